@@ -1,0 +1,23 @@
+// Runs every bench/*.bench.ts through vite's module runner (TypeScript sources import directly)
+// and lets each print its medians and ratios. `npm run bench -- store` runs only matching files.
+import { readdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { runnerImport } from 'vite';
+
+const root = resolve(import.meta.dirname, '..');
+const only = process.argv.slice(2);
+const files = readdirSync(resolve(root, 'bench'))
+  .filter((f) => /\.bench\.ts$/.test(f))
+  .filter((f) => only.length === 0 || only.some((o) => f.includes(o)));
+let failed = 0;
+for (const f of files) {
+  console.log(`\n== ${f}`);
+  try {
+    const { module } = await runnerImport(resolve(root, 'bench', f), { root, configFile: false, logLevel: 'error' });
+    if (typeof module.default === 'function') await module.default();
+  } catch (err) {
+    failed++;
+    console.error(err);
+  }
+}
+process.exit(failed ? 1 : 0);

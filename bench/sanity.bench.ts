@@ -1,0 +1,6 @@
+import { report, timeMedian } from './measure';
+
+export default function run() {
+  const data = Array.from({ length: 20000 }, (_, i) => ({ id: String(i), total: i * 1.18 }));
+  report('sum of 20,000 totals', timeMedian(() => data.reduce((s, r) => s + r.total, 0)));
+}
