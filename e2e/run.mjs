@@ -8,7 +8,7 @@ const root = resolve(import.meta.dirname, '..');
 const env = { ...process.env, ...(globalThis.E2E_BUILD_ENV ?? {}) };
 
 if (!process.argv.includes('--no-build')) {
-  const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', DIST, '--emptyOutDir', '--logLevel', 'warn'], {
+  const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--mode', 'e2e', '--outDir', DIST, '--emptyOutDir', '--logLevel', 'warn'], {
     cwd: root,
     env,
     stdio: 'inherit',
