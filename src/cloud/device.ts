@@ -1,0 +1,91 @@
+// This device's id and display name, sent with sign-in and sync and quoted by support. The id is
+// made once and kept in the plain store; it survives sign-out and account switches.
+import { Capacitor } from '@capacitor/core';
+
+export const deviceIdKey = 'marvenko_device_id_v1';
+
+/** What the phone shell's device-information service gives; swapped for a fake in tests. */
+export interface DeviceInfoSource {
+  isNative(): boolean;
+  identifier(): Promise<string | undefined>;
+  info(): Promise<{ manufacturer?: string; model?: string; operatingSystem?: string; osVersion?: string; platform?: string }>;
+}
+
+const shellDevice = () => import('@capacitor/device').then((m) => m.Device);
+
+const platformSource: DeviceInfoSource = {
+  isNative: () => Capacitor.isNativePlatform(),
+  identifier: async () => (await (await shellDevice()).getId()).identifier,
+  info: async () => (await shellDevice()).getInfo(),
+};
+
+let source: DeviceInfoSource = platformSource;
+
+export function setDeviceInfoSourceForTests(next: DeviceInfoSource | null): void {
+  source = next ?? platformSource;
+}
+
+export function deviceInfoSource(): DeviceInfoSource {
+  return source;
+}
+
+export function sanitizeDeviceId(text: string): string {
+  return String(text ?? '')
+    .replace(/[^A-Za-z0-9._:-]/g, '')
+    .slice(0, 100);
+}
+
+function randomPart(): string {
+  const uuid = globalThis.crypto?.randomUUID?.();
+  if (uuid) return uuid;
+  let digits = '';
+  for (let i = 0; i < 12; i += 1) digits += Math.floor(Math.random() * 36).toString(36);
+  return Date.now().toString(36) + digits;
+}
+
+export function generateDeviceId(): string {
+  return `gen-${sanitizeDeviceId(randomPart())}`;
+}
+
+export function readStoredDeviceId(): string | null {
+  try {
+    return globalThis.localStorage?.getItem(deviceIdKey) || null;
+  } catch {
+    return null;
+  }
+}
+
+export async function getDeviceId(): Promise<string> {
+  const stored = readStoredDeviceId();
+  if (stored) return stored;
+  let id: string | null = null;
+  const native = source.isNative();
+  if (native) {
+    try {
+      const own = sanitizeDeviceId((await source.identifier()) ?? '');
+      if (own.length >= 8) id = `and-${own}`;
+    } catch {
+      // No identifier from the shell: a generated id serves.
+    }
+  }
+  id ??= native ? generateDeviceId() : `web-${generateDeviceId().slice('gen-'.length)}`;
+  try {
+    globalThis.localStorage?.setItem(deviceIdKey, id);
+  } catch {
+    // Not kept: the next call makes a new one.
+  }
+  return id;
+}
+
+export async function getDeviceName(): Promise<string> {
+  if (source.isNative()) {
+    try {
+      const { manufacturer, model } = await source.info();
+      return `${manufacturer ?? ''} ${model ?? ''}`.trim() || 'Android device';
+    } catch {
+      // Fall through to the browser's own description.
+    }
+  }
+  const agent = typeof navigator !== 'undefined' ? navigator.userAgent : '';
+  return agent ? agent.slice(0, 60) : 'Unknown device';
+}

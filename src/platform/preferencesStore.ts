@@ -1,0 +1,84 @@
+// The phone shell's preferences store: the durable key-value copy on the phone. In a browser it is
+// the store's web form, which keeps its entries in the plain store under its own key prefix.
+import { Capacitor } from '@capacitor/core';
+
+export interface PreferencesStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** Prefix under which the browser form of the preferences store keeps its entries. */
+export const webPreferencesPrefix = 'CapacitorStorage.';
+
+function nativePreferencesStore(): PreferencesStore {
+  const plugin = import('@capacitor/preferences').then((m) => m.Preferences);
+  return {
+    async get(key) {
+      const { value } = await (await plugin).get({ key });
+      return value ?? null;
+    },
+    async set(key, value) {
+      await (await plugin).set({ key, value });
+    },
+    async remove(key) {
+      await (await plugin).remove({ key });
+    },
+  };
+}
+
+function webPreferencesStore(): PreferencesStore {
+  // Reached on every call so a page without local storage fails the call, not the module.
+  const storage = () => globalThis.localStorage;
+  return {
+    async get(key) {
+      return storage().getItem(webPreferencesPrefix + key);
+    },
+    async set(key, value) {
+      storage().setItem(webPreferencesPrefix + key, value);
+    },
+    async remove(key) {
+      storage().removeItem(webPreferencesPrefix + key);
+    },
+  };
+}
+
+/** An in-memory store for tests; `failing` makes every call reject, as a broken plugin would. */
+export function createMemoryPreferencesStore(initial: Record<string, string> = {}) {
+  const entries = new Map(Object.entries(initial));
+  let failing = false;
+  const guard = () => {
+    if (failing) throw new Error('preferences unavailable');
+  };
+  const store: PreferencesStore & { entries: Map<string, string>; setFailing(on: boolean): void } = {
+    entries,
+    setFailing(on) {
+      failing = on;
+    },
+    async get(key) {
+      guard();
+      return entries.get(key) ?? null;
+    },
+    async set(key, value) {
+      guard();
+      entries.set(key, value);
+    },
+    async remove(key) {
+      guard();
+      entries.delete(key);
+    },
+  };
+  return store;
+}
+
+let current: PreferencesStore | null = null;
+
+export function preferencesStore(): PreferencesStore {
+  current ??= Capacitor.isNativePlatform() ? nativePreferencesStore() : webPreferencesStore();
+  return current;
+}
+
+/** Tests swap the store; null goes back to the platform's own. */
+export function setPreferencesStoreForTests(store: PreferencesStore | null): void {
+  current = store;
+}
