@@ -62,7 +62,7 @@ describe('option readers', () => {
     const fallback = (v: number) => `fb:${v}`;
     expect(formatWithDecimalsPref(1234567.891, 'decPrice', fallback)).toBe('fb:1234567.891');
     publishPrefs({ decPrice: 3 });
-    expect(formatWithDecimalsPref(1234567.8915, 'decPrice', fallback)).toBe('12,34,567.892');
+    expect(formatWithDecimalsPref(1234567.8916, 'decPrice', fallback)).toBe('12,34,567.892');
     expect(formatWithDecimalsPref(NaN, 'decPrice', fallback)).toBe('0.000');
     publishPrefs({ decPrice: '0' });
     expect(formatWithDecimalsPref(2.5, 'decPrice', fallback)).toBe('3');

@@ -1,6 +1,7 @@
 // The business's document options, published once per render by the store and read everywhere
 // else through the readers below. An option that was never saved reads as nothing: each caller
 // supplies its own fall-back, so the display defaults of the option panels never leak in here.
+import { formatIndianNumber } from './money';
 
 /** Option name to stored value, as the option panels wrote it. */
 export type PrefTable = Readonly<Record<string, unknown>>;
@@ -38,11 +39,6 @@ export function prefNumber(name: string): number | undefined {
   return Number.isFinite(n) ? n : undefined;
 }
 
-/** Digit counts outside what Intl accepts are held to its range. */
-function clampDigits(n: number): number {
-  return Math.min(20, Math.max(0, Math.floor(n)));
-}
-
 /** Formats with the en-IN grouping and exactly the saved number of decimals, else the fall-back. */
 export function formatWithDecimalsPref(
   value: number,
@@ -51,9 +47,8 @@ export function formatWithDecimalsPref(
 ): string {
   const digits = prefNumber(name);
   if (digits === undefined) return fallbackFormatter(value);
-  const d = clampDigits(digits);
-  const v = Number.isFinite(value) ? value : 0;
-  return v.toLocaleString('en-IN', { minimumFractionDigits: d, maximumFractionDigits: d });
+  // Digit counts outside 0 to 20 are held to that range.
+  return formatIndianNumber(value, Math.floor(digits));
 }
 
 /** Replaces {word} placeholders whose word is a key of the values; others stay as they are. */
