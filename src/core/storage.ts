@@ -1,0 +1,73 @@
+/**
+ * Device storage for the whole app.
+ *
+ * Keys that begin with "marvenko_data_", "marvenko_sync_" or "marvenko_rescue_" (`isMirroredKey`)
+ * live in the key-value database "ravolin_store" (object store "kv") behind an in-memory mirror;
+ * every other key lives in the plain store (localStorage). Callers read and write synchronously;
+ * database writes happen behind their backs through a write-behind queue that keeps only the
+ * latest value per key, retries a failed write after 1500 ms and drains when the page is hidden.
+ *
+ * API (the app's one instance; `createStorageLayer` in ./storage/layer builds others for tests):
+ * - `initKeyValueStorage(factory?)`: start-up, once per run (later calls share it); always resolves.
+ *   Opens the database (3 tries), fills the mirror, moves database keys written to the plain store
+ *   while the database was closed into it (a replaced database value is kept under
+ *   "marvenko_rescue_idbprev_<key>"), and applies removals made while it was closed.
+ * - `readStored(key)`: the text or null. `writeStored(key, text)`: throws when the plain store is
+ *   full. `removeStored(key)`: never throws. `listStoredKeys()`: plain keys plus mirrored keys.
+ * - `keyValueStore`: { getItem, setItem, removeItem } over the three above.
+ * - `flushStorage()`: starts writing the queue; `flushStorageNow()`: resolves once the queue has
+ *   reached the database (a pending retry is not cut short).
+ * - `storageStatus()`: 'idle' | 'starting' | 'active' | 'plain' | 'unavailable';
+ *   `onStorageStatus(listener)` reports changes and returns its removal.
+ * - `isDataUnavailable()`: true when the database held this device's business data before
+ *   ("ravolin_idb_active_v1" is set) but cannot be opened in this run. Then database keys are
+ *   neither empty nor writable: `readStored` and `writeStored` of them throw
+ *   `StorageUnavailableError` (message `DATA_UNAVAILABLE_MESSAGE`) so nothing loads an empty
+ *   business or saves one over the real one. The app says so and offers `retryKeyValueStorage()`,
+ *   which runs start-up again; after it reports 'active' the caller loads the state anew.
+ * - When the database has never worked on the device ('plain'), every key lives in the plain
+ *   store for the run and the next start that opens the database moves them in.
+ */
+
+import { platformIdbFactory, requestPersistentStorage } from '../platform/indexedDb';
+import { plainStore } from '../platform/kvStores';
+import { browserPageLifecycle } from '../platform/pageLifecycle';
+import { exposeForTests } from '../platform/testHooks';
+import { createStorageLayer } from './storage/layer';
+
+export { isMirroredKey, IDB_ACTIVE_MARKER, RESCUE_PREFIX, rescueKeyFor } from './storage/keys';
+export {
+  createStorageLayer,
+  DATA_UNAVAILABLE_MESSAGE,
+  StorageUnavailableError,
+  type StorageDevices,
+  type StorageLayer,
+  type StorageStatus,
+} from './storage/layer';
+
+export const storage = createStorageLayer({
+  plain: plainStore,
+  defaultFactory: platformIdbFactory,
+  lifecycle: browserPageLifecycle,
+  requestPersist: requestPersistentStorage,
+});
+
+export const {
+  readStored,
+  writeStored,
+  removeStored,
+  listStoredKeys,
+  keyValueStore,
+  retryKeyValueStorage,
+  flushStorage,
+  flushStorageNow,
+  storageStatus,
+  isDataUnavailable,
+  onStorageStatus,
+  hasPendingWrites,
+} = storage;
+
+export function initKeyValueStorage(factory?: IDBFactory): Promise<void> {
+  exposeForTests('storage', storage);
+  return storage.initKeyValueStorage(factory);
+}

@@ -1,0 +1,20 @@
+// Which storage keys live in the key-value database, and the keys the storage layer keeps itself.
+
+export const MIRRORED_PREFIXES = ['marvenko_data_', 'marvenko_sync_', 'marvenko_rescue_'] as const;
+
+/** The database value that a migrated plain copy replaced is kept once under this prefix + key. */
+export const RESCUE_PREFIX = 'marvenko_rescue_idbprev_';
+
+/** Plain-store marker: "1" once the database has been in use on this device. */
+export const IDB_ACTIVE_MARKER = 'ravolin_idb_active_v1';
+
+/** Plain-store list of database keys removed while the database was closed, applied at its next start. */
+export const PENDING_REMOVALS_KEY = 'ravolin_idb_pending_removals_v1';
+
+export function isMirroredKey(key: string): boolean {
+  return MIRRORED_PREFIXES.some((p) => key.startsWith(p));
+}
+
+export function rescueKeyFor(key: string): string {
+  return RESCUE_PREFIX + key;
+}
