@@ -1,0 +1,4 @@
+/** Keeps the daily morning-summary notification in line with its preferences. Schedules nothing yet. */
+export function MorningSummaryNotifier() {
+  return null;
+}
