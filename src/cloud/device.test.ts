@@ -1,0 +1,65 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deviceIdKey, getDeviceId, getDeviceName, sanitizeDeviceId, setDeviceInfoSourceForTests, type DeviceInfoSource } from './device';
+
+function phone(identifier: string | Error, info: Awaited<ReturnType<DeviceInfoSource['info']>> | Error = {}) {
+  const source = {
+    isNative: () => true,
+    identifier: vi.fn(async () => {
+      if (identifier instanceof Error) throw identifier;
+      return identifier;
+    }),
+    info: vi.fn(async () => {
+      if (info instanceof Error) throw info;
+      return info;
+    }),
+  };
+  setDeviceInfoSourceForTests(source);
+  return source;
+}
+
+beforeEach(() => localStorage.clear());
+afterEach(() => setDeviceInfoSourceForTests(null));
+
+describe('device id', () => {
+  it.each([
+    ['a usable phone identifier', 'ab/cd ef12345', /^and-abcdef12345$/],
+    ['an identifier too short once cleaned', 'ab/c de f1', /^gen-[0-9a-f-]{36}$/],
+    ['a failing device service', new Error('no plugin'), /^gen-/],
+  ])('%s', async (_, identifier, expected) => {
+    phone(identifier);
+    expect(await getDeviceId()).toMatch(expected);
+    expect(localStorage.getItem(deviceIdKey)).toMatch(expected);
+  });
+
+  it('is made once: a second call does not ask the device again', async () => {
+    const source = phone('1234567890abcdef');
+    const first = await getDeviceId();
+    expect(await getDeviceId()).toBe(first);
+    expect(source.identifier).toHaveBeenCalledTimes(1);
+  });
+
+  it('on the web starts with web-, never gen-', async () => {
+    setDeviceInfoSourceForTests({ isNative: () => false, identifier: async () => 'x', info: async () => ({}) });
+    expect(await getDeviceId()).toMatch(/^web-[0-9a-f-]{36}$/);
+  });
+
+  it('keeps only letters, digits and . _ : - and at most 100 characters', () => {
+    expect(sanitizeDeviceId(`a.b_c:d-e/f g#${'x'.repeat(200)}`)).toBe(`a.b_c:d-efg${'x'.repeat(89)}`);
+  });
+});
+
+describe('device name', () => {
+  it.each([
+    [{ manufacturer: ' Xiaomi', model: 'Redmi 12 ' }, 'Xiaomi Redmi 12'],
+    [{ manufacturer: '', model: '' }, 'Android device'],
+  ])('a phone reporting %j is named "%s"', async (info, name) => {
+    phone('id', info);
+    expect(await getDeviceName()).toBe(name);
+  });
+
+  it('falls back to the browser description when the phone cannot say', async () => {
+    phone('id', new Error('no plugin'));
+    expect(await getDeviceName()).toBe(navigator.userAgent.slice(0, 60));
+  });
+});

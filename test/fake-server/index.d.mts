@@ -1,0 +1,62 @@
+// Types of the fake cloud server for the TypeScript tests.
+export interface FakeAccount {
+  user: { id: string; email: string; mobile: string; name: string; mobileVerified: boolean };
+  business: Record<string, unknown> | null;
+  devices: Array<Record<string, unknown>>;
+}
+
+export interface FakeUser {
+  userId: string;
+  accessToken: string;
+  refreshToken: string;
+  account: FakeAccount;
+}
+
+export interface FakeRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  authorization: string;
+  body: unknown;
+  cache: string;
+  at: number;
+}
+
+export interface FakeOverride {
+  method?: string;
+  path: string;
+  status?: number;
+  body?: unknown;
+  text?: string;
+  contentType?: string;
+  empty?: boolean;
+  delayMs?: number;
+  hang?: boolean;
+  times?: number | null;
+}
+
+export interface FakeControls {
+  url: string;
+  createUser(arg?: { email?: string; mobile?: string; name?: string; business?: Record<string, unknown>; deviceId?: string }): FakeUser;
+  expireAccessTokens(arg?: { userId?: string }): void;
+  revokeSessions(arg?: { userId?: string }): void;
+  setAccountStatus(arg: { userId: string; status: string | null }): void;
+  account(arg: { userId: string }): FakeAccount;
+  setAppConfig(config: unknown): void;
+  setLatestApk(record: unknown): void;
+  override(arg: FakeOverride): { id: number };
+  clearOverrides(): void;
+  requests(arg?: { method?: string; path?: string }): FakeRequest[];
+  clearRequests(): void;
+  reset(): void;
+}
+
+export interface FakeServer extends FakeControls {
+  port: number;
+  close(): Promise<void>;
+}
+
+export function startFakeServer(options?: { host?: string; port?: number }): Promise<FakeServer>;
+
+type Async<T> = { [K in keyof T]: T[K] extends (...a: infer A) => infer R ? (...a: A) => Promise<R> : T[K] };
+export function fakeServerClient(baseUrl: string): Async<FakeControls>;

@@ -1,0 +1,297 @@
+// A small fake of the cloud server for unit and browser tests: node:http, data in memory per run,
+// a route table that later areas extend (one module per area under routes/), bearer checks on
+// every authorised route, CORS, a request log, and control hooks that make any endpoint answer
+// late, with an error, with a page that is not JSON, or not at all. Tests drive it in-process
+// (the returned object) or over HTTP (POST /__fake/<control> with a JSON argument).
+import { createServer } from 'node:http';
+import { createState } from './state.mjs';
+import { fail, ok } from './reply.mjs';
+import authRoutes from './routes/auth.mjs';
+import appRoutes from './routes/app.mjs';
+
+const areas = [authRoutes, appRoutes];
+
+function compile(pattern) {
+  const names = [];
+  const source = pattern.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/:(\w+)/g, (_, name) => {
+    names.push(name);
+    return '([^/]+)';
+  });
+  const regex = new RegExp(`^${source}$`);
+  return (path) => {
+    const m = regex.exec(path);
+    return m ? Object.fromEntries(names.map((n, i) => [n, decodeURIComponent(m[i + 1])])) : null;
+  };
+}
+
+const corsHeaders = (origin) => ({
+  'access-control-allow-origin': origin || '*',
+  'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
+  'access-control-allow-headers': 'Content-Type, Authorization, Accept',
+  'access-control-max-age': '600',
+  vary: 'Origin',
+});
+
+function readBody(req) {
+  return new Promise((resolve, reject) => {
+    const chunks = [];
+    req.on('data', (c) => chunks.push(c));
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * Starts the fake on 127.0.0.1 (port 0 picks a free one). Resolves with the control object.
+ */
+export async function startFakeServer({ host = '127.0.0.1', port = 0 } = {}) {
+  const routes = [];
+  const route = (method, pattern, { auth = true } = {}, handler) => routes.push({ method, pattern, match: compile(pattern), auth, handler });
+  for (const area of areas) area(route);
+
+  let baseUrl = '';
+  let state = null;
+  let overrides = [];
+  let nextOverride = 1;
+  let log = [];
+  const hung = new Set();
+
+  function findOverride(method, path) {
+    for (let i = overrides.length - 1; i >= 0; i -= 1) {
+      const o = overrides[i];
+      if ((o.method === '*' || o.method === method) && o.match(path)) {
+        if (o.times !== null) {
+          o.times -= 1;
+          if (o.times <= 0) overrides = overrides.filter((x) => x !== o);
+        }
+        return o;
+      }
+    }
+    return null;
+  }
+
+  function send(res, origin, result) {
+    const headers = { ...corsHeaders(origin), 'cache-control': 'no-store' };
+    if (result.text !== undefined) {
+      res.writeHead(result.status, { ...headers, 'content-type': result.contentType ?? 'text/html; charset=utf-8' });
+      res.end(result.text);
+    } else if (result.json === undefined) {
+      res.writeHead(result.status, headers);
+      res.end();
+    } else {
+      res.writeHead(result.status, { ...headers, 'content-type': 'application/json' });
+      res.end(JSON.stringify(result.json));
+    }
+  }
+
+  async function handle(req, res) {
+    const origin = req.headers.origin;
+    const url = new URL(req.url ?? '/', baseUrl);
+    const path = url.pathname;
+    const method = req.method ?? 'GET';
+    const raw = await readBody(req);
+
+    if (path.startsWith('/__fake/')) {
+      if (method === 'OPTIONS') return send(res, origin, { status: 204 });
+      const name = path.slice('/__fake/'.length);
+      const control = httpControls[name];
+      if (!control) return send(res, origin, fail(404, { message: `No fake control ${name}` }));
+      try {
+        const result = await control(raw ? JSON.parse(raw) : {});
+        return send(res, origin, ok(result ?? {}));
+      } catch (err) {
+        return send(res, origin, fail(400, { message: String(err?.message ?? err) }));
+      }
+    }
+
+    let body = {};
+    let badJson = false;
+    if (raw) {
+      try {
+        body = JSON.parse(raw);
+      } catch {
+        badJson = true;
+      }
+    }
+    const authorization = req.headers.authorization ?? '';
+    log.push({
+      method,
+      path,
+      query: Object.fromEntries(url.searchParams),
+      authorization,
+      body: badJson ? raw : body,
+      cache: req.headers['cache-control'] ?? '',
+      at: Date.now(),
+    });
+
+    if (method === 'OPTIONS') return send(res, origin, { status: 204 });
+
+    const override = findOverride(method, path);
+    if (override) {
+      if (override.hang) {
+        hung.add(res);
+        res.on('close', () => hung.delete(res));
+        return;
+      }
+      if (override.delayMs) await sleep(override.delayMs);
+      if (override.status !== undefined) {
+        if (override.text !== undefined) return send(res, origin, { status: override.status, text: override.text, contentType: override.contentType });
+        if (override.empty) return send(res, origin, { status: override.status });
+        return send(res, origin, { status: override.status, json: override.body ?? {} });
+      }
+    }
+
+    let params = null;
+    const found = routes.find((r) => r.method === method && (params = r.match(path)));
+    if (!found) return send(res, origin, fail(404, { message: `Not found: ${method} ${path}` }));
+    if (badJson) return send(res, origin, fail(400, { message: 'Invalid JSON body' }));
+
+    const ctx = { req, url, path, params, query: Object.fromEntries(url.searchParams), body, state, fake };
+    if (found.auth) {
+      const token = /^Bearer (.+)$/.exec(authorization)?.[1];
+      const session = token ? state.sessionByAccess(token) : null;
+      if (!session) return send(res, origin, fail(401, { message: 'Unauthorized', code: 'TOKEN_INVALID' }));
+      const record = state.users.get(session.userId);
+      if (record.accountStatus) {
+        return send(res, origin, fail(403, { message: 'Aapka account band hai. Support se sampark karein. (Account blocked)', accountStatus: record.accountStatus }));
+      }
+      Object.assign(ctx, { session, record, user: record.user });
+    }
+    return send(res, origin, await found.handler(ctx));
+  }
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((err) => {
+      if (!res.headersSent) send(res, req.headers.origin, fail(500, { message: `Fake server fault: ${err?.message ?? err}` }));
+    });
+  });
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, resolve);
+  });
+  const address = server.address();
+  baseUrl = `http://${host}:${address.port}`;
+  state = createState(baseUrl);
+
+  function userRecord(userId) {
+    const record = state.users.get(userId);
+    if (!record) throw new Error(`No fake user ${userId}`);
+    return record;
+  }
+
+  const fake = {
+    url: baseUrl,
+    port: address.port,
+    get state() {
+      return state;
+    },
+
+    /** A user signed in on one device: its tokens and the account as the sign-in reply gives it. */
+    createUser({ email, mobile, name, business, deviceId = 'web-test-device' } = {}) {
+      const record = state.addUser({ email: email ?? `user${state.users.size + 1}@example.test`, mobile, name, business });
+      state.noteDevice(record, { deviceId, deviceName: 'Test browser', platform: 'web' });
+      const session = state.openSession(record.user.id, deviceId);
+      return { userId: record.user.id, accessToken: session.accessToken, refreshToken: session.refreshToken, account: state.accountReply(record) };
+    },
+    /** Current access tokens (of one user, or of everyone) answer 401 until renewed. */
+    expireAccessTokens({ userId } = {}) {
+      for (const s of state.sessionsOf(userId)) s.accessExpired = true;
+    },
+    /** Sessions (of one user, or of everyone) end: their refresh tokens are refused too. */
+    revokeSessions({ userId } = {}) {
+      for (const s of state.sessionsOf(userId)) s.revoked = true;
+    },
+    /** A non-empty status blocks the account: every authorised call answers 403 with `accountStatus`. */
+    setAccountStatus({ userId, status = null }) {
+      userRecord(userId).accountStatus = status || null;
+    },
+    account({ userId }) {
+      return state.accountReply(userRecord(userId));
+    },
+    setAppConfig(config) {
+      state.appConfig = config;
+    },
+    setLatestApk(record) {
+      state.latestApk = record;
+    },
+    /**
+     * Makes matching requests misbehave: `status` with `body` (JSON), `text` (a page that is not
+     * JSON) or `empty`; `delayMs` first (alone: answer normally, but late); `hang` never answers.
+     * `path` may hold :params; `method` '*' matches any; `times` limits how often it applies.
+     */
+    override({ method = '*', path, status, body, text, contentType, empty = false, delayMs = 0, hang = false, times = null }) {
+      if (!path) throw new Error('override needs a path');
+      const id = nextOverride++;
+      overrides.push({ id, method, path, match: compile(path), status, body, text, contentType, empty, delayMs, hang, times });
+      return { id };
+    },
+    clearOverrides() {
+      overrides = [];
+    },
+    /** Logged requests, optionally only those of one method and path. */
+    requests({ method, path } = {}) {
+      return log.filter((r) => (!method || r.method === method) && (!path || r.path === path));
+    },
+    clearRequests() {
+      log = [];
+    },
+    /** A fresh run: no users, sessions, overrides or log; hung requests are dropped. */
+    reset() {
+      state = createState(baseUrl);
+      overrides = [];
+      log = [];
+      for (const res of hung) res.destroy();
+      hung.clear();
+    },
+    async close() {
+      for (const res of hung) res.destroy();
+      server.closeAllConnections?.();
+      await new Promise((resolve) => server.close(resolve));
+    },
+  };
+
+  // Over HTTP each control takes one JSON argument and answers its result as JSON.
+  const httpControls = {
+    'create-user': (arg) => fake.createUser(arg),
+    'expire-access': (arg) => fake.expireAccessTokens(arg),
+    revoke: (arg) => fake.revokeSessions(arg),
+    'account-status': (arg) => fake.setAccountStatus(arg),
+    account: (arg) => fake.account(arg),
+    'app-config': (arg) => fake.setAppConfig(arg),
+    'apk-latest': (arg) => fake.setLatestApk(arg),
+    override: (arg) => fake.override(arg),
+    'clear-overrides': () => fake.clearOverrides(),
+    requests: (arg) => ({ requests: fake.requests(arg) }),
+    'clear-requests': () => fake.clearRequests(),
+    reset: () => fake.reset(),
+  };
+
+  return fake;
+}
+
+/** The HTTP form of the controls, for browser tests that run in another process. */
+export function fakeServerClient(baseUrl) {
+  const call = async (name, arg = {}) => {
+    const res = await fetch(`${baseUrl}/__fake/${name}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(arg) });
+    const body = await res.json();
+    if (!res.ok) throw new Error(body.message ?? `fake control ${name} failed`);
+    return body;
+  };
+  return {
+    url: baseUrl,
+    createUser: (arg) => call('create-user', arg),
+    expireAccessTokens: (arg) => call('expire-access', arg),
+    revokeSessions: (arg) => call('revoke', arg),
+    setAccountStatus: (arg) => call('account-status', arg),
+    account: (arg) => call('account', arg),
+    setAppConfig: (arg) => call('app-config', arg),
+    setLatestApk: (arg) => call('apk-latest', arg),
+    override: (arg) => call('override', arg),
+    clearOverrides: () => call('clear-overrides'),
+    requests: async (arg) => (await call('requests', arg)).requests,
+    clearRequests: () => call('clear-requests'),
+    reset: () => call('reset'),
+  };
+}
