@@ -19,13 +19,7 @@ import type {
   ReminderSettings,
   Session,
 } from './records';
-
-// Label of the financial year that holds today ("2025-26"): April to March on the local calendar.
-// TODO(core-found): replace with currentFyLabel from ./dates once it lands.
-function currentFyLabel(now = new Date()): string {
-  const start = now.getMonth() >= 3 ? now.getFullYear() : now.getFullYear() - 1;
-  return `${start}-${String((start + 1) % 100).padStart(2, '0')}`;
-}
+import { currentFyLabel } from './dates';
 
 type Rec = Record<string, unknown>;
 

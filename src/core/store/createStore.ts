@@ -1,0 +1,267 @@
+// The central store: one framework-free object that holds the newest business state, commits every
+// change synchronously, tells subscribers, and saves. React reads it through useSyncExternalStore.
+//
+// Every change runs at once against the newest state and is committed before the call returns, so
+// two actions in one event see each other and the record an action returns is the one stored.
+// Saving is a subscriber of commits: a burst of changes is written once, a short moment later, and
+// at once when the page is hidden or left.
+
+import type { AppState } from '../records';
+import { normalizeState } from '../state';
+import type { ActionOutcome, StoreAction } from '../actions/types';
+import { isActionError } from '../actions/types';
+import type { PageLifecycle } from '../../platform/pageLifecycle';
+import { createPersistence, type DemoSource, type LoadOutcome, type StoreStorage } from './persistence';
+import type { TabGuard } from './tabGuard';
+
+export const OTHER_TAB_MESSAGE = 'This business is open in another tab. Use that tab, or choose "Use here" in this one.';
+
+/** What screens read; a new object whenever something in it changes. */
+export interface StoreSnapshot {
+  /** The newest state; screens render it. */
+  state: AppState;
+  /** The saved state has been loaded. */
+  ready: boolean;
+  /** Demo mode is on. */
+  demo: boolean;
+  /** The last save did not reach the device; the store keeps trying. */
+  saveError: boolean;
+  /** The saved data could not be read, so nothing is written that could replace it. */
+  savingHeld: boolean;
+  /** Another tab of this device is the one that changes and saves the business. */
+  otherTab: boolean;
+}
+
+export interface StoreOptions {
+  storage: StoreStorage;
+  demo?: DemoSource;
+  lifecycle?: PageLifecycle;
+  /** Runs once before the saved state is read (the one-time legacy migration). */
+  beforeLoad?: () => unknown;
+  /** Decides which tab of the device writes; absent means this tab always does. */
+  tabGuard?: TabGuard | null;
+  /** Reloads the page (a tab that took over reads the business afresh). */
+  reloadPage?: () => void;
+  /** Wait before a burst of changes is written (at most ~300 ms). */
+  saveDelayMs?: number;
+  /** Wait before a failed save is tried again. */
+  retryDelayMs?: number;
+}
+
+export type StateChange = (state: AppState) => AppState;
+export type TransactionChange<R> = (state: AppState) => ActionOutcome<R>;
+
+const noDemo: DemoSource = { isDemoMode: () => false, loadDemoState: () => null };
+
+export function createStore(options: StoreOptions) {
+  const { storage, lifecycle, tabGuard } = options;
+  const demoSource = options.demo ?? noDemo;
+  const persistence = createPersistence(storage, demoSource);
+  const saveDelay = Math.min(options.saveDelayMs ?? 200, 300);
+  const retryDelay = options.retryDelayMs ?? 2000;
+
+  let snapshot: StoreSnapshot = {
+    state: normalizeState(undefined),
+    ready: false,
+    demo: demoSource.isDemoMode(),
+    saveError: false,
+    savingHeld: false,
+    otherTab: false,
+  };
+  const listeners = new Set<() => void>();
+  let dirty = false;
+  let saveTimer: ReturnType<typeof setTimeout> | null = null;
+  let started: Promise<void> | null = null;
+  let disposed = false;
+  const cleanups: (() => void)[] = [];
+
+  function publish(patch: Partial<StoreSnapshot>): void {
+    snapshot = { ...snapshot, ...patch };
+    for (const l of [...listeners]) l();
+  }
+
+  function canWrite(): boolean {
+    return snapshot.ready && !snapshot.savingHeld && !snapshot.otherTab;
+  }
+
+  // ------------------------------------------------------------ saving
+
+  function clearTimer(): void {
+    if (saveTimer !== null) clearTimeout(saveTimer);
+    saveTimer = null;
+  }
+
+  function scheduleSave(delay = saveDelay): void {
+    if (!canWrite() || disposed) return;
+    dirty = true;
+    if (saveTimer === null) saveTimer = setTimeout(flush, delay);
+  }
+
+  /** Writes the newest state now when it has unsaved changes. False when the write failed. */
+  function flush(): boolean {
+    clearTimer();
+    if (!dirty || !canWrite()) return true;
+    dirty = false;
+    const ok = persistence.saveState(snapshot.state);
+    if (!ok) {
+      // Keep the change pending and try again; the shell shows the flag meanwhile.
+      dirty = true;
+      if (!disposed) saveTimer = setTimeout(flush, retryDelay);
+    }
+    if (ok === snapshot.saveError) publish({ saveError: !ok });
+    return ok;
+  }
+
+  /** Writes pending changes and waits until the storage layer has handed them to the database. */
+  async function flushNow(): Promise<boolean> {
+    const ok = flush();
+    await storage.flushStorageNow().catch(() => undefined);
+    return ok;
+  }
+
+  // ------------------------------------------------------------ changes
+
+  function commit(next: AppState): void {
+    if (next === snapshot.state) return;
+    publish({ state: next });
+    scheduleSave();
+  }
+
+  function assertWriter(): void {
+    if (snapshot.otherTab) throw new Error(OTHER_TAB_MESSAGE);
+  }
+
+  /** Applies a change to the newest state at once; returns the new newest state. */
+  function update(change: StateChange): AppState {
+    assertWriter();
+    commit(change(snapshot.state));
+    return snapshot.state;
+  }
+
+  /** Runs a change that may refuse; an error (or a throw) changes nothing. */
+  function transaction<R>(change: TransactionChange<R>): { result: R } | { error: string } {
+    if (snapshot.otherTab) return { error: OTHER_TAB_MESSAGE };
+    const outcome = change(snapshot.state);
+    if (isActionError(outcome)) return { error: outcome.error };
+    commit(outcome.state);
+    return { result: outcome.result };
+  }
+
+  /** Runs a bound action: the stored result, or the refusal as { error }. */
+  function run<A extends unknown[], R>(action: StoreAction<A, R>, input: A): R | { error: string } {
+    const out = transaction((s) => action(s, ...input));
+    return 'error' in out ? { error: out.error } : out.result;
+  }
+
+  /**
+   * The sync entry: the sync engine's change runs at once on the newest state. Returning the very
+   * state given changes nothing (no render, no save). A pulled record is applied by the change only
+   * when the local record is still the one it expects, so it can never overwrite a local edit.
+   */
+  function applySync(change: StateChange): void {
+    if (snapshot.otherTab || !snapshot.ready) return;
+    const before = snapshot.state;
+    const next = change(before);
+    if (next === before) return;
+    commit(normalizeState(next));
+  }
+
+  /** Direct replacement (login, account switch, restore): the normalised state becomes the newest. */
+  function replaceState(next: unknown): AppState {
+    assertWriter();
+    commit(normalizeState(next));
+    return snapshot.state;
+  }
+
+  // ------------------------------------------------------------ start and tabs
+
+  function setOtherTab(other: boolean): void {
+    if (other === snapshot.otherTab) return;
+    if (other) flush();
+    publish({ otherTab: other });
+    if (!other) scheduleSave(0);
+  }
+
+  /** Reads the saved state and takes it in; true when the store may write it back. */
+  function load(): boolean {
+    const loaded = persistence.loadInitialState();
+    const held = !isWritable(loaded.outcome);
+    if (held) console.error('Ravolin storage: the saved business could not be read; changes are not saved in this run');
+    publish({ state: loaded.state, ready: true, savingHeld: held, demo: demoSource.isDemoMode() });
+    if (canWrite()) {
+      dirty = true;
+      flush();
+    }
+    return !held;
+  }
+
+  /** Loads the saved state (once); the first save follows at once. */
+  function start(): Promise<void> {
+    started ??= (async () => {
+      if (tabGuard) {
+        tabGuard.start({
+          onWriterChange: (writer) => setOtherTab(!writer),
+          onTakenOver: () => (options.reloadPage ?? (() => undefined))(),
+          beforeRelease: () => flushNow().then(() => undefined),
+        });
+        await tabGuard.settled();
+      }
+      await options.beforeLoad?.();
+      if (disposed) return;
+      load();
+      if (storage.onStorageStatus) {
+        // The database came back after a retry: read the business afresh before anything is written.
+        cleanups.push(
+          storage.onStorageStatus((status) => {
+            if (status === 'active' && snapshot.savingHeld && !disposed) load();
+          }),
+        );
+      }
+      if (lifecycle) {
+        cleanups.push(lifecycle.onPageHide(() => void flushNow()));
+        cleanups.push(
+          lifecycle.onVisibilityChange(() => {
+            if (!lifecycle.isVisible()) void flushNow();
+          }),
+        );
+      }
+    })();
+    return started;
+  }
+
+  function dispose(): void {
+    flush();
+    disposed = true;
+    clearTimer();
+    cleanups.splice(0).forEach((c) => c());
+    tabGuard?.stop();
+    listeners.clear();
+  }
+
+  return {
+    getSnapshot: (): StoreSnapshot => snapshot,
+    subscribe(listener: () => void): () => void {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+    getStateNow: (): AppState => snapshot.state,
+    update,
+    transaction,
+    run,
+    applySync,
+    replaceState,
+    start,
+    flush,
+    flushNow,
+    /** Ask the tab that writes to hand over, so that this tab can be used. */
+    takeOver: (): void => tabGuard?.requestTakeOver(),
+    persistence,
+    dispose,
+  };
+}
+
+function isWritable(outcome: LoadOutcome): boolean {
+  return outcome === 'loaded' || outcome === 'empty';
+}
+
+export type StoreCore = ReturnType<typeof createStore>;

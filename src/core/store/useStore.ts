@@ -1,0 +1,44 @@
+import { useCallback, useContext, useRef, useSyncExternalStore } from 'react';
+import type { AppState } from '../records';
+import type { StoreCore } from './createStore';
+import { StoreContext, StoreCoreContext } from './storeContext';
+import type { StoreValue } from './storeValue';
+
+const OUTSIDE = 'useStore must be used within StoreProvider';
+
+/** The store value of the nearest provider; re-renders on every change of the state or its flags. */
+export function useStore(): StoreValue {
+  const value = useContext(StoreContext);
+  if (!value) throw new Error(OUTSIDE);
+  return value;
+}
+
+/** The store object of the nearest provider (for code that drives the store itself). */
+export function useStoreCore(): StoreCore {
+  const core = useContext(StoreCoreContext);
+  if (!core) throw new Error(OUTSIDE);
+  return core;
+}
+
+/**
+ * A slice of the newest state; the component re-renders only when the slice changes by identity
+ * (or by `equal`). Records and collections keep their identity while unchanged, so selecting
+ * `s => s.invoices` re-renders a list only when invoices change.
+ */
+export function useStoreSelector<T>(select: (state: AppState) => T, equal: (a: T, b: T) => boolean = Object.is): T {
+  const core = useStoreCore();
+  const memo = useRef<{ state: AppState; value: T } | null>(null);
+  const getSlice = useCallback(() => {
+    const state = core.getStateNow();
+    const last = memo.current;
+    if (last && last.state === state) return last.value;
+    const value = select(state);
+    if (last && equal(last.value, value)) {
+      memo.current = { state, value: last.value };
+      return last.value;
+    }
+    memo.current = { state, value };
+    return value;
+  }, [core, select, equal]);
+  return useSyncExternalStore(core.subscribe, getSlice, getSlice);
+}
