@@ -1,6 +1,7 @@
 // This device's id and display name, sent with sign-in and sync and quoted by support. The id is
 // made once and kept in the plain store; it survives sign-out and account switches.
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '../platform/bridge';
+import { plainStore } from '../platform/kvStores';
 
 export const deviceIdKey = 'marvenko_device_id_v1';
 
@@ -14,7 +15,7 @@ export interface DeviceInfoSource {
 const shellDevice = () => import('@capacitor/device').then((m) => m.Device);
 
 const platformSource: DeviceInfoSource = {
-  isNative: () => Capacitor.isNativePlatform(),
+  isNative: isNativePlatform,
   identifier: async () => (await (await shellDevice()).getId()).identifier,
   info: async () => (await shellDevice()).getInfo(),
 };
@@ -49,7 +50,7 @@ export function generateDeviceId(): string {
 
 export function readStoredDeviceId(): string | null {
   try {
-    return globalThis.localStorage?.getItem(deviceIdKey) || null;
+    return plainStore.getItem(deviceIdKey) || null;
   } catch {
     return null;
   }
@@ -70,7 +71,7 @@ export async function getDeviceId(): Promise<string> {
   }
   id ??= native ? generateDeviceId() : `web-${generateDeviceId().slice('gen-'.length)}`;
   try {
-    globalThis.localStorage?.setItem(deviceIdKey, id);
+    plainStore.setItem(deviceIdKey, id);
   } catch {
     // Not kept: the next call makes a new one.
   }

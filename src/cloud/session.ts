@@ -1,6 +1,7 @@
 // The cloud session on this device: the access token, the refresh token and the cached account.
 // Each value lives in memory, in the plain store and in the phone shell's preferences store (the
 // durable copy on the phone). Start-up awaits hydrateCloudSession() before the first screen.
+import { plainStore } from '../platform/kvStores';
 import { preferencesStore } from '../platform/preferencesStore';
 import { exposeForTests } from '../platform/testHooks';
 
@@ -59,7 +60,7 @@ const writtenWhileHydrating = new Set<CloudSessionKey>();
 
 function plainGet(key: string): string | null {
   try {
-    return globalThis.localStorage?.getItem(key) ?? null;
+    return plainStore.getItem(key);
   } catch {
     return null;
   }
@@ -67,8 +68,8 @@ function plainGet(key: string): string | null {
 
 function plainSet(key: string, value: string | null): void {
   try {
-    if (value === null) globalThis.localStorage?.removeItem(key);
-    else globalThis.localStorage?.setItem(key, value);
+    if (value === null) plainStore.removeItem(key);
+    else plainStore.setItem(key, value);
   } catch {
     // A full or blocked plain store leaves the memory and preferences copies in charge.
   }

@@ -1,6 +1,7 @@
 // The phone shell's preferences store: the durable key-value copy on the phone. In a browser it is
 // the store's web form, which keeps its entries in the plain store under its own key prefix.
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './bridge';
+import { plainStore } from './kvStores';
 
 export interface PreferencesStore {
   get(key: string): Promise<string | null>;
@@ -28,17 +29,15 @@ function nativePreferencesStore(): PreferencesStore {
 }
 
 function webPreferencesStore(): PreferencesStore {
-  // Reached on every call so a page without local storage fails the call, not the module.
-  const storage = () => globalThis.localStorage;
   return {
     async get(key) {
-      return storage().getItem(webPreferencesPrefix + key);
+      return plainStore.getItem(webPreferencesPrefix + key);
     },
     async set(key, value) {
-      storage().setItem(webPreferencesPrefix + key, value);
+      plainStore.setItem(webPreferencesPrefix + key, value);
     },
     async remove(key) {
-      storage().removeItem(webPreferencesPrefix + key);
+      plainStore.removeItem(webPreferencesPrefix + key);
     },
   };
 }
@@ -74,7 +73,7 @@ export function createMemoryPreferencesStore(initial: Record<string, string> = {
 let current: PreferencesStore | null = null;
 
 export function preferencesStore(): PreferencesStore {
-  current ??= Capacitor.isNativePlatform() ? nativePreferencesStore() : webPreferencesStore();
+  current ??= isNativePlatform() ? nativePreferencesStore() : webPreferencesStore();
   return current;
 }
 
