@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { docKindKeys, docKinds } from '../core/docKinds';
 import { publishPrefs } from '../core/preferences';
 import type { BankAccount, InvoiceSettings } from '../core/records';
 import { makeCustomer, makeInvoice, makeLine, makeProduct, makeSalesDoc, T0 } from '../core/testing/builders';
@@ -129,6 +130,13 @@ describe('other document kinds', () => {
     ]);
     const withRefs = buildPrintModel(shop, settings, doc, { ...quote, refs: [{ label: 'Type', value: 'Repair' }] });
     expect(labels(withRefs.refsLeft)).toEqual(['Quotation No.', 'Type', 'P.O. No.']);
+  });
+
+  it.each(docKindKeys.map((k) => [k, docKinds[k].printType]))('%s prints with the %s preferences', (kind, printType) => {
+    const s = { ...settings, printSettings: { [printType]: { template: 'bw', copies: ['office'] } } };
+    const model = buildPrintModel(shop, s, makeSalesDoc({ kind }), { docType: printType, title: docKinds[kind].title });
+    expect(model).toMatchObject({ docType: printType, title: docKinds[kind].title, prefs: { copies: ['office'] } });
+    expect(model.style.template.id).toBe('bw');
   });
 
   it('carries a letter body, package rows and raw materials to the printed page', () => {
