@@ -20,11 +20,13 @@
  * - `storageStatus()`: 'idle' | 'starting' | 'active' | 'plain' | 'unavailable';
  *   `onStorageStatus(listener)` reports changes and returns its removal.
  * - `isDataUnavailable()`: true when the database held this device's business data before
- *   ("ravolin_idb_active_v1" is set) but cannot be opened in this run. Then database keys are
- *   neither empty nor writable: `readStored` and `writeStored` of them throw
- *   `StorageUnavailableError` (message `DATA_UNAVAILABLE_MESSAGE`) so nothing loads an empty
- *   business or saves one over the real one. The app says so and offers `retryKeyValueStorage()`,
- *   which runs start-up again; after it reports 'active' the caller loads the state anew.
+ *   ("ravolin_idb_active_v1" is set) but cannot be opened in this run (also while such a retry
+ *   runs). Then database keys are out of reach, not missing: `readStored` of them gives null
+ *   (check this flag before treating null as "no business"), `writeStored` of them throws
+ *   `StorageUnavailableError` (message `DATA_UNAVAILABLE_MESSAGE`) and nothing is written to the
+ *   plain store, so no empty business is ever saved over the real one. The app says so and offers
+ *   `retryKeyValueStorage()`, which runs start-up again; once it reports 'active' the caller loads
+ *   the state anew.
  * - When the database has never worked on the device ('plain'), every key lives in the plain
  *   store for the run and the next start that opens the database moves them in.
  */
@@ -33,7 +35,7 @@ import { platformIdbFactory, requestPersistentStorage } from '../platform/indexe
 import { plainStore } from '../platform/kvStores';
 import { browserPageLifecycle } from '../platform/pageLifecycle';
 import { exposeForTests } from '../platform/testHooks';
-import { createStorageLayer } from './storage/layer';
+import { createStorageLayer, type StorageLayer } from './storage/layer';
 
 export { isMirroredKey, IDB_ACTIVE_MARKER, RESCUE_PREFIX, rescueKeyFor } from './storage/keys';
 export {
@@ -45,12 +47,20 @@ export {
   type StorageStatus,
 } from './storage/layer';
 
-export const storage = createStorageLayer({
+const layer = createStorageLayer({
   plain: plainStore,
   defaultFactory: platformIdbFactory,
   lifecycle: browserPageLifecycle,
   requestPersist: requestPersistentStorage,
 });
+
+/** Start-up, once per run; browser tests of the e2e build reach the layer as `__ravolin.storage`. */
+export function initKeyValueStorage(factory?: IDBFactory): Promise<void> {
+  exposeForTests('storage', storage);
+  return layer.initKeyValueStorage(factory);
+}
+
+export const storage: StorageLayer = { ...layer, initKeyValueStorage };
 
 export const {
   readStored,
@@ -66,8 +76,3 @@ export const {
   onStorageStatus,
   hasPendingWrites,
 } = storage;
-
-export function initKeyValueStorage(factory?: IDBFactory): Promise<void> {
-  exposeForTests('storage', storage);
-  return storage.initKeyValueStorage(factory);
-}

@@ -257,7 +257,7 @@ describe('without a working database', () => {
     expect(broken.opens()).toBe(3);
   });
 
-  it('once the database held the business, a failed open closes its keys instead of showing them empty', async () => {
+  it('once the database held the business, a failed open reports it out of reach and refuses to save over it', async () => {
     const inner = new IDBFactory();
     await seedDb(inner, { [DATA]: 'the business' });
     const broken = brokenFactory(3, 'fail', inner);
@@ -268,7 +268,8 @@ describe('without a working database', () => {
 
     expect(layer.storageStatus()).toBe('unavailable');
     expect(layer.isDataUnavailable()).toBe(true);
-    expect(() => layer.readStored(DATA)).toThrow(StorageUnavailableError);
+    expect(layer.readStored(DATA)).toBeNull();
+    expect(layer.keyValueStore.getItem(SYNC)).toBeNull();
     expect(() => layer.writeStored(DATA, '{"empty":true}')).toThrow(StorageUnavailableError);
     expect(plain.getItem(DATA)).toBeNull();
     expect(layer.readStored('marvenko_theme')).toBe('dark');

@@ -25,7 +25,7 @@ export type StorageStatus = 'idle' | 'starting' | 'active' | 'plain' | 'unavaila
 export const DATA_UNAVAILABLE_MESSAGE =
   'Your business data could not be opened on this device. Nothing has been changed or lost. Close other Ravolin tabs and try again.';
 
-/** Thrown by reads and writes of database keys while the business data is unavailable. */
+/** Thrown by writes of database keys while the business data is unavailable. */
 export class StorageUnavailableError extends Error {
   readonly code = 'STORAGE_UNAVAILABLE';
   constructor(readonly key: string) {
@@ -130,7 +130,8 @@ export function createStorageLayer(devices: StorageDevices): StorageLayer {
   function readStored(key: string): string | null {
     if (isMirroredKey(key)) {
       if (connection) return mirror.get(key) ?? null;
-      if (dataClosed()) throw new StorageUnavailableError(key);
+      // Out of reach, not missing: callers tell the two apart with isDataUnavailable().
+      if (dataClosed()) return null;
     }
     return plainGet(key);
   }
