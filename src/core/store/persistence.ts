@@ -115,6 +115,7 @@ export function createPersistence(storage: StoreStorage, demo: DemoSource) {
     const accountId = activeAccountId();
     let accountRaw: string | null = null;
     let legacyRaw: string | null = null;
+    let readDone = false;
     try {
       if (accountId) {
         accountRaw = readAccountText(accountId);
@@ -139,6 +140,7 @@ export function createPersistence(storage: StoreStorage, demo: DemoSource) {
         }
       }
       legacyRaw = storage.readStored(legacyStateKey);
+      readDone = true;
       if (legacyRaw) {
         const parsed: unknown = JSON.parse(legacyRaw);
         if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new Error('Saved state is not an object');
@@ -146,6 +148,9 @@ export function createPersistence(storage: StoreStorage, demo: DemoSource) {
       }
       return { state: createDefaultState(), outcome: 'empty' };
     } catch {
+      if (storage.isDataUnavailable()) return { state: createDefaultState(), outcome: 'unavailable' };
+      // A read that failed outright leaves nothing to rescue: the saved data may be intact.
+      if (!readDone) return { state: createDefaultState(), outcome: 'failed' };
       const keptAccount = accountId && accountRaw ? keepRescueCopy(accountDataKey(accountId), accountRaw) : true;
       const keptLegacy = legacyRaw ? keepRescueCopy(legacyStateKey, legacyRaw) : true;
       return { state: createDefaultState(), outcome: keptAccount && keptLegacy ? 'empty' : 'failed' };
