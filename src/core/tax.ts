@@ -95,7 +95,8 @@ export function roundTotal(value: number, roundOffOn: boolean): { total: number;
   if (mode.includes('down') || mode.includes('lower')) total = Math.floor(amt + 1e-9);
   else if (mode.includes('up') || mode.includes('higher')) total = Math.ceil(amt - 1e-9);
   else total = Math.round(amt);
-  return { total, roundOff: roundMoney(total - amt) };
+  // + 0 turns a negative zero (a total already on the rupee) into a plain 0.
+  return { total, roundOff: roundMoney(total - amt) + 0 };
 }
 
 /** A document's totals: the line sums, other charges, the round-off and the grand total. */
