@@ -6,6 +6,7 @@ import { existsSync } from 'node:fs';
 import { extname, join, normalize, resolve } from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
+import { fakeServerClient } from '../test/fake-server/index.mjs';
 
 export const DIST = process.env.E2E_DIST ? resolve(process.env.E2E_DIST) : resolve(import.meta.dirname, '.out', 'dist');
 
@@ -61,6 +62,23 @@ export async function serveApp({ dist = DIST } = {}) {
   return { url: `http://127.0.0.1:${port}`, close: () => new Promise((ok) => server.close(ok)) };
 }
 
+/** The fake cloud server that e2e/run.mjs started and built the app against. */
+export function fakeApi() {
+  const url = process.env.FAKE_API_URL;
+  if (!url) throw new Error('FAKE_API_URL is not set: run the browser tests through "npm run e2e"');
+  return fakeServerClient(url);
+}
+
+// Puts a cloud session into the page's storage before the app's own scripts run, once per
+// context, so a later sign-out and reload stay signed out.
+function seedCloudSession({ accessToken, refreshToken, account }) {
+  if (localStorage.getItem('__e2e_session_seeded')) return;
+  localStorage.setItem('__e2e_session_seeded', '1');
+  localStorage.setItem('mv_cloud_access', accessToken);
+  localStorage.setItem('mv_cloud_refresh', refreshToken);
+  localStorage.setItem('mv_cloud_account_v2', JSON.stringify({ ...account, cachedAt: new Date().toISOString() }));
+}
+
 export function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
@@ -105,13 +123,28 @@ export async function startApp() {
       contexts.push(context);
       return context;
     },
-    async page(path = '/', opts = {}) {
+    /**
+     * Opens a page in a fresh context. With `signedIn` (true, or the fields of a new fake user:
+     * email, mobile, name, business) a user is created on the fake cloud server and its session
+     * is in storage before the app loads; `page.cloudUser` then holds its id and tokens.
+     */
+    async page(path = '/', { signedIn, ...opts } = {}) {
       const context = await this.newContext(opts);
+      let cloudUser = null;
+      if (signedIn) {
+        cloudUser = await fakeApi().createUser(signedIn === true ? {} : signedIn);
+        await context.addInitScript(seedCloudSession, cloudUser);
+      }
       const page = await context.newPage();
       page.errors = [];
+      page.cloudUser = cloudUser;
       page.on('pageerror', (e) => page.errors.push(String(e)));
       await page.goto(app.url + path);
       return page;
+    },
+    /** The fake cloud server's controls (users, overrides, request log). */
+    get fake() {
+      return fakeApi();
     },
     async close() {
       for (const c of contexts) await c.close().catch(() => {});

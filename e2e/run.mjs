@@ -1,19 +1,44 @@
-// Builds the app once into e2e/.out/dist, then runs every e2e/*.test.mjs with node's test runner.
-import { spawnSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
-import { resolve } from 'node:path';
+// Starts one fake cloud server, builds the app once against it (API_BASE_URL) into e2e/.out/dist,
+// then runs every e2e/*.test.mjs with node's test runner; the tests find the fake at FAKE_API_URL.
+import { spawn, spawnSync } from 'node:child_process';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { DIST } from './harness.mjs';
+import { startFakeServer } from '../test/fake-server/index.mjs';
 
 const root = resolve(import.meta.dirname, '..');
-const env = { ...process.env, ...(globalThis.E2E_BUILD_ENV ?? {}) };
+// The build remembers the fake's port, so a run with --no-build can listen where the app looks.
+const portFile = join(DIST, 'e2e-fake-api.json');
+const build = !process.argv.includes('--no-build');
 
-if (!process.argv.includes('--no-build')) {
-  const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--mode', 'e2e', '--outDir', DIST, '--emptyOutDir', '--logLevel', 'warn'], {
+let port = 0;
+if (!build) {
+  try {
+    port = JSON.parse(readFileSync(portFile, 'utf8')).port;
+  } catch {
+    console.error(`No fake-server port recorded in ${DIST}: run without --no-build once`);
+    process.exit(1);
+  }
+}
+const fake = await startFakeServer({ port }).catch((err) => {
+  console.error(`The fake cloud server could not listen on port ${port}: ${err.message}`);
+  process.exit(1);
+});
+const env = { ...process.env, ...(globalThis.E2E_BUILD_ENV ?? {}), API_BASE_URL: fake.url, FAKE_API_URL: fake.url };
+
+if (build) {
+  // Builds into a folder of one's own (E2E_DIST) may run beside other builds of the project.
+  const lock = process.env.E2E_DIST ? ['--bypass-lock'] : [];
+  const built = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--mode', 'e2e', '--outDir', DIST, '--emptyOutDir', '--logLevel', 'warn', ...lock], {
     cwd: root,
     env,
     stdio: 'inherit',
   });
-  if (build.status !== 0) process.exit(build.status ?? 1);
+  if (built.status !== 0) {
+    await fake.close();
+    process.exit(built.status ?? 1);
+  }
+  writeFileSync(portFile, JSON.stringify({ port: fake.port }));
 }
 
 const only = process.argv.slice(2).filter((a) => !a.startsWith('--'));
@@ -22,5 +47,11 @@ const files = readdirSync(resolve(root, 'e2e'))
   .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
   .map((f) => `e2e/${f}`);
 
-const run = spawnSync(process.execPath, ['--test', '--test-concurrency=4', '--test-reporter=spec', ...files], { cwd: root, env, stdio: 'inherit' });
-process.exit(run.status ?? 1);
+// Not spawnSync: the fake server answers from this process while the tests run.
+const status = await new Promise((done) => {
+  const run = spawn(process.execPath, ['--test', '--test-concurrency=4', '--test-reporter=spec', ...files], { cwd: root, env, stdio: 'inherit' });
+  run.on('exit', (code) => done(code ?? 1));
+  run.on('error', () => done(1));
+});
+await fake.close();
+process.exit(status);

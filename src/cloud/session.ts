@@ -3,7 +3,7 @@
 // durable copy on the phone). Start-up awaits hydrateCloudSession() before the first screen.
 import { plainStore } from '../platform/kvStores';
 import { preferencesStore } from '../platform/preferencesStore';
-import { exposeForTests } from '../platform/testHooks';
+import { exposeForTests, isE2eBuild } from '../platform/testHooks';
 
 export const cloudSessionKeys = {
   access: 'mv_cloud_access',
@@ -179,4 +179,8 @@ export function resetCloudSessionMemoryForTests(): void {
   hydrating = false;
 }
 
-exposeForTests('cloudSession', { getAccessToken, getRefreshToken, getCachedCloudAccount, isCloudSessionHydrated });
+if (isE2eBuild) {
+  exposeForTests('cloudSession', { getAccessToken, getRefreshToken, getCachedCloudAccount, isCloudSessionHydrated });
+  // The entry loads this module; browser tests reach the client through it before any screen does.
+  exposeForTests('loadCloudApi', () => import('./api').then((m) => m.cloudApi));
+}
