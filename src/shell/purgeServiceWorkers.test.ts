@@ -41,7 +41,7 @@ describe('purgeServiceWorkers', () => {
   });
 
   it.each([
-    ['an uncontrolled page', { controlled: false }],
+    ['an uncontrolled page', { controlled: false, failing: 0 }],
     ['a page whose unregistrations fail one by one', { controlled: false, failing: 1 }],
   ])('does not reload %s', async (_name, opts) => {
     const workers = fakeWorkers(opts);

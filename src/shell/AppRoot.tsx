@@ -1,0 +1,33 @@
+import { useState } from 'react';
+import { createBrowserRouter, type RouteObject } from 'react-router';
+import { RouterProvider } from 'react-router/dom';
+import { StoreProvider } from '../core/store';
+import { SyncProvider } from '../cloud/SyncProvider';
+import { AdsProvider } from './ads/AdsProvider';
+import { ThemeProvider } from './ThemeProvider';
+import { ToastProvider } from './ToastProvider';
+import { ShellFrame } from './ShellFrame';
+import { appRoutes } from './routes';
+import { routerBase } from './site';
+
+function createAppRouter(routes: RouteObject[]) {
+  return createBrowserRouter([{ element: <ShellFrame />, children: routes }], { basename: routerBase() });
+}
+
+/** The root: providers outermost first, then the router over the page's history. */
+export function AppRoot() {
+  const [router] = useState(() => createAppRouter(appRoutes));
+  return (
+    <ThemeProvider>
+      <StoreProvider>
+        <SyncProvider>
+          <AdsProvider>
+            <ToastProvider>
+              <RouterProvider router={router} />
+            </ToastProvider>
+          </AdsProvider>
+        </SyncProvider>
+      </StoreProvider>
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,22 @@
+import { Outlet } from 'react-router';
+import { SessionWatcher } from '../cloud/SessionWatcher';
+import { LinkAccountBanner } from '../cloud/LinkAccountBanner';
+import { UpdatePrompt } from '../cloud/UpdatePrompt';
+import { PaymentReminderRunner } from '../assistant/PaymentReminderRunner';
+import { MorningSummaryNotifier } from '../assistant/MorningSummaryNotifier';
+import { StorageStatusBanner } from './StorageStatusBanner';
+
+/** The phone column with the pieces that every path has, then the current route. */
+export function ShellFrame() {
+  return (
+    <div className="mv-phone">
+      <SessionWatcher />
+      <LinkAccountBanner />
+      <PaymentReminderRunner />
+      <MorningSummaryNotifier />
+      <UpdatePrompt />
+      <StorageStatusBanner />
+      <Outlet />
+    </div>
+  );
+}
