@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { darkSchemeQuery, isThemeChoice, ThemeContext, themeKey, type ResolvedTheme, type ThemeChoice } from './themeContext';
 import { plainStore } from '../platform/kvStores';
 
@@ -33,7 +33,8 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
 
   const resolved: ResolvedTheme = theme === 'system' ? (systemDark ? 'dark' : 'light') : theme;
 
-  useEffect(() => {
+  // Before the first paint, so a dark device never flashes the light theme.
+  useLayoutEffect(() => {
     document.documentElement.setAttribute('data-theme', resolved);
     try {
       plainStore.setItem(themeKey, theme);

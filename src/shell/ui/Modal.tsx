@@ -14,6 +14,7 @@ const focusableSelector = 'a[href], button:not([disabled]), input:not([disabled]
 
 // Open dialogs, newest last: Escape and the focus trap belong to the top one only.
 const openStack: symbol[] = [];
+let bodyOverflow = '';
 
 function focusables(root: HTMLElement): HTMLElement[] {
   return Array.from(root.querySelectorAll<HTMLElement>(focusableSelector)).filter((el) => !el.hasAttribute('inert'));
@@ -33,6 +34,11 @@ export function Modal({ open, onClose, title, children, footer }: ModalProps) {
     if (!open) return;
     const token = Symbol('modal');
     openStack.push(token);
+    // The page under an open dialog does not scroll.
+    if (openStack.length === 1) {
+      bodyOverflow = document.body.style.overflow;
+      document.body.style.overflow = 'hidden';
+    }
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const dialog = dialogRef.current;
     if (dialog && !dialog.contains(document.activeElement)) {
@@ -72,6 +78,7 @@ export function Modal({ open, onClose, title, children, footer }: ModalProps) {
       document.removeEventListener('keydown', onKey);
       const at = openStack.indexOf(token);
       if (at >= 0) openStack.splice(at, 1);
+      if (openStack.length === 0) document.body.style.overflow = bodyOverflow;
       if (before && before.isConnected) before.focus();
     };
   }, [open]);

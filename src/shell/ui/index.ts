@@ -1,0 +1,23 @@
+// The UI kit every screen is built from.
+export { AmountText, type AmountSize } from './AmountText';
+export { Badge } from './Badge';
+export { badgeTones, type BadgeTone } from './badgeTones';
+export { BrandMark, brandMarkUrl } from './BrandMark';
+export { Button, type ButtonProps } from './Button';
+export { buttonSizes, buttonVariants, type ButtonSize, type ButtonVariant } from './buttonStyles';
+export { Card } from './Card';
+export { ChipTabs, type ChipTab } from './ChipTabs';
+export { ConfirmDialog } from './ConfirmDialog';
+export { EmptyState } from './EmptyState';
+export { InvoiceStatusBadge } from './InvoiceStatusBadge';
+export { Modal } from './Modal';
+export { PageHeader } from './PageHeader';
+export { QuotationStatusBadge } from './QuotationStatusBadge';
+export { SelectField, type SelectOption } from './SelectField';
+export { SkeletonBar } from './SkeletonBar';
+export { SkeletonCard } from './SkeletonCard';
+export { StockBadge } from './StockBadge';
+export { TextAreaField } from './TextAreaField';
+export { TextField } from './TextField';
+export { useToast, type ToastKind } from '../toastContext';
+export { useTheme, type ThemeChoice } from '../themeContext';
