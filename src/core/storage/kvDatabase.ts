@@ -89,5 +89,8 @@ export async function writeEntries(db: KvConnection, entries: readonly KvEntry[]
   const requests: Promise<unknown>[] = entries.map(([key, value]) =>
     value === null ? tx.store.delete(key) : tx.store.put(value, key),
   );
+  // Commit at once: a write made while the page is being left must not wait for the event loop,
+  // which a closing page no longer runs.
+  (tx as unknown as { commit?: () => void }).commit?.();
   await Promise.all([...requests, tx.done]);
 }
