@@ -179,7 +179,6 @@ export function createStore(options: StoreOptions) {
     if (other === snapshot.otherTab) return;
     if (other) flush();
     publish({ otherTab: other });
-    if (!other) scheduleSave(0);
   }
 
   /** Reads the saved state and takes it in; true when the store may write it back. */

@@ -46,7 +46,8 @@ export function createWebLockGuard(name = 'ravolin_store_writer'): TabGuard | nu
     locks!
       .request(name, { signal: waiting.signal }, () => {
         waiting = null;
-        hooks?.onWriterChange(true);
+        // This tab's copy is older than what the last writer saved: it stays read-only until the
+        // reload has read the business afresh, so nothing stale is written over it.
         hooks?.onTakenOver();
         return hold();
       })
