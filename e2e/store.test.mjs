@@ -93,9 +93,8 @@ test('two tabs of one business keep each other\'s records', async () => {
   assert.deepEqual(await customerNames(second), ['From first tab']);
   await addCustomer(second, 'From second tab');
 
-  // Closing the second tab hands the business back; the first reads both records afresh.
-  await Promise.all([first.evaluate(() => window.__ravolin.store.takeOver()), Promise.resolve()]);
-  await first.waitForEvent('load');
+  // Back to the first tab: it reads both records afresh.
+  await Promise.all([first.waitForEvent('load'), first.evaluate(() => window.__ravolin.store.takeOver())]);
   await storeReady(first);
   assert.deepEqual(await customerNames(first), ['From first tab', 'From second tab']);
 });
