@@ -9,8 +9,11 @@
 
 import type { StoreCore } from '../store/createStore';
 import type { StoreAction, StoreRead } from './types';
+import { accountCommands } from '../accounts/storeCommands';
+import { demoActions, demoCommands } from '../demo/storeMembers';
 
 export const storeActions = {
+  ...demoActions,
   // Later modules add their actions here, e.g. `upsertCustomer`.
 } satisfies Record<string, StoreAction<never[], unknown>>;
 
@@ -19,6 +22,8 @@ export const storeReads = {
 } satisfies Record<string, StoreRead<never[], unknown>>;
 
 export const storeCommands = {
+  ...accountCommands,
+  ...demoCommands,
   // e.g. `restoreBackup`, `loadDemoData`.
 } satisfies Record<string, (store: StoreCore, ...input: never[]) => unknown>;
 

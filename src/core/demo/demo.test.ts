@@ -24,7 +24,7 @@ describe('the sample business', () => {
 
   it('taxes every line and totals every bill by the tax rules', () => {
     for (const doc of [...demo.invoices, ...demo.purchases, ...demo.quotations]) {
-      const partyState = 'customerState' in doc ? doc.customerState : doc.supplierState;
+      const partyState = 'supplierState' in doc ? doc.supplierState : (doc as { customerState?: string }).customerState;
       const inter = isInterState(demo.invoiceSettings.taxMode, demo.business?.state, partyState);
       for (const l of doc.lines) expect(l).toMatchObject(computeLineTax(l.qty, l.rate, l.discount, l.gstPercent, inter));
       expect(doc).toMatchObject(totalsWithOtherCharges(doc.lines, 0, true));

@@ -8,6 +8,8 @@ import { reloadPage } from '../../platform/reload';
 import { createStore, type StoreOptions } from './createStore';
 import { createPersistence, demoActiveKey, demoDataKey, type DemoSource } from './persistence';
 import { createWebLockGuard } from './tabGuard';
+import { demoMode } from '../demo';
+import { migrateLegacyOnce } from '../accounts';
 
 /** Demo mode from the device flag; the saved demo business (normalised by the store). */
 export const deviceDemoSource: DemoSource = {
@@ -31,7 +33,8 @@ export const deviceDemoSource: DemoSource = {
 export function createAppStore(overrides: Partial<StoreOptions> = {}) {
   return createStore({
     storage,
-    demo: deviceDemoSource,
+    demo: demoMode,
+    beforeLoad: migrateLegacyOnce,
     lifecycle: browserPageLifecycle,
     tabGuard: createWebLockGuard(),
     reloadPage,
