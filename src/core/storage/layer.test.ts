@@ -128,10 +128,13 @@ describe('while the database is active', () => {
     await start(layer, factory);
     writes.calls = [];
     writes.fail = 2;
+    const failing: boolean[] = [];
+    layer.onWriteFailure((f) => failing.push(f));
     layer.writeStored(DATA, 'old');
     layer.writeStored(SYNC, 's1');
     await layer.flushStorageNow();
     expect(log.error).toHaveBeenCalledWith('Ravolin storage write failed, retrying', expect.any(Error));
+    expect(layer.isWriteFailing()).toBe(true);
 
     layer.writeStored(DATA, 'new');
     await layer.flushStorageNow(); // a pending retry is not cut short
@@ -147,6 +150,7 @@ describe('while the database is active', () => {
     expect(writes.calls).toHaveLength(3);
     expect(await dbEntries(factory)).toEqual({ [DATA]: 'new', [SYNC]: 's1' });
     expect(layer.hasPendingWrites()).toBe(false);
+    expect(failing).toEqual([true, false]);
   });
 
   it('a removal deletes the database entry and any plain copy', async () => {

@@ -58,6 +58,10 @@ export interface StorageLayer {
   onStorageStatus(listener: (status: StorageStatus) => void): () => void;
   /** True while writes are still on their way to the database. */
   hasPendingWrites(): boolean;
+  /** True from a failed database write until a later write succeeds. */
+  isWriteFailing(): boolean;
+  /** Reports when database writes start or stop failing; returns its removal. */
+  onWriteFailure(listener: (failing: boolean) => void): () => void;
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -79,6 +83,21 @@ export function createStorageLayer(devices: StorageDevices): StorageLayer {
   let retrying = false;
   const dataClosed = () => status === 'unavailable' || retrying;
   const statusListeners = new Set<(status: StorageStatus) => void>();
+  // A write that keeps failing (a full quota) must reach the screen, not only the console.
+  let writeFailing = false;
+  const writeFailureListeners = new Set<(failing: boolean) => void>();
+
+  function setWriteFailing(next: boolean): void {
+    if (writeFailing === next) return;
+    writeFailing = next;
+    for (const listener of [...writeFailureListeners]) {
+      try {
+        listener(next);
+      } catch (error) {
+        log.error('Ravolin storage: a write-failure listener failed', error);
+      }
+    }
+  }
 
   function setStatus(next: StorageStatus): void {
     if (status === next) return;
@@ -184,7 +203,9 @@ export function createStorageLayer(devices: StorageDevices): StorageLayer {
           queue.clear();
           try {
             await writeEntries(connection, snapshot);
+            setWriteFailing(false);
           } catch (error) {
+            setWriteFailing(true);
             // A value written meanwhile is newer than the failed one and stays queued.
             for (const [key, value] of snapshot) if (!queue.has(key)) queue.set(key, value);
             log.error('Ravolin storage write failed, retrying', error);
@@ -320,5 +341,10 @@ export function createStorageLayer(devices: StorageDevices): StorageLayer {
       return () => void statusListeners.delete(listener);
     },
     hasPendingWrites: () => queue.size > 0 || runningFlush !== null,
+    isWriteFailing: () => writeFailing,
+    onWriteFailure(listener) {
+      writeFailureListeners.add(listener);
+      return () => void writeFailureListeners.delete(listener);
+    },
   };
 }

@@ -182,4 +182,13 @@ describe('saving', () => {
     expect(store.getSnapshot().saveError).toBe(false);
     expect(saved(storage, 'marvenko_v1').customers[0].name).toBe('Asha');
   });
+
+  it('flags the database refusing queued writes until a later write goes through', async () => {
+    const storage = createFakeStoreStorage();
+    const { store } = await started(storage);
+    storage.setWriteFailing(true);
+    expect(store.getSnapshot().saveError).toBe(true);
+    storage.setWriteFailing(false);
+    expect(store.getSnapshot().saveError).toBe(false);
+  });
 });

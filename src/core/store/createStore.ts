@@ -97,6 +97,14 @@ export function createStore(options: StoreOptions) {
     if (saveTimer === null) saveTimer = setTimeout(flush, delay);
   }
 
+  // The last whole-state write was refused, or the database is failing to take queued writes.
+  let lastSaveFailed = false;
+  let databaseWritesFailing = false;
+  function publishSaveError(): void {
+    const failing = lastSaveFailed || databaseWritesFailing;
+    if (failing !== snapshot.saveError) publish({ saveError: failing });
+  }
+
   /** Writes the newest state now when it has unsaved changes. False when the write failed. */
   function flush(): boolean {
     clearTimer();
@@ -108,7 +116,8 @@ export function createStore(options: StoreOptions) {
       dirty = true;
       if (!disposed) saveTimer = setTimeout(flush, retryDelay);
     }
-    if (ok === snapshot.saveError) publish({ saveError: !ok });
+    lastSaveFailed = !ok;
+    publishSaveError();
     return ok;
   }
 
@@ -213,6 +222,14 @@ export function createStore(options: StoreOptions) {
         cleanups.push(
           storage.onStorageStatus((status) => {
             if (status === 'active' && snapshot.savingHeld && !disposed) load();
+          }),
+        );
+      }
+      if (storage.onWriteFailure) {
+        cleanups.push(
+          storage.onWriteFailure((failing) => {
+            databaseWritesFailing = failing;
+            if (!disposed) publishSaveError();
           }),
         );
       }

@@ -20,6 +20,8 @@ export interface StoreStorage {
   isDataUnavailable(): boolean;
   /** Reports storage status changes ('active' once the database opened); returns its removal. */
   onStorageStatus?(listener: (status: string) => void): () => void;
+  /** Reports when queued database writes start or stop failing; returns its removal. */
+  onWriteFailure?(listener: (failing: boolean) => void): () => void;
 }
 
 export const demoActiveKey = 'marvenko_demo_active';

@@ -11,10 +11,13 @@ export interface FakeStoreStorage extends StoreStorage {
   /** While set, database keys read as unavailable. */
   unavailable: boolean;
   setStatus(status: string): void;
+  /** Reports queued database writes failing (true) or recovering (false). */
+  setWriteFailing(failing: boolean): void;
 }
 
 export function createFakeStoreStorage(initial: Record<string, string> = {}): FakeStoreStorage {
   const statusListeners = new Set<(s: string) => void>();
+  const failureListeners = new Set<(failing: boolean) => void>();
   const fake: FakeStoreStorage = {
     data: new Map(Object.entries(initial)),
     writes: [],
@@ -38,6 +41,13 @@ export function createFakeStoreStorage(initial: Record<string, string> = {}): Fa
     },
     setStatus(status) {
       statusListeners.forEach((l) => l(status));
+    },
+    onWriteFailure(listener) {
+      failureListeners.add(listener);
+      return () => void failureListeners.delete(listener);
+    },
+    setWriteFailing(failing) {
+      failureListeners.forEach((l) => l(failing));
     },
   };
   return fake;
