@@ -4,6 +4,7 @@
 import { plainStore } from '../../platform/kvStores';
 import { webCrypto } from '../../platform/crypto';
 import { webAuthenticator } from '../../platform/authenticator';
+import { exposeForTests } from '../../platform/testHooks';
 import { storage } from '../storage';
 import { createPersistence } from '../store/persistence';
 import { demoMode } from '../demo';
@@ -26,6 +27,8 @@ export const deviceAccounts = createAccounts({
   hostName: () => (typeof window !== 'undefined' ? window.location.hostname : 'localhost'),
   isDemoMode: demoMode.isDemoMode,
 });
+
+exposeForTests('accounts', deviceAccounts);
 
 export const {
   readAccounts,

@@ -2,6 +2,7 @@
 
 import { plainStore, tabStore } from '../../platform/kvStores';
 import { loadPage } from '../../platform/reload';
+import { exposeForTests } from '../../platform/testHooks';
 import { createDemoMode } from './demoMode';
 import { buildDemoState } from './sampleData';
 
@@ -17,3 +18,5 @@ export const demoMode = createDemoMode({
 });
 
 export const { isDemoMode, enterDemoMode, exitDemoMode, takePostDemoPath, clearDemoData, loadDemoState } = demoMode;
+
+exposeForTests('demo', demoMode);
