@@ -1,10 +1,45 @@
-// The app's routes below the shell frame. The start path shows the brand while the screens
-// arrive; every other path goes back to the start.
-import { createElement } from 'react';
+// The route table turned into the router's routes. Every screen is loaded on demand, so the first
+// load carries only the start-up code; a screen that is not in this version yet shows the shared
+// "not built" screen under its own title.
+import { createElement, type ComponentType } from 'react';
 import { Navigate, type RouteObject } from 'react-router';
-import { StartMark } from './StartMark';
+import { layoutRoutes, outsideLayoutRoutes, type RouteEntry, type ScreenName } from './routeTable';
+import { RouteLoading } from './layout/RouteLoading';
+
+/** What a route carries for the screens and the layout (`useMatches()[n].handle`). */
+export interface RouteHandle {
+  screen: ScreenName;
+  title: string;
+}
+
+type ScreenLoader = () => Promise<ComponentType>;
+
+/** The screens that exist, by name; each module is fetched the first time its path opens. */
+export const screenLoaders: Partial<Record<ScreenName, ScreenLoader>> = {
+  SplashScreen: () => import('./StartMark').then((m) => m.StartMark),
+};
+
+const notBuilt: ScreenLoader = () => import('./NotBuiltScreen').then((m) => m.NotBuiltScreen);
+
+function toRoute(entry: RouteEntry): RouteObject {
+  const load = screenLoaders[entry.screen] ?? notBuilt;
+  const handle: RouteHandle = { screen: entry.screen, title: entry.title };
+  return {
+    path: entry.path,
+    handle,
+    HydrateFallback: RouteLoading,
+    lazy: async () => ({ Component: await load() }),
+  };
+}
 
 export const appRoutes: RouteObject[] = [
-  { path: '/', element: createElement(StartMark) },
+  ...outsideLayoutRoutes.map(toRoute),
+  {
+    id: 'app-layout',
+    HydrateFallback: RouteLoading,
+    lazy: async () => ({ Component: (await import('./layout/AppLayout')).AppLayout }),
+    children: layoutRoutes.map(toRoute),
+  },
+  // Anything else goes back to the start, in place of the address that matched nothing.
   { path: '*', element: createElement(Navigate, { to: '/', replace: true }) },
 ];

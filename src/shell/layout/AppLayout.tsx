@@ -1,0 +1,57 @@
+import { useEffect, useSyncExternalStore } from 'react';
+import { Navigate, Outlet, useLocation } from 'react-router';
+import { useStoreCore, useStoreSelector } from '../../core/store';
+import { useWorkspaceAccess } from '../../cloud/useWorkspaceAccess';
+import { useAds } from '../ads/adsContext';
+import { isWeb } from '../site';
+import { useDesktopLayout } from '../useDesktopLayout';
+import { BottomNav } from './BottomNav';
+import { DesktopShell } from './DesktopShell';
+import { NoAccessScreen } from './NoAccessScreen';
+import { QuickActionsButton } from './QuickActionsButton';
+import { StaffBanner } from './StaffBanner';
+import { isPreviewPath, pageWithAds, pathWithoutQuery, showsQuickActions } from './layoutRules';
+import './layout.css';
+
+/** A path as the layout's rules read it: a trailing "/" is ignored. */
+function layoutPath(pathname: string): string {
+  const path = pathWithoutQuery(pathname);
+  return path.length > 1 && path.endsWith('/') ? path.slice(0, -1) : path;
+}
+
+/** The layout of every screen of the working app: the phone page or the desktop shell. */
+export function AppLayout() {
+  const path = layoutPath(useLocation().pathname);
+  const { isAdsEnabled } = useAds();
+  const desktop = useDesktopLayout();
+  const core = useStoreCore();
+  const ready = useSyncExternalStore(core.subscribe, () => core.getSnapshot().ready);
+  const demo = useSyncExternalStore(core.subscribe, () => core.getSnapshot().demo);
+  const loggedIn = useStoreSelector((s) => s.session.isLoggedIn);
+  const { isStaff, canPath } = useWorkspaceAccess();
+
+  useEffect(() => {
+    if (!desktop) return;
+    const root = document.documentElement;
+    root.classList.add('mv-desktop');
+    return () => root.classList.remove('mv-desktop');
+  }, [desktop]);
+
+  // A signed-out browser goes back to the start; the phone shell keeps its screen.
+  if (isWeb() && ready && !demo && !loggedIn) return <Navigate to="/" replace />;
+
+  const preview = isPreviewPath(path);
+  const withAds = pageWithAds(path, desktop, isAdsEnabled);
+  const classes = ['mv-page', preview ? 'mv-page--preview' : '', withAds ? 'mv-page--with-ads' : ''].filter(Boolean).join(' ');
+
+  return (
+    <DesktopShell desktop={desktop}>
+      <div className={classes}>
+        {isStaff && !preview && <StaffBanner />}
+        {canPath(path) ? <Outlet /> : <NoAccessScreen />}
+        {!desktop && !preview && <BottomNav />}
+        {showsQuickActions(path, desktop) && <QuickActionsButton key={path} />}
+      </div>
+    </DesktopShell>
+  );
+}
