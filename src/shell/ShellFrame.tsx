@@ -5,12 +5,14 @@ import { UpdatePrompt } from '../cloud/UpdatePrompt';
 import { PaymentReminderRunner } from '../assistant/PaymentReminderRunner';
 import { MorningSummaryNotifier } from '../assistant/MorningSummaryNotifier';
 import { StorageStatusBanner } from './StorageStatusBanner';
+import { DemoBanner } from './DemoBanner';
 
 /** The phone column with the pieces that every path has, then the current route. */
 export function ShellFrame() {
   return (
     <div className="mv-phone">
       <SessionWatcher />
+      <DemoBanner />
       <LinkAccountBanner />
       <PaymentReminderRunner />
       <MorningSummaryNotifier />

@@ -1,0 +1,86 @@
+import { useEffect, useRef } from 'react';
+import { useNavigate } from 'react-router';
+import { useStore } from '../core/store';
+import { deviceAccounts } from '../core/accounts';
+import { takePostDemoPath } from '../core/demo';
+import { getCachedCloudAccount, hasCloudSession } from '../cloud/session';
+import { tabStore } from '../platform/kvStores';
+import { BrandMark } from './ui';
+import { chooseFirstScreen, splashWaitMs, unlockedTabKey } from './firstScreen';
+
+const tagline = 'Smart GST billing for your shop';
+
+function unlockedInThisTab(): boolean {
+  try {
+    return tabStore.getItem(unlockedTabKey) === '1';
+  } catch {
+    return false;
+  }
+}
+
+function cloudInput() {
+  if (!hasCloudSession()) return null;
+  const cached = getCachedCloudAccount();
+  return { userId: String(cached?.user?.id ?? ''), hasBusiness: !!cached?.business };
+}
+
+/**
+ * The start path: shows the brand while the store loads, then opens the one screen that fits the
+ * device. The wait starts again on every change of the state, so the choice reads the newest one.
+ */
+export function SplashScreen() {
+  const store = useStore();
+  const navigate = useNavigate();
+  const { ready, state } = store;
+  const latest = useRef(store);
+  const decided = useRef(false);
+  useEffect(() => {
+    latest.current = store;
+  });
+
+  useEffect(() => {
+    if (!ready || decided.current) return;
+    const timer = setTimeout(() => {
+      decided.current = true;
+      const { demo, getStateNow, activateAccount } = latest.current;
+      const now = getStateNow();
+      const next = chooseFirstScreen({
+        demo,
+        cloud: cloudInput(),
+        onboardingDone: now.settings.onboardingDone,
+        session: now.session,
+        registry: deviceAccounts,
+        unlocked: unlockedInThisTab(),
+      });
+      if (next.activate) activateAccount(next.activate);
+      const path = (next.postDemo && takePostDemoPath()) || next.path;
+      navigate(path, { replace: true });
+    }, splashWaitMs);
+    return () => clearTimeout(timer);
+  }, [ready, state, navigate]);
+
+  return (
+    <main
+      aria-label="Ravolin"
+      className="mv-splash"
+      style={{
+        minHeight: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 14,
+        padding: 24,
+        background: 'var(--mv-brand-gradient)',
+        color: '#fff',
+        textAlign: 'center',
+        animation: 'mv-splash-in 480ms ease-out both',
+      }}
+    >
+      <style>{'@keyframes mv-splash-in{from{opacity:0;transform:scale(.96)}to{opacity:1;transform:none}}'}</style>
+      <BrandMark size={96} style={{ borderRadius: 24, boxShadow: '0 12px 32px rgba(0,0,0,.25)' }} />
+      <h1 style={{ margin: '8px 0 0', fontSize: 34, fontWeight: 800, letterSpacing: 0.5 }}>Ravolin</h1>
+      <p style={{ margin: 0, fontSize: 15, opacity: 0.9 }}>{tagline}</p>
+    </main>
+  );
+}

@@ -1,0 +1,128 @@
+// The rules behind business setup and invoice setup: field checks, the mobile number as the
+// server wants it, the profile written after the server accepted it, and where numbering starts.
+
+import type { BusinessProfile, InvoiceSettings } from '../../core/records';
+import type { LocalAccount } from '../../core/accounts/types';
+import { counterAtLeast } from '../../core/numbering';
+import { newId } from '../../core/ids';
+
+export interface BusinessSetupForm {
+  name: string;
+  ownerName: string;
+  mobile: string;
+  businessType: string;
+  state: string;
+  city: string;
+  gstin: string;
+}
+
+export type BusinessSetupErrors = Partial<Record<'name' | 'ownerName' | 'mobile' | 'city' | 'gstin', string>>;
+
+/** Two digits, five capitals, four digits, a capital, a digit 1-9 or a capital, Z, a digit or capital. */
+export const setupGstinPattern = /^[0-9]{2}[A-Z]{5}[0-9]{4}[A-Z][1-9A-Z]Z[0-9A-Z]$/;
+
+/**
+ * The 10-digit Indian mobile in a typed number ("+91 98765 43210", "098765 43210",
+ * "919876543210" all give "9876543210"), or null when it is not one.
+ */
+export function normalizeBusinessMobile(typed: string): string | null {
+  let digits = String(typed ?? '').replace(/[\s\-()]/g, '');
+  if (digits.startsWith('+91')) digits = digits.slice(3);
+  else if (digits.startsWith('91') && digits.length === 12) digits = digits.slice(2);
+  else if (digits.startsWith('0') && digits.length === 11) digits = digits.slice(1);
+  return /^[6-9][0-9]{9}$/.test(digits) ? digits : null;
+}
+
+/** What typing in the mobile field keeps: digits, "+" and white space. */
+export const keepMobileChars = (text: string): string => text.replace(/[^0-9+\s]/g, '');
+
+export function checkBusinessSetup(form: BusinessSetupForm): BusinessSetupErrors {
+  const errors: BusinessSetupErrors = {};
+  if (form.name.trim().length < 2) errors.name = 'Business name required';
+  if (form.ownerName.trim().length < 2) errors.ownerName = 'Owner name required';
+  if (!normalizeBusinessMobile(form.mobile)) errors.mobile = 'Please enter a valid 10-digit mobile number.';
+  if (!form.city.trim()) errors.city = 'City required';
+  const gstin = form.gstin.trim();
+  if (gstin && !setupGstinPattern.test(gstin)) errors.gstin = 'Invalid GSTIN format';
+  return errors;
+}
+
+/** The body of the profile request: trimmed texts, the normalised mobile, no GSTIN key when empty. */
+export function completeProfileBody(form: BusinessSetupForm) {
+  const gstin = form.gstin.trim();
+  return {
+    businessName: form.name.trim(),
+    ownerName: form.ownerName.trim(),
+    mobile: normalizeBusinessMobile(form.mobile) ?? '',
+    businessType: form.businessType,
+    city: form.city.trim(),
+    state: form.state,
+    ...(gstin ? { gstin } : {}),
+  };
+}
+
+/** The whole profile written once the server accepted it; what the form does not edit is kept. */
+export function setupBusinessProfile(
+  form: BusinessSetupForm,
+  existing: BusinessProfile | null,
+  email: string | undefined,
+  now: string,
+): BusinessProfile {
+  const profile: BusinessProfile = {
+    id: existing?.id || newId('biz'),
+    name: form.name.trim(),
+    ownerName: form.ownerName.trim(),
+    mobile: normalizeBusinessMobile(form.mobile) ?? '',
+    businessType: form.businessType,
+    address: existing?.address ?? '',
+    city: form.city.trim(),
+    state: form.state,
+    gstin: form.gstin.trim(),
+    createdAt: existing?.createdAt || now,
+  };
+  if (existing?.pincode) profile.pincode = existing.pincode;
+  if (existing?.logoDataUrl) profile.logoDataUrl = existing.logoDataUrl;
+  if (email) profile.email = email;
+  return profile;
+}
+
+export interface InvoiceSetupForm {
+  prefix: string;
+  startingNumber: string;
+  financialYear: string;
+  taxMode: InvoiceSettings['taxMode'];
+  pin: string;
+  confirmPin: string;
+}
+
+/** Where numbering starts: a start below the current next number never lowers it. */
+export function invoiceNumberingPatch(form: InvoiceSetupForm, current: InvoiceSettings): Partial<InvoiceSettings> {
+  const typed = Number.parseInt(form.startingNumber, 10);
+  const startingNumber = Math.max(1, Number.isFinite(typed) ? typed : 1);
+  return {
+    prefix: form.prefix.trim() || 'INV',
+    startingNumber,
+    nextNumber: counterAtLeast(current.nextNumber, startingNumber),
+    financialYear: form.financialYear,
+    taxMode: form.taxMode,
+  };
+}
+
+export function checkInvoiceSetupPin(form: InvoiceSetupForm, businessMobile: string): Partial<Record<'pin' | 'confirmPin', string>> {
+  const errors: Partial<Record<'pin' | 'confirmPin', string>> = {};
+  if (!/^[0-9]{4,6}$/.test(form.pin)) errors.pin = 'PIN must be 4–6 digits';
+  if (form.pin !== form.confirmPin) errors.confirmPin = 'PINs do not match';
+  if (!/^[0-9]{10}$/.test(businessMobile)) errors.pin = 'Complete business setup with a valid mobile first';
+  return errors;
+}
+
+/**
+ * The staff workspace the logged-in device account works in, if any. Setup writes the owner's
+ * profile and numbering, which sync carries to every device, so a staff login may not run it.
+ */
+export function staffWorkspaceOf(
+  accountId: string | undefined,
+  getAccount: (id: string) => LocalAccount | undefined,
+): LocalAccount['workspace'] {
+  return accountId ? getAccount(accountId)?.workspace : undefined;
+}
