@@ -1,0 +1,24 @@
+// The layout writers of printed documents, keyed by the layout kind of a design. A layout draws
+// one paper per copy and brings its own style text and per-design rules.
+import type { LayoutKind } from './designs';
+import type { PrintModel } from './printModel';
+import { designCss as standardDesignCss, standardLayoutCss, standardLayoutHtml } from './standardLayout';
+
+export interface DocumentLayout {
+  /** One paper of the document, labelled with its copy ("" for none). */
+  html: (model: PrintModel, copyLabel: string) => string;
+  /** The style text of the layout. */
+  css: string;
+  /** The extra rules of one design of this layout. */
+  designCss: (designId: string) => string;
+}
+
+const standard: DocumentLayout = { html: standardLayoutHtml, css: standardLayoutCss, designCss: standardDesignCss };
+
+// The grid and roll layouts add their entries here; a kind without an entry prints in the
+// standard layout.
+const documentLayouts: Partial<Record<LayoutKind, DocumentLayout>> = { standard };
+
+export function documentLayoutFor(kind: string): DocumentLayout {
+  return documentLayouts[kind as LayoutKind] ?? standard;
+}
