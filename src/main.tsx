@@ -6,11 +6,11 @@ import { startApp } from './shell/startApp';
 import { purgeServiceWorkers } from './shell/purgeServiceWorkers';
 import { hydrateCloudSession } from './cloud/session';
 import { initKeyValueStorage } from './core/storage';
+import { setPrintFontBase } from './output/fontBase';
 
 void startApp({
   pageUrl: window.location.href,
-  // The printed-page code takes the fonts folder from here once it is in place.
-  setFontBase: () => {},
+  setFontBase: setPrintFontBase,
   purge: () => purgeServiceWorkers(),
   hydrateSession: hydrateCloudSession,
   openStorage: () => initKeyValueStorage(),
