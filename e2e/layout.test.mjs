@@ -1,0 +1,150 @@
+// The working app's layout in a real browser: the phone face with its bottom bar and quick actions,
+// the desktop face from 900 px, the route table with its parameters and catch-all, and the staff
+// access check.
+import { test, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import { startApp } from './harness.mjs';
+
+let app;
+before(async () => {
+  app = await startApp();
+});
+after(() => app?.close());
+
+function turnDemoOn() {
+  localStorage.setItem('marvenko_demo_active', '1');
+}
+
+/** A page of the demo business (a browser user who is neither signed out nor sent away). */
+async function demoPage(path, { width = 390 } = {}) {
+  const context = await app.newContext({ width });
+  await context.addInitScript(turnDemoOn);
+  const page = await context.newPage();
+  page.errors = [];
+  page.on('pageerror', (e) => page.errors.push(String(e)));
+  await page.goto(app.url + path);
+  await page.waitForFunction(() => window.__ravolin?.store?.getSnapshot().ready === true, null, { timeout: 15000 });
+  return page;
+}
+
+/** An in-app navigation, as a link would make it (no page load). */
+function goInApp(page, path) {
+  return page.evaluate((p) => {
+    history.pushState(null, '', p);
+    dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+}
+
+const bottomNav = (page) => page.getByRole('navigation', { name: 'Main navigation' });
+const hasDesktopClass = (page) => page.evaluate(() => document.documentElement.classList.contains('mv-desktop'));
+
+test('the layout switches face at 900 px without a reload', async () => {
+  const page = await demoPage('/home', { width: 899 });
+  await bottomNav(page).waitFor();
+  assert.equal(await hasDesktopClass(page), false);
+  assert.equal(await page.getByRole('button', { name: 'Open actions' }).count(), 1);
+  await page.evaluate(() => (window.__layoutKept = 'same page'));
+
+  await page.setViewportSize({ width: 900, height: 844 });
+  await page.waitForFunction(() => document.documentElement.classList.contains('mv-desktop'));
+  assert.equal(await bottomNav(page).count(), 0);
+  assert.equal(await page.getByRole('button', { name: 'Open actions' }).count(), 0);
+  assert.equal(await page.evaluate(() => window.__layoutKept), 'same page');
+
+  await page.setViewportSize({ width: 899, height: 844 });
+  await bottomNav(page).waitFor();
+  assert.equal(await hasDesktopClass(page), false);
+  assert.equal(await page.evaluate(() => window.__layoutKept), 'same page');
+  assert.deepEqual(page.errors, []);
+});
+
+test('the bottom bar and the quick actions open their screens', async () => {
+  const page = await demoPage('/home');
+  await bottomNav(page).waitFor();
+  const links = await bottomNav(page).getByRole('link').allTextContents();
+  assert.deepEqual(links, ['Home', 'Sales', 'Inventory', 'Khata', 'More']);
+  assert.equal(await bottomNav(page).getByRole('link', { name: 'Home' }).getAttribute('aria-current'), 'page');
+
+  await page.getByRole('button', { name: 'Open actions' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Quick Actions' });
+  assert.equal(await sheet.getByRole('button').count(), 8);
+  await sheet.getByRole('button', { name: 'New Sale' }).click();
+  await page.waitForURL(/\/sales\/new$/);
+  await page.getByRole('heading', { name: 'New sale invoice', level: 1 }).waitFor();
+  assert.equal(await page.getByRole('dialog', { name: 'Quick Actions' }).count(), 0);
+  assert.equal(await page.getByRole('button', { name: /actions/ }).count(), 0);
+
+  await bottomNav(page).getByRole('link', { name: 'Sales' }).click();
+  await page.waitForURL(/\/sales$/);
+  assert.equal(await bottomNav(page).getByRole('link', { name: 'Sales' }).getAttribute('aria-current'), 'page');
+  assert.deepEqual(page.errors, []);
+});
+
+test('paths with parameters open their screen with what they carry', async () => {
+  const page = await demoPage('/home');
+  for (const [path, title, shown] of [
+    ['/statement/customer/abc', 'Statement of account', ['customer', 'abc']],
+    ['/sales/new', 'New sale invoice', []],
+    ['/sales/abc', 'Sale invoice', ['abc']],
+    ['/docs/order/new', 'New sales document', ['order']],
+    ['/reports/r/daybook', 'Report', ['daybook']],
+    ['/expenses?add=1', 'Expenses', ['add', '1']],
+  ]) {
+    await goInApp(page, path);
+    await page.getByRole('heading', { name: `${title} — coming in a later update` }).waitFor();
+    const details = await page.locator('dl').allInnerTexts();
+    for (const text of shown) assert.ok(details.join(' ').includes(text), `${path} shows ${text}`);
+  }
+  assert.deepEqual(page.errors, []);
+});
+
+test('an unknown path is replaced by the start', async () => {
+  const page = await demoPage('/home');
+  await bottomNav(page).waitFor();
+  for (const path of ['/nowhere', '/sales/1/2/3', '/help']) {
+    await goInApp(page, path);
+    await page.waitForURL((u) => u.pathname === '/');
+    await page.goBack();
+    await page.waitForURL((u) => u.pathname === '/home');
+  }
+  assert.deepEqual(page.errors, []);
+});
+
+test('a signed-out browser user is sent back to the start', async () => {
+  const page = await app.page('/khata');
+  await page.waitForURL((u) => u.pathname === '/', { timeout: 15000 });
+  assert.equal(await bottomNav(page).count(), 0);
+});
+
+test('staff see their business and no screen their role does not open', async () => {
+  const page = await demoPage('/home');
+  await bottomNav(page).waitFor();
+  await page.evaluate(() => {
+    const t = new Date().toISOString();
+    const workspace = {
+      ownerUserId: 'u_owner',
+      memberId: 'm_1',
+      businessName: 'Asha Traders',
+      ownerName: 'Asha',
+      role: 'sales',
+      roleLabel: 'Sales staff',
+      permissions: { sales: true, khata: false },
+      blocked: null,
+    };
+    localStorage.setItem('marvenko_accounts_v1', JSON.stringify({ accounts: [{ id: 'acc_staff', mobile: '', businessName: 'Asha Traders', workspace, createdAt: t, updatedAt: t }] }));
+    window.__ravolin.store.update((s) => ({ ...s, session: { ...s.session, accountId: 'acc_staff' } }));
+  });
+  await page.getByText('Staff at').waitFor();
+  assert.match(await page.locator('.mv-staff-banner').innerText(), /Staff at Asha Traders · Sales staff\s*Switch/);
+  assert.deepEqual(await bottomNav(page).getByRole('link').allTextContents(), ['Home', 'Sales', 'More']);
+
+  await goInApp(page, '/reports');
+  await page.getByRole('heading', { name: 'No access' }).waitFor();
+  await page.getByText("Your role (Sales staff) doesn't include this screen. Ask Asha to change your access.").waitFor();
+  assert.equal(await bottomNav(page).count(), 1);
+
+  await page.getByRole('button', { name: 'Open actions' }).click();
+  const actions = await page.getByRole('dialog', { name: 'Quick Actions' }).getByRole('button').allTextContents();
+  assert.deepEqual(actions, ['New Sale', 'Receive Payment', 'Quotation']);
+  assert.deepEqual(page.errors, []);
+});
