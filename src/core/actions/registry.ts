@@ -11,9 +11,11 @@ import type { StoreCore } from '../store/createStore';
 import type { StoreAction, StoreRead } from './types';
 import { accountCommands } from '../accounts/storeCommands';
 import { demoActions, demoCommands } from '../demo/storeMembers';
+import { salesActions } from './salesActions';
 
 export const storeActions = {
   ...demoActions,
+  ...salesActions,
   // Later modules add their actions here, e.g. `upsertCustomer`.
 } satisfies Record<string, StoreAction<never[], unknown>>;
 
