@@ -103,16 +103,19 @@ test('an unknown path is replaced by the start', async () => {
   await bottomNav(page).waitFor();
   for (const path of ['/nowhere', '/sales/1/2/3', '/help']) {
     await goInApp(page, path);
-    await page.waitForURL((u) => u.pathname === '/');
-    await page.goBack();
-    await page.waitForURL((u) => u.pathname === '/home');
+    const entries = await page.evaluate(() => history.length);
+    await page.waitForURL((u) => u.pathname !== path);
+    // The address that matched nothing was replaced, not stacked under a new entry.
+    assert.equal(await page.evaluate(() => history.length), entries);
+    assert.ok(!(await page.evaluate(() => location.pathname)).startsWith(path));
   }
   assert.deepEqual(page.errors, []);
 });
 
 test('a signed-out browser user is sent back to the start', async () => {
   const page = await app.page('/khata');
-  await page.waitForURL((u) => u.pathname === '/', { timeout: 15000 });
+  // The start then decides where the user belongs (sign-in or the introduction).
+  await page.waitForURL((u) => ['/', '/login', '/onboarding'].includes(u.pathname), { timeout: 15000 });
   assert.equal(await bottomNav(page).count(), 0);
 });
 

@@ -16,7 +16,8 @@ type ScreenLoader = () => Promise<ComponentType>;
 
 /** The screens that exist, by name; each module is fetched the first time its path opens. */
 export const screenLoaders: Partial<Record<ScreenName, ScreenLoader>> = {
-  SplashScreen: () => import('./StartMark').then((m) => m.StartMark),
+  SplashScreen: () => import('./Splash').then((m) => m.SplashScreen),
+  IntroScreen: () => import('./IntroScreen').then((m) => m.IntroScreen),
 };
 
 const notBuilt: ScreenLoader = () => import('./NotBuiltScreen').then((m) => m.NotBuiltScreen);
