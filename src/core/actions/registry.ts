@@ -11,21 +11,39 @@ import type { StoreCore } from '../store/createStore';
 import type { StoreAction, StoreRead } from './types';
 import { accountCommands } from '../accounts/storeCommands';
 import { demoActions, demoCommands } from '../demo/storeMembers';
+import { partyActions } from './parties';
+import { productActions } from './products';
+import { purchaseActions } from './purchases';
+import { moneyActions } from './money';
+import { listActions } from './lists';
+import { settingsActions } from './settings';
+import { resetCommands } from './resetCommand';
+import { readFunctions } from '../readIndexes';
+import { backupCommands } from '../backup';
 import { salesActions } from './salesActions';
 
 export const storeActions = {
   ...demoActions,
+  ...settingsActions,
+  ...partyActions,
+  ...productActions,
+  ...purchaseActions,
+  ...moneyActions,
+  ...listActions,
   ...salesActions,
   // Later modules add their actions here, e.g. `upsertCustomer`.
 } satisfies Record<string, StoreAction<never[], unknown>>;
 
 export const storeReads = {
+  ...readFunctions,
   // e.g. `customerBalance`, `todaySales`.
 } satisfies Record<string, StoreRead<never[], unknown>>;
 
 export const storeCommands = {
   ...accountCommands,
   ...demoCommands,
+  ...backupCommands,
+  ...resetCommands,
   // e.g. `restoreBackup`, `loadDemoData`.
 } satisfies Record<string, (store: StoreCore, ...input: never[]) => unknown>;
 

@@ -1,0 +1,128 @@
+// Staff records, price lists and notifications.
+
+import type { AppNotification, AppState, CustomerGroup, Invoice, Product, StaffMember } from '../records';
+import { newId } from '../ids';
+import { todayDate } from '../dates';
+import { invoiceBalance } from '../tax';
+import { isService } from '../stock';
+import { done, refuse, type ActionOutcome } from './types';
+import { definedFields, indexOfId, mergeFields, nowIso, replaceAt, withoutId } from './recordEdits';
+
+export const STAFF_NOT_FOUND = 'Staff member not found';
+
+export function upsertStaff(state: AppState, fields: Partial<StaffMember>): ActionOutcome<StaffMember> {
+  if (fields.id) {
+    const index = indexOfId(state.staff, fields.id);
+    if (index < 0) return refuse(STAFF_NOT_FOUND);
+    const record = mergeFields(state.staff[index], { ...fields, id: state.staff[index].id });
+    return done({ ...state, staff: replaceAt(state.staff, index, record) }, record);
+  }
+  const record = definedFields({ ...fields, id: newId('stf'), createdAt: nowIso() }) as StaffMember;
+  return done({ ...state, staff: [record, ...state.staff] }, record);
+}
+
+/** Saves a price list; an edit of an id that no list has makes a new one, appended last. */
+export function upsertCustomerGroup(state: AppState, fields: Partial<CustomerGroup>): ActionOutcome<CustomerGroup> {
+  const now = nowIso();
+  const index = indexOfId(state.customerGroups, fields.id);
+  if (index >= 0) {
+    const stored = state.customerGroups[index];
+    const record = mergeFields(stored, { ...fields, id: stored.id, createdAt: stored.createdAt, updatedAt: now });
+    return done({ ...state, customerGroups: replaceAt(state.customerGroups, index, record) }, record);
+  }
+  const record = definedFields({ prices: {}, ...fields, id: newId('cg'), createdAt: now, updatedAt: now }) as CustomerGroup;
+  return done({ ...state, customerGroups: [...state.customerGroups, record] }, record);
+}
+
+/** Removes a price list; its customers go back to plain prices. */
+export function deleteCustomerGroup(state: AppState, id: string): ActionOutcome<undefined> {
+  const customerGroups = withoutId(state.customerGroups, id);
+  const now = nowIso();
+  let touched = false;
+  const customers = state.customers.map((c) => {
+    if (c.groupId !== id) return c;
+    touched = true;
+    return mergeFields(c, { groupId: undefined, updatedAt: now });
+  });
+  if (customerGroups === state.customerGroups && !touched) return done(state, undefined);
+  return done({ ...state, customerGroups, customers: touched ? customers : state.customers }, undefined);
+}
+
+// ---------------------------------------------------------------- notifications
+
+export function markNotificationRead(state: AppState, id: string): ActionOutcome<undefined> {
+  const index = indexOfId(state.notifications, id);
+  if (index < 0 || state.notifications[index].read) return done(state, undefined);
+  return done({ ...state, notifications: replaceAt(state.notifications, index, { ...state.notifications[index], read: true }) }, undefined);
+}
+
+export function markAllNotificationsRead(state: AppState): ActionOutcome<undefined> {
+  if (state.notifications.every((n) => n.read)) return done(state, undefined);
+  return done({ ...state, notifications: state.notifications.map((n) => (n.read ? n : { ...n, read: true })) }, undefined);
+}
+
+const AUTO_PREFIX = 'auto_';
+type AutoFields = Omit<AppNotification, 'read' | 'createdAt'>;
+
+function overdueNotice(inv: Invoice): AutoFields {
+  return {
+    id: `auto_due_${inv.id}`,
+    category: 'payment_due',
+    title: 'Payment overdue',
+    body: `${inv.customerName} — ${inv.number}`,
+    link: `/sales/${inv.id}`,
+  };
+}
+
+function stockNotice(p: Product): AutoFields {
+  const stock = Number(p.stock) || 0;
+  return {
+    id: `auto_stock_${p.id}`,
+    category: 'low_stock',
+    title: stock <= 0 ? 'Out of stock' : 'Low stock',
+    body: `${p.name} — stock: ${stock}`,
+    link: `/inventory/${p.id}`,
+  };
+}
+
+/**
+ * Rebuilds the automatic notices (overdue invoices, then products at or below their minimum
+ * stock) ahead of the ones added otherwise. A notice whose cause is still there and whose text
+ * did not change is kept as it is, read flag and time included; a notice whose cause has gone
+ * disappears. When nothing changed the state is returned as it was, so opening the dashboard
+ * saves nothing.
+ */
+export function refreshNotifications(state: AppState): ActionOutcome<undefined> {
+  const today = todayDate();
+  const existing = new Map<string, AppNotification>();
+  for (const n of state.notifications) if (!existing.has(n.id)) existing.set(n.id, n);
+  const now = nowIso();
+
+  const build = (fields: AutoFields): AppNotification => {
+    const old = existing.get(fields.id);
+    if (old && old.category === fields.category && old.title === fields.title && old.body === fields.body && old.link === fields.link) {
+      return old;
+    }
+    return { ...fields, read: old?.read ?? false, createdAt: now };
+  };
+
+  const auto: AppNotification[] = [];
+  for (const inv of state.invoices) {
+    if (inv.status !== 'void' && inv.dueDate && inv.dueDate < today && invoiceBalance(inv) > 0) auto.push(build(overdueNotice(inv)));
+  }
+  for (const p of state.products) {
+    if (!p.deletedAt && !isService(p) && (Number(p.stock) || 0) <= (Number(p.minStock) || 0)) auto.push(build(stockNotice(p)));
+  }
+  const next = [...auto, ...state.notifications.filter((n) => !n.id.startsWith(AUTO_PREFIX))];
+  const same = next.length === state.notifications.length && next.every((n, i) => n === state.notifications[i]);
+  return done(same ? state : { ...state, notifications: next }, undefined);
+}
+
+export const listActions = {
+  upsertStaff,
+  upsertCustomerGroup,
+  deleteCustomerGroup,
+  markNotificationRead,
+  markAllNotificationsRead,
+  refreshNotifications,
+};

@@ -1,0 +1,92 @@
+// Products and services, stock counts, categories, brands and in-store barcodes. Every change of a
+// product's stock writes a stock movement, so the stock overview can always say where a count came from.
+
+import type { AppState, Product, ProductBrand, ProductCategory, StockMovement } from '../records';
+import { newId } from '../ids';
+import { roundQty } from '../money';
+import { todayDate } from '../dates';
+import { assignBarcodes } from '../../ledger/barcodes';
+import { done, refuse } from './types';
+import { indexOfId, nowIso, replaceAt, withoutId } from './recordEdits';
+import { markDeleted, upsertDated } from './parties';
+
+export const PRODUCT_NOT_FOUND = 'Product not found';
+export const INVALID_STOCK = 'Enter a valid stock quantity';
+
+export type StockMovementType = StockMovement['type'];
+
+/** Sets a product's stock to a counted (absolute) quantity and records the movement. */
+export function adjustStock(state: AppState, productId: string, newStock: number, type: StockMovementType, note: string) {
+  const index = indexOfId(state.products, productId);
+  if (index < 0) return done(state, undefined);
+  const target = Number(newStock);
+  if (!Number.isFinite(target)) return refuse(INVALID_STOCK);
+  const product = state.products[index];
+  const now = nowIso();
+  const previousStock = Number(product.stock) || 0;
+  const stock = roundQty(target);
+  const movement: StockMovement = {
+    id: newId('sm'),
+    productId: product.id,
+    productName: product.name,
+    type,
+    qty: roundQty(Math.abs(stock - previousStock)),
+    previousStock,
+    newStock: stock,
+    note: note ?? '',
+    date: todayDate(),
+    createdAt: now,
+  };
+  return done(
+    {
+      ...state,
+      products: replaceAt(state.products, index, { ...product, stock, updatedAt: now }),
+      stockMovements: [movement, ...state.stockMovements],
+    },
+    undefined,
+  );
+}
+
+export function addCategory(state: AppState, name: string) {
+  const category: ProductCategory = { id: newId('cat'), name };
+  return done({ ...state, categories: [...state.categories, category] }, category);
+}
+
+export function renameCategory(state: AppState, id: string, name: string) {
+  const index = indexOfId(state.categories, id);
+  if (index < 0 || state.categories[index].name === name) return done(state, undefined);
+  return done({ ...state, categories: replaceAt(state.categories, index, { ...state.categories[index], name }) }, undefined);
+}
+
+/** Removes a category unless a product that is not removed still uses it. */
+export function deleteCategory(state: AppState, id: string) {
+  if (state.products.some((p) => !p.deletedAt && p.categoryId === id)) return done(state, false);
+  const categories = withoutId(state.categories, id);
+  return done(categories === state.categories ? state : { ...state, categories }, true);
+}
+
+export function addBrand(state: AppState, name: string) {
+  const brand: ProductBrand = { id: newId('br'), name };
+  return done({ ...state, brands: [...state.brands, brand] }, brand);
+}
+
+/** Gives the chosen products without a barcode the next in-store codes; how many got one. */
+export function generateBarcodes(state: AppState, productIds: readonly string[]) {
+  const assigned = assignBarcodes(state.products, productIds ?? [], state.docCounters.barcode, nowIso());
+  if (assigned.count === 0) return done(state, 0);
+  return done(
+    { ...state, products: assigned.products, docCounters: { ...state.docCounters, barcode: assigned.next } },
+    assigned.count,
+  );
+}
+
+export const productActions = {
+  upsertProduct: (state: AppState, fields: Partial<Product>) => upsertDated(state, 'products', 'prd', fields, PRODUCT_NOT_FOUND),
+  deleteProduct: (state: AppState, id: string) => markDeleted(state, 'products', id),
+  adjustStock,
+  addCategory,
+  renameCategory,
+  deleteCategory,
+  addBrand,
+  generateBarcodes,
+};

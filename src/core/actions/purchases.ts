@@ -1,0 +1,193 @@
+// Purchase bills and purchase orders. A new bill brings its goods into stock (one "in" movement
+// per goods line, batches and serial units included); edits and voids never move stock again.
+// The amount paid on a bill stays in its `paidAmount`; no payment record is written for it.
+
+import type { AppState, InvoiceLine, Product, Purchase, PurchaseOrder, Supplier } from '../records';
+import { newId } from '../ids';
+import { todayDate } from '../dates';
+import { nextDocNumber, nextPurchaseNumber } from '../numbering';
+import { applyPurchaseStock, applyPurchaseToBatchesAndSerials } from '../stock';
+import { purchaseOrderToPurchaseDraft } from '../conversions';
+import { done, refuse, type ActionOutcome } from './types';
+import { definedFields, indexOfId, mergeFields, nowIso, replaceAt } from './recordEdits';
+
+export const PURCHASE_NOT_FOUND = 'Purchase not found';
+export const SUPPLIER_NOT_FOUND = 'Supplier not found';
+export const ITEM_NOT_FOUND = 'Item not found';
+export const COULD_NOT_SAVE = 'Could not save';
+export const ORDER_NOT_FOUND = 'Purchase order not found';
+export const ORDER_CONVERTED = 'Converted purchase orders cannot be edited';
+
+export type PurchaseInput = Partial<Purchase> & Pick<Purchase, 'lines'>;
+
+/** Stores a new bill first in the list and brings its goods into stock. */
+function addNewPurchase(state: AppState, fields: PurchaseInput, number: string, now: string): { state: AppState; purchase: Purchase } {
+  const purchase = definedFields({ ...fields, id: newId('pur'), number, createdAt: now, updatedAt: now }) as Purchase;
+  const stock = applyPurchaseStock(state.products, purchase, now);
+  const products = applyPurchaseToBatchesAndSerials(stock.products, purchase, now);
+  return {
+    purchase,
+    state: {
+      ...state,
+      products,
+      purchases: [purchase, ...state.purchases],
+      stockMovements: stock.movements.length > 0 ? [...stock.movements, ...state.stockMovements] : state.stockMovements,
+    },
+  };
+}
+
+/** A new bill (no `id`) with its stock, or an edit of the stored one that moves no stock. */
+export function savePurchase(state: AppState, fields: PurchaseInput): ActionOutcome<Purchase> {
+  const now = nowIso();
+  if (fields.id) {
+    const index = indexOfId(state.purchases, fields.id);
+    if (index < 0) return refuse(PURCHASE_NOT_FOUND);
+    const stored = state.purchases[index];
+    const purchase = mergeFields(stored, { ...fields, id: stored.id, number: fields.number || stored.number, updatedAt: now });
+    return done({ ...state, purchases: replaceAt(state.purchases, index, purchase) }, purchase);
+  }
+  const number = fields.number?.trim() ? fields.number : nextPurchaseNumber(state.purchases);
+  const added = addNewPurchase(state, fields, number, now);
+  return done(added.state, added.purchase);
+}
+
+export interface ScannedPurchaseInput {
+  supplierId?: string;
+  newSupplier?: Partial<Supplier>;
+  /** Key → fields of a product to create; lines name it as "new:<key>". */
+  newProducts?: Record<string, Partial<Product>>;
+  purchase: PurchaseInput;
+}
+
+const NEW_PREFIX = 'new:';
+
+/** A bill read from a supplier's paper: supplier and new products are made with it in one change. */
+export function saveScannedPurchase(state: AppState, input: ScannedPurchaseInput): ActionOutcome<{ purchase: Purchase }> {
+  try {
+    const now = nowIso();
+    let next = state;
+    let supplier = input.supplierId ? state.suppliers.find((s) => s.id === input.supplierId && !s.deletedAt) : undefined;
+    if (!supplier) {
+      if (!input.newSupplier) return refuse(SUPPLIER_NOT_FOUND);
+      supplier = definedFields({ ...input.newSupplier, id: newId('sup'), createdAt: now, updatedAt: now }) as Supplier;
+      next = { ...next, suppliers: [supplier, ...next.suppliers] };
+    }
+
+    const made = new Map<string, Product>();
+    let products = next.products;
+    for (const [key, fields] of Object.entries(input.newProducts ?? {})) {
+      const product = definedFields({
+        ...fields,
+        supplierId: fields.supplierId || supplier.id,
+        id: newId('prd'),
+        createdAt: now,
+        updatedAt: now,
+      }) as Product;
+      made.set(key, product);
+      products = [product, ...products];
+    }
+    next = { ...next, products };
+
+    const known = new Set(products.map((p) => p.id));
+    const lines: InvoiceLine[] = [];
+    for (const line of input.purchase.lines ?? []) {
+      let out = line;
+      if (line.productId?.startsWith(NEW_PREFIX)) {
+        const product = made.get(line.productId.slice(NEW_PREFIX.length));
+        out = product ? definedFields({ ...line, productId: product.id, sku: product.sku }) : mergeFields(line, { productId: undefined });
+      }
+      if (out.productId && !known.has(out.productId)) return refuse(ITEM_NOT_FOUND);
+      lines.push(out);
+    }
+
+    const fields: PurchaseInput = {
+      ...input.purchase,
+      lines,
+      supplierId: supplier.id,
+      supplierName: supplier.name,
+      supplierState: supplier.state,
+    };
+    delete fields.id;
+    const added = addNewPurchase(next, fields, nextPurchaseNumber(next.purchases), now);
+    return done(added.state, { purchase: added.purchase });
+  } catch (err) {
+    return refuse(err instanceof Error && err.message ? err.message : COULD_NOT_SAVE);
+  }
+}
+
+/** Voids a bill unless a debit note was raised against it; stock and payments stay as they are. */
+export function voidPurchase(state: AppState, id: string): ActionOutcome<undefined> {
+  const index = indexOfId(state.purchases, id);
+  if (index < 0 || state.purchases[index].status === 'void') return done(state, undefined);
+  if (state.debitNotes.some((n) => n.purchaseId === id)) return done(state, undefined);
+  const now = nowIso();
+  const purchase: Purchase = { ...state.purchases[index], status: 'void', voidedAt: now, updatedAt: now };
+  return done({ ...state, purchases: replaceAt(state.purchases, index, purchase) }, undefined);
+}
+
+/** A new order (numbered by the order counter) or an edit of an open one; throws its refusals. */
+export function savePurchaseOrder(state: AppState, fields: Partial<PurchaseOrder>): ActionOutcome<PurchaseOrder> {
+  try {
+    const now = nowIso();
+    if (fields.id) {
+      const index = indexOfId(state.purchaseOrders, fields.id);
+      if (index < 0) throw new Error(ORDER_NOT_FOUND);
+      const stored = state.purchaseOrders[index];
+      if (stored.status === 'converted') throw new Error(ORDER_CONVERTED);
+      const order = mergeFields(stored, {
+        ...fields,
+        id: stored.id,
+        number: stored.number,
+        status: fields.status ?? stored.status,
+        updatedAt: now,
+      });
+      return done({ ...state, purchaseOrders: replaceAt(state.purchaseOrders, index, order) }, order);
+    }
+    const numbered = nextDocNumber(state, 'purchaseOrder', undefined, fields.date);
+    const order = definedFields({
+      ...fields,
+      id: newId('ord'),
+      number: numbered.number,
+      status: 'open',
+      createdAt: now,
+      updatedAt: now,
+    }) as PurchaseOrder;
+    return done({ ...state, purchaseOrders: [order, ...state.purchaseOrders], docCounters: numbered.docCounters }, order);
+  } catch (err) {
+    throw new Error(err instanceof Error && err.message ? err.message : COULD_NOT_SAVE, { cause: err });
+  }
+}
+
+export function setPurchaseOrderStatus(state: AppState, id: string, status: PurchaseOrder['status']): ActionOutcome<undefined> {
+  const index = indexOfId(state.purchaseOrders, id);
+  if (index < 0) return done(state, undefined);
+  const order = state.purchaseOrders[index];
+  if (order.status === 'converted' || order.status === status) return done(state, undefined);
+  return done({ ...state, purchaseOrders: replaceAt(state.purchaseOrders, index, { ...order, status, updatedAt: nowIso() }) }, undefined);
+}
+
+/** Turns an open order into a new bill (stock comes in); null for an order that is gone or not open. */
+export function convertPurchaseOrderToPurchase(
+  state: AppState,
+  id: string,
+  options?: { supplierInvoiceNo?: string },
+): ActionOutcome<Purchase | null> {
+  const index = indexOfId(state.purchaseOrders, id);
+  const order = index < 0 ? undefined : state.purchaseOrders[index];
+  if (!order || order.status !== 'open') return done(state, null);
+  const now = nowIso();
+  const draft: PurchaseInput = { ...purchaseOrderToPurchaseDraft(order, todayDate()) };
+  if (options?.supplierInvoiceNo) draft.supplierInvoiceNo = options.supplierInvoiceNo;
+  const added = addNewPurchase(state, draft, nextPurchaseNumber(state.purchases), now);
+  const converted: PurchaseOrder = { ...order, status: 'converted', convertedPurchaseId: added.purchase.id, updatedAt: now };
+  return done({ ...added.state, purchaseOrders: replaceAt(added.state.purchaseOrders, index, converted) }, added.purchase);
+}
+
+export const purchaseActions = {
+  savePurchase,
+  saveScannedPurchase,
+  voidPurchase,
+  savePurchaseOrder,
+  setPurchaseOrderStatus,
+  convertPurchaseOrderToPurchase,
+};

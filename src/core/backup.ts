@@ -1,0 +1,99 @@
+// Backups: the whole state of the active account as one JSON text (2-space indentation, keys in
+// the order the state holds them, the PIN always blank), saved as "marvenko-backup-<UTC date>.json"
+// and read back over the defaults like every state that enters the store.
+//
+// A restore never takes over the file's session: the file may come from another device account,
+// and the store saves a state under its session's account. The restored business therefore lands
+// in the account that is open now, and no other account's saved data is touched.
+
+import type { AppState } from './records';
+import { createDefaultState, normalizeState } from './state';
+import { OTHER_TAB_MESSAGE, type StoreCore } from './store/createStore';
+
+export const INVALID_BACKUP = 'Invalid backup';
+export const BACKUP_MEDIA_TYPE = 'application/json';
+
+/** A text that is not a backup of this app; nothing was changed. */
+export class InvalidBackupError extends Error {
+  constructor(options?: { cause?: unknown }) {
+    super(INVALID_BACKUP, options);
+    this.name = 'InvalidBackupError';
+  }
+}
+
+/** The backup text of a state. */
+export function serializeBackup(state: AppState): string {
+  const pinless = state.session?.pin ? { ...state, session: { ...state.session, pin: '' } } : state;
+  return JSON.stringify(pinless, null, 2);
+}
+
+/** "marvenko-backup-" and the UTC date of the moment, ".json". */
+export function backupFileName(now: Date = new Date()): string {
+  return `marvenko-backup-${now.toISOString().slice(0, 10)}.json`;
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+const shapes: Readonly<Record<string, 'list' | 'record'>> = (() => {
+  const out: Record<string, 'list' | 'record'> = {};
+  for (const [key, value] of Object.entries(createDefaultState())) out[key] = Array.isArray(value) ? 'list' : 'record';
+  return out;
+})();
+
+/** How many members of our state a file must carry before it is taken as a backup. */
+const MIN_KNOWN_MEMBERS = 3;
+
+/**
+ * True for a value that reads as a saved state: an object with at least a few of the state's
+ * members in their proper form and none in a wrong one. Files of other apps, and damaged files
+ * whose collections are not lists, are refused rather than restored as an empty business.
+ */
+function looksLikeState(value: Record<string, unknown>): boolean {
+  let known = 0;
+  for (const [key, shape] of Object.entries(shapes)) {
+    const member = value[key];
+    if (member === undefined || member === null) continue;
+    const fits = shape === 'list' ? Array.isArray(member) : isRecord(member);
+    if (!fits) return false;
+    known += 1;
+  }
+  return known >= MIN_KNOWN_MEMBERS;
+}
+
+/** The state of a backup text, laid over the defaults; throws `InvalidBackupError` for anything else. */
+export function parseBackup(text: string): AppState {
+  let value: unknown;
+  try {
+    value = JSON.parse(String(text ?? ''));
+  } catch (err) {
+    throw new InvalidBackupError({ cause: err });
+  }
+  if (!isRecord(value) || !looksLikeState(value)) throw new InvalidBackupError();
+  return normalizeState(value);
+}
+
+export interface RestoreOptions {
+  /**
+   * Runs once the text has been read as a backup, just before it replaces the state (the sync
+   * bookkeeping is reset here); a text that is refused never reaches it.
+   */
+  beforeReplace?: () => void;
+}
+
+/** The restored state: the file's business with the session of the account that is open now. */
+export function restoredState(current: AppState, text: string): AppState {
+  const parsed = parseBackup(text);
+  return { ...parsed, session: current.session };
+}
+
+export const backupCommands = {
+  /** The backup text of the state the screens show. */
+  exportBackup: (core: StoreCore): string => serializeBackup(core.getSnapshot().state),
+  /** Replaces the whole state with a backup; throws (changing nothing) when the text is not one. */
+  restoreBackup: (core: StoreCore, text: string, options?: RestoreOptions): void => {
+    const next = restoredState(core.getStateNow(), text);
+    if (core.getSnapshot().otherTab) throw new Error(OTHER_TAB_MESSAGE);
+    options?.beforeReplace?.();
+    core.replaceState(next);
+  },
+};
