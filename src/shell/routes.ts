@@ -18,6 +18,8 @@ type ScreenLoader = () => Promise<ComponentType>;
 export const screenLoaders: Partial<Record<ScreenName, ScreenLoader>> = {
   SplashScreen: () => import('./Splash').then((m) => m.SplashScreen),
   IntroScreen: () => import('./IntroScreen').then((m) => m.IntroScreen),
+  BusinessSetupScreen: () => import('./setup/BusinessSetupScreen').then((m) => m.BusinessSetupScreen),
+  InvoiceSetupScreen: () => import('./setup/InvoiceSetupScreen').then((m) => m.InvoiceSetupScreen),
 };
 
 const notBuilt: ScreenLoader = () => import('./NotBuiltScreen').then((m) => m.NotBuiltScreen);
