@@ -117,6 +117,8 @@ export function documentShellHtml(
       'border-radius:4px;box-shadow:0 1px 4px rgba(15,23,42,.18)}',
     '.mv-copy+.mv-copy{margin-top:16px}',
     '.c{text-align:center}.r{text-align:right;white-space:nowrap}.muted{color:#6b7280}',
+    // Spaced or upper-case headings must not pull the letters of a Devanagari label apart.
+    '.mv-hi{letter-spacing:normal;text-transform:none}',
     layout.css,
     layout.designCss(design.id),
     extraCss,

@@ -313,7 +313,7 @@ export const standardLayoutCss = `
 .info-row b{color:#374151}
 .mv-body{white-space:pre-line;font-size:12px;line-height:1.55;margin:6px 0 12px}
 .section-h{font-weight:700;color:var(--accent);margin:10px 0 4px}
-.table-wrap{width:100%;overflow-x:auto}
+.table-wrap{overflow-x:auto}
 table.items{width:100%;border-collapse:collapse;font-size:10px}
 table.items th{background:var(--soft);color:var(--accent);font-weight:700;white-space:nowrap;border:1px solid var(--border);padding:5px 4px;text-align:left}
 table.items th.r{text-align:right}
@@ -362,6 +362,7 @@ table.totals tr.grand td{color:#111827;border-top:1.5px solid #111827}
   modern: `
 .paper{padding:0 0 16px}
 .paper>*{margin-left:18px;margin-right:18px}
+.paper>table.hsn-sum{width:calc(100% - 36px)}
 .paper>.top{margin:0 0 12px;padding:16px 18px;background:var(--accent);color:#fff;border-bottom:0}
 .top .biz-name,.top .doc-title{color:#fff}
 .top .muted{color:#fff;opacity:.85}
@@ -381,20 +382,33 @@ table.totals tr.grand td:last-child{border-radius:0 6px 6px 0}
 .doc-title{font-size:28px;text-transform:uppercase}
 table.items th{background:#111827;color:#fff;border-color:#111827}
 table.totals tr.grand td{background:var(--accent);color:#fff;border-top:0}
+@media print{body .paper{padding-left:12px}}
 `,
   compact: `
-.paper{font-size:9px}
+.paper,.title-block,.info-row,.box .name,.words,table.totals,.upi,.bank,.mv-body{font-size:9px}
 .top{padding-bottom:6px;margin-bottom:8px}
 .logo{width:34px;height:34px}
 .biz-name,.doc-title{font-size:13px}
-.parties{grid-template-columns:1fr}
+.parties{grid-template-columns:1fr;margin-bottom:6px}
+.box{padding:5px 8px}
 .seller-box{display:none}
+.info-row{margin-bottom:6px}
 table.items{font-size:7.5px}
 table.items th,table.items td{padding:3px 2px}
+.totals-wrap{flex-wrap:wrap;margin-top:8px}
+.words{padding:6px 8px}
+.upi{margin:4px 0}
 .upi-qr svg{width:78px;height:78px}
-.totals-wrap{flex-wrap:wrap}
+table.totals td{padding:2px 4px}
+table.totals tr.grand td{font-size:11px}
+table.hsn-sum{font-size:7.5px;margin-top:8px}
+.terms{font-size:8px;margin-top:8px}
 .sign{margin-top:16px}
 .sign .slot{padding-top:26px}
+.sign .line{font-size:8.5px}
+.sign .sig{max-height:30px}
+.thanks{margin-top:8px}
+.footer{font-size:8px;margin-top:6px;padding-top:4px}
 `,
   elegant: `
 .paper{font-family:Georgia,"Times New Roman","MV Devanagari","Noto Serif Devanagari",serif}
@@ -422,7 +436,7 @@ table.items th{background:var(--accent);color:#fff;text-transform:uppercase;font
 table.items tbody tr:nth-child(even) td{background:#f8fafc}
 table.totals tr.grand td{background:var(--accent);color:#fff;border-top:0}
 .paper>.footer{background:var(--accent);color:#fff;border-top:0;margin:10px -18px -16px;padding:8px 18px}
-@media print{.paper>.top{margin:0 0 12px}.paper>.footer{margin:10px 0 0}}
+@media print{body .paper{padding-left:14px}.paper>.top{margin:0 0 12px}.paper>.footer{margin:10px 0 0}}
 `,
 };
 
