@@ -1,0 +1,178 @@
+import { computeCustomerBalance } from '../balances';
+import type { AppState, CreditNote, Invoice, Quotation, SalesDoc } from '../records';
+import {
+  makeCustomer,
+  makeInvoice,
+  makeLine,
+  makeProduct,
+  makeQuotation,
+  makeSalesDoc,
+  makeState,
+  resetIds,
+} from '../testing/builders';
+import { openSalesStore } from './salesTestStore';
+
+const TODAY = '2025-06-10';
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: new Date(2025, 5, 10, 12, 0) });
+  resetIds();
+});
+afterEach(() => vi.useRealTimers());
+
+const settings = { ...makeState().invoiceSettings, nextNumber: 3, financialYear: '2025-26', fyStart: 2025 };
+const counters = { ...makeState().docCounters, fyStart: 2025 };
+const rice = () =>
+  makeProduct({
+    id: 'prd_rice',
+    name: 'Rice',
+    stock: 10,
+    batchTracked: true,
+    batches: [{ id: 'bt_1', batchNo: 'B1', qty: 10, createdAt: '2025-04-01T00:00:00.000Z' }],
+  });
+
+function base(fields: Partial<AppState> = {}): AppState {
+  return makeState({
+    customers: [makeCustomer({ id: 'cus_a', creditDays: 10 })],
+    products: [rice()],
+    invoiceSettings: settings,
+    docCounters: counters,
+    ...fields,
+  });
+}
+
+/** Expects the action to leave the state as it was: same object, nothing written. */
+async function expectUntouched(opened: Awaited<ReturnType<typeof openSalesStore>>, act: () => unknown) {
+  const before = opened.now();
+  const saved = opened.writes();
+  const out = act();
+  expect(opened.now()).toBe(before);
+  expect(opened.writes()).toBe(saved);
+  return out;
+}
+
+describe('credit notes', () => {
+  const line = makeLine({ id: 'l1', productId: 'prd_rice', name: 'Rice', qty: 10, rate: 100, batchNo: 'B1' });
+  const invoice = makeInvoice({ id: 'inv_1', customerId: 'cus_a', lines: [line], paidAmount: 500, paymentMode: 'cash', status: 'partial' });
+
+  it('against a part-paid bill: settles the balance, keeps the rest as credit, restocks goods and batch', async () => {
+    const sold = { ...rice(), stock: 2, batches: [{ ...rice().batches![0], qty: 2 }] };
+    const opened = await openSalesStore(base({ invoices: [invoice], products: [sold] }));
+    const { note } = opened.store.createCreditNote({ invoiceId: 'inv_1', qtyByLine: { l1: 8 }, restock: true }) as { note: CreditNote };
+    const s = opened.now();
+    expect(invoice.total).toBe(1180);
+    expect(note).toMatchObject({ number: 'CN-2025-26-0001', total: 944, appliedToInvoice: 680, creditKept: 264, restocked: true });
+    expect(s.invoices[0]).toMatchObject({ returnedAmount: 944, creditApplied: 680, status: 'paid' });
+    expect(computeCustomerBalance(s, 'cus_a')).toBe(-264);
+    expect(s.products[0].stock).toBe(10);
+    expect(s.products[0].batches?.[0].qty).toBe(10);
+    expect(s.stockMovements[0]).toMatchObject({ type: 'in', qty: 8, note: 'Sales return CN-2025-26-0001' });
+    expect(s.docCounters.creditNote).toBe(2);
+  });
+
+  it.each([
+    ['no quantity', { invoiceId: 'inv_1', qtyByLine: { l1: 0 } }, 'Select at least one item quantity to return'],
+    ['an unknown invoice', { invoiceId: 'inv_x', qtyByLine: { l1: 1 } }, 'Invoice not found'],
+  ])('refuses %s and changes nothing', async (_name, input, error) => {
+    const opened = await openSalesStore(base({ invoices: [invoice] }));
+    expect(await expectUntouched(opened, () => opened.store.createCreditNote(input))).toEqual({ error });
+  });
+});
+
+describe('quotations', () => {
+  const quotation = () => makeQuotation({ id: 'quo_1', number: 'QT-0003', customerId: 'cus_a', lines: [makeLine({ productId: 'prd_rice', qty: 4 })] });
+
+  it('converts into a numbered, unpaid bill that takes stock, and locks the quotation', async () => {
+    const opened = await openSalesStore(base({ quotations: [quotation()] }));
+    const invoice = opened.store.convertQuotationToInvoice('quo_1') as Invoice;
+    const s = opened.now();
+    expect(invoice).toMatchObject({
+      number: 'INV-2025-26-0003',
+      date: TODAY,
+      dueDate: '2025-06-20',
+      paidAmount: 0,
+      paymentMode: 'credit',
+      status: 'due',
+      notes: 'From quotation QT-0003',
+      sourceDocId: 'quo_1',
+    });
+    expect(s.products[0].stock).toBe(6);
+    expect(s.quotations[0]).toMatchObject({ status: 'accepted', convertedInvoiceId: invoice.id });
+
+    expect(await expectUntouched(opened, () => opened.store.convertQuotationToInvoice('quo_1'))).toBeNull();
+    await expectUntouched(opened, () => opened.store.setQuotationStatus('quo_1', 'sent'));
+    await expectUntouched(opened, () =>
+      expect(() => opened.store.saveQuotation({ ...s.quotations[0], notes: 'x' })).toThrow('Converted quotations cannot be edited'),
+    );
+  });
+
+  it('numbers a new quotation after the highest QT number of any case, and duplicates with new line ids', async () => {
+    const stored = [makeQuotation({ number: 'QT-0009' }), makeQuotation({ number: 'qt-0012' }), makeQuotation({ number: 'EST-0099' }), quotation()];
+    const opened = await openSalesStore(base({ quotations: stored }));
+    const { id: _id, number: _n, createdAt: _c, updatedAt: _u, ...fields } = quotation();
+    expect(opened.store.saveQuotation(fields)).toMatchObject({ number: 'QT-0013', status: 'draft' });
+    const copy = opened.store.duplicateQuotation('quo_1') as Quotation;
+    expect(copy).toMatchObject({ number: 'QT-0014', date: TODAY, validUntil: '2025-06-17', status: 'draft' });
+    expect(copy.lines[0].id).not.toBe(quotation().lines[0].id);
+    await expectUntouched(opened, () => expect(() => opened.store.saveQuotation({ ...fields, id: 'quo_x' })).toThrow('Quotation not found'));
+  });
+});
+
+describe('sales documents and orders', () => {
+  const order = () =>
+    makeSalesDoc({
+      id: 'so_1',
+      kind: 'order',
+      number: 'SO-2025-26-0001',
+      customerId: 'cus_a',
+      lines: [makeLine({ id: 'ol_a', productId: 'prd_rice', qty: 3 }), makeLine({ id: 'ol_b', productId: 'prd_rice', qty: 2 })],
+    });
+
+  it('numbers a new document by its kind and refuses edits of converted ones', async () => {
+    const opened = await openSalesStore(base());
+    const { id: _id, number: _n, status: _s, createdAt: _c, updatedAt: _u, ...fields } = makeSalesDoc({ kind: 'proforma', date: TODAY });
+    const doc = opened.store.saveSalesDoc(fields) as SalesDoc;
+    expect(doc).toMatchObject({ kind: 'proforma', number: 'PF-2025-26-0001', status: 'open' });
+    expect(doc.id).toMatch(/^pf_/);
+    expect(opened.now().docCounters.proforma).toBe(2);
+    opened.store.setSalesDocStatus(doc.id, 'converted');
+    await expectUntouched(opened, () =>
+      expect(() => opened.store.saveSalesDoc({ ...doc, notes: 'x' })).toThrow('Converted documents cannot be edited'),
+    );
+  });
+
+  it('bills an order line up to its quantity and marks the order partly done', async () => {
+    const opened = await openSalesStore(base({ salesDocs: [order()] }));
+    const { invoice } = opened.store.fulfilSalesOrder('so_1', { ol_a: '5' }, 'invoice') as { invoice: Invoice };
+    const s = opened.now();
+    expect(invoice.lines).toHaveLength(1);
+    expect(invoice).toMatchObject({ status: 'due', paymentMode: 'credit', dueDate: '2025-06-20', notes: 'From sales order SO-2025-26-0001', sourceDocId: 'so_1' });
+    expect(invoice.lines[0]).toMatchObject({ qty: 3, orderLineId: 'ol_a' });
+    expect(s.products[0].stock).toBe(7);
+    expect(s.salesDocs[0]).toMatchObject({ status: 'partial', fulfilled: { ol_a: 3 }, linkedDocs: [{ kind: 'invoice', id: invoice.id }] });
+  });
+
+  it('delivers on a challan whose conversion bills the order', async () => {
+    const opened = await openSalesStore(base({ salesDocs: [order()] }));
+    const { challan } = opened.store.fulfilSalesOrder('so_1', { ol_a: 3, ol_b: 2 }, 'challan') as { challan: SalesDoc };
+    expect(challan).toMatchObject({ kind: 'challan', number: 'DC-2025-26-0001', challanReason: 'Supply of goods', sourceOrderId: 'so_1' });
+    expect(opened.now().products[0].stock).toBe(10);
+    expect(opened.now().salesDocs.find((d) => d.id === 'so_1')).toMatchObject({ status: 'partial', delivered: { ol_a: 3, ol_b: 2 } });
+
+    const invoice = opened.store.convertSalesDocToInvoice(challan.id) as Invoice;
+    const s = opened.now();
+    expect(s.products[0].stock).toBe(5);
+    expect(s.salesDocs.find((d) => d.id === challan.id)).toMatchObject({ status: 'converted', convertedInvoiceId: invoice.id });
+    expect(s.salesDocs.find((d) => d.id === 'so_1')).toMatchObject({ status: 'converted', fulfilled: { ol_a: 3, ol_b: 2 } });
+    expect(await expectUntouched(opened, () => opened.store.convertSalesDocToInvoice(challan.id))).toBeNull();
+  });
+
+  it.each([
+    ['only zeros', 'so_1', { ol_a: 0, ol_b: '' }, 'Enter a quantity for at least one item'],
+    ['an unknown order', 'so_x', { ol_a: 1 }, 'Only open orders can be fulfilled'],
+    ['a cancelled order', 'so_c', { ol_a: 1 }, 'Only open orders can be fulfilled'],
+  ])('refuses %s and changes nothing', async (_name, id, qty, error) => {
+    const opened = await openSalesStore(base({ salesDocs: [order(), { ...order(), id: 'so_c', status: 'cancelled' }] }));
+    expect(await expectUntouched(opened, () => opened.store.fulfilSalesOrder(id, qty, 'invoice'))).toEqual({ error });
+  });
+});
