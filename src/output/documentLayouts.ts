@@ -20,5 +20,5 @@ const standard: DocumentLayout = { html: standardLayoutHtml, css: standardLayout
 const documentLayouts: Partial<Record<LayoutKind, DocumentLayout>> = { standard };
 
 export function documentLayoutFor(kind: string): DocumentLayout {
-  return documentLayouts[kind as LayoutKind] ?? standard;
+  return (Object.hasOwn(documentLayouts, kind) && documentLayouts[kind as LayoutKind]) || standard;
 }

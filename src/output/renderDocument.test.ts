@@ -161,6 +161,20 @@ describe('totals, summary and blocks', () => {
     expect(d.title).toBe('INV-12 — TAX INVOICE');
   });
 
+  it('prints a nameless business as Ravolin, and meta lines, signature line and footer of the meta', () => {
+    const note = makeSalesDoc({ number: 'CN-3', paidAmount: 0 });
+    const meta = {
+      title: 'CREDIT NOTE', docType: 'credit_note', metaLines: ['Against invoice INV-9'], signLeft: 'Receiver signature',
+      footerNote: 'Credit note — adjust against future bills.', paidAmount: 0, balanceDue: 500,
+    };
+    const d = page(renderDocumentHtml({ ...shop, name: '' }, classic, note, meta));
+    expect(d.querySelector('.biz-name')?.textContent).toBe('Ravolin');
+    expect(texts(d, '.title-block > div')).toEqual(['CREDIT NOTE', 'ORIGINAL FOR RECIPIENT', 'CN-3', 'Date: 01 Apr 2025', 'Against invoice INV-9']);
+    expect(texts(d, '.sign .line')).toEqual(['Receiver signature', 'Authorized signatoryFor']);
+    expect(d.querySelector('.footer-note')?.textContent).toBe(meta.footerNote);
+    expect(texts(d, 'table.totals td:first-child')).not.toContain('Balance due');
+  });
+
   it('writes an IGST summary with half rates never padded', () => {
     const d = page(invoiceHtml(shop, classic, makeInvoice({ lines: [makeLine({ inter: true, hsn: '9983', gstPercent: 0.25 })] })));
     expect(texts(d, 'table.hsn-sum thead th')).toContain('Integrated Tax');

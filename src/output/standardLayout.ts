@@ -442,5 +442,5 @@ table.totals tr.grand td{background:var(--accent);color:#fff;border-top:0}
 
 /** The extra rules of a standard design; "" for the base look and designs of other layouts. */
 export function designCss(designId: string): string {
-  return DESIGN_CSS[designId] ?? '';
+  return Object.hasOwn(DESIGN_CSS, designId) ? DESIGN_CSS[designId] : '';
 }
