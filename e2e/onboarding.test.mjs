@@ -16,6 +16,8 @@ async function waitForPath(page, path) {
   await page.waitForURL((url) => url.pathname === path, { timeout: 15000 });
 }
 
+const historyLength = (page) => page.evaluate(() => history.length);
+
 async function storeReady(page) {
   await page.waitForFunction(() => window.__ravolin?.store?.getSnapshot().ready === true, null, { timeout: 15000 });
 }
@@ -59,6 +61,7 @@ test('a new user: intro, setup with a state and city, the dashboard, and a reloa
   await page.goto(app.url + '/');
   await waitForPath(page, '/setup/business');
   await page.getByText('Signed in as asha@example.test').waitFor();
+  const entries = await historyLength(page);
   assert.equal(await page.getByLabel('Owner Name *').inputValue(), 'Asha Rao');
 
   await page.getByLabel('Business Name *').fill('Asha General Stores');
@@ -76,8 +79,8 @@ test('a new user: intro, setup with a state and city, the dashboard, and a reloa
     { name: server.business.name, mobile: server.business.mobile, state: server.business.state, city: server.business.city, gstin: server.business.gstin },
     { name: 'Asha General Stores', mobile: '9876543210', state: 'Karnataka', city: 'Mysuru', gstin: '29ABCDE1234F1Z5' },
   );
-  // The back button never returns to the start screens.
-  assert.equal(await page.evaluate(() => history.length), 2);
+  // Every step replaced its history entry: the back button never returns to the start screens.
+  assert.equal(await historyLength(page), entries);
 
   await page.evaluate(() => window.__ravolin.store.flushNow());
   await page.goto(app.url + '/');
@@ -91,7 +94,7 @@ test('a new user: intro, setup with a state and city, the dashboard, and a reloa
   assert.deepEqual(page.errors, []);
 });
 
-test('setup with the server out of reach shows the message and keeps the form as typed', async () => {
+test('a setup the server refuses shows its message and keeps the form as typed', async () => {
   const user = await app.fake.createUser({ name: 'Vikram' });
   const page = await app.page('/');
   await signInOnDevice(page, user);

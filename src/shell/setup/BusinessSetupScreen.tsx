@@ -119,7 +119,8 @@ function BusinessSetupForm() {
           label="Mobile Number *"
           type="tel"
           inputMode="tel"
-          maxLength={14}
+          // Room for the placeholder's own form, "+91 98765 43210" (15 characters).
+          maxLength={15}
           placeholder="+91 98765 43210"
           hint="10-digit Indian mobile (+91)"
           value={form.mobile}
