@@ -1,0 +1,105 @@
+import { createStore } from './store/createStore';
+import { createFakeStoreStorage } from './store/testStorage';
+import { makeCustomer, makeInvoice, makeProduct, makeState } from './testing/builders';
+import type { AppState } from './records';
+import { backupCommands, backupFileName, INVALID_BACKUP, parseBackup, serializeBackup } from './backup';
+
+const session = (accountId: string) => ({ mobile: '9876543210', pin: '', pinSet: true, isLoggedIn: true, biometricEnabled: false, accountId });
+
+function business(name: string, accountId: string): AppState {
+  return makeState({
+    business: { id: 'b1', name, ownerName: 'Ravi', mobile: '9876543210', businessType: 'Retail', address: 'MG Road — शॉप 4', city: 'Pune', state: 'Maharashtra', gstin: '', createdAt: '2025-04-01T00:00:00.000Z' },
+    customers: [makeCustomer({ name: 'Asha' })],
+    products: [makeProduct({ name: 'Tea ₹10 pack' })],
+    invoices: [makeInvoice({ total: 250 })],
+    session: session(accountId),
+  });
+}
+
+async function storeOf(records: Record<string, string>) {
+  vi.useFakeTimers();
+  const storage = createFakeStoreStorage(records);
+  const store = createStore({ storage });
+  await store.start();
+  return { storage, store };
+}
+
+afterEach(() => vi.useRealTimers());
+
+describe('backup text', () => {
+  it('is the whole state with 2-space indentation, non-ASCII kept, no trailing line break and a blank PIN', () => {
+    const state = business('Ravi Stores', 'acc_a');
+    const text = serializeBackup({ ...state, session: { ...state.session, pin: '1234' } });
+    expect(text).toBe(JSON.stringify({ ...state, session: { ...state.session, pin: '' } }, null, 2));
+    expect(text).toContain('"pin": ""');
+    expect(text).toContain('शॉप');
+    expect(text.endsWith('}')).toBe(true);
+    expect(Object.keys(JSON.parse(text) as object).slice(0, 3)).toEqual(['business', 'invoiceSettings', 'session']);
+  });
+
+  it('is named by the UTC date', () => {
+    expect(backupFileName(new Date('2025-03-31T20:00:00.000Z'))).toBe('marvenko-backup-2025-03-31.json');
+  });
+
+  it('of an older version restores with the later collections empty and default counters', () => {
+    const older = JSON.stringify({ business: null, customers: [makeCustomer()], invoices: [], settings: { theme: 'dark' } });
+    const state = parseBackup(older);
+    expect(state.customers).toHaveLength(1);
+    expect([state.creditNotes, state.salesDocs, state.bankAccounts]).toEqual([[], [], []]);
+    expect(state.docCounters).toMatchObject({ creditNote: 1, barcode: 1 });
+    expect(state.settings).toMatchObject({ theme: 'dark', language: 'en' });
+  });
+});
+
+describe('restore', () => {
+  it('gives back the exported state after later changes', async () => {
+    const { store } = await storeOf({ marvenko_active_account_v1: 'acc_a', marvenko_data_acc_a: JSON.stringify(business('Ravi Stores', 'acc_a')) });
+    const text = backupCommands.exportBackup(store);
+    const exported = store.getStateNow();
+    store.update((s) => ({ ...s, customers: [], units: ['Tray'] }));
+    backupCommands.restoreBackup(store, text);
+    expect(store.getStateNow()).toEqual(exported);
+    expect(serializeBackup(store.getStateNow())).toBe(text);
+  });
+
+  it('lands in the open account and keeps its session, leaving the account that wrote the file alone', async () => {
+    const other = JSON.stringify(business('Other Shop', 'acc_b'));
+    const { storage, store } = await storeOf({
+      marvenko_active_account_v1: 'acc_a',
+      marvenko_data_acc_a: JSON.stringify(business('Ravi Stores', 'acc_a')),
+      marvenko_data_acc_b: other,
+    });
+    const before = store.getStateNow().session;
+    const replace = vi.fn();
+    backupCommands.restoreBackup(store, serializeBackup(business('Other Shop', 'acc_b')), { beforeReplace: replace });
+    vi.runAllTimers();
+
+    expect(replace).toHaveBeenCalledTimes(1);
+    expect(store.getStateNow().session).toBe(before);
+    expect(store.getStateNow().business?.name).toBe('Other Shop');
+    const saved = JSON.parse(storage.data.get('marvenko_data_acc_a') ?? 'null') as AppState;
+    expect([saved.business?.name, saved.session.accountId]).toEqual(['Other Shop', 'acc_a']);
+    expect(storage.data.get('marvenko_data_acc_b')).toBe(other);
+  });
+
+  it.each([
+    ['text that is not JSON', '{"business": '],
+    ['null', 'null'],
+    ['a number', '42'],
+    ['a quoted text', '"backup"'],
+    ['a list', '[]'],
+    ["another app's file", JSON.stringify({ name: 'my-app', version: '1.0.0', settings: { tabs: 2 } })],
+    ['a state whose collections are not lists', JSON.stringify({ business: null, invoices: { a: 1 }, customers: [], products: [] })],
+  ])('refuses %s, changing nothing and never resetting the sync bookkeeping', async (_name, text) => {
+    const { storage, store } = await storeOf({ marvenko_active_account_v1: 'acc_a', marvenko_data_acc_a: JSON.stringify(business('Ravi Stores', 'acc_a')) });
+    vi.runAllTimers();
+    const state = store.getStateNow();
+    const writes = storage.writes.length;
+    const replace = vi.fn();
+    expect(() => backupCommands.restoreBackup(store, text, { beforeReplace: replace })).toThrow(INVALID_BACKUP);
+    vi.runAllTimers();
+    expect(store.getStateNow()).toBe(state);
+    expect(storage.writes.length).toBe(writes);
+    expect(replace).not.toHaveBeenCalled();
+  });
+});
