@@ -1,0 +1,160 @@
+import { useId, useRef, useState } from 'react';
+import { Plus, X } from 'lucide-react';
+import type { PartyBase } from '../core/records';
+import { partyLabel, partySearch } from './lineGrid';
+
+export interface PartyPickerProps {
+  parties: readonly PartyBase[];
+  value: string;
+  onChange: (id: string) => void;
+  onAddNew?: () => void;
+  addLabel?: string;
+  placeholder?: string;
+  ariaLabel?: string;
+}
+
+/** The searchable customer or supplier field of a document form. */
+export function PartyPicker({
+  parties,
+  value,
+  onChange,
+  onAddNew,
+  addLabel = 'New',
+  placeholder = 'Search by name, mobile or GSTIN',
+  ariaLabel = 'Party',
+}: PartyPickerProps) {
+  const listId = useId();
+  const inputRef = useRef<HTMLInputElement>(null);
+  const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const [query, setQuery] = useState('');
+  const [open, setOpen] = useState(false);
+  const [active, setActive] = useState(0);
+  const chosen = parties.find((p) => p.id === value);
+  const rows = partySearch(parties, query);
+
+  const pick = (id: string) => {
+    onChange(id);
+    setQuery('');
+    setOpen(false);
+    inputRef.current?.blur();
+  };
+
+  return (
+    <div style={{ display: 'flex', gap: 8, alignItems: 'flex-start' }}>
+      <div style={{ position: 'relative', flex: 1 }}>
+        <input
+          ref={inputRef}
+          className="mv-input"
+          role="combobox"
+          aria-label={ariaLabel}
+          aria-expanded={open}
+          aria-controls={listId}
+          autoComplete="off"
+          value={open ? query : partyLabel(chosen)}
+          placeholder={open && chosen ? chosen.name : placeholder}
+          onFocus={() => {
+            if (closeTimer.current) clearTimeout(closeTimer.current);
+            setOpen(true);
+            setActive(0);
+          }}
+          onBlur={() => {
+            closeTimer.current = setTimeout(() => setOpen(false), 150);
+          }}
+          onChange={(e) => {
+            setQuery(e.target.value);
+            setOpen(true);
+            setActive(0);
+          }}
+          onKeyDown={(e) => {
+            if (e.key === 'ArrowDown') {
+              e.preventDefault();
+              setActive((i) => Math.min(i + 1, Math.max(0, rows.length - 1)));
+            } else if (e.key === 'ArrowUp') {
+              e.preventDefault();
+              setActive((i) => Math.max(0, i - 1));
+            } else if (e.key === 'Enter') {
+              e.preventDefault();
+              if (rows[active]) pick(rows[active].id);
+            } else if (e.key === 'Escape') {
+              setOpen(false);
+              inputRef.current?.blur();
+            }
+          }}
+        />
+        {chosen && (
+          <button
+            type="button"
+            className="mv-icon-button"
+            aria-label="Clear"
+            style={{ position: 'absolute', right: 4, top: 4 }}
+            onClick={() => {
+              onChange('');
+              setQuery('');
+            }}
+          >
+            <X size={16} aria-hidden="true" />
+          </button>
+        )}
+        {open && (
+          <ul
+            id={listId}
+            role="listbox"
+            style={{
+              position: 'absolute',
+              zIndex: 20,
+              left: 0,
+              right: 0,
+              margin: 0,
+              padding: 4,
+              listStyle: 'none',
+              maxHeight: 320,
+              overflowY: 'auto',
+              background: 'var(--mv-surface)',
+              border: '1px solid var(--mv-border)',
+              borderRadius: 8,
+            }}
+          >
+            {rows.length === 0 && (
+              <li style={{ padding: 8, color: 'var(--mv-text-2)' }}>
+                No match.{onAddNew ? ' Use “New” to add one.' : ''}
+              </li>
+            )}
+            {rows.map((p, i) => (
+              <li
+                key={p.id}
+                role="option"
+                aria-selected={p.id === value}
+                onMouseDown={(e) => e.preventDefault()}
+                onMouseEnter={() => setActive(i)}
+                onClick={() => pick(p.id)}
+                style={{
+                  padding: 8,
+                  borderRadius: 6,
+                  cursor: 'pointer',
+                  display: 'flex',
+                  justifyContent: 'space-between',
+                  gap: 8,
+                  background: i === active ? 'var(--mv-brand-50)' : undefined,
+                  fontWeight: p.id === value ? 600 : undefined,
+                }}
+              >
+                <span>
+                  <b>{p.name}</b>
+                  {p.gstin ? ` · ${p.gstin}` : ''}
+                  <br />
+                  <small>{[p.city, p.state].filter(Boolean).join(', ')}</small>
+                </span>
+                <small>{p.mobile}</small>
+              </li>
+            ))}
+          </ul>
+        )}
+      </div>
+      {onAddNew && (
+        <button type="button" className="mv-btn" onClick={onAddNew}>
+          <Plus size={16} aria-hidden="true" /> {addLabel}
+        </button>
+      )}
+    </div>
+  );
+}

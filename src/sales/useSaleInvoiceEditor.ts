@@ -1,0 +1,285 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { todayDate } from '../core/dates';
+import { defaultPaymentMode } from '../core/preferences';
+import type { AppState, Invoice, InvoiceLine, InvoicePaymentMode, TransportDetails } from '../core/records';
+import { useStore } from '../core/store';
+import { collectOnlinePayment } from '../ledger/onlinePayment';
+import { useToast } from '../shell/ui';
+import { deviceDrafts, type Drafts } from './drafts';
+import {
+  addProductLine as addLine,
+  buildSaleInvoice as buildRecord,
+  chooseCustomer as pickCustomer,
+  choosePaymentMode as pickMode,
+  creditLimitNote,
+  deriveSale,
+  draftOfValues,
+  editedInvoiceValues,
+  markManualRate as markManual,
+  mobileDigits,
+  newInvoiceValues,
+  patchLine as patchOne,
+  patchTransport as mergeTransport,
+  phoneSearchResults,
+  quickCustomerError,
+  quickCustomerStart,
+  reconcilePricing,
+  removeLine as dropLine,
+  resolveScannedCode,
+  scanFocusLabel,
+  setLineQty as setQty,
+  setLineSerials as setSerials,
+  valuesFromDraft,
+  type EditorInputs,
+  type PricingMark,
+  type QuickCustomerForm,
+  type SaleEditorValues,
+  type SaveMode,
+} from './invoiceEditor';
+import { createSaleSaver, type SaleSaveEnv, type SaleSaver } from './saleSave';
+
+export interface SaleEditorOptions {
+  /** The id of `/sales/:id/edit`; absent for `/sales/new`. */
+  invoiceId?: string;
+  /** The query of the address (`customer`, `draft`). */
+  search?: URLSearchParams | string;
+  /** Makes the invoice PDF and shares it on WhatsApp ("Save & Share", or every save when set so). */
+  shareInvoice?: (state: AppState, invoice: Invoice) => Promise<void>;
+  drafts?: Drafts;
+}
+
+export const DRAFT_SAVED = 'Draft saved (Unsaved list)';
+export const DRAFT_NOT_SAVED = 'Could not save the draft on this device — it is still open here';
+
+function startValues(state: AppState, editing: Invoice | undefined, isNew: boolean, params: URLSearchParams, drafts: Drafts) {
+  const today = todayDate();
+  if (!isNew) {
+    return { values: editing ? editedInvoiceValues(state, editing, today) : newInvoiceValues(state, today), draftId: undefined };
+  }
+  let values = newInvoiceValues(state, today, {
+    customerParam: params.get('customer'),
+    defaultMode: defaultPaymentMode(),
+  });
+  const draft = drafts.getDraft(params.get('draft'));
+  if (draft) values = valuesFromDraft(values, draft);
+  return { values, draftId: draft?.id };
+}
+
+/** The sale invoice editor's state and operations, for the desktop and phone forms. */
+export function useSaleInvoiceEditor(options: SaleEditorOptions = {}) {
+  const store = useStore();
+  const { toast } = useToast();
+  const navigate = useNavigate();
+  const drafts = options.drafts ?? deviceDrafts;
+  const isNew = !options.invoiceId;
+  const state = store.state;
+  const editing = isNew ? undefined : state.invoices.find((i) => i.id === options.invoiceId);
+
+  const [start] = useState(() => {
+    const params = new URLSearchParams(options.search ?? '');
+    return startValues(state, editing, isNew, params, drafts);
+  });
+  const [values, setValues] = useState<SaleEditorValues>(start.values);
+  const [sourceDraftId] = useState(start.draftId);
+  // The stored invoice is taken once, also when it arrives after the editor opened.
+  const [loadedId, setLoadedId] = useState<string | undefined>(editing?.id);
+  const [mark, setMark] = useState<PricingMark | null>(null);
+  const [quickForm, setQuickForm] = useState<QuickCustomerForm>(() => quickCustomerStart(state));
+  const [quickOpen, setQuickOpen] = useState(false);
+  const [scannerOpen, setScannerOpen] = useState(false);
+  const [creditPrompt, setCreditPrompt] = useState<{ mode: SaveMode; text: string } | null>(null);
+  const [busy, setBusy] = useState(false);
+
+  const inputs: EditorInputs = useMemo(() => ({ state, editing, today: todayDate() }), [state, editing]);
+
+  if (!isNew && editing && loadedId !== editing.id) {
+    setLoadedId(editing.id);
+    setValues(editedInvoiceValues(state, editing, todayDate()));
+    setMark(null);
+  }
+
+  const derived = useMemo(() => deriveSale(values, inputs), [values, inputs]);
+
+  // Price list and tax follow the customer and the place of supply.
+  const listId = derived.priceList?.id ?? '';
+  if (!mark || mark.customerId !== values.customerId || mark.interState !== derived.interState || listId !== values.appliedPriceListId) {
+    const next = reconcilePricing(values, inputs, mark);
+    setMark({ customerId: values.customerId, interState: derived.interState });
+    if (next !== values) setValues(next);
+  }
+
+  // The save sequence reads the newest values and store through these.
+  const valuesRef = useRef(values);
+  const inputsRef = useRef(inputs);
+  const depsRef = useRef({ store, toast, navigate, shareInvoice: options.shareInvoice, drafts, sourceDraftId });
+  useEffect(() => {
+    valuesRef.current = values;
+    inputsRef.current = inputs;
+    depsRef.current = { store, toast, navigate, shareInvoice: options.shareInvoice, drafts, sourceDraftId };
+  });
+
+  // Made on the first save or payment, so one editor has one save sequence.
+  const saverRef = useRef<SaleSaver | null>(null);
+  const makeEnv = (): SaleSaveEnv => {
+    return {
+      values: () => valuesRef.current,
+      inputs: () => ({ ...inputsRef.current, state: depsRef.current.store.getStateNow() }),
+      saveInvoice: (record) => depsRef.current.store.saveInvoice(record),
+      collectPayment: (input) => collectOnlinePayment(input),
+      keepPayment: (paymentId, total) => {
+        const next = { ...valuesRef.current, gatewayPaymentId: paymentId, paidAmount: total };
+        valuesRef.current = next;
+        setValues(next);
+      },
+      toast: (message, tone) => depsRef.current.toast(message, tone),
+      navigate: (path) => depsRef.current.navigate(path),
+      openCreditPrompt: (prompt) => setCreditPrompt(prompt),
+      get sourceDraftId() {
+        return depsRef.current.sourceDraftId;
+      },
+      deleteDraft: (id) => void depsRef.current.drafts.deleteDraft(id),
+      shareInvoice: (invoice) => {
+        const share = depsRef.current.shareInvoice;
+        return share ? share(depsRef.current.store.getStateNow(), invoice) : Promise.resolve();
+      },
+      onBusyChange: setBusy,
+    };
+  };
+  const saver = (): SaleSaver => (saverRef.current ??= createSaleSaver(makeEnv()));
+
+  const update = (change: (v: SaleEditorValues) => SaleEditorValues) => setValues((v) => change(v));
+  const inter = derived.interState;
+
+  const addProductLine = (productId: string, serial?: string) => update((v) => addLine(v, inputs, productId, serial));
+
+  const addScannedCode = (code: string) => {
+    const match = resolveScannedCode(code, derived.liveProducts);
+    switch (match.kind) {
+      case 'tooShort':
+        toast(`Barcode too short (min ${match.min})`, 'error');
+        return;
+      case 'serial':
+        addProductLine(match.product.id, match.serial);
+        toast(`Added ${match.product.name} · ${match.serial}`, 'success');
+        return;
+      case 'product': {
+        addProductLine(match.product.id);
+        const label = scanFocusLabel(match.product.name);
+        if (label && typeof document !== 'undefined') {
+          setTimeout(() => {
+            const fields = document.querySelectorAll<HTMLInputElement>(`[aria-label="${CSS.escape(label)}"]`);
+            const field = fields[fields.length - 1];
+            field?.focus();
+            field?.select();
+          }, 60);
+        }
+        toast(`Added ${match.product.name}`, 'success');
+        return;
+      }
+      default:
+        update((v) => ({ ...v, search: code }));
+        toast('Product not found — search filled', 'error');
+    }
+  };
+
+  const quickAddCustomer = () => {
+    const problem = quickCustomerError(quickForm);
+    if (problem) {
+      toast(problem, 'error');
+      return;
+    }
+    let outcome: ReturnType<typeof store.upsertCustomer>;
+    try {
+      outcome = store.upsertCustomer({ name: quickForm.name.trim(), mobile: quickForm.mobile, state: quickForm.state, city: quickForm.city });
+    } catch (error) {
+      toast(error instanceof Error && error.message ? error.message : 'Could not save', 'error');
+      return;
+    }
+    if ('error' in outcome) {
+      toast(outcome.error, 'error');
+      return;
+    }
+    update((v) => pickCustomer(v, outcome.id));
+    setQuickOpen(false);
+    toast('Customer added', 'success');
+  };
+
+  const saveAsDraft = () => {
+    if (!isNew) return;
+    const saved = drafts.saveDraft(draftOfValues(values, inputs, sourceDraftId));
+    if (!saved) {
+      // The device refused the write: say so and keep everything open.
+      toast(DRAFT_NOT_SAVED, 'error');
+      return;
+    }
+    toast(DRAFT_SAVED, 'success');
+    navigate('/drafts/saleinvoice');
+  };
+
+  const buildSaleInvoice = (paidAmount?: number, gatewayPaymentId?: string) => {
+    const built = buildRecord(values, inputs, { paidAmount, gatewayPaymentId });
+    if (!built.ok) {
+      toast(built.error, 'error');
+      return undefined;
+    }
+    return built.invoice;
+  };
+
+  return {
+    isNew,
+    editing,
+    values,
+    derived,
+    busy,
+    sourceDraftId,
+    phoneResults: phoneSearchResults(derived.liveProducts, values.search),
+    creditNote: creditLimitNote(state, derived.customer),
+    // header and customer
+    chooseCustomer: (id: string) => update((v) => pickCustomer(v, id)),
+    setSearch: (search: string) => update((v) => ({ ...v, search })),
+    setDate: (date: string) => update((v) => ({ ...v, date })),
+    setNotes: (notes: string) => update((v) => ({ ...v, notes })),
+    setStaffId: (staffId: string) => update((v) => ({ ...v, staffId: staffId || undefined })),
+    setPlaceOfSupply: (customerState: string) => update((v) => ({ ...v, customerState: customerState || undefined })),
+    setShipToDifferent: (different: boolean) =>
+      update((v) => ({ ...v, shipToDifferent: different, eway: different ? v.eway : mergeTransport(v.eway, { shipToAddress: undefined }) })),
+    patchTransport: (patch: Partial<TransportDetails>) => update((v) => ({ ...v, eway: mergeTransport(v.eway, patch) })),
+    // lines
+    addProductLine,
+    addScannedCode,
+    setLineQty: (lineId: string, qty: number) => update((v) => setQty(v, inter, lineId, qty)),
+    patchLine: (lineId: string, patch: Partial<InvoiceLine>) => update((v) => patchOne(v, inter, lineId, patch)),
+    setLineSerials: (lineId: string, serials: string[]) => update((v) => setSerials(v, inter, lineId, serials)),
+    removeLine: (lineId: string) => update((v) => dropLine(v, lineId)),
+    markManualRate: (lineId: string) => update((v) => markManual(v, lineId)),
+    // money
+    setOtherCharges: (amount: number) => update((v) => ({ ...v, otherCharges: Number.isFinite(amount) ? amount : 0 })),
+    choosePaymentMode: (mode: InvoicePaymentMode) => update((v) => pickMode(v, mode, deriveSale(v, inputs).totals.total)),
+    setPaidAmount: (amount: number) => update((v) => ({ ...v, paidAmount: Number.isFinite(amount) ? Math.max(0, amount) : 0 })),
+    setAccountId: (accountId: string) => update((v) => ({ ...v, accountId: accountId || undefined })),
+    takeOnlinePayment: () => saver().pay(),
+    // saving
+    buildSaleInvoice,
+    saveSale: (mode: SaveMode, force = false) => saver().save(mode, force),
+    saveAsDraft,
+    creditPrompt,
+    confirmCreditPrompt: () => {
+      const pending = creditPrompt;
+      setCreditPrompt(null);
+      if (pending) void saver().save(pending.mode, true);
+    },
+    cancelCreditPrompt: () => setCreditPrompt(null),
+    // quick customer and scanner dialogs
+    quickForm,
+    setQuickForm: (patch: Partial<QuickCustomerForm>) =>
+      setQuickForm((f) => ({ ...f, ...patch, ...(patch.mobile !== undefined ? { mobile: mobileDigits(patch.mobile) } : {}) })),
+    quickOpen,
+    setQuickOpen,
+    quickAddCustomer,
+    scannerOpen,
+    setScannerOpen,
+  };
+}
+
+export type SaleInvoiceEditor = ReturnType<typeof useSaleInvoiceEditor>;
