@@ -9,7 +9,7 @@ import { BrandMark, Button, SelectField, TextField, useToast } from '../ui';
 import { StateCityPicker } from './StateCityPicker';
 import { StaffSetupRefusal } from './StaffSetupRefusal';
 import { useSetupWrites } from './useSetupWrites';
-import { useStaffWorkspace } from './useStaffWorkspace';
+import { useWorkspaceAccess } from '../../cloud/useWorkspaceAccess';
 import {
   checkBusinessSetup,
   completeProfileBody,
@@ -28,7 +28,7 @@ function failureText(err: unknown): string {
 
 /** "Create Your Business": the profile registered with the server, then kept on the device. */
 export function BusinessSetupScreen() {
-  const workspace = useStaffWorkspace();
+  const { workspace } = useWorkspaceAccess();
   if (workspace) return <StaffSetupRefusal businessName={workspace.businessName} />;
   return <BusinessSetupForm />;
 }

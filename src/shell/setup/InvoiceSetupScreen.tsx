@@ -7,7 +7,7 @@ import type { InvoiceSettings } from '../../core/records';
 import { Button, PageHeader, SelectField, TextField, useToast } from '../ui';
 import { StaffSetupRefusal } from './StaffSetupRefusal';
 import { useSetupWrites } from './useSetupWrites';
-import { useStaffWorkspace } from './useStaffWorkspace';
+import { useWorkspaceAccess } from '../../cloud/useWorkspaceAccess';
 import { checkInvoiceSetupPin, invoiceNumberingPatch, staffWorkspaceOf, type InvoiceSetupForm } from './businessSetupRules';
 
 const taxModes: { value: InvoiceSettings['taxMode']; label: string }[] = [
@@ -20,7 +20,7 @@ const digitsOnly = (text: string, max: number) => text.replace(/\D/g, '').slice(
 
 /** "Invoice & Security": where numbering starts, the tax mode and, for a new device account, its PIN. */
 export function InvoiceSetupScreen() {
-  const workspace = useStaffWorkspace();
+  const { workspace } = useWorkspaceAccess();
   if (workspace) return <StaffSetupRefusal businessName={workspace.businessName} />;
   return <InvoiceSetupForm />;
 }
