@@ -162,7 +162,7 @@ describe('totals, summary and blocks', () => {
   });
 
   it('prints a nameless business as Ravolin, and meta lines, signature line and footer of the meta', () => {
-    const note = makeSalesDoc({ number: 'CN-3', paidAmount: 0 });
+    const note = makeSalesDoc({ number: 'CN-3' });
     const meta = {
       title: 'CREDIT NOTE', docType: 'credit_note', metaLines: ['Against invoice INV-9'], signLeft: 'Receiver signature',
       footerNote: 'Credit note — adjust against future bills.', paidAmount: 0, balanceDue: 500,
