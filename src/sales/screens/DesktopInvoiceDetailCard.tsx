@@ -1,0 +1,92 @@
+// The desktop form's "Invoice Detail" card: the kind of bill, its number, its date and the
+// references printed with it (challan, P.O., L.R., e-way bill, delivery mode).
+import { addDays, todayDate } from '../../core/dates';
+import type { TransportDetails } from '../../core/records';
+import { useStoreSelector } from '../../core/store';
+import { Card } from '../../shell/ui';
+import type { SaleInvoiceEditor } from '../useSaleInvoiceEditor';
+import { previewInvoiceNumber } from './invoiceNumberPreview';
+import { SaleFormRow } from './SaleFormRow';
+
+type TextKey = 'challanNo' | 'challanDate' | 'poNumber' | 'poDate' | 'transDocNo' | 'ewbNo';
+
+const deliveryModes = [
+  { value: '', label: 'Select delivery mode' },
+  { value: '1', label: 'Road' },
+  { value: '2', label: 'Rail' },
+  { value: '3', label: 'Air' },
+  { value: '4', label: 'Ship' },
+];
+
+export function DesktopInvoiceDetailCard({ editor }: { editor: SaleInvoiceEditor }) {
+  const gstin = useStoreSelector((s) => s.business?.gstin ?? '');
+  const invoiceSettings = useStoreSelector((s) => s.invoiceSettings);
+  const invoices = useStoreSelector((s) => s.invoices);
+  const { values, editing } = editor;
+  const eway: TransportDetails = values.eway ?? {};
+  const number = editing ? editing.number : previewInvoiceNumber({ invoiceSettings, invoices }, values.date);
+
+  const text = (key: TextKey, label: string, id: string, extra: { maxLength?: number; type?: string; digits?: boolean } = {}) => (
+    <div className="mv-field">
+      <label className="mv-field-label" htmlFor={id}>
+        {label}
+      </label>
+      <input
+        id={id}
+        className="mv-input"
+        type={extra.type ?? 'text'}
+        maxLength={extra.maxLength}
+        inputMode={extra.digits ? 'numeric' : undefined}
+        value={eway[key] ?? ''}
+        onChange={(e) => editor.patchTransport({ [key]: extra.digits ? e.target.value.replace(/\D/g, '').slice(0, 12) : e.target.value })}
+      />
+    </div>
+  );
+
+  return (
+    <Card className="mv-sale-card">
+      <h2 className="mv-sale-card-title">Invoice Detail</h2>
+      <SaleFormRow label="Invoice Type" htmlFor="sale-invoice-type">
+        <input id="sale-invoice-type" className="mv-input" readOnly value={gstin ? 'Tax Invoice (Regular)' : 'Bill of Supply (no GSTIN in Settings)'} />
+      </SaleFormRow>
+      <SaleFormRow label="Invoice No." required htmlFor="sale-invoice-number">
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }} title="Numbering follows Settings → Invoice (prefix, financial year, next number)">
+          <span className="mv-sale-hint" style={{ whiteSpace: 'nowrap' }}>
+            {editing ? 'Saved as' : 'Next number'}
+          </span>
+          <input id="sale-invoice-number" className="mv-input" readOnly value={number} />
+        </div>
+      </SaleFormRow>
+      <SaleFormRow label="Date" required htmlFor="sale-invoice-date">
+        <input
+          id="sale-invoice-date"
+          className="mv-input"
+          type="date"
+          max={addDays(todayDate(), 365)}
+          value={values.date}
+          onChange={(e) => {
+            // Clearing the field keeps the date the invoice had.
+            if (e.target.value) editor.setDate(e.target.value);
+          }}
+        />
+      </SaleFormRow>
+      <div className="mv-sale-pair">
+        {text('challanNo', 'Challan No.', 'sale-challan-no', { maxLength: 40 })}
+        {text('challanDate', 'Challan Date', 'sale-challan-date', { type: 'date' })}
+        {text('poNumber', 'P.O. No.', 'sale-po-no', { maxLength: 40 })}
+        {text('poDate', 'P.O. Date', 'sale-po-date', { type: 'date' })}
+        {text('transDocNo', 'L.R. No.', 'sale-lr-no', { maxLength: 40 })}
+        {text('ewbNo', 'E-Way No.', 'sale-ewb-no', { maxLength: 12, digits: true })}
+      </div>
+      <SaleFormRow label="Delivery" htmlFor="sale-delivery">
+        <select id="sale-delivery" className="mv-input" value={eway.transMode ?? ''} onChange={(e) => editor.patchTransport({ transMode: e.target.value })}>
+          {deliveryModes.map((m) => (
+            <option key={m.value} value={m.value}>
+              {m.label}
+            </option>
+          ))}
+        </select>
+      </SaleFormRow>
+    </Card>
+  );
+}

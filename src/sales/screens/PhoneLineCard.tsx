@@ -1,0 +1,73 @@
+// One sale line on the phone form: name, quantity stepper, rate, discount, total and the batch or
+// serial choice.
+import { Minus, Plus, Trash2 } from 'lucide-react';
+import { formatMoney } from '../../core/money';
+import type { BizDate, InvoiceLine, Product } from '../../core/records';
+import { Card } from '../../shell/ui';
+import { NumberCell } from '../NumberCell';
+import type { SaleInvoiceEditor } from '../useSaleInvoiceEditor';
+import { SaleLineTracking } from './SaleLineTracking';
+
+export interface PhoneLineCardProps {
+  editor: SaleInvoiceEditor;
+  line: InvoiceLine;
+  product: Product | undefined;
+  today: BizDate;
+}
+
+export function PhoneLineCard({ editor, line, product, today }: PhoneLineCardProps) {
+  return (
+    <Card className="mv-sale-line" padding={12}>
+      <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <strong>{line.name}</strong>
+          <div className="mv-sale-hint">
+            {line.sku ? `${line.sku} · ` : ''}GST {line.gstPercent}%
+          </div>
+        </div>
+        <button type="button" className="mv-icon-button" aria-label="Remove line" onClick={() => editor.removeLine(line.id)}>
+          <Trash2 size={18} aria-hidden="true" />
+        </button>
+      </div>
+      <div className="mv-sale-line-controls">
+        {product?.serialTracked ? (
+          <span>Qty {line.qty}</span>
+        ) : (
+          <span className="mv-sale-stepper">
+            <button type="button" className="mv-icon-button" aria-label="Decrease qty" onClick={() => editor.setLineQty(line.id, line.qty - 1)}>
+              <Minus size={16} aria-hidden="true" />
+            </button>
+            <span aria-label="Quantity">{line.qty}</span>
+            <button type="button" className="mv-icon-button" aria-label="Increase qty" onClick={() => editor.setLineQty(line.id, line.qty + 1)}>
+              <Plus size={16} aria-hidden="true" />
+            </button>
+          </span>
+        )}
+        <NumberCell
+          ariaLabel="Rate"
+          value={line.rate}
+          min={0}
+          onChange={(rate) => {
+            editor.markManualRate(line.id);
+            editor.patchLine(line.id, { rate: Math.max(0, rate) });
+          }}
+          style={{ width: 84 }}
+        />
+        <input
+          className="mv-input"
+          type="number"
+          inputMode="decimal"
+          aria-label="Discount"
+          placeholder="Disc"
+          min={0}
+          step="any"
+          value={line.discount ? line.discount : ''}
+          onChange={(e) => editor.patchLine(line.id, { discount: Math.max(0, Number(e.target.value) || 0) })}
+          style={{ width: 72 }}
+        />
+        <strong style={{ marginLeft: 'auto', whiteSpace: 'nowrap' }}>{formatMoney(line.lineTotal)}</strong>
+      </div>
+      <SaleLineTracking editor={editor} line={line} product={product} today={today} />
+    </Card>
+  );
+}

@@ -1,0 +1,157 @@
+// The phone face of the sale invoice editor: stacked cards for the customer, the product search,
+// the lines, the summary and the payment, with the save buttons in a footer that stays in view.
+import { useMemo } from 'react';
+import { ScanLine, UserPlus } from 'lucide-react';
+import { todayDate } from '../../core/dates';
+import { formatMoney } from '../../core/money';
+import { useStoreSelector } from '../../core/store';
+import { AmountText, Button, Card, PageHeader } from '../../shell/ui';
+import type { SaleInvoiceEditor } from '../useSaleInvoiceEditor';
+import { PhonePaymentCard } from './PhonePaymentCard';
+import { PhoneLineCard } from './PhoneLineCard';
+import { SaleEditorNotes } from './SaleEditorNotes';
+import { SalesPersonSelect } from './SalesPersonSelect';
+import { SaleTransport } from './SaleTransport';
+
+export function PhoneSaleForm({ editor }: { editor: SaleInvoiceEditor }) {
+  const { values, derived, editing, busy } = editor;
+  const products = useStoreSelector((s) => s.products);
+  const byId = useMemo(() => new Map(products.map((p) => [p.id, p])), [products]);
+  const customerOptions = useMemo(() => derived.liveCustomers, [derived.liveCustomers]);
+  const today = todayDate();
+  const t = derived.totals;
+  const label = derived.otherChargesLabel;
+
+  return (
+    <div className="mv-sale-phone">
+      <PageHeader title={editing ? 'Edit Sale' : 'New Sale'} showBack />
+      <div className="mv-sale-phone-body">
+        <Card>
+          <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginBottom: 6 }}>
+            <label className="mv-field-label" htmlFor="sale-phone-customer">
+              Customer
+            </label>
+            <Button variant="ghost" size="sm" onClick={() => editor.setQuickOpen(true)}>
+              <UserPlus size={14} aria-hidden="true" /> Add
+            </Button>
+          </div>
+          <select id="sale-phone-customer" className="mv-input" value={values.customerId} onChange={(e) => editor.chooseCustomer(e.target.value)}>
+            <option value="">Select customer</option>
+            {customerOptions.map((c) => (
+              <option key={c.id} value={c.id}>
+                {c.name} ({c.mobile})
+              </option>
+            ))}
+          </select>
+          {derived.interState ? (
+            <div className="mv-sale-hint">IGST applies (different state)</div>
+          ) : (
+            derived.customer && <div className="mv-sale-hint">CGST + SGST (same state)</div>
+          )}
+          <SaleEditorNotes editor={editor} dangerWhenOver />
+        </Card>
+
+        <Card>
+          <div style={{ display: 'flex', gap: 8 }}>
+            <input
+              className="mv-input"
+              type="search"
+              aria-label="Search product / SKU"
+              placeholder="Search product / SKU"
+              value={values.search}
+              onChange={(e) => editor.setSearch(e.target.value)}
+            />
+            <button type="button" className="mv-icon-button" aria-label="Scan barcode" onClick={() => editor.setScannerOpen(true)}>
+              <ScanLine size={20} aria-hidden="true" />
+            </button>
+          </div>
+          {values.search !== '' && editor.phoneResults.length > 0 && (
+            <div className="mv-sale-results">
+              {editor.phoneResults.map((p) => (
+                <button key={p.id} type="button" className="mv-sale-result" onClick={() => editor.addProductLine(p.id)}>
+                  <span>
+                    {p.name} {p.sku ? <span className="mv-sale-hint">· {p.sku}</span> : null}
+                  </span>
+                  <span>{formatMoney(p.sellingPrice)}</span>
+                </button>
+              ))}
+            </div>
+          )}
+        </Card>
+
+        {values.lines.map((line) => (
+          <PhoneLineCard key={line.id} editor={editor} line={line} product={line.productId ? byId.get(line.productId) : undefined} today={today} />
+        ))}
+
+        <SaleTransport editor={editor} />
+
+        <Card>
+          <h2 className="mv-sale-card-title">Summary</h2>
+          <div className="mv-sale-total-row">
+            <span>Subtotal</span>
+            <span>{formatMoney(t.subtotal)}</span>
+          </div>
+          <div className="mv-sale-total-row">
+            <span>Discount</span>
+            <span>{formatMoney(-t.discountTotal)}</span>
+          </div>
+          <div className="mv-sale-total-row">
+            <span>Taxable</span>
+            <span>{formatMoney(t.taxable)}</span>
+          </div>
+          <div className="mv-sale-total-row">
+            <span>CGST</span>
+            <span>{formatMoney(t.cgst)}</span>
+          </div>
+          <div className="mv-sale-total-row">
+            <span>SGST</span>
+            <span>{formatMoney(t.sgst)}</span>
+          </div>
+          <div className="mv-sale-total-row">
+            <span>IGST</span>
+            <span>{formatMoney(t.igst)}</span>
+          </div>
+          <div className="mv-sale-total-row">
+            <span>{label}</span>
+            <span>{formatMoney(t.otherCharges)}</span>
+          </div>
+          <div className="mv-sale-total-row">
+            <span>Round off</span>
+            <span>{formatMoney(t.roundOff)}</span>
+          </div>
+          <hr className="mv-sale-divider" />
+          <div className="mv-sale-total-row" style={{ fontWeight: 700 }}>
+            <span>TOTAL</span>
+            <AmountText amount={t.total} size="xl" />
+          </div>
+          <SalesPersonSelect editor={editor} />
+          <div className="mv-field" style={{ marginTop: 8 }}>
+            <label className="mv-field-label" htmlFor="sale-phone-other-charges">
+              {label}
+            </label>
+            <input
+              id="sale-phone-other-charges"
+              className="mv-input"
+              type="number"
+              inputMode="decimal"
+              min={0}
+              step="any"
+              value={values.otherCharges}
+              onChange={(e) => editor.setOtherCharges(Math.max(0, Number(e.target.value) || 0))}
+            />
+          </div>
+        </Card>
+
+        <PhonePaymentCard editor={editor} />
+      </div>
+      <div className="mv-sale-phone-footer">
+        <Button fullWidth variant="secondary" disabled={busy} onClick={() => void editor.saveSale('share')}>
+          Save &amp; Share
+        </Button>
+        <Button fullWidth disabled={busy} onClick={() => void editor.saveSale('print')}>
+          Save &amp; Print
+        </Button>
+      </div>
+    </div>
+  );
+}

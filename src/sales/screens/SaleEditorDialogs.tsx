@@ -1,0 +1,53 @@
+// The dialogs both sale forms hold: the quick customer form, the credit-limit question and the
+// barcode scanner.
+import { BarcodeScanner } from '../../ledger/BarcodeScanner';
+import { StateCityPicker } from '../../shell/setup/StateCityPicker';
+import { Button, ConfirmDialog, Modal, TextField } from '../../shell/ui';
+import type { SaleInvoiceEditor } from '../useSaleInvoiceEditor';
+
+export function SaleEditorDialogs({ editor }: { editor: SaleInvoiceEditor }) {
+  const form = editor.quickForm;
+  return (
+    <>
+      <Modal open={editor.quickOpen} onClose={() => editor.setQuickOpen(false)} title="Add Customer">
+        <form
+          style={{ display: 'grid', gap: 12 }}
+          onSubmit={(e) => {
+            e.preventDefault();
+            editor.quickAddCustomer();
+          }}
+        >
+          <TextField label="Name" name="quick-customer-name" value={form.name} onChange={(e) => editor.setQuickForm({ name: e.target.value })} data-autofocus />
+          <TextField
+            label="Mobile"
+            name="quick-customer-mobile"
+            inputMode="numeric"
+            maxLength={10}
+            value={form.mobile}
+            onChange={(e) => editor.setQuickForm({ mobile: e.target.value })}
+          />
+          <StateCityPicker
+            layout="stack"
+            state={form.state}
+            city={form.city}
+            onStateChange={(state) => editor.setQuickForm({ state })}
+            onCityChange={(city) => editor.setQuickForm({ city })}
+          />
+          <Button type="submit" fullWidth>
+            Save Customer
+          </Button>
+        </form>
+      </Modal>
+      <ConfirmDialog
+        open={editor.creditPrompt !== null}
+        title="Credit limit crossed"
+        message={editor.creditPrompt?.text}
+        confirmLabel="Save anyway"
+        danger
+        onConfirm={editor.confirmCreditPrompt}
+        onClose={editor.cancelCreditPrompt}
+      />
+      <BarcodeScanner open={editor.scannerOpen} onClose={() => editor.setScannerOpen(false)} onScan={editor.addScannedCode} />
+    </>
+  );
+}

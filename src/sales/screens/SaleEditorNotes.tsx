@@ -1,0 +1,23 @@
+// The notes under the customer field of both forms: the price list that priced the lines and the
+// customer's credit limit.
+import type { SaleInvoiceEditor } from '../useSaleInvoiceEditor';
+
+export function SaleEditorNotes({ editor, dangerWhenOver }: { editor: SaleInvoiceEditor; dangerWhenOver?: boolean }) {
+  const list = editor.derived.priceList;
+  const note = editor.creditNote;
+  const overColor = dangerWhenOver ? 'var(--mv-danger-600)' : 'var(--mv-warning-700)';
+  return (
+    <>
+      {list && (
+        <div className="mv-sale-hint">
+          Price list: <strong>{list.name}</strong> rates applied
+        </div>
+      )}
+      {note && (
+        <div className="mv-sale-hint" role={note.tone === 'warning' ? 'alert' : undefined} style={note.tone === 'warning' ? { color: overColor, fontWeight: 600 } : undefined}>
+          {note.text}
+        </div>
+      )}
+    </>
+  );
+}

@@ -1,0 +1,27 @@
+// New Sale and Edit Sale: the sale invoice editor in its desktop or phone face. Both faces show
+// the same editor state and call the same operations; the dialogs belong to both.
+import { useLocation, useParams } from 'react-router';
+import { useDesktopLayout } from '../../shell/useDesktopLayout';
+import { useSaleInvoiceEditor } from '../useSaleInvoiceEditor';
+import { DesktopSaleForm } from './DesktopSaleForm';
+import { PhoneSaleForm } from './PhoneSaleForm';
+import { SaleEditorDialogs } from './SaleEditorDialogs';
+import './saleForms.css';
+
+export function SaleInvoiceEditorScreen() {
+  const { id } = useParams();
+  const { search } = useLocation();
+  const desktop = useDesktopLayout();
+  // One editor per address: opening another invoice starts afresh.
+  return <SaleInvoiceEditor key={id ?? 'new'} invoiceId={id} search={search} desktop={desktop} />;
+}
+
+function SaleInvoiceEditor({ invoiceId, search, desktop }: { invoiceId?: string; search: string; desktop: boolean }) {
+  const editor = useSaleInvoiceEditor({ invoiceId, search });
+  return (
+    <>
+      {desktop ? <DesktopSaleForm editor={editor} /> : <PhoneSaleForm editor={editor} />}
+      <SaleEditorDialogs editor={editor} />
+    </>
+  );
+}
