@@ -22,83 +22,225 @@ function memoise<D extends [object, ...unknown[]], V>(compute: (...deps: D) => V
   };
 }
 
+type Groups<T> = Map<string, T[]>;
+
+/** Groups in collection order, built in one pass. */
+function buildGroups<T>(list: readonly T[], keyOf: (record: T) => string | undefined): Groups<T> {
+  const groups: Groups<T> = new Map();
+  for (const record of list) {
+    const key = keyOf(record);
+    if (key === undefined) continue;
+    const group = groups.get(key);
+    if (group) group.push(record);
+    else groups.set(key, [record]);
+  }
+  return groups;
+}
+
+/** Above this many changed records a full rebuild is cheaper than patching. */
+const MAX_PATCHED = 64;
+
+/**
+ * The groups of `next` derived from those of `prev` when `next` only puts new records in front
+ * and replaces a few records in place (a saved bill, a payment posted to bills): only the groups
+ * those records belong to become new arrays; every other group keeps its identity, so memoised
+ * per-party figures stay valid. Null when the change is of another kind.
+ */
+function patchGroups<T>(prev: readonly T[], groups: Groups<T>, next: readonly T[], keyOf: (record: T) => string | undefined): Groups<T> | null {
+  const added = next.length - prev.length;
+  if (added < 0 || added > MAX_PATCHED) return null;
+  const replaced: number[] = [];
+  for (let i = 0; i < prev.length; i++) {
+    if (next[added + i] !== prev[i]) {
+      replaced.push(i);
+      if (replaced.length > MAX_PATCHED) return null;
+    }
+  }
+  const out = new Map(groups);
+  const copied = new Set<string>();
+  const groupFor = (key: string): T[] => {
+    if (!copied.has(key)) {
+      copied.add(key);
+      out.set(key, [...(out.get(key) ?? [])]);
+    }
+    return out.get(key) as T[];
+  };
+  for (const i of replaced) {
+    const before = prev[i];
+    const after = next[added + i];
+    const key = keyOf(before);
+    if (key !== keyOf(after)) return null;
+    if (key === undefined) continue;
+    const group = groupFor(key);
+    const at = group.indexOf(before);
+    if (at < 0) return null;
+    group[at] = after;
+  }
+  for (let i = added - 1; i >= 0; i--) {
+    const key = keyOf(next[i]);
+    if (key !== undefined) groupFor(key).unshift(next[i]);
+  }
+  return out;
+}
+
 /** The records of a collection grouped by a key, in collection order; built once per array. */
 function groupIndex<T>(keyOf: (record: T) => string | undefined) {
-  const cache = new WeakMap<readonly T[], Map<string, T[]>>();
-  return (list: readonly T[]): Map<string, T[]> => {
-    let index = cache.get(list);
-    if (!index) {
-      index = new Map();
-      for (const record of list) {
-        const key = keyOf(record);
-        if (!key) continue;
-        const group = index.get(key);
-        if (group) group.push(record);
-        else index.set(key, [record]);
-      }
-      cache.set(list, index);
+  const cache = new WeakMap<readonly T[], Groups<T>>();
+  let last: { list: readonly T[]; groups: Groups<T> } | null = null;
+  return (list: readonly T[]): Groups<T> => {
+    let groups = cache.get(list);
+    if (!groups) {
+      groups = (last && patchGroups(last.list, last.groups, list, keyOf)) ?? buildGroups(list, keyOf);
+      cache.set(list, groups);
+      last = { list, groups };
     }
-    return index;
+    return groups;
   };
 }
 
+/** The group key of bills without a party; no record id looks like it. */
+const NO_PARTY = '\u0000none';
+
 const customersById = groupIndex<Customer>((c) => c.id);
 const suppliersById = groupIndex<Supplier>((s) => s.id);
-const invoicesByCustomer = groupIndex<Invoice>((i) => i.customerId);
-const purchasesBySupplier = groupIndex<Purchase>((p) => p.supplierId);
-const paymentsByParty = groupIndex<Payment>((p) => p.partyId);
-const creditNotesByCustomer = groupIndex<CreditNote>((n) => n.customerId);
-const debitNotesBySupplier = groupIndex<DebitNote>((n) => n.supplierId);
+const invoicesByCustomer = groupIndex<Invoice>((i) => i.customerId || NO_PARTY);
+const purchasesBySupplier = groupIndex<Purchase>((p) => p.supplierId || NO_PARTY);
+const paymentsByParty = groupIndex<Payment>((p) => p.partyId || undefined);
+const creditNotesByCustomer = groupIndex<CreditNote>((n) => n.customerId || undefined);
+const debitNotesBySupplier = groupIndex<DebitNote>((n) => n.supplierId || undefined);
+const invoicesByDate = groupIndex<Invoice>((i) => i.date);
+
+/** A figure per key, worked out again only when one of the records it reads is replaced. */
+function perKeyMemo<S, V>(compute: (slice: S, key: string) => V, depsOf: (slice: S) => readonly unknown[]) {
+  const cache = new Map<string, { deps: readonly unknown[]; value: V }>();
+  return (key: string, slice: S): V => {
+    const deps = depsOf(slice);
+    const hit = cache.get(key);
+    if (hit && hit.deps.length === deps.length && hit.deps.every((d, i) => d === deps[i])) return hit.value;
+    const value = compute(slice, key);
+    cache.set(key, { deps, value });
+    return value;
+  };
+}
 
 const none: never[] = [];
 
+interface CustomerSlice {
+  customers: Customer[];
+  invoices: Invoice[];
+  payments: Payment[];
+  creditNotes: CreditNote[];
+}
+
+interface SupplierSlice {
+  suppliers: Supplier[];
+  purchases: Purchase[];
+  payments: Payment[];
+  debitNotes: DebitNote[];
+}
+
+/** The records of one customer, each list keeping its identity while that customer's records do. */
+function customerSlice(state: AppState, id: string): CustomerSlice {
+  const first = customersById(state.customers).get(id)?.[0];
+  return {
+    customers: first ? [first] : none,
+    invoices: invoicesByCustomer(state.invoices).get(id) ?? none,
+    payments: paymentsByParty(state.payments).get(id) ?? none,
+    creditNotes: creditNotesByCustomer(state.creditNotes).get(id) ?? none,
+  };
+}
+
+function supplierSlice(state: AppState, id: string): SupplierSlice {
+  const first = suppliersById(state.suppliers).get(id)?.[0];
+  return {
+    suppliers: first ? [first] : none,
+    purchases: purchasesBySupplier(state.purchases).get(id) ?? none,
+    payments: paymentsByParty(state.payments).get(id) ?? none,
+    debitNotes: debitNotesBySupplier(state.debitNotes).get(id) ?? none,
+  };
+}
+
+const customerDeps = (s: CustomerSlice) => [s.customers[0], s.invoices, s.payments, s.creditNotes];
+const supplierDeps = (s: SupplierSlice) => [s.suppliers[0], s.purchases, s.payments, s.debitNotes];
+
+const customerBalanceMemo = perKeyMemo(computeCustomerBalance, customerDeps);
+const supplierBalanceMemo = perKeyMemo(computeSupplierBalance, supplierDeps);
+const customerReceivableMemo = perKeyMemo(computeTotalReceivable, customerDeps);
+const supplierPayableMemo = perKeyMemo(computeTotalPayable, supplierDeps);
+
 /** What the customer owes (negative: an advance in the customer's favour). */
 export function customerBalance(state: AppState, customerId: string): number {
-  const first = customersById(state.customers).get(customerId)?.[0];
-  return computeCustomerBalance(
-    {
-      customers: first ? [first] : none,
-      invoices: invoicesByCustomer(state.invoices).get(customerId) ?? none,
-      payments: paymentsByParty(state.payments).get(customerId) ?? none,
-      creditNotes: creditNotesByCustomer(state.creditNotes).get(customerId) ?? none,
-    },
-    customerId,
-  );
+  const slice = customerSlice(state, customerId);
+  return customerBalanceMemo(customerId, slice);
 }
 
 /** What the business owes the supplier (negative: paid in advance). */
 export function supplierBalance(state: AppState, supplierId: string): number {
-  const first = suppliersById(state.suppliers).get(supplierId)?.[0];
-  return computeSupplierBalance(
-    {
-      suppliers: first ? [first] : none,
-      purchases: purchasesBySupplier(state.purchases).get(supplierId) ?? none,
-      payments: paymentsByParty(state.payments).get(supplierId) ?? none,
-      debitNotes: debitNotesBySupplier(state.debitNotes).get(supplierId) ?? none,
-    },
-    supplierId,
-  );
+  const slice = supplierSlice(state, supplierId);
+  return supplierBalanceMemo(supplierId, slice);
 }
 
-const receivableOf = memoise((invoices: Invoice[], customers: Customer[], payments: Payment[], creditNotes: CreditNote[]) =>
-  computeTotalReceivable({ invoices, customers, payments, creditNotes }),
-);
+// The totals are sums of one figure per party (and one for bills without a party), so each party's
+// share is worked out by the total's own rule over that party's records and remembered; after one
+// more bill only that party's share is worked out again.
 
-const payableOf = memoise((purchases: Purchase[], suppliers: Supplier[], payments: Payment[], debitNotes: DebitNote[]) =>
-  computeTotalPayable({ purchases, suppliers, payments, debitNotes }),
-);
+/** Sums one share per party: parties on the list first, then parties named only by bills. */
+function sumShares(listed: Groups<unknown>, billed: Groups<unknown>, shareOf: (id: string) => number): number {
+  let total = 0;
+  for (const id of listed.keys()) total += shareOf(id);
+  for (const id of billed.keys()) if (!listed.has(id)) total += shareOf(id);
+  return total;
+}
 
+const receivableOf = memoise((invoices: Invoice[], customers: Customer[], payments: Payment[], creditNotes: CreditNote[]) => {
+  const byId = customersById(customers);
+  const bills = invoicesByCustomer(invoices);
+  const paid = paymentsByParty(payments);
+  const notes = creditNotesByCustomer(creditNotes);
+  const total = sumShares(byId, bills, (id) => {
+    const first = byId.get(id)?.[0];
+    const slice: CustomerSlice = {
+      customers: first ? [first] : none,
+      invoices: bills.get(id) ?? none,
+      payments: id === NO_PARTY ? none : (paid.get(id) ?? none),
+      creditNotes: id === NO_PARTY ? none : (notes.get(id) ?? none),
+    };
+    return customerReceivableMemo(id, slice);
+  });
+  return roundMoney(total);
+});
+
+const payableOf = memoise((purchases: Purchase[], suppliers: Supplier[], payments: Payment[], debitNotes: DebitNote[]) => {
+  const byId = suppliersById(suppliers);
+  const bills = purchasesBySupplier(purchases);
+  const paid = paymentsByParty(payments);
+  const notes = debitNotesBySupplier(debitNotes);
+  const total = sumShares(byId, bills, (id) => {
+    const first = byId.get(id)?.[0];
+    const slice: SupplierSlice = {
+      suppliers: first ? [first] : none,
+      purchases: bills.get(id) ?? none,
+      payments: id === NO_PARTY ? none : (paid.get(id) ?? none),
+      debitNotes: id === NO_PARTY ? none : (notes.get(id) ?? none),
+    };
+    return supplierPayableMemo(id, slice);
+  });
+  return roundMoney(total);
+});
+
+/** What all customers owe (advances never reduce what others owe), by `computeTotalReceivable`. */
 export function totalReceivable(state: AppState): number {
   return receivableOf(state.invoices, state.customers, state.payments, state.creditNotes);
 }
 
+/** What the business owes all suppliers, by `computeTotalPayable`. */
 export function totalPayable(state: AppState): number {
   return payableOf(state.purchases, state.suppliers, state.payments, state.debitNotes);
 }
 
 const salesOfDay = memoise((invoices: Invoice[], day: string) => {
   let sum = 0;
-  for (const inv of invoices) if (inv.date === day && inv.status !== 'void') sum += Number(inv.total) || 0;
+  for (const inv of invoicesByDate(invoices).get(day) ?? none) if (inv.status !== 'void') sum += Number(inv.total) || 0;
   return roundMoney(sum);
 });
 
