@@ -7,6 +7,7 @@ import type {
   CheckoutPrefill,
   GatewayResponse,
 } from '../platform/paymentCheckout';
+import { exposeForTests } from '../platform/testHooks';
 
 export type PaymentErrorKind = 'failed' | 'cancelled' | 'network' | 'unavailable';
 
@@ -66,6 +67,9 @@ export function interpretCheckoutResult(response: GatewayResponse | null | undef
     }
   }
 }
+
+// Browser tests reach the (fake) checkout through this, e.g. to make the next one be dismissed.
+exposeForTests('loadCheckout', () => import('../platform/paymentCheckout'));
 
 async function platformNow(): Promise<CheckoutPlatform> {
   // The checkout code is not part of start-up: it loads with the first payment.

@@ -4,6 +4,7 @@
 
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { isNativePlatform } from './bridge';
+import { isE2eBuild } from './testHooks';
 
 /** What the plugin and the web checkout answer (the plugin also says how it ended). */
 export interface GatewayResponse {
@@ -110,6 +111,7 @@ const devicePlatform: CheckoutPlatform = {
   webCheckout: globalCheckout,
 };
 
+// Browser tests have no gateway to reach: their build starts with the fake checkout.
 let override: CheckoutPlatform | null = null;
 
 export function checkoutPlatform(): CheckoutPlatform {
@@ -171,3 +173,5 @@ export function createFakeCheckout(options: { native?: boolean; scriptFails?: bo
   };
   return fake;
 }
+
+if (isE2eBuild) override = createFakeCheckout();

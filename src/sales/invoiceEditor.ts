@@ -545,6 +545,9 @@ export function oldDueOf(editing: Invoice | undefined): number {
   return Math.max(0, (Number(editing.total) || 0) - (Number(editing.paidAmount) || 0) - (Number(editing.creditApplied) || 0));
 }
 
+export const CREDIT_PROMPT_TITLE = 'Credit limit crossed';
+export const SAVE_ANYWAY = 'Save anyway';
+
 /** The text of the credit-limit prompt when this bill takes the customer over the limit, else null. */
 export function creditLimitPromptText(invoice: SaleInvoiceRecord, inputs: EditorInputs, customer: Customer | undefined): string | null {
   const check = creditLimitCheck(inputs.state, customer, invoice.total - invoice.paidAmount, oldDueOf(inputs.editing));
