@@ -1,7 +1,7 @@
 import { makeProduct, makeState, resetIds } from '../testing/builders';
 import { applied, refusal } from '../testing/outcomes';
 import { isValidEan13 } from '../../ledger/barcodes';
-import { adjustStock, addBrand, addCategory, deleteCategory, generateBarcodes, INVALID_STOCK, renameCategory } from './products';
+import { adjustStock, addBrand, addCategory, deleteCategory, generateBarcodes, INVALID_STOCK, productActions, renameCategory } from './products';
 
 beforeEach(() => {
   resetIds();
@@ -78,5 +78,25 @@ describe('generateBarcodes', () => {
   it('changes nothing when every chosen product has a barcode', () => {
     const state = makeState({ products: [makeProduct({ barcode: '123' })] });
     expect(applied(generateBarcodes(state, [state.products[0].id]))).toEqual({ state, result: 0 });
+  });
+});
+
+describe('upsertProduct and stock', () => {
+  it.each([
+    ['a new product with opening stock', undefined, { stock: 12 }, { type: 'in', qty: 12, previousStock: 0, newStock: 12, note: 'Opening stock' }],
+    ['an edited count', 10, { stock: 7 }, { type: 'adjustment', qty: 3, previousStock: 10, newStock: 7, note: 'Manual adjustment' }],
+  ])('records %s as a movement', (_name, stored, fields, movement) => {
+    const product = makeProduct({ stock: stored ?? 0 });
+    const state = makeState({ products: stored === undefined ? [] : [product] });
+    const input = stored === undefined ? { name: 'Rice', sku: 'R', ...fields } : { id: product.id, ...fields };
+    const { state: next, result } = applied(productActions.upsertProduct(state, input));
+    expect(next.stockMovements).toEqual([expect.objectContaining({ productId: result.id, ...movement })]);
+  });
+
+  it('records nothing when the count stays or the item is a service', () => {
+    const product = makeProduct({ stock: 4 });
+    const state = makeState({ products: [product] });
+    expect(applied(productActions.upsertProduct(state, { id: product.id, name: 'Renamed' })).state.stockMovements).toEqual([]);
+    expect(applied(productActions.upsertProduct(state, { name: 'Repair', itemType: 'service', stock: 0 })).state.stockMovements).toEqual([]);
   });
 });

@@ -6,11 +6,14 @@ import { newId } from '../ids';
 import { roundQty } from '../money';
 import { todayDate } from '../dates';
 import { assignBarcodes } from '../../ledger/barcodes';
+import { isService } from '../stock';
 import { done, refuse } from './types';
 import { indexOfId, nowIso, replaceAt, withoutId } from './recordEdits';
 import { markDeleted, upsertDated } from './parties';
 
 export const PRODUCT_NOT_FOUND = 'Product not found';
+export const OPENING_STOCK_NOTE = 'Opening stock';
+export const MANUAL_ADJUSTMENT_NOTE = 'Manual adjustment';
 export const INVALID_STOCK = 'Enter a valid stock quantity';
 
 export type StockMovementType = StockMovement['type'];
@@ -47,6 +50,33 @@ export function adjustStock(state: AppState, productId: string, newStock: number
   );
 }
 
+/**
+ * Adds or edits a product. A stock count typed in the product form is a stock change like any
+ * other: a new product's opening stock is recorded "in", an edited count as an adjustment.
+ */
+export function upsertProduct(state: AppState, fields: Partial<Product>) {
+  const before = fields.id ? state.products.find((p) => p.id === fields.id) : undefined;
+  const outcome = upsertDated(state, 'products', 'prd', fields, PRODUCT_NOT_FOUND);
+  if ('error' in outcome) return outcome;
+  const product = outcome.result;
+  const previousStock = before ? Number(before.stock) || 0 : 0;
+  const stock = Number(product.stock) || 0;
+  if (isService(product) || stock === previousStock) return outcome;
+  const movement: StockMovement = {
+    id: newId('sm'),
+    productId: product.id,
+    productName: product.name,
+    type: before ? 'adjustment' : 'in',
+    qty: roundQty(Math.abs(stock - previousStock)),
+    previousStock,
+    newStock: stock,
+    note: before ? MANUAL_ADJUSTMENT_NOTE : OPENING_STOCK_NOTE,
+    date: todayDate(),
+    createdAt: product.updatedAt,
+  };
+  return done({ ...outcome.state, stockMovements: [movement, ...outcome.state.stockMovements] }, product);
+}
+
 export function addCategory(state: AppState, name: string) {
   const category: ProductCategory = { id: newId('cat'), name };
   return done({ ...state, categories: [...state.categories, category] }, category);
@@ -81,7 +111,7 @@ export function generateBarcodes(state: AppState, productIds: readonly string[])
 }
 
 export const productActions = {
-  upsertProduct: (state: AppState, fields: Partial<Product>) => upsertDated(state, 'products', 'prd', fields, PRODUCT_NOT_FOUND),
+  upsertProduct,
   deleteProduct: (state: AppState, id: string) => markDeleted(state, 'products', id),
   adjustStock,
   addCategory,
