@@ -1,8 +1,10 @@
 // The store's read functions over memoised indexes. Collections keep their identity until they
 // change, so each index is keyed by the collection array (a WeakMap) and rebuilt only when that
-// array is replaced. The home screen can then ask for every party's balance on each render without
-// scanning every bill once per party: one pass builds the per-party groups, and each balance reads
-// only that party's records through the balance rules themselves.
+// array is replaced; after a usual change (a new record in front, a few replaced in place) the
+// per-party groups are patched, so only the parties touched get new groups. The home screen can
+// then ask for every party's balance and the totals on each render without scanning every bill
+// once per party: each figure reads only its party's records through the balance rules themselves,
+// and is worked out again only when those records change.
 
 import type { AppState, CreditNote, Customer, DebitNote, Invoice, Payment, Purchase, Supplier } from './records';
 import { computeCustomerBalance, computeSupplierBalance, computeTotalPayable, computeTotalReceivable } from './balances';
