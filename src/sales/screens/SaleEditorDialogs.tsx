@@ -18,11 +18,12 @@ export function SaleEditorDialogs({ editor }: { editor: SaleInvoiceEditor }) {
           }}
         >
           <TextField label="Name" name="quick-customer-name" value={form.name} onChange={(e) => editor.setQuickForm({ name: e.target.value })} data-autofocus />
+          {/* Digits are kept and cut to 10 as typed, so a pasted "98450 12345" still fits. */}
           <TextField
             label="Mobile"
             name="quick-customer-mobile"
             inputMode="numeric"
-            maxLength={10}
+            autoComplete="tel-national"
             value={form.mobile}
             onChange={(e) => editor.setQuickForm({ mobile: e.target.value })}
           />
