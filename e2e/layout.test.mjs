@@ -35,6 +35,22 @@ function goInApp(page, path) {
   }, path);
 }
 
+/** The screen and path parameters of the route that matched, built in this version or not. */
+function matchedRoute(page) {
+  return page.evaluate(() => {
+    const { matches } = window.__ravolin.router.state;
+    const last = matches[matches.length - 1];
+    return { screen: last?.route.handle?.screen ?? null, params: { ...last?.params } };
+  });
+}
+
+/** Waits until the route of the path has matched and its screen shows its heading. */
+async function screenOpened(page, path) {
+  await page.waitForFunction((p) => location.pathname + location.search === p, path);
+  await page.locator('.mv-page h1').first().waitFor();
+  return matchedRoute(page);
+}
+
 const bottomNav = (page) => page.getByRole('navigation', { name: 'Main navigation' });
 const hasDesktopClass = (page) => page.evaluate(() => document.documentElement.classList.contains('mv-desktop'));
 
@@ -69,8 +85,7 @@ test('the bottom bar and the quick actions open their screens', async () => {
   const sheet = page.getByRole('dialog', { name: 'Quick Actions' });
   assert.equal(await sheet.getByRole('button').count(), 8);
   await sheet.getByRole('button', { name: 'New Sale' }).click();
-  await page.waitForURL(/\/sales\/new$/);
-  await page.getByRole('heading', { name: 'New sale invoice', level: 1 }).waitFor();
+  assert.equal((await screenOpened(page, '/sales/new')).screen, 'SaleInvoiceEditorScreen');
   assert.equal(await page.getByRole('dialog', { name: 'Quick Actions' }).count(), 0);
   assert.equal(await page.getByRole('button', { name: /actions/ }).count(), 0);
 
@@ -82,18 +97,19 @@ test('the bottom bar and the quick actions open their screens', async () => {
 
 test('paths with parameters open their screen with what they carry', async () => {
   const page = await demoPage('/home');
-  for (const [path, title, shown] of [
-    ['/statement/customer/abc', 'Statement of account', ['customer', 'abc']],
-    ['/sales/new', 'New sale invoice', []],
-    ['/sales/abc', 'Sale invoice', ['abc']],
-    ['/docs/order/new', 'New sales document', ['order']],
-    ['/reports/r/daybook', 'Report', ['daybook']],
-    ['/expenses?add=1', 'Expenses', ['add', '1']],
+  for (const [path, screen, params] of [
+    ['/statement/customer/abc', 'PartyStatementScreen', { type: 'customer', id: 'abc' }],
+    ['/sales/new', 'SaleInvoiceEditorScreen', {}],
+    ['/sales/abc', 'SaleInvoiceDetailScreen', { id: 'abc' }],
+    ['/sales/abc/preview', 'SaleInvoicePreviewScreen', { id: 'abc' }],
+    ['/docs/order/new', 'SalesDocEditorScreen', { kind: 'order' }],
+    ['/docs/xyz', 'SalesDocListScreen', { kind: 'xyz' }],
+    ['/reports/r/daybook', 'TableReportScreen', { id: 'daybook' }],
+    ['/expenses?add=1', 'ExpensesScreen', {}],
+    ['/inventory/groups/', 'ProductGroupsScreen', {}],
   ]) {
     await goInApp(page, path);
-    await page.getByRole('heading', { name: `${title} — coming in a later update` }).waitFor();
-    const details = await page.locator('dl').allInnerTexts();
-    for (const text of shown) assert.ok(details.join(' ').includes(text), `${path} shows ${text}`);
+    assert.deepEqual(await screenOpened(page, path), { screen, params }, path);
   }
   assert.deepEqual(page.errors, []);
 });

@@ -9,9 +9,13 @@ import { ToastProvider } from './ToastProvider';
 import { ShellFrame } from './ShellFrame';
 import { appRoutes } from './routes';
 import { routerBase } from './site';
+import { exposeForTests } from '../platform/testHooks';
 
 function createAppRouter(routes: RouteObject[]) {
-  return createBrowserRouter([{ element: <ShellFrame />, children: routes }], { basename: routerBase() });
+  const router = createBrowserRouter([{ element: <ShellFrame />, children: routes }], { basename: routerBase() });
+  // Browser tests read which route matched, whether or not its screen is in this version yet.
+  exposeForTests('router', router);
+  return router;
 }
 
 /** The root: providers outermost first, then the router over the page's history. */
