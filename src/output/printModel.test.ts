@@ -7,6 +7,7 @@ import { invoicePrintMeta } from './invoicePrintMeta';
 import { formatPrintMoney, formatPrintQty } from './printFormats';
 import {
   buildPrintModel,
+  lineHsn,
   placeOfSupplyWithCode,
   printedBankAccount,
   transportDetailRows,
@@ -99,6 +100,7 @@ describe('lines and tax summary', () => {
     });
     const model = buildPrintModel(shop, settings, doc, {}, { products: [rice] });
     expect(model.lines.map((l) => [l.sr, l.hsn, l.unit])).toEqual([[1, '1006', 'Kg'], [2, '1006', ''], [3, '—', ''], [4, '1006', '']]);
+    expect(doc.lines.map((l) => lineHsn(l, [rice]))).toEqual(model.lines.map((l) => l.hsn));
     expect(model.taxSummary.map((r) => [r.hsn, r.rate, r.taxable, r.cgst])).toEqual([
       ['1006', 5, 280, 7],
       ['1006', 12, 50, 3],

@@ -223,6 +223,17 @@ export function placeOfSupplyWithCode(name: string | undefined, gstin: string | 
   return state || '—';
 }
 
+function hsnOf(line: Pick<InvoiceLine, 'hsn'>, product: PrintProduct | undefined): string {
+  if (filled(line.hsn)) return line.hsn.trim();
+  return filled(product?.hsn) ? product.hsn.trim() : '—';
+}
+
+/** The HSN a line prints: its own, else its product's, else "—". */
+export function lineHsn(line: Pick<InvoiceLine, 'hsn' | 'productId'>, products: readonly PrintProduct[] | undefined): string {
+  const product = line.productId ? products?.find((p) => p.id === line.productId) : undefined;
+  return hsnOf(line, product);
+}
+
 /** The bank account that prints: the chosen one, else the default, else the first usable one. */
 export function printedBankAccount(
   settings: Pick<InvoiceSettings, 'printBankAccountId'>,
@@ -350,7 +361,7 @@ export function buildPrintModel(
       name: line.name,
       img: showImages && product?.imageDataUrl ? product.imageDataUrl : undefined,
       sub: lineTrackingText(line),
-      hsn: filled(line.hsn) ? line.hsn.trim() : filled(product?.hsn) ? product.hsn.trim() : '—',
+      hsn: hsnOf(line, product),
       qty: num(line.qty),
       unit: text(product?.unit),
       rate,
