@@ -212,6 +212,7 @@ describe('duplicating', () => {
   it.each([
     ['a cash bill copies its payment', { paymentMode: 'cash' as const }, 'cash', 'paid', 2],
     ['a gateway bill starts unpaid', { paymentMode: 'online' as const, gatewayPaymentId: 'pay_gw_1' }, 'credit', 'due', 1],
+    ['a credit bill paid by later receipts starts unpaid', { paymentMode: 'credit' as const }, 'credit', 'due', 0],
   ])('%s', async (_name, fields, mode, status, payments) => {
     const lines = saleLines();
     const { store, now, invoice } = await afterSale({ ...fields, lines, ...totalsOf(lines), paidAmount: totalsOf(lines).total, status: 'paid', eway });

@@ -297,7 +297,8 @@ function transportForCopy(eway: TransportDetails | undefined): TransportDetails 
 /**
  * The fields of a copy of a bill, dated today. A copy sells new units, so it starts without the
  * serials, the e-way bill and e-invoice numbers and the gateway reference of its source; a bill
- * paid through the gateway is copied unpaid, since that money was taken for the source only.
+ * paid through the gateway, or on credit and paid later, is copied unpaid, since that money was
+ * taken for the source only.
  */
 export function invoiceCopyFields(source: Invoice, today: BizDate): InvoiceDraft {
   const {
@@ -315,7 +316,10 @@ export function invoiceCopyFields(source: Invoice, today: BizDate): InvoiceDraft
     ...rest
   } = source;
   const byGateway = source.paymentMode === 'online' || !!gatewayPaymentId;
-  const paidAmount = byGateway ? 0 : Number(rest.paidAmount) || 0;
+  // A bill on credit owes its paid amount to receipts taken later for the source; the copy has no
+  // payment of its own behind it, so it starts unpaid too.
+  const unpaid = byGateway || source.paymentMode === 'credit';
+  const paidAmount = unpaid ? 0 : Number(rest.paidAmount) || 0;
   const transport = transportForCopy(eway);
   return {
     ...rest,
