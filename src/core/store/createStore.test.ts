@@ -183,6 +183,20 @@ describe('saving', () => {
     expect(saved(storage, 'marvenko_v1').customers[0].name).toBe('Asha');
   });
 
+  it('writes the last change of an account before another account takes its place', async () => {
+    const storage = createFakeStoreStorage({
+      marvenko_active_account_v1: ACCOUNT,
+      [DATA_KEY]: JSON.stringify({ session: { accountId: ACCOUNT } }),
+    });
+    const { store } = await started(storage);
+    store.run(addCustomer, ['Asha']);
+    storage.data.set('marvenko_active_account_v1', 'acc_2');
+    store.replaceState({ session: { accountId: 'acc_2' } });
+    vi.runAllTimers();
+    expect(saved(storage).customers.map((c) => c.name)).toEqual(['Asha']);
+    expect(saved(storage, 'marvenko_data_acc_2').customers).toEqual([]);
+  });
+
   it('flags the database refusing queued writes until a later write goes through', async () => {
     const storage = createFakeStoreStorage();
     const { store } = await started(storage);

@@ -178,7 +178,12 @@ export function createStore(options: StoreOptions) {
   /** Direct replacement (login, account switch, restore): the normalised state becomes the newest. */
   function replaceState(next: unknown): AppState {
     assertWriter();
-    commit(normalizeState(next));
+    const incoming = normalizeState(next);
+    // Another account's state comes in: the last changes of the one leaving are written first, to
+    // its own key, so a switch made before the delayed save (or while saves fail) loses nothing.
+    const leaving = snapshot.state.session.accountId;
+    if (dirty && leaving && leaving !== incoming.session.accountId) flush();
+    commit(incoming);
     return snapshot.state;
   }
 
