@@ -1,8 +1,8 @@
-// The settings writes of the start screens. They go through the store's settings actions; until
-// those are bound on the store value, the same merges run through the store's `update` entry.
+// The settings writes of the start screens: the store's own settings actions, so every write of
+// the profile, flags, session and numbering takes the one path the rest of the app takes.
 
 import { useMemo } from 'react';
-import { useStore, useStoreCore } from '../../core/store';
+import { useStore } from '../../core/store';
 import type { AppSettings, BusinessProfile, InvoiceSettings, Session } from '../../core/records';
 
 export interface SetupWrites {
@@ -14,17 +14,14 @@ export interface SetupWrites {
 }
 
 export function useSetupWrites(): SetupWrites {
-  const bound = useStore() as unknown as Partial<SetupWrites>;
-  const core = useStoreCore();
-  const { updateBusiness, updateSettings, updateSession, updateInvoiceSettings } = bound;
+  const { updateBusiness, updateSettings, updateSession, updateInvoiceSettings } = useStore();
   return useMemo(
     () => ({
-      updateBusiness: updateBusiness ?? ((profile) => void core.update((s) => ({ ...s, business: profile }))),
-      updateSettings: updateSettings ?? ((patch) => void core.update((s) => ({ ...s, settings: { ...s.settings, ...patch } }))),
-      updateSession: updateSession ?? ((patch) => void core.update((s) => ({ ...s, session: { ...s.session, ...patch } }))),
-      updateInvoiceSettings:
-        updateInvoiceSettings ?? ((patch) => void core.update((s) => ({ ...s, invoiceSettings: { ...s.invoiceSettings, ...patch } }))),
+      updateBusiness: (profile) => void updateBusiness(profile),
+      updateSettings: (patch) => void updateSettings(patch),
+      updateSession: (patch) => void updateSession(patch),
+      updateInvoiceSettings: (patch) => void updateInvoiceSettings(patch),
     }),
-    [core, updateBusiness, updateSettings, updateSession, updateInvoiceSettings],
+    [updateBusiness, updateSettings, updateSession, updateInvoiceSettings],
   );
 }
