@@ -1,5 +1,8 @@
 // Runs every bench/*.bench.ts through vite's module runner (TypeScript sources import directly)
-// and lets each print its medians and ratios. `npm run bench -- store` runs only matching files.
+// and lets each print its medians and ratios; then every bench/*.browser.mjs, which builds the app
+// and measures it in Chromium, as a node script of its own. `npm run bench -- store` runs only
+// matching files.
+import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { runnerImport } from 'vite';
@@ -19,5 +22,13 @@ for (const f of files) {
     failed++;
     console.error(err);
   }
+}
+const browserFiles = readdirSync(resolve(root, 'bench'))
+  .filter((f) => /\.browser\.mjs$/.test(f))
+  .filter((f) => only.length === 0 || only.some((o) => f.includes(o)));
+for (const f of browserFiles) {
+  console.log(`\n== ${f}`);
+  const run = spawnSync(process.execPath, [resolve(root, 'bench', f)], { cwd: root, stdio: 'inherit' });
+  if (run.status !== 0) failed++;
 }
 process.exit(failed ? 1 : 0);

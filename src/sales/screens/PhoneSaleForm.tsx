@@ -1,12 +1,13 @@
 // The phone face of the sale invoice editor: stacked cards for the customer, the product search,
 // the lines, the summary and the payment, with the save buttons in a footer that stays in view.
-import { useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { ScanLine, UserPlus } from 'lucide-react';
 import { todayDate } from '../../core/dates';
 import { formatMoney } from '../../core/money';
 import { useStoreSelector } from '../../core/store';
 import { AmountText, Button, Card, PageHeader } from '../../shell/ui';
 import type { SaleInvoiceEditor } from '../useSaleInvoiceEditor';
+import { PhoneCustomerSelect } from './PhoneCustomerSelect';
 import { PhonePaymentCard } from './PhonePaymentCard';
 import { PhoneLineCard } from './PhoneLineCard';
 import { SaleEditorNotes } from './SaleEditorNotes';
@@ -17,7 +18,14 @@ export function PhoneSaleForm({ editor }: { editor: SaleInvoiceEditor }) {
   const { values, derived, editing, busy } = editor;
   const products = useStoreSelector((s) => s.products);
   const byId = useMemo(() => new Map(products.map((p) => [p.id, p])), [products]);
-  const customerOptions = useMemo(() => derived.liveCustomers, [derived.liveCustomers]);
+  // Stable between keystrokes, so the long customer list is not drawn again for each key.
+  const allCustomers = useStoreSelector((s) => s.customers);
+  const customers = useMemo(() => allCustomers.filter((c) => !c.deletedAt), [allCustomers]);
+  const chooseRef = useRef(editor.chooseCustomer);
+  useEffect(() => {
+    chooseRef.current = editor.chooseCustomer;
+  });
+  const chooseCustomer = useCallback((id: string) => chooseRef.current(id), []);
   const today = todayDate();
   const t = derived.totals;
   const label = derived.otherChargesLabel;
@@ -35,14 +43,7 @@ export function PhoneSaleForm({ editor }: { editor: SaleInvoiceEditor }) {
               <UserPlus size={14} aria-hidden="true" /> Add
             </Button>
           </div>
-          <select id="sale-phone-customer" className="mv-input" value={values.customerId} onChange={(e) => editor.chooseCustomer(e.target.value)}>
-            <option value="">Select customer</option>
-            {customerOptions.map((c) => (
-              <option key={c.id} value={c.id}>
-                {c.name} ({c.mobile})
-              </option>
-            ))}
-          </select>
+          <PhoneCustomerSelect customers={customers} value={values.customerId} onChange={chooseCustomer} />
           {derived.interState ? (
             <div className="mv-sale-hint">IGST applies (different state)</div>
           ) : (
