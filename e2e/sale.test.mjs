@@ -207,7 +207,11 @@ test('desktop: keyboard entry, the next number, IGST by place of supply, and the
   const customerId = invoice.customerId;
   await page.evaluate((id) => window.__ravolin.store.update((s) => ({ ...s, customers: s.customers.map((c) => (c.id === id ? { ...c, creditLimit: 1000 } : c)) })), customerId);
   await page.evaluate(() => window.__ravolin.store.flushNow());
-  await page.goto(app.url + `/sales/new?customer=${customerId}`);
+  await page.goto(app.url + '/sales/new');
+  const picker = page.getByLabel('Customer', { exact: true });
+  await picker.fill('kiran');
+  await picker.press('Enter');
+  assert.match(await picker.inputValue(), /Kiran Stores/);
   await page.getByText('Credit limit ₹1,000.00 · balance ₹885.00').waitFor();
 
   // Over the limit the save asks first; "Save anyway" goes on.
