@@ -82,9 +82,17 @@ function hasText(value: string | undefined): value is string {
   return typeof value === 'string' && value.trim() !== '';
 }
 
-function productIndex(products: readonly Product[]): Map<string, Product> {
-  const byId = new Map<string, Product>();
-  for (const p of products) byId.set(p.id, p);
+const productIndexes = new WeakMap<readonly Product[], ReadonlyMap<string, Product>>();
+
+/** Products by id, built once per products array (records are immutable, so the array is the key). */
+export function productIndex(products: readonly Product[]): ReadonlyMap<string, Product> {
+  let byId = productIndexes.get(products);
+  if (!byId) {
+    const built = new Map<string, Product>();
+    for (const p of products) built.set(p.id, p);
+    productIndexes.set(products, built);
+    byId = built;
+  }
   return byId;
 }
 
@@ -95,7 +103,7 @@ function withChanged(products: readonly Product[], changed: Map<string, Product>
 }
 
 /** Reads the newest version of a product while a change is being built. */
-function current(byId: Map<string, Product>, changed: Map<string, Product>, id: string | undefined) {
+function current(byId: ReadonlyMap<string, Product>, changed: ReadonlyMap<string, Product>, id: string | undefined) {
   if (!id) return undefined;
   return changed.get(id) ?? byId.get(id);
 }

@@ -1,9 +1,9 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { ScanLine, Trash2 } from 'lucide-react';
 import { formatMoney } from '../core/money';
 import { prefValue } from '../core/preferences';
 import type { InvoiceLine, Product } from '../core/records';
-import { isService } from '../core/stock';
+import { isService, productIndex } from '../core/stock';
 import { NumberCell } from './NumberCell';
 import {
   amountPatch,
@@ -79,8 +79,8 @@ export function LineItemGrid({
     }
   }
 
-  const byId = new Map(products.map((p) => [p.id, p]));
-  const results = gridSearch(products, search);
+  const byId = productIndex(products);
+  const results = useMemo(() => gridSearch(products, search), [products, search]);
 
   const forgetPercent = (lineId: string) =>
     setTypedPercent((m) => {
