@@ -141,8 +141,11 @@ interface SupplierSlice {
   debitNotes: DebitNote[];
 }
 
+type CustomerSide = Pick<AppState, 'customers' | 'invoices' | 'payments' | 'creditNotes'>;
+type SupplierSide = Pick<AppState, 'suppliers' | 'purchases' | 'payments' | 'debitNotes'>;
+
 /** The records of one customer, each list keeping its identity while that customer's records do. */
-function customerSlice(state: AppState, id: string): CustomerSlice {
+function customerSlice(state: CustomerSide, id: string): CustomerSlice {
   const first = customersById(state.customers).get(id)?.[0];
   return {
     customers: first ? [first] : none,
@@ -152,7 +155,7 @@ function customerSlice(state: AppState, id: string): CustomerSlice {
   };
 }
 
-function supplierSlice(state: AppState, id: string): SupplierSlice {
+function supplierSlice(state: SupplierSide, id: string): SupplierSlice {
   const first = suppliersById(state.suppliers).get(id)?.[0];
   return {
     suppliers: first ? [first] : none,
@@ -171,13 +174,13 @@ const customerReceivableMemo = perKeyMemo(computeTotalReceivable, customerDeps);
 const supplierPayableMemo = perKeyMemo(computeTotalPayable, supplierDeps);
 
 /** What the customer owes (negative: an advance in the customer's favour). */
-export function customerBalance(state: AppState, customerId: string): number {
+export function customerBalance(state: CustomerSide, customerId: string): number {
   const slice = customerSlice(state, customerId);
   return customerBalanceMemo(customerId, slice);
 }
 
 /** What the business owes the supplier (negative: paid in advance). */
-export function supplierBalance(state: AppState, supplierId: string): number {
+export function supplierBalance(state: SupplierSide, supplierId: string): number {
   const slice = supplierSlice(state, supplierId);
   return supplierBalanceMemo(supplierId, slice);
 }

@@ -1,7 +1,7 @@
 // The credit-limit test a sale runs before it leaves money unpaid, and the note under the
 // customer field.
 
-import { computeCustomerBalance } from '../core/balances';
+import { customerBalance } from '../core/readIndexes';
 import type { AppState, Customer } from '../core/records';
 import { priceRound2 } from './priceLists';
 
@@ -32,7 +32,8 @@ export function creditLimitCheck(
   const limit = Number(customer.creditLimit ?? 0);
   if (!Number.isFinite(limit) || limit <= 0) return undefined;
   const due = Number.isFinite(newDue) ? newDue : 0;
-  const balance = priceRound2(computeCustomerBalance(state, customer.id));
+  // Read on every render of the sale editor: the memoised balance reads only this customer's records.
+  const balance = priceRound2(customerBalance(state, customer.id));
   const after = priceRound2(balance - (Number(oldDue) || 0) + Math.max(0, due));
   const excess = priceRound2(after - limit);
   return { limit, balance, after, over: Math.max(0, excess), exceeded: excess > 0.009 && due > 0 };
