@@ -176,8 +176,27 @@ function liveCustomer(state: AppState, id: string): Customer | undefined {
   return state.customers.find((c) => c.id === id && !c.deletedAt);
 }
 
+/**
+ * The records not deleted, worked out once per collection array: the editor derives its values on
+ * every keystroke, and the lists keep their identity until the collection itself changes.
+ */
+function liveIndex<T extends { deletedAt?: string }>(): (list: readonly T[]) => T[] {
+  const cache = new WeakMap<readonly T[], T[]>();
+  return (list) => {
+    let live = cache.get(list);
+    if (!live) {
+      live = list.filter((r) => !r.deletedAt);
+      cache.set(list, live);
+    }
+    return live;
+  };
+}
+
+const liveCustomersIn = liveIndex<Customer>();
+const liveProductsIn = liveIndex<Product>();
+
 export function liveProductsOf(state: AppState): Product[] {
-  return state.products.filter((p) => !p.deletedAt);
+  return liveProductsIn(state.products);
 }
 
 export function interStateFor(state: AppState, placeOfSupply: string | undefined): boolean {
@@ -191,7 +210,7 @@ export function deriveSale(values: SaleEditorValues, inputs: EditorInputs): Sale
   const totals = totalsWithOtherCharges(values.lines, values.otherCharges, !!state.invoiceSettings?.roundOff);
   const label = prefValue('adjustmentLabel');
   return {
-    liveCustomers: state.customers.filter((c) => !c.deletedAt),
+    liveCustomers: liveCustomersIn(state.customers),
     customer,
     priceList: customerPriceList(state, customer),
     placeOfSupply,
