@@ -1,7 +1,7 @@
 // What a staff login may open on this device. The server decides what it sends and accepts; this
 // only decides which screens, tabs and actions the app offers. Owners may open everything.
 
-import type { StaffWorkspace } from '../core/accounts/types';
+import type { LocalAccount, StaffWorkspace } from '../core/accounts/types';
 
 export const staffAreas = ['sales', 'purchases', 'inventory', 'khata', 'expenses', 'reports', 'settings'] as const;
 export type StaffArea = (typeof staffAreas)[number];
@@ -60,4 +60,16 @@ export function canOpenPath(workspace: StaffWorkspace | null | undefined, path: 
   const areas = areasForPath(path);
   if (areas === null) return true;
   return areas.some((area) => grantsArea(workspace.permissions, area));
+}
+
+/**
+ * The staff workspace the logged-in device account works in, if any; none for an owner. Setup
+ * writes the owner's profile and numbering, which sync carries to every device, so a staff login
+ * may not run it.
+ */
+export function staffWorkspaceOf(
+  accountId: string | undefined,
+  getAccount: (id: string) => LocalAccount | undefined,
+): StaffWorkspace | undefined {
+  return accountId ? getAccount(accountId)?.workspace : undefined;
 }

@@ -1,7 +1,7 @@
 import { useMemo, useSyncExternalStore } from 'react';
 import { getAccount, workspaceChangedEvent, type StaffWorkspace } from '../core/accounts';
 import { useStoreSelector } from '../core/store';
-import { canOpenPath, grantsArea, type StaffArea } from './staffAccess';
+import { canOpenPath, grantsArea, staffWorkspaceOf, type StaffArea } from './staffAccess';
 
 export interface WorkspaceAccess {
   /** The active device account is a staff login to another owner's business. */
@@ -35,7 +35,7 @@ export function useWorkspaceAccess(): WorkspaceAccess {
   const version = useSyncExternalStore(subscribeWorkspaceChanges, readWorkspaceVersion, readWorkspaceVersion);
   return useMemo(() => {
     void version;
-    const workspace = (accountId ? getAccount(accountId)?.workspace : undefined) ?? null;
+    const workspace = staffWorkspaceOf(accountId, getAccount) ?? null;
     return {
       isStaff: workspace !== null,
       workspace,

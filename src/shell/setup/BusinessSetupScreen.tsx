@@ -10,12 +10,12 @@ import { StateCityPicker } from './StateCityPicker';
 import { StaffSetupRefusal } from './StaffSetupRefusal';
 import { useSetupWrites } from './useSetupWrites';
 import { useWorkspaceAccess } from '../../cloud/useWorkspaceAccess';
+import { staffWorkspaceOf } from '../../cloud/staffAccess';
 import {
   checkBusinessSetup,
   completeProfileBody,
   keepMobileChars,
   setupBusinessProfile,
-  staffWorkspaceOf,
   type BusinessSetupErrors,
   type BusinessSetupForm,
 } from './businessSetupRules';

@@ -8,7 +8,8 @@ import { Button, PageHeader, SelectField, TextField, useToast } from '../ui';
 import { StaffSetupRefusal } from './StaffSetupRefusal';
 import { useSetupWrites } from './useSetupWrites';
 import { useWorkspaceAccess } from '../../cloud/useWorkspaceAccess';
-import { checkInvoiceSetupPin, invoiceNumberingPatch, staffWorkspaceOf, type InvoiceSetupForm } from './businessSetupRules';
+import { staffWorkspaceOf } from '../../cloud/staffAccess';
+import { checkInvoiceSetupPin, invoiceNumberingPatch, type InvoiceSetupForm } from './businessSetupRules';
 
 const taxModes: { value: InvoiceSettings['taxMode']; label: string }[] = [
   { value: 'auto', label: 'Auto by place of supply' },

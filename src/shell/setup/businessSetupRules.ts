@@ -2,7 +2,6 @@
 // server wants it, the profile written after the server accepted it, and where numbering starts.
 
 import type { BusinessProfile, InvoiceSettings } from '../../core/records';
-import type { LocalAccount } from '../../core/accounts/types';
 import { counterAtLeast } from '../../core/numbering';
 import { newId } from '../../core/ids';
 
@@ -114,15 +113,4 @@ export function checkInvoiceSetupPin(form: InvoiceSetupForm, businessMobile: str
   if (form.pin !== form.confirmPin) errors.confirmPin = 'PINs do not match';
   if (!/^[0-9]{10}$/.test(businessMobile)) errors.pin = 'Complete business setup with a valid mobile first';
   return errors;
-}
-
-/**
- * The staff workspace the logged-in device account works in, if any. Setup writes the owner's
- * profile and numbering, which sync carries to every device, so a staff login may not run it.
- */
-export function staffWorkspaceOf(
-  accountId: string | undefined,
-  getAccount: (id: string) => LocalAccount | undefined,
-): LocalAccount['workspace'] {
-  return accountId ? getAccount(accountId)?.workspace : undefined;
 }
