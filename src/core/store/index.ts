@@ -2,7 +2,7 @@ export { StoreProvider, type StoreProviderProps } from './StoreProvider';
 export { useStore, useStoreCore, useStoreSelector } from './useStore';
 export { StoreContext, StoreCoreContext } from './storeContext';
 export { createStore, OTHER_TAB_MESSAGE, type StoreCore, type StoreOptions, type StoreSnapshot, type StateChange } from './createStore';
-export { createAppStore, deviceDemoSource, appPersistence } from './appStore';
+export { createAppStore } from './appStore';
 export type { StoreValue, StoreMembers } from './storeValue';
 export {
   accountDataKey,
