@@ -27,6 +27,7 @@ import {
   firstSaleableBatch,
   isService,
   normalizeSerial,
+  productIndex,
   validateSaleTracking,
 } from '../core/stock';
 import { computeLineTax, isInterState, totalsWithOtherCharges } from '../core/tax';
@@ -390,7 +391,7 @@ export function reconcilePricing(values: SaleEditorValues, inputs: EditorInputs,
   if (listId !== values.appliedPriceListId) {
     next = { ...next, appliedPriceListId: listId };
     if (!inputs.editing) {
-      const byId = new Map(derived.liveProducts.map((p) => [p.id, p]));
+      const byId = productIndex(derived.liveProducts);
       lines = lines.map((l) => {
         const product = l.productId ? byId.get(l.productId) : undefined;
         if (!product || values.manualRateIds.includes(l.id)) return l;

@@ -17,6 +17,7 @@ import {
   applySaleToBatchesAndSerials,
   batchKey,
   isService,
+  productIndex,
   releaseInvoiceSerials,
   type ReturnItem,
   type StockChange,
@@ -44,7 +45,7 @@ export function fillLineCostPrices(
   products: readonly Product[],
   previousLines: readonly InvoiceLine[] = [],
 ): InvoiceLine[] {
-  const byId = new Map(products.map((p) => [p.id, p]));
+  const byId = productIndex(products);
   const before = new Map(previousLines.map((l) => [l.id, l]));
   return lines.map((line) => {
     if (Number.isFinite(line.costPrice)) return line;
@@ -107,7 +108,7 @@ function moveEditDifference(
   date: BizDate,
   now: IsoTime,
 ): StockChange {
-  const byId = new Map(products.map((p) => [p.id, p]));
+  const byId = productIndex(products);
   const goods = (line: InvoiceLine) => {
     const product = line.productId ? byId.get(line.productId) : undefined;
     return product && !isService(product) ? product.id : null;
