@@ -4,7 +4,7 @@ import { Plus } from 'lucide-react';
 import { useWorkspaceAccess } from '../../cloud/useWorkspaceAccess';
 import { useAds } from '../ads/adsContext';
 import { useDesktopLayout } from '../useDesktopLayout';
-import { pageWithAds, pathWithoutQuery, quickActions, tileBackground } from './layoutRules';
+import { allowedQuickActions, pageWithAds, tileBackground } from './layoutRules';
 import { quickActionIcons } from './navIcons';
 
 /** The floating add button and its sheet of quick create actions. */
@@ -15,7 +15,7 @@ export function QuickActionsButton() {
   const { canPath } = useWorkspaceAccess();
   const { isAdsEnabled } = useAds();
   const desktop = useDesktopLayout();
-  const allowed = quickActions.filter((action) => canPath(pathWithoutQuery(action.path)));
+  const allowed = allowedQuickActions(canPath);
 
   useEffect(() => {
     if (!open) return;

@@ -75,10 +75,15 @@ export function showsQuickActions(path: string, desktop: boolean): boolean {
   return !path.startsWith('/payments/');
 }
 
+/** The quick actions the user may open, wherever the button is shown. */
+export function allowedQuickActions(canPath: (path: string) => boolean): QuickAction[] {
+  return quickActions.filter((action) => canPath(pathWithoutQuery(action.path)));
+}
+
 /** The quick actions offered on a path: none where the button does not belong or none is allowed. */
 export function visibleQuickActions(path: string, desktop: boolean, canPath: (path: string) => boolean): QuickAction[] {
   if (!showsQuickActions(path, desktop)) return [];
-  return quickActions.filter((action) => canPath(pathWithoutQuery(action.path)));
+  return allowedQuickActions(canPath);
 }
 
 /** The bottom-bar entries the user may open. */
