@@ -185,6 +185,10 @@ test('desktop: keyboard entry, the next number, IGST by place of supply, and the
   await qty.fill('3');
   await qty.press('Tab');
   await page.getByText('Subtotal (1 item)').waitFor();
+  // Quick tabbing across the number cells ends where the keys lead, not back in a cell.
+  await qty.focus();
+  for (let i = 0; i < 4; i++) await page.keyboard.press('Tab');
+  assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('aria-label')), 'GST for Steel Bottle');
 
   // Outside the state the same line carries IGST.
   await page.getByLabel('Place of Supply').selectOption('Maharashtra');

@@ -29,8 +29,10 @@ export function NumberCell({ value, onChange, ariaLabel, readOnly, min, title, s
       onFocus={(e) => {
         setTyped(twoDecimalText(value));
         const input = e.currentTarget;
-        // Select once the focused text is in place.
+        // Select once the focused text is in place; select() also focuses, so skip it when the
+        // user has already tabbed on, or the cell would pull the focus back.
         requestAnimationFrame(() => {
+          if (document.activeElement !== input) return;
           try {
             input.select();
           } catch {
