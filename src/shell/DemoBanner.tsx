@@ -1,3 +1,4 @@
+import { useLayoutEffect, useRef } from 'react';
 import { useStore } from '../core/store';
 import { exitDemoMode } from '../core/demo';
 import { DemoWatermark } from './DemoWatermark';
@@ -8,10 +9,27 @@ import { DemoWatermark } from './DemoWatermark';
  */
 export function DemoBanner() {
   const { demo } = useStore();
+  const strip = useRef<HTMLDivElement>(null);
+  // The page's sticky headers stop under the strip: it tells them its height, which grows when
+  // its line wraps on a narrow screen.
+  useLayoutEffect(() => {
+    const el = strip.current;
+    if (!el) return;
+    const root = document.documentElement;
+    const tell = () => root.style.setProperty('--mv-banner-h', `${el.offsetHeight}px`);
+    tell();
+    const watch = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(tell);
+    watch?.observe(el);
+    return () => {
+      watch?.disconnect();
+      root.style.removeProperty('--mv-banner-h');
+    };
+  }, [demo]);
   if (!demo) return null;
   return (
     <>
       <div
+        ref={strip}
         role="status"
         className="mv-demo-banner"
         style={{
