@@ -183,3 +183,14 @@ test('staff see their business and no screen their role does not open', async ()
   assert.deepEqual(actions, ['New Sale', 'Receive Payment', 'Quotation']);
   assert.deepEqual(page.errors, []);
 });
+
+test('a screen opened from the bottom bar starts at its top', async () => {
+  const page = await demoPage('/sales/new');
+  await page.locator('.mv-page h1').first().waitFor();
+  await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+  assert.ok((await page.evaluate(() => window.scrollY)) > 0, 'the sale form scrolls');
+  await bottomNav(page).getByRole('link', { name: 'Khata' }).click();
+  await screenOpened(page, '/khata');
+  assert.equal(await page.evaluate(() => window.scrollY), 0);
+  assert.deepEqual(page.errors, []);
+});

@@ -1,4 +1,4 @@
-import { Outlet } from 'react-router';
+import { Outlet, ScrollRestoration } from 'react-router';
 import { SessionWatcher } from '../cloud/SessionWatcher';
 import { LinkAccountBanner } from '../cloud/LinkAccountBanner';
 import { UpdatePrompt } from '../cloud/UpdatePrompt';
@@ -19,6 +19,8 @@ export function ShellFrame() {
       <UpdatePrompt />
       <StorageStatusBanner />
       <Outlet />
+      {/* A new screen opens at its top; back and forward return to where the user was. */}
+      <ScrollRestoration />
     </div>
   );
 }
