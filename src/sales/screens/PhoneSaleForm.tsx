@@ -1,9 +1,10 @@
 // The phone face of the sale invoice editor: stacked cards for the customer, the product search,
 // the lines, the summary and the payment, with the save buttons in a footer that stays in view.
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { ScanLine, UserPlus } from 'lucide-react';
 import { todayDate } from '../../core/dates';
 import { formatMoney } from '../../core/money';
+import { productIndex } from '../../core/stock';
 import { useStoreSelector } from '../../core/store';
 import { AmountText, Button, Card, PageHeader } from '../../shell/ui';
 import type { SaleInvoiceEditor } from '../useSaleInvoiceEditor';
@@ -17,10 +18,9 @@ import { SaleTransport } from './SaleTransport';
 export function PhoneSaleForm({ editor }: { editor: SaleInvoiceEditor }) {
   const { values, derived, editing, busy } = editor;
   const products = useStoreSelector((s) => s.products);
-  const byId = useMemo(() => new Map(products.map((p) => [p.id, p])), [products]);
-  // Stable between keystrokes, so the long customer list is not drawn again for each key.
-  const allCustomers = useStoreSelector((s) => s.customers);
-  const customers = useMemo(() => allCustomers.filter((c) => !c.deletedAt), [allCustomers]);
+  const byId = productIndex(products);
+  // Filtered once per customers collection, so the long customer list is not drawn again for each key.
+  const customers = derived.liveCustomers;
   const chooseRef = useRef(editor.chooseCustomer);
   useEffect(() => {
     chooseRef.current = editor.chooseCustomer;

@@ -3,6 +3,7 @@
 import { BarcodeScanner } from '../../ledger/BarcodeScanner';
 import { StateCityPicker } from '../../shell/setup/StateCityPicker';
 import { Button, ConfirmDialog, Modal, TextField } from '../../shell/ui';
+import { CREDIT_PROMPT_TITLE, SAVE_ANYWAY } from '../invoiceEditor';
 import type { SaleInvoiceEditor } from '../useSaleInvoiceEditor';
 
 export function SaleEditorDialogs({ editor }: { editor: SaleInvoiceEditor }) {
@@ -41,9 +42,9 @@ export function SaleEditorDialogs({ editor }: { editor: SaleInvoiceEditor }) {
       </Modal>
       <ConfirmDialog
         open={editor.creditPrompt !== null}
-        title="Credit limit crossed"
+        title={CREDIT_PROMPT_TITLE}
         message={editor.creditPrompt?.text}
-        confirmLabel="Save anyway"
+        confirmLabel={SAVE_ANYWAY}
         danger
         onConfirm={editor.confirmCreditPrompt}
         onClose={editor.cancelCreditPrompt}

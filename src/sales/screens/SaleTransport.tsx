@@ -1,14 +1,13 @@
 // The transport section of both forms, shown once the invoice has a line and the business a GSTIN.
-import { useMemo } from 'react';
 import { useStoreSelector } from '../../core/store';
-import { isService } from '../../core/stock';
+import { isService, productIndex } from '../../core/stock';
 import type { SaleInvoiceEditor } from '../useSaleInvoiceEditor';
 import { TransportDetailsSection } from './TransportDetailsSection';
 
 export function SaleTransport({ editor }: { editor: SaleInvoiceEditor }) {
   const gstin = useStoreSelector((s) => s.business?.gstin ?? '');
   const products = useStoreSelector((s) => s.products);
-  const byId = useMemo(() => new Map(products.map((p) => [p.id, p])), [products]);
+  const byId = productIndex(products);
   const { values, derived } = editor;
   if (values.lines.length === 0 || !gstin) return null;
   let goods = 0;
