@@ -10,14 +10,8 @@ import { DesktopShell } from './DesktopShell';
 import { NoAccessScreen } from './NoAccessScreen';
 import { QuickActionsButton } from './QuickActionsButton';
 import { StaffBanner } from './StaffBanner';
-import { isPreviewPath, pageWithAds, pathWithoutQuery, showsQuickActions } from './layoutRules';
+import { isPreviewPath, layoutPath, pageWithAds, showsQuickActions } from './layoutRules';
 import './layout.css';
-
-/** A path as the layout's rules read it: a trailing "/" is ignored. */
-function layoutPath(pathname: string): string {
-  const path = pathWithoutQuery(pathname);
-  return path.length > 1 && path.endsWith('/') ? path.slice(0, -1) : path;
-}
 
 /** The layout of every screen of the working app: the phone page or the desktop shell. */
 export function AppLayout() {

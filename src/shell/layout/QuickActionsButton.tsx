@@ -4,7 +4,7 @@ import { Plus } from 'lucide-react';
 import { useWorkspaceAccess } from '../../cloud/useWorkspaceAccess';
 import { useAds } from '../ads/adsContext';
 import { useDesktopLayout } from '../useDesktopLayout';
-import { allowedQuickActions, pageWithAds, tileBackground } from './layoutRules';
+import { allowedQuickActions, layoutPath, pageWithAds, tileBackground } from './layoutRules';
 import { quickActionIcons } from './navIcons';
 
 /** The floating add button and its sheet of quick create actions. */
@@ -27,7 +27,7 @@ export function QuickActionsButton() {
   }, [open]);
 
   if (allowed.length === 0) return null;
-  const raised = pageWithAds(pathname, desktop, isAdsEnabled);
+  const raised = pageWithAds(layoutPath(pathname), desktop, isAdsEnabled);
 
   return (
     <>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bottomNavItems, pageWithAds, quickActions, tileBackground, visibleNavItems, visibleQuickActions } from './layoutRules';
+import { bottomNavItems, layoutPath, pageWithAds, quickActions, tileBackground, visibleNavItems, visibleQuickActions } from './layoutRules';
 
 const everyone = () => true;
 const noCreate = (path: string) => !['/sales', '/purchases', '/khata', '/inventory', '/payments', '/quotations', '/expenses'].some((p) => path.startsWith(p));
@@ -66,7 +66,9 @@ describe('page with ads', () => {
     ['/home', true, true, false], // desktop
     ['/sales', false, true, false], // no placement
     ['/inventory/x/preview', false, true, false],
+    ['/home/', false, true, true], // read as the layout reads it
+    ['/khata?tab=suppliers', false, true, true],
   ])('%s (desktop %s, ads %s): %s', (path, desktop, adsOn, expected) => {
-    expect(pageWithAds(path, desktop, adsOn)).toBe(expected);
+    expect(pageWithAds(layoutPath(path), desktop, adsOn)).toBe(expected);
   });
 });

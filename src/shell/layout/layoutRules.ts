@@ -112,3 +112,9 @@ export function bannerPlacementFor(path: string): string | null {
 export function pageWithAds(path: string, desktop: boolean, adsOn: boolean): boolean {
   return !desktop && !isPreviewPath(path) && adsOn && bannerPlacementFor(path) !== null;
 }
+
+/** A path as the layout's rules read it: no query part, and a trailing "/" is ignored. */
+export function layoutPath(pathname: string): string {
+  const path = pathWithoutQuery(pathname);
+  return path.length > 1 && path.endsWith('/') ? path.slice(0, -1) : path;
+}
