@@ -3,6 +3,7 @@ import { ScanLine, Trash2 } from 'lucide-react';
 import { formatMoney } from '../core/money';
 import { prefValue } from '../core/preferences';
 import type { InvoiceLine, Product } from '../core/records';
+import { Button } from '../shell/ui';
 import { isService, productIndex } from '../core/stock';
 import { NumberCell } from './NumberCell';
 import {
@@ -335,9 +336,9 @@ export function LineItemGrid({
                     }}
                   />
                   {onScan && (
-                    <button type="button" className="mv-btn" aria-label="Scan barcode" onClick={onScan}>
+                    <Button variant="secondary" size="sm" aria-label="Scan barcode" onClick={onScan}>
                       <ScanLine size={16} aria-hidden="true" /> Scan
-                    </button>
+                    </Button>
                   )}
                   {open && (
                     <ul

@@ -1,6 +1,7 @@
 import { useId, useRef, useState } from 'react';
 import { Plus, X } from 'lucide-react';
 import type { PartyBase } from '../core/records';
+import { Button } from '../shell/ui';
 import { partyLabel, partySearch } from './lineGrid';
 
 export interface PartyPickerProps {
@@ -151,9 +152,9 @@ export function PartyPicker({
         )}
       </div>
       {onAddNew && (
-        <button type="button" className="mv-btn" onClick={onAddNew}>
+        <Button variant="secondary" size="sm" onClick={onAddNew}>
           <Plus size={16} aria-hidden="true" /> {addLabel}
-        </button>
+        </Button>
       )}
     </div>
   );
