@@ -111,6 +111,17 @@ test('a setup the server refuses shows its message and keeps the form as typed',
   assert.equal(await page.evaluate(() => window.__ravolin.store.getStateNow().business), null);
 });
 
+test('an empty setup brings its first error into view', async () => {
+  const user = await app.fake.createUser({ name: 'Meena' });
+  const page = await app.page('/');
+  await signInOnDevice(page, user);
+  await page.goto(app.url + '/setup/business');
+  await page.getByRole('button', { name: 'Create Business' }).click();
+  await page.waitForFunction(() => document.activeElement?.getAttribute('name') === 'name');
+  assert.equal(await page.getByLabel('Business Name *').getAttribute('aria-invalid'), 'true');
+  assert.ok(await page.getByLabel('Business Name *').isVisible());
+});
+
 test('demo mode shows the strip and the watermark, and Exit Demo goes back to the start', async () => {
   const page = await app.page('/onboarding');
   await page.getByRole('button', { name: 'Try Demo (sample data, no signup)' }).click();

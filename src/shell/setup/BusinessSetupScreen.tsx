@@ -1,11 +1,11 @@
-import { useState, type FormEvent } from 'react';
+import { useRef, useState, type FormEvent } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { useStore } from '../../core/store';
 import { businessTypes } from '../../core/reference';
 import { getAccount, linkCloudUser } from '../../core/accounts';
 import { ApiError, apiOfflineMessage, cloudApi } from '../../cloud/api';
 import { cacheCloudAccount, getCachedCloudAccount } from '../../cloud/session';
-import { BrandMark, Button, SelectField, TextField, useToast } from '../ui';
+import { BrandMark, Button, SelectField, TextField, revealFirstError, useToast } from '../ui';
 import { StateCityPicker } from './StateCityPicker';
 import { StaffSetupRefusal } from './StaffSetupRefusal';
 import { useSetupWrites } from './useSetupWrites';
@@ -54,6 +54,7 @@ function BusinessSetupForm() {
   const [errors, setErrors] = useState<BusinessSetupErrors>({});
   const [busy, setBusy] = useState(false);
   const [banner, setBanner] = useState('');
+  const formRef = useRef<HTMLFormElement>(null);
 
   const set = (patch: Partial<BusinessSetupForm>) => setForm((f) => ({ ...f, ...patch }));
 
@@ -62,7 +63,10 @@ function BusinessSetupForm() {
     if (busy) return;
     const found = checkBusinessSetup(form);
     setErrors(found);
-    if (Object.keys(found).length > 0) return;
+    if (Object.keys(found).length > 0) {
+      revealFirstError(formRef.current);
+      return;
+    }
     if (staffWorkspaceOf(getStateNow().session.accountId, getAccount)) return;
     if (!getCachedCloudAccount()) {
       navigate('/login', { replace: true });
@@ -92,7 +96,7 @@ function BusinessSetupForm() {
 
   return (
     <main aria-label="Create Your Business" style={{ minHeight: '100dvh', padding: '24px 20px 32px' }}>
-      <form onSubmit={submit} noValidate style={{ display: 'flex', flexDirection: 'column', gap: 14, maxWidth: 480, margin: '0 auto' }}>
+      <form ref={formRef} onSubmit={submit} noValidate style={{ display: 'flex', flexDirection: 'column', gap: 14, maxWidth: 480, margin: '0 auto' }}>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, textAlign: 'center', marginBottom: 6 }}>
           <BrandMark size={56} style={{ borderRadius: 14 }} />
           <h1 style={{ margin: '6px 0 0', fontSize: 22, fontWeight: 800 }}>Create Your Business</h1>

@@ -21,3 +21,4 @@ export { TextAreaField } from './TextAreaField';
 export { TextField } from './TextField';
 export { useToast, type ToastKind } from '../toastContext';
 export { useTheme, type ThemeChoice } from '../themeContext';
+export { revealFirstError } from './revealFirstError';
