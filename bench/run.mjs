@@ -23,12 +23,16 @@ for (const f of files) {
     console.error(err);
   }
 }
+// Vite's module runner sets NODE_ENV to "development" in this process; the browser benchmarks
+// build and measure the production app, so they start without it.
+const childEnv = { ...process.env };
+delete childEnv.NODE_ENV;
 const browserFiles = readdirSync(resolve(root, 'bench'))
   .filter((f) => /\.browser\.mjs$/.test(f))
   .filter((f) => only.length === 0 || only.some((o) => f.includes(o)));
 for (const f of browserFiles) {
   console.log(`\n== ${f}`);
-  const run = spawnSync(process.execPath, [resolve(root, 'bench', f)], { cwd: root, stdio: 'inherit' });
+  const run = spawnSync(process.execPath, [resolve(root, 'bench', f)], { cwd: root, env: childEnv, stdio: 'inherit' });
   if (run.status !== 0) failed++;
 }
 process.exit(failed ? 1 : 0);

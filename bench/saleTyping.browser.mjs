@@ -13,6 +13,9 @@ const FRAME_MS = 16;
 if (!process.argv.includes('--no-build')) {
   const built = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--mode', 'e2e', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
     cwd: root,
+    // Always the production bundle: a parent that ran Vite's module runner leaves NODE_ENV set to
+    // "development", which would measure React's development build instead.
+    env: { ...process.env, NODE_ENV: 'production' },
     stdio: 'inherit',
   });
   if (built.status !== 0) process.exit(built.status ?? 1);
