@@ -6,6 +6,7 @@ import type { InvoiceLine, Product } from '../core/records';
 import { Button } from '../shell/ui';
 import { isService, productIndex } from '../core/stock';
 import { NumberCell } from './NumberCell';
+import { useSearchPopup } from './useSearchPopup';
 import {
   amountPatch,
   clampPercent,
@@ -66,10 +67,9 @@ export function LineItemGrid({
   const [typedPercent, setTypedPercent] = useState<Record<string, number>>({});
   const [search, setSearch] = useState(searchText ?? '');
   const [hostText, setHostText] = useState(searchText);
-  const [open, setOpen] = useState(false);
-  const [active, setActive] = useState(0);
   const searchRef = useRef<HTMLInputElement>(null);
-  const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const popup = useSearchPopup();
+  const { open, active, setActive } = popup;
 
   // A new text from the host replaces the search.
   if (searchText !== hostText) {
@@ -308,32 +308,13 @@ export function LineItemGrid({
                     autoComplete="off"
                     placeholder="Enter product name, SKU or barcode to add a row"
                     value={search}
-                    onFocus={() => {
-                      if (closeTimer.current) clearTimeout(closeTimer.current);
-                      setOpen(true);
-                    }}
-                    onBlur={() => {
-                      closeTimer.current = setTimeout(() => setOpen(false), 150);
-                    }}
+                    onFocus={popup.onFocus}
+                    onBlur={popup.onBlur}
                     onChange={(e) => {
                       setSearch(e.target.value);
-                      setOpen(true);
-                      setActive(0);
+                      popup.typed();
                     }}
-                    onKeyDown={(e) => {
-                      if (e.key === 'ArrowDown') {
-                        e.preventDefault();
-                        setActive((i) => Math.min(i + 1, Math.max(0, results.length - 1)));
-                      } else if (e.key === 'ArrowUp') {
-                        e.preventDefault();
-                        setActive((i) => Math.max(0, i - 1));
-                      } else if (e.key === 'Enter') {
-                        e.preventDefault();
-                        pick(exactCodeMatch(products, search) ?? results[active]);
-                      } else if (e.key === 'Escape') {
-                        setOpen(false);
-                      }
-                    }}
+                    onKeyDown={(e) => popup.onKeyDown(e, results.length, () => pick(exactCodeMatch(products, search) ?? results[active]))}
                   />
                   {onScan && (
                     <Button variant="secondary" size="sm" aria-label="Scan barcode" onClick={onScan}>

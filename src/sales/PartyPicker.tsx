@@ -3,6 +3,7 @@ import { Plus, X } from 'lucide-react';
 import type { PartyBase } from '../core/records';
 import { Button } from '../shell/ui';
 import { partyLabel, partySearch } from './lineGrid';
+import { useSearchPopup } from './useSearchPopup';
 
 export interface PartyPickerProps {
   parties: readonly PartyBase[];
@@ -26,12 +27,11 @@ export function PartyPicker({
 }: PartyPickerProps) {
   const listId = useId();
   const inputRef = useRef<HTMLInputElement>(null);
-  const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const [query, setQuery] = useState('');
-  const [open, setOpen] = useState(false);
-  const [active, setActive] = useState(0);
   const chosen = parties.find((p) => p.id === value);
   const rows = partySearch(parties, query);
+  const popup = useSearchPopup();
+  const { open, setOpen, active, setActive } = popup;
 
   const pick = (id: string) => {
     onChange(id);
@@ -54,33 +54,24 @@ export function PartyPicker({
           value={open ? query : partyLabel(chosen)}
           placeholder={open && chosen ? chosen.name : placeholder}
           onFocus={() => {
-            if (closeTimer.current) clearTimeout(closeTimer.current);
-            setOpen(true);
+            popup.onFocus();
             setActive(0);
           }}
-          onBlur={() => {
-            closeTimer.current = setTimeout(() => setOpen(false), 150);
-          }}
+          onBlur={popup.onBlur}
           onChange={(e) => {
             setQuery(e.target.value);
-            setOpen(true);
-            setActive(0);
+            popup.typed();
           }}
-          onKeyDown={(e) => {
-            if (e.key === 'ArrowDown') {
-              e.preventDefault();
-              setActive((i) => Math.min(i + 1, Math.max(0, rows.length - 1)));
-            } else if (e.key === 'ArrowUp') {
-              e.preventDefault();
-              setActive((i) => Math.max(0, i - 1));
-            } else if (e.key === 'Enter') {
-              e.preventDefault();
-              if (rows[active]) pick(rows[active].id);
-            } else if (e.key === 'Escape') {
-              setOpen(false);
-              inputRef.current?.blur();
-            }
-          }}
+          onKeyDown={(e) =>
+            popup.onKeyDown(
+              e,
+              rows.length,
+              () => {
+                if (rows[active]) pick(rows[active].id);
+              },
+              () => inputRef.current?.blur(),
+            )
+          }
         />
         {chosen && (
           <button
