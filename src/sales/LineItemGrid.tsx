@@ -6,7 +6,7 @@ import type { InvoiceLine, Product } from '../core/records';
 import { Button } from '../shell/ui';
 import { isService, productIndex } from '../core/stock';
 import { NumberCell } from './NumberCell';
-import { useSearchPopup } from './useSearchPopup';
+import { popupRowStyle, useSearchPopup } from './useSearchPopup';
 import {
   amountPatch,
   clampPercent,
@@ -354,15 +354,7 @@ export function LineItemGrid({
                           onMouseDown={(e) => e.preventDefault()}
                           onMouseEnter={() => setActive(i)}
                           onClick={() => pick(p)}
-                          style={{
-                            padding: 8,
-                            borderRadius: 6,
-                            cursor: 'pointer',
-                            display: 'flex',
-                            justifyContent: 'space-between',
-                            gap: 8,
-                            background: i === active ? 'var(--mv-brand-50)' : undefined,
-                          }}
+                          style={popupRowStyle(i === active)}
                         >
                           <span>
                             <b>{p.name}</b> · {p.sku}

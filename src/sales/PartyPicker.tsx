@@ -3,7 +3,7 @@ import { Plus, X } from 'lucide-react';
 import type { PartyBase } from '../core/records';
 import { Button } from '../shell/ui';
 import { partyLabel, partySearch } from './lineGrid';
-import { useSearchPopup } from './useSearchPopup';
+import { popupRowStyle, useSearchPopup } from './useSearchPopup';
 
 export interface PartyPickerProps {
   parties: readonly PartyBase[];
@@ -119,16 +119,7 @@ export function PartyPicker({
                 onMouseDown={(e) => e.preventDefault()}
                 onMouseEnter={() => setActive(i)}
                 onClick={() => pick(p.id)}
-                style={{
-                  padding: 8,
-                  borderRadius: 6,
-                  cursor: 'pointer',
-                  display: 'flex',
-                  justifyContent: 'space-between',
-                  gap: 8,
-                  background: i === active ? 'var(--mv-brand-50)' : undefined,
-                  fontWeight: p.id === value ? 600 : undefined,
-                }}
+                style={{ ...popupRowStyle(i === active), fontWeight: p.id === value ? 600 : undefined }}
               >
                 <span>
                   <b>{p.name}</b>

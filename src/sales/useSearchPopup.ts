@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
 
 /**
  * The open list under a search field (the grid's product search, the party picker): it opens on
@@ -50,5 +50,18 @@ export function useSearchPopup() {
         onEscape?.();
       }
     },
+  };
+}
+
+/** One row of the open list; the highlighted row is tinted. */
+export function popupRowStyle(highlighted: boolean): CSSProperties {
+  return {
+    padding: 8,
+    borderRadius: 6,
+    cursor: 'pointer',
+    display: 'flex',
+    justifyContent: 'space-between',
+    gap: 8,
+    background: highlighted ? 'var(--mv-brand-50)' : undefined,
   };
 }
