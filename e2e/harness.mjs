@@ -6,6 +6,7 @@ import { existsSync } from 'node:fs';
 import { extname, join, normalize, resolve } from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
+import { AxeBuilder } from '@axe-core/playwright';
 import { fakeServerClient } from '../test/fake-server/index.mjs';
 
 export const DIST = process.env.E2E_DIST ? resolve(process.env.E2E_DIST) : resolve(import.meta.dirname, '.out', 'dist');
@@ -92,6 +93,31 @@ export function chromiumPath() {
   throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
 }
 
+export const PHONE_UA =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36';
+
+/** The two widths every screen is tried at: a touch phone and a desktop window. */
+export const WIDTHS = [
+  { name: 'phone', width: 390, height: 844, phone: true },
+  { name: 'desktop', width: 1280, height: 800 },
+];
+
+/**
+ * Runs axe-core (WCAG 2 A and AA) on the page as it stands and throws when it finds anything
+ * serious or critical, naming each rule and the first elements it hit.
+ */
+export async function assertAccessible(page, { exclude = [] } = {}) {
+  let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']);
+  for (const sel of exclude) builder = builder.exclude(sel);
+  const result = await builder.analyze();
+  const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  if (bad.length > 0) {
+    const where = (n) => `${n.target.join(' ')} (${(n.failureSummary ?? '').split('\n').slice(1).join(' ').trim()})`;
+    const lines = bad.map((v) => `${v.impact} ${v.id}: ${v.help} — ${v.nodes.slice(0, 3).map(where).join('; ')}`);
+    throw new Error(`Accessibility problems on ${page.url()}:\n${lines.join('\n')}`);
+  }
+}
+
 export async function launchBrowser() {
   return chromium.launch({
     executablePath: chromiumPath(),
@@ -118,8 +144,10 @@ export async function startApp() {
   return {
     url: app.url,
     browser,
-    async newContext({ width = 390, height = 844 } = {}) {
-      const context = await browser.newContext({ viewport: { width, height } });
+    /** `phone: true` gives the context a phone's touch screen and user agent as well as its width. */
+    async newContext({ width = 390, height = 844, phone = false } = {}) {
+      const device = phone ? { isMobile: true, hasTouch: true, userAgent: PHONE_UA } : {};
+      const context = await browser.newContext({ viewport: { width, height }, ...device });
       contexts.push(context);
       return context;
     },

@@ -2,7 +2,7 @@
 // dashboard; demo mode's strip and watermark; the setup screens closed to staff logins.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { startApp } from './harness.mjs';
+import { assertAccessible, startApp } from './harness.mjs';
 
 let app;
 before(async () => {
@@ -49,6 +49,7 @@ test('a new user: intro, setup with a state and city, the dashboard, and a reloa
   const page = await app.page('/');
   await waitForPath(page, '/onboarding');
   await page.getByText('Manage Your Business Easily').waitFor();
+  await assertAccessible(page);
   await page.getByRole('button', { name: 'Next' }).click();
   await page.getByRole('button', { name: 'Next' }).click();
   await page.getByText('Know Your Business').waitFor();
