@@ -81,3 +81,48 @@ test('demo mode comes and goes with a page load and leaves the real business unt
   assert.equal(back.keptDemo, demo.customers - 1);
   assert.deepEqual(page.errors, []);
 });
+
+test('leaving demo right after a change keeps the demo business out of the real one', async () => {
+  const page = await app.page('/');
+  await storeReady(page);
+  // A device with a business of its own, not yet in any account (the older single-business key).
+  await page.evaluate(() => {
+    const store = window.__ravolin.store;
+    const t = new Date().toISOString();
+    store.update((s) => ({ ...s, customers: [{ id: 'cus_own', name: 'Own Customer', mobile: '9876543210', createdAt: t, updatedAt: t }] }));
+    return store.flushNow();
+  });
+  const before = await page.evaluate(() => localStorage.getItem('marvenko_v1'));
+
+  await Promise.all([page.waitForNavigation(), page.evaluate(() => window.__ravolin.demo.enterDemoMode())]);
+  await storeReady(page);
+  await page.locator('.mv-demo-banner').getByRole('button', { name: 'Exit Demo' }).waitFor();
+  // A change and then "Exit Demo" at once, before the delayed save has run.
+  await Promise.all([
+    page.waitForNavigation(),
+    page.evaluate(() => {
+      const t = new Date().toISOString();
+      window.__ravolin.store.update((s) => ({ ...s, customers: [{ id: 'cus_demo_new', name: 'Walk-in Demo', mobile: '9876500000', createdAt: t, updatedAt: t }, ...s.customers] }));
+      [...document.querySelectorAll('.mv-demo-banner button')].find((b) => b.textContent === 'Exit Demo').click();
+    }),
+  ]);
+  await storeReady(page);
+  await page.reload();
+  await storeReady(page);
+  const after = await page.evaluate(() => ({
+    demo: window.__ravolin.store.getSnapshot().demo,
+    name: window.__ravolin.store.getStateNow().business?.name ?? null,
+    customers: window.__ravolin.store.getStateNow().customers.map((c) => c.name),
+    accounts: localStorage.getItem('marvenko_accounts_v1'),
+    legacy: localStorage.getItem('marvenko_v1'),
+    demoData: JSON.parse(localStorage.getItem('marvenko_demo_data')).customers.map((c) => c.name),
+  }));
+  assert.equal(after.demo, false);
+  assert.notEqual(after.name, 'Demo Kirana Store (DEMO)');
+  assert.deepEqual(after.customers, ['Own Customer']);
+  assert.ok(!String(after.accounts).includes('Demo Kirana'), 'no device account of the demo business');
+  assert.equal(after.legacy, before);
+  // The change made just before leaving was kept with the demo business.
+  assert.equal(after.demoData[0], 'Walk-in Demo');
+  assert.deepEqual(page.errors, []);
+});

@@ -1,6 +1,5 @@
 import { useLayoutEffect, useRef } from 'react';
 import { useStore } from '../core/store';
-import { exitDemoMode } from '../core/demo';
 import { DemoWatermark } from './DemoWatermark';
 
 /**
@@ -8,7 +7,7 @@ import { DemoWatermark } from './DemoWatermark';
  * demo flag never changes while the page lives (entering and leaving demo mode reload it).
  */
 export function DemoBanner() {
-  const { demo } = useStore();
+  const { demo, exitDemoMode } = useStore();
   const strip = useRef<HTMLDivElement>(null);
   // The page's sticky headers stop under the strip: it tells them its height, which grows when
   // its line wraps on a narrow screen.
@@ -51,7 +50,7 @@ export function DemoBanner() {
         <span style={{ fontSize: 11, opacity: 0.95 }}>Sample data only · separate from your real business · ads on</span>
         <button
           type="button"
-          onClick={() => exitDemoMode()}
+          onClick={() => void exitDemoMode()}
           style={{
             marginTop: 2,
             padding: '4px 14px',

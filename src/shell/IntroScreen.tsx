@@ -1,7 +1,7 @@
 import { useState, type ComponentType } from 'react';
 import { useNavigate } from 'react-router';
 import { Receipt, Store, TrendingUp, type LucideProps } from 'lucide-react';
-import { enterDemoMode } from '../core/demo';
+import { useStore } from '../core/store';
 import { BrandMark, Button } from './ui';
 import { useSetupWrites } from './setup/useSetupWrites';
 
@@ -21,6 +21,7 @@ const introSlides: readonly IntroSlide[] = [
 export function IntroScreen() {
   const navigate = useNavigate();
   const { updateSettings } = useSetupWrites();
+  const { loadDemoData } = useStore();
   const [index, setIndex] = useState(0);
   const slide = introSlides[index];
   const last = index === introSlides.length - 1;
@@ -83,7 +84,7 @@ export function IntroScreen() {
       <Button size="lg" fullWidth onClick={last ? finish : () => setIndex(index + 1)}>
         {last ? 'Get Started' : 'Next'}
       </Button>
-      <Button variant="ghost" fullWidth onClick={() => enterDemoMode()} style={{ marginTop: 10 }}>
+      <Button variant="ghost" fullWidth onClick={() => void loadDemoData()} style={{ marginTop: 10 }}>
         Try Demo (sample data, no signup)
       </Button>
     </main>

@@ -2,7 +2,7 @@
 
 import type { StoreCore } from '../store/createStore';
 import { plainStore } from '../../platform/kvStores';
-import { demoMode } from '../demo';
+import { demoCommands } from '../demo/storeMembers';
 import { deviceAccounts } from './index';
 import { createAccountActions, type AccountActions, type RegisterAccountInput } from './storeActions';
 import type { BusinessProfile } from '../records';
@@ -17,7 +17,7 @@ function accountsOf(core: StoreCore): AccountActions {
       replaceState: (state) => void core.replaceState(state),
       update: (change) => void core.update(change),
       isDemo: () => core.getSnapshot().demo,
-      exitDemoMode: () => demoMode.exitDemoMode(),
+      exitDemoMode: () => void demoCommands.exitDemoMode(core),
       now: () => Date.now(),
       removePlain: (key) => plainStore.removeItem(key),
     });

@@ -56,7 +56,14 @@ const noDemo: DemoSource = { isDemoMode: () => false, loadDemoState: () => null 
 export function createStore(options: StoreOptions) {
   const { storage, lifecycle, tabGuard } = options;
   const demoSource = options.demo ?? noDemo;
-  const persistence = createPersistence(storage, demoSource);
+  // Saves go to the keys of the mode the business was loaded in. The demo flag changes on the way
+  // into or out of demo mode, before the page reloads: a pending write must never follow it and
+  // put the demo business under a real account's key (or a real one under the demo key).
+  let loadedInDemo: boolean | null = null;
+  const persistence = createPersistence(storage, {
+    isDemoMode: () => loadedInDemo ?? demoSource.isDemoMode(),
+    loadDemoState: () => demoSource.loadDemoState(),
+  });
   const saveDelay = Math.min(options.saveDelayMs ?? 200, 300);
   const retryDelay = options.retryDelayMs ?? 2000;
 
@@ -197,10 +204,11 @@ export function createStore(options: StoreOptions) {
 
   /** Reads the saved state and takes it in; true when the store may write it back. */
   function load(): boolean {
+    loadedInDemo = demoSource.isDemoMode();
     const loaded = persistence.loadInitialState();
     const held = !isWritable(loaded.outcome);
     if (held) console.error('Ravolin storage: the saved business could not be read; changes are not saved in this run');
-    publish({ state: loaded.state, ready: true, savingHeld: held, demo: demoSource.isDemoMode() });
+    publish({ state: loaded.state, ready: true, savingHeld: held, demo: loadedInDemo });
     if (canWrite()) {
       dirty = true;
       flush();
@@ -259,6 +267,15 @@ export function createStore(options: StoreOptions) {
     listeners.clear();
   }
 
+  /**
+   * Writes what is pending, stops saving for good and waits until the device database has it; the
+   * page is about to load afresh (entering or leaving demo mode).
+   */
+  async function stop(): Promise<void> {
+    if (!disposed) dispose();
+    await storage.flushStorageNow().catch(() => undefined);
+  }
+
   return {
     getSnapshot: (): StoreSnapshot => snapshot,
     subscribe(listener: () => void): () => void {
@@ -278,6 +295,7 @@ export function createStore(options: StoreOptions) {
     takeOver: (): void => tabGuard?.requestTakeOver(),
     persistence,
     dispose,
+    stop,
   };
 }
 
