@@ -8,7 +8,7 @@
 
 import type { AppState } from './records';
 import { createDefaultState, normalizeState } from './state';
-import { OTHER_TAB_MESSAGE, type StoreCore } from './store/createStore';
+import type { StoreCore } from './store/createStore';
 
 export const INVALID_BACKUP = 'Invalid backup';
 export const BACKUP_MEDIA_TYPE = 'application/json';
@@ -92,7 +92,7 @@ export const backupCommands = {
   /** Replaces the whole state with a backup; throws (changing nothing) when the text is not one. */
   restoreBackup: (core: StoreCore, text: string, options?: RestoreOptions): void => {
     const next = restoredState(core.getStateNow(), text);
-    if (core.getSnapshot().otherTab) throw new Error(OTHER_TAB_MESSAGE);
+    core.assertWriter();
     options?.beforeReplace?.();
     core.replaceState(next);
   },

@@ -52,7 +52,11 @@ export function SplashScreen() {
         registry: deviceAccounts,
         unlocked: unlockedInThisTab(),
       });
-      if (next.activate) activateAccount(next.activate);
+      try {
+        if (next.activate) activateAccount(next.activate);
+      } catch {
+        // The store refuses while the business cannot be saved here; its banner says why.
+      }
       const path = (next.postDemo && takePostDemoPath()) || next.path;
       navigate(path, { replace: true });
     }, splashWaitMs);

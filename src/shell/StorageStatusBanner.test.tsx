@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { createStore, StoreProvider } from '../core/store';
 import { createFakeStoreStorage } from '../core/store/testStorage';
-import { StorageStatusBanner, unsavedChangesMessage } from './StorageStatusBanner';
+import { changesRefusedMessage, StorageStatusBanner, unsavedChangesMessage } from './StorageStatusBanner';
 
 const retry = vi.hoisted(() => vi.fn(async () => {}));
 vi.mock('../core/storage', async (original) => ({ ...(await original<typeof import('../core/storage')>()), retryKeyValueStorage: retry }));
@@ -31,6 +31,7 @@ describe('StorageStatusBanner', () => {
   it('says the data cannot be opened and offers a retry', async () => {
     await mount((fake) => (fake.unavailable = true));
     expect(screen.getByRole('alert')).toHaveTextContent('could not be opened');
+    expect(screen.getByRole('alert')).toHaveTextContent(changesRefusedMessage);
     await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
     expect(retry).toHaveBeenCalledTimes(1);
   });

@@ -3,6 +3,7 @@ import { DATA_UNAVAILABLE_MESSAGE, isDataUnavailable, onStorageStatus, retryKeyV
 import { useStore } from '../core/store';
 import { Button } from './ui/Button';
 
+export const changesRefusedMessage = 'Until it opens, changes cannot be made here, so nothing you enter is lost.';
 export const unsavedChangesMessage = 'Your last changes are not saved yet. Ravolin keeps trying — keep this tab open.';
 
 function subscribeStorage(onChange: () => void): () => void {
@@ -30,7 +31,9 @@ export function StorageStatusBanner() {
     };
     return (
       <div className="mv-strip mv-strip-danger" role="alert">
-        <span style={{ flex: 1 }}>{DATA_UNAVAILABLE_MESSAGE}</span>
+        <span style={{ flex: 1 }}>
+          {DATA_UNAVAILABLE_MESSAGE} {changesRefusedMessage}
+        </span>
         <Button size="sm" variant="danger" loading={retrying} onClick={retry}>
           Retry
         </Button>

@@ -1,7 +1,7 @@
 import type { AppState, Customer } from '../records';
 import { done, refuse, type StoreAction } from '../actions/types';
 import { createFakePageLifecycle } from '../../platform/pageLifecycle';
-import { createStore, type StoreOptions } from './createStore';
+import { createStore, SAVING_HELD_MESSAGE, type StoreOptions } from './createStore';
 import { createFakeStoreStorage, type FakeStoreStorage } from './testStorage';
 
 const ACCOUNT = 'acc_1';
@@ -79,7 +79,7 @@ describe('loading and the first save', () => {
     storage.unavailable = true;
     const { store } = await started(storage);
     expect(store.getSnapshot().savingHeld).toBe(true);
-    store.update((s) => ({ ...s, customers: [] }));
+    expect(() => store.update((s) => ({ ...s, customers: [] }))).toThrow(SAVING_HELD_MESSAGE);
     vi.runAllTimers();
     store.flush();
     expect(storage.writes).toHaveLength(0);
@@ -88,6 +88,30 @@ describe('loading and the first save', () => {
     storage.setStatus('active');
     expect(store.getSnapshot().savingHeld).toBe(false);
     expect(store.getStateNow().customers.map((c) => c.name)).toEqual(['Kept']);
+  });
+});
+
+describe('while saving is held', () => {
+  it('refuses every change with its reason, so nothing typed is shown as saved, and takes changes again once the data is back', async () => {
+    const storage = createFakeStoreStorage({ marvenko_active_account_v1: ACCOUNT, [DATA_KEY]: JSON.stringify({ customers: [customer('c1', 'Kept')] }) });
+    storage.unavailable = true;
+    const { store } = await started(storage);
+    const before = store.getStateNow();
+
+    expect(store.run(addCustomer, ['Asha'])).toEqual({ error: SAVING_HELD_MESSAGE });
+    expect(store.transaction((s) => done(s, 1))).toEqual({ error: SAVING_HELD_MESSAGE });
+    expect(() => store.replaceState({ customers: [customer('c2', 'Restored')] })).toThrow(SAVING_HELD_MESSAGE);
+    store.applySync((s) => ({ ...s, customers: [customer('c3', 'Pulled')] }));
+    vi.runAllTimers();
+    expect(store.getStateNow()).toBe(before);
+    expect(storage.writes).toHaveLength(0);
+
+    storage.unavailable = false;
+    storage.setStatus('active');
+    const added = store.run(addCustomer, ['Asha']);
+    expect(added).toMatchObject({ name: 'Asha' });
+    store.flush();
+    expect(saved(storage).customers.map((c) => c.name)).toEqual(['Asha', 'Kept']);
   });
 });
 

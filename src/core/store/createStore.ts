@@ -15,6 +15,8 @@ import { createPersistence, type DemoSource, type LoadOutcome, type StoreStorage
 import type { TabGuard } from './tabGuard';
 
 export const OTHER_TAB_MESSAGE = 'This business is open in another tab. Use that tab, or choose "Use here" in this one.';
+export const SAVING_HELD_MESSAGE =
+  'Your business data could not be opened on this device, so this change cannot be saved. Nothing was changed. Tap "Retry" at the top of the screen.';
 
 /** What screens read; a new object whenever something in it changes. */
 export interface StoreSnapshot {
@@ -143,8 +145,19 @@ export function createStore(options: StoreOptions) {
     scheduleSave();
   }
 
+  /**
+   * Why this tab may not change the business now, or null. A change the store could not save must
+   * not be taken at all: it would show as done and be gone at the next start.
+   */
+  function refusal(): string | null {
+    if (snapshot.otherTab) return OTHER_TAB_MESSAGE;
+    if (snapshot.ready && snapshot.savingHeld) return SAVING_HELD_MESSAGE;
+    return null;
+  }
+
   function assertWriter(): void {
-    if (snapshot.otherTab) throw new Error(OTHER_TAB_MESSAGE);
+    const refused = refusal();
+    if (refused) throw new Error(refused);
   }
 
   /** Applies a change to the newest state at once; returns the new newest state. */
@@ -156,7 +169,8 @@ export function createStore(options: StoreOptions) {
 
   /** Runs a change that may refuse; an error (or a throw) changes nothing. */
   function transaction<R>(change: TransactionChange<R>): { result: R } | { error: string } {
-    if (snapshot.otherTab) return { error: OTHER_TAB_MESSAGE };
+    const refused = refusal();
+    if (refused) return { error: refused };
     const outcome = change(snapshot.state);
     if (isActionError(outcome)) return { error: outcome.error };
     commit(outcome.state);
@@ -175,7 +189,7 @@ export function createStore(options: StoreOptions) {
    * when the local record is still the one it expects, so it can never overwrite a local edit.
    */
   function applySync(change: StateChange): void {
-    if (snapshot.otherTab || !snapshot.ready) return;
+    if (refusal() || !snapshot.ready) return;
     const before = snapshot.state;
     const next = change(before);
     if (next === before) return;
@@ -288,6 +302,8 @@ export function createStore(options: StoreOptions) {
     run,
     applySync,
     replaceState,
+    /** Throws the reason when this tab may not change the business now. */
+    assertWriter,
     start,
     flush,
     flushNow,
