@@ -60,7 +60,30 @@ function looksLikeState(value: Record<string, unknown>): boolean {
   return known >= MIN_KNOWN_MEMBERS;
 }
 
-/** The state of a backup text, laid over the defaults; throws `InvalidBackupError` for anything else. */
+/** Far deeper than any record of the state nests; a file nested further is not one of ours. */
+const MAX_DEPTH = 64;
+
+/**
+ * True when the value can be saved as it was read: no nesting deeper than the state has (which
+ * every later save would fail to write). Walks without recursion, so a deep file cannot exhaust
+ * the stack here.
+ */
+function isSaveable(value: unknown): boolean {
+  const pending: [unknown, number][] = [[value, 0]];
+  while (pending.length > 0) {
+    const [item, depth] = pending.pop()!;
+    if (typeof item !== 'object' || item === null) continue;
+    if (depth >= MAX_DEPTH) return false;
+    for (const child of Array.isArray(item) ? item : Object.values(item)) pending.push([child, depth + 1]);
+  }
+  return true;
+}
+
+/**
+ * The state of a backup text, laid over the defaults; throws `InvalidBackupError` for anything
+ * else. Only a state the store can write is accepted: one that could not be saved would be gone,
+ * with every change after it, at the next start.
+ */
 export function parseBackup(text: string): AppState {
   let value: unknown;
   try {
@@ -68,8 +91,14 @@ export function parseBackup(text: string): AppState {
   } catch (err) {
     throw new InvalidBackupError({ cause: err });
   }
-  if (!isRecord(value) || !looksLikeState(value)) throw new InvalidBackupError();
-  return normalizeState(value);
+  if (!isRecord(value) || !looksLikeState(value) || !isSaveable(value)) throw new InvalidBackupError();
+  try {
+    const state = normalizeState(value);
+    JSON.stringify(state);
+    return state;
+  } catch (err) {
+    throw new InvalidBackupError({ cause: err });
+  }
 }
 
 export interface RestoreOptions {
