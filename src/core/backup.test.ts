@@ -92,6 +92,8 @@ describe('restore', () => {
     ['a state whose collections are not lists', JSON.stringify({ business: null, invoices: { a: 1 }, customers: [], products: [] })],
     // Parses, but no save could ever write it: the restore and every later change would vanish.
     ['a field nested 5,000 levels deep', `{"business":null,"invoices":[],"products":[],"customers":[{"id":"c1","name":"Asha","note":${'{"a":'.repeat(5000)}1${'}'.repeat(5000)}}]}`],
+    ['a number too large to hold (1e400)', '{"business":null,"invoices":[],"products":[],"customers":[{"id":"c1","name":"Asha","openingBalance":1e400}]}'],
+    ['a number too large to hold in a setting', '{"business":null,"invoices":[],"products":[],"customers":[],"invoiceSettings":{"nextNumber":-1e999}}'],
   ])('refuses %s, changing nothing and never resetting the sync bookkeeping', async (_name, text) => {
     const { storage, store } = await storeOf({ marvenko_active_account_v1: 'acc_a', marvenko_data_acc_a: JSON.stringify(business('Ravi Stores', 'acc_a')) });
     vi.runAllTimers();

@@ -64,14 +64,19 @@ function looksLikeState(value: Record<string, unknown>): boolean {
 const MAX_DEPTH = 64;
 
 /**
- * True when the value can be saved as it was read: no nesting deeper than the state has (which
- * every later save would fail to write). Walks without recursion, so a deep file cannot exhaust
- * the stack here.
+ * True when the value can be saved as it was read: every number finite (the JSON reader turns
+ * 1e400 into Infinity, which would show as an endless balance and save as null) and no nesting
+ * deeper than the state has (which every later save would fail to write). Walks without
+ * recursion, so a deep file cannot exhaust the stack here.
  */
 function isSaveable(value: unknown): boolean {
   const pending: [unknown, number][] = [[value, 0]];
   while (pending.length > 0) {
     const [item, depth] = pending.pop()!;
+    if (typeof item === 'number') {
+      if (!Number.isFinite(item)) return false;
+      continue;
+    }
     if (typeof item !== 'object' || item === null) continue;
     if (depth >= MAX_DEPTH) return false;
     for (const child of Array.isArray(item) ? item : Object.values(item)) pending.push([child, depth + 1]);
