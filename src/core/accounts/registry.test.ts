@@ -4,7 +4,7 @@ import type { AppState } from '../records';
 import { toHex, utf8, webCrypto } from '../../platform/crypto';
 import { makeAccountDevice } from './testEnv';
 import { PIN_ITERATIONS, PIN_SCHEME } from './pin';
-import { pinLockSeconds, PIN_THROTTLE_KEY } from './throttle';
+import { pinLockSeconds, PIN_THROTTLE_KEY, PIN_TRIES_PER_LOCK } from './throttle';
 import {
   accountsKey,
   activeAccountKey,
@@ -114,6 +114,41 @@ describe('login and the wrong-PIN lock-out', () => {
     clock.now += 60_000;
     expect(await accounts.loginLocalAccount('9876543210', '4321')).not.toBeNull();
     expect(accounts.pinLockState(account.id)).toEqual({ locked: false, retryAfterSec: 0, attemptsLeft: 5 });
+  });
+
+  it('checks guesses started together one at a time, so the lock-out holds whatever the timing', async () => {
+    const { accounts, account, env } = await registered('4321');
+    let digests = 0;
+    env.crypto = {
+      ...webCrypto,
+      pbkdf2Sha256: (...input) => {
+        digests += 1;
+        return webCrypto.pbkdf2Sha256(...input);
+      },
+    };
+    // 50 guesses at once; the right PIN is among them, after the free tries.
+    const guesses = Array.from({ length: 50 }, (_, i) => (i === 20 ? '4321' : String(1000 + i)));
+    const results = await Promise.all(guesses.map((pin) => accounts.checkAccountPin(account.id, pin)));
+    expect(digests).toBeLessThanOrEqual(PIN_TRIES_PER_LOCK);
+    expect(results[20]).toMatchObject({ status: 'LOCKED' });
+    expect(results.filter((r) => r.status === 'OK')).toHaveLength(0);
+    expect(await accounts.loginLocalAccount('9876543210', '4321')).toBeNull();
+    expect(accounts.pinLockState(account.id).locked).toBe(true);
+  });
+
+  it('counts a guess before its digest is worked out', async () => {
+    const { accounts, account, env } = await registered('4321');
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((ok) => (release = ok));
+    env.crypto = { ...webCrypto, pbkdf2Sha256: async (...input) => (await held, webCrypto.pbkdf2Sha256(...input)) };
+    const check = accounts.checkAccountPin(account.id, '0000');
+    await new Promise((ok) => setTimeout(ok, 0));
+    expect(accounts.pinLockState(account.id).attemptsLeft).toBe(PIN_TRIES_PER_LOCK - 1);
+    release();
+    expect(await check).toEqual({ status: 'WRONG_PIN', attemptsLeft: 4 });
+    // A right PIN still opens and clears the count.
+    expect(await accounts.checkAccountPin(account.id, '4321')).toMatchObject({ status: 'OK' });
+    expect(accounts.pinLockState(account.id).attemptsLeft).toBe(PIN_TRIES_PER_LOCK);
   });
 
   it('keeps the lock across a restart of the app', async () => {

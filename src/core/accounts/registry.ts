@@ -237,18 +237,42 @@ export function createAccounts(env: AccountEnv) {
     return pinLockState(env.plain, id, env.now());
   }
 
+  // The PIN checks of each account, chained: a check starts when the one before it has finished.
+  const pinChecks = new Map<string, Promise<unknown>>();
+
+  function oneAtATime<T>(id: string, task: () => Promise<T>): Promise<T> {
+    const run = (pinChecks.get(id) ?? Promise.resolve()).then(task, task);
+    const tail = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    pinChecks.set(id, tail);
+    void tail.then(() => {
+      if (pinChecks.get(id) === tail) pinChecks.delete(id);
+    });
+    return run;
+  }
+
   /**
    * Checks a PIN of an account under the failed-attempt throttle. While the account is locked the
    * PIN is not looked at. A good PIN clears the failures and rewrites a digest of an older form.
+   *
+   * Checks of one account run one at a time, and each is counted as a failure before its digest
+   * is worked out (a right PIN then clears the count): guesses sent together, or from another tab
+   * while a digest runs, all meet the lock that the guesses before them set.
    */
-  async function checkAccountPin(id: string, pin: string): Promise<PinCheck> {
+  function checkAccountPin(id: string, pin: string): Promise<PinCheck> {
+    return oneAtATime(id, () => checkAccountPinNow(id, pin));
+  }
+
+  async function checkAccountPinNow(id: string, pin: string): Promise<PinCheck> {
     const entry = getAccount(id);
     if (!entry || !hasPin(entry)) return { status: 'NO_PIN' };
     const before = lockState(id);
     if (before.locked) return { status: 'LOCKED', retryAfterSec: before.retryAfterSec };
+    const counted = recordPinFailure(env.plain, id, env.now());
     if (!(await matchesPinHash(pin, entry, env.crypto))) {
-      const after = recordPinFailure(env.plain, id, env.now());
-      return after.locked ? { status: 'LOCKED', retryAfterSec: after.retryAfterSec } : { status: 'WRONG_PIN', attemptsLeft: after.attemptsLeft };
+      return counted.locked ? { status: 'LOCKED', retryAfterSec: counted.retryAfterSec } : { status: 'WRONG_PIN', attemptsLeft: counted.attemptsLeft };
     }
     clearPinFailures(env.plain, id);
     let account = entry;
@@ -368,17 +392,19 @@ export function createAccounts(env: AccountEnv) {
     const entry = findAccountByMobile(mobile);
     if (!entry) return false;
     if (entry.cloudUserId) throw new Error(CLOUD_RESET_REFUSED);
-    throwIfLocked(entry.id);
-    const expected = (businessNameOf(env.loadAccountData(entry.id)) || entry.businessName || '').trim().toLowerCase();
-    const given = String(businessName ?? '').trim().toLowerCase();
-    if (!expected || given !== expected) {
-      recordPinFailure(env.plain, entry.id, env.now());
-      return false;
-    }
-    const digest = await newDigest(newPin);
-    if (!patchAccount(entry.id, digest)) return false;
-    clearPinFailures(env.plain, entry.id);
-    return true;
+    return oneAtATime(entry.id, async () => {
+      throwIfLocked(entry.id);
+      const expected = (businessNameOf(env.loadAccountData(entry.id)) || entry.businessName || '').trim().toLowerCase();
+      const given = String(businessName ?? '').trim().toLowerCase();
+      if (!expected || given !== expected) {
+        recordPinFailure(env.plain, entry.id, env.now());
+        return false;
+      }
+      const digest = await newDigest(newPin);
+      if (!patchAccount(entry.id, digest)) return false;
+      clearPinFailures(env.plain, entry.id);
+      return true;
+    });
   }
 
   function createCloudLinkedAccount(input: CloudAccountInput): LocalAccount {
