@@ -91,6 +91,25 @@ describe('loading and the first save', () => {
   });
 });
 
+describe('demo mode', () => {
+  it('keeps saving to the demo key after the demo flag goes, and writes nothing once stopped', async () => {
+    const storage = createFakeStoreStorage();
+    let demoOn = true;
+    const { store, lifecycle } = await started(storage, { demo: { isDemoMode: () => demoOn, loadDemoState: () => ({ customers: [] }) } });
+    store.run(addCustomer, ['Walk-in']);
+    // "Exit Demo" removes the flag before the delayed save has run.
+    demoOn = false;
+    await store.stop();
+    expect(saved(storage, 'marvenko_demo_data').customers[0].name).toBe('Walk-in');
+    const writes = storage.writes.length;
+    store.update((s) => ({ ...s, customers: [] }));
+    lifecycle.hide();
+    vi.runAllTimers();
+    expect(storage.writes).toHaveLength(writes);
+    expect(storage.data.has('marvenko_v1')).toBe(false);
+  });
+});
+
 describe('while saving is held', () => {
   it('refuses every change with its reason, so nothing typed is shown as saved, and takes changes again once the data is back', async () => {
     const storage = createFakeStoreStorage({ marvenko_active_account_v1: ACCOUNT, [DATA_KEY]: JSON.stringify({ customers: [customer('c1', 'Kept')] }) });
