@@ -136,6 +136,13 @@ export async function captureHtmlToPdf(html: string): Promise<Blob> {
     doc.close();
     await delay(60);
     await waitForImagesAndFonts(doc, 4000);
+    // The renderer waits for every image of its copy of the page without a limit, so an image
+    // still loading after the wait is dropped and the paper captured without it.
+    for (const img of Array.from(doc.images)) {
+      if (img.complete) continue;
+      img.removeAttribute('srcset');
+      img.removeAttribute('src');
+    }
 
     const papers = Array.from(doc.querySelectorAll('.mv-copy > .paper')).filter(
       (el): el is HTMLElement => el instanceof (doc.defaultView?.HTMLElement ?? HTMLElement),
@@ -158,6 +165,7 @@ export async function captureHtmlToPdf(html: string): Promise<Blob> {
         backgroundColor: '#ffffff',
         logging: false,
         useCORS: true,
+        imageTimeout: 4000,
         windowWidth: paperPx,
         width: paperPx,
       });
