@@ -7,7 +7,7 @@ import { createServer as createHttpServer } from 'node:http';
 import { resolve } from 'node:path';
 import { createServer } from 'vite';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { launchBrowser } from './harness.mjs';
+import { launchBrowser, PHONE_UA } from './harness.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 let vite;
@@ -39,8 +39,11 @@ after(async () => {
 });
 
 /** A blank page of the dev server's origin; `setup` runs in it before any script of the page. */
-async function blankPage({ setup, arg } = {}) {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, acceptDownloads: true });
+async function blankPage({ setup, arg, phone = false } = {}) {
+  const screen = phone
+    ? { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, userAgent: PHONE_UA }
+    : { viewport: { width: 1280, height: 800 } };
+  const context = await browser.newContext({ ...screen, acceptDownloads: true });
   if (setup) await context.addInitScript(setup, arg);
   const page = await context.newPage();
   page.errors = [];
@@ -147,6 +150,16 @@ describe('PDF by page capture', () => {
     assert.deepEqual(pages.map((p) => p.text), ['Page 1 of 2', 'Page 2 of 2']);
     assert.equal(got.frames, 0, 'the capture frame is gone');
     assert.deepEqual(page.errors, []);
+  });
+
+  test('on a phone screen of pixel ratio 3 the 40-line invoice gives the same pages as on a desktop', async () => {
+    const html = pageOf(invoice(Array.from({ length: 40 }, (_, i) => line(i + 1))), { template: 'classic', copies: ['original', 'duplicate'] });
+    const desk = await readPdf((await capture(await blankPage(), html)).pdf);
+    const phone = await blankPage({ phone: true });
+    assert.equal(await phone.evaluate(() => window.devicePixelRatio), 3);
+    const got = await readPdf((await capture(phone, html)).pdf);
+    assert.ok(desk.length >= 4);
+    assert.deepEqual(got, desk);
   });
 
   test('one copy on one page carries no page number; the landscape design gives landscape A4', async () => {
