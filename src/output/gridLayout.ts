@@ -288,6 +288,7 @@ table.g-hsn td.r{text-align:right}
 .g-sec{border-bottom:1px solid var(--line)}
 .g-sec:last-child{border-bottom:0}
 .g-body{padding:4px 8px;font-size:9.5px}
+.g-sec .bank-h{display:none}
 .g-pre{white-space:pre-line}
 .g-upi{display:flex;gap:8px;align-items:center}
 .g-qr{line-height:0}
@@ -317,6 +318,9 @@ const DESIGN_CSS: Readonly<Record<string, string>> = {
 table.g-items{font-size:10px}
 .g-name{font-size:22px}
 .g-info{grid-template-columns:1.1fr 1fr}
+.g-head{margin-bottom:4px}
+table.g-kv th,table.g-kv td,table.g-tot td,table.g-hsn th,table.g-hsn td{padding-top:2px;padding-bottom:2px}
+.g-body{padding:2px 8px}
 `,
 };
 
