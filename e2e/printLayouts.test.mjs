@@ -205,3 +205,22 @@ for (const [name, make] of attackPages) {
     assert.ok(squeeze(first.text).includes(squeeze(ATTACK)), 'the markup is printed as text');
   });
 }
+
+test('a roll page printed from a frame that runs none of its scripts is fitted by fitRollPage', async () => {
+  const { fitRollPage } = await vite.ssrLoadModule('/src/output/rollPage.ts');
+  const html = render.invoiceHtml(shop, {}, invoice(), { template: 'thermal58', copies: COPIES, fontBase: '' }).replace(/<script>[\s\S]*?<\/script>/g, '');
+  const page = await app.page('/privacy.html');
+  await page.route(`${app.url}/__print`, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: html }));
+  await page.goto(`${app.url}/__print`);
+  const unfitted = await readPdf(await page.pdf({ preferCSSPageSize: true }));
+  assert.equal(unfitted.length, 3, 'the long page cuts nothing');
+  near(unfitted[0].pt[1], (2000 * 72) / 25.4, 'unfitted length');
+  assert.equal(await page.evaluate(`(${fitRollPage.toString()})(document)`), true);
+  const pages = await readPdf(await page.pdf({ preferCSSPageSize: true }));
+  assert.equal(pages.length, 3);
+  pages.forEach((p, i) => {
+    near(p.pt[0], 164.4, 'width');
+    assert.ok(p.pt[1] < 1000, `page ${i + 1} fitted: ${p.pt[1]} pt long`);
+    assert.ok(squeeze(p.text).includes(LABELS[i]));
+  });
+});
