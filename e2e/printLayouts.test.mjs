@@ -3,10 +3,8 @@
 // the whole copy, totals in the text, and user texts that print as text and run nothing.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { resolve } from 'node:path';
-import { createServer } from 'vite';
-import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { startApp } from './harness.mjs';
+import { printToPdf as printPage, readPdf, sourceModules, squeeze } from './printPdf.mjs';
 
 let app;
 let vite;
@@ -16,17 +14,10 @@ let receipts;
 
 before(async () => {
   app = await startApp();
-  vite = await createServer({
-    root: resolve(import.meta.dirname, '..'),
-    configFile: false,
-    logLevel: 'error',
-    appType: 'custom',
-    server: { middlewareMode: true, hmr: false, ws: false },
-    optimizeDeps: { noDiscovery: true, include: [] },
-  });
-  render = await vite.ssrLoadModule('/src/output/renderDocument.ts');
-  roll = await vite.ssrLoadModule('/src/output/receiptLayout.ts');
-  receipts = await vite.ssrLoadModule('/src/output/paymentReceipt.ts');
+  vite = await sourceModules();
+  render = await vite.load('/src/output/renderDocument.ts');
+  roll = await vite.load('/src/output/receiptLayout.ts');
+  receipts = await vite.load('/src/output/paymentReceipt.ts');
 });
 after(async () => {
   await vite?.close();
@@ -58,32 +49,7 @@ function invoice(fields = {}) {
   };
 }
 
-/** Shows the HTML as a page of the app's origin and prints it to PDF as Chromium would. */
-async function printToPdf(html) {
-  const page = await app.page('/privacy.html');
-  await page.route(`${app.url}/__print`, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: html }));
-  await page.goto(`${app.url}/__print`);
-  await page.evaluate(() => document.fonts.ready);
-  // Roll pages shorten themselves to their copies when printing starts (their beforeprint hook).
-  const pdf = await page.pdf({ preferCSSPageSize: true, printBackground: true });
-  return { page, pdf };
-}
-
-/** Page sizes in points and the text of each page. */
-async function readPdf(buffer) {
-  const doc = await getDocument({ data: new Uint8Array(buffer), disableFontFace: true, useSystemFonts: false, verbosity: 0 }).promise;
-  const pages = [];
-  for (let i = 1; i <= doc.numPages; i++) {
-    const p = await doc.getPage(i);
-    const [x0, y0, x1, y1] = p.view;
-    const content = await p.getTextContent();
-    pages.push({ pt: [x1 - x0, y1 - y0], text: content.items.map((it) => it.str).join(' ') });
-  }
-  await doc.destroy();
-  return pages;
-}
-
-const squeeze = (s) => s.replace(/\s+/g, '');
+const printToPdf = (html) => printPage(app, html);
 const near = (actual, expected, what) => assert.ok(Math.abs(actual - expected) <= 1, `${what}: ${actual} pt, expected ${expected} pt`);
 const COPIES = ['original', 'duplicate', 'triplicate'];
 const LABELS = ['ORIGINALFORRECIPIENT', 'DUPLICATEFORTRANSPORTER', 'TRIPLICATEFORSUPPLIER'];
@@ -207,7 +173,7 @@ for (const [name, make] of attackPages) {
 }
 
 test('a roll page printed from a frame that runs none of its scripts is fitted by fitRollPage', async () => {
-  const { fitRollPage } = await vite.ssrLoadModule('/src/output/rollPage.ts');
+  const { fitRollPage } = await vite.load('/src/output/rollPage.ts');
   const html = render.invoiceHtml(shop, {}, invoice(), { template: 'thermal58', copies: COPIES, fontBase: '' }).replace(/<script>[\s\S]*?<\/script>/g, '');
   const page = await app.page('/privacy.html');
   await page.route(`${app.url}/__print`, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: html }));
