@@ -6,7 +6,7 @@ import { makeInvoice, makeLine, makeSalesDoc, T0 } from '../core/testing/builder
 import type { PrintBusiness } from './printModel';
 import { cutCharacters, thermalReceiptHtml } from './receiptLayout';
 import { invoiceHtml, renderDocumentHtml } from './renderDocument';
-import { fitRollPage } from './rollPage';
+import { fitRollPage, ROLL_MARGIN_MM, ROLL_PAGE_LENGTH_MM } from './rollPage';
 import { upiPaymentFor } from './upi';
 
 afterEach(() => publishPrefs(undefined));
@@ -185,8 +185,11 @@ describe('fitting a roll page to its copies', () => {
     // 378 px = 100.0125 mm, plus 2 × 2 mm of margin and 3 mm of slack.
     expect(d.getElementById('mv-roll-fit')?.textContent).toBe('@page{size:80mm 108mm;margin:2mm}');
     expect(d.querySelector('.paper')?.getAttribute('style')).toBeNull();
+    // A copy longer than the longest page keeps the long page (the rest flows onto the next).
+    d.querySelectorAll<HTMLElement>('.mv-copy')[0].getBoundingClientRect = () => ({ height: 20000 }) as DOMRect;
     fitRollPage(d);
     expect(d.querySelectorAll('#mv-roll-fit')).toHaveLength(1);
+    expect(d.getElementById('mv-roll-fit')?.textContent).toBe(`@page{size:80mm ${ROLL_PAGE_LENGTH_MM}mm;margin:${ROLL_MARGIN_MM}mm}`);
 
     const a4 = page(invoiceHtml(shop, { template: 'classic', terms: '' }, makeInvoice()));
     expect(fitRollPage(a4)).toBe(false);
