@@ -3,10 +3,8 @@
 // bundled Devanagari face, and user texts that print as text and run nothing.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { resolve } from 'node:path';
-import { createServer } from 'vite';
-import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { startApp } from './harness.mjs';
+import { printToPdf as printPage, readPdf, sourceModules, squeeze } from './printPdf.mjs';
 
 let app;
 let vite;
@@ -17,16 +15,9 @@ before(async () => {
   app = await startApp();
   // The page is rendered from the source modules (pure functions) and shown on the app's origin,
   // so the fonts come from the built app's /fonts/ folder.
-  vite = await createServer({
-    root: resolve(import.meta.dirname, '..'),
-    configFile: false,
-    logLevel: 'error',
-    appType: 'custom',
-    server: { middlewareMode: true, hmr: false, ws: false },
-    optimizeDeps: { noDiscovery: true, include: [] },
-  });
-  print = await vite.ssrLoadModule('/src/output/renderDocument.ts');
-  prefs = await vite.ssrLoadModule('/src/core/preferences.ts');
+  vite = await sourceModules();
+  print = await vite.load('/src/output/renderDocument.ts');
+  prefs = await vite.load('/src/core/preferences.ts');
 });
 after(async () => {
   await vite?.close();
@@ -60,35 +51,12 @@ function invoice(fields = {}) {
   };
 }
 
-/** Shows the HTML as a page of the app's origin and prints it to PDF as Chromium would. */
+/** Prints the HTML to PDF and tells whether the Devanagari print face loaded. */
 async function printToPdf(html) {
-  const page = await app.page('/privacy.html');
-  await page.route(`${app.url}/__print`, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: html }));
-  await page.goto(`${app.url}/__print`);
-  await page.evaluate(() => document.fonts.ready);
+  const { page, pdf } = await printPage(app, html);
   const fontLoaded = await page.evaluate(() => document.fonts.check('700 12px "MV Devanagari"', 'कुल') && document.fonts.check('12px "MV Devanagari"', 'दर'));
-  const pdf = await page.pdf({ preferCSSPageSize: true, printBackground: true });
   return { page, pdf, fontLoaded };
 }
-
-/** Page sizes in millimetres and the text of each page. */
-async function readPdf(buffer) {
-  const doc = await getDocument({ data: new Uint8Array(buffer), disableFontFace: true, useSystemFonts: false, verbosity: 0 }).promise;
-  const pages = [];
-  for (let i = 1; i <= doc.numPages; i++) {
-    const p = await doc.getPage(i);
-    const [x0, y0, x1, y1] = p.view;
-    const content = await p.getTextContent();
-    pages.push({
-      mm: [x1 - x0, y1 - y0].map((pt) => Math.round((pt * 25.4) / 72)),
-      text: content.items.map((it) => it.str).join(' '),
-    });
-  }
-  await doc.destroy();
-  return pages;
-}
-
-const squeeze = (s) => s.replace(/\s+/g, '');
 
 const designs = [
   ['classic', [210, 297]],

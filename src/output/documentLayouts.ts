@@ -2,6 +2,8 @@
 // one paper per copy and brings its own style text and per-design rules.
 import type { LayoutKind } from './designs';
 import type { PrintModel } from './printModel';
+import { gridDesignCss, gridLayoutCss, gridLayoutHtml } from './gridLayout';
+import { receiptDesignCss, receiptLayoutCss, receiptLayoutHtml } from './receiptLayout';
 import { designCss as standardDesignCss, standardLayoutCss, standardLayoutHtml } from './standardLayout';
 
 export interface DocumentLayout {
@@ -14,10 +16,11 @@ export interface DocumentLayout {
 }
 
 const standard: DocumentLayout = { html: standardLayoutHtml, css: standardLayoutCss, designCss: standardDesignCss };
+const grid: DocumentLayout = { html: gridLayoutHtml, css: gridLayoutCss, designCss: gridDesignCss };
+const receipt: DocumentLayout = { html: receiptLayoutHtml, css: receiptLayoutCss, designCss: receiptDesignCss };
 
-// The grid and roll layouts add their entries here; a kind without an entry prints in the
-// standard layout.
-const documentLayouts: Partial<Record<LayoutKind, DocumentLayout>> = { standard };
+// A kind without an entry prints in the standard layout.
+const documentLayouts: Partial<Record<LayoutKind, DocumentLayout>> = { standard, grid, receipt };
 
 export function documentLayoutFor(kind: string): DocumentLayout {
   return (Object.hasOwn(documentLayouts, kind) && documentLayouts[kind as LayoutKind]) || standard;

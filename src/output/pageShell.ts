@@ -6,6 +6,7 @@ import { accentTint, type PageKind, type PrintStyle } from './designs';
 import { documentLayoutFor } from './documentLayouts';
 import { escapeHtml } from './escapeHtml';
 import { getPrintFontBase } from './fontBase';
+import { ROLL_ATTRIBUTE, ROLL_MARGIN_MM, ROLL_PAGE_LENGTH_MM, rollFitScript } from './rollPage';
 
 interface PageKindFacts {
   /** Paper width on screen, CSS px. */
@@ -20,9 +21,13 @@ const PAGE_KINDS: Readonly<Record<PageKind, PageKindFacts>> = {
   A4: { width: 794, size: 'A4', margin: '10mm', padding: '16px 18px' },
   A5: { width: 560, size: 'A5', margin: '7mm', padding: '10px 12px' },
   A4L: { width: 1123, size: 'A4 landscape', margin: '8mm', padding: '16px 18px' },
-  '80mm': { width: 302, size: '80mm auto', margin: '2mm', padding: '8px 6px' },
-  '58mm': { width: 219, size: '58mm auto', margin: '2mm', padding: '8px 6px' },
+  // A roll has no fixed length: a long page that the page shortens to its copies before printing
+  // (rollPage.ts).
+  '80mm': { width: 302, size: `80mm ${ROLL_PAGE_LENGTH_MM}mm`, margin: `${ROLL_MARGIN_MM}mm`, padding: '8px 6px' },
+  '58mm': { width: 219, size: `58mm ${ROLL_PAGE_LENGTH_MM}mm`, margin: `${ROLL_MARGIN_MM}mm`, padding: '8px 6px' },
 };
+
+const isRollPage = (page: string): boolean => page === '80mm' || page === '58mm';
 
 const pageKind = (page: string): PageKindFacts => PAGE_KINDS[page as PageKind] ?? PAGE_KINDS.A4;
 
@@ -133,11 +138,13 @@ export function documentShellHtml(
     '@media (max-width:640px){body{padding:8px}}',
   ].join('\n');
   const title = `${model.doc.number} — ${model.title}`;
+  const roll = isRollPage(design.page);
   return (
-    '<!DOCTYPE html><html lang="en"><head><meta charset="utf-8">' +
+    `<!DOCTYPE html><html lang="en"${roll ? ` ${ROLL_ATTRIBUTE}="${design.page}"` : ''}><head><meta charset="utf-8">` +
     '<meta name="viewport" content="width=device-width, initial-scale=1">' +
     `<title>${escapeHtml(title)}</title><style>${css}</style></head>` +
     `<body class="tpl-${escapeHtml(design.id)} layout-${escapeHtml(design.layout)}">${body}` +
+    (roll ? rollFitScript() : '') +
     (options.preview === false ? PRINT_ON_OPEN : '') +
     '</body></html>'
   );

@@ -11,7 +11,7 @@ import { qrSvg } from './upi';
 const filled = (v: string | undefined | null): v is string => typeof v === 'string' && v.trim() !== '';
 
 /** A saved non-blank text option, else the fall-back. */
-function optionLabel(name: string, fallback: string): string {
+export function optionLabel(name: string, fallback: string): string {
   const v = prefValue(name);
   return typeof v === 'string' && v.trim() !== '' ? v : fallback;
 }
@@ -149,9 +149,14 @@ function infoRowHtml(model: PrintModel): string {
   return `<div class="info-row">${items}</div>`;
 }
 
-function descriptionCell(line: PrintLine): string {
+/** A line's item image, above or at the left of its name as the itemImage option says; "" for none. */
+export function itemImageHtml(line: Pick<PrintLine, 'img'>): string {
   const placement = String(prefValue('itemImage') ?? '').startsWith('Left') ? 'left' : 'above';
-  const img = line.img ? imageTag(line.img, { class: `mv-itimg ${placement}`, alt: '' }) : '';
+  return line.img ? imageTag(line.img, { class: `mv-itimg ${placement}`, alt: '' }) : '';
+}
+
+function descriptionCell(line: PrintLine): string {
+  const img = itemImageHtml(line);
   const sub = filled(line.sub) ? `<div class="sub">${e(line.sub)}</div>` : '';
   return `<td>${img}${e(line.name)}${sub}</td>`;
 }
@@ -222,11 +227,12 @@ function totalsHtml(model: PrintModel): string {
 }
 
 /** A letter's body, with its line breaks. */
-function bodyHtml(model: PrintModel): string {
+export function bodyHtml(model: PrintModel): string {
   return filled(model.body) ? `<div class="mv-body">${e(model.body)}</div>` : '';
 }
 
-function packagesHtml(model: PrintModel): string {
+/** A packing list's package rows. */
+export function packagesHtml(model: PrintModel): string {
   if (model.packages.length === 0) return '';
   const heads = ['#', 'Pkg No.', 'Description', 'Qty', 'No. of packages', 'Net weight', 'Gross weight', 'Kind of package', 'Dimension', 'Other info'];
   const rows = model.packages
@@ -244,7 +250,8 @@ function packagesHtml(model: PrintModel): string {
   );
 }
 
-function rawMaterialsHtml(model: PrintModel): string {
+/** A manufacture entry's raw materials. */
+export function rawMaterialsHtml(model: PrintModel): string {
   if (model.rawMaterials.length === 0) return '';
   const rows = model.rawMaterials
     .map(
