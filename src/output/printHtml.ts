@@ -4,6 +4,7 @@
 import { templateOfHtml } from './capturePdf';
 import { pagePixelWidth } from './pageShell';
 import { delay, stripScripts, waitForImagesAndFonts } from './pageFrame';
+import { fitRollPage } from './rollPage';
 
 /** `roll`: a 58 or 80 mm receipt or label roll; `a4`: a sheet printer (also when no mode is given). */
 export type PrintMode = 'roll' | 'a4';
@@ -80,6 +81,8 @@ export async function printHtml(html: string, title: string, mode?: PrintMode): 
     const remove = () => done.remove();
     win.addEventListener('afterprint', () => setTimeout(remove, 500), { once: true });
     setTimeout(remove, FRAME_LIFETIME_MS);
+    // The roll page's own fitting script was stripped with the rest: shorten it to its copies here.
+    if (mode === 'roll') fitRollPage(doc);
     win.focus();
     win.print();
     frame = null;
