@@ -17,6 +17,7 @@ import { productIndex } from '../core/stock';
 import type { AppState, CreditNote, Invoice, InvoiceLine, Product } from '../core/records';
 import { formatGstDate, isInMonth, isPortalGstRate, isValidGstin, linesAreInterState, offlineToolPos, placeOfSupply } from './codes';
 import { uqcFor } from './uqc';
+import { einvoiceSupplyType, isExportSupplyType as isExport } from './einvoice';
 
 export type GstSheetName = 'b2b' | 'b2cl' | 'b2cs' | 'cdnr' | 'cdnur' | 'exemp' | 'hsn(b2b)' | 'hsn(b2c)' | 'docs';
 export type GstCell = string | number;
@@ -158,17 +159,6 @@ const collator = new Intl.Collator('en');
 
 function compareText(a: string, b: string): number {
   return collator.compare(a, b);
-}
-
-type SupplyType = 'B2B' | 'SEZWP' | 'SEZWOP' | 'EXPWP' | 'EXPWOP' | 'DEXP';
-
-function supplyTypeOf(invoice: Invoice | undefined): SupplyType {
-  const t = text(invoice?.eway?.einvSupType).toUpperCase();
-  return t === 'SEZWP' || t === 'SEZWOP' || t === 'EXPWP' || t === 'EXPWOP' || t === 'DEXP' ? t : 'B2B';
-}
-
-function isExport(t: SupplyType): boolean {
-  return t === 'EXPWP' || t === 'EXPWOP';
 }
 
 function carriesTax(lines: readonly InvoiceLine[]): boolean {
@@ -330,7 +320,7 @@ export function buildGstReturnData(state: AppState, month: string): GstReturnDat
 
   for (const inv of invoices) {
     const v = view(inv, undefined);
-    const type = supplyTypeOf(inv);
+    const type = einvoiceSupplyType(inv);
     if (isExport(type)) {
       // Filed in the exp section, outside these files.
       exportInvoices++;
@@ -374,7 +364,7 @@ export function buildGstReturnData(state: AppState, month: string): GstReturnDat
   for (const note of notes) {
     const v = noteView(note);
     const source = invoiceById.get(note.invoiceId);
-    const type = supplyTypeOf(source);
+    const type = source ? einvoiceSupplyType(source) : 'B2B';
     if (isExport(type)) {
       // A note against an export is filed in cdnur under the export's own type, with no place of
       // supply inside India.
