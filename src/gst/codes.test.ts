@@ -1,11 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
+  einvoiceGstRates,
   formatGstDate,
   gstPeriodCode,
+  gstStateCodes,
+  gstStateNames,
+  isPortalGstRate,
   gstr2bPeriodToMonth,
   isInMonth,
   isValidGstin,
   linesAreInterState,
+  offlineToolPos,
   placeOfSupply,
   previousMonthKey,
   quarterMonthKeys,
@@ -79,5 +84,34 @@ describe('dates and periods', () => {
     expect(linesAreInterState([{ igst: 5 }, { igst: 0 }])).toBe(true);
     expect(linesAreInterState([{ igst: 5 }, { cgst: 1 }])).toBe(false);
     expect(linesAreInterState([{}])).toBe(false);
+  });
+});
+
+describe('state codes and portal lists', () => {
+  it('derives the reverse table from the 36 entries', () => {
+    expect(Object.keys(gstStateCodes)).toHaveLength(36);
+    expect(gstStateNames['27']).toBe('Maharashtra');
+    expect(gstStateNames['25']).toBeUndefined();
+  });
+
+  it.each([
+    ['01-Jammu and Kashmir', '01-Jammu & Kashmir'],
+    ['26-Dadra and Nagar Haveli and Daman and Diu', '26-Dadra & Nagar Haveli & Daman & Diu'],
+    ['31-Lakshadweep', '31-Lakshdweep'],
+    ['35-Andaman and Nicobar Islands', '35-Andaman & Nicobar Islands'],
+    ['27-Maharashtra', '27-Maharashtra'],
+    ['', ''],
+  ])('the Offline Tool writes %j as %j', (pos, label) => {
+    expect(offlineToolPos(pos)).toBe(label);
+  });
+
+  it.each([
+    [0.25, true],
+    [40, true],
+    [2, false],
+    [0.2, false],
+  ])('rate %s is a portal rate: %s', (rate, ok) => {
+    expect(isPortalGstRate(rate)).toBe(ok);
+    expect(einvoiceGstRates.includes(rate)).toBe(ok);
   });
 });

@@ -8,7 +8,40 @@ import type { InvoiceLine } from '../core/records';
 
 export { gstStateCodes };
 
-const GSTIN_PATTERN = /^[0-9]{2}[A-Z]{5}[0-9]{4}[A-Z][1-9A-Z]Z[0-9A-Z]$/;
+/** Month names of GST dates (DD-Mon-YYYY). */
+export const gstMonthNames = SHORT_MONTHS;
+
+/** The reverse of the state-code table: two-digit code → state name. */
+export const gstStateNames: Readonly<Record<string, string>> = Object.freeze(
+  Object.fromEntries(Object.entries(gstStateCodes).map(([name, code]) => [code, name])),
+);
+
+/** 15 characters: state code, PAN, entity number, Z, check character. */
+export const gstinPattern = /^[0-9]{2}[A-Z]{5}[0-9]{4}[A-Z][1-9A-Z]Z[0-9A-Z]$/;
+const GSTIN_PATTERN = gstinPattern;
+
+/** The GST rates a line may carry on the portals (GSTR-1 rate lists, e-Invoice schema). */
+export const einvoiceGstRates: readonly number[] = Object.freeze([0, 0.1, 0.25, 1, 1.5, 3, 5, 6, 7.5, 12, 18, 28, 40]);
+
+export function isPortalGstRate(rate: number): boolean {
+  return einvoiceGstRates.includes(Number(rate));
+}
+
+// The GST Offline Tool's place-of-supply list spells four states its own way; a cell written with
+// our table's spelling is refused on import.
+const offlineToolStateLabels: Readonly<Record<string, string>> = Object.freeze({
+  '01': 'Jammu & Kashmir',
+  '26': 'Dadra & Nagar Haveli & Daman & Diu',
+  '31': 'Lakshdweep',
+  '35': 'Andaman & Nicobar Islands',
+});
+
+/** A place of supply ("01-Jammu and Kashmir") as the Offline Tool's list writes it ("01-Jammu & Kashmir"). */
+export function offlineToolPos(pos: string): string {
+  const code = pos.slice(0, 2);
+  const label = Object.hasOwn(offlineToolStateLabels, code) ? offlineToolStateLabels[code] : undefined;
+  return label && pos.charAt(2) === '-' ? `${code}-${label}` : pos;
+}
 
 /** True for a GSTIN of the right form; blanks around it and lower case are allowed. */
 export function isValidGstin(text: string | null | undefined): boolean {

@@ -6,7 +6,9 @@ import { roundMoney } from '../money';
 import { createDefaultState } from '../state';
 import type {
   AppState,
+  CreditNote,
   Customer,
+  DebitNote,
   DocTotals,
   Invoice,
   InvoiceLine,
@@ -214,4 +216,54 @@ export function makePayment(fields: Partial<Payment> = {}): Payment {
 /** The default state with the given collections and settings laid over it. */
 export function makeState(fields: Partial<AppState> = {}): AppState {
   return { ...createDefaultState(), ...fields };
+}
+
+export function makeCreditNote(fields: Partial<CreditNote> = {}): CreditNote {
+  const lines = fields.lines ?? [makeLine()];
+  const { otherCharges: _none, ...totals } = totalsOf(lines, fields);
+  return {
+    id: testId('cn'),
+    number: `CN-${String(counter).padStart(4, '0')}`,
+    invoiceId: '',
+    invoiceNumber: '',
+    invoiceDate: '2025-04-01',
+    customerName: 'Asha Traders',
+    customerState: 'Karnataka',
+    date: '2025-04-01',
+    reason: 'Returned',
+    lines,
+    ...totals,
+    appliedToInvoice: 0,
+    refundAmount: 0,
+    refundMode: 'cash',
+    creditKept: 0,
+    restocked: true,
+    createdAt: T0,
+    ...fields,
+  };
+}
+
+export function makeDebitNote(fields: Partial<DebitNote> = {}): DebitNote {
+  const lines = fields.lines ?? [makeLine()];
+  const { otherCharges: _none, ...totals } = totalsOf(lines, fields);
+  return {
+    id: testId('dn'),
+    number: `DN-${String(counter).padStart(4, '0')}`,
+    purchaseId: '',
+    purchaseNumber: '',
+    purchaseDate: '2025-04-01',
+    supplierName: 'Bharat Supplies',
+    supplierState: 'Karnataka',
+    date: '2025-04-01',
+    reason: 'Returned',
+    lines,
+    ...totals,
+    appliedToPurchase: 0,
+    refundAmount: 0,
+    refundMode: 'cash',
+    creditKept: 0,
+    destocked: true,
+    createdAt: T0,
+    ...fields,
+  };
 }
