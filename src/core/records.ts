@@ -616,6 +616,19 @@ export interface InvoiceNumberFormat {
   fyStyle: 'short' | 'long';
 }
 
+/** The document types that have their own print settings and heading. */
+export type PrintDocTypeId =
+  | 'invoice'
+  | 'challan'
+  | 'quotation'
+  | 'proforma'
+  | 'sales_order'
+  | 'purchase_order'
+  | 'purchase'
+  | 'credit_note'
+  | 'debit_note'
+  | 'receipt';
+
 /** Per document type print settings; each field optional. */
 export interface DocumentPrintSettings {
   template?: string;

@@ -1,4 +1,4 @@
-import { makeProduct } from '../core/testing/builders';
+import { makeProduct } from './testing/builders';
 import { assignBarcodes, ean13CheckDigit, isValidEan13, nextInStoreBarcode } from './barcodes';
 
 describe('in-store barcodes', () => {

@@ -2,7 +2,7 @@
 // own labels carry. A code is "20", the counter as ten digits and the EAN-13 check digit; the
 // counter only grows, so a code is handed out once, and codes already in use are stepped over.
 
-import type { IsoTime, Product } from '../core/records';
+import type { IsoTime, Product } from './records';
 
 const IN_STORE_PREFIX = '20';
 const COUNTER_DIGITS = 10;

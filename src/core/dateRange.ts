@@ -1,6 +1,6 @@
 // The period of a report: two optional business dates; a missing side has no bound.
 
-import type { BizDate } from '../core/records';
+import type { BizDate } from './records';
 
 export interface DateRange {
   from?: BizDate;
