@@ -38,6 +38,10 @@ export const accountCommands = {
   biometricUnlock: (core: StoreCore) => accountsOf(core).biometricUnlock(),
   hasLocalAccounts: (core: StoreCore) => accountsOf(core).hasLocalAccounts(),
   getRememberedMobile: (core: StoreCore) => accountsOf(core).getRememberedMobile(),
+};
+
+/** Account members beyond the documented ones: switching the device unlock on and off. */
+export const biometricCommands = {
   enableBiometricUnlock: (core: StoreCore) => accountsOf(core).enableBiometricUnlock(),
   disableBiometricUnlock: (core: StoreCore) => accountsOf(core).disableBiometricUnlock(),
 };

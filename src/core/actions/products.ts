@@ -114,9 +114,15 @@ export const productActions = {
   upsertProduct,
   deleteProduct: (state: AppState, id: string) => markDeleted(state, 'products', id),
   adjustStock,
+};
+
+export const categoryActions = {
   addCategory,
   renameCategory,
   deleteCategory,
   addBrand,
+};
+
+export const barcodeActions = {
   generateBarcodes,
 };
