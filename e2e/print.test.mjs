@@ -26,7 +26,7 @@ before(async () => {
     optimizeDeps: { noDiscovery: true, include: [] },
   });
   print = await vite.ssrLoadModule('/src/output/renderDocument.ts');
-  prefs = await vite.ssrLoadModule('/src/core/preferences.ts');
+  prefs = await vite.ssrLoadModule('/src/core/preferences/index.ts');
 });
 after(async () => {
   await vite?.close();

@@ -1,5 +1,4 @@
 import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { publishPrefs } from '../preferences';
 import { exposeForTests } from '../../platform/testHooks';
 import { createAppStore } from './appStore';
 import type { StoreCore } from './createStore';
@@ -23,9 +22,6 @@ export function StoreProvider({ children, store }: StoreProviderProps) {
     exposeForTests('store', core);
     void core.start();
   }, [core]);
-
-  // Readers of the document options see the options of the state being rendered.
-  publishPrefs(snapshot.state.settings.goOptions);
 
   return (
     <StoreCoreContext.Provider value={core}>

@@ -1,7 +1,9 @@
-// The business's document options, published once per render by the store and read everywhere
-// else through the readers below. An option that was never saved reads as nothing: each caller
+// The lookup table of the business's document options, published by the store whenever its state
+// changes, and the readers over it. Callers import the readers from the folder's index, which
+// takes only the names of the option set. An option that was never saved reads as nothing: each caller
 // supplies its own fall-back, so the display defaults of the option panels never leak in here.
-import { formatIndianNumber } from './money';
+import { formatIndianNumber } from '../money';
+import { optionName } from './optionKeys';
 
 /** Option name to stored value, as the option panels wrote it. */
 export type PrefTable = Readonly<Record<string, unknown>>;
@@ -79,8 +81,8 @@ function prefText(name: string): string {
 export function mailCopyParams(): string {
   const pairs: string[] = [];
   for (const [option, key] of [
-    ['emailCc', 'cc'],
-    ['emailBcc', 'bcc'],
+    [optionName('emailCc'), 'cc'],
+    [optionName('emailBcc'), 'bcc'],
   ] as const) {
     const text = prefText(option);
     if (text) pairs.push(`${key}=${encodeURIComponent(text)}`);
@@ -90,8 +92,8 @@ export function mailCopyParams(): string {
 
 /** The closing lines of an outgoing mail, or "" when neither name nor reply address is set. */
 export function mailSignature(): string {
-  const name = prefText('emailFromName');
-  const replyTo = prefText('emailReplyTo');
+  const name = prefText(optionName('emailFromName'));
+  const replyTo = prefText(optionName('emailReplyTo'));
   if (!name && !replyTo) return '';
   let out = '\n\n';
   if (name) out += `Regards,\n${name}`;
@@ -103,7 +105,7 @@ export type DefaultPaymentMode = 'cash' | 'credit' | 'upi' | 'bank';
 
 /** The payment mode a new sale invoice starts with, or undefined to let the editor choose. */
 export function defaultPaymentMode(): DefaultPaymentMode | undefined {
-  const raw = prefValue('defaultPayType');
+  const raw = prefValue(optionName('defaultPayType'));
   const key = String(raw ?? 'NONE').toUpperCase();
   switch (key) {
     case 'CASH':
@@ -126,7 +128,7 @@ export function formatDate(value: string | null | undefined): string {
   if (value === null || value === undefined || value === '') return '—';
   // A plain date is that day at local midnight, whatever the device's time zone.
   const date = value.includes('T') ? new Date(value) : new Date(`${value}T00:00:00`);
-  const pattern = prefValue('dateFormat');
+  const pattern = prefValue(optionName('dateFormat'));
   const valid = !Number.isNaN(date.getTime());
   if (typeof pattern === 'string' && pattern !== '' && valid) {
     const dd = two(date.getDate());
