@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createDefaultState } from '../../core/state';
-import type { Invoice } from '../../core/records';
+import { createDefaultState } from '../core/state';
+import type { Invoice } from '../core/records';
 import { placeOfSupplyOptions } from './placeOfSupply';
 import { previewInvoiceNumber } from './invoiceNumberPreview';
 

@@ -1,8 +1,8 @@
 // The number a new invoice would get on a given date, as the form shows it before saving. With
 // years of invoices the numbers in use are many, so the preview is worked out once per invoices
 // collection, numbering settings and date, not on every keystroke.
-import { latestInvoiceDate, nextInvoiceNumber } from '../../core/numbering';
-import type { AppState, Invoice } from '../../core/records';
+import { latestInvoiceDate, nextInvoiceNumber } from '../core/numbering';
+import type { AppState, Invoice } from '../core/records';
 
 type Settings = AppState['invoiceSettings'];
 

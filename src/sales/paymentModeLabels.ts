@@ -1,5 +1,5 @@
 // How the two sale forms name the payment modes on their buttons and chips.
-import type { InvoicePaymentMode } from '../../core/records';
+import type { InvoicePaymentMode } from '../core/records';
 
 /** The desktop form's mode buttons. */
 export const desktopModeLabels: Record<InvoicePaymentMode, string> = {

@@ -3,7 +3,7 @@ import { exposeForTests } from '../../platform/testHooks';
 import { createAppStore } from './appStore';
 import type { StoreCore } from './createStore';
 import { StoreContext, StoreCoreContext } from './storeContext';
-import { bindMembers, buildStoreValue } from './storeValue';
+import { buildStoreValue, membersOf } from './storeValue';
 
 export interface StoreProviderProps {
   children?: ReactNode;
@@ -15,7 +15,7 @@ export interface StoreProviderProps {
 export function StoreProvider({ children, store }: StoreProviderProps) {
   const [core] = useState(() => store ?? createAppStore());
   const snapshot = useSyncExternalStore(core.subscribe, core.getSnapshot, core.getSnapshot);
-  const members = useMemo(() => bindMembers(core), [core]);
+  const members = membersOf(core);
   const value = useMemo(() => buildStoreValue(snapshot, members), [snapshot, members]);
 
   useEffect(() => {

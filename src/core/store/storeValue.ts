@@ -9,9 +9,21 @@ export type StoreMembers = BoundMembers<typeof storeMembers.groups>;
 
 export type StoreValue = StoreSnapshot & StoreMembers;
 
-/** The members that never change for a store: built once per store. */
+/** The members that never change for a store: built anew on each call. */
 export function bindMembers(core: StoreCore): StoreMembers {
   return bindGroups(core, storeMembers.groups);
+}
+
+const membersByCore = new WeakMap<StoreCore, StoreMembers>();
+
+/** The members of one store, bound once and shared by the provider and every caller. */
+export function membersOf(core: StoreCore): StoreMembers {
+  let members = membersByCore.get(core);
+  if (!members) {
+    members = bindMembers(core);
+    membersByCore.set(core, members);
+  }
+  return members;
 }
 
 /** The value for one snapshot, members in their order; snapshot fields no group names come last. */

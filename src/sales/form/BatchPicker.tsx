@@ -1,5 +1,5 @@
-import type { BizDate, Product } from '../core/records';
-import { batchChoiceLabel, batchChoices } from './trackingChoices';
+import type { BizDate, Product } from '../../core/records';
+import { batchChoiceLabel, batchChoices } from '../trackingChoices';
 
 export interface BatchChoice {
   batchNo?: string;

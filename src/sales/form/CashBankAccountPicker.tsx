@@ -1,4 +1,4 @@
-// The cash or bank account that receives a sale's money. A lean form of the money forms' account
+// The cash or bank account that receives a document's money. A lean form of the money forms' account
 // select, kept here until the cash and bank book brings the shared one.
 import { useStoreSelector } from '../../core/store';
 import type { BankAccount, InvoicePaymentMode } from '../../core/records';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-export interface SaleFormRowProps {
+export interface FormRowProps {
   label: ReactNode;
   required?: boolean;
   /** The id of the field the label names. */
@@ -9,7 +9,7 @@ export interface SaleFormRowProps {
 }
 
 /** One row of a desktop form card: the label at the left, the field at the right. */
-export function SaleFormRow({ label, required, htmlFor, children }: SaleFormRowProps) {
+export function FormRow({ label, required, htmlFor, children }: FormRowProps) {
   return (
     <div className="mv-sale-row">
       <label className="mv-sale-row-label" htmlFor={htmlFor}>

@@ -1,10 +1,10 @@
 import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { ScanLine, Trash2 } from 'lucide-react';
-import { formatMoney } from '../core/money';
-import { prefValue } from '../core/preferences';
-import type { InvoiceLine, Product } from '../core/records';
-import { Button } from '../shell/ui';
-import { isService, productIndex } from '../core/stock';
+import { formatMoney } from '../../core/money';
+import { prefValue } from '../../core/preferences';
+import type { InvoiceLine, Product } from '../../core/records';
+import { Button } from '../../shell/ui';
+import { isService, productIndex } from '../../core/stock';
 import { NumberCell } from './NumberCell';
 import { popupRowStyle, useSearchPopup } from './useSearchPopup';
 import {
@@ -21,7 +21,7 @@ import {
   rateFromInclusive,
   rupeeDiscount,
   twoDecimalText,
-} from './lineGrid';
+} from '../lineGrid';
 
 export interface LineItemGridProps {
   lines: readonly InvoiceLine[];

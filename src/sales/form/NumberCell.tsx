@@ -1,5 +1,5 @@
 import { useState, type CSSProperties } from 'react';
-import { twoDecimalText, typedNumber } from './lineGrid';
+import { twoDecimalText, typedNumber } from '../lineGrid';
 
 export interface NumberCellProps {
   value: number;

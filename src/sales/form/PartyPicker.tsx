@@ -1,8 +1,8 @@
 import { useId, useRef, useState } from 'react';
 import { Plus, X } from 'lucide-react';
-import type { PartyBase } from '../core/records';
-import { Button } from '../shell/ui';
-import { partyLabel, partySearch } from './lineGrid';
+import type { PartyBase } from '../../core/records';
+import { Button } from '../../shell/ui';
+import { partyLabel, partySearch } from '../lineGrid';
 import { popupRowStyle, useSearchPopup } from './useSearchPopup';
 
 export interface PartyPickerProps {

@@ -1,24 +1,35 @@
-// What both forms show under the payment modes: the online gateway's state and the UPI card.
+// What a document form shows under the payment modes: the online gateway's state and the UPI card.
 import { useNavigate } from 'react-router';
 import { useStoreSelector } from '../../core/store';
 import { Button } from '../../shell/ui';
-import type { SaleInvoiceEditor } from '../useSaleInvoiceEditor';
-import { showsUpiCard } from './paymentModeLabels';
+import type { InvoicePaymentMode } from '../../core/records';
+import { showsUpiCard } from '../paymentModeLabels';
 import { UpiPayCard } from './UpiPayCard';
 
-export function SalePaymentExtras({ editor, fullWidth }: { editor: SaleInvoiceEditor; fullWidth?: boolean }) {
+export interface PaymentExtrasProps {
+  mode: InvoicePaymentMode;
+  /** The amount the UPI card asks for. */
+  amount: number;
+  /** The gateway payment already taken, if any. */
+  gatewayPaymentId?: string;
+  busy?: boolean;
+  onTakeOnlinePayment: () => void;
+  /** The note of the UPI link. */
+  upiNote: string;
+  fullWidth?: boolean;
+}
+
+export function PaymentExtras({ mode, amount, gatewayPaymentId: paymentId, busy, onTakeOnlinePayment, upiNote, fullWidth }: PaymentExtrasProps) {
   const navigate = useNavigate();
   const integrations = useStoreSelector((s) => s.integrations);
   const business = useStoreSelector((s) => s.business);
-  const mode = editor.values.paymentMode;
   const gatewayReady = !!integrations?.razorpayEnabled && !!integrations.razorpayKeyId?.trim();
-  const paymentId = editor.values.gatewayPaymentId;
   return (
     <>
       {mode === 'online' && (
         <div style={{ display: 'grid', gap: 6 }}>
           {gatewayReady ? (
-            <Button fullWidth={fullWidth} disabled={editor.busy} onClick={() => void editor.takeOnlinePayment()}>
+            <Button fullWidth={fullWidth} disabled={busy} onClick={onTakeOnlinePayment}>
               Pay with Razorpay
             </Button>
           ) : (
@@ -33,7 +44,7 @@ export function SalePaymentExtras({ editor, fullWidth }: { editor: SaleInvoiceEd
         </div>
       )}
       {showsUpiCard(mode) && integrations?.upiId && business && (
-        <UpiPayCard compact upiId={integrations.upiId} payeeName={integrations.upiPayeeName || business.name} amount={editor.derived.totals.total} note="New sale" />
+        <UpiPayCard compact upiId={integrations.upiId} payeeName={integrations.upiPayeeName || business.name} amount={amount} note={upiNote} />
       )}
     </>
   );

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { X } from 'lucide-react';
-import { prefValue } from '../core/preferences';
-import type { Product } from '../core/records';
-import { inStockSerials } from '../core/stock';
-import { offeredSerials, withSerial } from './trackingChoices';
+import { prefValue } from '../../core/preferences';
+import type { Product } from '../../core/records';
+import { inStockSerials } from '../../core/stock';
+import { offeredSerials, withSerial } from '../trackingChoices';
 
 export interface SerialPickerProps {
   product: Product;

@@ -1,10 +1,9 @@
-// The desktop form's "Totals" card: the sums of the lines, the other charges, the round-off, the
+// A document form's "Totals" card: the sums of the lines, the other charges, the round-off, the
 // grand total, what is received now and what stays due.
 import type { ReactNode } from 'react';
 import { formatMoney } from '../../core/money';
-import { prefValue } from '../../core/preferences';
+import type { DocTotals } from '../../core/records';
 import { AmountText, Card } from '../../shell/ui';
-import type { SaleInvoiceEditor } from '../useSaleInvoiceEditor';
 
 function Row({ label, children, strong }: { label: ReactNode; children: ReactNode; strong?: boolean }) {
   return (
@@ -15,20 +14,31 @@ function Row({ label, children, strong }: { label: ReactNode; children: ReactNod
   );
 }
 
-export function DesktopTotalsCard({ editor }: { editor: SaleInvoiceEditor }) {
-  const { derived, values } = editor;
-  const t = derived.totals;
-  const count = values.lines.length;
-  const label = prefValue('adjustmentLabel');
-  const chargesLabel = typeof label === 'string' && label.trim() !== '' ? label : 'Other charges (freight, packing…)';
-  const due = Math.max(0, t.total - derived.received);
+export interface TotalsCardProps {
+  totals: DocTotals;
+  lineCount: number;
+  /** True: one IGST row; false: CGST and SGST. */
+  interState: boolean;
+  /** What is received now. */
+  received: number;
+  otherCharges: number;
+  onOtherChargesChange: (amount: number) => void;
+  /** The label of the other-charges field. */
+  chargesLabel: string;
+  /** Prefix of the field ids, one per form. */
+  idPrefix?: string;
+}
+
+export function TotalsCard({ totals: t, lineCount: count, interState, received, otherCharges, onOtherChargesChange, chargesLabel, idPrefix = 'sale' }: TotalsCardProps) {
+  const due = Math.max(0, t.total - received);
+  const chargesId = `${idPrefix}-other-charges`;
   return (
     <Card className="mv-sale-card">
       <h2 className="mv-sale-card-title">Totals</h2>
       <Row label={`Subtotal (${count} ${count === 1 ? 'item' : 'items'})`}>{formatMoney(t.subtotal)}</Row>
       {t.discountTotal > 0 && <Row label="Discount">− {formatMoney(t.discountTotal)}</Row>}
       <Row label="Taxable amount">{formatMoney(t.taxable)}</Row>
-      {derived.interState ? (
+      {interState ? (
         <Row label="IGST">{formatMoney(t.igst)}</Row>
       ) : (
         <>
@@ -36,9 +46,9 @@ export function DesktopTotalsCard({ editor }: { editor: SaleInvoiceEditor }) {
           <Row label="SGST">{formatMoney(t.sgst)}</Row>
         </>
       )}
-      <Row label={<label htmlFor="sale-other-charges">{chargesLabel}</label>}>
+      <Row label={<label htmlFor={chargesId}>{chargesLabel}</label>}>
         <input
-          id="sale-other-charges"
+          id={chargesId}
           className="mv-input"
           type="number"
           inputMode="decimal"
@@ -46,17 +56,17 @@ export function DesktopTotalsCard({ editor }: { editor: SaleInvoiceEditor }) {
           step="any"
           placeholder="0"
           style={{ width: 120, textAlign: 'right' }}
-          value={values.otherCharges === 0 ? '' : values.otherCharges}
-          onChange={(e) => editor.setOtherCharges(Math.max(0, Number(e.target.value) || 0))}
+          value={otherCharges === 0 ? '' : otherCharges}
+          onChange={(e) => onOtherChargesChange(Math.max(0, Number(e.target.value) || 0))}
         />
       </Row>
       <Row label="Round off">{formatMoney(t.roundOff)}</Row>
       <Row label="Grand Total" strong>
         <AmountText amount={t.total} size="lg" />
       </Row>
-      <Row label="Received">{formatMoney(derived.received)}</Row>
+      <Row label="Received">{formatMoney(received)}</Row>
       <Row label="Balance due">
-        <span style={t.total - derived.received > 0.005 ? { color: 'var(--mv-danger-600)', fontWeight: 700 } : undefined}>{formatMoney(due)}</span>
+        <span style={t.total - received > 0.005 ? { color: 'var(--mv-danger-600)', fontWeight: 700 } : undefined}>{formatMoney(due)}</span>
       </Row>
     </Card>
   );

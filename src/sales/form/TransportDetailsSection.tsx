@@ -1,4 +1,4 @@
-// The collapsible "Transport / E-Way Bill" card of the sale forms. A lean form of the GST side's
+// The collapsible "Transport / E-Way Bill" card of the document forms. A lean form of the GST side's
 // section, kept here until it brings the shared one; it edits the invoice's transport record.
 import { useState } from 'react';
 import { ChevronDown, ChevronUp, Truck } from 'lucide-react';

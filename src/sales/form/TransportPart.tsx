@@ -1,26 +1,22 @@
-// The transport section of both forms, shown once the invoice has a line and the business a GSTIN.
+// The transport section of a document form, shown once the document has a line and the business a
+// GSTIN; the goods value it names leaves services out.
+import type { InvoiceLine, TransportDetails } from '../../core/records';
+import { productIndex } from '../../core/stock';
 import { useStoreSelector } from '../../core/store';
-import { isService, productIndex } from '../../core/stock';
-import type { SaleInvoiceEditor } from '../useSaleInvoiceEditor';
+import { goodsValueOf } from '../lineGrid';
 import { TransportDetailsSection } from './TransportDetailsSection';
 
-export function SaleTransport({ editor }: { editor: SaleInvoiceEditor }) {
+export interface TransportPartProps {
+  lines: readonly InvoiceLine[];
+  value: TransportDetails | undefined;
+  interState: boolean;
+  /** Called with the whole new transport record (fields cleared in it are absent). */
+  onChange: (eway: TransportDetails | undefined) => void;
+}
+
+export function TransportPart({ lines, value, interState, onChange }: TransportPartProps) {
   const gstin = useStoreSelector((s) => s.business?.gstin ?? '');
   const products = useStoreSelector((s) => s.products);
-  const byId = productIndex(products);
-  const { values, derived } = editor;
-  if (values.lines.length === 0 || !gstin) return null;
-  let goods = 0;
-  for (const line of values.lines) {
-    const product = line.productId ? byId.get(line.productId) : undefined;
-    if (!product || !isService(product)) goods += Number(line.lineTotal) || 0;
-  }
-  return (
-    <TransportDetailsSection
-      value={values.eway}
-      onChange={(eway) => editor.patchTransport({ ...Object.fromEntries(Object.keys(values.eway ?? {}).map((k) => [k, undefined])), ...eway })}
-      goodsValue={goods}
-      interState={derived.interState}
-    />
-  );
+  if (lines.length === 0 || !gstin) return null;
+  return <TransportDetailsSection value={value} onChange={onChange} goodsValue={goodsValueOf(lines, productIndex(products))} interState={interState} />;
 }

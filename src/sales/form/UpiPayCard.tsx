@@ -1,4 +1,4 @@
-// The UPI link and QR code for the amount of a sale. A lean form of the payment screens' card,
+// The UPI link and QR code for the amount of a document. A lean form of the payment screens' card,
 // kept here until they bring the shared one.
 import { useEffect, useMemo, useState } from 'react';
 import { Copy, ExternalLink } from 'lucide-react';
