@@ -17,7 +17,7 @@ before(async () => {
   // so the fonts come from the built app's /fonts/ folder.
   vite = await sourceModules();
   print = await vite.load('/src/output/renderDocument.ts');
-  prefs = await vite.load('/src/core/preferences.ts');
+  prefs = await vite.load('/src/core/preferences/index.ts');
 });
 after(async () => {
   await vite?.close();

@@ -181,6 +181,4 @@ export function resetCloudSessionMemoryForTests(): void {
 
 if (isE2eBuild) {
   exposeForTests('cloudSession', { getAccessToken, getRefreshToken, getCachedCloudAccount, isCloudSessionHydrated });
-  // The entry loads this module; browser tests reach the client through it before any screen does.
-  exposeForTests('loadCloudApi', () => import('./api').then((m) => m.cloudApi));
 }

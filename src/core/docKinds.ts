@@ -1,8 +1,7 @@
 // The nine sales-document kinds besides the tax invoice, and the per-kind document counters with
 // their number prefixes. Sales documents, reports and printing read their labels from here.
 
-import type { SalesDocKind } from './records';
-import type { PrintDocTypeId } from '../output/designs';
+import type { PrintDocTypeId, SalesDocKind } from './records';
 
 /** Keys of the per-kind counters in `DocCounters`, each with its number prefix. */
 export const docNumberPrefixes = Object.freeze({

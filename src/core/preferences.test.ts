@@ -11,7 +11,7 @@ import {
   prefNumber,
   prefValue,
   publishPrefs,
-} from './preferences';
+} from './preferences/lookup';
 
 afterEach(() => publishPrefs(undefined));
 

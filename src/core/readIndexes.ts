@@ -10,7 +10,7 @@ import type { AppState, CreditNote, Customer, DebitNote, Invoice, Payment, Purch
 import { computeCustomerBalance, computeSupplierBalance, computeTotalPayable, computeTotalReceivable } from './balances';
 import { roundMoney } from './money';
 import { todayDate } from './dates';
-import { computeProfitAndLoss } from '../reports/profitAndLoss';
+import { salesProfit } from './profit';
 
 /** A function of its arguments, remembered while the first one (a collection) and the rest stay the same. */
 function memoise<D extends [object, ...unknown[]], V>(compute: (...deps: D) => V): (...deps: D) => V {
@@ -255,7 +255,7 @@ export function todaySales(state: AppState): number {
 }
 
 const profitOfDay = memoise((invoices: Invoice[], creditNotes: CreditNote[], products: AppState['products'], day: string) =>
-  computeProfitAndLoss({ invoices, creditNotes, products, purchases: none, expenses: none, incomes: none }, { from: day, to: day })
+  salesProfit({ invoices, creditNotes, products }, { from: day, to: day })
     .grossProfit,
 );
 

@@ -1,6 +1,6 @@
 // The fixed vocabulary of printing: designs, accent swatches, printable document types and copy
 // kinds, and the two resolvers every renderer calls first.
-import type { DocumentPrintSettings, InvoiceSettings } from '../core/records';
+import type { DocumentPrintSettings, InvoiceSettings, PrintDocTypeId } from '../core/records';
 
 export type { DocumentPrintSettings };
 
@@ -132,17 +132,7 @@ export const accentPalette: readonly string[] = [
   '#111827',
 ];
 
-export type PrintDocTypeId =
-  | 'invoice'
-  | 'challan'
-  | 'quotation'
-  | 'proforma'
-  | 'sales_order'
-  | 'purchase_order'
-  | 'purchase'
-  | 'credit_note'
-  | 'debit_note'
-  | 'receipt';
+export type { PrintDocTypeId };
 
 export interface PrintDocType {
   id: PrintDocTypeId;

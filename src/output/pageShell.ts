@@ -1,7 +1,7 @@
 // The page around the papers of a printed document: page kind, colours of the design, the
 // Devanagari print face, the layout's and design's style text, and the rules for capture and
 // printing (one copy per printed page).
-import { prefFlag, prefNumber } from '../core/preferences';
+import { prefFlag, prefNumber, type OptionName } from '../core/preferences';
 import { accentTint, type PageKind, type PrintStyle } from './designs';
 import { documentLayoutFor } from './documentLayouts';
 import { escapeHtml } from './escapeHtml';
@@ -48,7 +48,7 @@ export function printLineColour(accent: string): string {
 }
 
 /** A saved option as a boolean, or the default when it was never saved. */
-export function readOptionFlag(name: string, fallback: boolean): boolean {
+export function readOptionFlag(name: OptionName, fallback: boolean): boolean {
   return prefFlag(name) ?? fallback;
 }
 

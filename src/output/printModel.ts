@@ -2,7 +2,7 @@
 // the print preferences, the document, the document's print meta and the render options, and
 // works out everything a layout would otherwise have to decide itself.
 import { roundMoney } from '../core/money';
-import { formatDate, prefFlag, prefValue } from '../core/preferences';
+import { formatDate, prefFlag, prefValue, type OptionName } from '../core/preferences';
 import { gstStateCodeOf } from '../core/reference';
 import { lineTrackingText } from '../core/stock';
 import type {
@@ -205,9 +205,9 @@ const filled = (v: string | undefined | null): v is string => typeof v === 'stri
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 /** Reads a switch that is off unless saved as on. */
-const isOn = (name: string): boolean => prefFlag(name) === true;
+const isOn = (name: OptionName): boolean => prefFlag(name) === true;
 /** Reads a switch that is on unless saved as off. */
-const isOffSaved = (name: string): boolean => prefFlag(name) === false;
+const isOffSaved = (name: OptionName): boolean => prefFlag(name) === false;
 
 /** A printed date, or empty for no date. */
 const printDate = (date: string | undefined): string => (filled(date) ? formatDate(date) : '');
@@ -320,7 +320,7 @@ function hiddenLabels(): Set<string> {
   return hidden;
 }
 
-function optionText(name: string): string {
+function optionText(name: OptionName): string {
   const v = prefValue(name);
   if (typeof v === 'number' && Number.isFinite(v)) return String(v);
   return typeof v === 'string' ? v.trim() : '';

@@ -2,7 +2,7 @@
 // beside the totals, HSN tax summary, terms and signature lines. Also the blocks the other layouts
 // share: the UPI block, the HSN tax summary table and the bank details block.
 import { formatIndianNumber, formatMoney, roundMoney } from '../core/money';
-import { formatDate, prefNumber, prefValue } from '../core/preferences';
+import { formatDate, prefNumber, prefValue, type OptionName } from '../core/preferences';
 import { escapeHtml as e, imageTag } from './escapeHtml';
 import { formatPrintGst, formatPrintMoney, formatPrintPrice, formatPrintQty, formatPrintTaxable } from './printFormats';
 import type { PrintLine, PrintModel } from './printModel';
@@ -11,7 +11,7 @@ import { qrSvg } from './upi';
 const filled = (v: string | undefined | null): v is string => typeof v === 'string' && v.trim() !== '';
 
 /** A saved non-blank text option, else the fall-back. */
-export function optionLabel(name: string, fallback: string): string {
+export function optionLabel(name: OptionName, fallback: string): string {
   const v = prefValue(name);
   return typeof v === 'string' && v.trim() !== '' ? v : fallback;
 }

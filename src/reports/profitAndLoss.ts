@@ -3,26 +3,12 @@
 // part: what was collected is owed to the government. Purchases are shown for information only;
 // only the cost of what was sold is deducted.
 
-import type { AppState, CreditNote, Expense, Income, Invoice, InvoiceLine, Product } from '../core/records';
+import type { AppState, Expense, Income } from '../core/records';
 import { roundMoney } from '../core/money';
-import { inDateRange, type DateRange } from './dateRange';
+import { inDateRange, type DateRange } from '../core/dateRange';
+import { amountOf as num, salesProfit, type ProfitRow } from '../core/profit';
 
-export type ProfitRowKind = 'sale' | 'charges' | 'return';
-
-export interface ProfitRow {
-  date: string;
-  invoiceId: string;
-  invoiceNumber: string;
-  customerId?: string;
-  customerName: string;
-  productKey: string;
-  productName: string;
-  qty: number;
-  revenue: number;
-  cost: number;
-  estimated: boolean;
-  kind: ProfitRowKind;
-}
+export { buildProfitRows, lineCost, OTHER_CHARGES_NAME, type ProfitRow, type ProfitRowKind } from '../core/profit';
 
 export interface ProfitGroup {
   key: string;
@@ -66,37 +52,6 @@ export const profitViews: readonly { id: ProfitView; label: string }[] = [
   { id: 'day', label: 'Day-wise' },
 ];
 
-export const OTHER_CHARGES_NAME = 'Other charges (freight, packing…)';
-
-const num = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
-
-type ProductLookup = ReadonlyMap<string, Product>;
-
-function lookupOf(products: readonly Product[] | ProductLookup): ProductLookup {
-  if (products instanceof Map) return products;
-  const byId = new Map<string, Product>();
-  for (const p of products as readonly Product[]) if (!byId.has(p.id)) byId.set(p.id, p);
-  return byId;
-}
-
-/**
- * What a sold line cost: its saved cost price (0 counts), else the product's current purchase
- * price (estimated; removed products still count), else nothing (estimated only when the product
- * it named is gone).
- */
-export function lineCost(
-  line: Pick<InvoiceLine, 'costPrice' | 'productId' | 'qty'>,
-  products: readonly Product[] | ProductLookup,
-): { cost: number; estimated: boolean } {
-  const qty = num(line.qty);
-  if (typeof line.costPrice === 'number' && Number.isFinite(line.costPrice)) {
-    return { cost: roundMoney(line.costPrice * qty), estimated: false };
-  }
-  const product = line.productId ? lookupOf(products).get(line.productId) : undefined;
-  if (product) return { cost: roundMoney(num(product.purchasePrice) * qty), estimated: true };
-  return { cost: 0, estimated: !!line.productId };
-}
-
 /** Totals by category ("Other" for none), largest first; equal totals keep their first-met order. */
 export function totalsByCategory(records: readonly Pick<Expense | Income, 'category' | 'amount'>[]): CategoryTotal[] {
   const sums = new Map<string, number>();
@@ -105,80 +60,6 @@ export function totalsByCategory(records: readonly Pick<Expense | Income, 'categ
     sums.set(category, (sums.get(category) ?? 0) + num(r.amount));
   }
   return [...sums].map(([c, t]): CategoryTotal => [c, roundMoney(t)]).sort((a, b) => b[1] - a[1]);
-}
-
-function productKeyOf(line: InvoiceLine): string {
-  return line.productId || `name:${String(line.name ?? '').trim().toLowerCase()}`;
-}
-
-type ProfitSource = Pick<AppState, 'invoices' | 'creditNotes' | 'products'>;
-
-/** Every contribution to profit in the range: invoice lines and charges first, then returns. */
-export function buildProfitRows(state: ProfitSource, range: DateRange): ProfitRow[] {
-  const products = lookupOf(state.products);
-  const rows: ProfitRow[] = [];
-  for (const inv of state.invoices) {
-    if (inv.status === 'void' || !inDateRange(inv.date, range)) continue;
-    const base = { date: inv.date, invoiceId: inv.id, invoiceNumber: inv.number, customerName: inv.customerName ?? '' };
-    const who = inv.customerId ? { customerId: inv.customerId } : {};
-    for (const line of inv.lines ?? []) {
-      const { cost, estimated } = lineCost(line, products);
-      rows.push({
-        ...base,
-        ...who,
-        productKey: productKeyOf(line),
-        productName: line.name,
-        qty: num(line.qty),
-        revenue: roundMoney(num(line.taxable)),
-        cost,
-        estimated,
-        kind: 'sale',
-      });
-    }
-    if (num(inv.otherCharges) !== 0) {
-      rows.push({
-        ...base,
-        ...who,
-        productKey: 'charges',
-        productName: OTHER_CHARGES_NAME,
-        qty: 0,
-        revenue: roundMoney(num(inv.otherCharges)),
-        cost: 0,
-        estimated: false,
-        kind: 'charges',
-      });
-    }
-  }
-
-  let invoices: Map<string, Invoice> | null = null;
-  for (const note of state.creditNotes) {
-    if (!inDateRange(note.date, range)) continue;
-    invoices ??= new Map(state.invoices.map((i) => [i.id, i]));
-    rows.push(...returnRows(note, invoices.get(note.invoiceId), products));
-  }
-  return rows;
-}
-
-function returnRows(note: CreditNote, invoice: Invoice | undefined, products: ProductLookup): ProfitRow[] {
-  return (note.lines ?? []).map((line) => {
-    const source = line.sourceLineId ? invoice?.lines.find((l) => l.id === line.sourceLineId) : undefined;
-    const unit = lineCost({ ...(source ?? line), qty: 1 }, products);
-    const qty = num(line.qty);
-    return {
-      date: note.date,
-      invoiceId: note.invoiceId,
-      invoiceNumber: note.invoiceNumber,
-      ...(note.customerId ? { customerId: note.customerId } : {}),
-      customerName: note.customerName ?? '',
-      productKey: productKeyOf(line),
-      productName: line.name,
-      qty: -qty,
-      revenue: -roundMoney(num(line.taxable)),
-      cost: -roundMoney(unit.cost * qty),
-      estimated: unit.estimated,
-      kind: 'return',
-    };
-  });
 }
 
 const margin = (profit: number, revenue: number) => (revenue === 0 ? 0 : roundMoney((profit / revenue) * 100));
@@ -223,29 +104,11 @@ export function groupProfitRows(rows: readonly ProfitRow[], view: Exclude<Profit
   return out;
 }
 
-type PnlSource = ProfitSource & Pick<AppState, 'expenses' | 'incomes' | 'purchases'>;
+type PnlSource = Pick<AppState, 'invoices' | 'creditNotes' | 'products'> & Pick<AppState, 'expenses' | 'incomes' | 'purchases'>;
 
 /** The profit-and-loss summary of the range; every amount rounded to paise. */
 export function computeProfitAndLoss(state: PnlSource, range: DateRange): ProfitAndLoss {
-  let sales = 0;
-  let otherCharges = 0;
-  let salesReturns = 0;
-  let cogs = 0;
-  let estimatedLines = 0;
-  for (const row of buildProfitRows(state, range)) {
-    if (row.kind === 'sale') {
-      sales += row.revenue;
-      if (row.estimated) estimatedLines += 1;
-    } else if (row.kind === 'charges') otherCharges += row.revenue;
-    else salesReturns -= row.revenue;
-    cogs += row.cost;
-  }
-  sales = roundMoney(sales);
-  otherCharges = roundMoney(otherCharges);
-  salesReturns = roundMoney(salesReturns);
-  cogs = roundMoney(cogs);
-  const netRevenue = roundMoney(sales + otherCharges - salesReturns);
-  const grossProfit = roundMoney(netRevenue - cogs);
+  const { sales, otherCharges, salesReturns, cogs, estimatedLines, netRevenue, grossProfit } = salesProfit(state, range);
 
   const expenseList = state.expenses.filter((e) => inDateRange(e.date, range));
   const incomeList = state.incomes.filter((i) => inDateRange(i.date, range));

@@ -5,7 +5,7 @@
 import { addDays } from '../core/dates';
 import { newId } from '../core/ids';
 import { formatMoney, roundMoney } from '../core/money';
-import { prefNumber, prefValue } from '../core/preferences';
+import { prefFlag, prefNumber, prefValue } from '../core/preferences';
 import type { InvoiceDraft } from '../core/conversions';
 import type {
   AppState,
@@ -63,8 +63,37 @@ export interface SaleEditorValues {
 }
 
 /** What the editor reads besides its own values. */
+/** The parts of the state the sale editor reads; the editor hook selects just these. */
+export const editorStateKeys = [
+  'business',
+  'customers',
+  'products',
+  'invoices',
+  'payments',
+  'creditNotes',
+  'customerGroups',
+  'staff',
+  'invoiceSettings',
+  'reminderSettings',
+  'integrations',
+] as const satisfies readonly (keyof AppState)[];
+
+export type EditorState = Pick<AppState, (typeof editorStateKeys)[number]>;
+
+/** The editor's parts of the state, as one record (a new one on each call). */
+export function editorStateOf(state: EditorState): EditorState {
+  const out: Record<string, unknown> = {};
+  for (const key of editorStateKeys) out[key] = state[key];
+  return out as unknown as EditorState;
+}
+
+/** True when every part the editor reads is the same record or collection in both. */
+export function sameEditorState(a: EditorState, b: EditorState): boolean {
+  return editorStateKeys.every((key) => a[key] === b[key]);
+}
+
 export interface EditorInputs {
-  state: AppState;
+  state: EditorState;
   /** The stored invoice being edited; absent for a new invoice. */
   editing?: Invoice;
   today: BizDate;
@@ -99,13 +128,13 @@ function blankValues(today: BizDate): SaleEditorValues {
   };
 }
 
-function priceListIdOf(state: AppState, customerId: string): string {
+function priceListIdOf(state: EditorState, customerId: string): string {
   const customer = liveCustomer(state, customerId);
   return customerPriceList(state, customer)?.id ?? '';
 }
 
 /** The values of a new invoice. */
-export function newInvoiceValues(state: AppState, today: BizDate, options: StartOptions = {}): SaleEditorValues {
+export function newInvoiceValues(state: EditorState, today: BizDate, options: StartOptions = {}): SaleEditorValues {
   const customerId = options.customerParam ?? '';
   return {
     ...blankValues(today),
@@ -116,7 +145,7 @@ export function newInvoiceValues(state: AppState, today: BizDate, options: Start
 }
 
 /** The values of a stored invoice opened for editing. */
-export function editedInvoiceValues(state: AppState, invoice: Invoice, today: BizDate): SaleEditorValues {
+export function editedInvoiceValues(state: EditorState, invoice: Invoice, today: BizDate): SaleEditorValues {
   const customerId = invoice.customerId ?? '';
   return {
     ...blankValues(today),
@@ -172,7 +201,7 @@ export interface SaleDerived {
   salesPeople: StaffMember[];
 }
 
-function liveCustomer(state: AppState, id: string): Customer | undefined {
+function liveCustomer(state: EditorState, id: string): Customer | undefined {
   if (!id) return undefined;
   return state.customers.find((c) => c.id === id && !c.deletedAt);
 }
@@ -196,11 +225,11 @@ function liveIndex<T extends { deletedAt?: string }>(): (list: readonly T[]) => 
 const liveCustomersIn = liveIndex<Customer>();
 const liveProductsIn = liveIndex<Product>();
 
-export function liveProductsOf(state: AppState): Product[] {
+export function liveProductsOf(state: EditorState): Product[] {
   return liveProductsIn(state.products);
 }
 
-export function interStateFor(state: AppState, placeOfSupply: string | undefined): boolean {
+export function interStateFor(state: EditorState, placeOfSupply: string | undefined): boolean {
   return isInterState(state.invoiceSettings?.taxMode, state.business?.state, placeOfSupply);
 }
 
@@ -222,6 +251,17 @@ export function deriveSale(values: SaleEditorValues, inputs: EditorInputs): Sale
     otherChargesLabel: typeof label === 'string' && label.trim() !== '' ? label : 'Other charges',
     salesPeople: prefValue('showStaff') ? state.staff.filter((s) => s.status === 'active') : [],
   };
+}
+
+/** The label of the desktop form's other-charges field. */
+export function otherChargesFieldLabel(): string {
+  const label = prefValue('adjustmentLabel');
+  return typeof label === 'string' && label.trim() !== '' ? label : 'Other charges (freight, packing…)';
+}
+
+/** The line grid marks a quantity above the stock unless the stock warning was saved off. */
+export function stockWarningOn(): boolean {
+  return prefFlag('stockWarn') !== false;
 }
 
 /** Live products whose name or SKU holds the text (any case) or whose barcode holds it in lower case; 8 at most. */
@@ -491,7 +531,7 @@ export type BuildResult = { ok: true; invoice: SaleInvoiceRecord } | { ok: false
 export const SELECT_CUSTOMER = 'Select a customer';
 export const ADD_PRODUCT = 'Add at least one product';
 
-function dueDays(customer: Customer | undefined, state: AppState): number {
+function dueDays(customer: Customer | undefined, state: EditorState): number {
   if (customer && typeof customer.creditDays === 'number' && Number.isFinite(customer.creditDays)) return customer.creditDays;
   const pref = prefNumber('defaultDueDays');
   if (pref !== undefined && pref !== 0) return pref;
@@ -584,7 +624,7 @@ export interface CreditNote {
 }
 
 /** The note under the customer field. */
-export function creditLimitNote(state: AppState, customer: Customer | undefined): CreditNote | null {
+export function creditLimitNote(state: EditorState, customer: Customer | undefined): CreditNote | null {
   const check: CreditLimitResult | undefined = creditLimitCheck(state, customer, 0);
   if (!check) return null;
   if (check.after > check.limit) {
@@ -615,7 +655,7 @@ export function quickCustomerError(form: QuickCustomerForm): string | null {
   return form.name.trim() === '' || !/^\d{10}$/.test(form.mobile) ? QUICK_CUSTOMER_INVALID : null;
 }
 
-export function quickCustomerStart(state: AppState): QuickCustomerForm {
+export function quickCustomerStart(state: EditorState): QuickCustomerForm {
   return { name: '', mobile: '', state: state.business?.state || 'Maharashtra', city: state.business?.city || '' };
 }
 

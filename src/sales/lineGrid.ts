@@ -4,6 +4,7 @@
 import { roundMoney } from '../core/money';
 import { priceWithTax, rateFromPriceWithTax } from '../core/tax';
 import type { InvoiceLine, PartyBase, Product } from '../core/records';
+import { isService } from '../core/stock';
 
 export const gstRateOptions: readonly number[] = [0, 0.1, 0.25, 1.5, 3, 5, 6, 12, 18, 28, 40];
 
@@ -138,4 +139,14 @@ export function partySearch<P extends Pick<PartyBase, 'name' | 'mobile' | 'gstin
 export function partyLabel(party: Pick<PartyBase, 'name' | 'gstin'> | undefined): string {
   if (!party) return '';
   return party.gstin ? `${party.name}, ${party.gstin}` : party.name;
+}
+
+/** The value of the goods lines: every line whose product is not a service (a line without a product counts). */
+export function goodsValueOf(lines: readonly InvoiceLine[], productsById: ReadonlyMap<string, Product>): number {
+  let goods = 0;
+  for (const line of lines) {
+    const product = line.productId ? productsById.get(line.productId) : undefined;
+    if (!product || !isService(product)) goods += Number(line.lineTotal) || 0;
+  }
+  return goods;
 }

@@ -3,7 +3,7 @@ import { useNavigate } from 'react-router';
 import { todayDate } from '../core/dates';
 import { defaultPaymentMode } from '../core/preferences';
 import type { AppState, Invoice, InvoiceLine, InvoicePaymentMode, TransportDetails } from '../core/records';
-import { useStore } from '../core/store';
+import { useStoreMembers, useStoreSelector } from '../core/store';
 import { collectOnlinePayment } from '../ledger/onlinePayment';
 import { useToast } from '../shell/ui';
 import { deviceDrafts, type Drafts } from './drafts';
@@ -15,6 +15,7 @@ import {
   creditLimitNote,
   deriveSale,
   draftOfValues,
+  editorStateOf,
   editedInvoiceValues,
   markManualRate as markManual,
   mobileDigits,
@@ -27,16 +28,19 @@ import {
   reconcilePricing,
   removeLine as dropLine,
   resolveScannedCode,
+  sameEditorState,
   scanFocusLabel,
   setLineQty as setQty,
   setLineSerials as setSerials,
   valuesFromDraft,
   type EditorInputs,
+  type EditorState,
   type PricingMark,
   type QuickCustomerForm,
   type SaleEditorValues,
   type SaveMode,
 } from './invoiceEditor';
+import type { BatchChoice } from './form/BatchPicker';
 import { createSaleSaver, type SaleSaveEnv, type SaleSaver } from './saleSave';
 
 export interface SaleEditorOptions {
@@ -52,7 +56,7 @@ export interface SaleEditorOptions {
 export const DRAFT_SAVED = 'Draft saved (Unsaved list)';
 export const DRAFT_NOT_SAVED = 'Could not save the draft on this device — it is still open here';
 
-function startValues(state: AppState, editing: Invoice | undefined, isNew: boolean, params: URLSearchParams, drafts: Drafts) {
+function startValues(state: EditorState, editing: Invoice | undefined, isNew: boolean, params: URLSearchParams, drafts: Drafts) {
   const today = todayDate();
   if (!isNew) {
     return { values: editing ? editedInvoiceValues(state, editing, today) : newInvoiceValues(state, today), draftId: undefined };
@@ -68,12 +72,13 @@ function startValues(state: AppState, editing: Invoice | undefined, isNew: boole
 
 /** The sale invoice editor's state and operations, for the desktop and phone forms. */
 export function useSaleInvoiceEditor(options: SaleEditorOptions = {}) {
-  const store = useStore();
+  // Only the parts of the state the editor reads: a commit elsewhere does not draw it again.
+  const store = useStoreMembers();
+  const state = useStoreSelector(editorStateOf, sameEditorState);
   const { toast } = useToast();
   const navigate = useNavigate();
   const drafts = options.drafts ?? deviceDrafts;
   const isNew = !options.invoiceId;
-  const state = store.state;
   const editing = isNew ? undefined : state.invoices.find((i) => i.id === options.invoiceId);
 
   const [start] = useState(() => {
@@ -245,12 +250,17 @@ export function useSaleInvoiceEditor(options: SaleEditorOptions = {}) {
     setShipToDifferent: (different: boolean) =>
       update((v) => ({ ...v, shipToDifferent: different, eway: different ? v.eway : mergeTransport(v.eway, { shipToAddress: undefined }) })),
     patchTransport: (patch: Partial<TransportDetails>) => update((v) => ({ ...v, eway: mergeTransport(v.eway, patch) })),
+    /** Takes a whole new transport record: fields absent from it are cleared. */
+    replaceTransport: (eway: TransportDetails | undefined) =>
+      update((v) => ({ ...v, eway: mergeTransport(v.eway, { ...Object.fromEntries(Object.keys(v.eway ?? {}).map((k) => [k, undefined])), ...eway }) })),
     // lines
     addProductLine,
     addScannedCode,
     setLineQty: (lineId: string, qty: number) => update((v) => setQty(v, inter, lineId, qty)),
     patchLine: (lineId: string, patch: Partial<InvoiceLine>) => update((v) => patchOne(v, inter, lineId, patch)),
     setLineSerials: (lineId: string, serials: string[]) => update((v) => setSerials(v, inter, lineId, serials)),
+    chooseLineBatch: (lineId: string, choice: BatchChoice) =>
+      update((v) => patchOne(v, inter, lineId, { batchNo: choice.batchNo, expiryDate: choice.expiryDate, mfgDate: choice.mfgDate })),
     removeLine: (lineId: string) => update((v) => dropLine(v, lineId)),
     markManualRate: (lineId: string) => update((v) => markManual(v, lineId)),
     // money

@@ -1,7 +1,7 @@
 import { useLocation, useMatches, useParams } from 'react-router';
 import { Construction } from 'lucide-react';
 import { EmptyState, PageHeader } from './ui';
-import type { RouteHandle } from './routes';
+import type { RouteHandle } from './routeTable';
 
 function isRouteHandle(value: unknown): value is RouteHandle {
   return typeof value === 'object' && value !== null && typeof (value as RouteHandle).title === 'string';

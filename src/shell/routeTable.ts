@@ -91,6 +91,12 @@ export interface RouteEntry {
   title: string;
 }
 
+/** What a route carries for the screens and the layout (`useMatches()[n].handle`). */
+export interface RouteHandle {
+  screen: ScreenName;
+  title: string;
+}
+
 const route = (path: string, screen: ScreenName, title: string): RouteEntry => ({ path, screen, title });
 
 /** Screens that stand alone in the phone column: no bars, no access check, no ad slot. */

@@ -3,14 +3,10 @@
 // "not built" screen under its own title.
 import { createElement, type ComponentType } from 'react';
 import { Navigate, type RouteObject } from 'react-router';
-import { layoutRoutes, outsideLayoutRoutes, type RouteEntry, type ScreenName } from './routeTable';
+import { layoutRoutes, outsideLayoutRoutes, type RouteEntry, type RouteHandle, type ScreenName } from './routeTable';
 import { RouteLoading } from './layout/RouteLoading';
 
-/** What a route carries for the screens and the layout (`useMatches()[n].handle`). */
-export interface RouteHandle {
-  screen: ScreenName;
-  title: string;
-}
+export type { RouteHandle };
 
 type ScreenLoader = () => Promise<ComponentType>;
 

@@ -2,7 +2,7 @@
 
 import type { StoreCore } from '../store/createStore';
 import { plainStore } from '../../platform/kvStores';
-import { demoCommands } from '../demo/storeMembers';
+import { demoExitCommands } from '../demo/storeMembers';
 import { deviceAccounts } from './index';
 import { createAccountActions, type AccountActions, type RegisterAccountInput } from './storeActions';
 import type { BusinessProfile } from '../records';
@@ -17,7 +17,7 @@ function accountsOf(core: StoreCore): AccountActions {
       replaceState: (state) => void core.replaceState(state),
       update: (change) => void core.update(change),
       isDemo: () => core.getSnapshot().demo,
-      exitDemoMode: () => void demoCommands.exitDemoMode(core),
+      exitDemoMode: () => void demoExitCommands.exitDemoMode(core),
       now: () => Date.now(),
       removePlain: (key) => plainStore.removeItem(key),
     });
@@ -38,6 +38,10 @@ export const accountCommands = {
   biometricUnlock: (core: StoreCore) => accountsOf(core).biometricUnlock(),
   hasLocalAccounts: (core: StoreCore) => accountsOf(core).hasLocalAccounts(),
   getRememberedMobile: (core: StoreCore) => accountsOf(core).getRememberedMobile(),
+};
+
+/** Account members beyond the documented ones: switching the device unlock on and off. */
+export const biometricCommands = {
   enableBiometricUnlock: (core: StoreCore) => accountsOf(core).enableBiometricUnlock(),
   disableBiometricUnlock: (core: StoreCore) => accountsOf(core).disableBiometricUnlock(),
 };

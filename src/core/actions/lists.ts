@@ -118,10 +118,16 @@ export function refreshNotifications(state: AppState): ActionOutcome<undefined> 
   return done(same ? state : { ...state, notifications: next }, undefined);
 }
 
-export const listActions = {
+export const staffActions = {
   upsertStaff,
+};
+
+export const priceListActions = {
   upsertCustomerGroup,
   deleteCustomerGroup,
+};
+
+export const notificationActions = {
   markNotificationRead,
   markAllNotificationsRead,
   refreshNotifications,

@@ -104,6 +104,9 @@ export const moneyActions = {
   deleteExpense: (state: AppState, id: string) => removeFrom(state, 'expenses', id),
   upsertIncome,
   deleteIncome: (state: AppState, id: string) => removeFrom(state, 'incomes', id),
+};
+
+export const bankActions = {
   upsertBankAccount,
   archiveBankAccount,
   addBankTxn,

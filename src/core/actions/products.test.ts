@@ -1,6 +1,6 @@
 import { makeProduct, makeState, resetIds } from '../testing/builders';
 import { applied, refusal } from '../testing/outcomes';
-import { isValidEan13 } from '../../ledger/barcodes';
+import { isValidEan13 } from '../barcodes';
 import { adjustStock, addBrand, addCategory, deleteCategory, generateBarcodes, INVALID_STOCK, productActions, renameCategory } from './products';
 
 beforeEach(() => {

@@ -5,7 +5,7 @@ import type { AppState, Product, ProductBrand, ProductCategory, StockMovement } 
 import { newId } from '../ids';
 import { roundQty } from '../money';
 import { todayDate } from '../dates';
-import { assignBarcodes } from '../../ledger/barcodes';
+import { assignBarcodes } from '../barcodes';
 import { isService } from '../stock';
 import { done, refuse } from './types';
 import { indexOfId, nowIso, replaceAt, withoutId } from './recordEdits';
@@ -114,9 +114,15 @@ export const productActions = {
   upsertProduct,
   deleteProduct: (state: AppState, id: string) => markDeleted(state, 'products', id),
   adjustStock,
+};
+
+export const categoryActions = {
   addCategory,
   renameCategory,
   deleteCategory,
   addBrand,
+};
+
+export const barcodeActions = {
   generateBarcodes,
 };

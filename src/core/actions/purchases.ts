@@ -187,6 +187,9 @@ export const purchaseActions = {
   savePurchase,
   saveScannedPurchase,
   voidPurchase,
+};
+
+export const purchaseOrderActions = {
   savePurchaseOrder,
   setPurchaseOrderStatus,
   convertPurchaseOrderToPurchase,

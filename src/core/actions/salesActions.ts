@@ -6,21 +6,14 @@ import { convertSalesDocToInvoice, fulfilSalesOrder, saveSalesDoc, setSalesDocSt
 import { duplicateInvoice, saveInvoice, setInvoiceDueDate, setInvoiceEway, voidInvoice } from './salesInvoices';
 import { createCreditNote, createDebitNote } from './salesReturns';
 
-export const salesActions = {
-  saveInvoice,
-  voidInvoice,
-  duplicateInvoice,
-  saveQuotation,
-  convertQuotationToInvoice,
-  deleteQuotation,
-  duplicateQuotation,
-  setQuotationStatus,
-  fulfilSalesOrder,
-  createCreditNote,
-  createDebitNote,
-  saveSalesDoc,
-  setSalesDocStatus,
-  convertSalesDocToInvoice,
-  setInvoiceDueDate,
-  setInvoiceEway,
-};
+export const saleInvoiceActions = { saveInvoice, voidInvoice, duplicateInvoice };
+
+export const quotationActions = { saveQuotation, convertQuotationToInvoice, deleteQuotation, duplicateQuotation, setQuotationStatus };
+
+export const salesOrderActions = { fulfilSalesOrder };
+
+export const returnActions = { createCreditNote, createDebitNote };
+
+export const salesDocActions = { saveSalesDoc, setSalesDocStatus, convertSalesDocToInvoice };
+
+export const invoiceFieldActions = { setInvoiceDueDate, setInvoiceEway };

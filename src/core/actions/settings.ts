@@ -13,7 +13,8 @@ function mergeInto<K extends SettingsKey>(state: AppState, key: K, patch: Partia
   return done({ ...state, [key]: { ...stored, ...patch } }, undefined);
 }
 
-export const settingsActions = {
+/** The settings actions of the store value, in their documented order. */
+export const settingsRecordActions = {
   updateBusiness: (state: AppState, profile: BusinessProfile) => done(state.business === profile ? state : { ...state, business: profile }, undefined),
   updateInvoiceSettings: (state: AppState, patch: Partial<InvoiceSettings>) => mergeInto(state, 'invoiceSettings', patch),
   updateSession: (state: AppState, patch: Partial<Session>) => {
@@ -22,7 +23,6 @@ export const settingsActions = {
     return mergeInto(state, 'session', rest);
   },
   updateSettings: (state: AppState, patch: Partial<AppSettings>) => mergeInto(state, 'settings', patch),
-  updateReminderSettings: (state: AppState, patch: Partial<ReminderSettings>) => mergeInto(state, 'reminderSettings', patch),
   updateIntegrations: (state: AppState, patch: Partial<Integrations>) => {
     const { firebase, ...rest } = patch ?? {};
     const merged = mergeInto(state, 'integrations', rest);
@@ -33,3 +33,11 @@ export const settingsActions = {
     return done({ ...merged.state, integrations: { ...base, firebase: { ...base.firebase, ...firebase } } }, undefined);
   },
 };
+
+/** The reminder settings, offered later in the store value. */
+export const reminderSettingsActions = {
+  updateReminderSettings: (state: AppState, patch: Partial<ReminderSettings>) => mergeInto(state, 'reminderSettings', patch),
+};
+
+/** Every settings action of the area. */
+export const settingsActions = { ...settingsRecordActions, ...reminderSettingsActions };

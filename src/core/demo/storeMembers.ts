@@ -16,6 +16,10 @@ async function switchMode(core: StoreCore, change: () => void): Promise<void> {
 
 export const demoCommands = {
   loadDemoData: (core: StoreCore) => switchMode(core, () => demoMode.enterDemoMode()),
+};
+
+/** Leaving demo mode through the store, so the store stops before the flag goes. */
+export const demoExitCommands = {
   /** Leaves demo mode; the start screen then opens the given app path, else the dashboard. */
   exitDemoMode: (core: StoreCore, next?: string) => switchMode(core, () => demoMode.exitDemoMode(next)),
 };

@@ -1,10 +1,9 @@
 import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { publishPrefs } from '../preferences';
 import { exposeForTests } from '../../platform/testHooks';
 import { createAppStore } from './appStore';
 import type { StoreCore } from './createStore';
 import { StoreContext, StoreCoreContext } from './storeContext';
-import { bindMembers, buildStoreValue } from './storeValue';
+import { buildStoreValue, membersOf } from './storeValue';
 
 export interface StoreProviderProps {
   children?: ReactNode;
@@ -16,16 +15,13 @@ export interface StoreProviderProps {
 export function StoreProvider({ children, store }: StoreProviderProps) {
   const [core] = useState(() => store ?? createAppStore());
   const snapshot = useSyncExternalStore(core.subscribe, core.getSnapshot, core.getSnapshot);
-  const members = useMemo(() => bindMembers(core), [core]);
+  const members = membersOf(core);
   const value = useMemo(() => buildStoreValue(snapshot, members), [snapshot, members]);
 
   useEffect(() => {
     exposeForTests('store', core);
     void core.start();
   }, [core]);
-
-  // Readers of the document options see the options of the state being rendered.
-  publishPrefs(snapshot.state.settings.goOptions);
 
   return (
     <StoreCoreContext.Provider value={core}>

@@ -6,7 +6,8 @@
 // Saving is a subscriber of commits: a burst of changes is written once, a short moment later, and
 // at once when the page is hidden or left.
 
-import type { AppState } from '../records';
+import type { AppState, DocumentOptions } from '../records';
+import { publishPrefs } from '../preferences';
 import { normalizeState } from '../state';
 import type { ActionOutcome, StoreAction } from '../actions/types';
 import { isActionError } from '../actions/types';
@@ -48,6 +49,8 @@ export interface StoreOptions {
   saveDelayMs?: number;
   /** Wait before a failed save is tried again. */
   retryDelayMs?: number;
+  /** Takes the document options of the state each time they change; the process-wide lookup when absent. */
+  publishOptions?: (options: DocumentOptions | undefined) => void;
 }
 
 export type StateChange = (state: AppState) => AppState;
@@ -78,6 +81,9 @@ export function createStore(options: StoreOptions) {
     otherTab: false,
   };
   const listeners = new Set<() => void>();
+  const publishOptions = options.publishOptions ?? publishPrefs;
+  let publishedOptions = snapshot.state.settings.goOptions;
+  publishOptions(publishedOptions);
   let dirty = false;
   let saveTimer: ReturnType<typeof setTimeout> | null = null;
   let started: Promise<void> | null = null;
@@ -86,6 +92,13 @@ export function createStore(options: StoreOptions) {
 
   function publish(patch: Partial<StoreSnapshot>): void {
     snapshot = { ...snapshot, ...patch };
+    // The options of a new state are published before anyone hears of it, so every reader (in a
+    // screen or not) sees the options of the state the store now holds.
+    const nextOptions = snapshot.state.settings.goOptions;
+    if (nextOptions !== publishedOptions) {
+      publishedOptions = nextOptions;
+      publishOptions(nextOptions);
+    }
     for (const l of [...listeners]) l();
   }
 

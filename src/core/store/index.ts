@@ -1,5 +1,5 @@
 export { StoreProvider, type StoreProviderProps } from './StoreProvider';
-export { useStore, useStoreCore, useStoreSelector } from './useStore';
+export { useStore, useStoreCore, useStoreMembers, useStoreSelector } from './useStore';
 export { StoreContext, StoreCoreContext } from './storeContext';
 export { createStore, OTHER_TAB_MESSAGE, SAVING_HELD_MESSAGE, type StoreCore, type StoreOptions, type StoreSnapshot, type StateChange } from './createStore';
 export { createAppStore } from './appStore';

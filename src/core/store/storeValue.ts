@@ -1,57 +1,37 @@
 // The store value that `useStore` hands to screens: the snapshot's state and flags, every bound
-// action, read and command of the registry, and the sync entries, in the documented member order.
+// member of the registry's groups, in the order the groups give.
 
-import { storeActions, storeCommands, storeMemberOrder, storeReads } from '../actions/registry';
-import type { ActionError, StoreAction, StoreRead } from '../actions/types';
-import type { AppState } from '../records';
-import type { StateChange, StoreCore, StoreSnapshot } from './createStore';
+import { storeMembers } from '../actions/registry';
+import type { StoreCore, StoreSnapshot } from './createStore';
+import { bindGroups, type BoundMembers } from './members';
 
-type Actions = typeof storeActions;
-type Reads = typeof storeReads;
-type Commands = typeof storeCommands;
-
-type BoundActions = {
-  [K in keyof Actions]: Actions[K] extends StoreAction<infer A, infer R> ? (...input: A) => R | ActionError : never;
-};
-type BoundReads = { [K in keyof Reads]: Reads[K] extends StoreRead<infer A, infer R> ? (...input: A) => R : never };
-type BoundCommands = {
-  [K in keyof Commands]: Commands[K] extends (store: StoreCore, ...input: infer A) => infer R ? (...input: A) => R : never;
-};
-
-export type StoreMembers = BoundActions &
-  BoundReads &
-  BoundCommands & {
-    getStateNow(): AppState;
-    applySync(change: StateChange): void;
-    /** Ask the other tab that holds the business to hand it to this one. */
-    takeOver(): void;
-  };
+export type StoreMembers = BoundMembers<typeof storeMembers.groups>;
 
 export type StoreValue = StoreSnapshot & StoreMembers;
 
-/** The members that never change for a store: built once per store. */
+/** The members that never change for a store: built anew on each call. */
 export function bindMembers(core: StoreCore): StoreMembers {
-  const out: Record<string, unknown> = {};
-  for (const [name, action] of Object.entries(storeActions) as [string, StoreAction<unknown[], unknown>][]) {
-    out[name] = (...input: unknown[]) => core.run(action, input);
-  }
-  for (const [name, read] of Object.entries(storeReads) as [string, StoreRead<unknown[], unknown>][]) {
-    out[name] = (...input: unknown[]) => read(core.getStateNow(), ...input);
-  }
-  for (const [name, command] of Object.entries(storeCommands) as [string, (store: StoreCore, ...input: unknown[]) => unknown][]) {
-    out[name] = (...input: unknown[]) => command(core, ...input);
-  }
-  out.getStateNow = core.getStateNow;
-  out.applySync = core.applySync;
-  out.takeOver = core.takeOver;
-  return out as StoreMembers;
+  return bindGroups(core, storeMembers.groups);
 }
 
-/** The value for one snapshot, members in their documented order, the rest after them. */
+const membersByCore = new WeakMap<StoreCore, StoreMembers>();
+
+/** The members of one store, bound once and shared by the provider and every caller. */
+export function membersOf(core: StoreCore): StoreMembers {
+  let members = membersByCore.get(core);
+  if (!members) {
+    members = bindMembers(core);
+    membersByCore.set(core, members);
+  }
+  return members;
+}
+
+/** The value for one snapshot, members in their order; snapshot fields no group names come last. */
 export function buildStoreValue(snapshot: StoreSnapshot, members: StoreMembers): StoreValue {
-  const all: Record<string, unknown> = { ...snapshot, ...members };
+  const fields = snapshot as unknown as Record<string, unknown>;
+  const bound = members as unknown as Record<string, unknown>;
   const value: Record<string, unknown> = {};
-  for (const name of storeMemberOrder) if (name in all) value[name] = all[name];
-  for (const [name, v] of Object.entries(all)) if (!(name in value)) value[name] = v;
+  for (const name of storeMembers.order) value[name] = name in fields ? fields[name] : bound[name];
+  for (const [name, v] of Object.entries(fields)) if (!(name in value)) value[name] = v;
   return value as unknown as StoreValue;
 }

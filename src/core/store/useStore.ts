@@ -2,7 +2,7 @@ import { useCallback, useContext, useRef, useSyncExternalStore } from 'react';
 import type { AppState } from '../records';
 import type { StoreCore } from './createStore';
 import { StoreContext, StoreCoreContext } from './storeContext';
-import type { StoreValue } from './storeValue';
+import { membersOf, type StoreMembers, type StoreValue } from './storeValue';
 
 const OUTSIDE = 'useStore must be used within StoreProvider';
 
@@ -18,6 +18,14 @@ export function useStoreCore(): StoreCore {
   const core = useContext(StoreCoreContext);
   if (!core) throw new Error(OUTSIDE);
   return core;
+}
+
+/**
+ * The store's actions, reads and commands without its state: the same object for the life of the
+ * store, so a component that takes only these is not drawn again when the state changes.
+ */
+export function useStoreMembers(): StoreMembers {
+  return membersOf(useStoreCore());
 }
 
 /**

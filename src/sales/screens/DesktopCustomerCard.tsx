@@ -4,10 +4,9 @@ import { Pencil } from 'lucide-react';
 import { useNavigate } from 'react-router';
 import type { Customer } from '../../core/records';
 import { Button, Card } from '../../shell/ui';
-import { PartyPicker } from '../PartyPicker';
+import { FormRow, PartyPicker } from '../form';
 import type { SaleInvoiceEditor } from '../useSaleInvoiceEditor';
-import { placeOfSupplyOptions } from './placeOfSupply';
-import { SaleFormRow } from './SaleFormRow';
+import { placeOfSupplyOptions } from '../placeOfSupply';
 import { SaleEditorNotes } from './SaleEditorNotes';
 
 function addressLines(customer: Customer): string[] {
@@ -30,7 +29,7 @@ export function DesktopCustomerCard({ editor }: { editor: SaleInvoiceEditor }) {
   return (
     <Card className="mv-sale-card">
       <h2 className="mv-sale-card-title">Customer Information</h2>
-      <SaleFormRow label="M/S." required>
+      <FormRow label="M/S." required>
         <PartyPicker
           parties={derived.liveCustomers}
           value={values.customerId}
@@ -40,16 +39,16 @@ export function DesktopCustomerCard({ editor }: { editor: SaleInvoiceEditor }) {
           ariaLabel="Customer"
         />
         <SaleEditorNotes editor={editor} />
-      </SaleFormRow>
-      <SaleFormRow label="Address">
+      </FormRow>
+      <FormRow label="Address">
         <div className="mv-sale-static">
           {!customer ? '—' : address.length === 0 ? 'No address saved' : address.map((line) => <div key={line}>{line}</div>)}
         </div>
-      </SaleFormRow>
-      <SaleFormRow label="Phone No." htmlFor="sale-customer-phone">
+      </FormRow>
+      <FormRow label="Phone No." htmlFor="sale-customer-phone">
         <input id="sale-customer-phone" className="mv-input" readOnly value={customer?.mobile ?? ''} />
-      </SaleFormRow>
-      <SaleFormRow label="GSTIN / PAN" htmlFor="sale-customer-gstin">
+      </FormRow>
+      <FormRow label="GSTIN / PAN" htmlFor="sale-customer-gstin">
         <div style={{ display: 'flex', gap: 8 }}>
           <input id="sale-customer-gstin" className="mv-input" readOnly value={customer ? customer.gstin || 'Unregistered (B2C)' : ''} />
           {customer && (
@@ -58,8 +57,8 @@ export function DesktopCustomerCard({ editor }: { editor: SaleInvoiceEditor }) {
             </Button>
           )}
         </div>
-      </SaleFormRow>
-      <SaleFormRow label="Ship To" htmlFor="sale-ship-to">
+      </FormRow>
+      <FormRow label="Ship To" htmlFor="sale-ship-to">
         <select
           id="sale-ship-to"
           className="mv-input"
@@ -81,8 +80,8 @@ export function DesktopCustomerCard({ editor }: { editor: SaleInvoiceEditor }) {
             style={{ marginTop: 6 }}
           />
         )}
-      </SaleFormRow>
-      <SaleFormRow label="Place of Supply" required htmlFor="sale-place-of-supply">
+      </FormRow>
+      <FormRow label="Place of Supply" required htmlFor="sale-place-of-supply">
         <select id="sale-place-of-supply" className="mv-input" value={place} onChange={(e) => editor.setPlaceOfSupply(e.target.value)}>
           <option value="">{customer ? 'Customer state not set' : 'Select customer first'}</option>
           {placeOfSupplyOptions(place).map((s) => (
@@ -92,7 +91,7 @@ export function DesktopCustomerCard({ editor }: { editor: SaleInvoiceEditor }) {
           ))}
         </select>
         <div className="mv-sale-hint">{taxHint}</div>
-      </SaleFormRow>
+      </FormRow>
     </Card>
   );
 }

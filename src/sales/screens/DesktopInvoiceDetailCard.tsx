@@ -5,8 +5,8 @@ import type { TransportDetails } from '../../core/records';
 import { useStoreSelector } from '../../core/store';
 import { Card } from '../../shell/ui';
 import type { SaleInvoiceEditor } from '../useSaleInvoiceEditor';
-import { previewInvoiceNumber } from './invoiceNumberPreview';
-import { SaleFormRow } from './SaleFormRow';
+import { previewInvoiceNumber } from '../invoiceNumberPreview';
+import { FormRow } from '../form';
 
 type TextKey = 'challanNo' | 'challanDate' | 'poNumber' | 'poDate' | 'transDocNo' | 'ewbNo';
 
@@ -46,18 +46,18 @@ export function DesktopInvoiceDetailCard({ editor }: { editor: SaleInvoiceEditor
   return (
     <Card className="mv-sale-card">
       <h2 className="mv-sale-card-title">Invoice Detail</h2>
-      <SaleFormRow label="Invoice Type" htmlFor="sale-invoice-type">
+      <FormRow label="Invoice Type" htmlFor="sale-invoice-type">
         <input id="sale-invoice-type" className="mv-input" readOnly value={gstin ? 'Tax Invoice (Regular)' : 'Bill of Supply (no GSTIN in Settings)'} />
-      </SaleFormRow>
-      <SaleFormRow label="Invoice No." required htmlFor="sale-invoice-number">
+      </FormRow>
+      <FormRow label="Invoice No." required htmlFor="sale-invoice-number">
         <div style={{ display: 'flex', alignItems: 'center', gap: 8 }} title="Numbering follows Settings → Invoice (prefix, financial year, next number)">
           <span className="mv-sale-hint" style={{ whiteSpace: 'nowrap' }}>
             {editing ? 'Saved as' : 'Next number'}
           </span>
           <input id="sale-invoice-number" className="mv-input" readOnly value={number} />
         </div>
-      </SaleFormRow>
-      <SaleFormRow label="Date" required htmlFor="sale-invoice-date">
+      </FormRow>
+      <FormRow label="Date" required htmlFor="sale-invoice-date">
         <input
           id="sale-invoice-date"
           className="mv-input"
@@ -69,7 +69,7 @@ export function DesktopInvoiceDetailCard({ editor }: { editor: SaleInvoiceEditor
             if (e.target.value) editor.setDate(e.target.value);
           }}
         />
-      </SaleFormRow>
+      </FormRow>
       <div className="mv-sale-pair">
         {text('challanNo', 'Challan No.', 'sale-challan-no', { maxLength: 40 })}
         {text('challanDate', 'Challan Date', 'sale-challan-date', { type: 'date' })}
@@ -78,7 +78,7 @@ export function DesktopInvoiceDetailCard({ editor }: { editor: SaleInvoiceEditor
         {text('transDocNo', 'L.R. No.', 'sale-lr-no', { maxLength: 40 })}
         {text('ewbNo', 'E-Way No.', 'sale-ewb-no', { maxLength: 12, digits: true })}
       </div>
-      <SaleFormRow label="Delivery" htmlFor="sale-delivery">
+      <FormRow label="Delivery" htmlFor="sale-delivery">
         <select id="sale-delivery" className="mv-input" value={eway.transMode ?? ''} onChange={(e) => editor.patchTransport({ transMode: e.target.value })}>
           {deliveryModes.map((m) => (
             <option key={m.value} value={m.value}>
@@ -86,7 +86,7 @@ export function DesktopInvoiceDetailCard({ editor }: { editor: SaleInvoiceEditor
             </option>
           ))}
         </select>
-      </SaleFormRow>
+      </FormRow>
     </Card>
   );
 }

@@ -2,13 +2,12 @@
 import { useNavigate } from 'react-router';
 import { useStoreSelector } from '../../core/store';
 import { Card } from '../../shell/ui';
+import { CashBankAccountPicker, PaidAmountField, PaymentExtras, PaymentModeChips, SalesPersonSelect } from '../form';
 import { paymentModes } from '../invoiceEditor';
+import { desktopModeLabels, typesPaidAmount } from '../paymentModeLabels';
 import type { SaleInvoiceEditor } from '../useSaleInvoiceEditor';
-import { CashBankAccountPicker } from './CashBankAccountPicker';
-import { desktopModeLabels, typesPaidAmount } from './paymentModeLabels';
-import { SalePaidAmountField } from './SalePaidAmountField';
-import { SalePaymentExtras } from './SalePaymentExtras';
-import { SalesPersonSelect } from './SalesPersonSelect';
+
+const desktopLabelOf = (mode: keyof typeof desktopModeLabels) => desktopModeLabels[mode];
 
 export function DesktopPaymentCard({ editor }: { editor: SaleInvoiceEditor }) {
   const navigate = useNavigate();
@@ -30,7 +29,7 @@ export function DesktopPaymentCard({ editor }: { editor: SaleInvoiceEditor }) {
           onChange={(e) => editor.setNotes(e.target.value)}
         />
       </div>
-      <SalesPersonSelect editor={editor} />
+      <SalesPersonSelect people={editor.derived.salesPeople} value={values.staffId} onChange={editor.setStaffId} />
       <div style={{ marginTop: 12 }}>
         <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline' }}>
           <strong>Terms &amp; conditions</strong>
@@ -44,17 +43,26 @@ export function DesktopPaymentCard({ editor }: { editor: SaleInvoiceEditor }) {
       </div>
       <div style={{ marginTop: 12, display: 'grid', gap: 8 }}>
         <strong id="sale-payment-label">Payment received</strong>
-        <div role="group" aria-labelledby="sale-payment-label" className="mv-sale-modes">
-          {paymentModes.map((mode) => (
-            <button key={mode} type="button" className="mv-chip" aria-pressed={values.paymentMode === mode} onClick={() => editor.choosePaymentMode(mode)}>
-              {desktopModeLabels[mode]}
-            </button>
-          ))}
-        </div>
-        {typesPaidAmount(values.paymentMode) && <SalePaidAmountField editor={editor} />}
+        <PaymentModeChips modes={paymentModes} value={values.paymentMode} labelOf={desktopLabelOf} onChange={editor.choosePaymentMode} labelledBy="sale-payment-label" />
+        {typesPaidAmount(values.paymentMode) && <PaidAmountField value={values.paidAmount} onChange={editor.setPaidAmount} />}
         <CashBankAccountPicker label="Money received in" mode={values.paymentMode} value={values.accountId} onChange={editor.setAccountId} />
         <SalePaymentExtras editor={editor} />
       </div>
     </Card>
+  );
+}
+
+/** The gateway button and the UPI card of the sale being made. */
+export function SalePaymentExtras({ editor, fullWidth }: { editor: SaleInvoiceEditor; fullWidth?: boolean }) {
+  return (
+    <PaymentExtras
+      mode={editor.values.paymentMode}
+      amount={editor.derived.totals.total}
+      gatewayPaymentId={editor.values.gatewayPaymentId}
+      busy={editor.busy}
+      onTakeOnlinePayment={() => void editor.takeOnlinePayment()}
+      upiNote="New sale"
+      fullWidth={fullWidth}
+    />
   );
 }

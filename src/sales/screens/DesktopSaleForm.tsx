@@ -6,18 +6,15 @@ import { FileText } from 'lucide-react';
 import { useNavigate } from 'react-router';
 import { todayDate } from '../../core/dates';
 import { formatMoney } from '../../core/money';
-import { prefFlag } from '../../core/preferences';
 import type { InvoiceLine, Product } from '../../core/records';
 import { priceListPrice } from '../../ledger/priceLists';
 import { Button, PageHeader } from '../../shell/ui';
-import { LineItemGrid } from '../LineItemGrid';
+import { LineItemGrid, LineTracking, TotalsCard, TransportPart } from '../form';
+import { otherChargesFieldLabel, stockWarningOn } from '../invoiceEditor';
 import type { SaleInvoiceEditor } from '../useSaleInvoiceEditor';
 import { DesktopCustomerCard } from './DesktopCustomerCard';
 import { DesktopInvoiceDetailCard } from './DesktopInvoiceDetailCard';
 import { DesktopPaymentCard } from './DesktopPaymentCard';
-import { DesktopTotalsCard } from './DesktopTotalsCard';
-import { SaleLineTracking } from './SaleLineTracking';
-import { SaleTransport } from './SaleTransport';
 
 export function DesktopSaleForm({ editor }: { editor: SaleInvoiceEditor }) {
   const navigate = useNavigate();
@@ -55,14 +52,31 @@ export function DesktopSaleForm({ editor }: { editor: SaleInvoiceEditor }) {
           onManualRate={editor.markManualRate}
           onScan={() => editor.setScannerOpen(true)}
           qtyLocked={qtyLocked}
-          renderTracking={(line, product) => <SaleLineTracking editor={editor} line={line} product={product} today={today} />}
-          stockWarn={prefFlag('stockWarn') !== false}
+          renderTracking={(line, product) => (
+            <LineTracking
+              line={line}
+              product={product}
+              today={today}
+              documentId={editing?.id}
+              onBatchChange={editor.chooseLineBatch}
+              onSerialsChange={editor.setLineSerials}
+            />
+          )}
+          stockWarn={stockWarningOn()}
           searchText={values.search}
         />
-        <SaleTransport editor={editor} />
+        <TransportPart lines={values.lines} value={values.eway} interState={derived.interState} onChange={editor.replaceTransport} />
         <div className="mv-sale-bottom">
           <DesktopPaymentCard editor={editor} />
-          <DesktopTotalsCard editor={editor} />
+          <TotalsCard
+            totals={derived.totals}
+            lineCount={values.lines.length}
+            interState={derived.interState}
+            received={derived.received}
+            otherCharges={values.otherCharges}
+            onOtherChargesChange={editor.setOtherCharges}
+            chargesLabel={otherChargesFieldLabel()}
+          />
         </div>
       </div>
       <div className="mv-sale-actionbar">

@@ -8,12 +8,10 @@ import { productIndex } from '../../core/stock';
 import { useStoreSelector } from '../../core/store';
 import { AmountText, Button, Card, PageHeader } from '../../shell/ui';
 import type { SaleInvoiceEditor } from '../useSaleInvoiceEditor';
+import { PhoneLineCard, SalesPersonSelect, TransportPart } from '../form';
 import { PhoneCustomerSelect } from './PhoneCustomerSelect';
 import { PhonePaymentCard } from './PhonePaymentCard';
-import { PhoneLineCard } from './PhoneLineCard';
 import { SaleEditorNotes } from './SaleEditorNotes';
-import { SalesPersonSelect } from './SalesPersonSelect';
-import { SaleTransport } from './SaleTransport';
 
 export function PhoneSaleForm({ editor }: { editor: SaleInvoiceEditor }) {
   const { values, derived, editing, busy } = editor;
@@ -81,10 +79,22 @@ export function PhoneSaleForm({ editor }: { editor: SaleInvoiceEditor }) {
         </Card>
 
         {values.lines.map((line) => (
-          <PhoneLineCard key={line.id} editor={editor} line={line} product={line.productId ? byId.get(line.productId) : undefined} today={today} />
+          <PhoneLineCard
+            key={line.id}
+            line={line}
+            product={line.productId ? byId.get(line.productId) : undefined}
+            today={today}
+            documentId={editing?.id}
+            onQtyChange={editor.setLineQty}
+            onPatch={editor.patchLine}
+            onRemove={editor.removeLine}
+            onManualRate={editor.markManualRate}
+            onBatchChange={editor.chooseLineBatch}
+            onSerialsChange={editor.setLineSerials}
+          />
         ))}
 
-        <SaleTransport editor={editor} />
+        <TransportPart lines={values.lines} value={values.eway} interState={derived.interState} onChange={editor.replaceTransport} />
 
         <Card>
           <h2 className="mv-sale-card-title">Summary</h2>
@@ -125,7 +135,7 @@ export function PhoneSaleForm({ editor }: { editor: SaleInvoiceEditor }) {
             <span>TOTAL</span>
             <AmountText amount={t.total} size="xl" />
           </div>
-          <SalesPersonSelect editor={editor} />
+          <SalesPersonSelect people={derived.salesPeople} value={values.staffId} onChange={editor.setStaffId} />
           <div className="mv-field" style={{ marginTop: 8 }}>
             <label className="mv-field-label" htmlFor="sale-phone-other-charges">
               {label}

@@ -6,7 +6,6 @@ import { useSaleInvoiceEditor } from '../useSaleInvoiceEditor';
 import { DesktopSaleForm } from './DesktopSaleForm';
 import { PhoneSaleForm } from './PhoneSaleForm';
 import { SaleEditorDialogs } from './SaleEditorDialogs';
-import './saleForms.css';
 
 export function SaleInvoiceEditorScreen() {
   const { id } = useParams();

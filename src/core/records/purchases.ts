@@ -1,0 +1,69 @@
+// The buying side's documents: purchase bills, purchase orders and debit notes.
+
+import type { BizDate, IsoTime, PaymentModeText } from './common';
+import type { DocTotals, InvoiceLine, ReturnTotals } from './salesDocuments';
+
+export type PurchasePaymentMode = PaymentModeText | 'credit';
+export type PurchaseStatus = 'due' | 'partial' | 'paid' | 'void';
+
+export interface Purchase extends DocTotals {
+  id: string;
+  number: string;
+  supplierId?: string;
+  supplierName: string;
+  supplierState?: string;
+  supplierInvoiceNo?: string;
+  date: BizDate;
+  lines: InvoiceLine[];
+  paidAmount: number;
+  paymentMode: PurchasePaymentMode;
+  status: PurchaseStatus;
+  accountId?: string;
+  notes?: string;
+  sourcePoId?: string;
+  returnedAmount?: number;
+  debitApplied?: number;
+  voidedAt?: IsoTime;
+  createdAt: IsoTime;
+  updatedAt: IsoTime;
+}
+
+export type PurchaseOrderStatus = 'open' | 'converted' | 'cancelled';
+
+export interface PurchaseOrder extends DocTotals {
+  id: string;
+  number: string;
+  supplierId?: string;
+  supplierName: string;
+  supplierState?: string;
+  date: BizDate;
+  expectedDate?: BizDate;
+  lines: InvoiceLine[];
+  notes?: string;
+  status: PurchaseOrderStatus;
+  convertedPurchaseId?: string;
+  createdAt: IsoTime;
+  updatedAt: IsoTime;
+}
+
+export interface DebitNote extends ReturnTotals {
+  id: string;
+  number: string;
+  purchaseId: string;
+  /** The supplier's bill number, else the business's own purchase number. */
+  purchaseNumber: string;
+  purchaseDate: BizDate;
+  supplierId?: string;
+  supplierName: string;
+  supplierState?: string;
+  supplierGstin?: string;
+  date: BizDate;
+  reason: string;
+  lines: InvoiceLine[];
+  appliedToPurchase: number;
+  refundAmount: number;
+  refundMode: string;
+  creditKept: number;
+  destocked: boolean;
+  createdAt: IsoTime;
+}
