@@ -101,7 +101,7 @@ function styleOf(fontStyle: string): PdfFaceStyle {
 }
 
 /** Adds the Devanagari face of that style to this PDF the first time it is needed. */
-function useDevanagari(pdf: jsPDF, style: PdfFaceStyle): boolean {
+function embedDevanagari(pdf: jsPDF, style: PdfFaceStyle): boolean {
   const list = pdf.getFontList()[DEVANAGARI_FAMILY] ?? [];
   if (list.includes(style)) return true;
   const face = devanagariFace(style);
@@ -127,7 +127,7 @@ function measureRuns(pdf: jsPDF, base: TextMethods, text: string): Measured {
   let width = 0;
   for (const run of runs) {
     let w: number;
-    if (run.deva && useDevanagari(pdf, style)) {
+    if (run.deva && embedDevanagari(pdf, style)) {
       pdf.setFont(DEVANAGARI_FAMILY, style);
       w = base.getTextWidth.call(pdf, run.text);
       pdf.setFont(font.fontName, font.fontStyle);
@@ -161,7 +161,7 @@ function drawLine(pdf: jsPDF, base: TextMethods, line: string, x: number, y: num
   const style = styleOf(font.fontStyle);
   const runOptions: TextOptionsLight = { ...options, align: 'left', maxWidth: undefined };
   m.runs.forEach((run, i) => {
-    if (run.deva && useDevanagari(pdf, style)) {
+    if (run.deva && embedDevanagari(pdf, style)) {
       pdf.setFont(DEVANAGARI_FAMILY, style);
       base.text.call(pdf, run.text, left, y, runOptions);
       pdf.setFont(font.fontName, font.fontStyle);
