@@ -11,7 +11,8 @@ export interface PdfPage {
   size: [number, number];
   /** The text items joined by spaces. */
   text: string;
-  items: { str: string; x: number; y: number; width: number }[];
+  /** Each text item with its position and width in points and its font size. */
+  items: { str: string; x: number; y: number; width: number; size: number }[];
 }
 
 export async function readPdf(pdf: Blob | ArrayBuffer | Uint8Array): Promise<{ pages: PdfPage[]; raw: string }> {
@@ -26,7 +27,7 @@ export async function readPdf(pdf: Blob | ArrayBuffer | Uint8Array): Promise<{ p
     const content = await page.getTextContent();
     const items = content.items
       .filter((it): it is Extract<typeof it, { str: string }> => 'str' in it)
-      .map((it) => ({ str: it.str, x: it.transform[4], y: it.transform[5], width: it.width }));
+      .map((it) => ({ str: it.str, x: it.transform[4], y: it.transform[5], width: it.width, size: Math.hypot(it.transform[0], it.transform[1]) }));
     pages.push({ size: [Math.round(x1 - x0), Math.round(y1 - y0)], text: items.map((it) => it.str).join(' '), items });
   }
   await doc.destroy();
