@@ -20,6 +20,11 @@ export const devanagariWoffFiles: Record<PdfFaceStyle, string> = {
 };
 
 const faces: Partial<Record<PdfFaceStyle, string>> = {};
+/** The styles whose face the page's canvas can draw with (browser only). */
+const canvasFaces = new Set<PdfFaceStyle>();
+
+/** The family name under which the page's canvas draws Devanagari runs. */
+export const CANVAS_DEVANAGARI_FAMILY = 'MV PDF Devanagari';
 
 /** The TrueType file inside a WOFF 1.0 file. Throws on anything that is not WOFF 1.0. */
 export function woffToTtf(woff: Uint8Array): Uint8Array {
@@ -75,9 +80,35 @@ function binaryString(bytes: Uint8Array): string {
   return s;
 }
 
-/** Makes a face available to every later PDF, from its WOFF file. */
-export function registerDevanagariFace(style: PdfFaceStyle, woff: Uint8Array): void {
-  faces[style] = binaryString(woffToTtf(woff));
+/** Makes a face available to every later PDF, from its WOFF file; returns the TrueType file. */
+export function registerDevanagariFace(style: PdfFaceStyle, woff: Uint8Array): Uint8Array {
+  const ttf = woffToTtf(woff);
+  faces[style] = binaryString(ttf);
+  return ttf;
+}
+
+/**
+ * Loads the face into the page too, so that Devanagari runs can be shaped by the browser's own
+ * text engine on a canvas. Resolves false where the page has no font loading or no canvas.
+ */
+export async function registerCanvasFace(style: PdfFaceStyle, ttf: Uint8Array): Promise<boolean> {
+  if (typeof document === 'undefined' || typeof FontFace === 'undefined' || !document.fonts) return false;
+  try {
+    const probe = document.createElement('canvas').getContext('2d');
+    if (!probe) return false;
+    const face = new FontFace(CANVAS_DEVANAGARI_FAMILY, ttf.slice().buffer, { weight: style === 'bold' ? '700' : '400' });
+    await face.load();
+    document.fonts.add(face);
+    canvasFaces.add(style);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Whether the page's canvas can draw this style of the face. */
+export function hasCanvasFace(style: PdfFaceStyle): boolean {
+  return canvasFaces.has(style);
 }
 
 /** The TrueType face as a binary string, when it was registered. */
@@ -93,6 +124,7 @@ export function hasDevanagariFace(): boolean {
 export function clearDevanagariFaces(): void {
   delete faces.normal;
   delete faces.bold;
+  canvasFaces.clear();
 }
 
 let loading: Promise<boolean> | undefined;
@@ -102,7 +134,7 @@ let loading: Promise<boolean> | undefined;
  * faces are ready; false when they could not be fetched, and the PDFs then print "?" for Devanagari.
  */
 export function preparePdfFaces(base: string = getPrintFontBase() || '/fonts/'): Promise<boolean> {
-  if (hasDevanagariFace()) return Promise.resolve(true);
+  if (hasDevanagariFace() && loading === undefined) return Promise.resolve(true);
   loading ??= (async () => {
     try {
       const folder = base.endsWith('/') ? base : `${base}/`;
@@ -113,7 +145,7 @@ export function preparePdfFaces(base: string = getPrintFontBase() || '/fonts/'):
           return [style, new Uint8Array(await res.arrayBuffer())] as const;
         }),
       );
-      for (const [style, bytes] of files) registerDevanagariFace(style, bytes);
+      for (const [style, bytes] of files) await registerCanvasFace(style, registerDevanagariFace(style, bytes));
       return true;
     } catch {
       return false;

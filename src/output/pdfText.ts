@@ -4,8 +4,14 @@
 // and Devanagari runs in the embedded Devanagari face. A character that no face covers prints as
 // "?", one per visible character (an emoji of several code points is one "?"). Widths, alignment,
 // wrapping and cuts measure each run in its own face.
+//
+// The writer does not shape Devanagari (a short-i sign would land after its consonant, conjuncts
+// would show their virama). Where the page can draw, each Devanagari run is therefore drawn as an
+// image that the browser's own text engine shaped on a canvas at print resolution, with the same
+// text beneath it invisible, so that the PDF still reads back, searches and copies as typed.
+// Without a canvas the unshaped face is drawn.
 import type { jsPDF, TextOptionsLight } from 'jspdf';
-import { DEVANAGARI_FAMILY, devanagariFace, type PdfFaceStyle } from './pdfFaces';
+import { CANVAS_DEVANAGARI_FAMILY, DEVANAGARI_FAMILY, devanagariFace, hasCanvasFace, type PdfFaceStyle } from './pdfFaces';
 
 /** The rupee sign (with one following space), the minus sign and the ellipsis in plain letters. */
 export function pdfSafeText(text: string): string {
@@ -147,6 +153,80 @@ function textWidth(pdf: jsPDF, base: TextMethods, text: string): number {
   return measureRuns(pdf, base, safe).width;
 }
 
+/** Canvas pixels per millimetre: 300 dots an inch. */
+const PX_PER_MM = 300 / 25.4;
+
+/** A shaped run as a picture, measured in mm from the pen position on the baseline. */
+interface ShapedRun {
+  alias: string;
+  dataUrl: string;
+  width: number;
+  height: number;
+  ascent: number;
+  /** How far the picture starts before the pen position. */
+  left: number;
+}
+
+// Shaped runs by face, size, colour and text; a report repeats the same names many times.
+const shapedCache = new Map<string, ShapedRun | null>();
+let shapedCount = 0;
+
+function shapeRun(text: string, style: PdfFaceStyle, sizePt: number, color: string): ShapedRun | undefined {
+  if (!hasCanvasFace(style)) return undefined;
+  const key = `${style}|${sizePt}|${color}|${text}`;
+  const cached = shapedCache.get(key);
+  if (cached !== undefined) return cached ?? undefined;
+  let shaped: ShapedRun | null = null;
+  try {
+    const px = ((sizePt * 25.4) / 72) * PX_PER_MM;
+    const font = `${style === 'bold' ? 700 : 400} ${px}px "${CANVAS_DEVANAGARI_FAMILY}"`;
+    const canvas = document.createElement('canvas');
+    let ctx = canvas.getContext('2d');
+    if (ctx) {
+      ctx.font = font;
+      const m = ctx.measureText(text);
+      const ascent = Math.ceil(Math.max(m.fontBoundingBoxAscent || 0, m.actualBoundingBoxAscent || 0, px));
+      const descent = Math.ceil(Math.max(m.fontBoundingBoxDescent || 0, m.actualBoundingBoxDescent || 0, px * 0.4));
+      const left = Math.ceil(Math.max(0, m.actualBoundingBoxLeft || 0));
+      canvas.width = Math.max(1, Math.ceil(Math.max(m.width, m.actualBoundingBoxRight || 0)) + left + 2);
+      canvas.height = ascent + descent;
+      ctx = canvas.getContext('2d');
+      if (ctx) {
+        ctx.font = font;
+        ctx.fillStyle = color;
+        ctx.textBaseline = 'alphabetic';
+        ctx.fillText(text, left, ascent);
+        shaped = {
+          alias: `mvdeva${++shapedCount}`,
+          dataUrl: canvas.toDataURL('image/png'),
+          width: canvas.width / PX_PER_MM,
+          height: canvas.height / PX_PER_MM,
+          ascent: ascent / PX_PER_MM,
+          left: left / PX_PER_MM,
+        };
+      }
+    }
+  } catch {
+    shaped = null;
+  }
+  if (shapedCache.size > 2000) shapedCache.clear();
+  shapedCache.set(key, shaped);
+  return shaped ?? undefined;
+}
+
+/** Draws one Devanagari run: shaped on a canvas over invisible text, else in the unshaped face. */
+function drawDevanagariRun(pdf: jsPDF, base: TextMethods, run: string, x: number, y: number, options: TextOptionsLight, style: PdfFaceStyle): void {
+  const color = pdf.getTextColor();
+  const shaped = /^#[0-9a-f]{6}$/i.test(color) ? shapeRun(run, style, pdf.getFontSize(), color) : undefined;
+  if (!shaped) {
+    base.text.call(pdf, run, x, y, options);
+    return;
+  }
+  base.text.call(pdf, run, x, y, { ...options, renderingMode: 'invisible' });
+  // The writers draw on the alphabetic baseline; the shaped picture sits on it.
+  pdf.addImage(shaped.dataUrl, 'PNG', x - shaped.left, y - shaped.ascent, shaped.width, shaped.height, shaped.alias, 'FAST');
+}
+
 function drawLine(pdf: jsPDF, base: TextMethods, line: string, x: number, y: number, options: TextOptionsLight): void {
   if (PLAIN.test(line)) {
     base.text.call(pdf, line, x, y, options);
@@ -163,7 +243,7 @@ function drawLine(pdf: jsPDF, base: TextMethods, line: string, x: number, y: num
   m.runs.forEach((run, i) => {
     if (run.deva && embedDevanagari(pdf, style)) {
       pdf.setFont(DEVANAGARI_FAMILY, style);
-      base.text.call(pdf, run.text, left, y, runOptions);
+      drawDevanagariRun(pdf, base, run.text, left, y, runOptions, style);
       pdf.setFont(font.fontName, font.fontStyle);
     } else {
       base.text.call(pdf, run.text, left, y, runOptions);
