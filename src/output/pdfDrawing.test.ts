@@ -45,7 +45,7 @@ describe('drawQrInPdf', () => {
     let fill = 255;
     const pdf = new jsPDF({ unit: 'mm' });
     const setFill = pdf.setFillColor.bind(pdf);
-    pdf.setFillColor = ((r: number) => ((fill = r), setFill(r, r, r))) as typeof pdf.setFillColor;
+    pdf.setFillColor = ((r: number) => ((fill = r), setFill(r, r, r))) as unknown as typeof pdf.setFillColor;
     pdf.rect = ((x: number, y: number, w: number, h: number) => {
       for (let py = Math.round(y * scale); py < Math.round((y + h) * scale); py++) {
         for (let px = Math.round(x * scale); px < Math.round((x + w) * scale); px++) {
