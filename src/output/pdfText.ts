@@ -134,9 +134,15 @@ function measureRuns(pdf: jsPDF, base: TextMethods, text: string): Measured {
   for (const run of runs) {
     let w: number;
     if (run.deva && embedDevanagari(pdf, style)) {
-      pdf.setFont(DEVANAGARI_FAMILY, style);
-      w = base.getTextWidth.call(pdf, run.text);
-      pdf.setFont(font.fontName, font.fontStyle);
+      // A shaped run is as wide as the browser draws it (conjuncts are narrower than their parts).
+      const shaped = shapedWidth(run.text, style, pdf.getFontSize());
+      if (shaped !== undefined) {
+        w = shaped;
+      } else {
+        pdf.setFont(DEVANAGARI_FAMILY, style);
+        w = base.getTextWidth.call(pdf, run.text);
+        pdf.setFont(font.fontName, font.fontStyle);
+      }
     } else {
       w = base.getTextWidth.call(pdf, run.text);
     }
@@ -171,6 +177,27 @@ interface ShapedRun {
 const shapedCache = new Map<string, ShapedRun | null>();
 let shapedCount = 0;
 
+const canvasFont = (style: PdfFaceStyle, sizePt: number) =>
+  `${style === 'bold' ? 700 : 400} ${((sizePt * 25.4) / 72) * PX_PER_MM}px "${CANVAS_DEVANAGARI_FAMILY}"`;
+
+let measureContext: CanvasRenderingContext2D | null | undefined;
+const widthCache = new Map<string, number>();
+
+/** The drawn width in mm of a run the page shapes, or none where the page cannot shape. */
+function shapedWidth(text: string, style: PdfFaceStyle, sizePt: number): number | undefined {
+  if (!hasCanvasFace(style)) return undefined;
+  const key = `${style}|${sizePt}|${text}`;
+  const known = widthCache.get(key);
+  if (known !== undefined) return known;
+  measureContext ??= document.createElement('canvas').getContext('2d');
+  if (!measureContext) return undefined;
+  measureContext.font = canvasFont(style, sizePt);
+  const width = measureContext.measureText(text).width / PX_PER_MM;
+  if (widthCache.size > 5000) widthCache.clear();
+  widthCache.set(key, width);
+  return width;
+}
+
 function shapeRun(text: string, style: PdfFaceStyle, sizePt: number, color: string): ShapedRun | undefined {
   if (!hasCanvasFace(style)) return undefined;
   const key = `${style}|${sizePt}|${color}|${text}`;
@@ -179,7 +206,7 @@ function shapeRun(text: string, style: PdfFaceStyle, sizePt: number, color: stri
   let shaped: ShapedRun | null = null;
   try {
     const px = ((sizePt * 25.4) / 72) * PX_PER_MM;
-    const font = `${style === 'bold' ? 700 : 400} ${px}px "${CANVAS_DEVANAGARI_FAMILY}"`;
+    const font = canvasFont(style, sizePt);
     const canvas = document.createElement('canvas');
     let ctx = canvas.getContext('2d');
     if (ctx) {
@@ -222,7 +249,12 @@ function drawDevanagariRun(pdf: jsPDF, base: TextMethods, run: string, x: number
     base.text.call(pdf, run, x, y, options);
     return;
   }
-  base.text.call(pdf, run, x, y, { ...options, renderingMode: 'invisible' });
+  // The text beneath is squeezed to the picture's width, so that selecting it matches what shows.
+  const plain = base.getTextWidth.call(pdf, run);
+  const drawn = shapedWidth(run, style, pdf.getFontSize()) ?? plain;
+  const count = Array.from(run).length;
+  const charSpace = count > 1 ? (drawn - plain) / (count - 1) : 0;
+  base.text.call(pdf, run, x, y, { ...options, renderingMode: 'invisible', charSpace });
   // The writers draw on the alphabetic baseline; the shaped picture sits on it.
   pdf.addImage(shaped.dataUrl, 'PNG', x - shaped.left, y - shaped.ascent, shaped.width, shaped.height, shaped.alias, 'FAST');
 }
