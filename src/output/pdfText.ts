@@ -15,7 +15,9 @@ import { CANVAS_DEVANAGARI_FAMILY, DEVANAGARI_FAMILY, devanagariFace, hasCanvasF
 
 /** The rupee sign (with one following space), the minus sign and the ellipsis in plain letters. */
 export function pdfSafeText(text: string): string {
-  return String(text ?? '')
+  const s = String(text ?? '');
+  if (!/[₹\u2212\u2026]/.test(s)) return s;
+  return s
     .replace(/₹\s?/g, 'Rs. ')
     .replace(/\u2212/g, '-')
     .replace(/\u2026/g, '...');
@@ -33,8 +35,17 @@ export function cutText(text: string, count: number): string {
   const s = String(text ?? '');
   // Plain text needs no segmentation.
   if (!/[^\x20-\x7e]/.test(s)) return s.slice(0, Math.max(0, count));
-  return graphemes(s).slice(0, Math.max(0, count)).join('');
+  const key = `${count}|${s}`;
+  let cut = cutCache.get(key);
+  if (cut === undefined) {
+    cut = graphemes(s).slice(0, Math.max(0, count)).join('');
+    if (cutCache.size > 5000) cutCache.clear();
+    cutCache.set(key, cut);
+  }
+  return cut;
 }
+
+const cutCache = new Map<string, string>();
 
 // Windows-1252 beyond Latin-1: the letters Helvetica draws in the 0x80-0x9F range.
 const WIN_ANSI_EXTRA = new Set('€‚ƒ„…†‡ˆ‰Š‹ŒŽ‘’“”•–—˜™š›œžŸ');
@@ -62,6 +73,19 @@ const PLAIN = /^[\x20-\x7e]*$/;
  */
 export function textRuns(text: string, haveDeva = true): TextRun[] {
   if (PLAIN.test(text)) return text ? [{ text, deva: false }] : [];
+  const key = `${haveDeva ? 1 : 0}${text}`;
+  const known = runCache.get(key);
+  if (known) return known.map((r) => ({ ...r }));
+  const runs = splitRuns(text, haveDeva);
+  if (runCache.size > 5000) runCache.clear();
+  runCache.set(key, runs.map((r) => ({ ...r })));
+  return runs;
+}
+
+// Reports repeat the same names on many rows: their runs are split once.
+const runCache = new Map<string, TextRun[]>();
+
+function splitRuns(text: string, haveDeva: boolean): TextRun[] {
   const runs: TextRun[] = [];
   const push = (piece: string, deva: boolean) => {
     const last = runs[runs.length - 1];
@@ -108,15 +132,20 @@ function styleOf(fontStyle: string): PdfFaceStyle {
 
 /** Adds the Devanagari face of that style to this PDF the first time it is needed. */
 function embedDevanagari(pdf: jsPDF, style: PdfFaceStyle): boolean {
-  const list = pdf.getFontList()[DEVANAGARI_FAMILY] ?? [];
-  if (list.includes(style)) return true;
+  let styles = embedded.get(pdf);
+  if (styles?.has(style)) return true;
   const face = devanagariFace(style);
   if (!face) return false;
   const file = `${DEVANAGARI_FAMILY}-${style}.ttf`;
   pdf.addFileToVFS(file, face);
   pdf.addFont(file, DEVANAGARI_FAMILY, style);
+  if (!styles) embedded.set(pdf, (styles = new Set()));
+  styles.add(style);
   return true;
 }
+
+/** The Devanagari styles each PDF has embedded so far. */
+const embedded = new WeakMap<jsPDF, Set<PdfFaceStyle>>();
 
 interface Measured {
   runs: TextRun[];
@@ -165,7 +194,7 @@ const PX_PER_MM = 300 / 25.4;
 /** A shaped run as a picture, measured in mm from the pen position on the baseline. */
 interface ShapedRun {
   alias: string;
-  dataUrl: string;
+  png: Uint8Array;
   width: number;
   height: number;
   ascent: number;
@@ -198,6 +227,13 @@ function shapedWidth(text: string, style: PdfFaceStyle, sizePt: number): number 
   return width;
 }
 
+function pngBytes(dataUrl: string): Uint8Array {
+  const binary = atob(dataUrl.slice(dataUrl.indexOf(',') + 1));
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
 function shapeRun(text: string, style: PdfFaceStyle, sizePt: number, color: string): ShapedRun | undefined {
   if (!hasCanvasFace(style)) return undefined;
   const key = `${style}|${sizePt}|${color}|${text}`;
@@ -225,7 +261,7 @@ function shapeRun(text: string, style: PdfFaceStyle, sizePt: number, color: stri
         ctx.fillText(text, left, ascent);
         shaped = {
           alias: `mvdeva${++shapedCount}`,
-          dataUrl: canvas.toDataURL('image/png'),
+          png: pngBytes(canvas.toDataURL('image/png')),
           width: canvas.width / PX_PER_MM,
           height: canvas.height / PX_PER_MM,
           ascent: ascent / PX_PER_MM,
@@ -256,7 +292,7 @@ function drawDevanagariRun(pdf: jsPDF, base: TextMethods, run: string, x: number
   const charSpace = count > 1 ? (drawn - plain) / (count - 1) : 0;
   base.text.call(pdf, run, x, y, { ...options, renderingMode: 'invisible', charSpace });
   // The writers draw on the alphabetic baseline; the shaped picture sits on it.
-  pdf.addImage(shaped.dataUrl, 'PNG', x - shaped.left, y - shaped.ascent, shaped.width, shaped.height, shaped.alias, 'FAST');
+  pdf.addImage(shaped.png, 'PNG', x - shaped.left, y - shaped.ascent, shaped.width, shaped.height, shaped.alias, 'FAST');
 }
 
 function drawLine(pdf: jsPDF, base: TextMethods, line: string, x: number, y: number, options: TextOptionsLight): void {

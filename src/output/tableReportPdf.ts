@@ -156,9 +156,16 @@ export function tableReportPdfDoc<Row>(report: TableReport<Row>): jsPDF {
   };
   headerBand();
 
-  // 7, 9, 10. Rows and the Total row.
+  // 7, 9, 10. Rows and the Total row. A year of rows holds a few hundred dates: each is formatted once.
+  const dates = new Map<unknown, string>();
+  const format = (value: unknown, kind: ReportColumnKind | undefined) => {
+    if (kind !== 'date') return formatReportCell(value, kind);
+    let text = dates.get(value);
+    if (text === undefined) dates.set(value, (text = formatReportCell(value, kind)));
+    return text;
+  };
   const body: { cells: string[]; bold: boolean }[] = report.rows.map((row) => ({
-    cells: columns.map((c) => formatReportCell(c.value(row), c.kind)),
+    cells: columns.map((c) => format(c.value(row), c.kind)),
     bold: false,
   }));
   if (report.totals && report.rows.length) {
