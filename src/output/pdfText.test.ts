@@ -71,6 +71,15 @@ describe('withPdfSafeText', () => {
     expect(text.startsWith(fitted)).toBe(true);
   });
 
+  it('wraps a mixed text drawn with a width to that width', async () => {
+    const pdf = newPdf();
+    pdf.text('राम किराना स्टोर्स, मुख्य बाज़ार, नासिक', 20, 20, { maxWidth: 30 });
+    const { pages } = await readPdf(pdf.output('arraybuffer'));
+    const lines = pageLines(pages[0]);
+    expect(lines.length).toBeGreaterThan(1);
+    expect(lines.join(' ')).toBe('राम किराना स्टोर्स, मुख्य बाज़ार, नासिक');
+  });
+
   it('measures the rupee sign as the letters it prints as', () => {
     const pdf = newPdf();
     expect(pdf.getTextWidth('₹5')).toBeCloseTo(pdf.getTextWidth('Rs. 5'), 6);

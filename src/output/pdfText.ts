@@ -369,7 +369,8 @@ export function withPdfSafeText(pdf: jsPDF): jsPDF {
       return base.text.call(pdf, lines.length === 1 && !Array.isArray(value) ? lines[0] : lines, x, y, opts);
     }
     const step = (pdf.getLineHeightFactor() * pdf.getFontSize()) / pdf.internal.scaleFactor;
-    lines.forEach((line, i) => drawLine(pdf, base, line, x, y + i * step, opts));
+    const drawn = opts.maxWidth ? lines.flatMap((l) => wrapText(pdf, base, l, opts.maxWidth as number)) : lines;
+    drawn.forEach((line, i) => drawLine(pdf, base, line, x, y + i * step, opts));
     return pdf;
   } as jsPDF['text'];
 
