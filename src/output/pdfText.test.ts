@@ -37,6 +37,8 @@ describe('cuts and runs', () => {
       { text: ' 12 kg', deva: false },
     ]);
     expect(textRuns('Hi 👨‍👩‍👧 中')).toEqual([{ text: 'Hi ? ?', deva: false }]);
+    // An accent typed as its own mark is composed into a letter Helvetica has.
+    expect(textRuns('Cafe\u0301')).toEqual([{ text: 'Café', deva: false }]);
     // Without the face Devanagari cannot print either: one "?" for each of रा and म.
     expect(textRuns('राम', false)).toEqual([{ text: '??', deva: false }]);
   });

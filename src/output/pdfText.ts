@@ -92,7 +92,8 @@ function splitRuns(text: string, haveDeva: boolean): TextRun[] {
     if (last && last.deva === deva) last.text += piece;
     else runs.push({ text: piece, deva });
   };
-  for (const g of graphemes(text)) {
+  // Composed forms first: an "é" typed as "e" and an accent is still a letter Helvetica has.
+  for (const g of graphemes(text.normalize('NFC'))) {
     if (g === '\n' || g === '\r' || g === '\t') {
       push(g === '\t' ? ' ' : g, false);
       continue;
@@ -106,8 +107,6 @@ function splitRuns(text: string, haveDeva: boolean): TextRun[] {
         return scriptOf(p, c) === 'deva' || p === 0x200c || p === 0x200d;
       });
       push(ok ? g : '?', ok);
-    } else if (script === 'latin' && g.length === 1) {
-      push(g, false);
     } else if (script === 'latin' && Array.from(g).length === 1) {
       push(g, false);
     } else {
