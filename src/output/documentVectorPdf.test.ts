@@ -86,6 +86,19 @@ describe('invoice vector PDF', () => {
     expect(pages[1].text).toContain('GRAND TOTAL');
   });
 
+  it('prints tracking text under the line name, at most three lines, without overprinting the next line', async () => {
+    const serials = Array.from({ length: 80 }, (_, i) => `SN-2025-${String(i).padStart(5, '0')}`);
+    const lines = [line('Phone X1', 1, 100, { batchNo: 'B12', expiryDate: '2026-03-31', serials }), line('Charger', 1, 10)];
+    const { pages } = await readPdf(invoiceVectorPdf(shop, settings({ template: 'classic' }), invoice({ lines })));
+    const rows = pageLines(pages[0]);
+    const first = rows.findIndex((l) => l.includes('Batch B12'));
+    expect(first).toBeGreaterThan(0);
+    expect(rows[first - 1]).toMatch(/^1\s*Phone X1/);
+    // Three tracking lines, then the next item line.
+    expect(rows.slice(first, first + 3).every((l) => /SN-2025|Batch/.test(l))).toBe(true);
+    expect(rows[first + 3]).toMatch(/^2\s*Charger/);
+  });
+
   it('skips a logo it cannot embed and starts the texts at the margin', async () => {
     const svg = `data:image/svg+xml;base64,${btoa('<svg xmlns="http://www.w3.org/2000/svg"/>')}`;
     const { pages } = await readPdf(invoiceVectorPdf({ ...shop, logoDataUrl: svg }, settings({ template: 'classic' }), invoice()));

@@ -4,7 +4,6 @@
 import { jsPDF } from 'jspdf';
 import { formatMoney } from '../core/money';
 import { formatDate } from '../core/preferences';
-import type { Invoice } from '../core/records';
 import { resolvePrintStyle, type PrintStyle, type Rgb } from './designs';
 import { invoicePrintMeta } from './invoicePrintMeta';
 import { addPdfImage, drawQrInPdf, pdfImageKind } from './pdfDrawing';
@@ -442,7 +441,7 @@ export function documentVectorPdf(
 export function invoiceVectorPdf(
   business: PrintBusiness,
   settings: PrintInvoiceSettings,
-  invoice: PrintDoc & Parameters<typeof invoicePrintMeta>[1] & Partial<Pick<Invoice, 'id'>>,
+  invoice: PrintDoc & Parameters<typeof invoicePrintMeta>[1],
   opts: InvoiceVectorPdfOptions = {},
 ): Blob {
   return documentVectorPdf(business, settings, invoice, invoicePrintMeta(business, invoice, opts), opts);
