@@ -317,13 +317,15 @@ function drawDocument(model: PrintModel, style: PrintStyle): jsPDF {
     y += compact ? 4 : 4.5;
   }
   const totalLabel = (meta.totalLabel || 'Grand Total').toUpperCase();
+  // The larger total row keeps clear of the last small row, and its box of the amount's last letter.
+  y += 2;
   if (design === 'bold') {
     pdf.setFillColor(...accent);
-    pdf.rect(bx - 2, y - 5.2, R - bx + 2, 7.5, 'F');
+    pdf.rect(bx - 2, y - 5.2, R - bx + 4, 7.5, 'F');
     font('bold', 11 * fs, [255, 255, 255]);
   } else if (design === 'modern') {
     pdf.setFillColor(...soft);
-    pdf.roundedRect(bx - 2, y - 5.2, R - bx + 2, 7.5, 1.5, 1.5, 'F');
+    pdf.roundedRect(bx - 2, y - 5.2, R - bx + 4, 7.5, 1.5, 1.5, 'F');
     font('bold', 11 * fs, accent);
   } else {
     font('bold', 11 * fs, heading);
