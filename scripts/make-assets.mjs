@@ -1,6 +1,7 @@
 // Builds the site's pictures and fonts into public/: the brand mark as SVG, the favicons, the
 // home-screen and manifest icons, the phone shell's splash pictures (all drawn from the one mark
-// below and rasterised in Chromium) and the Devanagari print face with its licence.
+// below and rasterised in Chromium) and the Devanagari print face with its licence (WOFF2 for pages,
+// WOFF for the vector PDFs).
 // Run with `npm run assets`; the outputs are committed.
 import { mkdir, writeFile, copyFile, readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
@@ -88,6 +89,8 @@ async function copyFonts() {
   await mkdir(join(pub, 'fonts'), { recursive: true });
   for (const weight of [400, 700]) {
     await copyFile(join(pkgDir, 'files', `noto-sans-devanagari-devanagari-${weight}-normal.woff2`), join(pub, 'fonts', `noto-sans-devanagari-${weight}.woff2`));
+    // Vector PDFs embed the face as TrueType, unpacked at run time from the WOFF 1.0 file.
+    await copyFile(join(pkgDir, 'files', `noto-sans-devanagari-devanagari-${weight}-normal.woff`), join(pub, 'fonts', `noto-sans-devanagari-${weight}.woff`));
   }
   await writeFile(join(pub, 'fonts', 'OFL.txt'), await readFile(join(pkgDir, 'LICENSE')));
 }
