@@ -1,0 +1,106 @@
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useLocation, useNavigate } from 'react-router';
+import type { MenuItem } from './desktopMenus';
+
+export interface DropdownMenuProps {
+  /** The trigger, given the open flag and the toggle (which only opens in hover mode). */
+  button: (open: boolean, toggle: () => void, menu: { id: string; expanded: boolean }) => ReactNode;
+  items: readonly MenuItem[];
+  align?: 'left' | 'right';
+  /** Opens while the mouse is over it; leaving closes it after a short grace. */
+  hover?: boolean;
+  wide?: boolean;
+  footer?: ReactNode;
+  className?: string;
+  /** The menu's accessible name. */
+  label?: string;
+}
+
+/** How long a hover menu waits after the mouse leaves before it closes. */
+export const hoverCloseDelayMs = 160;
+
+/**
+ * A drop-down list of links. It closes when the location changes, on a mouse press outside it, on
+ * Escape and when an item is chosen; choosing the page already shown only closes it.
+ */
+export function DropdownMenu({ button, items, align = 'left', hover = false, wide = false, footer, className, label }: DropdownMenuProps) {
+  const location = useLocation();
+  const navigate = useNavigate();
+  const here = location.pathname + location.search;
+  // Open at one location only: a move elsewhere closes the menu with no effect to run.
+  const [openAt, setOpenAt] = useState<string | null>(null);
+  const open = openAt === here;
+  const rootRef = useRef<HTMLDivElement>(null);
+  const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const menuId = useId();
+
+  const cancelClose = () => {
+    if (closeTimer.current !== null) clearTimeout(closeTimer.current);
+    closeTimer.current = null;
+  };
+  const close = () => {
+    cancelClose();
+    setOpenAt(null);
+  };
+  const openMenu = () => {
+    cancelClose();
+    setOpenAt(here);
+  };
+  const toggle = () => (hover || !open ? openMenu() : close());
+
+  useEffect(() => cancelClose, []);
+
+  useEffect(() => {
+    if (!open) return;
+    const onPress = (e: MouseEvent) => {
+      if (rootRef.current && !rootRef.current.contains(e.target as Node)) setOpenAt(null);
+    };
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape') return;
+      setOpenAt(null);
+      rootRef.current?.querySelector<HTMLElement>('[aria-haspopup]')?.focus();
+    };
+    document.addEventListener('mousedown', onPress);
+    document.addEventListener('keydown', onKey);
+    return () => {
+      document.removeEventListener('mousedown', onPress);
+      document.removeEventListener('keydown', onKey);
+    };
+  }, [open]);
+
+  const choose = (to: string) => {
+    close();
+    if (to !== here) navigate(to);
+  };
+
+  const classes = ['mv-dropdown', className ?? ''].filter(Boolean).join(' ');
+  const panelClasses = ['mv-dropdown-panel', align === 'right' ? 'mv-dropdown-panel--right' : '', wide ? 'mv-dropdown-panel--wide' : ''].filter(Boolean).join(' ');
+
+  return (
+    <div
+      ref={rootRef}
+      className={classes}
+      onMouseEnter={hover ? openMenu : undefined}
+      onMouseLeave={
+        hover
+          ? () => {
+              cancelClose();
+              closeTimer.current = setTimeout(() => setOpenAt(null), hoverCloseDelayMs);
+            }
+          : undefined
+      }
+    >
+      {button(open, toggle, { id: menuId, expanded: open })}
+      {open && (
+        <div id={menuId} className={panelClasses} role="menu" aria-label={label}>
+          {items.map((i) => (
+            <button key={i.to + i.label} type="button" role="menuitem" className="mv-dropdown-item" onClick={() => choose(i.to)}>
+              {i.label}
+            </button>
+          ))}
+          {footer}
+        </div>
+      )}
+    </div>
+  );
+}
