@@ -3,7 +3,7 @@ import { useNavigate } from 'react-router';
 import { Bell, ChevronDown, CircleUser, Cloud, CloudOff, Keyboard, Plus, RefreshCw } from 'lucide-react';
 import { useSync } from '../../cloud/syncContext';
 import { useWorkspaceAccess } from '../../cloud/useWorkspaceAccess';
-import { formatDateTime, todayDate } from '../../core/dates';
+import { todayDate } from '../../core/dates';
 import { financialYearLabel, financialYearsWithData } from '../../core/financialYears';
 import { useStoreSelector } from '../../core/store';
 import { BrandMark } from '../ui';
@@ -13,17 +13,9 @@ import { DropdownMenu } from './DropdownMenu';
 import { ShortcutsDialog } from './ShortcutsDialog';
 import { accountMenu, createMenu, isTypingKeyPress, shortcutTarget, type MenuItem } from './desktopMenus';
 import { pathWithoutQuery, topBarActionSlotId } from './layoutRules';
+import { syncLabel } from './syncLabel';
 
 const countUnread = (list: readonly { read: boolean }[]) => list.reduce((n, x) => n + (x.read === false ? 1 : 0), 0);
-
-/** The sync button's words for the sync state. */
-export function syncLabel(sync: { enabled: boolean; syncing: boolean; pending: number; lastSyncedAt: string | null }): string {
-  if (!sync.enabled) return 'Cloud sync off';
-  if (sync.syncing) return 'Syncing…';
-  if (sync.pending > 0) return `${sync.pending} change(s) to sync`;
-  if (sync.lastSyncedAt) return `Synced ${formatDateTime(sync.lastSyncedAt)}`;
-  return 'Not synced yet';
-}
 
 /**
  * The wide window's top area: the bar with the business, the page's add button, sync, Create,

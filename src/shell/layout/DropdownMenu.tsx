@@ -30,25 +30,29 @@ export function DropdownMenu({ button, items, align = 'left', hover = false, wid
   // Open at one location only: a move elsewhere closes the menu with no effect to run.
   const [openAt, setOpenAt] = useState<string | null>(null);
   const open = openAt === here;
+  // The mouse has left a hover menu: it closes after the grace unless the mouse comes back.
+  const [leaving, setLeaving] = useState(false);
   const rootRef = useRef<HTMLDivElement>(null);
-  const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const menuId = useId();
 
-  const cancelClose = () => {
-    if (closeTimer.current !== null) clearTimeout(closeTimer.current);
-    closeTimer.current = null;
-  };
   const close = () => {
-    cancelClose();
+    setLeaving(false);
     setOpenAt(null);
   };
   const openMenu = () => {
-    cancelClose();
+    setLeaving(false);
     setOpenAt(here);
   };
   const toggle = () => (hover || !open ? openMenu() : close());
 
-  useEffect(() => cancelClose, []);
+  useEffect(() => {
+    if (!leaving) return;
+    const timer = setTimeout(() => {
+      setLeaving(false);
+      setOpenAt(null);
+    }, hoverCloseDelayMs);
+    return () => clearTimeout(timer);
+  }, [leaving]);
 
   useEffect(() => {
     if (!open) return;
@@ -81,14 +85,7 @@ export function DropdownMenu({ button, items, align = 'left', hover = false, wid
       ref={rootRef}
       className={classes}
       onMouseEnter={hover ? openMenu : undefined}
-      onMouseLeave={
-        hover
-          ? () => {
-              cancelClose();
-              closeTimer.current = setTimeout(() => setOpenAt(null), hoverCloseDelayMs);
-            }
-          : undefined
-      }
+      onMouseLeave={hover && open ? () => setLeaving(true) : undefined}
     >
       {button(open, toggle, { id: menuId, expanded: open })}
       {open && (
