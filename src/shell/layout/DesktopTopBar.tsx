@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { Bell, ChevronDown, CircleUser, Cloud, CloudOff, Keyboard, Plus, RefreshCw } from 'lucide-react';
 import { useSync } from '../../cloud/syncContext';
@@ -34,6 +34,23 @@ export function DesktopTopBar() {
   const incomes = useStoreSelector((s) => s.incomes);
   const [year, setYear] = useDashboardYear();
   const [shortcutsOpen, setShortcutsOpen] = useState(false);
+  const topRef = useRef<HTMLDivElement>(null);
+
+  // The page's sticky headers stop under the bars: the shell learns their height, which grows when
+  // the menu bar wraps on a narrower window.
+  useLayoutEffect(() => {
+    const el = topRef.current;
+    const shell = el?.closest<HTMLElement>('.mv-desktop-shell');
+    if (!el || !shell) return;
+    const tell = () => shell.style.setProperty('--mv-desktop-bars-h', `${el.offsetHeight}px`);
+    tell();
+    const watch = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(tell);
+    watch?.observe(el);
+    return () => {
+      watch?.disconnect();
+      shell.style.removeProperty('--mv-desktop-bars-h');
+    };
+  }, []);
 
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
@@ -56,7 +73,7 @@ export function DesktopTopBar() {
   const SyncIcon = sync.syncing ? RefreshCw : sync.enabled ? Cloud : CloudOff;
 
   return (
-    <div className="mv-desktop-top">
+    <div ref={topRef} className="mv-desktop-top">
       <header className="mv-desktop-topbar">
         <button type="button" className="mv-topbar-business" title={name} onClick={() => navigate('/home')}>
           <BrandMark size={30} />
