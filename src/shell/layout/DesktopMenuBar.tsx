@@ -13,7 +13,7 @@ export function DesktopMenuBar() {
   const active = activeMenuId(pathname);
   return (
     <nav className="mv-menubar" aria-label="Main menu">
-      {mainMenu.map((entry) => {
+      {mainMenu.map((entry, index) => {
         const Icon = mainMenuIcons[entry.id];
         const isActive = entry.id === active;
         const tabClass = (open: boolean) => ['mv-menubar-tab', isActive ? 'mv-menubar-tab--active' : '', open ? 'mv-menubar-tab--open' : ''].filter(Boolean).join(' ');
@@ -33,6 +33,8 @@ export function DesktopMenuBar() {
             key={entry.id}
             hover
             items={items}
+            // The last entries open towards the left, so that their panels stay inside the window.
+            align={index >= mainMenu.length - 3 ? 'right' : 'left'}
             label={entry.label}
             wide={items.length > 10}
             button={(open, toggle, menu) => (

@@ -17,9 +17,11 @@ export type SortOf<Row> = (row: Row) => SortValue;
 // value (INV-9 before INV-10), letters without regard to case first.
 const collator = new Intl.Collator(undefined, { numeric: true });
 
+const asText = (v: SortValue) => (v === null || v === undefined ? '' : String(v));
+
 function compareValues(a: SortValue, b: SortValue): number {
   if (typeof a === 'number' && typeof b === 'number') return a - b;
-  return collator.compare(a === null || a === undefined ? '' : String(a), b === null || b === undefined ? '' : String(b));
+  return collator.compare(asText(a), asText(b));
 }
 
 // Dense ranks of rows (equal values share a rank), per sort function and row: rows are immutable
@@ -27,14 +29,27 @@ function compareValues(a: SortValue, b: SortValue): number {
 const rankTables = new WeakMap<SortOf<never>, WeakMap<object, number>>();
 
 function rankRows<Row extends object>(rows: readonly Row[], sort: SortOf<Row>): WeakMap<object, number> {
-  // Each row's value is computed once; the comparisons only read the array.
-  const values = rows.map(sort);
+  // Each row's value is computed once; the comparisons only read the array. A column of numbers
+  // compares by difference and a column without numbers by the collator alone; only a mixed
+  // column pays for the per-pair test.
+  const raw = rows.map(sort);
+  const numbers = raw.filter((v) => typeof v === 'number').length;
+  let compare: (a: number, b: number) => number;
+  if (numbers === raw.length) {
+    const values = raw as number[];
+    compare = (a, b) => values[a] - values[b];
+  } else if (numbers === 0) {
+    const texts = raw.map(asText);
+    compare = (a, b) => collator.compare(texts[a], texts[b]);
+  } else {
+    compare = (a, b) => compareValues(raw[a], raw[b]);
+  }
   const order = rows.map((_, i) => i);
-  order.sort((a, b) => compareValues(values[a], values[b]) || a - b);
+  order.sort((a, b) => compare(a, b) || a - b);
   const ranks = new WeakMap<object, number>();
   let rank = 0;
   for (let i = 0; i < order.length; i++) {
-    if (i > 0 && compareValues(values[order[i - 1]], values[order[i]]) !== 0) rank++;
+    if (i > 0 && compare(order[i - 1], order[i]) !== 0) rank++;
     ranks.set(rows[order[i]], rank);
   }
   return ranks;
