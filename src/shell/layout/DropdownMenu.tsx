@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import type { MenuItem } from './desktopMenus';
 
@@ -71,6 +71,24 @@ export function DropdownMenu({ button, items, align = 'left', hover = false, wid
       document.removeEventListener('keydown', onKey);
     };
   }, [open]);
+
+  // A panel that would reach past an edge of the window is moved back inside it (a menu-bar entry
+  // that wrapped to the start of a second line, a wide panel near the right edge).
+  useLayoutEffect(() => {
+    const panel = open ? rootRef.current?.querySelector<HTMLElement>('.mv-dropdown-panel') : null;
+    if (!panel) return;
+    const place = () => {
+      panel.style.transform = '';
+      const box = panel.getBoundingClientRect();
+      const margin = 8;
+      const room = window.innerWidth - margin;
+      const shift = box.left < margin ? margin - box.left : box.right > room ? Math.max(margin - box.left, room - box.right) : 0;
+      if (shift !== 0) panel.style.transform = `translateX(${shift}px)`;
+    };
+    place();
+    window.addEventListener('resize', place);
+    return () => window.removeEventListener('resize', place);
+  }, [open, items]);
 
   const choose = (to: string) => {
     close();
