@@ -93,6 +93,14 @@ test('a hover menu stays open while the mouse comes back within 160 ms, and clos
   await page.getByRole('menu', { name: 'Payment' }).getByRole('menuitem', { name: 'Outward Payment (Purchase Inv.)' }).click();
   await page.waitForFunction(() => location.pathname + location.search === '/reports/payments?dir=out');
   await mainMenu(page).locator('button.mv-menubar-tab--active', { hasText: 'Payment' }).waitFor();
+
+  // Choosing the page already shown only closes the menu.
+  const entries = await page.evaluate(() => history.length);
+  await mainMenu(page).getByRole('button', { name: 'Payment' }).click();
+  await page.getByRole('menu', { name: 'Payment' }).getByRole('menuitem', { name: 'Outward Payment (Purchase Inv.)' }).click();
+  await page.getByRole('menu', { name: 'Payment' }).waitFor({ state: 'detached' });
+  assert.equal(await page.evaluate(() => history.length), entries);
+  assert.equal(await here(page), '/reports/payments?dir=out');
   assert.deepEqual(page.errors, []);
 });
 

@@ -230,7 +230,16 @@ describe('filters and totals', () => {
   });
 });
 
-describe('empty lists, row actions and the filter panel', () => {
+describe('empty lists, phone cards, row actions and the filter panel', () => {
+  it('draws the page\'s rows as cards on the phone, with the pager and no header', () => {
+    withStore(<DataTable rows={bills(25)} columns={columns} rowKey={(b) => b.id} selectable mobile={(b) => <article>{b.number}</article>} />);
+    expect(screen.queryByRole('table')).toBeNull();
+    expect(screen.queryByRole('checkbox')).toBeNull();
+    expect(screen.getAllByRole('article')).toHaveLength(20);
+    fireEvent.click(screen.getByRole('button', { name: '2' }));
+    expect(screen.getAllByRole('article').map((a) => a.textContent)).toEqual(['INV-21', 'INV-22', 'INV-23', 'INV-24', 'INV-25']);
+  });
+
   it('shows only the empty element when there are no rows', () => {
     withStore(<DataTable rows={[]} columns={columns} rowKey={(b) => b.id} empty={<p>No bills yet</p>} />);
     expect(screen.getByText('No bills yet')).toBeInTheDocument();
