@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { activeMenuId, dedupeByLabel, isTypingKeyPress, mainMenu, shortcutTarget, type ShortcutKeyPress } from './desktopMenus';
+import { accountMenu, activeMenuId, createMenu, dedupeByLabel, isTypingKeyPress, keyboardShortcuts, mainMenu, shortcutTarget, type ShortcutKeyPress } from './desktopMenus';
+import { layoutRoutes, outsideLayoutRoutes } from '../routeTable';
 import { reportMenuGroups } from '../../reports/reportMenu';
 
 describe('the menu a path marks', () => {
@@ -88,5 +89,23 @@ describe('Alt-key shortcuts', () => {
   it('counts every key press of an input-method composition as typing', () => {
     expect(isTypingKeyPress(el('<main data-t></main>'), true)).toBe(true);
     expect(isTypingKeyPress(null)).toBe(false);
+  });
+});
+
+describe('every desktop entry leads to a screen of the route table', () => {
+  const matches = (pattern: string, path: string) => {
+    const p = pattern.split('/');
+    const s = path.split('/');
+    return p.length === s.length && p.every((part, i) => part.startsWith(':') || part === s[i]);
+  };
+  const all = [...outsideLayoutRoutes, ...layoutRoutes].map((r) => r.path);
+  const targets = [
+    ...mainMenu.flatMap((e) => [...(e.path ? [e.path] : []), ...(e.items ?? []).map((i) => i.to)]),
+    ...createMenu.map((i) => i.to),
+    ...accountMenu.map((i) => i.to),
+    ...keyboardShortcuts.map((s) => s.path),
+  ];
+  it('menus, Create, account menu and shortcuts', () => {
+    expect(targets.filter((to) => !all.some((pattern) => matches(pattern, to.split('?')[0])))).toEqual([]);
   });
 });
