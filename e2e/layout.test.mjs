@@ -136,14 +136,15 @@ test('a signed-out browser user is sent back to the start', async () => {
 });
 
 test('a scrolled page keeps its header in view under the demo strip, on both faces', async () => {
-  for (const width of [360, 1280]) {
+  // At 960 px the menu bar wraps onto a second line and the header moves down with it.
+  for (const width of [360, 960, 1280]) {
     const page = await demoPage('/sales/new', { width });
     await page.locator('.mv-page h1').first().waitFor();
     await page.evaluate(() => window.scrollTo(0, 400));
     await page.waitForFunction(() => scrollY > 0);
     const edges = await page.evaluate(() => {
       const bottom = (sel) => document.querySelector(sel)?.getBoundingClientRect().bottom;
-      return { strip: bottom('.mv-demo-banner'), bars: bottom('.mv-desktop-topbar'), header: document.querySelector('.mv-page-header').getBoundingClientRect().top };
+      return { strip: bottom('.mv-demo-banner'), bars: bottom('.mv-desktop-top'), header: document.querySelector('.mv-page-header').getBoundingClientRect().top };
     });
     // Nothing lies over the header, and no page content shows between it and what is above.
     assert.ok(Math.abs(edges.header - (edges.bars ?? edges.strip)) < 1, `${width}px: ${JSON.stringify(edges)}`);

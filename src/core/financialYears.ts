@@ -1,0 +1,57 @@
+// Financial years as the dashboards and the wide lists choose them: keys like "2025-26" (April to
+// March), their date range and label, and the years a business has data in. The year arithmetic
+// is the numbering's own.
+import { formatFyLabel, fyStartYear } from './numbering';
+import type { AppState } from './records';
+
+/** "2025-26": four digits, "-", two digits. */
+export const financialYearKeyPattern = /^\d{4}-\d{2}$/;
+
+const datedText = /^\d{4}-\d{2}/;
+
+/** The key of the financial year a year-month-day date falls in (today's for text that is no date). */
+export function financialYearKey(date: string): string {
+  const start = datedText.test(date) ? (Number(date.slice(5, 7)) >= 4 ? Number(date.slice(0, 4)) : Number(date.slice(0, 4)) - 1) : fyStartYear();
+  return formatFyLabel(start, 'long');
+}
+
+function startOf(key: string): number {
+  return Number(key.slice(0, 4));
+}
+
+/** 1 April of the start year to 31 March of the next. */
+export function financialYearRange(key: string): { from: string; to: string } {
+  const start = startOf(key);
+  return { from: `${start}-04-01`, to: `${start + 1}-03-31` };
+}
+
+/** "F.Y. 2025-2026" for the key 2025-26. */
+export function financialYearLabel(key: string): string {
+  const start = startOf(key);
+  return `F.Y. ${start}-${start + 1}`;
+}
+
+type DatedCollections = Pick<AppState, 'invoices' | 'purchases' | 'expenses' | 'incomes'>;
+
+// The last answer, kept while the same four collections and day come back (every top-bar render).
+let last: { lists: readonly unknown[]; today: string; years: string[] } | null = null;
+
+/**
+ * Today's year and every year of an invoice, purchase, expense or income dated up to today; no
+ * repeats, newest first. Remembered for the same collections and day, so a render that changed
+ * none of them does not scan them again.
+ */
+export function financialYearsWithData(state: DatedCollections, today: string): string[] {
+  const lists = [state.invoices, state.purchases, state.expenses, state.incomes];
+  if (last && last.today === today && lists.every((l, i) => l === last!.lists[i])) return last.years;
+  const keys = new Set<string>([financialYearKey(today)]);
+  for (const list of lists) {
+    for (const record of list as readonly { date?: unknown }[]) {
+      const date = record.date;
+      if (typeof date === 'string' && datedText.test(date) && date.slice(0, 10) <= today) keys.add(financialYearKey(date));
+    }
+  }
+  const years = [...keys].sort().reverse();
+  last = { lists, today, years };
+  return years;
+}
