@@ -99,3 +99,21 @@ export function currentFyLabel(): string {
   const start = now.getMonth() >= 3 ? now.getFullYear() : now.getFullYear() - 1;
   return `${start}-${pad2((start + 1) % 100)}`;
 }
+
+/** Whole days from one date to another on the plain calendar (negative when `to` is earlier); NaN for text that is not a date. */
+export function diffDays(from: BusinessDate, to: BusinessDate): number {
+  const a = parseDate(from);
+  const b = parseDate(to);
+  if (!a || !b) return NaN;
+  return Math.round((utcDate(b[0], b[1] - 1, b[2]).getTime() - utcDate(a[0], a[1] - 1, a[2]).getTime()) / 86_400_000);
+}
+
+/** The local moment at the start of the given hour (held to 0-23; none counts as 0) of a date; an invalid Date for text that is not a date. */
+export function localDateAtHour(date: BusinessDate, hour?: number): Date {
+  const p = parseDate(date);
+  if (!p) return new Date(NaN);
+  const h = Math.min(23, Math.max(0, Math.trunc(Number(hour) || 0)));
+  const d = new Date(2000, 0, 1, h, 0, 0, 0);
+  d.setFullYear(p[0], p[1] - 1, p[2]);
+  return d;
+}
