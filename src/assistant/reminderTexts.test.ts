@@ -1,6 +1,7 @@
 import { publishPrefs } from '../core/preferences';
 import { defaultReminderSettings } from '../core/state';
-import { makeCustomer, makeInvoice, makeState, resetIds } from '../core/testing/builders';
+import { makeCustomer, makeInvoice, makeState, resetIds, T0 } from '../core/testing/builders';
+import type { BusinessProfile } from '../core/records';
 import type { OpenBill } from './reminderRules';
 import {
   buildReminderRows,
@@ -12,6 +13,10 @@ import {
 } from './reminderTexts';
 
 beforeEach(() => resetIds());
+
+const businessNamed = (name: string): BusinessProfile => ({
+  id: 'biz_1', name, ownerName: '', mobile: '', businessType: '', address: '', city: '', state: 'Karnataka', gstin: '', createdAt: T0,
+});
 afterEach(() => publishPrefs(null));
 
 const bill = (number: string, due: number, overdueDays: number, dueDate = '2025-04-10'): OpenBill => ({
@@ -102,7 +107,7 @@ describe('buildReminderRows', () => {
   const late = makeCustomer({ id: 'cus_late', name: 'Late', mobile: '9000000001' });
   const fresh = makeCustomer({ id: 'cus_fresh', name: 'Fresh', mobile: '9000000002' });
   const state = makeState({
-    business: { ...makeState().business, name: '' },
+    business: businessNamed(''),
     customers: [fresh, late],
     invoices: [
       makeInvoice({ customerId: 'cus_late', total: 800, dueDate: '2025-04-01' }),
@@ -125,7 +130,7 @@ describe('buildReminderRows', () => {
 });
 
 describe('todayReminderText', () => {
-  const business = { ...makeState().business, name: 'Sharma Stores' };
+  const business = businessNamed('Sharma Stores');
   const inv = makeInvoice({ number: 'INV-7', customerName: 'Ravi', total: 1000, paidAmount: 400, dueDate: '2025-04-10' });
 
   it.each([
