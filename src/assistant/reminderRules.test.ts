@@ -99,6 +99,18 @@ describe('listOverdueCustomers', () => {
       ['Opening', 750, [], '2025-04-12', 0],
     ]);
   });
+
+  it('follows a new day, new default credit days and a paid bill', () => {
+    const p = owing({ name: 'Asha' }, [{ total: 400, date: '2025-04-01' }, { total: 600, date: '2025-04-05', dueDate: '2025-04-06' }]);
+    const state = shop([p]);
+    const summary = (s: AppState, today: string) => listOverdueCustomers(s, today).map((r) => [r.balance, r.invoices.map((b) => [b.dueDate, b.overdueDays])]);
+    expect(summary(state, '2025-04-20')).toEqual([[1000, [['2025-04-06', 14], ['2025-04-16', 4]]]]);
+    expect(summary(state, '2025-04-21')).toEqual([[1000, [['2025-04-06', 15], ['2025-04-16', 5]]]]);
+    const longer = { ...state, reminderSettings: settings({ enabled: true, defaultCreditDays: 30 }) };
+    expect(summary(longer, '2025-04-21')).toEqual([[1000, [['2025-04-06', 15], ['2025-05-01', 0]]]]);
+    const paid = { ...longer, invoices: longer.invoices.map((i) => (i.total === 600 ? { ...i, paidAmount: 600, status: 'paid' as const } : i)) };
+    expect(summary(paid, '2025-04-21')).toEqual([[400, [['2025-05-01', 0]]]]);
+  });
 });
 
 describe('buildReminderNotifications', () => {

@@ -8,7 +8,7 @@
 import { addDays, diffDays, localDateAtHour, localDateKey, type BusinessDate } from '../core/dates';
 import { formatMoney, roundMoney } from '../core/money';
 import { prefFlag, prefNumber, prefValue } from '../core/preferences';
-import { customerBalance } from '../core/readIndexes';
+import { customerBalance, customerInvoices } from '../core/readIndexes';
 import type { AppState, Customer, Invoice, ReminderSettings } from '../core/records';
 import { invoiceBalance } from '../core/tax';
 
@@ -26,7 +26,7 @@ export interface OverdueCustomer {
   customer: Customer;
   /** The customer's whole balance, above 0.50. */
   balance: number;
-  /** Open bills by due date, earliest first. */
+  /** Open bills by due date, earliest first (shared between calls: never change them). */
   invoices: OpenBill[];
   oldestDueDate: BusinessDate;
   maxOverdueDays: number;
@@ -99,44 +99,45 @@ export function reminderNotificationId(customerId: string, date: BusinessDate): 
   return h >>> 1 || 1;
 }
 
-const none: Invoice[] = [];
+// A customer's invoice list keeps its identity until one of its invoices changes, so the open
+// bills of each customer are remembered while that list, the customer, the default credit days and
+// today stay the same: after one more sale only that customer's bills are worked out again.
+interface BillsMemo { invoices: readonly Invoice[]; credit: unknown; today: BusinessDate; bills: OpenBill[] }
+const billsMemo = new WeakMap<Customer, BillsMemo>();
+/** Days from today to each bill's due date (negative when overdue), by the bill list. */
+const daysToDue = new WeakMap<readonly OpenBill[], number[]>();
 
-/** Invoices grouped by customer id, in list order; one pass, remembered per invoice list. */
-const groupCache = new WeakMap<readonly Invoice[], Map<string, Invoice[]>>();
-function invoicesByCustomer(invoices: readonly Invoice[]): Map<string, Invoice[]> {
-  let groups = groupCache.get(invoices);
-  if (!groups) {
-    groups = new Map();
-    for (const inv of invoices) {
-      if (!inv.customerId) continue;
-      const group = groups.get(inv.customerId);
-      if (group) group.push(inv);
-      else groups.set(inv.customerId, [inv]);
-    }
-    groupCache.set(invoices, groups);
+function openBills(invoices: readonly Invoice[], customer: Customer, settings: DueSettings, today: BusinessDate): OpenBill[] {
+  const hit = billsMemo.get(customer);
+  if (hit && hit.invoices === invoices && hit.credit === settings.defaultCreditDays && hit.today === today) {
+    return hit.bills;
   }
-  return groups;
+  const found: { bill: OpenBill; dueIn: number }[] = [];
+  for (const invoice of invoices) {
+    if (invoice.status === 'void') continue;
+    const due = invoiceBalance(invoice);
+    if (!(due > 0)) continue;
+    const dueDate = effectiveDueDate(invoice, customer, settings);
+    const dueIn = diffDays(today, dueDate);
+    found.push({ bill: { invoice, due, dueDate, overdueDays: Math.max(0, -dueIn || 0) }, dueIn });
+  }
+  found.sort((a, b) => (a.bill.dueDate < b.bill.dueDate ? -1 : a.bill.dueDate > b.bill.dueDate ? 1 : 0));
+  const bills = found.map((f) => f.bill);
+  daysToDue.set(bills, found.map((f) => f.dueIn));
+  billsMemo.set(customer, { invoices, credit: settings.defaultCreditDays, today, bills });
+  return bills;
 }
 
 type OverdueSource = Pick<AppState, 'customers' | 'invoices' | 'payments' | 'creditNotes' | 'reminderSettings'>;
 
 /** The customers who owe more than 0.50, longest overdue first, then the larger balance first. */
 export function listOverdueCustomers(state: OverdueSource, today: BusinessDate): OverdueCustomer[] {
-  const byCustomer = invoicesByCustomer(state.invoices);
   const rows: OverdueCustomer[] = [];
   for (const customer of state.customers) {
     if (customer.deletedAt) continue;
     const balance = roundMoney(customerBalance(state, customer.id));
     if (!(balance > 0.5)) continue;
-    const bills: OpenBill[] = [];
-    for (const invoice of byCustomer.get(customer.id) ?? none) {
-      if (invoice.status === 'void') continue;
-      const due = invoiceBalance(invoice);
-      if (!(due > 0)) continue;
-      const dueDate = effectiveDueDate(invoice, customer, state.reminderSettings);
-      bills.push({ invoice, due, dueDate, overdueDays: Math.max(0, diffDays(dueDate, today) || 0) });
-    }
-    bills.sort((a, b) => (a.dueDate < b.dueDate ? -1 : a.dueDate > b.dueDate ? 1 : 0));
+    const bills = openBills(customerInvoices(state, customer.id), customer, state.reminderSettings, today);
     rows.push({
       customer,
       balance,
@@ -164,39 +165,55 @@ export function buildReminderNotifications(state: OverdueSource, now: Date, opti
   const today = localDateKey(now);
   const offsets = reminderOffsets(settings);
   const nowMs = now.getTime();
+  if (Number.isNaN(nowMs)) return [];
 
-  interface Group { customer: Customer; balance: number; date: BusinessDate; count: number; overdue: boolean; seq: number }
-  const groups = new Map<string, Group>();
-  let seq = 0;
-  for (const row of listOverdueCustomers(state, today)) {
-    for (const bill of row.invoices) {
-      const dueIn = diffDays(today, bill.dueDate);
+  // Groups are kept per day ahead (0 = today), each day's groups in the order they were first
+  // made; walking the days in order then gives the plan sorted by date without a sort, and only
+  // the days that are kept get their date texts.
+  interface Group { customer: Customer; balance: number; count: number; overdue: boolean }
+  const days: (Map<number, Group> | undefined)[] = [];
+  const todayGone = localDateAtHour(today, settings.hour).getTime() <= nowMs;
+  const rows = listOverdueCustomers(state, today);
+  for (let r = 0; r < rows.length; r++) {
+    const row = rows[r];
+    const dueIns = daysToDue.get(row.invoices) ?? row.invoices.map((b) => diffDays(today, b.dueDate));
+    for (let b = 0; b < dueIns.length; b++) {
+      const dueIn = dueIns[b];
       if (Number.isNaN(dueIn)) continue;
       for (const offset of offsets) {
         const ahead = dueIn + offset;
         if (ahead < 0) continue;
         if (ahead > horizon) break;
-        const date = addDays(bill.dueDate, offset);
-        if (ahead === 0 && localDateAtHour(date, settings.hour).getTime() <= nowMs) continue;
-        const key = `${row.customer.id}|${date}`;
-        let group = groups.get(key);
+        if (ahead === 0 && todayGone) continue;
+        const day = (days[ahead] ??= new Map());
+        let group = day.get(r);
         if (!group) {
-          group = { customer: row.customer, balance: row.balance, date, count: 0, overdue: false, seq: seq++ };
-          groups.set(key, group);
+          group = { customer: row.customer, balance: row.balance, count: 0, overdue: false };
+          day.set(r, group);
         }
         group.count += 1;
-        if (date > bill.dueDate) group.overdue = true;
+        if (offset > 0) group.overdue = true;
       }
     }
   }
-  const ordered = [...groups.values()].sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : a.seq - b.seq)).slice(0, Math.max(0, max));
-  return ordered.map((g) => ({
-    id: reminderNotificationId(g.customer.id, g.date),
-    at: localDateAtHour(g.date, settings.hour),
-    customerId: g.customer.id,
-    title: `${g.overdue ? 'Payment overdue' : 'Payment due'} — ${g.customer.name}`,
-    body: `${formatMoney(g.balance)} pending (${g.count} bill${g.count > 1 ? 's' : ''}). Tap to send a WhatsApp reminder.`,
-  }));
+  const plan: ReminderPlanItem[] = [];
+  for (let ahead = 0; ahead < days.length && plan.length < max; ahead++) {
+    const day = days[ahead];
+    if (!day) continue;
+    const date = addDays(today, ahead);
+    const at = localDateAtHour(date, settings.hour);
+    for (const g of day.values()) {
+      if (plan.length >= max) break;
+      plan.push({
+        id: reminderNotificationId(g.customer.id, date),
+        at: new Date(at.getTime()),
+        customerId: g.customer.id,
+        title: `${g.overdue ? 'Payment overdue' : 'Payment due'} — ${g.customer.name}`,
+        body: `${formatMoney(g.balance)} pending (${g.count} bill${g.count > 1 ? 's' : ''}). Tap to send a WhatsApp reminder.`,
+      });
+    }
+  }
+  return plan;
 }
 
 /** The hour (0-23) of the saved `remHour` preference ("10 AM", "12 AM" is midnight), or undefined. */
