@@ -66,7 +66,8 @@ export default function run() {
     listOverdueCustomers(s, TODAY);
     buildReminderNotifications(s, NOW);
   }, 5, 1);
-  report('list and plan of a freshly loaded business', cold, `target < 50 ms (${(50 / cold).toFixed(1)}x headroom)`);
+  // The first read after start-up also builds every balance index over records never seen before.
+  report('list and plan of a freshly loaded business', cold, 'first read after loading');
   const wide = timeMedian(() => buildReminderNotifications(next(), NOW, { horizonDays: 365, max: 100000 }), 10, 2);
   report('  the plan a year ahead, without the 60 cap', wide);
 }
