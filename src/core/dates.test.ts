@@ -1,5 +1,6 @@
 import {
-  addDays, addMonthsUtc, currentFyLabel, daysAgo, daysAhead, formatDateTime, greeting, isPastDate, localDateKey, todayDate,
+  addDays, addMonthsUtc, currentFyLabel, daysAgo, daysAhead, diffDays, formatDateTime, greeting, isPastDate, localDateAtHour, localDateKey,
+  todayDate,
 } from './dates';
 
 // Business days follow the shop's local calendar; this file runs in India's zone.
@@ -16,6 +17,9 @@ describe('addDays and addMonthsUtc', () => {
     ['2025-12-31', 1, '2026-01-01'],
     ['2025-01-01', -1, '2024-12-31'],
     ['2025-04-01T10:00:00.000Z', 0, '2025-04-01'],
+    ['2025-02-30', 0, '2025-03-02'],
+    ['2025-13-01', -1, '2025-12-31'],
+    ['0099-12-31', 1, '0100-01-01'],
     ['not a date', 3, ''],
   ])('addDays(%s, %s) → %s', (d, n, want) => expect(addDays(d, n)).toBe(want));
 
@@ -27,6 +31,29 @@ describe('addDays and addMonthsUtc', () => {
     ['2025-01-15', 12, '2026-01-15'],
     ['2025-03-31', -1, '2025-03-03'],
   ])('addMonthsUtc(%s, %s) → %s', (d, n, want) => expect(addMonthsUtc(d, n)).toBe(want));
+});
+
+describe('diffDays and localDateAtHour', () => {
+  it.each([
+    ['2025-04-10', '2025-05-10', 30],
+    ['2025-05-10', '2025-04-10', -30],
+    ['2024-02-28', '2024-03-01', 2],
+    ['2025-03-29T23:00:00.000Z', '2025-03-30', 1],
+    ['2025-04-10', 'soon', NaN],
+  ])('diffDays(%s, %s) → %s', (a, b, want) => expect(diffDays(a, b)).toBe(want));
+
+  it.each([
+    [10, '2025-04-10T04:30:00.000Z'],
+    [-3, '2025-04-09T18:30:00.000Z'],
+    [30, '2025-04-10T17:30:00.000Z'],
+    [undefined, '2025-04-09T18:30:00.000Z'],
+  ])('localDateAtHour(2025-04-10, %s) is %s in India', (hour, want) => {
+    expect(localDateAtHour('2025-04-10', hour).toISOString()).toBe(want);
+  });
+
+  it('gives an invalid moment for text that is not a date', () => {
+    expect(Number.isNaN(localDateAtHour('later', 10).getTime())).toBe(true);
+  });
 });
 
 describe('today in Asia/Kolkata', () => {

@@ -185,6 +185,14 @@ export function supplierBalance(state: SupplierSide, supplierId: string): number
   return supplierBalanceMemo(supplierId, slice);
 }
 
+/**
+ * The customer's invoices in list order. The list keeps its identity while that customer's
+ * invoices do, so a caller may remember what it worked out from it.
+ */
+export function customerInvoices(state: Pick<AppState, 'invoices'>, customerId: string): readonly Invoice[] {
+  return invoicesByCustomer(state.invoices).get(customerId) ?? none;
+}
+
 // The totals are sums of one figure per party (and one for bills without a party), so each party's
 // share is worked out by the total's own rule over that party's records and remembered; after one
 // more bill only that party's share is worked out again.
