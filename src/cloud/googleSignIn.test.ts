@@ -96,6 +96,13 @@ describe('Google sign-in', () => {
     expect(got).toEqual(['cred-1']);
   });
 
+  it('a home-screen app signs in by redirect back to the same page', async () => {
+    window.history.replaceState(null, '', '/login?next=%2Fhome');
+    vi.stubGlobal('matchMedia', (query: string) => ({ matches: query === '(display-mode: standalone)' }));
+    await renderGoogleButton(document.createElement('div'), () => {});
+    expect(google.calls.initialize[0]).toMatchObject({ ux_mode: 'redirect', login_uri: `${window.location.origin}/login` });
+  });
+
   it('a failed script load is an offline failure and the next call loads again', async () => {
     google.failNextLoads(1);
     expect((await googleFailure(renderGoogleButton(document.createElement('div'), () => {}))).code).toBe('OFFLINE');

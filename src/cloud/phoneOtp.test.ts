@@ -1,8 +1,9 @@
+// @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePhoneAuth } from '../platform/phoneAuth';
 import { setSignInSettingsForTests } from '../platform/signInSettings';
 import { ApiError } from './api';
-import { firebaseWebConfig, hostIsAuthorized, normalizeOtpMobile, onPhoneAutoVerified, sendOtp, setPhoneAuthForTests, verifyOtp } from './phoneOtp';
+import { firebaseWebConfig, hostIsAuthorized, isPhoneOtpAvailable, normalizeOtpMobile, onPhoneAutoVerified, sendOtp, setPhoneAuthForTests, verifyOtp } from './phoneOtp';
 import { PhoneAuthError, mapPhoneAuthError, phoneOtpMessage } from './signInErrors';
 
 async function phoneFailure(call: Promise<unknown>): Promise<PhoneAuthError> {
@@ -170,5 +171,52 @@ describe('sending and verifying the OTP', () => {
     stop2();
     port.autoVerify('phone:9000000000');
     expect(seen).toEqual(['phone:9876543210']);
+  });
+});
+
+describe('isPhoneOtpAvailable in a browser', () => {
+  function stubFetch(domains: () => Promise<Response>) {
+    const calls: string[] = [];
+    vi.stubGlobal('fetch', async (url: string) => {
+      calls.push(url);
+      if (url.includes('getProjectConfig')) return domains();
+      return new Response(JSON.stringify({ methods: ['google', 'phone'] }), { status: 200 });
+    });
+    return calls;
+  }
+
+  beforeEach(() => {
+    vi.stubEnv('API_BASE_URL', 'https://api.example.test');
+    setSignInSettingsForTests({ firebaseApiKey: 'key/1', firebaseProjectId: 'proj' });
+    setPhoneAuthForTests(createFakePhoneAuth('web'));
+  });
+
+  it('offers OTP on an authorised host once the server lists phone sign-in, asking each source once', async () => {
+    const calls = stubFetch(async () => new Response(JSON.stringify({ authorizedDomains: ['localhost'] }), { status: 200 }));
+    expect(await isPhoneOtpAvailable()).toBe(true);
+    expect(await isPhoneOtpAvailable()).toBe(true);
+    expect(calls).toEqual([
+      'https://www.googleapis.com/identitytoolkit/v3/relyingparty/getProjectConfig?key=key%2F1',
+      'https://api.example.test/api/auth/config',
+    ]);
+  });
+
+  it('hides OTP on a host the project does not list, and asks again after a network failure', async () => {
+    let fail = true;
+    const calls = stubFetch(async () => {
+      if (fail) throw new TypeError('network');
+      return new Response(JSON.stringify({ authorizedDomains: ['shop.example.com'] }), { status: 200 });
+    });
+    expect(await isPhoneOtpAvailable()).toBe(false);
+    fail = false;
+    expect(await isPhoneOtpAvailable()).toBe(false);
+    expect(calls.filter((c) => c.includes('getProjectConfig'))).toHaveLength(2);
+  });
+
+  it('hides OTP without a Firebase project', async () => {
+    setSignInSettingsForTests({});
+    setPhoneAuthForTests(createFakePhoneAuth('web'));
+    stubFetch(async () => new Response('{}'));
+    expect(await isPhoneOtpAvailable()).toBe(false);
   });
 });
