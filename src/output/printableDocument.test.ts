@@ -291,9 +291,12 @@ describe('receipt source and sharing', () => {
 });
 
 describe('printablePdf where the page cannot be captured', () => {
-  // jsdom reports each browser feature the page renderer reaches for and does not have.
+  // jsdom writes a line to the error stream for each browser feature the page renderer reaches
+  // for and does not have; those lines are kept out of the test output.
   beforeEach(() => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const write = process.stderr.write.bind(process.stderr);
+    vi.spyOn(process.stderr, 'write').mockImplementation(((chunk: string | Uint8Array, ...rest: never[]) =>
+      String(chunk).includes('Not implemented:') ? true : write(chunk, ...rest)) as typeof process.stderr.write);
   });
 
   it('gives the vector PDF without an error', async () => {
