@@ -2,7 +2,7 @@
 // vector layout. The modules are served from source and imported into a blank page.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { readPdf } from './printPdf.mjs';
 import { openSourcePage } from './sourcePage.mjs';
 
 let source;
@@ -12,19 +12,6 @@ before(async () => {
 after(async () => {
   await source?.close();
 });
-
-async function readPdf(bytes) {
-  const doc = await getDocument({ data: new Uint8Array(bytes), disableFontFace: true, useSystemFonts: false, verbosity: 0 }).promise;
-  const pages = [];
-  for (let i = 1; i <= doc.numPages; i++) {
-    const page = await doc.getPage(i);
-    const [x0, y0, x1, y1] = page.view;
-    const content = await page.getTextContent();
-    pages.push({ size: [Math.round(x1 - x0), Math.round(y1 - y0)], text: content.items.map((it) => it.str).join('') });
-  }
-  await doc.destroy();
-  return pages;
-}
 
 test('printablePdf gives the captured page of an invoice and of a receipt in Chromium', async () => {
   const out = await source.page.evaluate(async () => {
@@ -65,7 +52,7 @@ test('printablePdf gives the captured page of an invoice and of a receipt in Chr
     for (const page of pages) assert.ok(!page.text.includes('Ravi Kumar'), `${name}: no vector text`);
   }
   const invoicePages = await readPdf(out.invoice.bytes);
-  assert.deepEqual(invoicePages[0].size, [595, 842], 'the invoice prints on A4');
+  assert.deepEqual(invoicePages[0].pt.map(Math.round), [595, 842], 'the invoice prints on A4');
   assert.match(Buffer.from(out.invoicePdf).toString('latin1'), /\/Subtype \/Image/, 'invoicePdf is captured too');
   assert.deepEqual(source.errors, []);
 });
