@@ -291,6 +291,8 @@ describe('receipt source and sharing', () => {
 });
 
 describe('printablePdf where the page cannot be captured', () => {
+  // Each try at capturing the page in jsdom takes a few seconds before it fails.
+  const CAPTURE_TIMEOUT = 20_000;
   // jsdom writes a line to the error stream for each browser feature the page renderer reaches
   // for and does not have; those lines are kept out of the test output.
   beforeEach(() => {
@@ -306,12 +308,16 @@ describe('printablePdf where the page cannot be captured', () => {
     const pdf = await printablePdf({ ...source, vectorPdf: vector });
     expect(vector).toHaveBeenCalledTimes(1);
     expect(await pdfText(pdf)).toMatch(/^%PDF-/);
+  }, CAPTURE_TIMEOUT);
+
+  it('invoicePdf of a set-up business gives the vector PDF', async () => {
+    const inv = makeInvoice();
     expect(await pdfText(await invoicePdf(shopState({ invoices: [inv] }), inv))).toMatch(/^%PDF-/);
-  });
+  }, CAPTURE_TIMEOUT);
 
   it('fails with its message when there is no vector PDF either', async () => {
     const inv = makeInvoice();
     const source = makeInvoicePrintable(shopState({ invoices: [inv] }), inv)!;
     await expect(printablePdf({ ...source, vectorPdf: undefined })).rejects.toThrow('Could not create the PDF on this device');
-  });
+  }, CAPTURE_TIMEOUT);
 });
