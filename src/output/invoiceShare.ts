@@ -1,11 +1,14 @@
 // The message of a sale invoice and its WhatsApp share: the saved message template filled with the
 // invoice's values, or the built-in lines; the PDF goes along unless the business switched that off.
 import { formatMoney } from '../core/money';
-import { fillPrefTemplate, formatDate, prefFlag } from '../core/preferences';
+import { fillPrefTemplate, prefFlag } from '../core/preferences';
 import type { Invoice } from '../core/records';
 import { invoiceBalance } from '../core/tax';
 import { invoiceVectorPdf } from './documentVectorPdf';
 import { documentPdfName } from './fileNames';
+import { invoiceTemplateVars } from './invoiceMessages';
+
+export { invoiceTemplateVars };
 import { openWhatsApp, sharePdfWithText, type TextShareRoute } from './files';
 import { preparePdfFaces } from './pdfFaces';
 import type { PrintBusiness, PrintInvoiceSettings } from './printModel';
@@ -14,22 +17,6 @@ type ShareInvoice = Pick<
   Invoice,
   'number' | 'customerName' | 'total' | 'dueDate' | 'date' | 'status' | 'paidAmount' | 'creditApplied'
 >;
-
-const filled = (v: string | undefined | null): v is string => typeof v === 'string' && v.trim() !== '';
-
-/** The placeholders of the invoice message templates. */
-export function invoiceTemplateVars(
-  business: { name?: string } | null | undefined,
-  invoice: Pick<Invoice, 'customerName' | 'number' | 'total' | 'dueDate'>,
-): Record<'customer' | 'invoice_no' | 'amount' | 'company' | 'due_date', string> {
-  return {
-    customer: invoice.customerName ?? '',
-    invoice_no: invoice.number ?? '',
-    amount: formatMoney(invoice.total),
-    company: filled(business?.name) ? business.name : 'Ravolin',
-    due_date: filled(invoice.dueDate) ? formatDate(invoice.dueDate) : '',
-  };
-}
 
 /** The default WhatsApp text of a sale invoice. */
 export function invoiceShareText(business: { name?: string } | null | undefined, invoice: ShareInvoice): string {
