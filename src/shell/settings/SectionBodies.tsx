@@ -31,6 +31,9 @@ import { ActivityLogPanel, DigitalSignPanel, NumberingPanel, PartyAttachmentsPan
 import { bankLine, RESET_DEMO_QUESTION, RESET_QUESTION, SIGN_OUT_QUESTION } from './sections';
 import { pincodeOf } from './settingsRules';
 
+// The kit's danger text on its pale ground falls just short of AA contrast at this size.
+const dangerText = { color: 'var(--mv-danger-700)' };
+
 /** The platform's blocking yes/no question. */
 const ask = (question: string): boolean => window.confirm(question);
 
@@ -193,7 +196,7 @@ function DataSection() {
           void restore(file);
         }}
       />
-      <Button variant="danger" fullWidth onClick={reset}>
+      <Button variant="danger" fullWidth style={dangerText} onClick={reset}>
         Reset app
       </Button>
     </div>
@@ -335,7 +338,7 @@ function SecuritySection() {
           <Button disabled={busy} onClick={() => void submit()}>
             {busy ? 'Updating…' : pinSet ? 'Change PIN' : 'Set PIN'}
           </Button>
-          <Button variant="danger" onClick={signOut}>
+          <Button variant="danger" style={dangerText} onClick={signOut}>
             Sign out
           </Button>
         </div>
