@@ -93,10 +93,11 @@ export const generalOptionsPanel: OptionPanelDef = {
         { kind: 'select', key: 'roundMode', label: 'Round of value', choices: texts('Default', 'Round Down', 'Round Up'), shown: 'Default' },
         // Never saved, the first discount entry is in rupees.
         { kind: 'select', key: 'discountType', label: 'Discount Setting (default)', choices: texts('Percentage', 'Rupee'), shown: 'Percentage', absent: 'Rupee' },
-        { kind: 'text', key: 'discountLabel', label: 'General discount label', shown: 'Discount', absent: 'Disc' },
-        { kind: 'text', key: 'adjustmentLabel', label: 'Amount adjustment field', shown: 'Adjustment', absent: 'Other charges' },
+        // A blank label prints the built-in one, so a never-saved label shows blank with that text as its hint.
+        { kind: 'text', key: 'discountLabel', label: 'General discount label', shown: 'Discount', absent: '', placeholder: 'Disc' },
+        { kind: 'text', key: 'adjustmentLabel', label: 'Amount adjustment field', shown: 'Adjustment', absent: '', placeholder: 'Other charges' },
         { kind: 'select', key: 'adjustOn', label: 'Apply adjustment on', choices: texts('Amount After Tax', 'Amount Taxable'), shown: 'Amount After Tax' },
-        { kind: 'text', key: 'totalDiscountLabel', label: 'Total discount label', shown: 'Total Discount', absent: 'Discount' },
+        { kind: 'text', key: 'totalDiscountLabel', label: 'Total discount label', shown: 'Total Discount', absent: '', placeholder: 'Discount' },
         {
           kind: 'select',
           key: 'decQty',
@@ -137,7 +138,7 @@ export const productStockOptionsPanel: OptionPanelDef = {
     {
       grid: true,
       controls: [
-        { kind: 'text', key: 'serialLabel', label: 'Serial Number field name', shown: 'Serial No', absent: 'Serial / IMEI' },
+        { kind: 'text', key: 'serialLabel', label: 'Serial Number field name', shown: 'Serial No', absent: '', placeholder: 'Serial / IMEI' },
         { kind: 'select', key: 'batchInput', label: 'Batch input', choices: texts('Text', 'Date'), shown: 'Text' },
         // Never saved, purchase lines take full dates.
         { kind: 'select', key: 'batchMode', label: 'Batch date', choices: texts('Month Wise', 'Day Wise'), shown: 'Month Wise', absent: 'Day Wise' },
