@@ -1,6 +1,5 @@
 // The bodies of the Settings sections that are the screen's own, and the section switch.
 import { useRef, useState } from 'react';
-import { Construction } from 'lucide-react';
 import { useNavigate } from 'react-router';
 import { useStore, useStoreMembers, useStoreSelector } from '../../core/store';
 import { deviceAccounts } from '../../core/accounts';
@@ -13,6 +12,7 @@ import { BrandMark, Button, Card, SelectField, TextField, useTheme, useToast, ty
 import { StateCityPicker } from '../setup/StateCityPicker';
 import { appPath } from '../site';
 import { tagline } from '../Splash';
+import { NotBuiltBlock } from '../NotBuiltScreen';
 import {
   DefaultPaymentPanel,
   EmailOptionsPanel,
@@ -36,21 +36,6 @@ const dangerText = { color: 'var(--mv-danger-700)' };
 
 /** The platform's blocking yes/no question. */
 const ask = (question: string): boolean => window.confirm(question);
-
-/** The body of a section whose screen comes in a later version: the section and its anchor stay. */
-export function NotBuiltBlock({ title }: { title: string }) {
-  return (
-    <Card>
-      <div className="mv-settings-notbuilt">
-        <Construction size={22} aria-hidden="true" />
-        <div>
-          <strong>{title} — coming in a later update</strong>
-          <p className="mv-settings-muted">This part of Settings is not in this version of Ravolin yet. Nothing was changed.</p>
-        </div>
-      </div>
-    </Card>
-  );
-}
 
 function LinkCard({ text, button, onOpen }: { text: string; button: string; onOpen: () => void }) {
   return (
