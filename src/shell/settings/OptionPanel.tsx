@@ -1,4 +1,5 @@
 import { useId, type ReactNode } from 'react';
+import { useNavigate } from 'react-router';
 import { useStoreMembers, useStoreSelector } from '../../core/store';
 import type { AppState } from '../../core/records';
 import { Button, Card, SelectField, TextAreaField, TextField } from '../ui';
@@ -144,12 +145,13 @@ export const MessageTemplatesPanel = () => (
     footer={<p className="mv-settings-muted">Placeholders: {'{customer} {invoice_no} {amount} {company} {due_date}'}</p>}
   />
 );
-export function PaymentReminderPanel({ onOpenReminders }: { onOpenReminders: () => void }) {
+export function PaymentReminderPanel() {
+  const navigate = useNavigate();
   return (
     <OptionPanelView
       def={optionPanels.reminder}
       footer={
-        <Button variant="outline" style={{ marginTop: 12 }} onClick={onOpenReminders}>
+        <Button variant="outline" style={{ marginTop: 12 }} onClick={() => navigate('/reminders')}>
           Open due reminders
         </Button>
       }

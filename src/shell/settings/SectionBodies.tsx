@@ -481,7 +481,7 @@ export function SectionBody({ id }: { id: string }) {
     case 'templates':
       return <MessageTemplatesPanel />;
     case 'reminder':
-      return <PaymentReminderPanel onOpenReminders={() => navigate('/reminders')} />;
+      return <PaymentReminderPanel />;
     case 'sync':
       return <NotBuiltBlock title="Cloud Sync" />;
     case 'ai':
