@@ -1,7 +1,7 @@
 // Rules of the desktop line grid and the party picker: which rates a line offers, how typed
 // discounts and prices become line fields, and which products and parties a search finds.
 
-import { roundMoney } from '../core/money';
+import { formatMoney, roundMoney } from '../core/money';
 import { priceWithTax, rateFromPriceWithTax } from '../core/tax';
 import type { InvoiceLine, PartyBase, Product } from '../core/records';
 import { isService } from '../core/stock';
@@ -58,6 +58,16 @@ export function amountPatch(
   const patch: Partial<InvoiceLine> = { ...change };
   if (typedPercent !== undefined) patch.discount = percentDiscount(qty, rate, typedPercent);
   return patch;
+}
+
+/** Whether a discount would be held to its line: above qty × rate. */
+export function discountAboveLine(line: Pick<InvoiceLine, 'qty' | 'rate'>, discount: number): boolean {
+  return Number.isFinite(discount) && discount > (Number(line.qty) || 0) * (Number(line.rate) || 0) + 1e-9;
+}
+
+/** The message when a typed discount is held to the line amount. */
+export function discountHeldMessage(line: Pick<InvoiceLine, 'qty' | 'rate'>): string {
+  return `Discount held to the line amount ${formatMoney(roundMoney((Number(line.qty) || 0) * (Number(line.rate) || 0)))}`;
 }
 
 /** A rupee discount: at least 0 and at most the gross amount. */

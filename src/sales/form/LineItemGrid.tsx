@@ -1,6 +1,6 @@
 import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { ScanLine, Trash2 } from 'lucide-react';
-import { formatMoney } from '../../core/money';
+import { formatMoney, roundMoney } from '../../core/money';
 import { prefValue } from '../../core/preferences';
 import type { InvoiceLine, Product } from '../../core/records';
 import { Button } from '../../shell/ui';
@@ -10,6 +10,7 @@ import { popupRowStyle, useSearchPopup } from './useSearchPopup';
 import {
   amountPatch,
   clampPercent,
+  discountHeldMessage,
   discountPercentOf,
   exactCodeMatch,
   gridSearch,
@@ -191,6 +192,7 @@ export function LineItemGrid({
                         ariaLabel={`Qty for ${line.name}`}
                         value={line.qty}
                         min={0}
+                        decimals={3}
                         style={{ width: 72 }}
                         onChange={(n) => patchAmount({ qty: qtyFromInput(n) })}
                       />
@@ -224,6 +226,8 @@ export function LineItemGrid({
                         ariaLabel={`Discount for ${line.name}`}
                         value={line.discount}
                         min={0}
+                        max={roundMoney(line.qty * line.rate)}
+                        heldMessage={discountHeldMessage(line)}
                         style={{ width: 80 }}
                         onChange={(n) => {
                           forgetPercent(line.id);
@@ -235,6 +239,8 @@ export function LineItemGrid({
                         ariaLabel={`Discount % for ${line.name}`}
                         value={pctShown}
                         min={0}
+                        max={100}
+                        heldMessage="Discount held to 100%"
                         style={{ width: 80 }}
                         onChange={(n) => {
                           const p = clampPercent(n);
