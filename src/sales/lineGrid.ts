@@ -2,6 +2,7 @@
 // discounts and prices become line fields, and which products and parties a search finds.
 
 import { formatMoney, roundMoney } from '../core/money';
+import { withoutSpaces } from '../core/mobile';
 import { priceWithTax, rateFromPriceWithTax } from '../core/tax';
 import type { InvoiceLine, PartyBase, Product } from '../core/records';
 import { isService } from '../core/stock';
@@ -126,15 +127,17 @@ export function exactCodeMatch(products: readonly Product[], search: string): Pr
 
 export const PARTY_RESULTS = 30;
 
-/** Parties whose name or mobile holds the query, or whose GSTIN or city holds it ignoring case; 30 at most. */
+/** Parties whose name or mobile (spaces ignored) holds the query, or whose GSTIN or city holds it ignoring case; 30 at most. */
 export function partySearch<P extends Pick<PartyBase, 'name' | 'mobile' | 'gstin' | 'city'>>(parties: readonly P[], query: string): P[] {
   const text = query.trim().toLowerCase();
   if (!text) return parties.slice(0, PARTY_RESULTS);
+  // A mobile is found however it was spaced: "98330 56789" finds 9833056789.
+  const digits = withoutSpaces(text);
   const out: P[] = [];
   for (const p of parties) {
     if (
       (p.name ?? '').toLowerCase().includes(text) ||
-      (p.mobile ?? '').includes(text) ||
+      (digits !== '' && withoutSpaces(p.mobile ?? '').includes(digits)) ||
       (p.gstin ?? '').toLowerCase().includes(text) ||
       (p.city ?? '').toLowerCase().includes(text)
     ) {

@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ScanLine, Trash2 } from 'lucide-react';
 import { formatMoney, roundMoney } from '../../core/money';
 import { prefValue } from '../../core/preferences';
@@ -83,6 +83,15 @@ export function LineItemGrid({
 
   const byId = productIndex(products);
   const results = useMemo(() => gridSearch(products, search), [products, search]);
+  const resultsRef = useRef<HTMLUListElement>(null);
+  useEffect(() => {
+    const list = resultsRef.current;
+    if (!open || !list) return;
+    // Keep the open list in view above a bar that sticks to the bottom of the window.
+    const foot = document.querySelector<HTMLElement>('[data-sticky-foot]');
+    list.style.scrollMarginBottom = `${(foot?.getBoundingClientRect().height ?? 0) + 8}px`;
+    list.scrollIntoView?.({ block: 'nearest' });
+  }, [open, results.length]);
 
   const forgetPercent = (lineId: string) =>
     setTypedPercent((m) => {
@@ -327,17 +336,16 @@ export function LineItemGrid({
                       <ScanLine size={16} aria-hidden="true" /> Scan
                     </Button>
                   )}
+                </div>
                   {open && (
                     <ul
                       role="listbox"
                       aria-label="Products"
+                      ref={resultsRef}
                       style={{
-                        position: 'absolute',
-                        top: '100%',
-                        left: 0,
-                        right: 0,
-                        zIndex: 20,
-                        margin: 0,
+                        // In the flow of the page, so the list is never hidden by the sticky bar
+                        // below the form nor cut by the table's scroll box; it is scrolled into view.
+                        margin: '4px 0 0',
                         padding: 4,
                         listStyle: 'none',
                         maxHeight: 360,
@@ -375,7 +383,6 @@ export function LineItemGrid({
                       ))}
                     </ul>
                   )}
-                </div>
               </td>
             </tr>
           </tbody>
