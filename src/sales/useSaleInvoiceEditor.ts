@@ -168,7 +168,9 @@ export function useSaleInvoiceEditor(options: SaleEditorOptions = {}) {
       },
       toast: (message, tone) => depsRef.current.toast(message, tone),
       navigate: (path) => {
-        leavingRef.current = true;
+        // After a save the bill is stored and the editor goes on freely; a detour to the payment
+        // settings (nothing saved yet) still asks before the bill is dropped.
+        if (path.startsWith('/sales/')) leavingRef.current = true;
         depsRef.current.navigate(path);
       },
       openCreditPrompt: (prompt) => setCreditPrompt(prompt),
