@@ -22,12 +22,6 @@ export function twoDecimalText(value: unknown): string {
   return String(Math.round(value * 100) / 100);
 }
 
-/** A typed number, 0 when it is not one. */
-export function typedNumber(text: string): number {
-  const n = Number(text);
-  return text.trim() !== '' && Number.isFinite(n) ? n : 0;
-}
-
 function gross(qty: number, rate: number): number {
   return (Number(qty) || 0) * (Number(rate) || 0);
 }
