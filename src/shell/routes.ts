@@ -17,6 +17,8 @@ export const screenLoaders: Partial<Record<ScreenName, ScreenLoader>> = {
   BusinessSetupScreen: () => import('./setup/BusinessSetupScreen').then((m) => m.BusinessSetupScreen),
   InvoiceSetupScreen: () => import('./setup/InvoiceSetupScreen').then((m) => m.InvoiceSetupScreen),
   SaleInvoiceEditorScreen: () => import('../sales/screens/SaleInvoiceEditorScreen').then((m) => m.SaleInvoiceEditorScreen),
+  CustomerEditorScreen: () => import('../ledger/parties/CustomerEditorScreen').then((m) => m.CustomerEditorScreen),
+  SupplierEditorScreen: () => import('../ledger/parties/SupplierEditorScreen').then((m) => m.SupplierEditorScreen),
 };
 
 const notBuilt: ScreenLoader = () => import('./NotBuiltScreen').then((m) => m.NotBuiltScreen);
