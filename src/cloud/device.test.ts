@@ -39,6 +39,28 @@ describe('device id', () => {
     expect(source.identifier).toHaveBeenCalledTimes(1);
   });
 
+  it('two callers at once on a new phone get one id, made once', async () => {
+    const source = phone(new Error('no plugin'));
+    const [a, b] = await Promise.all([getDeviceId(), getDeviceId()]);
+    expect(a).toMatch(/^gen-/);
+    expect(b).toBe(a);
+    expect(localStorage.getItem(deviceIdKey)).toBe(a);
+    expect(source.identifier).toHaveBeenCalledTimes(1);
+  });
+
+  it('without a random UUID uses the time and random digits in base 36', async () => {
+    vi.stubGlobal('crypto', {});
+    try {
+      setDeviceInfoSourceForTests({ isNative: () => false, identifier: async () => undefined, info: async () => ({}) });
+      const before = Date.now().toString(36);
+      const id = await getDeviceId();
+      expect(id).toMatch(/^web-[0-9a-z]{20}$/);
+      expect(id.slice(4, 4 + before.length) >= before).toBe(true);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('on the web starts with web-, never gen-', async () => {
     setDeviceInfoSourceForTests({ isNative: () => false, identifier: async () => 'x', info: async () => ({}) });
     expect(await getDeviceId()).toMatch(/^web-[0-9a-f-]{36}$/);
