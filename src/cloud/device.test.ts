@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deviceIdKey, getDeviceId, getDeviceName, sanitizeDeviceId, setDeviceInfoSourceForTests, type DeviceInfoSource } from './device';
+import { fakeDeviceInfo } from '../platform/deviceInfo';
 
 function phone(identifier: string | Error, info: Awaited<ReturnType<DeviceInfoSource['info']>> | Error = {}) {
   const source = {
@@ -33,10 +34,12 @@ describe('device id', () => {
   });
 
   it('is made once: a second call does not ask the device again', async () => {
-    const source = phone('1234567890abcdef');
+    const { seam, asked } = fakeDeviceInfo({ identifier: '1234567890abcdef' });
+    setDeviceInfoSourceForTests(seam);
     const first = await getDeviceId();
+    expect(first).toBe('and-1234567890abcdef');
     expect(await getDeviceId()).toBe(first);
-    expect(source.identifier).toHaveBeenCalledTimes(1);
+    expect(asked.identifier).toBe(1);
   });
 
   it('two callers at once on a new phone get one id, made once', async () => {
