@@ -130,7 +130,8 @@ for (const size of WIDTHS) {
     await heading(page, 'Add Vendor');
     await page.getByLabel('Customer / Vendor').click();
     await page.waitForURL((u) => u.pathname === '/khata/customers/new' && u.search === '?type=both');
-    assert.equal(await page.getByLabel('Customer / Vendor').isChecked(), true);
+    await heading(page, 'Add Customer / Vendor');
+    await page.locator('input[type=radio][value=both]:checked').waitFor();
     assert.deepEqual(page.errors, []);
   });
 }
