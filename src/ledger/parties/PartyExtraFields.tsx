@@ -26,7 +26,7 @@ export function PartyExtraFields({ values, side, onChange }: PartyExtraFieldsPro
   const shownType = values.openingType || defaultOpeningType[side];
   return (
     <>
-      <div className="mv-party-pair">
+      <div className="mv-party-pair mv-party-wide">
         <TextField
           id={`${id}-opening`}
           label="Opening Balance (₹)"
