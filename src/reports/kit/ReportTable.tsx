@@ -1,4 +1,4 @@
-import { memo, useState, type ReactNode } from 'react';
+import { memo, useState, type CSSProperties, type ReactNode } from 'react';
 import { Button } from '../../shell/ui';
 import { formatTableCell, formatTotalCell, type ReportColumn, type ReportTotals } from './reportValues';
 import '../../shell/ui/dataTable.css';
@@ -18,8 +18,23 @@ export interface ReportTableProps<Row> {
   maxRows?: number;
 }
 
-const numeric = (kind: ReportColumn<unknown>['kind']) => kind === 'money' || kind === 'qty' || kind === 'pct';
-const alignOf = (kind: ReportColumn<unknown>['kind']) => (numeric(kind) ? 'mv-cell-right' : undefined);
+type Kind = ReportColumn<unknown>['kind'];
+const numeric = (kind: Kind) => kind === 'money' || kind === 'qty' || kind === 'pct';
+const cellClass = (kind: Kind) => (numeric(kind) ? 'mv-report-cell mv-report-cell--num' : 'mv-report-cell');
+
+// Column widths by kind, the shares the report PDF gives them too; each has a least width so a
+// narrow screen scrolls sideways instead of squeezing figures.
+const TRACKS: Record<NonNullable<Kind> | 'text', string> = {
+  money: 'minmax(96px, 1.15fr)',
+  qty: 'minmax(64px, 0.7fr)',
+  pct: 'minmax(64px, 0.7fr)',
+  date: 'minmax(92px, 1fr)',
+  text: 'minmax(120px, 1.9fr)',
+};
+const gridOf = (columns: readonly ReportColumn<never>[], actions: boolean): CSSProperties =>
+  ({ '--mv-report-grid': [...columns.map((c) => TRACKS[c.kind ?? 'text']), ...(actions ? ['max-content'] : [])].join(' ') }) as CSSProperties;
+
+const GROUP_ROWS = 50;
 
 interface BlockProps<Row> {
   columns: readonly ReportColumn<Row>[];
@@ -31,16 +46,18 @@ interface BlockProps<Row> {
   actions?: (row: Row) => ReactNode;
 }
 
-// One block of rows as a body of its own: a "Show more" draws only the new block, the blocks
-// already drawn stay as they are while rows, columns and handlers keep their identity.
+// One block of rows (one press of "Show more"). A press draws only the new block: the blocks
+// already drawn stay as they are while rows, columns and handlers keep their identity, and the
+// browser lays out only the row groups on screen, however many rows are shown.
 function RowBlockOf<Row>({ columns, rows, start, end, rowKey, onRowClick, actions }: BlockProps<Row>) {
   const out: ReactNode[] = [];
   for (let i = start; i < end; i++) {
     const row = rows[i];
     out.push(
-      <tr
+      <div
+        role="row"
         key={rowKey(row)}
-        className={onRowClick ? 'mv-row-clickable' : undefined}
+        className={onRowClick ? 'mv-report-row mv-row-clickable' : 'mv-report-row'}
         onClick={onRowClick ? () => onRowClick(row) : undefined}
         tabIndex={onRowClick ? 0 : undefined}
         onKeyDown={
@@ -52,20 +69,30 @@ function RowBlockOf<Row>({ columns, rows, start, end, rowKey, onRowClick, action
         }
       >
         {columns.map((c) => (
-          <td key={c.key} className={alignOf(c.kind)}>
+          <div role="cell" key={c.key} className={cellClass(c.kind)}>
             {formatTableCell(c, c.value(row))}
-          </td>
+          </div>
         ))}
         {actions && (
           // A press among the row's buttons does not open the row.
-          <td className="mv-report-actions" onClick={(e) => e.stopPropagation()} onKeyDown={(e) => e.stopPropagation()}>
+          <div role="cell" className="mv-report-cell mv-report-actions" onClick={(e) => e.stopPropagation()} onKeyDown={(e) => e.stopPropagation()}>
             {actions(row)}
-          </td>
+          </div>
         )}
-      </tr>,
+      </div>,
     );
   }
-  return <tbody>{out}</tbody>;
+  // Row groups of 50 rows: the browser lays out only the groups on screen (content-visibility).
+  const groups: ReactNode[] = [];
+  for (let g = 0; g < out.length; g += GROUP_ROWS) {
+    const size = Math.min(GROUP_ROWS, out.length - g);
+    groups.push(
+      <div role="rowgroup" key={g} className="mv-report-block" style={{ containIntrinsicBlockSize: `auto ${size * 38}px` }}>
+        {out.slice(g, g + size)}
+      </div>,
+    );
+  }
+  return <>{groups}</>;
 }
 const RowBlock = memo(RowBlockOf) as typeof RowBlockOf;
 
@@ -89,33 +116,31 @@ export function ReportTable<Row>({ columns, rows, totals, rowKey, onRowClick, ac
   return (
     <div className="mv-data-table mv-report-table">
       <div className="mv-table-scroll">
-        <table className="mv-table">
-          <thead>
-            <tr>
+        <div role="table" className="mv-report-grid" style={gridOf(columns as readonly ReportColumn<never>[], !!actions)}>
+          <div role="rowgroup" className="mv-report-head">
+            <div role="row" className="mv-report-row">
               {columns.map((c) => (
-                <th key={c.key} className={alignOf(c.kind)} scope="col">
+                <div role="columnheader" key={c.key} className={cellClass(c.kind)}>
                   {c.label}
-                </th>
+                </div>
               ))}
-              {actions && (
-<th scope="col" aria-label="Actions" />
-              )}
-            </tr>
-          </thead>
+              {actions && <div role="columnheader" aria-label="Actions" className="mv-report-cell" />}
+            </div>
+          </div>
           {blocks}
           {totals && (
-            <tfoot>
-              <tr className="mv-totals-row">
+            <div role="rowgroup" className="mv-report-foot">
+              <div role="row" className="mv-report-row mv-totals-row">
                 {columns.map((c, i) => (
-                  <td key={c.key} className={i === 0 ? undefined : alignOf(c.kind)}>
+                  <div role="cell" key={c.key} className={i === 0 ? 'mv-report-cell' : cellClass(c.kind)}>
                     {i === 0 ? `Total (${rows.length})` : Object.prototype.hasOwnProperty.call(totals, c.key) ? formatTotalCell(c, totals[c.key]) : ''}
-                  </td>
+                  </div>
                 ))}
-                {actions && <td />}
-              </tr>
-            </tfoot>
+                {actions && <div role="cell" className="mv-report-cell" />}
+              </div>
+            </div>
           )}
-        </table>
+        </div>
       </div>
       {hidden > 0 && (
         <div className="mv-table-foot">

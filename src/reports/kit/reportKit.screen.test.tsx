@@ -30,8 +30,8 @@ const columns: ReportColumn<Entry>[] = [
 ];
 const rowKey = (e: Entry) => e.id;
 
-const bodyRows = () => document.querySelectorAll('tbody tr').length;
-const footerCells = () => Array.from(document.querySelectorAll('tfoot td'), (td) => td.textContent);
+const bodyRows = () => document.querySelectorAll('.mv-report-block [role=row]').length;
+const footerCells = () => Array.from(document.querySelectorAll('.mv-report-foot [role=cell]'), (td) => td.textContent);
 
 describe('ReportTable', () => {
   it('shows 1,180 rows 500 at a time, with the count and totals of all rows in the footer', () => {
@@ -69,7 +69,7 @@ describe('ReportTable', () => {
     expect(bodyRows()).toBe(300);
     fireEvent.click(screen.getByRole('button', { name: 'Filter' }));
     expect(bodyRows()).toBe(1000);
-    expect(document.querySelector('tfoot')).toBeNull();
+    expect(document.querySelector('.mv-report-foot')).toBeNull();
   });
 
   it('aligns numbers right, formats cells by kind, and keeps action presses from opening the row', () => {
@@ -86,9 +86,10 @@ describe('ReportTable', () => {
       />,
     );
     const headers = screen.getAllByRole('columnheader');
-    expect(headers.map((h) => h.className)).toEqual(['', '', 'mv-cell-right', 'mv-cell-right', '']);
+    expect(headers.map((h) => h.classList.contains('mv-report-cell--num'))).toEqual([false, false, true, true, false]);
     expect(screen.getByRole('columnheader', { name: 'Actions' })).toHaveTextContent('');
     const row = screen.getAllByRole('row')[1];
+    expect(within(row).getAllByRole('cell').map((c) => c.classList.contains('mv-report-cell--num'))).toEqual([false, false, true, true, false]);
     expect(within(row).getAllByRole('cell').map((c) => c.textContent)).toEqual(['Party 1', '01 Dec 2025', '0.5', '₹0.00', 'Edit']);
     fireEvent.click(within(row).getByRole('button', { name: 'Edit' }));
     expect(act1).toHaveBeenCalledWith('e1');
