@@ -115,7 +115,8 @@ export function ReportTable<Row>({ columns, rows, totals, rowKey, onRowClick, ac
 
   return (
     <div className="mv-data-table mv-report-table">
-      <div className="mv-table-scroll">
+      {/* Focusable, so a keyboard can scroll a table wider than the screen. */}
+      <div className="mv-table-scroll" role="region" aria-label="Report table" tabIndex={0}>
         <div role="table" className="mv-report-grid" style={gridOf(columns as readonly ReportColumn<never>[], !!actions)}>
           <div role="rowgroup" className="mv-report-head">
             <div role="row" className="mv-report-row">
