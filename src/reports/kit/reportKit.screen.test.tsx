@@ -29,6 +29,8 @@ const columns: ReportColumn<Entry>[] = [
   { key: 'amount', label: 'Amount', kind: 'money', value: (e) => e.amount, total: true },
 ];
 const rowKey = (e: Entry) => e.id;
+// Fewer cells for the long tables: jsdom is slow to build 1,180 rows.
+const lean = columns.filter((c) => c.key !== 'date');
 
 const bodyRows = () => document.querySelectorAll('.mv-report-block [role=row]').length;
 const footerCells = () => Array.from(document.querySelectorAll('.mv-report-foot [role=cell]'), (td) => td.textContent);
@@ -37,26 +39,26 @@ describe('ReportTable', () => {
   it('shows 1,180 rows 500 at a time, with the count and totals of all rows in the footer', () => {
     publishPrefs({});
     const rows = entries(1180);
-    render(<ReportTable columns={columns} rows={rows} totals={reportTotals(columns, rows)} rowKey={rowKey} />);
-    const footer = ['Total (1180)', '', '590', '₹11,800.00'];
+    render(<ReportTable columns={lean} rows={rows} totals={reportTotals(lean, rows)} rowKey={rowKey} />);
+    const footer = ['Total (1180)', '590', '₹11,800.00'];
     expect(bodyRows()).toBe(500);
     expect(footerCells()).toEqual(footer);
-    fireEvent.click(screen.getByRole('button', { name: 'Show more (680 more)' }));
+    fireEvent.click(screen.getByText('Show more (680 more)'));
     expect(bodyRows()).toBe(1000);
     expect(footerCells()).toEqual(footer);
-    fireEvent.click(screen.getByRole('button', { name: 'Show more (180 more)' }));
+    fireEvent.click(screen.getByText('Show more (180 more)'));
     expect(bodyRows()).toBe(1180);
     expect(footerCells()).toEqual(footer);
-    expect(screen.queryByRole('button', { name: /Show more/ })).toBeNull();
-  });
+    expect(screen.queryByText(/Show more/)).toBeNull();
+  }, 20_000);
 
   it('keeps the number shown when the rows change, and shows only the empty text without rows', () => {
     function Filtered() {
-      const [n, setN] = useState(1180);
+      const [n, setN] = useState(118);
       return (
         <>
-          <button onClick={() => setN((v) => (v === 1180 ? 0 : v === 0 ? 300 : 1180))}>Filter</button>
-          <ReportTable columns={columns} rows={entries(n)} rowKey={rowKey} empty="Nothing here" />
+          <button onClick={() => setN((v) => (v === 118 ? 0 : v === 0 ? 30 : 118))}>Filter</button>
+          <ReportTable columns={lean} rows={entries(n)} rowKey={rowKey} empty="Nothing here" maxRows={50} />
         </>
       );
     }
@@ -66,9 +68,10 @@ describe('ReportTable', () => {
     expect(screen.getByText('Nothing here')).toBeInTheDocument();
     expect(screen.queryByRole('table')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Filter' }));
-    expect(bodyRows()).toBe(300);
+    expect(bodyRows()).toBe(30);
     fireEvent.click(screen.getByRole('button', { name: 'Filter' }));
-    expect(bodyRows()).toBe(1000);
+    expect(bodyRows()).toBe(100);
+    expect(screen.getByRole('button', { name: 'Show more (18 more)' })).toBeInTheDocument();
     expect(document.querySelector('.mv-report-foot')).toBeNull();
   });
 
