@@ -39,7 +39,10 @@ import { createStorageLayer, type StorageLayer } from './storage/layer';
 
 export { isMirroredKey, IDB_ACTIVE_MARKER, RESCUE_PREFIX, rescueKeyFor } from './storage/keys';
 export {
+  BooksReadError,
   createStorageLayer,
+  isBooksKey,
+  type StoredBooks,
   DATA_UNAVAILABLE_MESSAGE,
   StorageUnavailableError,
   type StorageDevices,
@@ -75,4 +78,6 @@ export const {
   isDataUnavailable,
   onStorageStatus,
   hasPendingWrites,
+  readBooks,
+  writeBooks,
 } = storage;

@@ -4,7 +4,8 @@
 import type { KeyValueArea } from '../../platform/kvStores';
 import type { PageLifecycle } from '../../platform/pageLifecycle';
 import { IDB_ACTIVE_MARKER, isMirroredKey, PENDING_REMOVALS_KEY } from './keys';
-import { openKvDatabaseWithStore, readAllEntries, wrapConnection, writeEntries, type KvConnection } from './kvDatabase';
+import { openKvDatabaseWithStore, readStartEntries, readValues, wrapConnection, writeEntries, type KvConnection, type KvEntry } from './kvDatabase';
+import { chunkKeyFor, planList, type BooksHead, type BooksWrite, type ListTrack } from './books';
 import { listPlainKeys, migrateMirroredKeys } from './migration';
 
 export const OPEN_TRIES = 3;
@@ -34,6 +35,39 @@ export class StorageUnavailableError extends Error {
   }
 }
 
+/** Keys whose value is an account's business state, kept as books (a head and parts). */
+export const BOOKS_STATE_PREFIX = 'marvenko_data_';
+
+export function isBooksKey(key: string): boolean {
+  return key.startsWith(BOOKS_STATE_PREFIX);
+}
+
+/** A part of saved books that is missing or cannot be read: the books are not complete. */
+export class BooksReadError extends Error {
+  readonly code = 'BOOKS_UNREADABLE';
+  constructor(readonly key: string, readonly part: string, options?: { cause?: unknown }) {
+    super(`Part of the saved business could not be read (${part})`, options);
+    this.name = 'BooksReadError';
+  }
+}
+
+/**
+ * A saved business state as it is found: one text (the older form, or the plain store), or books,
+ * whose head is at hand at once and whose lists are read in steps of one part each.
+ */
+export type StoredBooks =
+  | { form: 'text'; text: string }
+  | {
+      form: 'books';
+      head: Record<string, unknown>;
+      /**
+       * One empty, frozen stand-in per list until the lists are read. A state that holds a
+       * stand-in can be saved: that list stays as it is stored.
+       */
+      unread: Record<string, readonly unknown[]>;
+      readLists(): Promise<Record<string, unknown[]>>;
+    };
+
 export interface StorageDevices {
   plain: KeyValueArea;
   /** The platform's database factory, used when start-up is not handed one. */
@@ -62,6 +96,26 @@ export interface StorageLayer {
   isWriteFailing(): boolean;
   /** Reports when database writes start or stop failing; returns its removal. */
   onWriteFailure(listener: (failing: boolean) => void): () => void;
+  /**
+   * The saved state under a books key (`marvenko_data_<accountId>`), or null when none is saved.
+   * Other keys, and every key while the database is not in use, give their text.
+   */
+  readBooks(key: string): StoredBooks | null;
+  /**
+   * Saves a state under a books key: only the parts of its lists that changed since the last
+   * write or read of that key (compared by identity) and the head, in one transaction, behind the
+   * caller's back like every database write. Other keys, and the plain store, take the state as
+   * one JSON text. Throws as `writeStored` does.
+   */
+  writeBooks(key: string, state: Record<string, unknown>): void;
+}
+
+/** The stand-ins for lists not read yet, with the books they stand for. */
+const unreadLists = new WeakMap<readonly unknown[], { key: string; name: string }>();
+
+/** True for the empty stand-in that `readBooks` gives for a list still being read. */
+export function isUnreadList(value: unknown): boolean {
+  return Array.isArray(value) && unreadLists.has(value);
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -72,10 +126,16 @@ export function createStorageLayer(devices: StorageDevices): StorageLayer {
 
   let status: StorageStatus = 'idle';
   let mirror = new Map<string, string>();
+  // Heads of the books in the database (small: no lists), and what was last written or read of
+  // each list, so that a save finds the changed parts by identity.
+  let heads = new Map<string, BooksHead>();
+  const tracks = new Map<string, Map<string, ListTrack>>();
+  // The entries of the write that is on its way to the database.
+  let inFlight: KvEntry[] = [];
   let connection: KvConnection | null = null;
   let startUpRun: Promise<void> | null = null;
   let startUpFactory: IDBFactory | undefined;
-  const queue = new Map<string, string | null>();
+  const queue = new Map<string, string | null | BooksWrite>();
   let runningFlush: Promise<void> | null = null;
   let retryTimer: ReturnType<typeof setTimeout> | null = null;
   let listenersRegistered = false;
@@ -159,6 +219,7 @@ export function createStorageLayer(devices: StorageDevices): StorageLayer {
     if (isMirroredKey(key)) {
       if (connection) {
         mirror.set(key, text);
+        if (isBooksKey(key)) forgetBooks(key);
         queue.set(key, text);
         flushStorage();
         return;
@@ -177,6 +238,7 @@ export function createStorageLayer(devices: StorageDevices): StorageLayer {
     if (isMirroredKey(key)) {
       if (connection) {
         mirror.delete(key);
+        if (isBooksKey(key)) forgetBooks(key);
         queue.set(key, null);
         flushStorage();
       } else {
@@ -189,8 +251,146 @@ export function createStorageLayer(devices: StorageDevices): StorageLayer {
 
   function listStoredKeys(): string[] {
     const keys = new Set(listPlainKeys(plain));
-    if (connection) for (const key of mirror.keys()) keys.add(key);
+    if (connection) {
+      for (const key of mirror.keys()) keys.add(key);
+      for (const key of heads.keys()) keys.add(key);
+    }
     return [...keys];
+  }
+
+  function forgetBooks(key: string): void {
+    heads.delete(key);
+    tracks.delete(key);
+  }
+
+  /** A part that is saved but may not have reached the database yet. */
+  function pendingPart(stateKey: string, part: string): readonly unknown[] | undefined {
+    const queued = queue.get(stateKey);
+    if (queued && typeof queued === 'object') {
+      const items = queued.chunks.get(part);
+      if (items) return items;
+    }
+    for (const [key, value] of inFlight) {
+      if (key === stateKey && value && typeof value === 'object') {
+        const items = value.chunks.get(part);
+        if (items) return items;
+      }
+    }
+    return undefined;
+  }
+
+  function readBooks(key: string): StoredBooks | null {
+    const head = connection && isBooksKey(key) ? heads.get(key) : undefined;
+    if (!head) {
+      const text = readStored(key);
+      return text === null ? null : { form: 'text', text };
+    }
+    const conn = connection;
+    const readLists = async (): Promise<Record<string, unknown[]>> => {
+      const names = Object.keys(head.lists);
+      const parts: string[] = [];
+      for (const name of names) parts.push(...head.lists[name]);
+      const missing = parts.filter((part) => !pendingPart(key, part));
+      let values: unknown[] = [];
+      if (missing.length > 0) {
+        if (!conn) throw new BooksReadError(key, missing[0]);
+        try {
+          values = await readValues(conn, missing);
+        } catch (error) {
+          throw new BooksReadError(key, missing[0], { cause: error });
+        }
+      }
+      const read = new Map<string, unknown>();
+      missing.forEach((part, i) => read.set(part, values[i]));
+      const lists: Record<string, unknown[]> = {};
+      const listTracks = new Map<string, ListTrack>();
+      for (const name of names) {
+        const chunks = head.lists[name].map((part) => {
+          const items = pendingPart(key, part) ?? read.get(part);
+          if (!Array.isArray(items)) throw new BooksReadError(key, part);
+          return { key: part, items: items as readonly unknown[] };
+        });
+        const array: unknown[] = [];
+        for (const chunk of chunks) for (const item of chunk.items) array.push(item);
+        lists[name] = array;
+        listTracks.set(name, { array, chunks });
+      }
+      // A save made meanwhile may have changed some lists: their own parts stay the ones compared with.
+      const now = heads.get(key);
+      if (now) {
+        const current = tracks.get(key) ?? new Map<string, ListTrack>();
+        for (const [name, track] of listTracks) {
+          const same = now.lists[name]?.length === head.lists[name].length && now.lists[name].every((part, i) => part === head.lists[name][i]);
+          if (same) current.set(name, track);
+        }
+        tracks.set(key, current);
+      }
+      return lists;
+    };
+    const unread: Record<string, readonly unknown[]> = {};
+    for (const name of Object.keys(head.lists)) {
+      const standIn = Object.freeze([]) as readonly unknown[];
+      unreadLists.set(standIn, { key, name });
+      unread[name] = standIn;
+    }
+    return { form: 'books', head: head.head, unread, readLists };
+  }
+
+  function writeBooks(key: string, state: Record<string, unknown>): void {
+    if (!connection || !isBooksKey(key)) {
+      writeStored(key, JSON.stringify(state));
+      return;
+    }
+    const stored = heads.get(key);
+    let seq = stored?.seq ?? 0;
+    const previous = tracks.get(key);
+    const listTracks = new Map<string, ListTrack>();
+    const head: Record<string, unknown> = {};
+    const lists: Record<string, string[]> = {};
+    const chunks = new Map<string, readonly unknown[]>();
+    for (const [name, value] of Object.entries(state)) {
+      if (!Array.isArray(value)) {
+        head[name] = value;
+        continue;
+      }
+      const standIn = unreadLists.get(value);
+      if (standIn && standIn.key === key && standIn.name === name && stored?.lists[name]) {
+        // Not read yet: the list stays as stored.
+        lists[name] = stored.lists[name];
+        const kept = previous?.get(name);
+        if (kept) listTracks.set(name, kept);
+        continue;
+      }
+      const { track, written } = planList(previous?.get(name), value, () => chunkKeyFor(key, name, seq++));
+      for (const chunk of written) chunks.set(chunk.key, chunk.items);
+      listTracks.set(name, track);
+      lists[name] = track.chunks.map((chunk) => chunk.key);
+    }
+    const books: BooksHead = { ravolinBooks: 1, head, lists, seq };
+    const named = new Set(Object.values(lists).flat());
+    const queued = queue.get(key);
+    // Parts of an earlier save still waiting in the queue go with this one when it still names them.
+    if (queued && typeof queued === 'object') {
+      for (const [part, items] of queued.chunks) if (named.has(part) && !chunks.has(part)) chunks.set(part, items);
+    }
+    heads.set(key, books);
+    tracks.set(key, listTracks);
+    mirror.delete(key);
+    queue.set(key, { books, chunks });
+    flushStorage();
+  }
+
+  /** Puts a failed write back, under any newer entry of its key (whose parts may need its parts). */
+  function requeue(key: string, value: string | null | BooksWrite): void {
+    const newer = queue.get(key);
+    if (newer === undefined) {
+      queue.set(key, value);
+      return;
+    }
+    if (newer && typeof newer === 'object' && value && typeof value === 'object') {
+      const named = new Set(Object.values(newer.books.lists).flat());
+      for (const [part, items] of value.chunks) if (named.has(part) && !newer.chunks.has(part)) newer.chunks.set(part, items);
+    }
   }
 
   function flushStorage(): void {
@@ -201,13 +401,16 @@ export function createStorageLayer(devices: StorageDevices): StorageLayer {
         while (queue.size > 0 && connection) {
           const snapshot = [...queue];
           queue.clear();
+          inFlight = snapshot;
           try {
             await writeEntries(connection, snapshot);
+            inFlight = [];
             setWriteFailing(false);
           } catch (error) {
+            inFlight = [];
             setWriteFailing(true);
             // A value written meanwhile is newer than the failed one and stays queued.
-            for (const [key, value] of snapshot) if (!queue.has(key)) queue.set(key, value);
+            for (const [key, value] of snapshot) requeue(key, value);
             log.error('Ravolin storage write failed, retrying', error);
             retryTimer = setTimeout(() => {
               retryTimer = null;
@@ -269,15 +472,21 @@ export function createStorageLayer(devices: StorageDevices): StorageLayer {
       if (!db) throw lastError;
       const conn = wrapConnection(db);
       const removals = pendingRemovals();
-      mirror = await migrateMirroredKeys(conn, plain, await readAllEntries(conn), removals);
+      const found = await readStartEntries(conn);
+      mirror = await migrateMirroredKeys(conn, plain, found.texts, removals);
+      heads = new Map();
+      for (const [key, head] of found.heads) if (!mirror.has(key) && !removals.includes(key)) heads.set(key, head as BooksHead);
       connection = conn;
       // Removals made while start-up was running are applied now, through the queue.
       const applied = new Set(removals);
       for (const key of pendingRemovals()) {
         if (applied.has(key) || !isMirroredKey(key)) continue;
         mirror.delete(key);
+        forgetBooks(key);
         queue.set(key, null);
       }
+      // Books removed while the database was closed: their heads (and parts) go as well.
+      for (const key of removals) if (isBooksKey(key) && found.heads.has(key) && !mirror.has(key)) queue.set(key, null);
       savePendingRemovals([]);
       setStatus('active');
       try {
@@ -295,6 +504,8 @@ export function createStorageLayer(devices: StorageDevices): StorageLayer {
     } catch (error) {
       connection = null;
       mirror = new Map();
+      heads = new Map();
+      tracks.clear();
       try {
         db?.close();
       } catch {
@@ -346,5 +557,7 @@ export function createStorageLayer(devices: StorageDevices): StorageLayer {
       writeFailureListeners.add(listener);
       return () => void writeFailureListeners.delete(listener);
     },
+    readBooks,
+    writeBooks,
   };
 }
