@@ -72,8 +72,8 @@ function split(records: readonly unknown[], size: number): unknown[][] {
 
 /**
  * The parts of a list after a change: the parts before and after the changed stretch stay (found by
- * the identity of their records), the stretch between them is cut into new parts. A small part next
- * to the stretch joins it, so that appending one record rewrites the last part, not a new one each
+ * the identity of their records), the stretch between them is cut into new parts. A neighbour part with
+ * room joins the stretch, so that appending one record rewrites the last part, not a new one each
  * time. O(n) comparisons of references; no record is copied.
  */
 export function planList(
@@ -94,9 +94,9 @@ export function planList(
   }
   const changed = back > front || frontEnd < backStart;
   if (!changed) return { track: { array, chunks: old }, written: [] };
-  // Join a small neighbour on either side to the stretch that is rewritten.
-  if (front > 0 && old[front - 1].items.length < size) frontEnd -= old[--front].items.length;
-  if (back < old.length && old[back].items.length < size && backStart < array.length) backStart += old[back++].items.length;
+  // A neighbour with room joins the stretch when together they fit one part.
+  if (front > 0 && backStart - frontEnd + old[front - 1].items.length <= size) frontEnd -= old[--front].items.length;
+  if (back < old.length && backStart - frontEnd + old[back].items.length <= size) backStart += old[back++].items.length;
   const written = split(array.slice(frontEnd, backStart), size).map((items) => ({ key: newKey(), items }));
   return { track: { array, chunks: [...old.slice(0, front), ...written, ...old.slice(back)] }, written };
 }
