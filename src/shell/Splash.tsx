@@ -32,6 +32,9 @@ export function SplashScreen() {
   const store = useStore();
   const navigate = useNavigate();
   const { ready, state } = store;
+  // The decision reads only these: the lists arriving after the head do not restart the wait.
+  const { session } = state;
+  const { onboardingDone } = state.settings;
   const latest = useRef(store);
   const decided = useRef(false);
   useEffect(() => {
@@ -57,7 +60,7 @@ export function SplashScreen() {
       navigate(path, { replace: true });
     }, splashWaitMs);
     return () => clearTimeout(timer);
-  }, [ready, state, navigate]);
+  }, [ready, session, onboardingDone, navigate]);
 
   return (
     <main

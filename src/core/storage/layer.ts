@@ -329,6 +329,8 @@ export function createStorageLayer(devices: StorageDevices): StorageLayer {
     };
     const unread: Record<string, readonly unknown[]> = {};
     for (const name of Object.keys(head.lists)) {
+      // An empty list needs no reading: it comes as an empty list at once.
+      if (head.lists[name].length === 0) continue;
       const standIn = Object.freeze([]) as readonly unknown[];
       unreadLists.set(standIn, { key, name });
       unread[name] = standIn;

@@ -244,6 +244,7 @@ export function createPersistence(storage: StoreStorage, demo: DemoSource) {
   function openBooks(saved: Extract<StoredBooks, { form: 'books' }>): InitialLoad {
     const raw = { ...saved.head, ...saved.unread };
     const state = normalizeState(raw);
+    if (Object.keys(saved.unread).length === 0) return { state, outcome: 'loaded', changed: normalizingChanged(raw, state, false) };
     const rest = saved.readLists();
     // Handled by whoever waits for it; never an unhandled rejection.
     rest.catch(() => undefined);
