@@ -141,6 +141,14 @@ try {
   for (const invoices of sizes) {
     const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
     await context.addInitScript(watchLongTasks);
+    // No cloud server here: its calls never answer, so the held session neither refreshes nor ends.
+    await context.addInitScript(() => {
+      const own = window.fetch.bind(window);
+      window.fetch = (input, init) => {
+        const url = String(input instanceof Request ? input.url : input);
+        return url.startsWith(location.origin) ? own(input, init) : new Promise(() => {});
+      };
+    });
     let page = await context.newPage();
     const ready = () => page.waitForFunction(() => window.__ravolin?.store?.getSnapshot().fullyLoaded === true, null, { timeout: 60000 });
     await page.goto(app.url + '/onboarding');

@@ -1,9 +1,14 @@
 // An account's books in the device database, in a real browser: the older single text moves into
 // books at the first start and reads back whole, and a save cut short by the page closing or the
-// renderer dying leaves the old books or the new ones, never an unreadable mix.
+// browser dying leaves the old books or the new ones, never an unreadable mix.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { startApp } from './harness.mjs';
+import { spawn } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { chromiumPath, startApp } from './harness.mjs';
 
 const ACCOUNT = 'acc_books';
 const DATA = `marvenko_data_${ACCOUNT}`;
@@ -48,7 +53,7 @@ function rawKinds() {
       const values = store.getAll();
       values.onsuccess = () => {
         db.close();
-        ok(keys.result.map((k, i) => [String(k), typeof values.result[i] === 'string' ? 'text' : Array.isArray(values.result[i]) ? 'part' : 'head']));
+        ok(keys.result.map((k, i) => { const v = values.result[i]; const key = String(k); return [key, key.startsWith('ravolin_books_') ? 'part' : String(v).startsWith('ravolin-books\n') ? 'head' : 'text']; }));
       };
       values.onerror = () => fail(values.error);
     };
@@ -100,9 +105,26 @@ test('the older single text moves into books and reads back whole', async () => 
   assert.deepEqual(page.errors, []);
 });
 
-test('a save cut short by closing the page or killing the renderer leaves the old books or the new', async () => {
-  const context = await app.newContext({ width: 1280, height: 800 });
-  let page = await context.newPage();
+/** A browser of its own over a profile folder, so that killing it leaves the device's data behind. */
+async function ownBrowser(profile) {
+  const proc = spawn(chromiumPath(), ['--headless=new', '--no-sandbox', `--user-data-dir=${profile}`, '--remote-debugging-port=0', '--no-first-run', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', 'about:blank'], { stdio: ['ignore', 'ignore', 'pipe'] });
+  const ws = await new Promise((ok, fail) => {
+    let text = '';
+    proc.stderr.on('data', (chunk) => {
+      text += chunk;
+      const found = /DevTools listening on (ws:\/\/\S+)/.exec(text);
+      if (found) ok(found[1]);
+    });
+    proc.on('exit', () => fail(new Error(`chromium ended before it listened: ${text.slice(-500)}`)));
+  });
+  const browser = await chromium.connectOverCDP(ws);
+  return { proc, browser, context: browser.contexts()[0] };
+}
+
+test('a save cut short by closing the page or killing the browser leaves the old books or the new', async () => {
+  const profile = await mkdtemp(join(tmpdir(), 'ravolin-books-'));
+  let own = await ownBrowser(profile);
+  let page = await own.context.newPage();
   await page.goto(app.url + '/');
   await page.evaluate((id) => localStorage.setItem('marvenko_active_account_v1', id), ACCOUNT);
   await page.reload();
@@ -116,36 +138,51 @@ test('a save cut short by closing the page or killing the renderer leaves the ol
     },
     { list: invoices(COUNT, 0) },
   );
+  // A graceful close first, so that the plain store (the active account) is on disk.
+  await own.browser.close();
+  await new Promise((r) => (own.proc.exitCode !== null ? r() : own.proc.once('exit', r)));
+  own = await ownBrowser(profile);
+  page = await own.context.newPage();
+  await page.goto(app.url + '/');
+  await loaded(page);
+  assert.equal(await page.evaluate(() => window.__ravolin.store.getStateNow().invoices.length), COUNT);
 
   let seen = 0;
-  for (let round = 1; round <= 8; round++) {
-    // Every record of every part changes, so the save writes all parts and the head.
-    await page.evaluate((rev) => {
-      const store = window.__ravolin.store;
-      store.update((s) => ({ ...s, invoices: s.invoices.map((inv) => ({ ...inv, notes: `rev ${rev}` })), docCounters: { ...s.docCounters, rev } }));
-      store.flush();
-    }, round);
-    await new Promise((r) => setTimeout(r, Math.floor(Math.random() * 40)));
-    if (round % 2) {
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Page.crash').catch(() => {});
+  try {
+    for (let round = 1; round <= 8; round++) {
+      // Every record of every part changes, so the save writes all parts and the head.
+      await page.evaluate((rev) => {
+        const store = window.__ravolin.store;
+        store.update((s) => ({ ...s, invoices: s.invoices.map((inv) => ({ ...inv, notes: `rev ${rev}` })), docCounters: { ...s.docCounters, rev } }));
+        store.flush();
+      }, round);
+      await new Promise((r) => setTimeout(r, Math.floor(Math.random() * 60)));
+      if (round % 2) {
+        // The whole browser dies at once, renderer and database process with it.
+        own.proc.kill('SIGKILL');
+        await new Promise((r) => own.proc.once('exit', r));
+        own = await ownBrowser(profile);
+      } else {
+        await page.close();
+      }
+      page = await own.context.newPage();
+      await page.goto(app.url + '/');
+      await loaded(page);
+      const after = await page.evaluate(() => {
+        const { state, savingHeld } = window.__ravolin.store.getSnapshot();
+        return { held: savingHeld, count: state.invoices.length, notes: [...new Set(state.invoices.map((i) => i.notes))], rev: state.docCounters.rev ?? 0 };
+      });
+      assert.equal(after.held, false, `round ${round}: the books must read`);
+      assert.equal(after.count, COUNT);
+      assert.equal(after.notes.length, 1, `round ${round}: one save, not a mix (${after.notes.join(', ')})`);
+      const rev = Number(after.notes[0].slice(4));
+      assert.equal(rev, after.rev, `round ${round}: the head and the parts come from one save`);
+      assert.ok(rev === round || rev === seen, `round ${round}: the old books or the new (got ${rev})`);
+      seen = rev;
     }
-    await page.close().catch(() => {});
-
-    page = await context.newPage();
-    await page.goto(app.url + '/');
-    await loaded(page);
-    const after = await page.evaluate(() => {
-      const { state, savingHeld } = window.__ravolin.store.getSnapshot();
-      return { held: savingHeld, count: state.invoices.length, notes: [...new Set(state.invoices.map((i) => i.notes))], rev: state.docCounters.rev ?? 0 };
-    });
-    assert.equal(after.held, false, `round ${round}: the books must read`);
-    assert.equal(after.count, COUNT);
-    assert.equal(after.notes.length, 1, `round ${round}: one save, not a mix (${after.notes.join(', ')})`);
-    const rev = Number(after.notes[0].slice(4));
-    assert.equal(rev, after.rev, `round ${round}: the head and the parts come from one save`);
-    assert.ok(rev === round || rev === seen, `round ${round}: the old books or the new (got ${rev})`);
-    seen = rev;
+  } finally {
+    await own.browser.close().catch(() => {});
+    own.proc.kill('SIGKILL');
+    await rm(profile, { recursive: true, force: true }).catch(() => {});
   }
-  await context.close();
 });

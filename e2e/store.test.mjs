@@ -62,11 +62,12 @@ test('a change survives a reload and lives in the device database', async () => 
   assert.deepEqual(await customerNames(page), ['Asha Traders']);
 
   // The account's key holds the head of its books; the customers are in a part of their own.
-  const head = await readRawDatabase(page, `marvenko_data_${ACCOUNT}`);
-  assert.equal(head.ravolinBooks, 1);
+  const headText = await readRawDatabase(page, `marvenko_data_${ACCOUNT}`);
+  assert.ok(headText.startsWith('ravolin-books\n'));
+  const head = JSON.parse(headText.slice('ravolin-books\n'.length));
   assert.equal(head.head.session.accountId, ACCOUNT);
   assert.equal(head.lists.customers.length, 1);
-  const part = await readRawDatabase(page, head.lists.customers[0]);
+  const part = JSON.parse(await readRawDatabase(page, head.lists.customers[0]));
   assert.equal(part[0].name, 'Asha Traders');
   assert.deepEqual(page.errors, []);
 });

@@ -31,7 +31,8 @@ function cloudInput() {
 export function SplashScreen() {
   const store = useStore();
   const navigate = useNavigate();
-  const { ready, state } = store;
+  // The wait starts once the head of the business is in; its lists may arrive meanwhile.
+  const { opened: ready, state } = store;
   // The decision reads only these: the lists arriving after the head do not restart the wait.
   const { session } = state;
   const { onboardingDone } = state.settings;

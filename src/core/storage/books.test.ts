@@ -5,7 +5,7 @@ import { createFakePageLifecycle } from '../../platform/pageLifecycle';
 import { createStore } from '../store/createStore';
 import { movedRescueKey } from '../store/persistence';
 import type { AppState, Customer } from '../records';
-import { BOOKS_KEY_PREFIX, isBooksHead, planList, type ListTrack } from './books';
+import { BOOKS_KEY_PREFIX, decodeHead, planList, type ListTrack } from './books';
 import { openKvDatabaseWithStore } from './kvDatabase';
 import { BooksReadError, createStorageLayer } from './layer';
 
@@ -115,7 +115,7 @@ describe('books in the database', () => {
     layer.writeBooks(DATA, state);
     await layer.flushStorageNow();
     const dump = await dbDump(factory);
-    expect(isBooksHead(dump.get(DATA))).toBe(true);
+    expect(decodeHead(String(dump.get(DATA)))).not.toBeNull();
     expect(partKeys(dump)).toHaveLength(4); // 3 parts of customers, 1 of units
 
     const customers = state.customers as Customer[];
@@ -186,7 +186,7 @@ describe('the store over books', () => {
     await store.whenLoaded();
     await vi.waitFor(async () => expect((await dbDump(factory)).has(movedRescueKey(DATA))).toBe(false));
     const dump = await dbDump(factory);
-    expect(isBooksHead(dump.get(DATA))).toBe(true);
+    expect(decodeHead(String(dump.get(DATA)))).not.toBeNull();
 
     const puts = vi.spyOn(IDBObjectStore.prototype, 'put');
     const next = await storeOver(factory);
@@ -238,7 +238,7 @@ describe('the store over books', () => {
     store.update((s) => ({ ...s, settings: { ...s.settings, theme: 'dark' } }) as AppState);
     store.flush();
     await layer.flushStorageNow();
-    const head = (await dbDump(factory)).get(DATA) as { head: { settings: { theme: string } } };
-    expect(head.head.settings.theme).toBe('light');
+    const head = decodeHead(String((await dbDump(factory)).get(DATA)));
+    expect(head?.head.settings).toMatchObject({ theme: 'light' });
   });
 });

@@ -19,6 +19,8 @@ export interface BooksHead {
   lists: Record<string, string[]>;
   /** The number the next new part is named with. */
   seq: number;
+  /** Names this save, so that a start can tell whether the last save it was told of has landed. */
+  writeId?: string;
 }
 
 /** A save of books on its way to the database: the new head and the parts not stored yet. */
@@ -36,6 +38,27 @@ export interface ChunkRef {
 export interface ListTrack {
   array: readonly unknown[];
   chunks: ChunkRef[];
+}
+
+/**
+ * Heads and parts are stored as texts (a head begins with this line, which no JSON text does):
+ * text values reach the database at once even from a page that is being left.
+ */
+export const HEAD_TEXT_PREFIX = 'ravolin-books\n';
+
+export function encodeHead(head: BooksHead): string {
+  return HEAD_TEXT_PREFIX + JSON.stringify(head);
+}
+
+/** The head a stored text holds, or null when the text is not a head. */
+export function decodeHead(text: string): BooksHead | null {
+  if (!text.startsWith(HEAD_TEXT_PREFIX)) return null;
+  try {
+    const value: unknown = JSON.parse(text.slice(HEAD_TEXT_PREFIX.length));
+    return isBooksHead(value) ? value : null;
+  } catch {
+    return null;
+  }
 }
 
 export function isBooksHead(value: unknown): value is BooksHead {

@@ -2,8 +2,8 @@
 // store "kv" of text values keyed by the storage key. Opening goes through the factory it is
 // given (the browser's, or a fake in tests); transactions go through idb's promise wrappers.
 
-import { unwrap, wrap, type IDBPDatabase } from 'idb';
-import { BOOKS_KEY_PREFIX, isBooksHead, booksChunkKeys, type BooksWrite } from './books';
+import { wrap, type IDBPDatabase } from 'idb';
+import { decodeHead, encodeHead, type BooksWrite } from './books';
 import { MIRRORED_PREFIXES } from './keys';
 
 export const KV_DB_NAME = 'ravolin_store';
@@ -79,7 +79,7 @@ export function wrapConnection(db: IDBDatabase): KvConnection {
 /** What start-up reads: the texts of the database's own keys and the heads of chunked books. */
 export interface StartEntries {
   texts: Map<string, string>;
-  /** Key to the stored head object (books whose parts live under their own keys). */
+  /** Key to the stored head (books whose parts live under their own keys). */
   heads: Map<string, unknown>;
 }
 
@@ -97,8 +97,10 @@ export async function readStartEntries(db: KvConnection): Promise<StartEntries> 
   for (const [keys, values] of results) {
     keys.forEach((key, i) => {
       const value: unknown = values[i];
-      if (typeof value === 'string') texts.set(String(key), value);
-      else if (isBooksHead(value)) heads.set(String(key), value);
+      if (typeof value !== 'string') return;
+      const head = decodeHead(value);
+      if (head) heads.set(String(key), head);
+      else texts.set(String(key), value);
     });
   }
   return { texts, heads };
@@ -118,59 +120,22 @@ export async function readValues(db: KvConnection, keys: readonly string[]): Pro
 
 /**
  * Applies the entries in order in one read-write transaction; resolves once it has committed.
- * Books replace their stored head and drop the parts that the old head named and the new one does
- * not, all in the same transaction: a crash leaves the old books or the new, never a mix.
+ * Books put their new parts and their head in the same transaction (the caller adds the deletes of
+ * parts the head no longer names): a crash leaves the old books or the new, never a mix.
  */
-export function writeEntries(db: KvConnection, entries: readonly KvEntry[]): Promise<void> {
-  return new Promise<void>((resolve, reject) => {
-    let tx: IDBTransaction;
-    try {
-      tx = unwrap(db).transaction(KV_STORE, 'readwrite');
-    } catch (error) {
-      reject(error);
-      return;
+export async function writeEntries(db: KvConnection, entries: readonly KvEntry[]): Promise<void> {
+  const tx = db.transaction(KV_STORE, 'readwrite');
+  const requests: Promise<unknown>[] = [];
+  for (const [key, value] of entries) {
+    if (value === null) requests.push(tx.store.delete(key));
+    else if (typeof value === 'string') requests.push(tx.store.put(value, key));
+    else {
+      for (const [part, items] of value.chunks) requests.push(tx.store.put(JSON.stringify(items), part));
+      requests.push(tx.store.put(encodeHead(value.books), key));
     }
-    const store = tx.objectStore(KV_STORE);
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error('write failed'));
-    tx.onabort = () => reject(tx.error ?? new Error('aborted'));
-    let openReads = 0;
-    // Commit at once when nothing is left to read: a write made while the page is being left
-    // must not wait for the event loop, which a closing page no longer runs.
-    const commitWhenDone = () => {
-      if (openReads === 0) (tx as unknown as { commit?: () => void }).commit?.();
-    };
-    try {
-      for (const [key, value] of entries) {
-        if (key.startsWith(BOOKS_KEY_PREFIX)) continue;
-        const books = value !== null && typeof value === 'object' ? value : null;
-        // A key that may hold books: its old parts go unless the new head still names them.
-        if (key.startsWith(MIRRORED_PREFIXES[0])) {
-          const keep = books ? new Set(booksChunkKeys(books.books)) : new Set<string>();
-          const read = store.get(key);
-          openReads++;
-          read.onsuccess = () => {
-            const old: unknown = read.result;
-            if (isBooksHead(old)) for (const part of booksChunkKeys(old)) if (!keep.has(part)) store.delete(part);
-            openReads--;
-            commitWhenDone();
-          };
-        }
-        if (books) {
-          for (const [part, items] of books.chunks) store.put(items, part);
-          store.put(books.books, key);
-        } else if (value === null) store.delete(key);
-        else store.put(value, key);
-      }
-    } catch (error) {
-      try {
-        tx.abort();
-      } catch {
-        // already finished
-      }
-      reject(error);
-      return;
-    }
-    commitWhenDone();
-  });
+  }
+  // Commit at once: a write made while the page is being left must not wait for the event loop,
+  // which a closing page no longer runs.
+  (tx as unknown as { commit?: () => void }).commit?.();
+  await Promise.all([...requests, tx.done]);
 }

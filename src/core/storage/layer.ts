@@ -3,14 +3,16 @@
 
 import type { KeyValueArea } from '../../platform/kvStores';
 import type { PageLifecycle } from '../../platform/pageLifecycle';
-import { IDB_ACTIVE_MARKER, isMirroredKey, PENDING_REMOVALS_KEY } from './keys';
+import { BOOKS_WRITES_KEY, IDB_ACTIVE_MARKER, isMirroredKey, PENDING_REMOVALS_KEY } from './keys';
 import { openKvDatabaseWithStore, readStartEntries, readValues, wrapConnection, writeEntries, type KvConnection, type KvEntry } from './kvDatabase';
-import { chunkKeyFor, planList, type BooksHead, type BooksWrite, type ListTrack } from './books';
+import { booksChunkKeys, chunkKeyFor, planList, type BooksHead, type BooksWrite, type ListTrack } from './books';
 import { listPlainKeys, migrateMirroredKeys } from './migration';
 
 export const OPEN_TRIES = 3;
 export const OPEN_RETRY_WAIT_MS = 300;
 export const WRITE_RETRY_MS = 1500;
+/** How long a start waits for the last books save of a page that was left to land. */
+export const LANDING_WAIT_MS = 3000;
 const MAX_FLUSH_PASSES = 1000;
 
 /**
@@ -108,6 +110,12 @@ export interface StorageLayer {
    * one JSON text. Throws as `writeStored` does.
    */
   writeBooks(key: string, state: Record<string, unknown>): void;
+  /**
+   * Reads the database's keys again (the mirror and the heads of books), for keys with no write
+   * of this run on its way. The store calls it once the tab that wrote before (a page being
+   * reloaded) has let go, since that tab's last save may have landed after start-up read.
+   */
+  refreshFromDatabase(): Promise<void>;
 }
 
 /** The stand-ins for lists not read yet, with the books they stand for. */
@@ -120,6 +128,19 @@ export function isUnreadList(value: unknown): boolean {
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** Lets the event loop run (input, rendering) before the next step. */
+function yieldTask(): Promise<void> {
+  if (typeof MessageChannel === 'undefined') return sleep(0);
+  return new Promise<void>((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 export function createStorageLayer(devices: StorageDevices): StorageLayer {
   const { plain } = devices;
   const log = devices.log ?? console;
@@ -130,6 +151,8 @@ export function createStorageLayer(devices: StorageDevices): StorageLayer {
   // each list, so that a save finds the changed parts by identity.
   let heads = new Map<string, BooksHead>();
   const tracks = new Map<string, Map<string, ListTrack>>();
+  // The heads as the database holds them (last read or written), to know which parts a write drops.
+  let dbHeads = new Map<string, BooksHead>();
   // The entries of the write that is on its way to the database.
   let inFlight: KvEntry[] = [];
   let connection: KvConnection | null = null;
@@ -258,6 +281,24 @@ export function createStorageLayer(devices: StorageDevices): StorageLayer {
     return [...keys];
   }
 
+  let writeCount = 0;
+  function readWriteMarks(): Record<string, string> {
+    try {
+      const parsed: unknown = JSON.parse(plainGet(BOOKS_WRITES_KEY) ?? '{}');
+      return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, string>) : {};
+    } catch {
+      return {};
+    }
+  }
+  function saveWriteMarks(marks: Record<string, string>): void {
+    try {
+      if (Object.keys(marks).length > 0) plain.setItem(BOOKS_WRITES_KEY, JSON.stringify(marks));
+      else plain.removeItem(BOOKS_WRITES_KEY);
+    } catch {
+      // Only a start right after leaving the page reads it.
+    }
+  }
+
   function forgetBooks(key: string): void {
     heads.delete(key);
     tracks.delete(key);
@@ -300,8 +341,18 @@ export function createStorageLayer(devices: StorageDevices): StorageLayer {
           throw new BooksReadError(key, missing[0], { cause: error });
         }
       }
+      // Each part is read in a task of its own, so that the screen stays responsive meanwhile.
       const read = new Map<string, unknown>();
-      missing.forEach((part, i) => read.set(part, values[i]));
+      for (let i = 0; i < missing.length; i++) {
+        const text = values[i];
+        if (typeof text !== 'string') throw new BooksReadError(key, missing[i]);
+        try {
+          read.set(missing[i], JSON.parse(text));
+        } catch (error) {
+          throw new BooksReadError(key, missing[i], { cause: error });
+        }
+        if (i + 1 < missing.length) await yieldTask();
+      }
       const lists: Record<string, unknown[]> = {};
       const listTracks = new Map<string, ListTrack>();
       for (const name of names) {
@@ -368,7 +419,9 @@ export function createStorageLayer(devices: StorageDevices): StorageLayer {
       listTracks.set(name, track);
       lists[name] = track.chunks.map((chunk) => chunk.key);
     }
-    const books: BooksHead = { ravolinBooks: 1, head, lists, seq };
+    const writeId = `${Date.now().toString(36)}.${(writeCount++).toString(36)}`;
+    const books: BooksHead = { ravolinBooks: 1, head, lists, seq, writeId };
+    saveWriteMarks({ ...readWriteMarks(), [key]: writeId });
     const named = new Set(Object.values(lists).flat());
     const queued = queue.get(key);
     // Parts of an earlier save still waiting in the queue go with this one when it still names them.
@@ -404,8 +457,32 @@ export function createStorageLayer(devices: StorageDevices): StorageLayer {
           const snapshot = [...queue];
           queue.clear();
           inFlight = snapshot;
+          // Parts that the stored heads name and the new ones do not go in the same transaction.
+          const entries: KvEntry[] = [];
+          const written = new Map<string, BooksHead | null>();
+          for (const [key, value] of snapshot) {
+            if (isBooksKey(key)) {
+              const books = value !== null && typeof value === 'object' ? value.books : null;
+              const keep = new Set(books ? booksChunkKeys(books) : []);
+              const old = dbHeads.get(key);
+              if (old) for (const part of booksChunkKeys(old)) if (!keep.has(part)) entries.push([part, null]);
+              written.set(key, books);
+            }
+            entries.push([key, value]);
+          }
           try {
-            await writeEntries(connection, snapshot);
+            await writeEntries(connection, entries);
+            const marks = readWriteMarks();
+            let landed = false;
+            for (const [key, books] of written) {
+              if (books) dbHeads.set(key, books);
+              else dbHeads.delete(key);
+              if (books?.writeId && marks[key] === books.writeId) {
+                delete marks[key];
+                landed = true;
+              }
+            }
+            if (landed) saveWriteMarks(marks);
             inFlight = [];
             setWriteFailing(false);
           } catch (error) {
@@ -474,10 +551,23 @@ export function createStorageLayer(devices: StorageDevices): StorageLayer {
       if (!db) throw lastError;
       const conn = wrapConnection(db);
       const removals = pendingRemovals();
-      const found = await readStartEntries(conn);
+      let found = await readStartEntries(conn);
+      // The last page may have left with a save still on its way: wait a moment for it to land.
+      const marks = readWriteMarks();
+      const landedAll = () => Object.entries(marks).every(([key, id]) => (found.heads.get(key) as BooksHead | undefined)?.writeId === id);
+      for (const waitUntil = Date.now() + LANDING_WAIT_MS; !landedAll() && Date.now() < waitUntil; ) {
+        await sleep(40);
+        found = await readStartEntries(conn);
+      }
+      if (!landedAll()) log.error('Ravolin storage: the last save of the business did not reach the device; the one before it is read');
+      saveWriteMarks({});
       mirror = await migrateMirroredKeys(conn, plain, found.texts, removals);
       heads = new Map();
-      for (const [key, head] of found.heads) if (!mirror.has(key) && !removals.includes(key)) heads.set(key, head as BooksHead);
+      dbHeads = new Map();
+      for (const [key, head] of found.heads) {
+        dbHeads.set(key, head as BooksHead);
+        if (!mirror.has(key) && !removals.includes(key)) heads.set(key, head as BooksHead);
+      }
       connection = conn;
       // Removals made while start-up was running are applied now, through the queue.
       const applied = new Set(removals);
@@ -507,6 +597,7 @@ export function createStorageLayer(devices: StorageDevices): StorageLayer {
       connection = null;
       mirror = new Map();
       heads = new Map();
+      dbHeads = new Map();
       tracks.clear();
       try {
         db?.close();
@@ -521,6 +612,29 @@ export function createStorageLayer(devices: StorageDevices): StorageLayer {
         setStatus('plain');
       }
     }
+  }
+
+  async function refreshFromDatabase(): Promise<void> {
+    const conn = connection;
+    if (!conn) return;
+    let found: Awaited<ReturnType<typeof readStartEntries>>;
+    try {
+      found = await readStartEntries(conn);
+    } catch (error) {
+      log.error('Ravolin storage: could not read the database again', error);
+      return;
+    }
+    if (connection !== conn) return;
+    const ours = (key: string) => queue.has(key) || inFlight.some(([k]) => k === key) || tracks.has(key);
+    for (const key of [...mirror.keys()]) if (!ours(key) && !found.texts.has(key)) mirror.delete(key);
+    for (const [key, text] of found.texts) if (!ours(key)) mirror.set(key, text);
+    for (const key of [...heads.keys()]) if (!ours(key) && !found.heads.has(key)) forgetBooks(key);
+    for (const [key, head] of found.heads) {
+      if (ours(key)) continue;
+      dbHeads.set(key, head as BooksHead);
+      if (!found.texts.has(key)) heads.set(key, head as BooksHead);
+    }
+    for (const key of found.texts.keys()) if (!ours(key) && isBooksKey(key)) forgetBooks(key);
   }
 
   function initKeyValueStorage(factory?: IDBFactory): Promise<void> {
@@ -561,5 +675,6 @@ export function createStorageLayer(devices: StorageDevices): StorageLayer {
     },
     readBooks,
     writeBooks,
+    refreshFromDatabase,
   };
 }

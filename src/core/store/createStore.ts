@@ -21,8 +21,13 @@ export const BOOKS_LOADING_MESSAGE = 'Your books are still opening. Try again in
 export interface StoreSnapshot {
   /** The newest state; screens render it. */
   state: AppState;
-  /** The saved state has been loaded (its large lists may still be on their way: `fullyLoaded`). */
+  /** The saved state has been loaded, every list of it (true from then on, also while another account opens). */
   ready: boolean;
+  /**
+   * The head of the saved state (business, settings, session) is in: what the first screen
+   * decides from. The large lists may still be on their way (`fullyLoaded`).
+   */
+  opened: boolean;
   /**
    * Every list of the business has been read. Until then the lists still being read are empty in
    * `state`: screens that sum or list them show them as loading, and changes to them are refused.
@@ -69,6 +74,7 @@ export function createStore(options: StoreOptions) {
   let snapshot: StoreSnapshot = {
     state: normalizeState(undefined),
     ready: false,
+    opened: false,
     fullyLoaded: false,
     demo: demoSource.isDemoMode(),
     saveError: false,
@@ -88,7 +94,8 @@ export function createStore(options: StoreOptions) {
   }
 
   function canWrite(): boolean {
-    return snapshot.ready && !snapshot.savingHeld && !snapshot.otherTab;
+    // A state whose lists are still being read may be saved: those lists stay as stored.
+    return snapshot.opened && !snapshot.savingHeld && !snapshot.otherTab;
   }
 
   // ------------------------------------------------------------ saving
@@ -241,7 +248,7 @@ export function createStore(options: StoreOptions) {
     unread = loaded.rest ? (loaded.unread ?? {}) : {};
     const state = adjust ? adjust(loaded.state) : loaded.state;
     const fullyLoaded = !holdsUnread(state);
-    publish({ state, ready: true, savingHeld: held, fullyLoaded, demo: demoSource.isDemoMode() });
+    publish({ state, ready: snapshot.ready || fullyLoaded, opened: true, savingHeld: held, fullyLoaded, demo: demoSource.isDemoMode() });
     const settle = (changed: boolean): boolean => {
       if (loaded.moveFrom && canWrite() && !persistence.beginMove(loaded.moveFrom)) {
         console.error('Ravolin storage: the earlier copy of the business could not be kept; it is not moved in this run');
@@ -261,7 +268,7 @@ export function createStore(options: StoreOptions) {
         if (run !== loadRun || disposed) return !held;
         const merged = withLists(snapshot.state, standIns, lists);
         unread = {};
-        publish({ state: merged.state, fullyLoaded: true });
+        publish({ state: merged.state, fullyLoaded: true, ready: true });
         // Changes made while the lists were read (settings, session) are saved now as well.
         return settle(!!loaded.changed || merged.changed || dirty);
       },
@@ -270,7 +277,7 @@ export function createStore(options: StoreOptions) {
         console.error('Ravolin storage: part of the saved business could not be read; changes are not saved in this run', error);
         clearTimer();
         dirty = false;
-        publish({ savingHeld: true });
+        publish({ savingHeld: true, ready: true });
         return false;
       },
     );
@@ -303,6 +310,9 @@ export function createStore(options: StoreOptions) {
           beforeRelease: () => flushNow().then(() => undefined),
         });
         await tabGuard.settled();
+        // The tab that wrote before (this page before a reload) has let go: its last save may have
+        // landed after start-up read the database.
+        await storage.refreshFromDatabase?.();
       }
       await options.beforeLoad?.();
       if (disposed) return;

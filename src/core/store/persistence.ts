@@ -28,6 +28,8 @@ export interface StoreStorage {
   /** Saves a state, writing only what changed since the last write or read of the key. */
   writeBooks?(key: string, state: Record<string, unknown>): void;
   removeStored?(key: string): void;
+  /** Reads the database again for keys this run has not written (see the storage layer). */
+  refreshFromDatabase?(): Promise<void>;
 }
 
 export const demoActiveKey = 'marvenko_demo_active';
