@@ -197,7 +197,8 @@ describe('the store over books', () => {
     expect(next.store.getStateNow().customers).toHaveLength(1500);
     expect(next.store.getStateNow().business?.name).toBe('Asha Stores');
     await next.layer.flushStorageNow();
-    expect(puts).not.toHaveBeenCalled();
+    // Only the start's own touch of the database (put and deleted at once): nothing is saved.
+    expect(puts.mock.calls.filter(([, key]) => key !== 'ravolin_touch')).toEqual([]);
     puts.mockRestore();
   });
 

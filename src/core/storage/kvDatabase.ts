@@ -139,3 +139,13 @@ export async function writeEntries(db: KvConnection, entries: readonly KvEntry[]
   (tx as unknown as { commit?: () => void }).commit?.();
   await Promise.all([...requests, tx.done]);
 }
+
+/**
+ * One read-write transaction that leaves the database as it was (a key put and deleted again):
+ * it readies the connection for writes.
+ */
+export async function touchDatabase(db: KvConnection): Promise<void> {
+  const tx = db.transaction(KV_STORE, 'readwrite');
+  const key = 'ravolin_touch';
+  await Promise.all([tx.store.put('', key), tx.store.delete(key), tx.done]);
+}

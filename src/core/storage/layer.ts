@@ -4,7 +4,7 @@
 import type { KeyValueArea } from '../../platform/kvStores';
 import type { PageLifecycle } from '../../platform/pageLifecycle';
 import { BOOKS_WRITES_KEY, IDB_ACTIVE_MARKER, isMirroredKey, PENDING_REMOVALS_KEY } from './keys';
-import { openKvDatabaseWithStore, readStartEntries, readValues, wrapConnection, writeEntries, type KvConnection, type KvEntry } from './kvDatabase';
+import { openKvDatabaseWithStore, readStartEntries, touchDatabase, readValues, wrapConnection, writeEntries, type KvConnection, type KvEntry } from './kvDatabase';
 import { booksChunkKeys, chunkKeyFor, planList, type BooksHead, type BooksWrite, type ListTrack } from './books';
 import { listPlainKeys, migrateMirroredKeys } from './migration';
 
@@ -592,6 +592,9 @@ export function createStorageLayer(devices: StorageDevices): StorageLayer {
         // Persistence is a request, not a requirement.
       }
       registerPageListeners();
+      // A first read-write transaction now: Chromium loses the first one of a connection when it
+      // is made while the page is being left (a change followed at once by a reload).
+      void touchDatabase(conn).catch(() => undefined);
       flushStorage();
     } catch (error) {
       connection = null;
