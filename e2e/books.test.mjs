@@ -139,8 +139,10 @@ test('a save cut short by closing the page or killing the browser leaves the old
     { list: invoices(COUNT, 0) },
   );
   // A graceful close first, so that the plain store (the active account) is on disk.
-  await own.browser.close();
-  await new Promise((r) => (own.proc.exitCode !== null ? r() : own.proc.once('exit', r)));
+  const exited = new Promise((r) => own.proc.once('exit', r));
+  const cdp = await own.browser.newBrowserCDPSession();
+  await cdp.send('Browser.close').catch(() => {});
+  await exited;
   own = await ownBrowser(profile);
   page = await own.context.newPage();
   await page.goto(app.url + '/');
