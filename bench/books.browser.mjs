@@ -141,14 +141,6 @@ try {
   for (const invoices of sizes) {
     const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
     await context.addInitScript(watchLongTasks);
-    // No cloud server here: its calls never answer, so the held session neither refreshes nor ends.
-    await context.addInitScript(() => {
-      const own = window.fetch.bind(window);
-      window.fetch = (input, init) => {
-        const url = String(input instanceof Request ? input.url : input);
-        return url.startsWith(location.origin) ? own(input, init) : new Promise(() => {});
-      };
-    });
     let page = await context.newPage();
     const ready = () => page.waitForFunction(() => window.__ravolin?.store?.getSnapshot().fullyLoaded === true, null, { timeout: 60000 });
     await page.goto(app.url + '/onboarding');
@@ -178,10 +170,13 @@ try {
     const cdp = await context.newCDPSession(page);
     await page.goto(app.url + '/');
     await page.waitForFunction(
-      () => location.pathname === '/home' && window.__ravolin?.store?.getSnapshot().fullyLoaded && !document.querySelector('[aria-busy="true"]') && document.querySelector('main, [role="main"]'),
+      () => location.pathname === '/home' && window.__ravolin?.store?.getSnapshot().fullyLoaded && !document.querySelector('[aria-label="Loading"]') && !document.body.innerText.includes('Opening your books') && document.querySelector('.mv-page h1, .mv-page h2'),
       null,
       { timeout: 60000, polling: 'raf' },
-    );
+    ).catch(async (error) => {
+      console.log('cold start did not reach a usable /home:', await page.evaluate(() => ({ path: location.pathname, snapshot: { ...window.__ravolin?.store?.getSnapshot(), state: undefined } })));
+      throw error;
+    });
     const start = await page.evaluate(() => ({ at: performance.now(), longest: Math.max(0, ...window.__longTasks.map((t) => t.duration)) }));
     if (invoices <= 20000) {
       check('cold start to a usable /home (splash wait included)', start.at, 1500);
