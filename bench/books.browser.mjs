@@ -184,6 +184,12 @@ try {
     } else {
       console.log(`${'cold start to a usable /home (splash wait included)'.padEnd(62)} ${fmt(start.at)}  (longest task ${fmt(start.longest)})`);
     }
+    // The heap is measured (and budgeted) at 20,000 invoices: a page of its own cannot hold the
+    // 200-million-character text of the larger shop that the comparison needs.
+    if (invoices > 20000) {
+      await context.close();
+      continue;
+    }
     await page.evaluate(() => new Promise((r) => setTimeout(r, 1500)));
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = await page.evaluate(() => {
