@@ -131,11 +131,10 @@ function OtpDialogBody({ onClose, onToken, title = 'Login with mobile OTP', init
     if (token) await handOver(token);
   }
 
-  const onEnter = (action: () => void) => (e: KeyboardEvent<HTMLInputElement>) => {
-    if (e.key === 'Enter') {
-      e.preventDefault();
-      if (!busyRef.current) action();
-    }
+  const onEnter = (e: KeyboardEvent<HTMLInputElement>, action: () => Promise<void>) => {
+    if (e.key !== 'Enter') return;
+    e.preventDefault();
+    void action();
   };
 
   const close = () => {
@@ -171,7 +170,7 @@ function OtpDialogBody({ onClose, onToken, title = 'Login with mobile OTP', init
               maxLength={14}
               value={mobile}
               onChange={(e) => setMobile(keepNumberChars(e.target.value))}
-              onKeyDown={onEnter(() => void send(false))}
+              onKeyDown={(e) => onEnter(e, () => send(false))}
               hint="+91 · India numbers only. We will send a 6-digit OTP by SMS."
               data-autofocus
             />
@@ -202,7 +201,7 @@ function OtpDialogBody({ onClose, onToken, title = 'Login with mobile OTP', init
               maxLength={6}
               value={code}
               onChange={(e) => setCode(keepCodeDigits(e.target.value))}
-              onKeyDown={onEnter(() => void verify())}
+              onKeyDown={(e) => onEnter(e, verify)}
               style={{ fontSize: 22 }}
               className="mv-otp-code"
               data-autofocus

@@ -1,4 +1,47 @@
-/** Reacts when the server ends the cloud session; draws nothing. Not yet wired to the session. */
+// Always mounted: when the server ends the cloud session the store is logged out and the login
+// screen opens with the server's message; at start and whenever the device comes back online the
+// cached cloud account is refreshed from the server.
+import { useEffect, useRef } from 'react';
+import { useNavigate } from 'react-router';
+import { useStore } from '../core/store';
+import { tabStore } from '../platform/kvStores';
+import { isDeviceOnline } from '../platform/signInSettings';
+import { APP_VERSION, cloudApi, cloudSignedOutEvent, type CloudSignedOutDetail } from './api';
+import { setTabKey, signOutMessageKey } from './offlineUnlock';
+import { cacheCloudAccount, hasCloudSession } from './session';
+
 export function SessionWatcher() {
+  const navigate = useNavigate();
+  const store = useStore();
+  const latest = useRef(store);
+  useEffect(() => {
+    latest.current = store;
+  });
+
+  useEffect(() => {
+    const onSignedOut = (event: Event) => {
+      const detail = (event as CustomEvent<CloudSignedOutDetail | undefined>).detail;
+      const message = typeof detail?.message === 'string' ? detail.message : '';
+      if (message) setTabKey(tabStore, signOutMessageKey, message);
+      latest.current.logout();
+      navigate('/login', { replace: true });
+    };
+    window.addEventListener(cloudSignedOutEvent, onSignedOut);
+    return () => window.removeEventListener(cloudSignedOutEvent, onSignedOut);
+  }, [navigate]);
+
+  useEffect(() => {
+    const refresh = () => {
+      if (latest.current.demo || !hasCloudSession() || !isDeviceOnline()) return;
+      cloudApi.me(APP_VERSION).then(
+        (reply) => cacheCloudAccount({ user: reply.user, business: reply.business, devices: reply.devices }),
+        () => {},
+      );
+    };
+    refresh();
+    window.addEventListener('online', refresh);
+    return () => window.removeEventListener('online', refresh);
+  }, []);
+
   return null;
 }

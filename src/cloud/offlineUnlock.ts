@@ -87,6 +87,6 @@ export function createOfflineUnlock(env: OfflineUnlockEnv) {
 export function inAppPath(next: string | null | undefined): string | null {
   const path = String(next ?? '');
   if (!/^\/(?![/\\])/.test(path)) return null;
-  if (/[\u0000-\u001f\\]/.test(path)) return null;
+  for (let i = 0; i < path.length; i++) if (path.charCodeAt(i) < 0x20 || path[i] === '\\') return null;
   return path;
 }
