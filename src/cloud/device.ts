@@ -12,12 +12,15 @@ export interface DeviceInfoSource {
   info(): Promise<{ manufacturer?: string; model?: string; operatingSystem?: string; osVersion?: string; platform?: string }>;
 }
 
-const shellDevice = () => import('@capacitor/device').then((m) => m.Device);
+// The plugin is a proxy that answers every property, `then` included, so it must never be the
+// value a promise resolves to: awaiting it would call its `then` (which in a browser throws and
+// leaves the await hanging). Only its calls' results travel through promises.
+const deviceModule = () => import('@capacitor/device');
 
 const platformSource: DeviceInfoSource = {
   isNative: isNativePlatform,
-  identifier: async () => (await (await shellDevice()).getId()).identifier,
-  info: async () => (await shellDevice()).getInfo(),
+  identifier: async () => (await (await deviceModule()).Device.getId()).identifier,
+  info: async () => (await deviceModule()).Device.getInfo(),
 };
 
 let source: DeviceInfoSource = platformSource;
