@@ -6,6 +6,7 @@
 //   CLOUD_PORT      the local service's port (5180)
 //   DATABASE_URL    keep the service's data on this PostgreSQL server
 //   RAVOLIN_DATA_DIR  the embedded database's folder (default ~/.local/share/ravolin/cloud)
+// `--mode <name>` starts the app in another build mode, as Vite's own option does.
 import { createServer } from 'vite';
 import { startCloudService } from '../test/fake-server/service.mjs';
 
@@ -33,9 +34,19 @@ if (process.env.API_BASE_URL) {
   console.log(`Local cloud service: ${service.url} (data: ${service.where})`);
 }
 
-const vite = await createServer({ server: { host, port, strictPort: true } });
+const modeAt = process.argv.indexOf('--mode');
+const mode = modeAt > 0 ? process.argv[modeAt + 1] : undefined;
+const vite = await createServer({ ...(mode ? { mode } : {}), server: { host, port, strictPort: true } });
 await vite.listen();
 vite.printUrls();
+
+// Vite ends the process on its own SIGTERM handler once its server is closed, which would cut the
+// service's close short: one handler here stops both, the service last.
+process.removeAllListeners('SIGTERM');
+if (process.stdin.listenerCount('end') > 0) {
+  process.stdin.removeAllListeners('end');
+  process.stdin.on('end', () => void stop());
+}
 
 let stopping = false;
 async function stop() {
