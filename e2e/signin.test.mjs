@@ -36,6 +36,33 @@ async function deviceAccount(page, { pin, businessName, mobile, cloudUser }) {
 
 const business = { name: 'Asha Stores', ownerName: 'Asha', mobile: '9876543210', businessType: 'Retail', city: 'Pune', state: 'Maharashtra', gstin: '' };
 
+test('phone: the right PIN opens the business for the tab; "Forgot PIN?" and a sign-in to the same account turn the lock off', async () => {
+  const size = WIDTHS.find((w) => w.phone);
+  const page = await app.page('/onboarding', { ...size, signedIn: { email: 'forgot@example.test', business } });
+  const accountId = await deviceAccount(page, { pin: '2468', businessName: 'Asha Stores', mobile: '9876543210', cloudUser: page.cloudUser });
+  await page.goto(app.url + '/');
+  await waitForPath(page, '/unlock');
+  await page.getByLabel('App lock PIN').fill('2468');
+  await page.getByRole('button', { name: 'Unlock', exact: true }).click();
+  await waitForPath(page, '/home');
+  await page.reload();
+  await page.goto(app.url + '/');
+  await waitForPath(page, '/home');
+
+  // A new tab is locked again; the user has forgotten the PIN.
+  const context = page.context();
+  await page.close();
+  const tab = await context.newPage();
+  await tab.goto(app.url + '/');
+  await waitForPath(tab, '/unlock');
+  await tab.getByRole('button', { name: 'Forgot PIN? Verify with Google' }).click();
+  await tab.waitForURL(/\/login\?reset=1$/);
+  await tab.getByLabel('E-mail').fill('forgot@example.test');
+  await tab.getByRole('button', { name: 'Continue with Google' }).click();
+  await waitForPath(tab, '/home');
+  assert.equal(await tab.evaluate((id) => window.__ravolin.accounts.getAccount(id).appLock, accountId), false);
+});
+
 for (const { name, ...size } of WIDTHS) {
   test(`${name}: the app lock opens with the right PIN and locks after five wrong ones`, async () => {
     const page = await app.page('/onboarding', { ...size, signedIn: { email: `lock-${name}@example.test`, business } });

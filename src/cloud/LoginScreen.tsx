@@ -57,6 +57,9 @@ function userLine(reply: SignInReply): string {
 
 const keepDigits = (v: string) => v.replace(/\D/g, '').slice(0, 6);
 
+/** A failure after the server accepted the sign-in (attaching or opening the business). */
+class AfterSignInError extends Error {}
+
 /** How many staff workspaces the server lists for the user; a failure counts as none. */
 async function staffMembershipCount(): Promise<number> {
   try {
@@ -119,6 +122,15 @@ export function LoginScreen() {
   // After the exchange: choose when the device holds several businesses, or when the one to
   // attach is protected by a PIN that has not been given yet.
   async function afterExchange(reply: SignInReply) {
+    try {
+      await attachOrChoose(reply);
+    } catch (err) {
+      // The sign-in itself worked: say what stopped the business from opening.
+      throw new AfterSignInError(err instanceof Error && err.message ? err.message : signInOfflineMessage);
+    }
+  }
+
+  async function attachOrChoose(reply: SignInReply) {
     const decision = decideAccountAttach(String(reply.user?.id ?? ''));
     if (decision.kind === 'choose') {
       setChooser({ reply, candidates: decision.candidates });
@@ -141,7 +153,7 @@ export function LoginScreen() {
       const reply = await signInWithGoogleToken(token);
       await afterExchange(reply);
     } catch (err) {
-      setMessage(googleSignInMessage(err) ?? '');
+      setMessage(err instanceof AfterSignInError ? err.message : (googleSignInMessage(err) ?? ''));
     } finally {
       setBusy(false);
     }
