@@ -7,13 +7,12 @@ import { Fingerprint } from 'lucide-react';
 import { useStore } from '../core/store';
 import { checkAccountPin, getAccount, getActiveAccountId, isBiometricAllowed, pinLockState } from '../core/accounts';
 import { tabStore } from '../platform/kvStores';
-import { BrandMark, Button, TextField } from '../shell/ui';
+import { BrandMark, Button } from '../shell/ui';
+import { PinField } from './PinField';
 import { lockedMessage, setTabKey, unlockedKey } from './offlineUnlock';
 import './signInScreens.css';
 
 export const incorrectPinMessage = 'Incorrect PIN';
-
-const keepDigits = (v: string) => v.replace(/\D/g, '').slice(0, 6);
 
 export function AppLockScreen() {
   const navigate = useNavigate();
@@ -68,18 +67,7 @@ export function AppLockScreen() {
           <h1 style={{ fontSize: 22 }}>{title}</h1>
           <p className="mv-signin-muted">{account.email || 'App locked'}</p>
         </div>
-        <TextField
-          id="mv-app-lock-pin"
-          label="App lock PIN"
-          type="password"
-          inputMode="numeric"
-          autoComplete="current-password"
-          maxLength={6}
-          value={pin}
-          error={error}
-          onChange={(e) => setPin(keepDigits(e.target.value))}
-          autoFocus
-        />
+        <PinField id="mv-app-lock-pin" label="App lock PIN" value={pin} error={error} onChange={setPin} autoFocus />
         <Button type="submit" size="lg" fullWidth disabled={checking || pin.length < 4}>
           Unlock
         </Button>

@@ -14,6 +14,7 @@ import { BrandMark, Button, Modal, TextField, useToast } from '../shell/ui';
 import { cloudApi, type SignInReply } from './api';
 import { GoogleButton } from './GoogleButton';
 import { PhoneOtpDialog } from './PhoneOtpDialog';
+import { PinField } from './PinField';
 import {
   AttachPinError,
   attachSignedInAccount,
@@ -54,8 +55,6 @@ function userLine(reply: SignInReply): string {
   const mobile = typeof reply.user?.mobile === 'string' ? reply.user.mobile : '';
   return email || (mobile ? `+91 ${mobile}` : 'your account');
 }
-
-const keepDigits = (v: string) => v.replace(/\D/g, '').slice(0, 6);
 
 /** A failure after the server accepted the sign-in (attaching or opening the business). */
 class AfterSignInError extends Error {}
@@ -381,24 +380,7 @@ function OfflinePinDialog({ accounts, onClose, onOpened }: { accounts: LocalAcco
             ))}
           </div>
         )}
-        <TextField
-          id="mv-offline-pin"
-          label="Purana PIN"
-          type="password"
-          inputMode="numeric"
-          autoComplete="current-password"
-          maxLength={6}
-          value={pin}
-          error={error}
-          onChange={(e) => setPin(keepDigits(e.target.value))}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') {
-              e.preventDefault();
-              void submit();
-            }
-          }}
-          data-autofocus
-        />
+        <PinField id="mv-offline-pin" label="Purana PIN" value={pin} error={error} onChange={setPin} onEnter={() => void submit()} autoFocus />
       </div>
     </Modal>
   );
@@ -454,16 +436,12 @@ function BusinessChooser({ chooser, onClose, onChoose }: { chooser: Chooser; onC
                 }}
                 style={{ display: 'flex', flexDirection: 'column', gap: 8 }}
               >
-                <TextField
+                <PinField
                   id={`mv-attach-pin-${account.id}`}
                   label="PIN of this business"
-                  type="password"
-                  inputMode="numeric"
-                  autoComplete="current-password"
-                  maxLength={6}
                   value={pin}
                   error={error}
-                  onChange={(e) => setPin(keepDigits(e.target.value))}
+                  onChange={setPin}
                   hint="The PIN protects this business: it is attached to your account only when the PIN is right."
                   autoFocus
                 />

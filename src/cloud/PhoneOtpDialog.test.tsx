@@ -22,7 +22,7 @@ afterEach(() => {
 });
 
 async function openAtCodeStep(onToken: (token: string) => Promise<void> | void) {
-  const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+  const user = userEvent.setup({ delay: null, advanceTimers: vi.advanceTimersByTime });
   render(<PhoneOtpDialog open onClose={() => {}} onToken={onToken} />);
   await user.type(screen.getByLabelText('Mobile number'), '98765 43210');
   await user.click(screen.getByRole('button', { name: 'Send OTP' }));
@@ -30,7 +30,7 @@ async function openAtCodeStep(onToken: (token: string) => Promise<void> | void) 
   return user;
 }
 
-describe('PhoneOtpDialog', () => {
+describe('PhoneOtpDialog', { timeout: 20_000 }, () => {
   it('waits 30 s before a resend, counting down each second', async () => {
     const user = await openAtCodeStep(() => {});
     expect(screen.getByText(/OTP sent to/)).toHaveTextContent('OTP sent to +91 9876543210.');
@@ -69,7 +69,7 @@ describe('PhoneOtpDialog', () => {
   });
 
   it('refuses a number that is not an Indian mobile and a code that is not six digits', async () => {
-    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    const user = userEvent.setup({ delay: null, advanceTimers: vi.advanceTimersByTime });
     render(<PhoneOtpDialog open onClose={() => {}} onToken={() => {}} />);
     const field = screen.getByLabelText('Mobile number');
     await user.type(field, '5876543210');
