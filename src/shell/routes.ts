@@ -18,6 +18,9 @@ export const screenLoaders: Partial<Record<ScreenName, ScreenLoader>> = {
   InvoiceSetupScreen: () => import('./setup/InvoiceSetupScreen').then((m) => m.InvoiceSetupScreen),
   SaleInvoiceEditorScreen: () => import('../sales/screens/SaleInvoiceEditorScreen').then((m) => m.SaleInvoiceEditorScreen),
   SettingsScreen: () => import('./settings/SettingsScreen').then((m) => m.SettingsScreen),
+  MoreScreen: () => import('./more/MoreScreen').then((m) => m.MoreScreen),
+  NotificationsScreen: () => import('./notifications/NotificationsScreen').then((m) => m.NotificationsScreen),
+  IntegrationsScreen: () => import('./integrations/IntegrationsScreen').then((m) => m.IntegrationsScreen),
 };
 
 const notBuilt: ScreenLoader = () => import('./NotBuiltScreen').then((m) => m.NotBuiltScreen);

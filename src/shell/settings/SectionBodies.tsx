@@ -5,7 +5,7 @@ import { useStore, useStoreMembers, useStoreSelector } from '../../core/store';
 import { deviceAccounts } from '../../core/accounts';
 import { backupFileName, BACKUP_MEDIA_TYPE } from '../../core/backup';
 import type { AppState, BusinessProfile } from '../../core/records';
-import { getCachedCloudAccount, clearCloudSession } from '../../cloud/session';
+import { getCachedCloudAccount } from '../../cloud/session';
 import { useSync } from '../../cloud/syncContext';
 import { saveFile } from '../../output/files';
 import { BrandMark, Button, Card, SelectField, TextField, useTheme, useToast, type ThemeChoice } from '../ui';
@@ -28,7 +28,8 @@ import {
   Checkbox,
 } from './OptionPanel';
 import { ActivityLogPanel, DigitalSignPanel, NumberingPanel, PartyAttachmentsPanel, TermsPanel } from './SettingsPanels';
-import { bankLine, RESET_DEMO_QUESTION, RESET_QUESTION, SIGN_OUT_QUESTION } from './sections';
+import { bankLine, RESET_DEMO_QUESTION, RESET_QUESTION } from './sections';
+import { useSignOutHere } from '../useSignOutHere';
 import { pincodeOf } from './settingsRules';
 
 // The kit's danger text on its pale ground falls just short of AA contrast at this size.
@@ -58,17 +59,6 @@ function OpenCard({ title, text, onOpen }: { title: string; text: string; onOpen
       <span className="mv-settings-open">Open →</span>
     </Card>
   );
-}
-
-function useSignOutHere() {
-  const { logout } = useStoreMembers();
-  const navigate = useNavigate();
-  return () => {
-    if (!ask(SIGN_OUT_QUESTION)) return;
-    clearCloudSession();
-    logout();
-    navigate('/', { replace: true });
-  };
 }
 
 function LoginSection() {
