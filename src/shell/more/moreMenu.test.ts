@@ -1,4 +1,5 @@
 import { expect, it } from 'vitest';
+import { matchPath } from 'react-router';
 import { canOpenPath } from '../../cloud/staffAccess';
 import { layoutRoutes, outsideLayoutRoutes } from '../routeTable';
 import { moreMenuItems, visibleMoreItems } from './moreMenu';
@@ -6,8 +7,9 @@ import { moreMenuItems, visibleMoreItems } from './moreMenu';
 const owner = (path: string) => canOpenPath(null, path);
 
 it('every entry leads to a path of the route table', () => {
-  const paths = new Set([...layoutRoutes, ...outsideLayoutRoutes].map((r) => r.path));
-  expect(moreMenuItems.filter((i) => !paths.has(i.path)).map((i) => i.path)).toEqual([]);
+  const routes = [...layoutRoutes, ...outsideLayoutRoutes];
+  const unmatched = moreMenuItems.filter((i) => !routes.some((r) => matchPath(r.path, i.path)));
+  expect(unmatched.map((i) => i.path)).toEqual([]);
 });
 
 it.each([
