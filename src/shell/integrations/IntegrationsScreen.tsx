@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import {
   AlertTriangle,
@@ -16,13 +16,11 @@ import {
   QrCode,
   Sparkles,
 } from 'lucide-react';
-import { useStore, useStoreMembers, useStoreSelector } from '../../core/store';
-import { BACKUP_MEDIA_TYPE, backupFileName } from '../../core/backup';
+import { useStoreMembers, useStoreSelector } from '../../core/store';
 import type { FirebaseWebConfig, Integrations } from '../../core/records';
-import { useSync } from '../../cloud/syncContext';
-import { saveFile } from '../../output/files';
 import { Badge, Button, Card, PageHeader, SelectField, TextField, useToast } from '../ui';
 import { NotBuiltBlock } from '../NotBuiltScreen';
+import { useBackupFile } from '../settings/useBackupFile';
 import { integrationCards, integrationStatus, isFirebaseConfigComplete, statusLabels, type IntegrationCardId, type IntegrationStatus } from './integrationRules';
 import './integrations.css';
 
@@ -120,20 +118,7 @@ function ExcelPage() {
 function DrivePage() {
   const clientId = useStoreSelector((s) => s.integrations.googleClientId);
   const patch = useIntegrationsPatch();
-  const { exportBackup, restoreFromBackup } = useStore();
-  const sync = useSync();
-  const { toast } = useToast();
-  const picker = useRef<HTMLInputElement>(null);
-  const download = async () => {
-    await saveFile(new Blob([exportBackup()], { type: BACKUP_MEDIA_TYPE }), backupFileName());
-    toast('Backup downloaded', 'success');
-  };
-  const restore = async (file: File | undefined) => {
-    if (!file) return;
-    const outcome = await restoreFromBackup(file, { confirm: ask, sync });
-    if (outcome.status === 'restored') toast('Backup restored', 'success');
-    else if (outcome.status === 'refused') toast(outcome.message, 'error');
-  };
+  const { download, pickRestoreFile, restoreInput } = useBackupFile(ask);
   return (
     <div className="mv-integ-stack">
       <Card>
@@ -150,21 +135,10 @@ function DrivePage() {
             <Button variant="outline" onClick={() => void download()}>
               Download backup
             </Button>
-            <Button variant="outline" onClick={() => picker.current?.click()}>
+            <Button variant="outline" onClick={pickRestoreFile}>
               Restore from JSON file
             </Button>
-            <input
-              ref={picker}
-              type="file"
-              accept="application/json,.json"
-              hidden
-              aria-label="Backup file"
-              onChange={(e) => {
-                const file = e.target.files?.[0];
-                e.target.value = '';
-                void restore(file);
-              }}
-            />
+            {restoreInput}
           </div>
         </div>
       </Card>
