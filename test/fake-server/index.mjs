@@ -9,8 +9,9 @@ import { fail, ok } from './reply.mjs';
 import authRoutes from './routes/auth.mjs';
 import appRoutes from './routes/app.mjs';
 import standInRoutes from './routes/standIn.mjs';
+import shareDocRoutes from './routes/shareDocs.mjs';
 
-const areas = [authRoutes, appRoutes, standInRoutes];
+const areas = [authRoutes, appRoutes, standInRoutes, shareDocRoutes];
 
 function compile(pattern) {
   const names = [];
@@ -74,7 +75,7 @@ export async function startFakeServer({ host = '127.0.0.1', port = 0 } = {}) {
   }
 
   function send(res, origin, result) {
-    const headers = { ...corsHeaders(origin), 'cache-control': 'no-store' };
+    const headers = { ...corsHeaders(origin), 'cache-control': 'no-store', ...result.headers };
     if (result.text !== undefined) {
       res.writeHead(result.status, { ...headers, 'content-type': result.contentType ?? 'text/html; charset=utf-8' });
       res.end(result.text);
