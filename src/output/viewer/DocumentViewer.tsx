@@ -417,7 +417,8 @@ function ViewerDialog({ source, onClose }: { source: DocumentSource; onClose: ()
           </div>
         )}
 
-        <div className="mv-viewer-stage" ref={stageRef}>
+        {/* Focusable so the page can be scrolled from the keyboard. */}
+        <div className="mv-viewer-stage" ref={stageRef} tabIndex={0} role="region" aria-label={`${source.number} preview`}>
           <div className="mv-viewer-paper" data-scale={scale.toFixed(3)} style={{ width: frameWidth * scale, height: frameHeight * scale }}>
             <iframe
               ref={frameRef}
