@@ -6,6 +6,7 @@ import { useStoreSelector } from '../../core/store';
 import { makeInvoicePrintable } from '../../output/printableDocument';
 import { DocumentViewer } from '../../output/viewer';
 import { EmptyState } from '../../shell/ui/EmptyState';
+import { PageHeader } from '../../shell/ui/PageHeader';
 
 export function SaleInvoicePreviewScreen() {
   const { id = '' } = useParams();
@@ -14,7 +15,16 @@ export function SaleInvoicePreviewScreen() {
   const invoice = useMemo(() => state.invoices.find((inv) => inv.id === id), [state.invoices, id]);
   const source = useMemo(() => (invoice ? makeInvoicePrintable(state, invoice) : null), [state, invoice]);
 
-  if (!invoice) return <EmptyState title="Invoice not found" actionLabel="All invoices" onAction={() => navigate('/sales', { replace: true })} />;
-  if (!source) return <EmptyState title="Set up your business profile first" actionLabel="Business setup" onAction={() => navigate('/setup/business')} />;
-  return <DocumentViewer source={source} open onClose={() => navigate(`/sales/${encodeURIComponent(invoice.id)}`, { replace: true })} />;
+  return (
+    <>
+      <PageHeader title="Invoice print preview" showBack />
+      {!invoice ? (
+        <EmptyState title="Invoice not found" actionLabel="All invoices" onAction={() => navigate('/sales', { replace: true })} />
+      ) : !source ? (
+        <EmptyState title="Set up your business profile first" actionLabel="Business setup" onAction={() => navigate('/setup/business')} />
+      ) : (
+        <DocumentViewer source={source} open onClose={() => navigate(`/sales/${encodeURIComponent(invoice.id)}`, { replace: true })} />
+      )}
+    </>
+  );
 }
