@@ -47,6 +47,14 @@ function matchedRoute(page) {
 /** Waits until the route of the path has matched and its screen shows its heading. */
 async function screenOpened(page, path) {
   await page.waitForFunction((p) => location.pathname + location.search === p, path);
+  // A screen of its own loads its module first; the router has matched once it is idle on the path.
+  await page.waitForFunction(
+    (p) => {
+      const { location: at, navigation } = window.__ravolin.router.state;
+      return navigation.state === 'idle' && at.pathname + at.search === p;
+    },
+    path,
+  );
   await page.locator('.mv-page h1').first().waitFor();
   return matchedRoute(page);
 }
