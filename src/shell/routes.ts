@@ -25,6 +25,7 @@ export const screenLoaders: Partial<Record<ScreenName, ScreenLoader>> = {
   MoreScreen: () => import('./more/MoreScreen').then((m) => m.MoreScreen),
   NotificationsScreen: () => import('./notifications/NotificationsScreen').then((m) => m.NotificationsScreen),
   IntegrationsScreen: () => import('./integrations/IntegrationsScreen').then((m) => m.IntegrationsScreen),
+  SaleInvoicePreviewScreen: () => import('../sales/detail/SaleInvoicePreviewScreen').then((m) => m.SaleInvoicePreviewScreen),
 };
 
 const notBuilt: ScreenLoader = () => import('./NotBuiltScreen').then((m) => m.NotBuiltScreen);
