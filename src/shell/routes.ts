@@ -20,6 +20,9 @@ export const screenLoaders: Partial<Record<ScreenName, ScreenLoader>> = {
   SettingsScreen: () => import('./settings/SettingsScreen').then((m) => m.SettingsScreen),
   CustomerEditorScreen: () => import('../ledger/parties/CustomerEditorScreen').then((m) => m.CustomerEditorScreen),
   SupplierEditorScreen: () => import('../ledger/parties/SupplierEditorScreen').then((m) => m.SupplierEditorScreen),
+  GstSummaryScreen: () => import('../gst/screens/GstSummaryScreen').then((m) => m.GstSummaryScreen),
+  GstrExportScreen: () => import('../gst/screens/GstrExportScreen').then((m) => m.GstrExportScreen),
+  Gstr3bScreen: () => import('../gst/screens/Gstr3bScreen').then((m) => m.Gstr3bScreen),
 };
 
 const notBuilt: ScreenLoader = () => import('./NotBuiltScreen').then((m) => m.NotBuiltScreen);
