@@ -27,7 +27,8 @@ export function plainNumber(n: number): string {
   const text = String(n);
   if (!/e/i.test(text)) return text;
   // Only very large or very small values come out in exponent form; money never needs more than paise.
-  return n.toFixed(Math.abs(n) >= 1 ? 0 : 10).replace(/(\.\d*?)0+$/, '$1').replace(/\.$/, '');
+  if (Math.abs(n) >= 1) return BigInt(Math.round(n)).toString();
+  return n.toFixed(10).replace(/0+$/, '').replace(/\.$/, '');
 }
 
 function csvCell(value: GstCell | null | undefined): string {

@@ -8,7 +8,7 @@ import { Button, Card, PageHeader, SelectField, useToast } from '../../shell/ui'
 import { previousMonthKey } from '../codes';
 import { buildGstr3bCsv, buildGstr3bReturn, gstr3bFileName, type Gstr3bPeriodType } from '../gstr3b';
 import { GstNotice, GstPortalLink, ReturnMonthField } from './GstNotice';
-import { exportFailureMessage } from './GstrExportScreen';
+import { exportFailureMessage } from './exportFailure';
 import './gstScreens.css';
 
 const selectState = (s: AppState) => s;

@@ -11,14 +11,10 @@ import { gstPeriodCode, previousMonthKey } from '../codes';
 import { buildGstReturnData, type GstReturnSheet } from '../gstr1';
 import { buildGstr1Workbook, gstSheetCsv, gstSheetFileName, gstSheetsZip, gstr1SectionLabels, gstr1WorkbookFileName, gstr1ZipFileName } from '../gstr1Files';
 import { GstNotice, GstPortalLink, ReturnMonthField } from './GstNotice';
+import { exportFailureMessage } from './exportFailure';
 import './gstScreens.css';
 
 const selectState = (s: AppState) => s;
-
-export function exportFailureMessage(err: unknown): string {
-  const message = err instanceof Error ? err.message : typeof err === 'string' ? err : '';
-  return message || 'Export failed';
-}
 
 export function GstrExportScreen() {
   const navigate = useNavigate();
