@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { makeCustomer, makeInvoice, makeLine, makePurchase, makeState, resetIds } from '../core/testing/builders';
 import type { AppState, BusinessProfile, InvoiceLine } from '../core/records';
-import { buildGstReturnData, type Gstr3bSummary } from './gstr1';
+import { buildGstReturnData, buildGstr3bFigures, type Gstr3bSummary } from './gstr1';
+import { busyShop } from '../../bench/busyShop';
 import { buildGstr3bCsv, buildGstr3bReturn, gstr3bFileName, gstr3bMonths, gstr3bPeriodLabel, sumGstr3bMonths } from './gstr3b';
 
 const G_OWN = '29AAPFU0939F1ZV';
@@ -86,6 +87,17 @@ describe('quarter sums', () => {
     const partial = sumGstr3bMonths([{ outwardTaxable: { taxable: 10, igst: 0, cgst: 1, sgst: 1, cess: 0 } }, {}]);
     expect(partial.netTaxPayable).toEqual({ igst: 0, cgst: 1, sgst: 1 });
     expect(partial.itc).toEqual({ igst: 0, cgst: 0, sgst: 0, cess: 0 });
+  });
+});
+
+describe('figures without the sections', () => {
+  it('are the full build\'s GSTR-3B block and counts, month by month', () => {
+    const state = busyShop({ invoicesPerYear: 1200, products: 120, customers: 90 });
+    for (const month of ['2025-04', '2025-09', '2026-03', '2026-04']) {
+      const full = buildGstReturnData(state, month);
+      expect(buildGstr3bFigures(state, month)).toEqual({ month, gstr3b: full.gstr3b, counts: full.counts });
+    }
+    expect(buildGstReturnData(state, '2025-09').counts.invoices).toBeGreaterThan(50);
   });
 });
 

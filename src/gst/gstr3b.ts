@@ -2,7 +2,7 @@
 // the period label and the CSV file.
 import { roundMoney } from '../core/money';
 import { gstPeriodCode, quarterMonthKeys } from './codes';
-import { buildGstReturnData, type Gstr3bSummary } from './gstr1';
+import { buildGstr3bFigures, type Gstr3bSummary } from './gstr1';
 import type { AppState } from '../core/records';
 
 export type Gstr3bPeriodType = 'month' | 'quarter';
@@ -94,7 +94,7 @@ export interface Gstr3bReturn {
 /** The return of the period: the builder once per month, the blocks added up, the counts summed. */
 export function buildGstr3bReturn(state: AppState, type: Gstr3bPeriodType, month: string): Gstr3bReturn {
   const months = gstr3bMonths(type, month);
-  const built = months.map((m) => buildGstReturnData(state, m));
+  const built = months.map((m) => buildGstr3bFigures(state, m));
   return {
     months,
     label: gstr3bPeriodLabel(months),
