@@ -2,6 +2,7 @@
 // sessions with their tokens, and the server-wide records (app configuration, latest phone app).
 import { randomBytes } from 'node:crypto';
 import { createTokenIssuer } from './idTokens.mjs';
+import { createMemorySyncStore } from './syncStore.mjs';
 
 const token = (prefix) => `${prefix}_${randomBytes(18).toString('base64url')}`;
 
@@ -37,6 +38,12 @@ export function createState(baseUrl) {
     tokens: createTokenIssuer(),
     /** verificationId -> { mobile, code, tries } of the stand-in's phone codes */
     standInCodes: new Map(),
+    /** the synced records of each business (see syncStore.mjs) */
+    sync: createMemorySyncStore(),
+    /** staff memberships: { id, ownerUserId, userId, role, roleLabel, permissions, businessName, status, revokedMessage } */
+    memberships: [],
+    /** push refusals the tests ask for: { userId, entity, id, code, times } */
+    syncRefusals: [],
 
     findUser({ email, mobile }) {
       for (const record of state.users.values()) {

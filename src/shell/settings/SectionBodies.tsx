@@ -7,6 +7,7 @@ import { backupFileName, BACKUP_MEDIA_TYPE } from '../../core/backup';
 import type { AppState, BusinessProfile } from '../../core/records';
 import { getCachedCloudAccount, clearCloudSession } from '../../cloud/session';
 import { useSync } from '../../cloud/syncContext';
+import { CloudSyncPanel } from '../../cloud/sync/CloudSyncPanel';
 import { saveFile } from '../../output/files';
 import { BrandMark, Button, Card, SelectField, TextField, useTheme, useToast, type ThemeChoice } from '../ui';
 import { StateCityPicker } from '../setup/StateCityPicker';
@@ -483,7 +484,7 @@ export function SectionBody({ id }: { id: string }) {
     case 'reminder':
       return <PaymentReminderPanel />;
     case 'sync':
-      return <NotBuiltBlock title="Cloud Sync" />;
+      return <CloudSyncPanel />;
     case 'ai':
       return <NotBuiltBlock title="Morning summary" />;
     case 'integrations':
