@@ -476,8 +476,10 @@ export class SyncEngine {
 
   resolveFirstSyncMeta(context: SyncRunContext, report: SyncReport, wasFirstPull: boolean): void {
     const records = stateRecords(context.getState());
+    // The device's own records: those the pull just brought (now in the shadow) are not counted,
+    // or a device with a few records would always outnumber the server it has just copied.
     let local = 0;
-    for (const rec of records.values()) if (countsAsBusinessRecord(rec.entity)) local += 1;
+    for (const [key, rec] of records) if (countsAsBusinessRecord(rec.entity) && !this.meta.shadow[key]) local += 1;
     const keepDevice = wasFirstPull && local > this.remoteBusinessCount;
     const queue = newQueue();
     for (const { id, version, data } of this.deferredMeta) {
