@@ -12,6 +12,7 @@ import { normalizeState } from '../../core/state';
 import type { AppState } from '../../core/records';
 import { SyncEngine, type SyncTransport } from './engine';
 import { canonicalJson, stateRecords } from './records';
+import { fakeServerTransport } from './testTransport';
 
 let fake: FakeServer;
 beforeAll(async () => {
@@ -32,19 +33,8 @@ function mulberry32(seed: number) {
   };
 }
 
-function httpTransport(token: string, deviceId: string, online: () => boolean): SyncTransport {
-  const call = async (path: string, init: RequestInit = {}) => {
-    if (!online()) throw Object.assign(new Error('Internet connection unavailable. Please check your connection.'), { status: 0 });
-    const res = await fetch(`${fake.url}${path}`, { ...init, headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` } });
-    const body = (await res.json()) as Record<string, unknown>;
-    if (!res.ok) throw Object.assign(new Error(String(body.message ?? 'failed')), { status: res.status, body });
-    return body;
-  };
-  return {
-    pull: (cursor, limit) => call(`/api/sync/pull?cursor=${cursor}&limit=${limit}&deviceId=${deviceId}`),
-    push: (body) => call('/api/sync/push', { method: 'POST', body: JSON.stringify({ ...body, deviceId }) }),
-  };
-}
+const httpTransport = (token: string, deviceId: string, online: () => boolean): SyncTransport =>
+  fakeServerTransport(fake.url, token, deviceId, { online });
 
 interface Account {
   prefix: string;
