@@ -20,8 +20,11 @@ import {
   recordChangeTime,
   recordHash,
   recordKey,
+  collectionRecords,
+  metaRecords,
   splitRecordKey,
   stateRecords,
+  syncCollections,
   syncEntities,
   syncMetaKey,
   syncSchemaText,
@@ -140,6 +143,11 @@ export class SyncEngine {
   private remoteBusinessCount = 0;
   private stopped = false;
   private stopWaiters = new Set<(err: Error) => void>();
+  private trackCache = new Map<string, { list: unknown; version: number; dirty: Set<string> }>();
+  private version = 0;
+  private versionOf: SyncMeta | null = null;
+  private grouped: { version: number; map: Map<string, string[]> } | null = null;
+  private saveTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(options: { accountId: string; storage: SyncStorage; transport: SyncTransport; now?: () => Date }) {
     this.accountId = options.accountId;
@@ -170,6 +178,10 @@ export class SyncEngine {
   }
 
   save(): void {
+    if (this.saveTimer !== null) {
+      clearTimeout(this.saveTimer);
+      this.saveTimer = null;
+    }
     try {
       this.storage.setItem(syncMetaKey(this.accountId), JSON.stringify(this.meta));
     } catch {
@@ -202,6 +214,7 @@ export class SyncEngine {
   }
 
   setDisabled(flag: boolean): void {
+    this.bump();
     this.meta.disabled = flag;
     this.save();
   }
@@ -212,6 +225,11 @@ export class SyncEngine {
    */
   async stop(): Promise<void> {
     this.stopped = true;
+    if (this.saveTimer !== null) {
+      clearTimeout(this.saveTimer);
+      this.saveTimer = null;
+      this.save();
+    }
     const err = new SyncStop(ACCOUNT_CHANGED_MESSAGE, 'SYNC_STOPPED');
     for (const w of this.stopWaiters) w(err);
     this.stopWaiters.clear();
@@ -234,42 +252,117 @@ export class SyncEngine {
   }
 
   track(state: AppState): number {
-    const records = stateRecords(state);
     const time = this.now().toISOString();
-    const { pend, shadow } = this.meta;
+    const { pend } = this.meta;
     let changed = false;
     let count = 0;
-    for (const [key, rec] of records) {
+    const source = state as unknown as Record<string, unknown>;
+    const version = this.shadowVersion();
+    const grouped = this.shadowByEntity();
+    const note = (key: string, rec: SyncRecord | undefined): boolean => {
       if (!this.isDirty(key, rec)) {
         if (pend[key]) {
           delete pend[key];
           changed = true;
         }
-        continue;
+        return false;
       }
-      count += 1;
-      const hash = recordHash(rec.data);
+      const hash = rec ? recordHash(rec.data) : deletionMarker;
       if (pend[key]?.[0] !== hash) {
-        pend[key] = [hash, shadow[key] ? time : (recordChangeTime(rec.data) ?? time)];
+        pend[key] = [hash, !rec || this.meta.shadow[key] ? time : (recordChangeTime(rec.data) ?? time)];
         changed = true;
       }
-    }
-    for (const key of Object.keys(shadow)) {
-      if (records.has(key) || !this.isDirty(key, undefined)) continue;
-      count += 1;
-      if (pend[key]?.[0] !== deletionMarker) {
-        pend[key] = [deletionMarker, time];
-        changed = true;
+      return true;
+    };
+    for (const entity of syncCollections) {
+      const list = source[entity];
+      const cached = this.trackCache.get(entity);
+      if (cached && cached.version === version) {
+        // Against the same shadow only the records that were replaced, added or removed since the
+        // last tracked list can have changed: the rest keep their dirty state and pending entries.
+        if (cached.list !== list) {
+          const stretch = changedStretch(cached.list, list);
+          if (!stretch) {
+            this.trackCache.delete(entity);
+          } else {
+            const addedKeys = new Set<string>();
+            for (const rec of collectionRecords(entity, stretch.added)) {
+              addedKeys.add(rec.key);
+              if (note(rec.key, rec)) cached.dirty.add(rec.key);
+              else cached.dirty.delete(rec.key);
+            }
+            for (const rec of collectionRecords(entity, stretch.removed)) {
+              if (addedKeys.has(rec.key)) continue;
+              if (note(rec.key, undefined)) cached.dirty.add(rec.key);
+              else cached.dirty.delete(rec.key);
+            }
+            cached.list = list;
+          }
+        }
+        const still = this.trackCache.get(entity);
+        if (still) {
+          count += still.dirty.size;
+          continue;
+        }
       }
-    }
-    for (const key of Object.keys(pend)) {
-      if (!records.has(key) && !shadow[key]) {
-        delete pend[key];
-        changed = true;
+      const keys = new Set<string>();
+      const dirty = new Set<string>();
+      for (const rec of collectionRecords(entity, list)) {
+        keys.add(rec.key);
+        if (note(rec.key, rec)) dirty.add(rec.key);
       }
+      for (const key of grouped.get(entity) ?? []) if (!keys.has(key) && note(key, undefined)) dirty.add(key);
+      for (const key of Object.keys(pend)) {
+        if (key.startsWith(`${entity}/`) && !keys.has(key) && !this.meta.shadow[key]) {
+          delete pend[key];
+          changed = true;
+        }
+      }
+      this.trackCache.set(entity, { list, version, dirty });
+      count += dirty.size;
     }
-    if (changed) this.save();
+    for (const rec of metaRecords(state)) {
+      if (note(rec.key, rec)) count += 1;
+    }
+    if (changed) this.saveSoon();
     return count;
+  }
+
+  /** Changes whenever the shadow, the denied map or the whole bookkeeping may have changed. */
+  private shadowVersion(): number {
+    if (this.versionOf !== this.meta) {
+      this.versionOf = this.meta;
+      this.version += 1;
+    }
+    return this.version;
+  }
+
+  private bump(): void {
+    this.version += 1;
+  }
+
+  private shadowByEntity(): Map<string, string[]> {
+    const version = this.shadowVersion();
+    if (this.grouped && this.grouped.version === version) return this.grouped.map;
+    const map = new Map<string, string[]>();
+    for (const key of Object.keys(this.meta.shadow)) {
+      const { entity } = splitRecordKey(key);
+      if (entity === 'meta') continue;
+      let list = map.get(entity);
+      if (!list) map.set(entity, (list = []));
+      list.push(key);
+    }
+    this.grouped = { version, map };
+    return map;
+  }
+
+  /** Tracked changes of `pend` are written a moment later, once for a burst of changes. */
+  private saveSoon(): void {
+    if (this.saveTimer !== null) return;
+    this.saveTimer = setTimeout(() => {
+      this.saveTimer = null;
+      if (!this.stopped) this.save();
+    }, 1000);
   }
 
   pendingCount(state: AppState): number {
@@ -592,6 +685,8 @@ export class SyncEngine {
   }
 
   private guardedApply(context: SyncRunContext, queue: Queued): void {
+    // The shadow has moved on: tracking that the store's commit sets off must not reuse counts.
+    this.bump();
     if (queue.upserts.size === 0 && queue.deletions.size === 0) return;
     const accountId = this.accountId;
     context.apply((state) => {
@@ -610,6 +705,24 @@ export class SyncEngine {
       return applyRecordChanges(state, upserts, deletions);
     });
   }
+}
+
+/**
+ * Where a list differs from the one before it, by element identity: the elements of the old list
+ * between the common start and end, and those of the new one. None when either is not a list or
+ * the stretch is large (then the whole list is walked again).
+ */
+export function changedStretch(before: unknown, after: unknown): { removed: unknown[]; added: unknown[] } | null {
+  if (!Array.isArray(before) || !Array.isArray(after)) return null;
+  const max = Math.min(before.length, after.length);
+  let start = 0;
+  while (start < max && before[start] === after[start]) start += 1;
+  let end = 0;
+  while (end < max - start && before[before.length - 1 - end] === after[after.length - 1 - end]) end += 1;
+  const removed = before.slice(start, before.length - end);
+  const added = after.slice(start, after.length - end);
+  if (removed.length + added.length > 2000) return null;
+  return { removed, added };
 }
 
 /** The push list cut into batches: fewer than 200 changes and about 3,000,000 characters each. */

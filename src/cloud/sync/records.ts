@@ -207,29 +207,34 @@ const recordOf = new WeakMap<object, SyncRecord & { key: string }>();
 
 export type RecordMap = Map<string, SyncRecord & { key: string }>;
 
-/** Every synced record of the state, in push order, by record key. */
-export function stateRecords(state: AppState): RecordMap {
-  const map: RecordMap = new Map();
-  const source = state as unknown as Record<string, unknown>;
-  for (const entity of syncCollections) {
-    const list = source[entity];
-    if (!Array.isArray(list)) continue;
-    for (const element of list) {
-      if (!isRecordObject(element)) continue;
-      let rec = recordOf.get(element);
-      if (!rec) {
-        const id = element.id;
-        if (typeof id !== 'string' || !syncIdPattern.test(id)) continue;
-        rec = { entity, id, data: element, key: recordKey(entity, id) };
-        recordOf.set(element, rec);
-      } else if (rec.entity !== entity) {
-        rec = { entity, id: rec.id, data: element, key: recordKey(entity, rec.id) };
-      }
-      map.set(rec.key, rec);
+type KeyedRecord = SyncRecord & { key: string };
+
+/** The synced records of one collection list, in list order (a later duplicate id included). */
+export function collectionRecords(entity: SyncCollection, list: unknown): KeyedRecord[] {
+  const out: KeyedRecord[] = [];
+  if (!Array.isArray(list)) return out;
+  for (const element of list) {
+    if (!isRecordObject(element)) continue;
+    let rec = recordOf.get(element);
+    if (!rec) {
+      const id = element.id;
+      if (typeof id !== 'string' || !syncIdPattern.test(id)) continue;
+      rec = { entity, id, data: element, key: recordKey(entity, id) };
+      recordOf.set(element, rec);
+    } else if (rec.entity !== entity) {
+      rec = { entity, id: rec.id, data: element, key: recordKey(entity, rec.id) };
     }
+    out.push(rec);
   }
+  return out;
+}
+
+/** The six settings-like records of the state, in their order. */
+export function metaRecords(state: AppState): KeyedRecord[] {
+  const source = state as unknown as Record<string, unknown>;
+  const out: KeyedRecord[] = [];
   const meta = (id: MetaId, data: unknown) => {
-    if (isRecordObject(data)) map.set(`meta/${id}`, { entity: 'meta', id, data, key: `meta/${id}` });
+    if (isRecordObject(data)) out.push({ entity: 'meta', id, data, key: `meta/${id}` });
   };
   meta('business', source.business);
   meta('invoiceSettings', source.invoiceSettings);
@@ -237,6 +242,15 @@ export function stateRecords(state: AppState): RecordMap {
   meta('docCounters', source.docCounters);
   meta('units', unitsRecord(source.units));
   meta('paymentProfile', paymentProfileRecord(source.integrations));
+  return out;
+}
+
+/** Every synced record of the state, in push order, by record key. */
+export function stateRecords(state: AppState): RecordMap {
+  const map: RecordMap = new Map();
+  const source = state as unknown as Record<string, unknown>;
+  for (const entity of syncCollections) for (const rec of collectionRecords(entity, source[entity])) map.set(rec.key, rec);
+  for (const rec of metaRecords(state)) map.set(rec.key, rec);
   return map;
 }
 

@@ -96,6 +96,13 @@ async function runScenario(seed: number, steps: number) {
     devices.push(device);
   }
 
+  // Like the provider, every change of a device's state is tracked at once.
+  for (const d of devices) {
+    d.core.subscribe(() => {
+      const now = d.core.getStateNow();
+      if (now.session.accountId === d.engine.accountId) d.engine.track(now);
+    });
+  }
   const edit = (d: Device, change: (s: AppState) => AppState) => d.core.update(change);
   const list = (s: AppState, l: (typeof lists)[number]) => s[l] as unknown as Record<string, unknown>[];
   const startSync = (d: Device) => {
@@ -174,6 +181,7 @@ async function runScenario(seed: number, steps: number) {
     expect([...mine.keys()].sort(), `${d.name} keys`).toEqual([...expected.keys()].sort());
     for (const [k, text] of mine) expect(text, `${d.name} ${k}`).toBe(expected.get(k));
     expect(d.engine.pendingCount(d.core.getStateNow()), `${d.name} pending`).toBe(0);
+    expect(d.engine.track(d.core.getStateNow()), `${d.name} tracked`).toBe(0);
   }
   for (const acc of [accA, accB]) {
     const held = acc === accA ? serverA : serverB;
