@@ -5,21 +5,17 @@
 // cannot write what it pulls.
 
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { accountBelongsToCloudUser, getAccount, updateWorkspace, workspaceChangedEvent } from '../core/accounts';
+import { getAccount, updateWorkspace, workspaceChangedEvent } from '../core/accounts';
 import { keyValueStore } from '../core/storage';
 import { useStoreCore } from '../core/store';
 import { clock } from '../platform/clock';
 import { isDeviceOnline } from '../platform/signInSettings';
-import { cloudApi, cloudSignedOutEvent, isCloudConfigured } from './api';
-import { getCachedCloudAccount, getRefreshToken } from './session';
+import { cloudApi, cloudSignedOutEvent } from './api';
 import { staffWorkspaceOf } from './staffAccess';
 import { SyncEngine, type SyncReport, type SyncStatus } from './sync/engine';
 import { createCloudTransport, type WorkspaceSeam } from './sync/transport';
 import { SyncContext, type SyncValue } from './syncContext';
-
-export const syncIntervalMs = 180000;
-export const syncDebounceMs = 4000;
-export const STAFF_COPY_MESSAGE = 'The cloud copy belongs to the business owner; only the owner can download, delete or turn it on.';
+import { cloudSyncAllowed, STAFF_COPY_MESSAGE, syncDebounceMs, syncIntervalMs } from './sync/syncRules';
 
 const noStatus: SyncStatus = { lastSyncedAt: null, lastError: null, firstSyncAt: null, disabled: false, cursor: 0 };
 
@@ -30,15 +26,6 @@ interface Gate {
   accountId: string;
   loggedIn: boolean;
   lastLoginAt: string;
-}
-
-/** Whether the open account may sync now (the rule of the provider, apart from the store flags). */
-export function cloudSyncAllowed(accountId: string): boolean {
-  if (!accountId || !isCloudConfigured() || !getRefreshToken()) return false;
-  const userId = getCachedCloudAccount()?.user?.id;
-  if (!userId || !accountBelongsToCloudUser(accountId, userId)) return false;
-  const workspace = staffWorkspaceOf(accountId, getAccount);
-  return !workspace?.blocked;
 }
 
 function useGate(): Gate {
