@@ -42,11 +42,8 @@ export function CloudSyncPanel() {
   const syncNow = async () => {
     const report = await sync.syncNow();
     if (!report) toast('No internet — changes are saved on this device and will sync later', 'info');
-    else if (report.ok) {
-      toast(`Synced (${report.pushed} up, ${report.pulled} down)`, 'success');
-      const replaced = replacedText(report);
-      if (replaced) toast(replaced, 'info');
-    } else toast(report.error || 'Sync failed', 'error');
+    else if (report.ok) toast(`Synced (${report.pushed} up, ${report.pulled} down)`, 'success');
+    else toast(report.error || 'Sync failed', 'error');
   };
   const turnOn = async () => {
     setBusy(true);
