@@ -260,6 +260,17 @@ describe('one engine, one account', () => {
     expect((await running).code).toBe('SYNC_STOPPED');
   });
 
+  it('a store that will not take the pulled records ends the run, and the old record is not pushed over the newer one', async () => {
+    const d = device({ customers: [customer('c1', { name: 'Old' })] });
+    await d.run();
+    d.pages.push({ changes: [{ entity: 'customers', id: 'c1', data: customer('c1', { name: 'Newer' }), version: 9 }], cursor: 9, hasMore: false });
+    const refusing = { getState: () => d.state, apply: () => undefined };
+    const before = d.pushes.length;
+    expect(await d.engine.sync(refusing)).toMatchObject({ ok: false, code: 'SYNC_APPLY_REFUSED' });
+    expect(d.pushes.length).toBe(before);
+    expect(d.engine.pendingCount(d.state)).toBe(0);
+  });
+
   it('bookkeeping of another version is discarded', () => {
     const d = device();
     d.storage.set(syncMetaKey('acc1'), JSON.stringify({ v: 2, cursor: 9, shadow: {}, pend: {} }));

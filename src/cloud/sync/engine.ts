@@ -85,6 +85,7 @@ export interface SyncStatus {
 export const SYNC_DISABLED_MESSAGE = 'Cloud sync is turned off for this account';
 export const FEED_STUCK_MESSAGE = 'The server kept sending the same page of changes. Sync stopped; try again later.';
 export const ACCOUNT_CHANGED_MESSAGE = 'Another business was opened on this device; sync of this one stopped.';
+export const APPLY_REFUSED_MESSAGE = 'This device could not take the synced changes just now; sync will try again.';
 const maxPages = 10_000;
 
 /** An error that ends a run with a code (the engine's own, or the server's). */
@@ -689,7 +690,9 @@ export class SyncEngine {
     this.bump();
     if (queue.upserts.size === 0 && queue.deletions.size === 0) return;
     const accountId = this.accountId;
+    let taken = false;
     context.apply((state) => {
+      taken = true;
       if (state.session.accountId !== accountId) return state;
       const records = stateRecords(state);
       const holds = (key: string, guard: Guard) => {
@@ -704,6 +707,13 @@ export class SyncEngine {
       for (const [key, { ref, guard }] of queue.deletions) if (holds(key, guard)) deletions.push(ref);
       return applyRecordChanges(state, upserts, deletions);
     });
+    if (!taken) {
+      // The store would not take the change (another tab writes now, or saving is held): the
+      // shadow must not claim what the books do not hold, or the old records would go up over the
+      // server's newer ones. Back to the bookkeeping last saved, and the run ends.
+      this.meta = this.load();
+      throw new SyncStop(APPLY_REFUSED_MESSAGE, 'SYNC_APPLY_REFUSED');
+    }
   }
 }
 
