@@ -17,6 +17,10 @@ export const screenLoaders: Partial<Record<ScreenName, ScreenLoader>> = {
   BusinessSetupScreen: () => import('./setup/BusinessSetupScreen').then((m) => m.BusinessSetupScreen),
   InvoiceSetupScreen: () => import('./setup/InvoiceSetupScreen').then((m) => m.InvoiceSetupScreen),
   SaleInvoiceEditorScreen: () => import('../sales/screens/SaleInvoiceEditorScreen').then((m) => m.SaleInvoiceEditorScreen),
+  SaleInvoiceListScreen: () => import('../sales/list/SaleInvoiceListScreen').then((m) => m.SaleInvoiceListScreen),
+  SaleInvoiceDetailScreen: () => import('../sales/detail/SaleInvoiceDetailScreen').then((m) => m.SaleInvoiceDetailScreen),
+  SaleInvoicePreviewScreen: () => import('../sales/detail/SaleInvoicePreviewScreen').then((m) => m.SaleInvoicePreviewScreen),
+  DraftListScreen: () => import('../sales/drafts/DraftListScreen').then((m) => m.DraftListScreen),
 };
 
 const notBuilt: ScreenLoader = () => import('./NotBuiltScreen').then((m) => m.NotBuiltScreen);
