@@ -5,10 +5,9 @@ import { useMemo } from 'react';
 import { useStoreCore, useStoreMembers } from '../core/store';
 import type { Invoice } from '../core/records';
 import { documentPdfName } from '../output/fileNames';
-import { shareFile, type ShareRoute } from '../output/files';
+import type { ShareRoute } from '../output/files';
 import { useToast } from '../shell/ui';
 import { useWorkspaceAccess } from '../cloud/useWorkspaceAccess';
-import { invoicePdf, shareInvoiceOnWhatsApp } from './invoiceOutput';
 
 /** What the share toast says for the route the file took. */
 export function shareRouteMessage(route: ShareRoute, sharedText: string): string {
@@ -51,6 +50,7 @@ export function useInvoiceActions(): InvoiceActions {
           return;
         }
         try {
+          const [{ invoicePdf }, { shareFile }] = await Promise.all([import('./invoiceOutput'), import('../output/files')]);
           const pdf = await invoicePdf(state, invoice);
           const route = await shareFile(pdf, documentPdfName(invoice.number), invoice.number);
           toast(shareRouteMessage(route, sharedText), 'success');
@@ -64,6 +64,7 @@ export function useInvoiceActions(): InvoiceActions {
           toast('Set up your business profile first', 'error');
           return;
         }
+        const { invoicePdf, shareInvoiceOnWhatsApp } = await import('./invoiceOutput');
         const pdf = await invoicePdf(state, invoice).catch(() => null);
         const route = await shareInvoiceOnWhatsApp(state, invoice, pdf);
         toast(route === 'shared' ? sharedText : 'PDF downloaded · WhatsApp opened', 'success');

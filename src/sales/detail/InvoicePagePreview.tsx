@@ -6,12 +6,11 @@ import type { Invoice } from '../../core/records';
 import { useStoreCore, useStoreSelector } from '../../core/store';
 import { templateOfHtml } from '../../output/capturePdf';
 import { documentPdfName } from '../../output/fileNames';
-import { saveFile } from '../../output/files';
 import { pagePixelWidth } from '../../output/pageShell';
 import { stripScripts } from '../../output/pageFrame';
 import { printHtml, printOutcomeToast } from '../../output/printHtml';
 import { Button, useToast } from '../../shell/ui';
-import { invoicePageHtml, invoicePdf } from '../invoiceOutput';
+import { invoicePageHtml } from '../invoicePage';
 
 export function InvoicePagePreview({ invoice }: { invoice: Invoice }) {
   const core = useStoreCore();
@@ -54,6 +53,7 @@ export function InvoicePagePreview({ invoice }: { invoice: Invoice }) {
   const download = async () => {
     setBusy('pdf');
     try {
+      const [{ invoicePdf }, { saveFile }] = await Promise.all([import('../invoiceOutput'), import('../../output/files')]);
       const pdf = await invoicePdf(core.getStateNow(), invoice);
       await saveFile(pdf, documentPdfName(invoice.number));
       toast('PDF downloaded', 'success');

@@ -16,7 +16,7 @@ import { openWhatsApp } from '../../output/files';
 import { AmountText, Button, Card, EmptyState, InvoiceStatusBadge, PageHeader, TextField, useToast } from '../../shell/ui';
 import { ComingLaterDialog, type PortalJsonKind } from '../ComingLaterDialog';
 import { UpiPayCard } from '../form/UpiPayCard';
-import { invoiceShareText } from '../invoiceOutput';
+import { invoiceShareText } from '../invoicePage';
 import { useInvoiceActions } from '../useInvoiceActions';
 import { InvoicePreviewDialog } from './InvoicePreviewDialog';
 import { invoiceEmailRecipient, shareInvoiceByEmail } from './invoiceEmail';
@@ -25,6 +25,11 @@ const two = (n: number | undefined) => formatMoney(Number(n) || 0, false);
 
 export function SaleInvoiceDetailScreen() {
   const { id = '' } = useParams();
+  // One lookup per address: another invoice's page starts afresh.
+  return <InvoiceLookup key={id} id={id} />;
+}
+
+function InvoiceLookup({ id }: { id: string }) {
   const navigate = useNavigate();
   const invoice = useStoreSelector((s) => s.invoices.find((i) => i.id === id));
   if (!invoice) {

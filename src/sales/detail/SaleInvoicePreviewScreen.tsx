@@ -7,6 +7,10 @@ import { InvoicePagePreview } from './InvoicePagePreview';
 
 export function SaleInvoicePreviewScreen() {
   const { id = '' } = useParams();
+  return <PreviewOf key={id} id={id} />;
+}
+
+function PreviewOf({ id }: { id: string }) {
   const navigate = useNavigate();
   const invoice = useStoreSelector((s) => s.invoices.find((i) => i.id === id));
   const hasBusiness = useStoreSelector((s) => s.business !== null);
