@@ -57,11 +57,14 @@ const shop = {
 };
 
 function turnDemoOn() {
+  // Init scripts run in every frame too; the invoice page's frame has no storage.
+  if (window.top !== window) return;
   localStorage.setItem('marvenko_demo_active', '1');
 }
 
 // Replaces every print call of a frame with a note of the page it would print.
 function notePrints() {
+  if (window.top !== window) return;
   window.__printed = [];
   new MutationObserver((changes) => {
     for (const change of changes) {
