@@ -81,9 +81,11 @@ test('a hover menu stays open while the mouse comes back within 160 ms, and clos
   await menu.waitFor();
   // Into the panel, out to the page and back again within the grace: still open.
   await mouseTo(page, menu.getByRole('menuitem', { name: 'Delivery Challan' }));
+  // The way back is measured before leaving, so the time outside is only the two moves (a busy
+  // machine can take longer than the grace to find an element).
+  const back = await menu.getByRole('menuitem', { name: 'Sale Order' }).boundingBox();
   await page.mouse.move(640, 700);
-  await page.waitForTimeout(60);
-  await mouseTo(page, menu.getByRole('menuitem', { name: 'Sale Order' }));
+  await page.mouse.move(back.x + back.width / 2, back.y + back.height / 2);
   await page.waitForTimeout(250);
   assert.ok(await menu.isVisible());
   await page.mouse.move(640, 700);

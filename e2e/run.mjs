@@ -24,7 +24,8 @@ const fake = await startFakeServer({ port }).catch((err) => {
   console.error(`The fake cloud server could not listen on port ${port}: ${err.message}`);
   process.exit(1);
 });
-const env = { ...process.env, ...(globalThis.E2E_BUILD_ENV ?? {}), API_BASE_URL: fake.url, FAKE_API_URL: fake.url };
+// The browser tests sign in through the stand-in (the real services are not reachable from here).
+const env = { SIGN_IN_STAND_IN: '1', ...process.env, ...(globalThis.E2E_BUILD_ENV ?? {}), API_BASE_URL: fake.url, FAKE_API_URL: fake.url };
 
 if (build) {
   // Builds into a folder of one's own (E2E_DIST) may run beside other builds of the project.

@@ -4,7 +4,7 @@
 // stock that left and what the customer owes; a reload keeps all of it.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { startApp } from './harness.mjs';
+import { assertAccessible, startApp, WIDTHS } from './harness.mjs';
 
 let app;
 before(async () => {
@@ -26,9 +26,9 @@ async function storeReady(page) {
 }
 
 /** A signed-in owner creates a business in Karnataka on the setup screen, then stocks two products. */
-async function openShop({ width }) {
+async function openShop({ width, height, phone, checkSetup = false }) {
   const user = await app.fake.createUser({ name: 'Asha Rao' });
-  const page = await app.page('/', { width });
+  const page = await app.page('/', { width, height, phone });
   await storeReady(page);
   await page.evaluate(async (user) => {
     const { accounts, store, storage } = window.__ravolin;
@@ -45,7 +45,19 @@ async function openShop({ width }) {
   await page.getByLabel('Mobile Number *').fill('9876543210');
   await page.getByLabel('State *').selectOption('Karnataka');
   await page.getByLabel('City *').selectOption('Mysuru');
-  await page.getByLabel('GSTIN (optional)').fill('29ABCDE1234F1Z5');
+  if (checkSetup) {
+    await assertAccessible(page);
+    // A GSTIN of another state is refused; a pasted one with spaces is cleaned before its limit.
+    await page.getByLabel('GSTIN (optional)').fill('27 ABCDE 1234F1Z5');
+    assert.equal(await page.getByLabel('GSTIN (optional)').inputValue(), '27ABCDE1234F1Z5');
+    await page.getByRole('button', { name: 'Create Business' }).click();
+    await page.getByText('This GSTIN starts with 27 (Maharashtra), but the state chosen is Karnataka (29).', { exact: false }).waitFor();
+    assert.equal(pathOf(page), '/setup/business');
+    await assertAccessible(page);
+    await page.getByLabel('GSTIN (optional)').fill('29 ABCDE 1234F1Z5');
+  } else {
+    await page.getByLabel('GSTIN (optional)').fill('29ABCDE1234F1Z5');
+  }
   await page.getByRole('button', { name: 'Create Business' }).click();
   await page.waitForURL((u) => u.pathname === '/home', { timeout: 15000 });
   await page.evaluate((list) => window.__ravolin.store.update((s) => ({ ...s, products: [...list, ...s.products] })), products);
@@ -233,5 +245,170 @@ test('desktop: keyboard entry, the next number, IGST by place of supply, and the
   await page.getByRole('heading', { name: `Edit Sale Invoice ${invoice.number}`, level: 1 }).waitFor();
   assert.equal(await page.getByLabel('Qty for Steel Bottle').inputValue(), '3');
   assert.equal(await page.getByLabel('Place of Supply').inputValue(), 'Maharashtra');
+  assert.deepEqual(page.errors, []);
+});
+
+const [PHONE, DESKTOP] = WIDTHS;
+
+test('phone as a new user finds it: pasted mobile, a fresh quick add, typed quantities, other charges, a held discount, leaving asks', async () => {
+  const page = await openShop({ ...PHONE, checkSetup: true });
+  // Home is a main tab: no back arrow that would lead into the intro.
+  assert.equal(await page.getByRole('button', { name: 'Go back' }).count(), 0);
+  await newSaleFromQuickActions(page);
+  await page.getByRole('heading', { name: 'New Sale', level: 1 }).waitFor();
+  await assertAccessible(page);
+
+  // A pasted mobile with the country code is saved as its ten digits.
+  await page.getByRole('button', { name: 'Add', exact: true }).click();
+  await assertAccessible(page);
+  await quickAddCustomer(page, { name: 'Meena Traders', mobile: '+91 98220 11111' });
+  assert.equal((await stateOf(page)).customers.find((c) => c.name === 'Meena Traders').mobile, '9822011111');
+
+  // The form opens empty again, also after Escape with text half typed.
+  await page.getByRole('button', { name: 'Add', exact: true }).click();
+  let dialog = page.getByRole('dialog', { name: 'Add Customer' });
+  assert.equal(await dialog.getByLabel('Name').inputValue(), '');
+  assert.equal(await dialog.getByLabel('Mobile').inputValue(), '');
+  await dialog.getByLabel('Name').fill('Half typed');
+  await page.keyboard.press('Escape');
+  await dialog.waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'Add', exact: true }).click();
+  dialog = page.getByRole('dialog', { name: 'Add Customer' });
+  assert.equal(await dialog.getByLabel('Name').inputValue(), '');
+  // The same mobile again (with a trunk 0): the customer who has it is offered.
+  await dialog.getByLabel('Name').fill('Meena T');
+  await dialog.getByLabel('Mobile').fill('09822011111');
+  await dialog.getByRole('button', { name: 'Save Customer' }).click();
+  await dialog.getByText('already has the mobile 9822011111').waitFor();
+  await dialog.getByRole('button', { name: 'Use Meena Traders' }).click();
+  await dialog.waitFor({ state: 'detached' });
+  assert.equal((await stateOf(page)).customers.length, 1);
+  assert.match(await page.getByLabel('Customer', { exact: true }).locator('option:checked').innerText(), /Meena Traders/);
+
+  // A typed quantity with decimals.
+  await addLine(page, 'BR-5');
+  const qty = page.getByLabel('Qty for Basmati Rice 5kg');
+  await qty.fill('0.5');
+  await qty.blur();
+  await addLine(page, 'bottle');
+  await page.getByLabel('Qty for Steel Bottle').fill('25');
+  await page.getByLabel('Qty for Steel Bottle').blur();
+  // A discount above its line (₹250 × 25 = ₹6,250) is held to the line and said so.
+  const bottle = page.locator('.mv-sale-line').filter({ hasText: 'Steel Bottle' });
+  await bottle.getByLabel('Discount').fill('7000');
+  await bottle.getByText('Discount held to the line amount ₹6,250.00').waitFor();
+  await bottle.getByLabel('Discount').fill('250');
+
+  // Other charges: emptied, 50 as typed, and a sign it cannot take is refused with a message.
+  const charges = page.getByLabel('Other charges');
+  await charges.fill('');
+  assert.equal(await charges.inputValue(), '');
+  await charges.pressSequentially('50');
+  assert.equal(await charges.inputValue(), '50');
+  await charges.fill('-25');
+  assert.equal(await charges.inputValue(), '-25');
+  await page.getByText('Cannot be negative').waitFor();
+  await charges.fill('50');
+  await charges.blur();
+  // 0.5 × 520 at 5 % = 273; 25 × 250 − 250 = 6,000 at 18 % = 7,080; + 50.
+  await page.getByText('₹7,403.00').first().waitFor();
+
+  // Leaving with unsaved lines asks first: the header arrow, a bottom-bar tab, the browser's back.
+  await page.getByRole('button', { name: 'Go back' }).click();
+  const leave = page.getByRole('dialog', { name: 'Leave this bill?' });
+  await leave.waitFor();
+  await assertAccessible(page);
+  await leave.getByRole('button', { name: 'Keep editing' }).click();
+  assert.equal(pathOf(page), '/sales/new');
+  await page.getByRole('navigation', { name: 'Main navigation' }).getByRole('link', { name: 'Home' }).click();
+  await leave.waitFor();
+  await leave.getByRole('button', { name: 'Keep editing' }).click();
+  assert.equal(await page.locator('.mv-sale-line').count(), 2);
+  // A reload or a closed tab gets the browser's own leave prompt: the leave event is held back.
+  const held = await page.evaluate(() => {
+    const e = new Event('beforeunload', { cancelable: true });
+    window.dispatchEvent(e);
+    return e.defaultPrevented;
+  });
+  assert.equal(held, true);
+  await page.goBack();
+  await leave.waitFor();
+  await leave.getByRole('button', { name: 'Keep as draft' }).click();
+  await page.getByText('Draft saved (Unsaved list)').waitFor();
+  await page.waitForURL((u) => u.pathname !== '/sales/new');
+  const kept = await page.evaluate(() => Object.keys(localStorage).some((k) => /draft/i.test(k) && (localStorage.getItem(k) ?? '').includes('Steel Bottle')));
+  assert.ok(kept, 'the bill was kept as a device draft');
+  assert.deepEqual(page.errors, []);
+});
+
+test('desktop as a new user finds it: results in view at 1280 × 800, 3-decimal quantities, a held discount, the picker after Escape, Cancel asks', async () => {
+  const page = await openShop({ ...DESKTOP, checkSetup: true });
+  const more = Array.from({ length: 10 }, (_, i) => ({ ...products[0], id: `prd_extra${i}`, name: `Extra Item ${i}`, sku: `EX-${i}`, barcode: undefined }));
+  await page.evaluate((list) => window.__ravolin.store.update((s) => ({ ...s, products: [...s.products, ...list] })), more);
+  await page.evaluate(() => {
+    const { store } = window.__ravolin;
+    store.update((s) => ({ ...s, customers: [{ id: 'cus_kiran', name: 'Kiran Stores', mobile: '9833056789', state: 'Karnataka', city: 'Mysuru', createdAt: new Date().toISOString(), updatedAt: new Date().toISOString() }, ...s.customers] }));
+  });
+  // New Sale through the Create menu, as a user opens it.
+  await page.getByRole('button', { name: 'Create', exact: true }).click();
+  await page.getByRole('menu', { name: 'Create' }).getByRole('menuitem', { name: 'Sale Invoice' }).click();
+  await page.getByRole('heading', { name: 'Create Sale Invoice', level: 1 }).waitFor();
+  await assertAccessible(page);
+
+  // The picker: a mobile typed with a space finds the customer; Enter and Escape keep the focus.
+  const picker = page.getByLabel('Customer', { exact: true });
+  await picker.fill('98330 56789');
+  await page.getByRole('option', { name: /Kiran Stores/ }).waitFor();
+  await picker.press('Enter');
+  assert.match(await picker.inputValue(), /Kiran Stores/);
+  assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('aria-label')), 'Customer');
+  await picker.press('ArrowDown');
+  await picker.pressSequentially('zz');
+  await picker.press('Escape');
+  assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('aria-label')), 'Customer');
+  assert.match(await picker.inputValue(), /Kiran Stores/);
+  // Typing again starts afresh: nothing of the "zz" is held.
+  await picker.pressSequentially('kir');
+  assert.equal(await picker.inputValue(), 'kir');
+  await picker.press('Enter');
+
+  // Lines, so the add row sits low on the page; its results open in view above the sticky bar.
+  await typeLine(page, 'SB-1');
+  await typeLine(page, 'BR-5');
+  const addRow = page.getByLabel('Add product');
+  await addRow.focus();
+  const list = page.getByRole('listbox', { name: 'Products' });
+  await list.waitFor();
+  await page.waitForTimeout(100);
+  const listBox = await list.boundingBox();
+  const barBox = await page.locator('.mv-sale-actionbar').boundingBox();
+  assert.ok(listBox.y >= 0 && listBox.y + listBox.height <= barBox.y + 1, `results (${listBox.y}–${listBox.y + listBox.height}) end above the bar at ${barBox.y}`);
+  await page.keyboard.press('Escape');
+
+  // 0.125 is shown as it is used.
+  const rice = page.getByLabel('Qty for Basmati Rice 5kg');
+  await rice.fill('0.125');
+  await rice.press('Tab');
+  assert.equal(await rice.inputValue(), '0.125');
+  // ₹700 off a ₹250 line is held to ₹250 and said so.
+  const disc = page.getByLabel('Discount for Steel Bottle');
+  await disc.fill('700');
+  await page.getByText('Discount held to the line amount ₹250.00').waitFor();
+  const totals = page.locator('.mv-sale-card').filter({ hasText: 'Totals' });
+  await totals.getByText('− ₹250.00').waitFor();
+  // Other charges on the desktop take the same rules.
+  const charges = page.getByLabel('Other charges');
+  await charges.fill('-25');
+  await page.getByText('Cannot be negative').waitFor();
+  await charges.fill('');
+
+  // Cancel with unsaved lines asks; discarding leaves.
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  const leave = page.getByRole('dialog', { name: 'Leave this bill?' });
+  await leave.waitFor();
+  await assertAccessible(page);
+  await leave.getByRole('button', { name: 'Discard changes' }).click();
+  await page.waitForURL((u) => u.pathname !== '/sales/new');
+  assert.equal((await stateOf(page)).invoices.length, 0);
   assert.deepEqual(page.errors, []);
 });

@@ -12,7 +12,7 @@ export async function openSourcePage() {
     logLevel: 'error',
     server: { host: '127.0.0.1', port: 0, hmr: false, ws: false },
     // Pre-bundled up front, so that no dependency found later reloads the page mid-test.
-    optimizeDeps: { noDiscovery: true, include: ['jspdf', 'qrcode'] },
+    optimizeDeps: { noDiscovery: true, include: ['jspdf', 'qrcode', 'html2canvas-pro'] },
   });
   await vite.listen();
   const address = vite.httpServer.address();

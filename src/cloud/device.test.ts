@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deviceIdKey, getDeviceId, getDeviceName, sanitizeDeviceId, setDeviceInfoSourceForTests, type DeviceInfoSource } from './device';
+import { fakeDeviceInfo } from '../platform/deviceInfo';
 
 function phone(identifier: string | Error, info: Awaited<ReturnType<DeviceInfoSource['info']>> | Error = {}) {
   const source = {
@@ -33,10 +34,34 @@ describe('device id', () => {
   });
 
   it('is made once: a second call does not ask the device again', async () => {
-    const source = phone('1234567890abcdef');
+    const { seam, asked } = fakeDeviceInfo({ identifier: '1234567890abcdef' });
+    setDeviceInfoSourceForTests(seam);
     const first = await getDeviceId();
+    expect(first).toBe('and-1234567890abcdef');
     expect(await getDeviceId()).toBe(first);
+    expect(asked.identifier).toBe(1);
+  });
+
+  it('two callers at once on a new phone get one id, made once', async () => {
+    const source = phone(new Error('no plugin'));
+    const [a, b] = await Promise.all([getDeviceId(), getDeviceId()]);
+    expect(a).toMatch(/^gen-/);
+    expect(b).toBe(a);
+    expect(localStorage.getItem(deviceIdKey)).toBe(a);
     expect(source.identifier).toHaveBeenCalledTimes(1);
+  });
+
+  it('without a random UUID uses the time and random digits in base 36', async () => {
+    vi.stubGlobal('crypto', {});
+    try {
+      setDeviceInfoSourceForTests({ isNative: () => false, identifier: async () => undefined, info: async () => ({}) });
+      const before = Date.now().toString(36);
+      const id = await getDeviceId();
+      expect(id).toMatch(/^web-[0-9a-z]{20}$/);
+      expect(id.slice(4, 4 + before.length) >= before).toBe(true);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('on the web starts with web-, never gen-', async () => {

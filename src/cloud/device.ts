@@ -1,33 +1,19 @@
 // This device's id and display name, sent with sign-in and sync and quoted by support. The id is
 // made once and kept in the plain store; it survives sign-out and account switches.
-import { isNativePlatform } from '../platform/bridge';
+import { deviceInfo, replaceDeviceInfo, type DeviceInfoSeam } from '../platform/deviceInfo';
 import { plainStore } from '../platform/kvStores';
 
 export const deviceIdKey = 'marvenko_device_id_v1';
 
-/** What the phone shell's device-information service gives; swapped for a fake in tests. */
-export interface DeviceInfoSource {
-  isNative(): boolean;
-  identifier(): Promise<string | undefined>;
-  info(): Promise<{ manufacturer?: string; model?: string; operatingSystem?: string; osVersion?: string; platform?: string }>;
-}
-
-const shellDevice = () => import('@capacitor/device').then((m) => m.Device);
-
-const platformSource: DeviceInfoSource = {
-  isNative: isNativePlatform,
-  identifier: async () => (await (await shellDevice()).getId()).identifier,
-  info: async () => (await shellDevice()).getInfo(),
-};
-
-let source: DeviceInfoSource = platformSource;
+/** What the phone shell's device-information service gives (see src/platform/deviceInfo). */
+export type DeviceInfoSource = DeviceInfoSeam;
 
 export function setDeviceInfoSourceForTests(next: DeviceInfoSource | null): void {
-  source = next ?? platformSource;
+  replaceDeviceInfo(next);
 }
 
 export function deviceInfoSource(): DeviceInfoSource {
-  return source;
+  return deviceInfo();
 }
 
 export function sanitizeDeviceId(text: string): string {
@@ -56,9 +42,21 @@ export function readStoredDeviceId(): string | null {
   }
 }
 
-export async function getDeviceId(): Promise<string> {
+// Sign-in and sync may both ask at start-up: they share one making of the id, so a device that
+// has none yet never reports two.
+let making: Promise<string> | null = null;
+
+export function getDeviceId(): Promise<string> {
   const stored = readStoredDeviceId();
-  if (stored) return stored;
+  if (stored) return Promise.resolve(stored);
+  making ??= makeDeviceId().finally(() => {
+    making = null;
+  });
+  return making;
+}
+
+async function makeDeviceId(): Promise<string> {
+  const source = deviceInfo();
   let id: string | null = null;
   const native = source.isNative();
   if (native) {
@@ -79,6 +77,7 @@ export async function getDeviceId(): Promise<string> {
 }
 
 export async function getDeviceName(): Promise<string> {
+  const source = deviceInfo();
   if (source.isNative()) {
     try {
       const { manufacturer, model } = await source.info();

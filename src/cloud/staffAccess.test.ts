@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { StaffWorkspace } from '../core/accounts/types';
-import { canOpenPath } from './staffAccess';
+import { canOpenPath, describeStaffAccess, staffRoleChoice, staffRoleOptions, staffRolePresets } from './staffAccess';
 
 const staff = (permissions: Record<string, unknown>): StaffWorkspace => ({
   ownerUserId: 'u_owner',
@@ -38,5 +38,37 @@ describe('canOpenPath', () => {
     [staff({ inventory: 'true' }), '/inventory', false], // only the value true grants
   ])('%j may open %s: %s', (workspace, path, expected) => {
     expect(canOpenPath(workspace, path)).toBe(expected);
+  });
+});
+
+describe('describeStaffAccess', () => {
+  it.each([
+    [{ khata: true, sales: true }, 'Sales, Customers, suppliers & payments'],
+    [{}, 'No access'],
+    [{ sales: false, reports: 'true' }, 'No access'],
+    [all, 'Sales, Purchases, Inventory, Customers, suppliers & payments, Expenses, other income, bank & cash book, Reports & GST, Business settings'],
+  ])('%j reads "%s"', (permissions, text) => {
+    expect(describeStaffAccess(permissions)).toBe(text);
+  });
+});
+
+describe('role presets', () => {
+  it('grant what their labels say, and sales staff keep the party book closed', () => {
+    const byId = Object.fromEntries(staffRolePresets.map((p) => [p.id, describeStaffAccess(p.permissions)]));
+    expect(byId).toEqual({
+      sales: 'Sales',
+      cashier: 'Sales, Customers, suppliers & payments',
+      store: 'Purchases, Inventory',
+      accountant: 'Purchases, Customers, suppliers & payments, Expenses, other income, bank & cash book, Reports & GST',
+      manager: 'Sales, Purchases, Inventory, Customers, suppliers & payments, Expenses, other income, bank & cash book, Reports & GST',
+    });
+    expect(staffRolePresets[0].permissions.khata).toBe(false);
+    expect(canOpenPath(staff(staffRolePresets[0].permissions), '/khata/customers/new')).toBe(false);
+  });
+
+  it('are offered in order with Custom last; a role that is no preset shows as custom', () => {
+    expect(staffRoleOptions.map((o) => o.value)).toEqual(['sales', 'cashier', 'store', 'accountant', 'manager', 'custom']);
+    expect(staffRoleOptions.at(-1)?.label).toBe('Custom');
+    expect([staffRoleChoice('cashier'), staffRoleChoice('owner'), staffRoleChoice(undefined)]).toEqual(['cashier', 'custom', 'custom']);
   });
 });

@@ -2,7 +2,8 @@ import { createStore } from './store/createStore';
 import { createFakeStoreStorage } from './store/testStorage';
 import { makeCustomer, makeInvoice, makeProduct, makeState } from './testing/builders';
 import type { AppState } from './records';
-import { backupCommands, backupFileName, INVALID_BACKUP, parseBackup, serializeBackup } from './backup';
+import { backupCommands, backupFileName, backupRestoreCommands, INVALID_BACKUP, INVALID_BACKUP_FILE, parseBackup, RESTORE_QUESTION, serializeBackup } from './backup';
+import { SAVING_HELD_MESSAGE } from './store/createStore';
 
 const session = (accountId: string) => ({ mobile: '9876543210', pin: '', pinSet: true, isLoggedIn: true, biometricEnabled: false, accountId });
 
@@ -105,5 +106,79 @@ describe('restore', () => {
     expect(store.getStateNow()).toBe(state);
     expect(storage.writes.length).toBe(writes);
     expect(replace).not.toHaveBeenCalled();
+  });
+});
+
+describe('the checked restore every way of bringing a backup back uses', () => {
+  const open = () => storeOf({ marvenko_active_account_v1: 'acc_a', marvenko_data_acc_a: JSON.stringify(business('Ravi Stores', 'acc_a')) });
+
+  it('checks the file, then asks, then resets the sync bookkeeping, then replaces', async () => {
+    const { store } = await open();
+    const steps: string[] = [];
+    const confirm = vi.fn((question: string) => {
+      steps.push(`ask:${question}`);
+      return true;
+    });
+    const prepareRestore = vi.fn(() => steps.push(`reset:${store.getStateNow().business?.name}`));
+    const file = new Blob([serializeBackup(business('Other Shop', 'acc_b'))], { type: 'application/json' });
+    const outcome = await backupRestoreCommands.restoreFromBackup(store, file, { confirm, sync: { enabled: true, prepareRestore } });
+    expect(outcome).toEqual({ status: 'restored' });
+    expect(steps).toEqual([`ask:${RESTORE_QUESTION}`, 'reset:Ravi Stores']);
+    expect(store.getStateNow().business?.name).toBe('Other Shop');
+    expect(store.getStateNow().session.accountId).toBe('acc_a');
+  });
+
+  it('leaves the sync bookkeeping alone while sync is off', async () => {
+    const { store } = await open();
+    const prepareRestore = vi.fn();
+    await backupRestoreCommands.restoreFromBackup(store, serializeBackup(business('Other Shop', 'acc_b')), { confirm: () => true, sync: { enabled: false, prepareRestore } });
+    expect(prepareRestore).not.toHaveBeenCalled();
+    expect(store.getStateNow().business?.name).toBe('Other Shop');
+  });
+
+  it.each([
+    ['a corrupt file', '{"business": ', INVALID_BACKUP_FILE],
+    ['a file of another app', JSON.stringify({ name: 'x', version: 1 }), INVALID_BACKUP_FILE],
+  ])('refuses %s before asking, changing nothing', async (_name, text, message) => {
+    const { storage, store } = await open();
+    vi.runAllTimers();
+    const state = store.getStateNow();
+    const writes = storage.writes.length;
+    const confirm = vi.fn(() => true);
+    const prepareRestore = vi.fn();
+    expect(await backupRestoreCommands.restoreFromBackup(store, text, { confirm, sync: { enabled: true, prepareRestore } })).toEqual({ status: 'refused', message });
+    vi.runAllTimers();
+    expect(confirm).not.toHaveBeenCalled();
+    expect(prepareRestore).not.toHaveBeenCalled();
+    expect(store.getStateNow()).toBe(state);
+    expect(storage.writes.length).toBe(writes);
+  });
+
+  it('changes nothing when the answer is no, or when the file cannot be read', async () => {
+    const { store } = await open();
+    const state = store.getStateNow();
+    const prepareRestore = vi.fn();
+    const sync = { enabled: true, prepareRestore };
+    expect(await backupRestoreCommands.restoreFromBackup(store, serializeBackup(business('Other', 'acc_b')), { confirm: async () => false, sync })).toEqual({ status: 'cancelled' });
+    const unreadable = { text: () => Promise.reject(new Error('gone')) } as unknown as Blob;
+    expect(await backupRestoreCommands.restoreFromBackup(store, unreadable, { confirm: () => true, sync })).toMatchObject({ status: 'refused' });
+    expect(prepareRestore).not.toHaveBeenCalled();
+    expect(store.getStateNow()).toBe(state);
+  });
+
+  it('keeps a change made while the question was open out of the way of the session, and refuses while saving is held', async () => {
+    const { store } = await open();
+    let answer!: (yes: boolean) => void;
+    const pending = backupRestoreCommands.restoreFromBackup(store, serializeBackup(business('Other', 'acc_b')), { confirm: () => new Promise<boolean>((r) => (answer = r)) });
+    await Promise.resolve();
+    store.update((s) => ({ ...s, session: { ...s.session, lastLoginAt: '2026-01-01T00:00:00.000Z' } }));
+    answer(true);
+    expect(await pending).toEqual({ status: 'restored' });
+    expect(store.getStateNow().session.lastLoginAt).toBe('2026-01-01T00:00:00.000Z');
+
+    const held = { ...store, assertWriter: () => { throw new Error(SAVING_HELD_MESSAGE); } } as typeof store;
+    const confirm = vi.fn(() => true);
+    expect(await backupRestoreCommands.restoreFromBackup(held, serializeBackup(business('Third', 'acc_b')), { confirm })).toEqual({ status: 'refused', message: SAVING_HELD_MESSAGE });
+    expect(confirm).not.toHaveBeenCalled();
   });
 });

@@ -120,6 +120,64 @@ export function restoredState(current: AppState, text: string): AppState {
   return { ...parsed, session: current.session };
 }
 
+/** The question every restore asks before the current business is replaced. */
+export const RESTORE_QUESTION = 'Replace all current data with this backup?';
+/** What a restore shows for a file that is not a backup of this app (nothing was changed). */
+export const INVALID_BACKUP_FILE = 'Invalid backup file';
+
+/** What one way of bringing a backup back (a file, Drive, the cloud copy) supplies to the restore. */
+export interface BackupRestoreWay {
+  /** The yes/no question; false (or a refusal) stops the restore with nothing changed. */
+  confirm: (question: string) => boolean | Promise<boolean>;
+  /** Cloud sync of the account: when on, its bookkeeping is reset just before the state is replaced. */
+  sync?: { enabled: boolean; prepareRestore: () => void } | null;
+}
+
+export type BackupRestoreOutcome =
+  | { status: 'restored' }
+  | { status: 'cancelled' }
+  /** Refused: not a backup (`INVALID_BACKUP_FILE`), or this tab may not change the business now. */
+  | { status: 'refused'; message: string };
+
+function refusalOf(err: unknown): BackupRestoreOutcome {
+  if (err instanceof InvalidBackupError) return { status: 'refused', message: INVALID_BACKUP_FILE };
+  return { status: 'refused', message: err instanceof Error && err.message ? err.message : INVALID_BACKUP_FILE };
+}
+
+/**
+ * The one restore of a backup, whatever brought it back: the text (or file) is read and checked
+ * first, then the user is asked, then the sync bookkeeping is reset when sync is on, then the
+ * state is replaced. A refused or unreadable file, a refusal of the store and a "no" all leave
+ * everything as it was, the sync bookkeeping included. Never throws.
+ */
+export async function restoreBackupChecked(core: StoreCore, source: string | Blob, way: BackupRestoreWay): Promise<BackupRestoreOutcome> {
+  let text: string;
+  try {
+    text = typeof source === 'string' ? source : await source.text();
+    restoredState(core.getStateNow(), text);
+    core.assertWriter();
+  } catch (err) {
+    return refusalOf(err);
+  }
+  let yes: boolean;
+  try {
+    yes = await way.confirm(RESTORE_QUESTION);
+  } catch {
+    yes = false;
+  }
+  if (!yes) return { status: 'cancelled' };
+  try {
+    // Laid over the state as it is now: the question may have been open while it moved on.
+    const next = restoredState(core.getStateNow(), text);
+    core.assertWriter();
+    if (way.sync?.enabled) way.sync.prepareRestore();
+    core.replaceState(next);
+    return { status: 'restored' };
+  } catch (err) {
+    return refusalOf(err);
+  }
+}
+
 export const backupCommands = {
   /** The backup text of the state the screens show. */
   exportBackup: (core: StoreCore): string => serializeBackup(core.getSnapshot().state),
@@ -130,4 +188,11 @@ export const backupCommands = {
     options?.beforeReplace?.();
     core.replaceState(next);
   },
+};
+
+/** Beyond the documented members: the checked restore every screen and backup service uses. */
+export const backupRestoreCommands = {
+  /** The checked restore with its question and sync reset (`restoreBackupChecked`). */
+  restoreFromBackup: (core: StoreCore, source: string | Blob, way: BackupRestoreWay): Promise<BackupRestoreOutcome> =>
+    restoreBackupChecked(core, source, way),
 };

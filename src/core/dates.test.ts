@@ -1,6 +1,6 @@
 import {
   addDays, addMonthsUtc, currentFyLabel, daysAgo, daysAhead, diffDays, formatDateTime, greeting, isPastDate, localDateAtHour, localDateKey,
-  todayDate,
+  monthToDate, todayDate,
 } from './dates';
 
 // Business days follow the shop's local calendar; this file runs in India's zone.
@@ -114,4 +114,23 @@ describe('display', () => {
   it.each([
     [0, 'Good morning'], [11, 'Good morning'], [12, 'Good afternoon'], [16, 'Good afternoon'], [17, 'Good evening'], [23, 'Good evening'],
   ])('greeting at %s:00 → %s', (h, want) => expect(greeting(new Date(2025, 0, 1, h, 30))).toBe(want));
+});
+
+describe('monthToDate', () => {
+  it.each([
+    ['2026-03', false, '2026-03-01'],
+    ['2026-03', true, '2026-03-31'],
+    ['2024-02', true, '2024-02-29'],
+    ['2025-02', true, '2025-02-28'],
+    ['2025-12', true, '2025-12-31'],
+    [' 2025-11 ', true, '2025-11-30'],
+    ['2025-13', false, undefined],
+    ['2025-00', true, undefined],
+    ['2025-3', false, undefined],
+    ['2025-03-10', false, undefined],
+    ['', true, undefined],
+    [undefined, false, undefined],
+  ])('%j (expiry %s) gives %s', (month, isExpiry, expected) => {
+    expect(monthToDate(month, isExpiry)).toBe(expected);
+  });
 });

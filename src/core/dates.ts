@@ -150,3 +150,18 @@ export function localDateAtHour(date: BusinessDate, hour?: number): Date {
   d.setFullYear(p[0], p[1] - 1, p[2]);
   return d;
 }
+
+/**
+ * A month picked as YYYY-MM turned into a business date: its first day, or its last day for an
+ * expiry (a batch "expiring 2026-02" is good until 28 or 29 Feb). Anything else gives nothing.
+ */
+export function monthToDate(month: string | null | undefined, isExpiry = false): BusinessDate | undefined {
+  const m = /^(\d{4})-(\d{2})$/.exec(typeof month === 'string' ? month.trim() : '');
+  if (!m) return undefined;
+  const year = Number(m[1]);
+  const month1 = Number(m[2]);
+  if (month1 < 1 || month1 > 12) return undefined;
+  if (!isExpiry) return dateText(year, month1, 1);
+  // Day 0 of the next month is the last day of this one.
+  return utcText(utcDate(year, month1, 0));
+}

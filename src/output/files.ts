@@ -175,9 +175,18 @@ export function openWhatsAppTo(mobile: string | null | undefined, text: string):
   openWhatsApp(text, mobile);
 }
 
-/** Shares a PDF with a text through the share sheet; else saves it and opens WhatsApp with the text. */
-export async function sharePdfWithText(blob: Blob, fileName: string, text: string, mobile?: string | null): Promise<TextShareRoute> {
-  if (await systemShare(fileOf(blob, fileName), { title: fileName.replace(/\.pdf$/i, ''), text })) return 'shared';
+/**
+ * Shares a PDF with a text through the share sheet; else saves it and opens WhatsApp with the text.
+ * The share's title is the file name without ".pdf" unless one is given.
+ */
+export async function sharePdfWithText(
+  blob: Blob,
+  fileName: string,
+  text: string,
+  mobile?: string | null,
+  title?: string,
+): Promise<TextShareRoute> {
+  if (await systemShare(fileOf(blob, fileName), { title: title ?? fileName.replace(/\.pdf$/i, ''), text })) return 'shared';
   await saveFile(blob, fileName);
   openWhatsApp(text, mobile);
   return 'wa_fallback';

@@ -1,19 +1,13 @@
 // The placeholders of the invoice message templates (the WhatsApp, e-mail subject and body options).
 import { formatMoney } from '../core/money';
 import { formatDate } from '../core/preferences';
-import type { BusinessProfile, Invoice } from '../core/records';
+import type { Invoice } from '../core/records';
 
-export interface InvoiceTemplateVars {
-  customer: string;
-  invoice_no: string;
-  amount: string;
-  company: string;
-  due_date: string;
-}
+export type InvoiceTemplateVars = Record<'customer' | 'invoice_no' | 'amount' | 'company' | 'due_date', string>;
 
 /** {customer}, {invoice_no}, {amount} (the total), {company} and {due_date} (empty when none) of an invoice. */
 export function invoiceTemplateVars(
-  business: Pick<BusinessProfile, 'name'> | null | undefined,
+  business: { name?: string } | null | undefined,
   invoice: Pick<Invoice, 'customerName' | 'number' | 'total' | 'dueDate'>,
 ): InvoiceTemplateVars {
   return {

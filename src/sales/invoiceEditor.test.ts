@@ -6,6 +6,12 @@ import {
   addProductLine,
   buildSaleInvoice,
   choosePaymentMode,
+  customerWithMobile,
+  patchLine,
+  quickCustomerError,
+  quickCustomerMobile,
+  setLineQty,
+  steppedQty,
   creditLimitPromptText,
   editedInvoiceValues,
   lineCheckMessage,
@@ -188,5 +194,73 @@ describe('checks before saving', () => {
     expect(built.ok && creditLimitPromptText(built.invoice, i, limited.customers[0])).toBe(
       'Meena has a credit limit of ₹100.00. Current balance ₹0.00; after this bill ₹118.00 — ₹18.00 over the limit.',
     );
+  });
+});
+
+describe('quantities and discounts on a line', () => {
+  const withPen = () => addProductLine(start(), inputs, 'pen');
+
+  it.each([
+    [0.5, 0.5],
+    [25, 25],
+    [0.1254, 0.125],
+    [0, 1],
+    [-3, 1],
+    [Number.NaN, 1],
+  ])('a typed quantity %d is kept as %d', (typed, kept) => {
+    const v = withPen();
+    expect(setLineQty(v, false, v.lines[0].id, typed).lines[0].qty).toBe(kept);
+  });
+
+  it.each([
+    [3, 1, 4],
+    [3, -1, 2],
+    [1.5, -1, 1],
+    [1, -1, 1],
+    [0.5, -1, 0.5], // under 1 the minus button leaves it
+    [0.5, 1, 1.5],
+  ] as const)('the stepper takes %d by %d to %d', (qty, step, want) => {
+    expect(steppedQty(qty, step)).toBe(want);
+  });
+
+  it.each([
+    [700, 100], // ₹700 off a ₹100 line is held to ₹100
+    [40, 40],
+    [100, 100],
+  ])('a discount of %d on a line of 100 stands at %d, never above the line', (discount, held) => {
+    const v = withPen();
+    const line = patchLine(v, false, v.lines[0].id, { discount }).lines[0];
+    expect(line.discount).toBe(held);
+    expect(line.taxable).toBeGreaterThanOrEqual(0);
+  });
+
+  it('a smaller quantity after a discount keeps the discount within the line', () => {
+    const v = withPen();
+    const id = v.lines[0].id;
+    const big = patchLine(setLineQty(v, false, id, 3), false, id, { discount: 250 });
+    expect(setLineQty(big, false, id, 2).lines[0].discount).toBe(200);
+  });
+});
+
+describe('the quick customer form', () => {
+  it.each([
+    ['+91 98220 11111', '9822011111', true],
+    ['09822044444', '9822044444', true],
+    ['98450 12345', '9845012345', true],
+    ['9822011', '9822011', false],
+    ['+91 98220 111112', '98220111112', false], // too long is refused, not cut
+  ])('mobile %j is saved as %j (accepted %s)', (mobile, saved, ok) => {
+    const form = { name: 'Ravi', mobile, state: 'Karnataka', city: '' };
+    expect(quickCustomerMobile(form)).toBe(saved);
+    expect(quickCustomerError(form) === null).toBe(ok);
+  });
+
+  it('finds the live customer who already has the mobile, however it was typed', () => {
+    const customers = [
+      makeCustomer({ id: 'gone', name: 'Old', mobile: '9822011111', deletedAt: T0 }),
+      makeCustomer({ id: 'live', name: 'Meena', mobile: '98220 11111' }),
+    ];
+    expect(customerWithMobile(customers, '+91 98220 11111')?.id).toBe('live');
+    expect(customerWithMobile(customers, '9000000000')).toBeUndefined();
   });
 });

@@ -4,7 +4,8 @@
 
 import { addDays } from '../core/dates';
 import { newId } from '../core/ids';
-import { formatMoney, roundMoney } from '../core/money';
+import { formatMoney, roundMoney, roundQty } from '../core/money';
+import { cleanIndianMobile, keepMobileChars } from '../core/mobile';
 import { prefFlag, prefNumber, prefValue } from '../core/preferences';
 import type { InvoiceDraft } from '../core/conversions';
 import type {
@@ -287,7 +288,23 @@ export function phoneSearchResults(products: readonly Product[], search: string)
 
 /** A line's amounts recomputed from its quantity, rate, discount and rate of tax. */
 export function taxedLine(line: InvoiceLine, interState: boolean): InvoiceLine {
-  return { ...line, ...computeLineTax(line.qty, line.rate, line.discount, line.gstPercent, interState) };
+  // A discount never exceeds its line: the summary can never show more off than the subtotal.
+  const gross = (Number(line.qty) || 0) * (Number(line.rate) || 0);
+  const discount = Number(line.discount) || 0;
+  const held = discount > gross ? { ...line, discount: roundMoney(Math.max(0, gross)) } : line;
+  return { ...held, ...computeLineTax(held.qty, held.rate, held.discount, held.gstPercent, interState) };
+}
+
+/** A typed quantity: above 0 (decimals kept to 3 places), anything else gives 1. */
+export function lineQtyOf(qty: number): number {
+  return Number.isFinite(qty) && qty > 0 ? roundQty(qty) || 1 : 1;
+}
+
+/** The stepper: one up, or one down but never below 1 (a quantity under 1 stays as it is). */
+export function steppedQty(qty: number, step: 1 | -1): number {
+  const q = Number(qty) || 0;
+  if (step > 0) return roundQty(q + 1);
+  return q > 1 ? roundQty(Math.max(1, q - 1)) : q;
 }
 
 export function makeSaleLine(
@@ -369,7 +386,7 @@ function mapLine(values: SaleEditorValues, lineId: string, change: (line: Invoic
 }
 
 export function setLineQty(values: SaleEditorValues, interState: boolean, lineId: string, qty: number): SaleEditorValues {
-  const q = Number.isFinite(qty) ? Math.max(1, qty) : 1;
+  const q = lineQtyOf(qty);
   return mapLine(values, lineId, (l) => taxedLine({ ...l, qty: q }, interState));
 }
 
@@ -645,14 +662,25 @@ export interface QuickCustomerForm {
 export const QUICK_CUSTOMER_INVALID = 'Name and 10-digit mobile required';
 
 /** Keeps the digits of a typed mobile, 10 at most. */
-export function mobileDigits(text: string): string {
-  return String(text ?? '')
-    .replace(/\D/g, '')
-    .slice(0, 10);
+/** What the quick-add mobile field keeps as typed: digits, "+" and spaces, room for "+91 98220 11111". */
+export function quickMobileInput(text: string): string {
+  return keepMobileChars(text).slice(0, 16);
+}
+
+/** The mobile saved for a quick-added customer: cleaned like the business's own, country code and 0 dropped. */
+export function quickCustomerMobile(form: Pick<QuickCustomerForm, 'mobile'>): string {
+  return cleanIndianMobile(form.mobile);
 }
 
 export function quickCustomerError(form: QuickCustomerForm): string | null {
-  return form.name.trim() === '' || !/^\d{10}$/.test(form.mobile) ? QUICK_CUSTOMER_INVALID : null;
+  return form.name.trim() === '' || !/^\d{10}$/.test(quickCustomerMobile(form)) ? QUICK_CUSTOMER_INVALID : null;
+}
+
+/** A live customer that already has this mobile (cleaned alike), if any. */
+export function customerWithMobile<C extends { mobile?: string; deletedAt?: string }>(customers: readonly C[], mobile: string): C | undefined {
+  const wanted = cleanIndianMobile(mobile);
+  if (!wanted) return undefined;
+  return customers.find((c) => !c.deletedAt && cleanIndianMobile(c.mobile) === wanted);
 }
 
 export function quickCustomerStart(state: EditorState): QuickCustomerForm {

@@ -71,6 +71,7 @@ describe('searches', () => {
     expect(partySearch(parties, 'pune').map((p) => p.id)).toEqual(['a']);
     expect(partySearch(parties, 'abcde').map((p) => p.id)).toEqual(['b']);
     expect(partySearch(parties, '98111').map((p) => p.id)).toEqual(['a']);
+    expect(partySearch(parties, '98111 11111').map((p) => p.id)).toEqual(['a']); // a mobile typed with a space
     expect(partyLabel(parties[1])).toBe('Bala, 29ABCDE1234F1Z5');
   });
 });

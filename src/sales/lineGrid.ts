@@ -1,7 +1,8 @@
 // Rules of the desktop line grid and the party picker: which rates a line offers, how typed
 // discounts and prices become line fields, and which products and parties a search finds.
 
-import { roundMoney } from '../core/money';
+import { formatMoney, roundMoney } from '../core/money';
+import { withoutSpaces } from '../core/mobile';
 import { priceWithTax, rateFromPriceWithTax } from '../core/tax';
 import type { InvoiceLine, PartyBase, Product } from '../core/records';
 import { isService } from '../core/stock';
@@ -19,12 +20,6 @@ export function lineGstChoices(gstPercent: number): number[] {
 export function twoDecimalText(value: unknown): string {
   if (typeof value !== 'number' || !Number.isFinite(value)) return '';
   return String(Math.round(value * 100) / 100);
-}
-
-/** A typed number, 0 when it is not one. */
-export function typedNumber(text: string): number {
-  const n = Number(text);
-  return text.trim() !== '' && Number.isFinite(n) ? n : 0;
 }
 
 function gross(qty: number, rate: number): number {
@@ -58,6 +53,16 @@ export function amountPatch(
   const patch: Partial<InvoiceLine> = { ...change };
   if (typedPercent !== undefined) patch.discount = percentDiscount(qty, rate, typedPercent);
   return patch;
+}
+
+/** Whether a discount would be held to its line: above qty × rate. */
+export function discountAboveLine(line: Pick<InvoiceLine, 'qty' | 'rate'>, discount: number): boolean {
+  return Number.isFinite(discount) && discount > (Number(line.qty) || 0) * (Number(line.rate) || 0) + 1e-9;
+}
+
+/** The message when a typed discount is held to the line amount. */
+export function discountHeldMessage(line: Pick<InvoiceLine, 'qty' | 'rate'>): string {
+  return `Discount held to the line amount ${formatMoney(roundMoney((Number(line.qty) || 0) * (Number(line.rate) || 0)))}`;
 }
 
 /** A rupee discount: at least 0 and at most the gross amount. */
@@ -116,15 +121,17 @@ export function exactCodeMatch(products: readonly Product[], search: string): Pr
 
 export const PARTY_RESULTS = 30;
 
-/** Parties whose name or mobile holds the query, or whose GSTIN or city holds it ignoring case; 30 at most. */
+/** Parties whose name or mobile (spaces ignored) holds the query, or whose GSTIN or city holds it ignoring case; 30 at most. */
 export function partySearch<P extends Pick<PartyBase, 'name' | 'mobile' | 'gstin' | 'city'>>(parties: readonly P[], query: string): P[] {
   const text = query.trim().toLowerCase();
   if (!text) return parties.slice(0, PARTY_RESULTS);
+  // A mobile is found however it was spaced: "98330 56789" finds 9833056789.
+  const digits = withoutSpaces(text);
   const out: P[] = [];
   for (const p of parties) {
     if (
       (p.name ?? '').toLowerCase().includes(text) ||
-      (p.mobile ?? '').includes(text) ||
+      (digits !== '' && withoutSpaces(p.mobile ?? '').includes(digits)) ||
       (p.gstin ?? '').toLowerCase().includes(text) ||
       (p.city ?? '').toLowerCase().includes(text)
     ) {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, render, screen } from '@testing-library/react';
-import { MemoryRouter } from 'react-router';
+import { createMemoryRouter, RouterProvider } from 'react-router';
 import { createFakePageLifecycle } from '../platform/pageLifecycle';
 import { createMemoryArea } from '../platform/kvStores';
 import { createStore, StoreProvider } from '../core/store';
@@ -22,9 +22,7 @@ it('the sale editor is drawn again for its own parts of the state only', async (
   render(
     <StoreProvider store={store}>
       <ToastProvider>
-        <MemoryRouter>
-          <Editor />
-        </MemoryRouter>
+        <RouterProvider router={createMemoryRouter([{ path: '/', element: <Editor /> }])} />
       </ToastProvider>
     </StoreProvider>,
   );

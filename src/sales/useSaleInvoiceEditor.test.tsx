@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { MemoryRouter, Route, Routes } from 'react-router';
+import { createMemoryRouter, RouterProvider } from 'react-router';
 import { describe, expect, it } from 'vitest';
 import { createFakePageLifecycle } from '../platform/pageLifecycle';
 import { createMemoryArea } from '../platform/kvStores';
@@ -29,12 +29,15 @@ async function open(drafts: ReturnType<typeof createDrafts>) {
   render(
     <StoreProvider store={store}>
       <ToastProvider>
-        <MemoryRouter initialEntries={['/sales/new?customer=c1']}>
-          <Routes>
-            <Route path="/sales/new" element={<Editor drafts={drafts} />} />
-            <Route path="*" element={<p>left the editor</p>} />
-          </Routes>
-        </MemoryRouter>
+        <RouterProvider
+          router={createMemoryRouter(
+            [
+              { path: '/sales/new', element: <Editor drafts={drafts} /> },
+              { path: '*', element: <p>left the editor</p> },
+            ],
+            { initialEntries: ['/sales/new?customer=c1'] },
+          )}
+        />
       </ToastProvider>
     </StoreProvider>,
   );

@@ -1,8 +1,8 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { useNavigate } from 'react-router';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useBlocker, useNavigate } from 'react-router';
 import { todayDate } from '../core/dates';
 import { defaultPaymentMode } from '../core/preferences';
-import type { AppState, Invoice, InvoiceLine, InvoicePaymentMode, TransportDetails } from '../core/records';
+import type { AppState, Customer, Invoice, InvoiceLine, InvoicePaymentMode, TransportDetails } from '../core/records';
 import { useStoreMembers, useStoreSelector } from '../core/store';
 import { collectOnlinePayment } from '../ledger/onlinePayment';
 import { useToast } from '../shell/ui';
@@ -18,7 +18,10 @@ import {
   editorStateOf,
   editedInvoiceValues,
   markManualRate as markManual,
-  mobileDigits,
+  customerWithMobile,
+  quickCustomerMobile,
+  quickMobileInput,
+  steppedQty,
   newInvoiceValues,
   patchLine as patchOne,
   patchTransport as mergeTransport,
@@ -91,7 +94,11 @@ export function useSaleInvoiceEditor(options: SaleEditorOptions = {}) {
   const [loadedId, setLoadedId] = useState<string | undefined>(editing?.id);
   const [mark, setMark] = useState<PricingMark | null>(null);
   const [quickForm, setQuickForm] = useState<QuickCustomerForm>(() => quickCustomerStart(state));
-  const [quickOpen, setQuickOpen] = useState(false);
+  const [quickOpen, setQuickOpenState] = useState(false);
+  // A live customer who already has the typed mobile: the dialog offers them before adding another.
+  const [quickDuplicate, setQuickDuplicate] = useState<Customer | null>(null);
+  // Whether the user changed anything since the editor opened: leaving then asks first.
+  const [dirty, setDirty] = useState(false);
   const [scannerOpen, setScannerOpen] = useState(false);
   const [creditPrompt, setCreditPrompt] = useState<{ mode: SaveMode; text: string } | null>(null);
   const [busy, setBusy] = useState(false);
@@ -124,6 +131,28 @@ export function useSaleInvoiceEditor(options: SaleEditorOptions = {}) {
     depsRef.current = { store, toast, navigate, shareInvoice: options.shareInvoice, drafts, sourceDraftId };
   });
 
+  // Leaving with unsaved changes asks first: in-app moves (back, a tab, the header arrow, Cancel)
+  // through the router, a reload or a closed tab through the browser's own leave prompt.
+  const leavingRef = useRef(false);
+  const dirtyRef = useRef(false);
+  const blocker = useBlocker(
+    useCallback(
+      ({ currentLocation, nextLocation }: { currentLocation: { pathname: string }; nextLocation: { pathname: string } }) =>
+        dirtyRef.current && !leavingRef.current && currentLocation.pathname !== nextLocation.pathname,
+      [],
+    ),
+  );
+  useEffect(() => {
+    if (!dirty || typeof window === 'undefined') return;
+    const onBeforeUnload = (e: BeforeUnloadEvent) => {
+      if (leavingRef.current) return;
+      e.preventDefault();
+      e.returnValue = '';
+    };
+    window.addEventListener('beforeunload', onBeforeUnload);
+    return () => window.removeEventListener('beforeunload', onBeforeUnload);
+  }, [dirty]);
+
   // Made on the first save or payment, so one editor has one save sequence.
   const saverRef = useRef<SaleSaver | null>(null);
   const makeEnv = (): SaleSaveEnv => {
@@ -138,7 +167,12 @@ export function useSaleInvoiceEditor(options: SaleEditorOptions = {}) {
         setValues(next);
       },
       toast: (message, tone) => depsRef.current.toast(message, tone),
-      navigate: (path) => depsRef.current.navigate(path),
+      navigate: (path) => {
+        // After a save the bill is stored and the editor goes on freely; a detour to the payment
+        // settings (nothing saved yet) still asks before the bill is dropped.
+        if (path.startsWith('/sales/')) leavingRef.current = true;
+        depsRef.current.navigate(path);
+      },
       openCreditPrompt: (prompt) => setCreditPrompt(prompt),
       get sourceDraftId() {
         return depsRef.current.sourceDraftId;
@@ -153,7 +187,11 @@ export function useSaleInvoiceEditor(options: SaleEditorOptions = {}) {
   };
   const saver = (): SaleSaver => (saverRef.current ??= createSaleSaver(makeEnv()));
 
-  const update = (change: (v: SaleEditorValues) => SaleEditorValues) => setValues((v) => change(v));
+  const update = (change: (v: SaleEditorValues) => SaleEditorValues) => {
+    dirtyRef.current = true;
+    setDirty(true);
+    setValues((v) => change(v));
+  };
   const inter = derived.interState;
 
   const addProductLine = (productId: string, serial?: string) => update((v) => addLine(v, inputs, productId, serial));
@@ -188,15 +226,30 @@ export function useSaleInvoiceEditor(options: SaleEditorOptions = {}) {
     }
   };
 
-  const quickAddCustomer = () => {
+  const setQuickOpen = (open: boolean) => {
+    // Each opening starts empty: no earlier customer's name, mobile or half-typed text.
+    if (open) {
+      setQuickForm(quickCustomerStart(state));
+      setQuickDuplicate(null);
+    }
+    setQuickOpenState(open);
+  };
+
+  const quickAddCustomer = (evenIfMobileKnown = false) => {
     const problem = quickCustomerError(quickForm);
     if (problem) {
       toast(problem, 'error');
       return;
     }
+    const mobile = quickCustomerMobile(quickForm);
+    const known = customerWithMobile(store.getStateNow().customers, mobile);
+    if (known && !evenIfMobileKnown) {
+      setQuickDuplicate(known);
+      return;
+    }
     let outcome: ReturnType<typeof store.upsertCustomer>;
     try {
-      outcome = store.upsertCustomer({ name: quickForm.name.trim(), mobile: quickForm.mobile, state: quickForm.state, city: quickForm.city });
+      outcome = store.upsertCustomer({ name: quickForm.name.trim(), mobile, state: quickForm.state, city: quickForm.city });
     } catch (error) {
       toast(error instanceof Error && error.message ? error.message : 'Could not save', 'error');
       return;
@@ -206,8 +259,41 @@ export function useSaleInvoiceEditor(options: SaleEditorOptions = {}) {
       return;
     }
     update((v) => pickCustomer(v, outcome.id));
-    setQuickOpen(false);
+    setQuickOpenState(false);
+    setQuickDuplicate(null);
     toast('Customer added', 'success');
+  };
+
+  /** The offered customer who already has the typed mobile is chosen in place of a new one. */
+  const chooseKnownCustomer = () => {
+    if (!quickDuplicate) return;
+    update((v) => pickCustomer(v, quickDuplicate.id));
+    setQuickOpenState(false);
+    setQuickDuplicate(null);
+    toast(`${quickDuplicate.name} chosen`, 'success');
+  };
+
+  const leavePrompt = blocker.state === 'blocked';
+  const stayInEditor = () => {
+    if (blocker.state === 'blocked') blocker.reset();
+  };
+  const leaveEditor = () => {
+    if (blocker.state !== 'blocked') return;
+    leavingRef.current = true;
+    blocker.proceed();
+  };
+  /** Keeps the bill as a device draft, then goes where the user was going. */
+  const leaveKeepingDraft = () => {
+    if (blocker.state !== 'blocked' || !isNew) return;
+    const kept = drafts.saveDraft(draftOfValues(values, inputs, sourceDraftId));
+    if (!kept) {
+      toast(DRAFT_NOT_SAVED, 'error');
+      blocker.reset();
+      return;
+    }
+    toast(DRAFT_SAVED, 'success');
+    leavingRef.current = true;
+    blocker.proceed();
   };
 
   const saveAsDraft = () => {
@@ -219,6 +305,7 @@ export function useSaleInvoiceEditor(options: SaleEditorOptions = {}) {
       return;
     }
     toast(DRAFT_SAVED, 'success');
+    leavingRef.current = true;
     navigate('/drafts/saleinvoice');
   };
 
@@ -242,7 +329,8 @@ export function useSaleInvoiceEditor(options: SaleEditorOptions = {}) {
     creditNote: creditLimitNote(state, derived.customer),
     // header and customer
     chooseCustomer: (id: string) => update((v) => pickCustomer(v, id)),
-    setSearch: (search: string) => update((v) => ({ ...v, search })),
+    // The search box alone is not a change to the bill.
+    setSearch: (search: string) => setValues((v) => ({ ...v, search })),
     setDate: (date: string) => update((v) => ({ ...v, date })),
     setNotes: (notes: string) => update((v) => ({ ...v, notes })),
     setStaffId: (staffId: string) => update((v) => ({ ...v, staffId: staffId || undefined })),
@@ -257,6 +345,12 @@ export function useSaleInvoiceEditor(options: SaleEditorOptions = {}) {
     addProductLine,
     addScannedCode,
     setLineQty: (lineId: string, qty: number) => update((v) => setQty(v, inter, lineId, qty)),
+    /** The phone stepper: one up or one down, never below 1. */
+    stepLineQty: (lineId: string, step: 1 | -1) =>
+      update((v) => {
+        const line = v.lines.find((l) => l.id === lineId);
+        return line ? setQty(v, inter, lineId, steppedQty(line.qty, step)) : v;
+      }),
     patchLine: (lineId: string, patch: Partial<InvoiceLine>) => update((v) => patchOne(v, inter, lineId, patch)),
     setLineSerials: (lineId: string, serials: string[]) => update((v) => setSerials(v, inter, lineId, serials)),
     chooseLineBatch: (lineId: string, choice: BatchChoice) =>
@@ -282,11 +376,22 @@ export function useSaleInvoiceEditor(options: SaleEditorOptions = {}) {
     cancelCreditPrompt: () => setCreditPrompt(null),
     // quick customer and scanner dialogs
     quickForm,
-    setQuickForm: (patch: Partial<QuickCustomerForm>) =>
-      setQuickForm((f) => ({ ...f, ...patch, ...(patch.mobile !== undefined ? { mobile: mobileDigits(patch.mobile) } : {}) })),
+    setQuickForm: (patch: Partial<QuickCustomerForm>) => {
+      if (patch.mobile !== undefined) setQuickDuplicate(null);
+      setQuickForm((f) => ({ ...f, ...patch, ...(patch.mobile !== undefined ? { mobile: quickMobileInput(patch.mobile) } : {}) }));
+    },
     quickOpen,
     setQuickOpen,
     quickAddCustomer,
+    quickDuplicate,
+    chooseKnownCustomer,
+    // leaving with unsaved changes
+    dirty,
+    leavePrompt,
+    canKeepDraft: isNew,
+    stayInEditor,
+    leaveEditor,
+    leaveKeepingDraft,
     scannerOpen,
     setScannerOpen,
   };

@@ -8,7 +8,7 @@ import { tabStore } from '../platform/kvStores';
 import { BrandMark } from './ui';
 import { chooseFirstScreen, splashWaitMs, unlockedTabKey } from './firstScreen';
 
-const tagline = 'Smart GST billing for your shop';
+export const tagline = 'Smart GST billing for your shop';
 
 function unlockedInThisTab(): boolean {
   try {

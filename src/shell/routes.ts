@@ -21,6 +21,9 @@ export const screenLoaders: Partial<Record<ScreenName, ScreenLoader>> = {
   SaleInvoiceDetailScreen: () => import('../sales/detail/SaleInvoiceDetailScreen').then((m) => m.SaleInvoiceDetailScreen),
   SaleInvoicePreviewScreen: () => import('../sales/detail/SaleInvoicePreviewScreen').then((m) => m.SaleInvoicePreviewScreen),
   DraftListScreen: () => import('../sales/drafts/DraftListScreen').then((m) => m.DraftListScreen),
+  SettingsScreen: () => import('./settings/SettingsScreen').then((m) => m.SettingsScreen),
+  CustomerEditorScreen: () => import('../ledger/parties/CustomerEditorScreen').then((m) => m.CustomerEditorScreen),
+  SupplierEditorScreen: () => import('../ledger/parties/SupplierEditorScreen').then((m) => m.SupplierEditorScreen),
 };
 
 const notBuilt: ScreenLoader = () => import('./NotBuiltScreen').then((m) => m.NotBuiltScreen);

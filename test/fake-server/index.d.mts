@@ -44,6 +44,7 @@ export interface FakeControls {
   account(arg: { userId: string }): FakeAccount;
   setAppConfig(config: unknown): void;
   setLatestApk(record: unknown): void;
+  setAuthMethods(arg: { methods: string[] }): void;
   override(arg: FakeOverride): { id: number };
   clearOverrides(): void;
   requests(arg?: { method?: string; path?: string }): FakeRequest[];

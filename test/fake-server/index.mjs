@@ -8,8 +8,9 @@ import { createState } from './state.mjs';
 import { fail, ok } from './reply.mjs';
 import authRoutes from './routes/auth.mjs';
 import appRoutes from './routes/app.mjs';
+import standInRoutes from './routes/standIn.mjs';
 
-const areas = [authRoutes, appRoutes];
+const areas = [authRoutes, appRoutes, standInRoutes];
 
 function compile(pattern) {
   const names = [];
@@ -216,6 +217,10 @@ export async function startFakeServer({ host = '127.0.0.1', port = 0 } = {}) {
     setLatestApk(record) {
       state.latestApk = record;
     },
+    /** The sign-in methods the server lists (GET /api/auth/config). */
+    setAuthMethods({ methods }) {
+      state.authMethods = Array.isArray(methods) ? methods : [];
+    },
     /**
      * Makes matching requests misbehave: `status` with `body` (JSON), `text` (a page that is not
      * JSON) or `empty`; `delayMs` first (alone: answer normally, but late); `hang` never answers.
@@ -261,6 +266,7 @@ export async function startFakeServer({ host = '127.0.0.1', port = 0 } = {}) {
     account: (arg) => fake.account(arg),
     'app-config': (arg) => fake.setAppConfig(arg),
     'apk-latest': (arg) => fake.setLatestApk(arg),
+    'auth-methods': (arg) => fake.setAuthMethods(arg),
     override: (arg) => fake.override(arg),
     'clear-overrides': () => fake.clearOverrides(),
     requests: (arg) => ({ requests: fake.requests(arg) }),
@@ -288,6 +294,7 @@ export function fakeServerClient(baseUrl) {
     account: (arg) => call('account', arg),
     setAppConfig: (arg) => call('app-config', arg),
     setLatestApk: (arg) => call('apk-latest', arg),
+    setAuthMethods: (arg) => call('auth-methods', arg),
     override: (arg) => call('override', arg),
     clearOverrides: () => call('clear-overrides'),
     requests: async (arg) => (await call('requests', arg)).requests,

@@ -1,6 +1,7 @@
 // In-memory data of one fake cloud server run: users with their business and devices, sign-in
 // sessions with their tokens, and the server-wide records (app configuration, latest phone app).
 import { randomBytes } from 'node:crypto';
+import { createTokenIssuer } from './idTokens.mjs';
 
 const token = (prefix) => `${prefix}_${randomBytes(18).toString('base64url')}`;
 
@@ -30,6 +31,12 @@ export function createState(baseUrl) {
     refreshIndex: new Map(),
     appConfig: defaultAppConfig(),
     latestApk: defaultLatestApk(baseUrl),
+    /** the sign-in methods GET /api/auth/config lists */
+    authMethods: ['google', 'phone'],
+    /** issues and checks the signed ID tokens of the stand-in sign-in */
+    tokens: createTokenIssuer(),
+    /** verificationId -> { mobile, code, tries } of the stand-in's phone codes */
+    standInCodes: new Map(),
 
     findUser({ email, mobile }) {
       for (const record of state.users.values()) {

@@ -641,5 +641,7 @@ export function createAccounts(env: AccountEnv) {
     hashPin: (pin: string) => newDigest(pin),
     /** the parsed saved state of an account, or null */
     loadAccountDataOf: (id: string): unknown => env.loadAccountData(id),
+    /** saves an account's whole state */
+    saveAccountDataOf: (id: string, state: AppState): void => env.saveAccountData(id, state),
   };
 }

@@ -10,10 +10,10 @@ import { barcodeActions, categoryActions, productActions } from './products';
 import { purchaseActions, purchaseOrderActions } from './purchases';
 import { bankActions, moneyActions } from './money';
 import { notificationActions, priceListActions, staffActions } from './lists';
-import { reminderSettingsActions, settingsRecordActions } from './settings';
+import { reminderSettingsActions, settingsFieldActions, settingsRecordActions } from './settings';
 import { resetCommands } from './resetCommand';
 import { readFunctions } from '../readIndexes';
-import { backupCommands } from '../backup';
+import { backupCommands, backupRestoreCommands } from '../backup';
 import {
   invoiceFieldActions,
   quotationActions,
@@ -57,6 +57,8 @@ export const storeMembers = combineStoreMembers([
   commands(biometricCommands),
   commands(demoExitCommands),
   coreEntries('takeOver'),
+  actions(settingsFieldActions),
+  commands(backupRestoreCommands),
 ]);
 
 /** The order of the members of the store value, as the groups above give it. */

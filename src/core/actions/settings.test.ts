@@ -29,4 +29,44 @@ describe('settings actions', () => {
     const session = applied(settingsActions.updateSession(state, { pin: '1234', isLoggedIn: true })).state.session;
     expect(session).toMatchObject({ pin: '', isLoggedIn: true });
   });
+
+  it('sets one option on the newest options and never removes another', () => {
+    const state = makeState();
+    const first = applied(settingsActions.setDocumentOption(state, 'showPan', false)).state;
+    const both = applied(settingsActions.setDocumentOption(first, 'decQty', 3)).state;
+    expect(both.settings.goOptions).toEqual({ showPan: false, decQty: 3 });
+    expect(applied(settingsActions.setDocumentOption(both, 'decQty', 3)).state).toBe(both);
+    expect(applied(settingsActions.setDocumentOption(both, 'discountLabel', '')).state.settings.goOptions).toEqual({ showPan: false, decQty: 3, discountLabel: '' });
+  });
+
+  it('patches the newest business field by field, removing a field set to undefined', () => {
+    const profile = { id: 'b', name: 'Ravi', ownerName: 'R', pincode: '411001' } as BusinessProfile;
+    const state = makeState({ business: profile });
+    const renamed = applied(settingsActions.patchBusiness(state, { name: 'Ravi Stores' })).state;
+    const noPin = applied(settingsActions.patchBusiness(renamed, { pincode: undefined, ownerName: 'Ravi K' })).state.business;
+    expect(noPin).toEqual({ id: 'b', name: 'Ravi Stores', ownerName: 'Ravi K' });
+    expect('pincode' in (noPin ?? {})).toBe(false);
+    const none = makeState({ business: null });
+    expect(applied(settingsActions.patchBusiness(none, { name: 'X' })).state).toBe(none);
+  });
+
+  it('writes the whole number format with a change, starting from the built-in one', () => {
+    const state = makeState();
+    const slash = applied(settingsActions.updateNumberFormat(state, { separator: '/' })).state.invoiceSettings.numberFormat;
+    expect(slash).toEqual({ separator: '/', pad: 4 });
+    const s2 = applied(settingsActions.updateNumberFormat(makeState({ invoiceSettings: { ...state.invoiceSettings, numberFormat: { separator: '/', pad: 0, fyStyle: 'short' } } }), { pad: 5 }));
+    expect(applied(s2).state.invoiceSettings.numberFormat).toEqual({ separator: '/', pad: 5, fyStyle: 'short' });
+  });
+
+  it('keeps a document type\'s other print settings when its terms change, and drops emptied terms', () => {
+    const base = makeState();
+    const state = makeState({ invoiceSettings: { ...base.invoiceSettings, printSettings: { challan: { template: 'grid', terms: 'Old' } } } });
+    const next = applied(settingsActions.setDocTypeTerms(state, 'challan', 'Return in 7 days')).state;
+    expect(next.invoiceSettings.printSettings?.challan).toEqual({ template: 'grid', terms: 'Return in 7 days' });
+    const emptied = applied(settingsActions.setDocTypeTerms(next, 'challan', '')).state.invoiceSettings.printSettings?.challan;
+    expect(emptied).toEqual({ template: 'grid' });
+    expect('terms' in (emptied ?? {})).toBe(false);
+    const quote = applied(settingsActions.setDocTypeTerms(base, 'quotation', 'Valid 15 days')).state.invoiceSettings.printSettings;
+    expect(quote).toEqual({ quotation: { terms: 'Valid 15 days' } });
+  });
 });

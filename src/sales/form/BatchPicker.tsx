@@ -20,10 +20,13 @@ export function BatchPicker({ product, batchNo, today, onChange }: BatchPickerPr
   if (choices.length === 0) {
     return <div style={{ color: 'var(--mv-danger-600)', fontSize: 12 }}>No unexpired batch in stock — add stock through a purchase.</div>;
   }
+  const chosen = choices.find((b) => b.batchNo === batchNo);
   return (
     <select
-      className="mv-input"
+      className="mv-input mv-fit-select"
       aria-label={`Batch for ${product.name}`}
+      // A narrow column shortens the choice with an ellipsis; the whole text is in the title.
+      title={chosen ? batchChoiceLabel(chosen, today) : 'Choose batch'}
       value={batchNo ?? ''}
       style={{ padding: '4px 8px', fontSize: 12 }}
       onChange={(e) => {

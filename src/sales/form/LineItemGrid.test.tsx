@@ -45,10 +45,10 @@ describe('LineItemGrid', () => {
     expect(search).toHaveFocus();
 
     // Price incl. tax typed: 118 at 5 % → 112.38 before tax.
-    const incl = within(row).getByRole('spinbutton', { name: 'Price incl. tax for Assam Tea' });
+    const incl = within(row).getByRole('textbox', { name: 'Price incl. tax for Assam Tea' });
     await user.clear(incl);
     await user.type(incl, '118');
-    expect(within(row).getByRole('spinbutton', { name: 'Price for Assam Tea' })).toHaveValue(112.38);
+    expect(within(row).getByRole('textbox', { name: 'Price for Assam Tea' })).toHaveValue('112.38');
   });
 
   it('Enter on an exact barcode adds that product even outside the first results', async () => {

@@ -1,6 +1,6 @@
-import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ScanLine, Trash2 } from 'lucide-react';
-import { formatMoney } from '../../core/money';
+import { formatMoney, roundMoney } from '../../core/money';
 import { prefValue } from '../../core/preferences';
 import type { InvoiceLine, Product } from '../../core/records';
 import { Button } from '../../shell/ui';
@@ -10,6 +10,7 @@ import { popupRowStyle, useSearchPopup } from './useSearchPopup';
 import {
   amountPatch,
   clampPercent,
+  discountHeldMessage,
   discountPercentOf,
   exactCodeMatch,
   gridSearch,
@@ -82,6 +83,15 @@ export function LineItemGrid({
 
   const byId = productIndex(products);
   const results = useMemo(() => gridSearch(products, search), [products, search]);
+  const resultsRef = useRef<HTMLUListElement>(null);
+  useEffect(() => {
+    const list = resultsRef.current;
+    if (!open || !list) return;
+    // Keep the open list in view above a bar that sticks to the bottom of the window.
+    const foot = document.querySelector<HTMLElement>('[data-sticky-foot]');
+    list.style.scrollMarginBottom = `${(foot?.getBoundingClientRect().height ?? 0) + 8}px`;
+    list.scrollIntoView?.({ block: 'nearest' });
+  }, [open, results.length]);
 
   const forgetPercent = (lineId: string) =>
     setTypedPercent((m) => {
@@ -191,6 +201,7 @@ export function LineItemGrid({
                         ariaLabel={`Qty for ${line.name}`}
                         value={line.qty}
                         min={0}
+                        decimals={3}
                         style={{ width: 72 }}
                         onChange={(n) => patchAmount({ qty: qtyFromInput(n) })}
                       />
@@ -224,6 +235,8 @@ export function LineItemGrid({
                         ariaLabel={`Discount for ${line.name}`}
                         value={line.discount}
                         min={0}
+                        max={roundMoney(line.qty * line.rate)}
+                        heldMessage={discountHeldMessage(line)}
                         style={{ width: 80 }}
                         onChange={(n) => {
                           forgetPercent(line.id);
@@ -235,6 +248,8 @@ export function LineItemGrid({
                         ariaLabel={`Discount % for ${line.name}`}
                         value={pctShown}
                         min={0}
+                        max={100}
+                        heldMessage="Discount held to 100%"
                         style={{ width: 80 }}
                         onChange={(n) => {
                           const p = clampPercent(n);
@@ -321,17 +336,16 @@ export function LineItemGrid({
                       <ScanLine size={16} aria-hidden="true" /> Scan
                     </Button>
                   )}
+                </div>
                   {open && (
                     <ul
                       role="listbox"
                       aria-label="Products"
+                      ref={resultsRef}
                       style={{
-                        position: 'absolute',
-                        top: '100%',
-                        left: 0,
-                        right: 0,
-                        zIndex: 20,
-                        margin: 0,
+                        // In the flow of the page, so the list is never hidden by the sticky bar
+                        // below the form nor cut by the table's scroll box; it is scrolled into view.
+                        margin: '4px 0 0',
                         padding: 4,
                         listStyle: 'none',
                         maxHeight: 360,
@@ -369,7 +383,6 @@ export function LineItemGrid({
                       ))}
                     </ul>
                   )}
-                </div>
               </td>
             </tr>
           </tbody>

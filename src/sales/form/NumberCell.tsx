@@ -1,5 +1,5 @@
-import { useState, type CSSProperties } from 'react';
-import { twoDecimalText, typedNumber } from '../lineGrid';
+import type { CSSProperties } from 'react';
+import { NumberInput } from '../../shell/ui';
 
 export interface NumberCellProps {
   value: number;
@@ -7,45 +7,31 @@ export interface NumberCellProps {
   ariaLabel: string;
   readOnly?: boolean;
   min?: number;
+  /** The largest value; a larger one is held to it and `heldMessage` is shown. */
+  max?: number;
+  heldMessage?: string;
+  /** Decimal places shown and taken: 2 for money, 3 for quantities. */
+  decimals?: number;
   title?: string;
   style?: CSSProperties;
 }
 
-/** A numeric cell: shows the value with 2 decimals at most, and what is typed while focused. */
-export function NumberCell({ value, onChange, ariaLabel, readOnly, min, title, style }: NumberCellProps) {
-  const [typed, setTyped] = useState<string | null>(null);
+/** A numeric cell: shows the value with 2 decimals at most (quantities 3), and what is typed while focused. */
+export function NumberCell({ value, onChange, ariaLabel, readOnly, min = 0, max, heldMessage, decimals = 2, title, style }: NumberCellProps) {
   return (
-    <input
-      type="number"
-      inputMode="decimal"
-      step="any"
-      min={min}
-      className="mv-input"
-      aria-label={ariaLabel}
-      title={title}
+    <NumberInput
+      value={value}
+      onChange={onChange}
+      ariaLabel={ariaLabel}
       readOnly={readOnly}
-      value={typed ?? twoDecimalText(value)}
+      min={min}
+      max={max}
+      holdAtMax={max !== undefined}
+      heldMessage={heldMessage}
+      decimals={decimals}
+      title={title}
+      selectOnFocus
       style={{ minWidth: 64, padding: '6px 8px', ...style }}
-      onFocus={(e) => {
-        setTyped(twoDecimalText(value));
-        const input = e.currentTarget;
-        // Select once the focused text is in place; select() also focuses, so skip it when the
-        // user has already tabbed on, or the cell would pull the focus back.
-        requestAnimationFrame(() => {
-          if (document.activeElement !== input) return;
-          try {
-            input.select();
-          } catch {
-            // Some inputs refuse selection; typing still replaces the value.
-          }
-        });
-      }}
-      onChange={(e) => {
-        if (readOnly) return;
-        setTyped(e.target.value);
-        onChange(typedNumber(e.target.value));
-      }}
-      onBlur={() => setTyped(null)}
     />
   );
 }

@@ -33,12 +33,13 @@ export function PartyPicker({
   const popup = useSearchPopup();
   const { open, setOpen, active, setActive } = popup;
 
+  // Picking or Escape closes the list and clears the search, and the focus stays in the field.
   const pick = (id: string) => {
     onChange(id);
     setQuery('');
     setOpen(false);
-    inputRef.current?.blur();
   };
+  const shownLabel = partyLabel(chosen);
 
   return (
     <div style={{ display: 'flex', gap: 8, alignItems: 'flex-start' }}>
@@ -51,7 +52,7 @@ export function PartyPicker({
           aria-expanded={open}
           aria-controls={listId}
           autoComplete="off"
-          value={open ? query : partyLabel(chosen)}
+          value={open ? query : shownLabel}
           placeholder={open && chosen ? chosen.name : placeholder}
           onFocus={() => {
             popup.onFocus();
@@ -59,7 +60,9 @@ export function PartyPicker({
           }}
           onBlur={popup.onBlur}
           onChange={(e) => {
-            setQuery(e.target.value);
+            // Typing while the chosen party's name shows starts a new search with what was typed.
+            const text = e.target.value;
+            setQuery(!open && shownLabel && text.startsWith(shownLabel) ? text.slice(shownLabel.length) : text);
             popup.typed();
           }}
           onKeyDown={(e) =>
@@ -69,7 +72,7 @@ export function PartyPicker({
               () => {
                 if (rows[active]) pick(rows[active].id);
               },
-              () => inputRef.current?.blur(),
+              () => setQuery(''),
             )
           }
         />

@@ -1,9 +1,10 @@
 // One document line on a phone form: name, quantity stepper, rate, discount, total and the batch or
 // serial choice.
 import { Minus, Plus, Trash2 } from 'lucide-react';
-import { formatMoney } from '../../core/money';
 import type { BizDate, InvoiceLine, Product } from '../../core/records';
-import { Card } from '../../shell/ui';
+import { Card, NumberInput } from '../../shell/ui';
+import { discountHeldMessage } from '../lineGrid';
+import { formatMoney, roundMoney } from '../../core/money';
 import { NumberCell } from './NumberCell';
 import { LineTracking, type LineTrackingProps } from './LineTracking';
 
@@ -12,13 +13,15 @@ export interface PhoneLineCardProps extends Pick<LineTrackingProps, 'documentId'
   product: Product | undefined;
   today: BizDate;
   onQtyChange: (lineId: string, qty: number) => void;
+  /** The stepper buttons; without it they set the quantity one up or down. */
+  onQtyStep?: (lineId: string, step: 1 | -1) => void;
   onPatch: (lineId: string, patch: Partial<InvoiceLine>) => void;
   onRemove: (lineId: string) => void;
   /** The user typed a price: it is no longer the list price. */
   onManualRate: (lineId: string) => void;
 }
 
-export function PhoneLineCard({ line, product, today, onQtyChange, onPatch, onRemove, onManualRate, ...tracking }: PhoneLineCardProps) {
+export function PhoneLineCard({ line, product, today, onQtyChange, onQtyStep, onPatch, onRemove, onManualRate, ...tracking }: PhoneLineCardProps) {
   return (
     <Card className="mv-sale-line" padding={12}>
       <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>
@@ -37,11 +40,29 @@ export function PhoneLineCard({ line, product, today, onQtyChange, onPatch, onRe
           <span>Qty {line.qty}</span>
         ) : (
           <span className="mv-sale-stepper">
-            <button type="button" className="mv-icon-button" aria-label="Decrease qty" onClick={() => onQtyChange(line.id, line.qty - 1)}>
+            <button
+              type="button"
+              className="mv-icon-button"
+              aria-label="Decrease qty"
+              onClick={() => (onQtyStep ? onQtyStep(line.id, -1) : onQtyChange(line.id, line.qty - 1))}
+            >
               <Minus size={16} aria-hidden="true" />
             </button>
-            <span aria-label="Quantity">{line.qty}</span>
-            <button type="button" className="mv-icon-button" aria-label="Increase qty" onClick={() => onQtyChange(line.id, line.qty + 1)}>
+            {/* Typed too: 25 pieces or 0.5 kg without 24 taps. */}
+            <NumberInput
+              ariaLabel={`Qty for ${line.name}`}
+              value={line.qty}
+              decimals={3}
+              selectOnFocus
+              onChange={(qty) => onQtyChange(line.id, qty)}
+              style={{ width: 64, textAlign: 'center', padding: '6px 4px' }}
+            />
+            <button
+              type="button"
+              className="mv-icon-button"
+              aria-label="Increase qty"
+              onClick={() => (onQtyStep ? onQtyStep(line.id, 1) : onQtyChange(line.id, line.qty + 1))}
+            >
               <Plus size={16} aria-hidden="true" />
             </button>
           </span>
@@ -56,16 +77,15 @@ export function PhoneLineCard({ line, product, today, onQtyChange, onPatch, onRe
           }}
           style={{ width: 84 }}
         />
-        <input
-          className="mv-input"
-          type="number"
-          inputMode="decimal"
-          aria-label="Discount"
+        <NumberInput
+          ariaLabel="Discount"
           placeholder="Disc"
-          min={0}
-          step="any"
-          value={line.discount ? line.discount : ''}
-          onChange={(e) => onPatch(line.id, { discount: Math.max(0, Number(e.target.value) || 0) })}
+          value={line.discount}
+          blankZero
+          max={roundMoney(line.qty * line.rate)}
+          holdAtMax
+          heldMessage={discountHeldMessage(line)}
+          onChange={(discount) => onPatch(line.id, { discount })}
           style={{ width: 72 }}
         />
         <strong style={{ marginLeft: 'auto', whiteSpace: 'nowrap' }}>{formatMoney(line.lineTotal)}</strong>

@@ -18,6 +18,7 @@ export function SerialPicker({ product, serials, invoiceId, onChange }: SerialPi
   const [typed, setTyped] = useState('');
   const offered = offeredSerials(product, serials, invoiceId);
   const label = typeof prefValue('serialLabel') === 'string' && String(prefValue('serialLabel')).trim() ? String(prefValue('serialLabel')) : 'serial / IMEI';
+  const firstChoice = offered.length > 0 ? `Pick ${label} (${inStockSerials(product).length} in stock)` : 'No serials in stock';
   const add = (text: string) => {
     const next = withSerial(serials, text);
     if (next) onChange(next);
@@ -47,17 +48,19 @@ export function SerialPicker({ product, serials, invoiceId, onChange }: SerialPi
           ))}
         </div>
       )}
-      <div style={{ display: 'flex', gap: 4 }}>
+      {/* Wraps rather than cutting the first choice mid-word; the whole text is also its title. */}
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 4 }}>
         <select
-          className="mv-input"
+          className="mv-input mv-fit-select"
           aria-label={`Add serial for ${product.name}`}
+          title={firstChoice}
           value=""
-          style={{ padding: '4px 8px', fontSize: 12 }}
+          style={{ padding: '4px 8px', fontSize: 12, flex: '1 1 11rem' }}
           onChange={(e) => {
             if (e.target.value) add(e.target.value);
           }}
         >
-          <option value="">{offered.length > 0 ? `Pick ${label} (${inStockSerials(product).length} in stock)` : 'No serials in stock'}</option>
+          <option value="">{firstChoice}</option>
           {offered.map((s) => (
             <option key={s} value={s}>
               {s}
@@ -69,7 +72,7 @@ export function SerialPicker({ product, serials, invoiceId, onChange }: SerialPi
           aria-label="Type serial"
           placeholder="or type & Enter"
           value={typed}
-          style={{ padding: '4px 8px', fontSize: 12 }}
+          style={{ padding: '4px 8px', fontSize: 12, flex: '1 1 7rem', minWidth: 0 }}
           onChange={(e) => setTyped(e.target.value)}
           onKeyDown={(e) => {
             if (e.key === 'Enter') {

@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { formatMoney } from '../../core/money';
 import type { DocTotals } from '../../core/records';
-import { AmountText, Card } from '../../shell/ui';
+import { AmountText, Card, NumberInput } from '../../shell/ui';
 
 function Row({ label, children, strong }: { label: ReactNode; children: ReactNode; strong?: boolean }) {
   return (
@@ -47,17 +47,13 @@ export function TotalsCard({ totals: t, lineCount: count, interState, received, 
         </>
       )}
       <Row label={<label htmlFor={chargesId}>{chargesLabel}</label>}>
-        <input
+        <NumberInput
           id={chargesId}
-          className="mv-input"
-          type="number"
-          inputMode="decimal"
-          min={0}
-          step="any"
           placeholder="0"
+          blankZero
           style={{ width: 120, textAlign: 'right' }}
-          value={otherCharges === 0 ? '' : otherCharges}
-          onChange={(e) => onOtherChargesChange(Math.max(0, Number(e.target.value) || 0))}
+          value={otherCharges}
+          onChange={onOtherChargesChange}
         />
       </Row>
       <Row label="Round off">{formatMoney(t.roundOff)}</Row>

@@ -79,7 +79,7 @@ export function DesktopSaleForm({ editor }: { editor: SaleInvoiceEditor }) {
           />
         </div>
       </div>
-      <div className="mv-sale-actionbar">
+      <div className="mv-sale-actionbar" data-sticky-foot>
         <span style={{ marginRight: 'auto' }}>
           Grand total <strong>{formatMoney(derived.totals.total)}</strong>
         </span>

@@ -6,7 +6,7 @@ import { todayDate } from '../../core/dates';
 import { formatMoney } from '../../core/money';
 import { productIndex } from '../../core/stock';
 import { useStoreSelector } from '../../core/store';
-import { AmountText, Button, Card, PageHeader } from '../../shell/ui';
+import { AmountText, Button, Card, NumberInput, PageHeader } from '../../shell/ui';
 import type { SaleInvoiceEditor } from '../useSaleInvoiceEditor';
 import { PhoneLineCard, SalesPersonSelect, TransportPart } from '../form';
 import { PhoneCustomerSelect } from './PhoneCustomerSelect';
@@ -86,6 +86,7 @@ export function PhoneSaleForm({ editor }: { editor: SaleInvoiceEditor }) {
             today={today}
             documentId={editing?.id}
             onQtyChange={editor.setLineQty}
+            onQtyStep={editor.stepLineQty}
             onPatch={editor.patchLine}
             onRemove={editor.removeLine}
             onManualRate={editor.markManualRate}
@@ -140,16 +141,7 @@ export function PhoneSaleForm({ editor }: { editor: SaleInvoiceEditor }) {
             <label className="mv-field-label" htmlFor="sale-phone-other-charges">
               {label}
             </label>
-            <input
-              id="sale-phone-other-charges"
-              className="mv-input"
-              type="number"
-              inputMode="decimal"
-              min={0}
-              step="any"
-              value={values.otherCharges}
-              onChange={(e) => editor.setOtherCharges(Math.max(0, Number(e.target.value) || 0))}
-            />
+            <NumberInput id="sale-phone-other-charges" value={values.otherCharges} blankZero placeholder="0" onChange={editor.setOtherCharges} />
           </div>
         </Card>
 

@@ -96,6 +96,12 @@ export function isNavItemActive(item: NavItem, path: string): boolean {
   return path === item.path || path.startsWith(`${item.path}/`);
 }
 
+/** A bottom-bar tab's own page (not one below it): the start of the way back, with no back arrow. */
+export function isRootTabPath(path: string): boolean {
+  const at = layoutPath(path);
+  return bottomNavItems.some((item) => item.path === at);
+}
+
 /** The screens that carry a banner ad, by exact path, with their placement name. */
 const bannerPlacements: Readonly<Record<string, string>> = {
   '/home': 'home',

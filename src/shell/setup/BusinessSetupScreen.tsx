@@ -14,6 +14,7 @@ import { staffWorkspaceOf } from '../../cloud/staffAccess';
 import {
   checkBusinessSetup,
   completeProfileBody,
+  gstinInput,
   keepMobileChars,
   setupBusinessProfile,
   type BusinessSetupErrors,
@@ -150,11 +151,11 @@ function BusinessSetupForm() {
         <TextField
           name="gstin"
           label="GSTIN (optional)"
-          maxLength={15}
+          // No maxLength: a pasted "27 ABCDE 1234F1Z5" is cleaned first, then cut to 15.
           autoCapitalize="characters"
           value={form.gstin}
           error={errors.gstin}
-          onChange={(e) => set({ gstin: e.target.value.toUpperCase() })}
+          onChange={(e) => set({ gstin: gstinInput(e.target.value) })}
         />
 
         <Button type="submit" size="lg" fullWidth disabled={busy}>

@@ -4,6 +4,8 @@
 import type { BusinessProfile, InvoiceSettings } from '../../core/records';
 import { counterAtLeast } from '../../core/numbering';
 import { newId } from '../../core/ids';
+import { cleanIndianMobile, keepMobileChars } from '../../core/mobile';
+import { gstStateCodeOf, stateOfGstCode } from '../../core/reference';
 
 export interface BusinessSetupForm {
   name: string;
@@ -25,15 +27,28 @@ export const setupGstinPattern = /^[0-9]{2}[A-Z]{5}[0-9]{4}[A-Z][1-9A-Z]Z[0-9A-Z
  * "919876543210" all give "9876543210"), or null when it is not one.
  */
 export function normalizeBusinessMobile(typed: string): string | null {
-  let digits = String(typed ?? '').replace(/[\s\-()]/g, '');
-  if (digits.startsWith('+91')) digits = digits.slice(3);
-  else if (digits.startsWith('91') && digits.length === 12) digits = digits.slice(2);
-  else if (digits.startsWith('0') && digits.length === 11) digits = digits.slice(1);
+  const digits = cleanIndianMobile(typed);
   return /^[6-9][0-9]{9}$/.test(digits) ? digits : null;
 }
 
-/** What typing in the mobile field keeps: digits, "+" and white space. */
-export const keepMobileChars = (text: string): string => text.replace(/[^0-9+\s]/g, '');
+export { keepMobileChars };
+
+/** A typed or pasted GSTIN: upper case, spaces and other separators taken out, then 15 at most. */
+export function gstinInput(text: string): string {
+  return String(text ?? '')
+    .toUpperCase()
+    .replace(/[^0-9A-Z]/g, '')
+    .slice(0, 15);
+}
+
+/** The refusal of a GSTIN whose state code (its first two digits) is not the chosen state's. */
+export function gstinStateMismatch(gstin: string, state: string): string | null {
+  const code = gstin.slice(0, 2);
+  const expected = gstStateCodeOf(state);
+  if (!/^[0-9]{2}$/.test(code) || !expected || code === expected) return null;
+  const named = stateOfGstCode(code);
+  return `This GSTIN starts with ${code}${named ? ` (${named})` : ''}, but the state chosen is ${state} (${expected}). Choose the GSTIN's state or check the GSTIN.`;
+}
 
 export function checkBusinessSetup(form: BusinessSetupForm): BusinessSetupErrors {
   const errors: BusinessSetupErrors = {};
@@ -43,6 +58,10 @@ export function checkBusinessSetup(form: BusinessSetupForm): BusinessSetupErrors
   if (!form.city.trim()) errors.city = 'City required';
   const gstin = form.gstin.trim();
   if (gstin && !setupGstinPattern.test(gstin)) errors.gstin = 'Invalid GSTIN format';
+  else if (gstin) {
+    const mismatch = gstinStateMismatch(gstin, form.state);
+    if (mismatch) errors.gstin = mismatch;
+  }
   return errors;
 }
 

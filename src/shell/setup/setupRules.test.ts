@@ -7,6 +7,7 @@ import {
   checkBusinessSetup,
   checkInvoiceSetupPin,
   completeProfileBody,
+  gstinInput,
   invoiceNumberingPatch,
   normalizeBusinessMobile,
   setupBusinessProfile,
@@ -80,6 +81,25 @@ describe('business setup', () => {
       gstin: 'Invalid GSTIN format',
     });
     expect(checkBusinessSetup({ ...form, gstin: '27ABCDE1234F1Z5' })).toEqual({});
+  });
+
+  it.each([
+    ['27 ABCDE 1234F1Z5', '27ABCDE1234F1Z5'], // pasted with spaces: cleaned before the limit
+    ['27-abcde-1234f1z5', '27ABCDE1234F1Z5'],
+    ['27ABCDE1234F1Z5XYZ', '27ABCDE1234F1Z5'],
+    ['', ''],
+  ])('GSTIN typed as %j is kept as %j', (typed, want) => {
+    expect(gstinInput(typed)).toBe(want);
+  });
+
+  it.each([
+    ['27ABCDE1234F1Z5', 'Maharashtra', null],
+    ['29ABCDE1234F1Z5', 'Karnataka', null],
+    ['27ABCDE1234F1Z5', 'Karnataka', 'This GSTIN starts with 27 (Maharashtra), but the state chosen is Karnataka (29).'],
+  ])('GSTIN %s in %s: refusal %j', (gstin, state, start) => {
+    const found = checkBusinessSetup({ ...form, state, gstin }).gstin ?? null;
+    if (start === null) expect(found).toBeNull();
+    else expect(found).toContain(start);
   });
 
   it('sends trimmed texts and the normalised mobile, without an empty GSTIN', () => {

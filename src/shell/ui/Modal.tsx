@@ -103,7 +103,10 @@ export function Modal({ open, onClose, title, children, footer }: ModalProps) {
             <X size={20} aria-hidden="true" />
           </button>
         </div>
-        <div className="mv-modal-body">{children}</div>
+        {/* Focusable, so a keyboard can scroll a body taller than the window. */}
+        <div className="mv-modal-body" tabIndex={0} role="region" aria-label={typeof title === 'string' && title ? title : 'Dialog content'}>
+          {children}
+        </div>
         {footer != null && <div className="mv-modal-foot">{footer}</div>}
       </div>
     </div>,

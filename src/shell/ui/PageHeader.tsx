@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { useNavigate } from 'react-router';
+import { useLocation, useNavigate } from 'react-router';
 import { ArrowLeft, Bell } from 'lucide-react';
 import { useStoreSelector } from '../../core/store';
 import { useDesktopLayout } from '../useDesktopLayout';
+import { isRootTabPath } from '../layout/layoutRules';
 
 export interface PageHeaderProps {
   title: ReactNode;
@@ -33,14 +34,17 @@ function NotificationsButton() {
 export function PageHeader({ title, subtitle, showBack, onBack, showNotif, right }: PageHeaderProps) {
   const navigate = useNavigate();
   const desktop = useDesktopLayout();
+  const { pathname } = useLocation();
+  // A main tab is where the way back ends: no arrow that would lead into the intro or sign-in.
+  const back = showBack && !isRootTabPath(pathname);
   return (
     <header className={desktop ? 'mv-page-header mv-page-header-desktop' : 'mv-page-header'}>
-      {showBack && (
+      {back && (
         <button type="button" className="mv-icon-button" aria-label="Go back" onClick={() => (onBack ? onBack() : navigate(-1))}>
           <ArrowLeft size={20} aria-hidden="true" />
         </button>
       )}
-      <div style={{ flex: '1 1 auto', minWidth: 0, paddingLeft: showBack ? 0 : 4 }}>
+      <div style={{ flex: '1 1 auto', minWidth: 0, paddingLeft: back ? 0 : 4 }}>
         <h1 className="mv-page-title">{title}</h1>
         {subtitle != null && <p className="mv-page-subtitle">{subtitle}</p>}
       </div>

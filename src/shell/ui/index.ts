@@ -11,6 +11,8 @@ export { ConfirmDialog } from './ConfirmDialog';
 export { EmptyState } from './EmptyState';
 export { InvoiceStatusBadge } from './InvoiceStatusBadge';
 export { Modal } from './Modal';
+export { NumberInput, type NumberInputProps } from './NumberInput';
+export { readNumberText, numberFieldText, type NumberTextRules, type NumberTextReading } from './numberText';
 export { PageHeader } from './PageHeader';
 export { QuotationStatusBadge } from './QuotationStatusBadge';
 export { SelectField, type SelectOption } from './SelectField';

@@ -1,23 +1,12 @@
 // Sign-in, the signed-in account, token renewal, the business profile and sign-out.
 import { fail, ok, validationError } from '../reply.mjs';
 
-// Identity tokens the fake accepts: "google:<email>" and "phone:<10 digits>".
-function identityFrom(idToken, provider) {
-  const text = typeof idToken === 'string' ? idToken.trim() : '';
-  if (provider === 'google') {
-    const email = /^google:(\S+@\S+)$/.exec(text)?.[1];
-    return email ? { email: email.toLowerCase() } : null;
-  }
-  const mobile = /^phone:([6-9]\d{9})$/.exec(text)?.[1];
-  return mobile ? { mobile } : null;
-}
-
 function signIn(provider) {
   return ({ body, state }) => {
     if (typeof body.idToken !== 'string' || body.idToken.trim() === '') {
       return validationError({ idToken: ['Required'] });
     }
-    const identity = identityFrom(body.idToken, provider);
+    const identity = state.tokens.identityFrom(body.idToken, provider);
     if (!identity) {
       return fail(401, { message: provider === 'google' ? 'Invalid Google token' : 'Invalid phone token', code: 'INVALID_ID_TOKEN' });
     }
@@ -57,6 +46,19 @@ function completeProfile({ body, state, record }) {
   return ok(state.accountReply(record));
 }
 
+// Links a verified mobile number to the signed-in user; a number held by another user is refused.
+function linkPhone({ body, state, record }) {
+  if (typeof body.idToken !== 'string' || body.idToken.trim() === '') return validationError({ idToken: ['Required'] });
+  const identity = state.tokens.identityFrom(body.idToken, 'phone');
+  if (!identity) return fail(401, { message: 'Invalid phone token', code: 'INVALID_ID_TOKEN' });
+  const holder = state.findUser({ mobile: identity.mobile });
+  if (holder && holder !== record) {
+    return fail(409, { message: 'Yeh number kisi aur account se juda hai. (Mobile already linked to another account)', code: 'MOBILE_IN_USE' });
+  }
+  record.user = { ...record.user, mobile: identity.mobile, mobileVerified: true };
+  return ok(state.accountReply(record));
+}
+
 function refresh({ body, state }) {
   const session = typeof body.refreshToken === 'string' ? state.sessionByRefresh(body.refreshToken) : null;
   if (!session) return fail(401, { message: 'Session khatam ho gaya. Dobara login karein. (Session expired)', code: 'REFRESH_INVALID' });
@@ -71,7 +73,9 @@ function refresh({ body, state }) {
 export default function authRoutes(route) {
   route('POST', '/api/auth/google', { auth: false }, signIn('google'));
   route('POST', '/api/auth/firebase-phone', { auth: false }, signIn('phone'));
+  route('POST', '/api/auth/firebase-phone/link', { auth: true }, linkPhone);
   route('POST', '/api/auth/refresh', { auth: false }, refresh);
+  route('GET', '/api/auth/config', { auth: false }, ({ state }) => ok({ methods: state.authMethods }));
   route('GET', '/api/auth/me', { auth: true }, ({ query, state, record, session }) => {
     if (query.appVersion) state.noteDevice(record, { deviceId: session.deviceId, appVersion: query.appVersion });
     return ok(state.accountReply(record));

@@ -1,0 +1,188 @@
+// Settings in a real browser, on a touch phone and a desktop window: the numbering changed and
+// its live "Next bill number" agreeing with the next saved invoice; a backup downloaded, the
+// business changed, the file restored after the question and everything back; a corrupt file
+// refused with nothing changed; the phone page scrolled to the section its address names.
+import { test, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
+import { assertAccessible, startApp, WIDTHS } from './harness.mjs';
+
+let app;
+before(async () => {
+  app = await startApp();
+});
+after(() => app?.close());
+
+const T = '2025-01-01T00:00:00.000Z';
+const product = { id: 'prd_bottle', name: 'Steel Bottle', sku: 'SB-1', hsn: '7323', gstPercent: 18, purchasePrice: 150, sellingPrice: 250, stock: 20, minStock: 2, unit: 'Pcs', createdAt: T, updatedAt: T };
+
+const stateOf = (page) => page.evaluate(() => window.__ravolin.store.getStateNow());
+
+async function storeReady(page) {
+  await page.waitForFunction(() => window.__ravolin?.store?.getSnapshot().ready === true, null, { timeout: 15000 });
+}
+
+async function goInApp(page, path) {
+  await page.evaluate((p) => {
+    history.pushState(null, '', p);
+    dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+}
+
+/** A signed-in owner with a business made on the setup screen and one product in stock. */
+async function openShop(size) {
+  const user = await app.fake.createUser({ name: 'Asha Rao' });
+  const page = await app.page('/', size);
+  await storeReady(page);
+  await page.evaluate(async (user) => {
+    const { accounts, store, storage } = window.__ravolin;
+    localStorage.setItem('mv_cloud_access', user.accessToken);
+    localStorage.setItem('mv_cloud_refresh', user.refreshToken);
+    localStorage.setItem('mv_cloud_account_v2', JSON.stringify({ ...user.account, cachedAt: new Date().toISOString() }));
+    const entry = accounts.createCloudLinkedAccount({ cloudUserId: user.userId, email: user.account.user.email, businessName: '', initialState: store.getStateNow() });
+    accounts.setActiveAccountId(entry.id);
+    await storage.flushStorageNow();
+  }, user);
+  await page.goto(app.url + '/');
+  await page.waitForURL((u) => u.pathname === '/setup/business', { timeout: 15000 });
+  await page.getByLabel('Business Name *').fill('Asha General Stores');
+  await page.getByLabel('Mobile Number *').fill('9876543210');
+  await page.getByLabel('State *').selectOption('Karnataka');
+  await page.getByLabel('City *').selectOption('Mysuru');
+  await page.getByRole('button', { name: 'Create Business' }).click();
+  await page.waitForURL((u) => u.pathname === '/home', { timeout: 15000 });
+  await page.evaluate((p) => window.__ravolin.store.update((s) => ({ ...s, products: [p, ...s.products] })), product);
+  return page;
+}
+
+/** A cash sale of one bottle to a customer added on the spot, saved with "Save & Print". */
+async function saveOneSale(page, desktop) {
+  await goInApp(page, '/sales/new');
+  await page.getByRole('button', { name: desktop ? 'New' : 'Add', exact: true }).click();
+  const dialog = page.getByRole('dialog', { name: 'Add Customer' });
+  await dialog.getByLabel('Name').fill('Ravi Kumar');
+  await dialog.getByLabel('Mobile').fill('9845012345');
+  await dialog.getByRole('button', { name: 'Save Customer' }).click();
+  await dialog.waitFor({ state: 'detached' });
+  if (desktop) {
+    const row = page.getByLabel('Add product');
+    await row.fill('Steel Bot');
+    await row.press('Enter');
+  } else {
+    await page.getByLabel('Search product / SKU').fill('bottle');
+    await page.locator('.mv-sale-result').first().click();
+  }
+  await page.getByRole('button', { name: 'Save & Print' }).click();
+  await page.getByText('Invoice saved').waitFor();
+  await page.waitForURL(/\/sales\/[^/]+\/preview$/);
+  return (await stateOf(page)).invoices[0];
+}
+
+/** The section's own block: the pane on the desktop, its block on the phone page. */
+const sectionOf = (page, id) => page.locator(`#settings-${id}`);
+
+for (const size of WIDTHS) {
+  const desktop = !size.phone;
+
+  test(`${size.name}: the numbering's live preview is the number the next invoice gets`, async () => {
+    const page = await openShop(size);
+    await goInApp(page, '/settings?tab=invoice');
+    const section = sectionOf(page, 'invoice');
+    await section.getByLabel('Number separator').waitFor();
+    if (desktop) {
+      assert.equal(await page.getByRole('button', { name: 'Document Options' }).getAttribute('aria-current'), 'page');
+      assert.equal(await page.locator('.mv-settings-section').count(), 0, 'the desktop shows one section');
+      assert.equal(await page.locator('#settings-bank').count(), 0);
+    } else {
+      // 150 ms after entry the page has scrolled the Invoice block to the top of the view.
+      await page.waitForFunction(() => {
+        const top = document.getElementById('settings-invoice')?.getBoundingClientRect().top ?? 999;
+        return window.scrollY > 0 && top >= -2 && top < 90;
+      }, null, { timeout: 3000 });
+    }
+    // Before any change: the built-in layout, dashes and four digits.
+    const preview = section.getByTestId('next-bill-number').locator('strong');
+    assert.match(await preview.innerText(), /^INV-\d{4}-\d{2}-0001$/);
+
+    await section.getByLabel('Number separator').selectOption('/');
+    await section.getByLabel('Number padding').selectOption('0');
+    await section.getByLabel('Financial year in number').selectOption('short');
+    await page.waitForFunction(() => /^INV\/\d{2}-\d{2}\/1$/.test(document.querySelector('[data-testid="next-bill-number"] strong')?.textContent ?? ''));
+    const shown = await preview.innerText();
+    const format = (await stateOf(page)).invoiceSettings.numberFormat;
+    assert.deepEqual(format, { separator: '/', pad: 0, fyStyle: 'short' });
+    await assertAccessible(page);
+
+    const invoice = await saveOneSale(page, desktop);
+    assert.equal(invoice.number, shown);
+
+    // The preview moves on to the number after it.
+    await goInApp(page, '/settings?tab=invoice');
+    await page.waitForFunction((n) => document.querySelector('[data-testid="next-bill-number"] strong')?.textContent === n, shown.replace(/\/1$/, '/2'));
+    assert.deepEqual(page.errors, []);
+  });
+
+  test(`${size.name}: a downloaded backup comes back after the question; a corrupt file changes nothing`, async () => {
+    const page = await openShop(size);
+    await goInApp(page, '/settings?tab=data');
+    const data = sectionOf(page, 'data');
+    await data.getByRole('button', { name: 'Backup (download JSON)' }).waitFor();
+    const [download] = await Promise.all([page.waitForEvent('download'), data.getByRole('button', { name: 'Backup (download JSON)' }).click()]);
+    assert.match(download.suggestedFilename(), /^marvenko-backup-\d{4}-\d{2}-\d{2}\.json$/);
+    const file = await readFile(await download.path(), 'utf8');
+    await page.getByText('Backup downloaded').first().waitFor();
+    const before = await stateOf(page);
+
+    // The business changes: a new name typed in its profile, and the stock gone.
+    await goInApp(page, '/settings?tab=business');
+    const name = sectionOf(page, 'business').getByLabel('Business Name');
+    await name.fill('Renamed Shop');
+    await page.evaluate(() => window.__ravolin.store.update((s) => ({ ...s, products: [] })));
+    assert.equal((await stateOf(page)).business.name, 'Renamed Shop');
+
+    // A corrupt file: refused before any question, nothing changed.
+    await goInApp(page, '/settings?tab=data');
+    const questions = [];
+    page.on('dialog', (d) => {
+      questions.push(d.message());
+      void d.accept();
+    });
+    const changed = JSON.stringify(await stateOf(page));
+    await page.getByLabel('Backup file').setInputFiles({ name: 'broken.json', mimeType: 'application/json', buffer: Buffer.from('{"business": {"name": ') });
+    await page.getByText('Invalid backup file').first().waitFor();
+    assert.deepEqual(questions, []);
+    assert.equal(JSON.stringify(await stateOf(page)), changed);
+
+    // The downloaded file: asked first, then everything is back.
+    await page.getByLabel('Backup file').setInputFiles({ name: download.suggestedFilename(), mimeType: 'application/json', buffer: Buffer.from(file) });
+    await page.getByText('Backup restored').first().waitFor();
+    assert.deepEqual(questions, ['Replace all current data with this backup?']);
+    const after = await stateOf(page);
+    assert.deepEqual(after, before);
+    if (desktop) {
+      await goInApp(page, '/settings?tab=business');
+      assert.equal(await sectionOf(page, 'business').getByLabel('Business Name').inputValue(), 'Asha General Stores');
+    }
+    await assertAccessible(page);
+    assert.deepEqual(page.errors, []);
+  });
+}
+
+test('phone: every section has its block, and an unknown tab scrolls nowhere', async () => {
+  const size = WIDTHS.find((w) => w.phone);
+  const page = await openShop(size);
+  await goInApp(page, '/settings?tab=nothing');
+  await sectionOf(page, 'help').waitFor();
+  for (const id of ['login', 'eway', 'business', 'data', 'security', 'print', 'bank', 'invoice', 'reminder', 'sync', 'ai', 'delete', 'privacy', 'help']) {
+    assert.equal(await sectionOf(page, id).count(), 1, id);
+  }
+  await sectionOf(page, 'sync').getByText('Cloud Sync — coming in a later update').waitFor();
+  await new Promise((r) => setTimeout(r, 300));
+  assert.equal(await page.evaluate(() => window.scrollY), 0);
+  await goInApp(page, '/settings?tab=bank');
+  await page.waitForFunction(() => {
+    const top = document.getElementById('settings-bank')?.getBoundingClientRect().top ?? 999;
+    return top >= -2 && top < 90;
+  });
+  assert.deepEqual(page.errors, []);
+});

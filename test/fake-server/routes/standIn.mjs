@@ -1,0 +1,37 @@
+// The stand-in sign-in's token issue: an ID token for a typed e-mail, and a six-digit code for a
+// mobile number that is shown on screen and exchanged for an ID token. The tokens are signed and
+// checked again by the sign-in routes.
+import { randomBytes, randomInt } from 'node:crypto';
+import { fail, ok, validationError } from '../reply.mjs';
+
+const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const maxCodeTries = 5;
+
+export default function standInRoutes(route) {
+  route('POST', '/api/auth/stand-in/google', { auth: false }, ({ body, state }) => {
+    const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
+    if (!emailPattern.test(email)) return validationError({ email: ['Invalid e-mail'] });
+    return ok({ idToken: state.tokens.issue({ provider: 'google', email }) });
+  });
+
+  route('POST', '/api/auth/stand-in/otp', { auth: false }, ({ body, state }) => {
+    const mobile = /^\+91([6-9]\d{9})$/.exec(typeof body.phoneNumber === 'string' ? body.phoneNumber : '')?.[1];
+    if (!mobile) return fail(400, { message: 'Please enter a valid 10-digit mobile number.', code: 'INVALID_PHONE' });
+    const verificationId = `sv_${randomBytes(12).toString('base64url')}`;
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    state.standInCodes.set(verificationId, { mobile, code, tries: 0 });
+    return ok({ verificationId, code });
+  });
+
+  route('POST', '/api/auth/stand-in/otp/verify', { auth: false }, ({ body, state }) => {
+    const held = typeof body.verificationId === 'string' ? state.standInCodes.get(body.verificationId) : undefined;
+    if (!held) return fail(400, { message: 'OTP expired. Please tap Resend OTP.', code: 'CODE_EXPIRED' });
+    if (body.code !== held.code) {
+      held.tries += 1;
+      if (held.tries >= maxCodeTries) state.standInCodes.delete(body.verificationId);
+      return fail(400, { message: 'Wrong OTP. Please check and try again.', code: 'INVALID_CODE' });
+    }
+    state.standInCodes.delete(body.verificationId);
+    return ok({ idToken: state.tokens.issue({ provider: 'phone', mobile: held.mobile }) });
+  });
+}
