@@ -289,7 +289,7 @@ for (const width of WIDTHS) {
     await page.getByRole('button', { name: 'Email' }).click();
     await page.getByText('Email / share opened').waitFor();
     const [mail] = await page.evaluate(() => window.__mail);
-    const text = ['Asha General Stores — Invoice INV-003', 'Customer: Meena Traders', 'Amount: 708', 'Due: 290', `Date: ${inThisYear}`, '', 'Thank you! — Ravolin'].join('\n');
+    const text = ['Asha General Stores — Invoice INV-003', 'Customer: Meena Traders', 'Amount: ₹708.00', 'Due: ₹290.00', `Date: ${inThisYear}`, '', 'Thank you! — Ravolin'].join('\n');
     const body = `${text}\n\n\n\n(Attach the PDF from Ravolin if needed — mailto cannot attach files automatically.)`;
     assert.equal(mail, `mailto:meena%40traders.in?subject=${encodeURIComponent('Invoice INV-003 from Asha General Stores')}&body=${encodeURIComponent(body)}`);
     assert.match(mail, /subject=Invoice%20INV-003%20from/);

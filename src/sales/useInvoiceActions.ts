@@ -50,7 +50,7 @@ export function useInvoiceActions(): InvoiceActions {
           return;
         }
         try {
-          const [{ invoicePdf }, { shareFile }] = await Promise.all([import('./invoiceOutput'), import('../output/files')]);
+          const [{ invoicePdf }, { shareFile }] = await Promise.all([import('../output/printableDocument'), import('../output/files')]);
           const pdf = await invoicePdf(state, invoice);
           const route = await shareFile(pdf, documentPdfName(invoice.number), invoice.number);
           toast(shareRouteMessage(route, sharedText), 'success');
@@ -64,9 +64,9 @@ export function useInvoiceActions(): InvoiceActions {
           toast('Set up your business profile first', 'error');
           return;
         }
-        const { invoicePdf, shareInvoiceOnWhatsApp } = await import('./invoiceOutput');
+        const [{ invoicePdf }, { shareInvoiceOnWhatsApp }] = await Promise.all([import('../output/printableDocument'), import('../output/invoiceShare')]);
         const pdf = await invoicePdf(state, invoice).catch(() => null);
-        const route = await shareInvoiceOnWhatsApp(state, invoice, pdf);
+        const route = await shareInvoiceOnWhatsApp(state.business, state.invoiceSettings, invoice, pdf);
         toast(route === 'shared' ? sharedText : 'PDF downloaded · WhatsApp opened', 'success');
       },
       duplicate(invoice) {

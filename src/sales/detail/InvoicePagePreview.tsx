@@ -53,7 +53,7 @@ export function InvoicePagePreview({ invoice }: { invoice: Invoice }) {
   const download = async () => {
     setBusy('pdf');
     try {
-      const [{ invoicePdf }, { saveFile }] = await Promise.all([import('../invoiceOutput'), import('../../output/files')]);
+      const [{ invoicePdf }, { saveFile }] = await Promise.all([import('../../output/printableDocument'), import('../../output/files')]);
       const pdf = await invoicePdf(core.getStateNow(), invoice);
       await saveFile(pdf, documentPdfName(invoice.number));
       toast('PDF downloaded', 'success');

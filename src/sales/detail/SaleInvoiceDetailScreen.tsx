@@ -16,7 +16,7 @@ import { openWhatsApp } from '../../output/files';
 import { AmountText, Button, Card, EmptyState, InvoiceStatusBadge, PageHeader, TextField, useToast } from '../../shell/ui';
 import { ComingLaterDialog, type PortalJsonKind } from '../ComingLaterDialog';
 import { UpiPayCard } from '../form/UpiPayCard';
-import { invoiceShareText } from '../invoicePage';
+import { invoiceShareText } from '../../output/invoiceShare';
 import { useInvoiceActions } from '../useInvoiceActions';
 import { InvoicePreviewDialog } from './InvoicePreviewDialog';
 import { invoiceEmailRecipient, shareInvoiceByEmail } from './invoiceEmail';

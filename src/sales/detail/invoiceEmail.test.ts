@@ -28,7 +28,7 @@ describe('invoice e-mail', () => {
     expect(invoiceEmailSubject(business, invoice)).toBe('Invoice INV/25-26/0012 from Asha General Stores');
     expect(invoiceEmailSubject(null, invoice)).toBe('Invoice INV/25-26/0012 from Ravolin');
     const body = invoiceEmailBody(business, invoice);
-    expect(body.startsWith('Asha General Stores — Invoice INV/25-26/0012\nCustomer: Ravi Stores\nAmount: 1180\nDue: 1000\n')).toBe(true);
+    expect(body.startsWith('Asha General Stores — Invoice INV/25-26/0012\nCustomer: Ravi Stores\nAmount: ₹1,180.00\nDue: ₹1,000.00\n')).toBe(true);
     expect(body).not.toContain('*');
     expect(body.endsWith('\n\n(Attach the PDF from Ravolin if needed — mailto cannot attach files automatically.)')).toBe(true);
   });

@@ -4,7 +4,7 @@ import { fillPrefTemplate, mailCopyParams, mailSignature } from '../../core/pref
 import type { BusinessProfile, Customer, Invoice } from '../../core/records';
 import { invoiceTemplateVars } from '../../output/invoiceMessages';
 import { exposeForTests } from '../../platform/testHooks';
-import { invoiceShareText } from '../invoicePage';
+import { invoiceShareText } from '../../output/invoiceShare';
 
 type Business = Pick<BusinessProfile, 'name'> | null | undefined;
 
