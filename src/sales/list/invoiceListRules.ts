@@ -211,8 +211,41 @@ function inTab(inv: Invoice, tab: InvoiceTab): boolean {
 
 const containsIgnoringCase = (text: string | undefined, part: string) => (text ?? '').toLowerCase().includes(part);
 
-/** The rows the list shows for the filters, the financial year (none: every year) and today. */
+// The rows of one financial year, kept per row list and year: the desktop list opens on the same
+// year again and again, and every keystroke filters only that year's rows.
+const yearRows = new WeakMap<readonly InvoiceRow[], Map<string, readonly InvoiceRow[]>>();
+
+function rowsOfYear(rows: readonly InvoiceRow[], year: string): readonly InvoiceRow[] {
+  let byYear = yearRows.get(rows);
+  if (!byYear) {
+    byYear = new Map();
+    yearRows.set(rows, byYear);
+  }
+  let hit = byYear.get(year);
+  if (!hit) {
+    hit = rows.filter((r) => inFinancialYear(r.invoice.date, year));
+    byYear.set(year, hit);
+  }
+  return hit;
+}
+
+let lastFiltered: { rows: readonly InvoiceRow[]; f: InvoiceFilters; year: string | undefined; today: string; result: readonly InvoiceRow[] } | null = null;
+const sameFilters = (a: InvoiceFilters, b: InvoiceFilters) => (Object.keys(a) as (keyof InvoiceFilters)[]).every((k) => a[k] === b[k]);
+
+/**
+ * The rows the list shows for the filters, the financial year (none: every year) and today; the
+ * same array for the same question, so the table keeps what it worked out for it.
+ */
 export function filterInvoiceRows(rows: readonly InvoiceRow[], f: InvoiceFilters, year: string | undefined, today: string): readonly InvoiceRow[] {
+  const last = lastFiltered;
+  if (last && last.rows === rows && last.year === year && last.today === today && sameFilters(last.f, f)) return last.result;
+  const result = filterUncached(rows, f, year, today);
+  lastFiltered = { rows, f, year, today, result };
+  return result;
+}
+
+function filterUncached(all: readonly InvoiceRow[], f: InvoiceFilters, year: string | undefined, today: string): readonly InvoiceRow[] {
+  const rows = year ? rowsOfYear(all, year) : all;
   const search = f.search.trim().toLowerCase();
   const invoiceNo = f.invoiceNo.trim().toLowerCase();
   const gstin = f.gstin.trim().toLowerCase();
@@ -223,7 +256,6 @@ export function filterInvoiceRows(rows: readonly InvoiceRow[], f: InvoiceFilters
   if (f.tab !== 'all') tests.push((r) => inTab(r.invoice, f.tab));
   if (search) tests.push((r) => r.nameLower.includes(search) || r.numberLower.includes(search));
   if (f.fromDate) tests.push((r) => r.invoice.date >= f.fromDate);
-  if (year) tests.push((r) => inFinancialYear(r.invoice.date, year));
   if (f.toDate) tests.push((r) => r.invoice.date <= f.toDate);
   if (invoiceNo) tests.push((r) => r.numberLower.includes(invoiceNo));
   if (f.paymentType) tests.push((r) => r.paymentType === f.paymentType);
