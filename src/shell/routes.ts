@@ -16,6 +16,8 @@ export const screenLoaders: Partial<Record<ScreenName, ScreenLoader>> = {
   IntroScreen: () => import('./IntroScreen').then((m) => m.IntroScreen),
   BusinessSetupScreen: () => import('./setup/BusinessSetupScreen').then((m) => m.BusinessSetupScreen),
   InvoiceSetupScreen: () => import('./setup/InvoiceSetupScreen').then((m) => m.InvoiceSetupScreen),
+  LoginScreen: () => import('../cloud/LoginScreen').then((m) => m.LoginScreen),
+  AppLockScreen: () => import('../cloud/AppLockScreen').then((m) => m.AppLockScreen),
   SaleInvoiceEditorScreen: () => import('../sales/screens/SaleInvoiceEditorScreen').then((m) => m.SaleInvoiceEditorScreen),
   SaleInvoiceListScreen: () => import('../sales/list/SaleInvoiceListScreen').then((m) => m.SaleInvoiceListScreen),
   SaleInvoiceDetailScreen: () => import('../sales/detail/SaleInvoiceDetailScreen').then((m) => m.SaleInvoiceDetailScreen),
@@ -24,6 +26,9 @@ export const screenLoaders: Partial<Record<ScreenName, ScreenLoader>> = {
   SettingsScreen: () => import('./settings/SettingsScreen').then((m) => m.SettingsScreen),
   CustomerEditorScreen: () => import('../ledger/parties/CustomerEditorScreen').then((m) => m.CustomerEditorScreen),
   SupplierEditorScreen: () => import('../ledger/parties/SupplierEditorScreen').then((m) => m.SupplierEditorScreen),
+  MoreScreen: () => import('./more/MoreScreen').then((m) => m.MoreScreen),
+  NotificationsScreen: () => import('./notifications/NotificationsScreen').then((m) => m.NotificationsScreen),
+  IntegrationsScreen: () => import('./integrations/IntegrationsScreen').then((m) => m.IntegrationsScreen),
 };
 
 const notBuilt: ScreenLoader = () => import('./NotBuiltScreen').then((m) => m.NotBuiltScreen);
