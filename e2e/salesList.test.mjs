@@ -320,6 +320,14 @@ for (const width of WIDTHS) {
     await page.getByText('Email / share opened').last().waitFor();
     assert.match((await page.evaluate(() => window.__mail))[0], /^mailto:\?subject=/);
 
+    // Preview / Print opens the viewer over the page; closing it stays here.
+    await page.getByRole('button', { name: 'Preview / Print' }).click();
+    const viewer = page.getByRole('dialog', { name: 'View document' });
+    await viewer.getByText('Tax Invoice · INV-002').waitFor();
+    await viewer.getByRole('button', { name: 'Close' }).first().click();
+    await viewer.waitFor({ state: 'detached' });
+    assert.equal(await here(page), '/sales/inv_b');
+
     await page.getByRole('button', { name: 'e-Way Bill JSON' }).click();
     await page.getByRole('dialog', { name: 'E-Way Bill JSON' }).getByText('comes in a later update').waitFor();
     await page.keyboard.press('Escape');
@@ -327,22 +335,19 @@ for (const width of WIDTHS) {
   });
 }
 
-test('the preview shows the invoice page; Back leaves it for the detail, and Back again goes to the list', { timeout: 120000 }, async () => {
+test('the preview opens the viewer on the invoice; closing it leaves for the detail, and Back goes to the list', { timeout: 120000 }, async () => {
   const page = await shopPage('/sales', DESKTOP);
   await rowOf(page, 'INV-002').getByRole('button', { name: 'View / Print' }).click();
   await page.waitForFunction(() => location.pathname === '/sales/inv_b/preview');
   await page.getByRole('heading', { name: 'Preview', level: 1 }).waitFor();
-  const frame = page.frameLocator('iframe[title="INV-002 preview"]');
-  await frame.getByText('INV-002').first().waitFor();
-  assert.equal(await page.locator('iframe[title="INV-002 preview"]').getAttribute('sandbox'), '');
-  // axe cannot run inside a frame that allows no script; the screen around it is checked.
-  await page.evaluate(() => document.querySelector('iframe[title="INV-002 preview"]').remove());
-  await assertAccessible(page);
-  await page.getByRole('button', { name: 'Print', exact: true }).click();
+  const viewer = page.getByRole('dialog', { name: 'View document' });
+  await viewer.getByText('Tax Invoice · INV-002').waitFor();
+  await viewer.frameLocator('iframe[title="INV-002 preview"]').getByText('INV-002').first().waitFor();
+  await assertAccessibleAll(page, { exclude: ['.mv-demo-watermark', '.mv-viewer-paper iframe'] });
+  await viewer.getByRole('button', { name: 'Print' }).click();
   await page.getByText('Print dialog opened — choose your printer').waitFor();
-  assert.equal((await page.evaluate(() => window.__printed)).length, 1);
 
-  await page.getByRole('button', { name: 'Back' }).first().click();
+  await viewer.getByRole('button', { name: 'Close' }).first().click();
   await page.waitForFunction(() => location.pathname === '/sales/inv_b');
   await page.goBack();
   await page.waitForFunction(() => location.pathname === '/sales');

@@ -12,8 +12,9 @@ import authRoutes from './routes/auth.mjs';
 import appRoutes from './routes/app.mjs';
 import standInRoutes from './routes/standIn.mjs';
 import staffRoutes from './routes/staff.mjs';
+import shareDocRoutes from './routes/shareDocs.mjs';
 
-const areas = [authRoutes, appRoutes, standInRoutes, staffRoutes];
+const areas = [authRoutes, appRoutes, standInRoutes, staffRoutes, shareDocRoutes];
 
 function compile(pattern) {
   const names = [];
@@ -80,7 +81,7 @@ export async function startFakeServer({ host = '127.0.0.1', port = 0, database =
   }
 
   function send(res, origin, result) {
-    const headers = { ...corsHeaders(origin, allowedOrigins), 'cache-control': 'no-store' };
+    const headers = { ...corsHeaders(origin, allowedOrigins), 'cache-control': 'no-store', ...result.headers };
     if (result.text !== undefined) {
       res.writeHead(result.status, { ...headers, 'content-type': result.contentType ?? 'text/html; charset=utf-8' });
       res.end(result.text);

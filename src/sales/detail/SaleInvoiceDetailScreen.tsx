@@ -4,7 +4,7 @@ import { useMemo, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { formatMoney } from '../../core/money';
 import { formatDate } from '../../core/preferences';
-import type { Invoice } from '../../core/records';
+import type { AppState, Invoice } from '../../core/records';
 import { lineTrackingText } from '../../core/stock';
 import { useStoreCore, useStoreMembers, useStoreSelector } from '../../core/store';
 import { invoiceBalance } from '../../core/tax';
@@ -13,14 +13,16 @@ import { printOutcomeToast, printRoll } from '../../output/printHtml';
 import { thermalReceiptHtml } from '../../output/receiptLayout';
 import { upiPaymentFor } from '../../output/upi';
 import { openWhatsApp } from '../../output/files';
+import { makeInvoicePrintable } from '../../output/printableDocument';
+import { DocumentViewer } from '../../output/viewer';
 import { AmountText, Button, Card, EmptyState, InvoiceStatusBadge, PageHeader, TextField, useToast } from '../../shell/ui';
 import { ComingLaterDialog, type PortalJsonKind } from '../ComingLaterDialog';
 import { UpiPayCard } from '../form/UpiPayCard';
 import { invoiceShareText } from '../../output/invoiceShare';
 import { useInvoiceActions } from '../useInvoiceActions';
-import { InvoicePreviewDialog } from './InvoicePreviewDialog';
 import { invoiceEmailRecipient, shareInvoiceByEmail } from './invoiceEmail';
 
+const wholeState = (s: AppState) => s;
 const two = (n: number | undefined) => formatMoney(Number(n) || 0, false);
 
 export function SaleInvoiceDetailScreen() {
@@ -56,6 +58,9 @@ function InvoiceDetail({ invoice }: { invoice: Invoice }) {
   const [json, setJson] = useState<PortalJsonKind | null>(null);
   const [previewing, setPreviewing] = useState(false);
 
+  // The viewer's source, made while it is open and again whenever the state changes.
+  const state = useStoreSelector(wholeState);
+  const previewSource = useMemo(() => (previewing ? makeInvoicePrintable(state, invoice) : null), [previewing, state, invoice]);
   const returns = useMemo(() => creditNotes.filter((n) => n.invoiceId === invoice.id), [creditNotes, invoice.id]);
   const hasReturns = returns.length > 0;
   const isVoid = invoice.status === 'void';
@@ -221,7 +226,7 @@ function InvoiceDetail({ invoice }: { invoice: Invoice }) {
         </div>
       </div>
       <ComingLaterDialog kind={json} invoiceNumber={invoice.number} onClose={() => setJson(null)} />
-      {previewing && <InvoicePreviewDialog invoice={invoice} onClose={() => setPreviewing(false)} />}
+      <DocumentViewer source={previewSource} open={previewing} onClose={() => setPreviewing(false)} />
     </>
   );
 }

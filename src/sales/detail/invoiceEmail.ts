@@ -1,8 +1,9 @@
 // The invoice e-mail: its subject and body from the message templates, the mail link and the
 // sending (the system share sheet where there is one, else the mail link).
-import { fillPrefTemplate, mailCopyParams, mailSignature } from '../../core/preferences';
+import { fillPrefTemplate, mailSignature } from '../../core/preferences';
 import type { BusinessProfile, Customer, Invoice } from '../../core/records';
 import { invoiceTemplateVars } from '../../output/invoiceMessages';
+import { buildMailLink } from '../../output/viewer/viewerTexts';
 import { exposeForTests } from '../../platform/testHooks';
 import { invoiceShareText } from '../../output/invoiceShare';
 
@@ -24,7 +25,7 @@ export function invoiceEmailBody(business: Business, invoice: Invoice): string {
  * as %20, a line feed as %0A), then the copy addresses of the e-mail options.
  */
 export function mailtoLink(to: string | null | undefined, subject: string, body: string): string {
-  return `mailto:${encodeURIComponent((to ?? '').trim())}?subject=${encodeURIComponent(subject)}&body=${encodeURIComponent(body)}${mailCopyParams()}`;
+  return buildMailLink(to, subject, body);
 }
 
 /** Where the page goes for a mail link; tests replace it. */
