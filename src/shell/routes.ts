@@ -20,6 +20,9 @@ export const screenLoaders: Partial<Record<ScreenName, ScreenLoader>> = {
   SettingsScreen: () => import('./settings/SettingsScreen').then((m) => m.SettingsScreen),
   CustomerEditorScreen: () => import('../ledger/parties/CustomerEditorScreen').then((m) => m.CustomerEditorScreen),
   SupplierEditorScreen: () => import('../ledger/parties/SupplierEditorScreen').then((m) => m.SupplierEditorScreen),
+  PartiesScreen: () => import('../ledger/khata/PartiesScreen').then((m) => m.PartiesScreen),
+  CustomerDetailScreen: () => import('../ledger/khata/CustomerDetailScreen').then((m) => m.CustomerDetailScreen),
+  SupplierDetailScreen: () => import('../ledger/khata/SupplierDetailScreen').then((m) => m.SupplierDetailScreen),
 };
 
 const notBuilt: ScreenLoader = () => import('./NotBuiltScreen').then((m) => m.NotBuiltScreen);
