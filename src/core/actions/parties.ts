@@ -95,6 +95,10 @@ export const partyActions = {
   deleteCustomer: (state: AppState, id: string) => markDeleted(state, 'customers', id),
   upsertSupplier: (state: AppState, fields: Partial<Supplier>) => upsertDated(state, 'suppliers', 'sup', fields, SUPPLIER_NOT_FOUND),
   deleteSupplier: (state: AppState, id: string) => markDeleted(state, 'suppliers', id),
+};
+
+/** Many parties at once: imports and bulk removal, each one change of the state. */
+export const partyBulkActions = {
   importParties,
   deleteParties,
 };

@@ -134,9 +134,12 @@ export function generateBarcodes(state: AppState, productIds: readonly string[])
 
 export const productActions = {
   upsertProduct,
-  importProducts,
   deleteProduct: (state: AppState, id: string) => markDeleted(state, 'products', id),
   adjustStock,
+};
+
+export const productImportActions = {
+  importProducts,
 };
 
 export const categoryActions = {
