@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { AppState } from '../../core/records';
 import { makeCreditNote, makeCustomer, makeInvoice, makePayment, makePurchase, makeState, makeSupplier } from '../../core/testing/builders';
 import { customerBalance, supplierBalance } from '../../core/readIndexes';
 import { chipCards, customerCards, filterPartyRows, emptyPartyFilters, isInvoiceOverdue, mergePartyRows, partyNetBalance, rowStates, supplierCards } from './partyRows';
@@ -107,7 +108,7 @@ describe('customer page', () => {
 
   it('summary text without returns has no Returns line and lists only the newest 30 entries', () => {
     const many = Array.from({ length: 35 }, (_, i) => makePayment({ partyId: 'cus_1', amount: 1, date: `2025-05-${String(i % 28 + 1).padStart(2, '0')}` }));
-    const state = makeState({ business: { ...makeState().business, name: 'Shop' }, customers: [c], invoices: [inv], payments: many });
+    const state = makeState({ business: { id: 'biz', name: 'Shop', createdAt: '2025-04-01' } as AppState['business'], customers: [c], invoices: [inv], payments: many });
     const text = customerSummaryText(state, c);
     const lines = text.split('\n');
     expect(lines.slice(0, 6)).toEqual(['*Statement — Asha*', 'Business: Shop', 'Mobile: 9876543210', 'Total Sales: ₹1,000.00', 'Paid: ₹35.00', 'Outstanding: ₹965.00']);
