@@ -5,7 +5,7 @@
 import type { AppState, Customer, Invoice, Product, Supplier } from '../../core/records';
 import { invoiceBalance } from '../../core/tax';
 import { saveFile } from '../../output/files';
-import { MAX_SHEET_BYTES, SHEET_EMPTY, SHEET_TIMED_OUT, SHEET_TOO_LARGE, SheetReadError, parseSheetBytes, type SheetContent } from './sheetRead';
+import { MAX_SHEET_BYTES, SHEET_EMPTY, SHEET_TIMED_OUT, SHEET_TOO_LARGE, SheetReadError, type SheetContent } from './sheetErrors';
 import type { SheetRow } from './sheetMapping';
 
 export type SheetKind = 'products' | 'invoices' | 'customers' | 'suppliers';
@@ -143,7 +143,10 @@ export async function readSheet(file: Blob): Promise<SheetContent> {
   if (file.size === 0) throw new SheetReadError(SHEET_EMPTY);
   if (file.size > MAX_SHEET_BYTES) throw new SheetReadError(SHEET_TOO_LARGE);
   const buffer = await file.arrayBuffer();
-  if (typeof Worker === 'undefined') return parseSheetBytes(new Uint8Array(buffer));
+  if (typeof Worker === 'undefined') {
+    const { parseSheetBytes } = await import('./sheetRead');
+    return parseSheetBytes(new Uint8Array(buffer));
+  }
   return readInWorker(buffer);
 }
 

@@ -5,7 +5,7 @@
 import { isActionError, type ActionError } from '../../core/actions/types';
 import type { Customer, Product, Supplier } from '../../core/records';
 import { readSheet } from './sheetFiles';
-import { SHEET_NOT_A_SHEET, SheetReadError } from './sheetRead';
+import { SHEET_NOT_A_SHEET, SheetReadError } from './sheetErrors';
 import { mapPartyImportRows, mapProductImportRows, missingColumns, parseSupplierRows } from './sheetMapping';
 
 export interface ImportResult {
