@@ -144,7 +144,7 @@ function CustomerDetail({ id }: { id: string }) {
             <Button variant="outline" size="sm" onClick={() => receiptPdf(lastReceipt)}>
               Receipt PDF
             </Button>
-            <Button variant="success" size="sm" onClick={() => receiptWhatsApp(lastReceipt)}>
+            <Button variant="outline" size="sm" onClick={() => receiptWhatsApp(lastReceipt)}>
               WhatsApp receipt
             </Button>
           </div>
@@ -209,8 +209,8 @@ function CustomerDetail({ id }: { id: string }) {
           </Button>
         }
       >
-        <TextField label="Amount" type="number" inputMode="decimal" value={amount} onChange={(e) => setAmount(e.target.value)} />
-        <SelectField label="Mode" value={mode} onChange={(e) => setMode(e.target.value)} options={modes} />
+        <TextField id="khata-receipt-amount" label="Amount" type="number" inputMode="decimal" value={amount} onChange={(e) => setAmount(e.target.value)} />
+        <SelectField id="khata-receipt-mode" label="Mode" value={mode} onChange={(e) => setMode(e.target.value)} options={modes} />
       </Modal>
     </div>
   );

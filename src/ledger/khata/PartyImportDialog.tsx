@@ -40,6 +40,7 @@ export function PartyImportDialog({ open, onClose }: { open: boolean; onClose: (
     <Modal open={open} onClose={onClose} title="Import Customer / Vendor">
       <div className="mv-khata-import">
         <SelectField
+          id="khata-import-as"
           label="Import as"
           value={as}
           onChange={(e) => setAs(e.target.value === 'suppliers' ? 'suppliers' : 'customers')}

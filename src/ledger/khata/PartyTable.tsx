@@ -127,12 +127,13 @@ export function PartyTable() {
         }
       />
       <FilterPanel open={filtersOpen} onReset={() => setFilters(emptyPartyFilters)} onClose={() => setFiltersOpen(false)}>
-        <TextField label="Name" value={filters.name} onChange={(e) => set('name')(e.target.value)} />
-        <TextField label="GSTIN" value={filters.gstin} onChange={(e) => set('gstin')(e.target.value)} />
-        <TextField label="Contact Person" value={filters.contactPerson} onChange={(e) => set('contactPerson')(e.target.value)} />
-        <TextField label="License No." value={filters.licenseNo} onChange={(e) => set('licenseNo')(e.target.value)} />
-        <SelectField label="State" value={filters.state} onChange={(e) => set('state')(e.target.value)} options={[{ value: '', label: 'All' }, ...states.map((s) => ({ value: s, label: s }))]} />
+        <TextField id="khata-f-name" label="Name" value={filters.name} onChange={(e) => set('name')(e.target.value)} />
+        <TextField id="khata-f-gstin" label="GSTIN" value={filters.gstin} onChange={(e) => set('gstin')(e.target.value)} />
+        <TextField id="khata-f-contact" label="Contact Person" value={filters.contactPerson} onChange={(e) => set('contactPerson')(e.target.value)} />
+        <TextField id="khata-f-license" label="License No." value={filters.licenseNo} onChange={(e) => set('licenseNo')(e.target.value)} />
+        <SelectField id="khata-f-state" label="State" value={filters.state} onChange={(e) => set('state')(e.target.value)} options={[{ value: '', label: 'All' }, ...states.map((s) => ({ value: s, label: s }))]} />
         <SelectField
+          id="khata-f-group"
           label="Customer / Vendor Group"
           value={filters.groupId}
           onChange={(e) => set('groupId')(e.target.value)}

@@ -3,7 +3,7 @@ import { formatMoney, formatMoneyShort } from '../../core/money';
 export type AmountSize = 'sm' | 'md' | 'lg' | 'xl';
 
 const sizes: Record<AmountSize, number | undefined> = { sm: 13, md: undefined, lg: 22, xl: 28 };
-const tones = { pos: 'var(--mv-success-600)', neg: 'var(--mv-danger-600)' } as const;
+const tones = { pos: 'var(--mv-success-700)', neg: 'var(--mv-danger-600)' } as const;
 
 export interface AmountTextProps {
   amount: number;
