@@ -5,7 +5,7 @@
 import { isActionError, type ActionError } from '../../core/actions/types';
 import type { Customer, Product, Supplier } from '../../core/records';
 import { readSheet } from './sheetFiles';
-import { SHEET_NOT_A_SHEET, SheetReadError } from './sheetErrors';
+import { SHEET_NOT_A_SHEET, SheetReadError, type SheetContent } from './sheetErrors';
 import { mapPartyImportRows, mapProductImportRows, missingColumns, parseSupplierRows } from './sheetMapping';
 
 export interface ImportResult {
@@ -43,7 +43,11 @@ function saved(outcome: Counts | ActionError, errors: string[]): ImportResult {
  * mobile; else every row is a new party) or of products (`merge`: by SKU).
  */
 export async function importSheetFile(store: ImportStore, file: Blob, kind: ImportKind, merge: boolean): Promise<ImportResult> {
-  const sheet = await readSheet(file);
+  return importSheet(store, await readSheet(file), kind, merge);
+}
+
+/** Checks the columns of a sheet already read, maps its rows and saves the good ones in one change. */
+export function importSheet(store: ImportStore, sheet: SheetContent, kind: ImportKind, merge: boolean): ImportResult {
   columnsError(kind, sheet.headers);
   if (kind === 'products') {
     const { items, errors } = mapProductImportRows(sheet.rows);
