@@ -16,6 +16,8 @@ export const screenLoaders: Partial<Record<ScreenName, ScreenLoader>> = {
   IntroScreen: () => import('./IntroScreen').then((m) => m.IntroScreen),
   BusinessSetupScreen: () => import('./setup/BusinessSetupScreen').then((m) => m.BusinessSetupScreen),
   InvoiceSetupScreen: () => import('./setup/InvoiceSetupScreen').then((m) => m.InvoiceSetupScreen),
+  LoginScreen: () => import('../cloud/LoginScreen').then((m) => m.LoginScreen),
+  AppLockScreen: () => import('../cloud/AppLockScreen').then((m) => m.AppLockScreen),
   SaleInvoiceEditorScreen: () => import('../sales/screens/SaleInvoiceEditorScreen').then((m) => m.SaleInvoiceEditorScreen),
   SettingsScreen: () => import('./settings/SettingsScreen').then((m) => m.SettingsScreen),
   CustomerEditorScreen: () => import('../ledger/parties/CustomerEditorScreen').then((m) => m.CustomerEditorScreen),
@@ -23,6 +25,13 @@ export const screenLoaders: Partial<Record<ScreenName, ScreenLoader>> = {
   PartiesScreen: () => import('../ledger/khata/PartiesScreen').then((m) => m.PartiesScreen),
   CustomerDetailScreen: () => import('../ledger/khata/CustomerDetailScreen').then((m) => m.CustomerDetailScreen),
   SupplierDetailScreen: () => import('../ledger/khata/SupplierDetailScreen').then((m) => m.SupplierDetailScreen),
+  MoreScreen: () => import('./more/MoreScreen').then((m) => m.MoreScreen),
+  NotificationsScreen: () => import('./notifications/NotificationsScreen').then((m) => m.NotificationsScreen),
+  IntegrationsScreen: () => import('./integrations/IntegrationsScreen').then((m) => m.IntegrationsScreen),
+  SaleInvoicePreviewScreen: () => import('../sales/detail/SaleInvoicePreviewScreen').then((m) => m.SaleInvoicePreviewScreen),
+  GstSummaryScreen: () => import('../gst/screens/GstSummaryScreen').then((m) => m.GstSummaryScreen),
+  GstrExportScreen: () => import('../gst/screens/GstrExportScreen').then((m) => m.GstrExportScreen),
+  Gstr3bScreen: () => import('../gst/screens/Gstr3bScreen').then((m) => m.Gstr3bScreen),
 };
 
 const notBuilt: ScreenLoader = () => import('./NotBuiltScreen').then((m) => m.NotBuiltScreen);
