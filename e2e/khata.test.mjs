@@ -227,3 +227,57 @@ test('phone: chips and badges, a quick receipt with its card, and the WhatsApp a
   assert.match(text, /Outstanding: ₹300\.00/);
   assert.deepEqual(page.errors, []);
 });
+
+const priceSheet = 'SKU,Name,Selling Price\nTEA1,Tea 250g,135\nNEW1,Green Tea,220\nBAD1,Broken,ten\n';
+
+for (const size of WIDTHS) {
+  test(`${size.name}: the Integrations Excel page merges a price sheet by SKU, keeping unlisted fields, and exports`, async () => {
+    const page = await khataPage(size, {
+      products: [{ id: 'prd_tea', name: 'Tea 250g', sku: 'TEA1', stock: 40, gstPercent: 5, purchasePrice: 80, sellingPrice: 120, minStock: 4, unit: 'Box', hsn: '0902', createdAt: T, updatedAt: T }],
+    });
+    await page.evaluate(() => {
+      history.pushState(null, '', '/settings/integrations');
+      dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await page.locator('[data-card=excel]').click();
+    await page.getByRole('button', { name: 'Export Products (.xlsx)' }).waitFor();
+    await assertAccessible(page);
+
+    const stamp = new Date().toISOString().slice(0, 10);
+    for (const [button, file, toast] of [
+      ['Export Products (.xlsx)', `marvenko-products-${stamp}.xlsx`, 'Products exported'],
+      ['Export Invoices summary (.xlsx)', `marvenko-invoices-${stamp}.xlsx`, 'Invoices exported'],
+    ]) {
+      const download = page.waitForEvent('download');
+      await page.getByRole('button', { name: button }).click();
+      assert.equal((await download).suggestedFilename(), file);
+      await toastSays(page, toast);
+    }
+    const template = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Download CSV template' }).click();
+    assert.equal((await template).suggestedFilename(), 'marvenko-products-template.csv');
+
+    await page.getByLabel('Import CSV / XLSX (merge)').setInputFiles({ name: 'prices.csv', mimeType: 'text/csv', buffer: Buffer.from(priceSheet) });
+    await page.getByRole('dialog').getByText('OK = Merge (update matches by SKU/mobile, keep others)').waitFor();
+    await assertAccessible(page);
+    await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+    await toastSays(page, 'Imported 2 products');
+    await page.getByRole('heading', { name: 'Validation' }).waitFor();
+    await page.getByText('Row 4: Selling price must be a number').waitFor();
+    const { products } = await stateOf(page);
+    const tea = products.find((p) => p.id === 'prd_tea');
+    assert.deepEqual([tea.sellingPrice, tea.stock, tea.gstPercent, tea.purchasePrice, tea.minStock, tea.unit, tea.hsn], [135, 40, 5, 80, 4, 'Box', '0902']);
+    const added = products.find((p) => p.sku === 'NEW1');
+    assert.deepEqual([added.name, added.sellingPrice, added.stock, added.unit], ['Green Tea', 220, 0, 'Pcs']);
+
+    // Cancel saves nothing.
+    await page.getByLabel('Import type').selectOption('customers');
+    await page.getByLabel('Import CSV / XLSX (merge)').setInputFiles({ name: 'c.csv', mimeType: 'text/csv', buffer: Buffer.from('Name,Mobile\nZed,9811111111\n') });
+    await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
+    assert.equal((await stateOf(page)).customers.some((c) => c.name === 'Zed'), false);
+    // A sheet without the needed columns: its own message, nothing saved.
+    await page.getByLabel('Import CSV / XLSX (merge)').setInputFiles({ name: 'c.csv', mimeType: 'text/csv', buffer: Buffer.from('Title,Phone\nZed,9811111111\n') });
+    await toastSays(page, "The sheet has no Name column. Use the template's headers.");
+    assert.deepEqual(page.errors, []);
+  });
+}

@@ -3,7 +3,7 @@ import { useStore } from '../../core/store';
 import { Button, Card, ConfirmDialog, SelectField, useToast } from '../../shell/ui';
 import { downloadImportTemplate, exportCustomersExcel, exportInvoicesWorkbook, exportProductsWorkbook, exportSuppliersExcel, readSheet } from './sheetFiles';
 import type { SheetContent } from './sheetErrors';
-import { importFailureText, importSheet, type ImportKind } from './sheetImport';
+import { columnsError, importFailureText, importSheet, type ImportKind } from './sheetImport';
 import './spreadsheets.css';
 
 const kinds = [
@@ -38,7 +38,9 @@ export function ExcelDataPage() {
     if (!file) return;
     setMessages([]);
     try {
-      setPending({ sheet: await readSheet(file), kind });
+      const sheet = await readSheet(file);
+      columnsError(kind, sheet.headers);
+      setPending({ sheet, kind });
     } catch (error) {
       toast(importFailureText(error, UNPARSABLE), 'error');
     }

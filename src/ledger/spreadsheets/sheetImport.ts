@@ -25,7 +25,8 @@ export interface ImportStore {
 
 export type ImportKind = 'products' | 'customers' | 'suppliers';
 
-function columnsError(kind: ImportKind, headers: string[]): void {
+/** Refuses a sheet that lacks a column the kind needs. */
+export function columnsError(kind: ImportKind, headers: readonly string[]): void {
   const missing = missingColumns(kind, headers);
   if (missing.length) throw new SheetReadError(`The sheet has no ${missing.join(' or ')} column. Use the template's headers.`);
 }
