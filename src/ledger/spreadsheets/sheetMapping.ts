@@ -92,12 +92,6 @@ export type ProductImportItem = Partial<Pick<Product, 'name' | 'sku' | 'brand' |
   sku: string;
 };
 
-/**
- * What a new product gets for a field its row leaves blank. A row that matches a stored product
- * leaves such fields out, so merging a price sheet keeps stock, GST, cost and unit.
- */
-export const newProductDefaults = { gstPercent: 0, purchasePrice: 0, sellingPrice: 0, stock: 0, minStock: 0, unit: 'Pcs' } as const;
-
 /** Whether the headers hold every column an import of that kind needs (by any alias). */
 export function missingColumns(kind: 'products' | 'customers' | 'suppliers', headers: readonly string[]): string[] {
   const present = new Set(headers.map(normaliseHeader));
