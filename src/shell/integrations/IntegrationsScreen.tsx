@@ -20,6 +20,7 @@ import { useStoreMembers, useStoreSelector } from '../../core/store';
 import type { FirebaseWebConfig, Integrations } from '../../core/records';
 import { Badge, Button, Card, PageHeader, SelectField, TextField, useToast } from '../ui';
 import { NotBuiltBlock } from '../NotBuiltScreen';
+import { ExcelDataPage } from '../../ledger/spreadsheets/ExcelDataPage';
 import { useBackupFile } from '../settings/useBackupFile';
 import { integrationCards, integrationStatus, isFirebaseConfigComplete, statusLabels, type IntegrationCardId, type IntegrationStatus } from './integrationRules';
 import './integrations.css';
@@ -111,9 +112,6 @@ function BarcodePage() {
   );
 }
 
-function ExcelPage() {
-  return <NotBuiltBlock title="Excel export and CSV / XLSX import of products, customers, suppliers and invoices" />;
-}
 
 function DrivePage() {
   const clientId = useStoreSelector((s) => s.integrations.googleClientId);
@@ -290,7 +288,7 @@ const pages: Readonly<Record<IntegrationCardId, () => ReactNode>> = {
   whatsapp: WhatsAppPage,
   upi: UpiPage,
   barcode: BarcodePage,
-  excel: ExcelPage,
+  excel: ExcelDataPage,
   drive: DrivePage,
   payments: PaymentsPage,
   email: EmailPage,
