@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
-import { oldScreensMessage, useAppVersion } from './appVersion';
+import { oldScreensMessage } from './appVersion';
+import { useAppVersion } from './useAppVersion';
 
 /** "Ravolin app version …", with a warning when the phone shows old cached screens. */
 export function AppVersionLine({ style }: { style?: CSSProperties }) {

@@ -15,10 +15,16 @@ function resultLine(result: ManualCheckResult): { text: string; color: string } 
 /** The manual update check of the phone app, with its one-line result. Not shown in a browser. */
 const fetchLatestApk = () => cloudApi.apkLatest();
 
-export function CheckForUpdatesButton({ fetchLatest = fetchLatestApk }: { fetchLatest?: () => Promise<unknown> }) {
+export interface CheckForUpdatesButtonProps {
+  /** The latest-release request (GET /apk/latest). */
+  fetchLatest?: () => Promise<unknown>;
+  cloudConfigured?: () => boolean;
+}
+
+export function CheckForUpdatesButton({ fetchLatest = fetchLatestApk, cloudConfigured = isCloudConfigured }: CheckForUpdatesButtonProps) {
   const [running, setRunning] = useState(false);
   const [result, setResult] = useState<ManualCheckResult | null>(null);
-  if (!appShell().isNative() || !isCloudConfigured()) return null;
+  if (!appShell().isNative() || !cloudConfigured()) return null;
 
   const run = async () => {
     setRunning(true);

@@ -7,6 +7,7 @@ import { backupFileName, BACKUP_MEDIA_TYPE } from '../../core/backup';
 import type { AppState, BusinessProfile } from '../../core/records';
 import { getCachedCloudAccount, clearCloudSession } from '../../cloud/session';
 import { useSync } from '../../cloud/syncContext';
+import { AppVersionLine } from '../../cloud/updates/AppVersionLine';
 import { saveFile } from '../../output/files';
 import { BrandMark, Button, Card, SelectField, TextField, useTheme, useToast, type ThemeChoice } from '../ui';
 import { StateCityPicker } from '../setup/StateCityPicker';
@@ -406,7 +407,7 @@ function BankSection() {
   return <LinkCard text={bankLine(accounts)} button="Manage Bank Account" onOpen={() => navigate('/bank')} />;
 }
 
-/** The about card: brand, name, tagline and the privacy policy. */
+/** The about card: brand, name, tagline, the privacy policy and the app version. */
 export function AboutCard() {
   return (
     <Card style={{ marginTop: 16 }}>
@@ -420,6 +421,7 @@ export function AboutCard() {
           </button>
         </div>
       </div>
+      <AppVersionLine style={{ marginTop: 12 }} />
     </Card>
   );
 }
