@@ -17,19 +17,19 @@ export interface AppShellSeam {
 }
 
 // The plugin is loaded only inside the phone shell, on the first question.
-const shellApp = () => import('@capacitor/app').then((m) => m.App);
+const shellApp = () => import('@capacitor/app').then((m) => ({ api: m.App }));
 
 const shellAppSeam: AppShellSeam = {
   isNative: isNativePlatform,
   async info() {
-    const got = await (await shellApp()).getInfo();
+    const got = await (await shellApp()).api.getInfo();
     return { version: String(got.version ?? ''), build: String(got.build ?? '') };
   },
   onAppStateChange(listener) {
     let removed = false;
     let remove: (() => void) | null = null;
     void shellApp()
-      .then((app) => app.addListener('appStateChange', (change) => listener(change.isActive === true)))
+      .then(({ api }) => api.addListener('appStateChange', (change) => listener(change.isActive === true)))
       .then((handle) => {
         remove = () => void handle.remove().catch(() => {});
         if (removed) remove();

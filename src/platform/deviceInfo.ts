@@ -18,12 +18,12 @@ export interface DeviceInfoSeam {
 }
 
 // The plugin is loaded only inside the phone shell, on the first question.
-const shellDevice = () => import('@capacitor/device').then((m) => m.Device);
+const shellDevice = () => import('@capacitor/device').then((m) => ({ api: m.Device }));
 
 const shellDeviceInfo: DeviceInfoSeam = {
   isNative: isNativePlatform,
-  identifier: async () => (await (await shellDevice()).getId()).identifier,
-  info: async () => (await shellDevice()).getInfo(),
+  identifier: async () => (await (await shellDevice()).api.getId()).identifier,
+  info: async () => (await shellDevice()).api.getInfo(),
 };
 
 let override: DeviceInfoSeam | null = null;

@@ -58,19 +58,19 @@ function asExtra(value: unknown): NotificationExtra {
 }
 
 function nativeNotificationService(): NotificationService {
-  const plugin = import('@capacitor/local-notifications').then((m) => m.LocalNotifications);
+  const plugin = import('@capacitor/local-notifications').then((m) => ({ api: m.LocalNotifications }));
   return {
     async checkPermission() {
-      return (await (await plugin).checkPermissions()).display;
+      return (await (await plugin).api.checkPermissions()).display;
     },
     async requestPermission() {
-      return (await (await plugin).requestPermissions()).display;
+      return (await (await plugin).api.requestPermissions()).display;
     },
     async createChannel(channel) {
-      await (await plugin).createChannel(channel);
+      await (await plugin).api.createChannel(channel);
     },
     async schedule(notifications) {
-      await (await plugin).schedule({
+      await (await plugin).api.schedule({
         notifications: notifications.map((n) => ({
           id: n.id,
           title: n.title,
@@ -86,17 +86,17 @@ function nativeNotificationService(): NotificationService {
       });
     },
     async pending() {
-      const { notifications } = await (await plugin).getPending();
+      const { notifications } = await (await plugin).api.getPending();
       return (notifications ?? []).map((n) => ({ id: n.id, title: n.title, body: n.body, at: n.schedule?.at, extra: asExtra(n.extra) }));
     },
     async cancel(ids) {
-      if (ids.length) await (await plugin).cancel({ notifications: ids.map((id) => ({ id })) });
+      if (ids.length) await (await plugin).api.cancel({ notifications: ids.map((id) => ({ id })) });
     },
     onTap(listener) {
       let stopped = false;
       let remove: (() => void) | null = null;
       plugin
-        .then((p) => p.addListener('localNotificationActionPerformed', (action) => listener(asExtra(action?.notification?.extra))))
+        .then(({ api }) => api.addListener('localNotificationActionPerformed', (action) => listener(asExtra(action?.notification?.extra))))
         .then((handle) => {
           remove = () => void handle.remove().catch(() => undefined);
           if (stopped) remove();

@@ -13,17 +13,17 @@ export interface PreferencesStore {
 export const webPreferencesPrefix = 'CapacitorStorage.';
 
 function nativePreferencesStore(): PreferencesStore {
-  const plugin = import('@capacitor/preferences').then((m) => m.Preferences);
+  const plugin = import('@capacitor/preferences').then((m) => ({ api: m.Preferences }));
   return {
     async get(key) {
-      const { value } = await (await plugin).get({ key });
+      const { value } = await (await plugin).api.get({ key });
       return value ?? null;
     },
     async set(key, value) {
-      await (await plugin).set({ key, value });
+      await (await plugin).api.set({ key, value });
     },
     async remove(key) {
-      await (await plugin).remove({ key });
+      await (await plugin).api.remove({ key });
     },
   };
 }
