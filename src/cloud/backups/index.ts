@@ -22,3 +22,4 @@ export {
   pullFirestoreBackup,
   pushFirestoreBackup,
 } from './firestore';
+export { DriveBackupButtons, FirestoreBackupButtons, driveRestoreQuestion, firestorePullQuestion } from './BackupButtons';
