@@ -47,6 +47,11 @@ function matchedRoute(page) {
 /** Waits until the route of the path has matched and its screen shows its heading. */
 async function screenOpened(page, path) {
   await page.waitForFunction((p) => location.pathname + location.search === p, path);
+  // A screen loaded on first use keeps the router on the old match until its code has arrived.
+  await page.waitForFunction((p) => {
+    const { location: at, navigation } = window.__ravolin.router.state;
+    return at.pathname + at.search === p && navigation.state === 'idle';
+  }, path);
   await page.locator('.mv-page h1').first().waitFor();
   return matchedRoute(page);
 }

@@ -61,11 +61,14 @@ test('a change survives a reload and lives in the device database', async () => 
   await storeReady(page);
   assert.deepEqual(await customerNames(page), ['Asha Traders']);
 
-  const raw = await readRawDatabase(page, `marvenko_data_${ACCOUNT}`);
-  assert.equal(typeof raw, 'string');
-  const saved = JSON.parse(raw);
-  assert.equal(saved.customers[0].name, 'Asha Traders');
-  assert.equal(saved.session.accountId, ACCOUNT);
+  // The account's key holds the head of its books; the customers are in a part of their own.
+  const headText = await readRawDatabase(page, `marvenko_data_${ACCOUNT}`);
+  assert.ok(headText.startsWith('ravolin-books\n'));
+  const head = JSON.parse(headText.slice('ravolin-books\n'.length));
+  assert.equal(head.head.session.accountId, ACCOUNT);
+  assert.equal(head.lists.customers.length, 1);
+  const part = JSON.parse(await readRawDatabase(page, head.lists.customers[0]));
+  assert.equal(part[0].name, 'Asha Traders');
   assert.deepEqual(page.errors, []);
 });
 

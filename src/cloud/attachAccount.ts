@@ -179,7 +179,8 @@ export function createAccountAttacher(registry: AttachRegistry, tab: KeyValueAre
       }
     }
 
-    const saved = registry.loadAccountDataOf(accountId);
+    // The saved business is read from the device's books, which may take a moment.
+    const saved = await registry.loadAccountDataOf(accountId);
     let business: BusinessProfile | null = null;
     if (saved != null) {
       const state = normalizeState(saved);

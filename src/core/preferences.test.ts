@@ -130,6 +130,25 @@ describe('formatDate', () => {
     expect(formatDate(value)).toBe(out);
   });
 
+  it('follows a changed pattern and time zone for a day it has written before', () => {
+    const savedTz = process.env.TZ;
+    try {
+      publishPrefs({ dateFormat: 'd-m-y' });
+      expect(formatDate('2025-01-05')).toBe('05-01-2025');
+      publishPrefs({});
+      expect(formatDate('2025-01-05')).toBe('05 Jan 2025');
+      // 20:00 UTC on 4 January is already 5 January in India, still 4 January in New York.
+      process.env.TZ = 'Asia/Kolkata';
+      expect(formatDate('2025-01-04T20:00:00Z')).toBe('05 Jan 2025');
+      process.env.TZ = 'America/New_York';
+      expect(formatDate('2025-01-04T20:00:00Z')).toBe('04 Jan 2025');
+      expect(formatDate('2025-01-05')).toBe('05 Jan 2025');
+      expect(formatDate('not a date')).toBe('Invalid Date');
+    } finally {
+      process.env.TZ = savedTz;
+    }
+  });
+
   it('reads a date-time in local time and shows a dash for no value', () => {
     const local = new Date(2025, 2, 9, 23, 30).toISOString();
     publishPrefs({ dateFormat: 'd-m-y' });

@@ -29,6 +29,15 @@
  *   the state anew.
  * - When the database has never worked on the device ('plain'), every key lives in the plain
  *   store for the run and the next start that opens the database moves them in.
+ * - An account's business state ("marvenko_data_<accountId>") is kept as books (./storage/books):
+ *   a small head under that key (every member that is not a list) and each list in parts of
+ *   about a thousand records under "ravolin_books_…" keys, all stored as texts. `writeBooks(key,
+ *   state)` finds the changed parts by the identity of records and lists and queues only those
+ *   and the head, written in one transaction with the deletes of dropped parts. `readBooks(key)`
+ *   gives the head at once (read at start-up, the mirror holds no business text) and the lists
+ *   through `readLists()`, one part per task; a missing or unreadable part rejects with
+ *   `BooksReadError`. A state still stored as one text reads as `{ form: 'text' }`; the store
+ *   moves it into books at its first save. `removeStored` of the key removes the parts as well.
  */
 
 import { platformIdbFactory, requestPersistentStorage } from '../platform/indexedDb';
@@ -39,7 +48,10 @@ import { createStorageLayer, type StorageLayer } from './storage/layer';
 
 export { isMirroredKey, IDB_ACTIVE_MARKER, RESCUE_PREFIX, rescueKeyFor } from './storage/keys';
 export {
+  BooksReadError,
   createStorageLayer,
+  isBooksKey,
+  type StoredBooks,
   DATA_UNAVAILABLE_MESSAGE,
   StorageUnavailableError,
   type StorageDevices,
@@ -75,4 +87,6 @@ export const {
   isDataUnavailable,
   onStorageStatus,
   hasPendingWrites,
+  readBooks,
+  writeBooks,
 } = storage;

@@ -31,7 +31,11 @@ function cloudInput() {
 export function SplashScreen() {
   const store = useStore();
   const navigate = useNavigate();
-  const { ready, state } = store;
+  // The wait starts once the head of the business is in; its lists may arrive meanwhile.
+  const { opened: ready, state } = store;
+  // The decision reads only these: the lists arriving after the head do not restart the wait.
+  const { session } = state;
+  const { onboardingDone } = state.settings;
   const latest = useRef(store);
   const decided = useRef(false);
   useEffect(() => {
@@ -61,7 +65,7 @@ export function SplashScreen() {
       navigate(path, { replace: true });
     }, splashWaitMs);
     return () => clearTimeout(timer);
-  }, [ready, state, navigate]);
+  }, [ready, session, onboardingDone, navigate]);
 
   return (
     <main

@@ -17,6 +17,7 @@ export const deviceAccounts = createAccounts({
   plain: plainStore,
   loadAccountData: persistence.loadAccountData,
   saveAccountData: persistence.saveAccountData,
+  accountBusinessName: persistence.accountBusinessName,
   removeStored: storage.removeStored,
   crypto: webCrypto,
   authenticator: webAuthenticator,

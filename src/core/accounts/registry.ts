@@ -37,8 +37,14 @@ export interface KeyValue {
 export interface AccountEnv {
   /** the plain persistent key-value store */
   plain: KeyValue;
-  /** the saved state of an account, parsed, or null when none is saved or it cannot be read */
+  /**
+   * the saved state of an account, parsed, or null when none is saved or it cannot be read; the
+   * device's books are read in steps, so it may come as a promise (which rejects when a part of
+   * the books cannot be read)
+   */
   loadAccountData(accountId: string): unknown;
+  /** the business name of an account's saved state, from what is at hand at once */
+  accountBusinessName?(accountId: string): string;
   saveAccountData(accountId: string, state: AppState): void;
   /** removes a key wherever the storage layer keeps it; may throw */
   removeStored(key: string): void;
@@ -348,7 +354,7 @@ export function createAccounts(env: AccountEnv) {
     if (!entry || !hasPin(entry)) return null;
     const check = await checkAccountPin(entry.id, pin);
     if (check.status !== 'OK') return null;
-    const saved = env.loadAccountData(entry.id);
+    const saved: unknown = await env.loadAccountData(entry.id);
     let state: AppState | null = null;
     const now = nowIso();
     if (saved != null) {
@@ -394,7 +400,8 @@ export function createAccounts(env: AccountEnv) {
     if (entry.cloudUserId) throw new Error(CLOUD_RESET_REFUSED);
     return oneAtATime(entry.id, async () => {
       throwIfLocked(entry.id);
-      const expected = (businessNameOf(env.loadAccountData(entry.id)) || entry.businessName || '').trim().toLowerCase();
+      const savedName = env.accountBusinessName ? env.accountBusinessName(entry.id) : businessNameOf(await env.loadAccountData(entry.id));
+      const expected = (savedName || entry.businessName || '').trim().toLowerCase();
       const given = String(businessName ?? '').trim().toLowerCase();
       if (!expected || given !== expected) {
         recordPinFailure(env.plain, entry.id, env.now());
@@ -639,7 +646,7 @@ export function createAccounts(env: AccountEnv) {
     /** the PIN digest check on a digest alone (no throttle); prefer `checkAccountPin` */
     matchesPinHash: (pin: string, digest: Parameters<typeof matchesPinHash>[1]) => matchesPinHash(pin, digest, env.crypto),
     hashPin: (pin: string) => newDigest(pin),
-    /** the parsed saved state of an account, or null */
+    /** the parsed saved state of an account, or null (a promise while books are read) */
     loadAccountDataOf: (id: string): unknown => env.loadAccountData(id),
     /** saves an account's whole state */
     saveAccountDataOf: (id: string, state: AppState): void => env.saveAccountData(id, state),

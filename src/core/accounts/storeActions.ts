@@ -19,6 +19,11 @@ export interface AccountStoreHandle {
   now(): number;
   /** removes a plain-store key; may throw */
   removePlain(key: string): void;
+  /**
+   * Opens a device account's saved business as the newest state, with `adjust` applied to it at
+   * once; its large lists may follow a moment later (the store reads them in steps).
+   */
+  openAccount?(accountId: string, adjust: (state: AppState) => AppState): void;
 }
 
 export type OkResult = { ok: true } | { ok: false; error: string };
@@ -41,9 +46,9 @@ function messageOf(err: unknown, fallback: string): string {
 export function createAccountActions(accounts: Accounts, store: AccountStoreHandle) {
   const nowIso = () => new Date(store.now()).toISOString();
 
-  function loadNormalized(accountId: string): AppState {
+  async function loadNormalized(accountId: string): Promise<AppState> {
     // `normalizeState` of nothing is the default state.
-    return normalizeState(accounts.loadAccountDataOf(accountId) ?? undefined);
+    return normalizeState((await accounts.loadAccountDataOf(accountId)) ?? undefined);
   }
 
   async function login(mobile: string, pin: string): Promise<boolean> {
@@ -103,19 +108,27 @@ export function createAccountActions(accounts: Accounts, store: AccountStoreHand
 
   function activateAccount(accountId: string, options: { business?: BusinessProfile | null; mobile?: string } = {}): void {
     const entry = accounts.getAccount(accountId);
-    let state = loadNormalized(accountId);
-    if (options.business && !state.business) state = { ...state, business: options.business };
-    const setupDone = entry?.workspace || state.business ? true : state.settings.setupDone;
-    state = { ...state, settings: { ...state.settings, onboardingDone: true, setupDone } };
-    state = withSession(state, {
-      mobile: options.mobile || state.session.mobile || '',
-      pin: '',
-      isLoggedIn: true,
-      accountId,
-      lastLoginAt: nowIso(),
-    });
+    const adjust = (loaded: AppState): AppState => {
+      let state = loaded;
+      if (options.business && !state.business) state = { ...state, business: options.business };
+      const setupDone = entry?.workspace || state.business ? true : state.settings.setupDone;
+      state = { ...state, settings: { ...state.settings, onboardingDone: true, setupDone } };
+      return withSession(state, {
+        mobile: options.mobile || state.session.mobile || '',
+        pin: '',
+        isLoggedIn: true,
+        accountId,
+        lastLoginAt: nowIso(),
+      });
+    };
     accounts.setActiveAccountId(accountId);
-    store.replaceState(state);
+    if (store.openAccount) {
+      store.openAccount(accountId, adjust);
+      return;
+    }
+    const saved = accounts.loadAccountDataOf(accountId);
+    if (saved instanceof Promise) throw new Error('The saved business of this account must be opened through the store');
+    store.replaceState(adjust(normalizeState(saved ?? undefined)));
   }
 
   async function changePin(current: string, next: string): Promise<OkResult> {
@@ -151,7 +164,7 @@ export function createAccountActions(accounts: Accounts, store: AccountStoreHand
       accounts.findAccountByMobile(mobile);
     if (!entry) return false;
     if (!(await accounts.verifyBiometric(entry))) return false;
-    const state = withSession(loadNormalized(entry.id), {
+    const state = withSession(await loadNormalized(entry.id), {
       mobile: entry.mobile,
       pin: '',
       pinSet: true,

@@ -20,6 +20,7 @@ function accountsOf(core: StoreCore): AccountActions {
       exitDemoMode: () => void demoExitCommands.exitDemoMode(core),
       now: () => Date.now(),
       removePlain: (key) => plainStore.removeItem(key),
+      openAccount: (accountId, adjust) => core.openAccount(accountId, adjust),
     });
     bound.set(core, actions);
   }

@@ -101,7 +101,8 @@ describe('a new sale through the store', () => {
     expect(invoice.status).toBe('partial');
     expect(computeCustomerBalance(s, 'cus_a')).toBe(invoice.total - 500);
 
-    expect(writes()).toBe(2);
+    // One save: the sale (an unchanged state is not written back at load).
+    expect(writes()).toBe(1);
     expect(JSON.parse(storage.data.get('marvenko_v1') ?? '{}').invoices[0].number).toBe('INV-2025-26-0007');
     expect(store.saveInvoice(draft()) as Invoice).toMatchObject({ number: 'INV-2025-26-0008' });
   });

@@ -123,18 +123,29 @@ export function defaultPaymentMode(): DefaultPaymentMode | undefined {
 
 const two = (n: number): string => String(n).padStart(2, '0');
 
-/** The display text of a business date (YYYY-MM-DD) or an ISO date-time, by "dateFormat". */
-export function formatDate(value: string | null | undefined): string {
-  if (value === null || value === undefined || value === '') return '—';
-  // A plain date is that day at local midnight, whatever the device's time zone.
-  const date = value.includes('T') ? new Date(value) : new Date(`${value}T00:00:00`);
-  const pattern = prefValue(optionName('dateFormat'));
-  const valid = !Number.isNaN(date.getTime());
-  if (typeof pattern === 'string' && pattern !== '' && valid) {
-    const dd = two(date.getDate());
-    const mm = two(date.getMonth() + 1);
-    const yyyy = String(date.getFullYear()).padStart(4, '0');
-    const mon = date.toLocaleDateString('en-IN', { month: 'short' });
+// Building a date formatter costs far more than using one, and reports format thousands of dates:
+// the two formatters are made once, and each day's text is remembered per pattern. They format a
+// UTC midnight in UTC, which gives the same day, month and year as the local midnight the date
+// stands for, whatever the device's time zone (also when it changes while the app runs).
+let monthFormatter: Intl.DateTimeFormat | null = null;
+let dayFormatter: Intl.DateTimeFormat | null = null;
+const dayTexts = new Map<string, string>();
+const DAY_TEXTS_MAX = 20_000;
+
+function utcMidnight(year: number, monthIndex: number, day: number): Date {
+  const d = new Date(0);
+  d.setUTCFullYear(year, monthIndex, day);
+  return d;
+}
+
+function dayText(pattern: string, year: number, monthIndex: number, day: number): string {
+  const utc = utcMidnight(year, monthIndex, day);
+  if (pattern !== '') {
+    const dd = two(day);
+    const mm = two(monthIndex + 1);
+    const yyyy = String(year).padStart(4, '0');
+    monthFormatter ??= new Intl.DateTimeFormat('en-IN', { month: 'short', timeZone: 'UTC' });
+    const mon = monthFormatter.format(utc);
     const sep = /[/.-]/.exec(pattern)?.[0] ?? '-';
     let parts: string[];
     if (pattern.includes('M')) parts = [dd, mon, yyyy];
@@ -143,6 +154,28 @@ export function formatDate(value: string | null | undefined): string {
     else parts = [dd, mm, yyyy];
     return parts.join(sep);
   }
-  // No saved pattern, or an unreadable date (the platform's own "Invalid Date" text).
-  return date.toLocaleDateString('en-IN', { day: '2-digit', month: 'short', year: 'numeric' });
+  dayFormatter ??= new Intl.DateTimeFormat('en-IN', { day: '2-digit', month: 'short', year: 'numeric', timeZone: 'UTC' });
+  return dayFormatter.format(utc);
+}
+
+/** The display text of a business date (YYYY-MM-DD) or an ISO date-time, by "dateFormat". */
+export function formatDate(value: string | null | undefined): string {
+  if (value === null || value === undefined || value === '') return '—';
+  // A plain date is that day at local midnight, whatever the device's time zone.
+  const date = value.includes('T') ? new Date(value) : new Date(`${value}T00:00:00`);
+  // An unreadable date: the platform's own "Invalid Date" text.
+  if (Number.isNaN(date.getTime())) return date.toLocaleDateString('en-IN', { day: '2-digit', month: 'short', year: 'numeric' });
+  const raw = prefValue(optionName('dateFormat'));
+  const pattern = typeof raw === 'string' ? raw : '';
+  const year = date.getFullYear();
+  const monthIndex = date.getMonth();
+  const day = date.getDate();
+  const key = `${pattern}\u0000${year}-${monthIndex}-${day}`;
+  let text = dayTexts.get(key);
+  if (text === undefined) {
+    if (dayTexts.size >= DAY_TEXTS_MAX) dayTexts.clear();
+    text = dayText(pattern, year, monthIndex, day);
+    dayTexts.set(key, text);
+  }
+  return text;
 }

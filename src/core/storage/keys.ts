@@ -18,3 +18,10 @@ export function isMirroredKey(key: string): boolean {
 export function rescueKeyFor(key: string): string {
   return RESCUE_PREFIX + key;
 }
+
+/**
+ * Plain-store record of the books saves on their way to the database (key to save id). A page
+ * that is left hands its last save to the database and is gone before it lands; the next start
+ * waits (a moment at most) for the save named here rather than read the books before it.
+ */
+export const BOOKS_WRITES_KEY = 'ravolin_books_writes_v1';

@@ -3,14 +3,19 @@
 // given (the browser's, or a fake in tests); transactions go through idb's promise wrappers.
 
 import { wrap, type IDBPDatabase } from 'idb';
+import { decodeHead, encodeHead, type BooksWrite } from './books';
+import { MIRRORED_PREFIXES } from './keys';
 
 export const KV_DB_NAME = 'ravolin_store';
 export const KV_STORE = 'kv';
 export const OPEN_TIMEOUT_MS = 8000;
 
 export type KvConnection = IDBPDatabase;
-/** A key with its new text, or null to delete the key. */
-export type KvEntry = readonly [key: string, value: string | null];
+/**
+ * A key with its new value: a text, null to delete the key, or an account's books (their head
+ * under the key, and the parts it names that are not in the database yet).
+ */
+export type KvEntry = readonly [key: string, value: string | null | BooksWrite];
 
 /**
  * Opens the database at `version` (its current version when none is given) and creates the "kv"
@@ -71,26 +76,76 @@ export function wrapConnection(db: IDBDatabase): KvConnection {
   return wrap(db);
 }
 
-/** Every entry of "kv" whose value is a text, read in one transaction. */
-export async function readAllEntries(db: KvConnection): Promise<Map<string, string>> {
-  const tx = db.transaction(KV_STORE, 'readonly');
-  const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll(), tx.done]);
-  const out = new Map<string, string>();
-  keys.forEach((key, i) => {
-    const value: unknown = values[i];
-    if (typeof value === 'string') out.set(String(key), value);
-  });
-  return out;
+/** What start-up reads: the texts of the database's own keys and the heads of chunked books. */
+export interface StartEntries {
+  texts: Map<string, string>;
+  /** Key to the stored head (books whose parts live under their own keys). */
+  heads: Map<string, unknown>;
 }
 
-/** Applies the entries in order in one read-write transaction; resolves once it has committed. */
+/**
+ * The entries under the mirrored prefixes, read in one transaction: texts, and the heads of
+ * chunked books. The parts of books live outside these prefixes and are not read here.
+ */
+export async function readStartEntries(db: KvConnection): Promise<StartEntries> {
+  const tx = db.transaction(KV_STORE, 'readonly');
+  const ranges = MIRRORED_PREFIXES.map((prefix) => IDBKeyRange.bound(prefix, prefix + '\uffff'));
+  const reads = ranges.map((range) => Promise.all([tx.store.getAllKeys(range), tx.store.getAll(range)]));
+  const [results] = await Promise.all([Promise.all(reads), tx.done]);
+  const texts = new Map<string, string>();
+  const heads = new Map<string, unknown>();
+  for (const [keys, values] of results) {
+    keys.forEach((key, i) => {
+      const value: unknown = values[i];
+      if (typeof value !== 'string') return;
+      const head = decodeHead(value);
+      if (head) heads.set(String(key), head);
+      else texts.set(String(key), value);
+    });
+  }
+  return { texts, heads };
+}
+
+/** Every text entry under the mirrored prefixes, read in one transaction. */
+export async function readAllEntries(db: KvConnection): Promise<Map<string, string>> {
+  return (await readStartEntries(db)).texts;
+}
+
+/** The values of the given keys, read in one transaction (undefined for a missing key). */
+export async function readValues(db: KvConnection, keys: readonly string[]): Promise<unknown[]> {
+  const tx = db.transaction(KV_STORE, 'readonly');
+  const [values] = await Promise.all([Promise.all(keys.map((key) => tx.store.get(key))), tx.done]);
+  return values;
+}
+
+/**
+ * Applies the entries in order in one read-write transaction; resolves once it has committed.
+ * Books put their new parts and their head in the same transaction (the caller adds the deletes of
+ * parts the head no longer names): a crash leaves the old books or the new, never a mix.
+ */
 export async function writeEntries(db: KvConnection, entries: readonly KvEntry[]): Promise<void> {
   const tx = db.transaction(KV_STORE, 'readwrite');
-  const requests: Promise<unknown>[] = entries.map(([key, value]) =>
-    value === null ? tx.store.delete(key) : tx.store.put(value, key),
-  );
+  const requests: Promise<unknown>[] = [];
+  for (const [key, value] of entries) {
+    if (value === null) requests.push(tx.store.delete(key));
+    else if (typeof value === 'string') requests.push(tx.store.put(value, key));
+    else {
+      for (const [part, items] of value.chunks) requests.push(tx.store.put(JSON.stringify(items), part));
+      requests.push(tx.store.put(encodeHead(value.books), key));
+    }
+  }
   // Commit at once: a write made while the page is being left must not wait for the event loop,
   // which a closing page no longer runs.
   (tx as unknown as { commit?: () => void }).commit?.();
   await Promise.all([...requests, tx.done]);
+}
+
+/**
+ * One read-write transaction that leaves the database as it was (a key put and deleted again):
+ * it readies the connection for writes.
+ */
+export async function touchDatabase(db: KvConnection): Promise<void> {
+  const tx = db.transaction(KV_STORE, 'readwrite');
+  const key = 'ravolin_touch';
+  await Promise.all([tx.store.put('', key), tx.store.delete(key), tx.done]);
 }

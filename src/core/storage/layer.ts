@@ -3,13 +3,16 @@
 
 import type { KeyValueArea } from '../../platform/kvStores';
 import type { PageLifecycle } from '../../platform/pageLifecycle';
-import { IDB_ACTIVE_MARKER, isMirroredKey, PENDING_REMOVALS_KEY } from './keys';
-import { openKvDatabaseWithStore, readAllEntries, wrapConnection, writeEntries, type KvConnection } from './kvDatabase';
+import { BOOKS_WRITES_KEY, IDB_ACTIVE_MARKER, isMirroredKey, PENDING_REMOVALS_KEY } from './keys';
+import { openKvDatabaseWithStore, readStartEntries, touchDatabase, readValues, wrapConnection, writeEntries, type KvConnection, type KvEntry } from './kvDatabase';
+import { booksChunkKeys, chunkKeyFor, planList, type BooksHead, type BooksWrite, type ListTrack } from './books';
 import { listPlainKeys, migrateMirroredKeys } from './migration';
 
 export const OPEN_TRIES = 3;
 export const OPEN_RETRY_WAIT_MS = 300;
 export const WRITE_RETRY_MS = 1500;
+/** How long a start waits for the last books save of a page that was left to land. */
+export const LANDING_WAIT_MS = 3000;
 const MAX_FLUSH_PASSES = 1000;
 
 /**
@@ -33,6 +36,39 @@ export class StorageUnavailableError extends Error {
     this.name = 'StorageUnavailableError';
   }
 }
+
+/** Keys whose value is an account's business state, kept as books (a head and parts). */
+export const BOOKS_STATE_PREFIX = 'marvenko_data_';
+
+export function isBooksKey(key: string): boolean {
+  return key.startsWith(BOOKS_STATE_PREFIX);
+}
+
+/** A part of saved books that is missing or cannot be read: the books are not complete. */
+export class BooksReadError extends Error {
+  readonly code = 'BOOKS_UNREADABLE';
+  constructor(readonly key: string, readonly part: string, options?: { cause?: unknown }) {
+    super(`Part of the saved business could not be read (${part})`, options);
+    this.name = 'BooksReadError';
+  }
+}
+
+/**
+ * A saved business state as it is found: one text (the older form, or the plain store), or books,
+ * whose head is at hand at once and whose lists are read in steps of one part each.
+ */
+export type StoredBooks =
+  | { form: 'text'; text: string }
+  | {
+      form: 'books';
+      head: Record<string, unknown>;
+      /**
+       * One empty, frozen stand-in per list until the lists are read. A state that holds a
+       * stand-in can be saved: that list stays as it is stored.
+       */
+      unread: Record<string, readonly unknown[]>;
+      readLists(): Promise<Record<string, unknown[]>>;
+    };
 
 export interface StorageDevices {
   plain: KeyValueArea;
@@ -62,9 +98,48 @@ export interface StorageLayer {
   isWriteFailing(): boolean;
   /** Reports when database writes start or stop failing; returns its removal. */
   onWriteFailure(listener: (failing: boolean) => void): () => void;
+  /**
+   * The saved state under a books key (`marvenko_data_<accountId>`), or null when none is saved.
+   * Other keys, and every key while the database is not in use, give their text.
+   */
+  readBooks(key: string): StoredBooks | null;
+  /**
+   * Saves a state under a books key: only the parts of its lists that changed since the last
+   * write or read of that key (compared by identity) and the head, in one transaction, behind the
+   * caller's back like every database write. Other keys, and the plain store, take the state as
+   * one JSON text. Throws as `writeStored` does.
+   */
+  writeBooks(key: string, state: Record<string, unknown>): void;
+  /**
+   * Reads the database's keys again (the mirror and the heads of books), for keys with no write
+   * of this run on its way. The store calls it once the tab that wrote before (a page being
+   * reloaded) has let go, since that tab's last save may have landed after start-up read.
+   */
+  refreshFromDatabase(): Promise<void>;
+}
+
+/** The stand-ins for lists not read yet, with the books they stand for. */
+const unreadLists = new WeakMap<readonly unknown[], { key: string; name: string }>();
+
+/** True for the empty stand-in that `readBooks` gives for a list still being read. */
+export function isUnreadList(value: unknown): boolean {
+  return Array.isArray(value) && unreadLists.has(value);
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Lets the event loop run (input, rendering) before the next step. */
+function yieldTask(): Promise<void> {
+  if (typeof MessageChannel === 'undefined') return sleep(0);
+  return new Promise<void>((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
 
 export function createStorageLayer(devices: StorageDevices): StorageLayer {
   const { plain } = devices;
@@ -72,10 +147,18 @@ export function createStorageLayer(devices: StorageDevices): StorageLayer {
 
   let status: StorageStatus = 'idle';
   let mirror = new Map<string, string>();
+  // Heads of the books in the database (small: no lists), and what was last written or read of
+  // each list, so that a save finds the changed parts by identity.
+  let heads = new Map<string, BooksHead>();
+  const tracks = new Map<string, Map<string, ListTrack>>();
+  // The heads as the database holds them (last read or written), to know which parts a write drops.
+  let dbHeads = new Map<string, BooksHead>();
+  // The entries of the write that is on its way to the database.
+  let inFlight: KvEntry[] = [];
   let connection: KvConnection | null = null;
   let startUpRun: Promise<void> | null = null;
   let startUpFactory: IDBFactory | undefined;
-  const queue = new Map<string, string | null>();
+  const queue = new Map<string, string | null | BooksWrite>();
   let runningFlush: Promise<void> | null = null;
   let retryTimer: ReturnType<typeof setTimeout> | null = null;
   let listenersRegistered = false;
@@ -159,6 +242,7 @@ export function createStorageLayer(devices: StorageDevices): StorageLayer {
     if (isMirroredKey(key)) {
       if (connection) {
         mirror.set(key, text);
+        if (isBooksKey(key)) forgetBooks(key);
         queue.set(key, text);
         flushStorage();
         return;
@@ -177,6 +261,7 @@ export function createStorageLayer(devices: StorageDevices): StorageLayer {
     if (isMirroredKey(key)) {
       if (connection) {
         mirror.delete(key);
+        if (isBooksKey(key)) forgetBooks(key);
         queue.set(key, null);
         flushStorage();
       } else {
@@ -189,8 +274,178 @@ export function createStorageLayer(devices: StorageDevices): StorageLayer {
 
   function listStoredKeys(): string[] {
     const keys = new Set(listPlainKeys(plain));
-    if (connection) for (const key of mirror.keys()) keys.add(key);
+    if (connection) {
+      for (const key of mirror.keys()) keys.add(key);
+      for (const key of heads.keys()) keys.add(key);
+    }
     return [...keys];
+  }
+
+  let writeCount = 0;
+  function readWriteMarks(): Record<string, string> {
+    try {
+      const parsed: unknown = JSON.parse(plainGet(BOOKS_WRITES_KEY) ?? '{}');
+      return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, string>) : {};
+    } catch {
+      return {};
+    }
+  }
+  function saveWriteMarks(marks: Record<string, string>): void {
+    try {
+      if (Object.keys(marks).length > 0) plain.setItem(BOOKS_WRITES_KEY, JSON.stringify(marks));
+      else plain.removeItem(BOOKS_WRITES_KEY);
+    } catch {
+      // Only a start right after leaving the page reads it.
+    }
+  }
+
+  function forgetBooks(key: string): void {
+    heads.delete(key);
+    tracks.delete(key);
+  }
+
+  /** A part that is saved but may not have reached the database yet. */
+  function pendingPart(stateKey: string, part: string): readonly unknown[] | undefined {
+    const queued = queue.get(stateKey);
+    if (queued && typeof queued === 'object') {
+      const items = queued.chunks.get(part);
+      if (items) return items;
+    }
+    for (const [key, value] of inFlight) {
+      if (key === stateKey && value && typeof value === 'object') {
+        const items = value.chunks.get(part);
+        if (items) return items;
+      }
+    }
+    return undefined;
+  }
+
+  function readBooks(key: string): StoredBooks | null {
+    const head = connection && isBooksKey(key) ? heads.get(key) : undefined;
+    if (!head) {
+      const text = readStored(key);
+      return text === null ? null : { form: 'text', text };
+    }
+    const conn = connection;
+    const readLists = async (): Promise<Record<string, unknown[]>> => {
+      const names = Object.keys(head.lists);
+      const parts: string[] = [];
+      for (const name of names) parts.push(...head.lists[name]);
+      const missing = parts.filter((part) => !pendingPart(key, part));
+      let values: unknown[] = [];
+      if (missing.length > 0) {
+        if (!conn) throw new BooksReadError(key, missing[0]);
+        try {
+          values = await readValues(conn, missing);
+        } catch (error) {
+          throw new BooksReadError(key, missing[0], { cause: error });
+        }
+      }
+      // Each part is read in a task of its own, so that the screen stays responsive meanwhile.
+      const read = new Map<string, unknown>();
+      for (let i = 0; i < missing.length; i++) {
+        const text = values[i];
+        if (typeof text !== 'string') throw new BooksReadError(key, missing[i]);
+        try {
+          read.set(missing[i], JSON.parse(text));
+        } catch (error) {
+          throw new BooksReadError(key, missing[i], { cause: error });
+        }
+        if (i + 1 < missing.length) await yieldTask();
+      }
+      const lists: Record<string, unknown[]> = {};
+      const listTracks = new Map<string, ListTrack>();
+      for (const name of names) {
+        const chunks = head.lists[name].map((part) => {
+          const items = pendingPart(key, part) ?? read.get(part);
+          if (!Array.isArray(items)) throw new BooksReadError(key, part);
+          return { key: part, items: items as readonly unknown[] };
+        });
+        const array: unknown[] = [];
+        for (const chunk of chunks) for (const item of chunk.items) array.push(item);
+        lists[name] = array;
+        listTracks.set(name, { array, chunks });
+      }
+      // A save made meanwhile may have changed some lists: their own parts stay the ones compared with.
+      const now = heads.get(key);
+      if (now) {
+        const current = tracks.get(key) ?? new Map<string, ListTrack>();
+        for (const [name, track] of listTracks) {
+          const same = now.lists[name]?.length === head.lists[name].length && now.lists[name].every((part, i) => part === head.lists[name][i]);
+          if (same) current.set(name, track);
+        }
+        tracks.set(key, current);
+      }
+      return lists;
+    };
+    const unread: Record<string, readonly unknown[]> = {};
+    for (const name of Object.keys(head.lists)) {
+      // An empty list needs no reading: it comes as an empty list at once.
+      if (head.lists[name].length === 0) continue;
+      const standIn = Object.freeze([]) as readonly unknown[];
+      unreadLists.set(standIn, { key, name });
+      unread[name] = standIn;
+    }
+    return { form: 'books', head: head.head, unread, readLists };
+  }
+
+  function writeBooks(key: string, state: Record<string, unknown>): void {
+    if (!connection || !isBooksKey(key)) {
+      writeStored(key, JSON.stringify(state));
+      return;
+    }
+    const stored = heads.get(key);
+    let seq = stored?.seq ?? 0;
+    const previous = tracks.get(key);
+    const listTracks = new Map<string, ListTrack>();
+    const head: Record<string, unknown> = {};
+    const lists: Record<string, string[]> = {};
+    const chunks = new Map<string, readonly unknown[]>();
+    for (const [name, value] of Object.entries(state)) {
+      if (!Array.isArray(value)) {
+        head[name] = value;
+        continue;
+      }
+      const standIn = unreadLists.get(value);
+      if (standIn && standIn.key === key && standIn.name === name && stored?.lists[name]) {
+        // Not read yet: the list stays as stored.
+        lists[name] = stored.lists[name];
+        const kept = previous?.get(name);
+        if (kept) listTracks.set(name, kept);
+        continue;
+      }
+      const { track, written } = planList(previous?.get(name), value, () => chunkKeyFor(key, name, seq++));
+      for (const chunk of written) chunks.set(chunk.key, chunk.items);
+      listTracks.set(name, track);
+      lists[name] = track.chunks.map((chunk) => chunk.key);
+    }
+    const writeId = `${Date.now().toString(36)}.${(writeCount++).toString(36)}`;
+    const books: BooksHead = { ravolinBooks: 1, head, lists, seq, writeId };
+    saveWriteMarks({ ...readWriteMarks(), [key]: writeId });
+    const named = new Set(Object.values(lists).flat());
+    const queued = queue.get(key);
+    // Parts of an earlier save still waiting in the queue go with this one when it still names them.
+    if (queued && typeof queued === 'object') {
+      for (const [part, items] of queued.chunks) if (named.has(part) && !chunks.has(part)) chunks.set(part, items);
+    }
+    heads.set(key, books);
+    tracks.set(key, listTracks);
+    mirror.delete(key);
+    queue.set(key, { books, chunks });
+    flushStorage();
+  }
+
+  /** Puts a failed write back, under any newer entry of its key (whose parts may need its parts). */
+  function requeue(key: string, value: string | null | BooksWrite): void {
+    const newer = queue.get(key);
+    if (newer === undefined) {
+      queue.set(key, value);
+      return;
+    }
+    if (newer && typeof newer === 'object' && value && typeof value === 'object') {
+      const named = new Set(Object.values(newer.books.lists).flat());
+      for (const [part, items] of value.chunks) if (named.has(part) && !newer.chunks.has(part)) newer.chunks.set(part, items);
+    }
   }
 
   function flushStorage(): void {
@@ -201,13 +456,40 @@ export function createStorageLayer(devices: StorageDevices): StorageLayer {
         while (queue.size > 0 && connection) {
           const snapshot = [...queue];
           queue.clear();
+          inFlight = snapshot;
+          // Parts that the stored heads name and the new ones do not go in the same transaction.
+          const entries: KvEntry[] = [];
+          const written = new Map<string, BooksHead | null>();
+          for (const [key, value] of snapshot) {
+            if (isBooksKey(key)) {
+              const books = value !== null && typeof value === 'object' ? value.books : null;
+              const keep = new Set(books ? booksChunkKeys(books) : []);
+              const old = dbHeads.get(key);
+              if (old) for (const part of booksChunkKeys(old)) if (!keep.has(part)) entries.push([part, null]);
+              written.set(key, books);
+            }
+            entries.push([key, value]);
+          }
           try {
-            await writeEntries(connection, snapshot);
+            await writeEntries(connection, entries);
+            const marks = readWriteMarks();
+            let landed = false;
+            for (const [key, books] of written) {
+              if (books) dbHeads.set(key, books);
+              else dbHeads.delete(key);
+              if (books?.writeId && marks[key] === books.writeId) {
+                delete marks[key];
+                landed = true;
+              }
+            }
+            if (landed) saveWriteMarks(marks);
+            inFlight = [];
             setWriteFailing(false);
           } catch (error) {
+            inFlight = [];
             setWriteFailing(true);
             // A value written meanwhile is newer than the failed one and stays queued.
-            for (const [key, value] of snapshot) if (!queue.has(key)) queue.set(key, value);
+            for (const [key, value] of snapshot) requeue(key, value);
             log.error('Ravolin storage write failed, retrying', error);
             retryTimer = setTimeout(() => {
               retryTimer = null;
@@ -269,15 +551,34 @@ export function createStorageLayer(devices: StorageDevices): StorageLayer {
       if (!db) throw lastError;
       const conn = wrapConnection(db);
       const removals = pendingRemovals();
-      mirror = await migrateMirroredKeys(conn, plain, await readAllEntries(conn), removals);
+      let found = await readStartEntries(conn);
+      // The last page may have left with a save still on its way: wait a moment for it to land.
+      const marks = readWriteMarks();
+      const landedAll = () => Object.entries(marks).every(([key, id]) => (found.heads.get(key) as BooksHead | undefined)?.writeId === id);
+      for (const waitUntil = Date.now() + LANDING_WAIT_MS; !landedAll() && Date.now() < waitUntil; ) {
+        await sleep(40);
+        found = await readStartEntries(conn);
+      }
+      if (!landedAll()) log.error('Ravolin storage: the last save of the business did not reach the device; the one before it is read');
+      saveWriteMarks({});
+      mirror = await migrateMirroredKeys(conn, plain, found.texts, removals);
+      heads = new Map();
+      dbHeads = new Map();
+      for (const [key, head] of found.heads) {
+        dbHeads.set(key, head as BooksHead);
+        if (!mirror.has(key) && !removals.includes(key)) heads.set(key, head as BooksHead);
+      }
       connection = conn;
       // Removals made while start-up was running are applied now, through the queue.
       const applied = new Set(removals);
       for (const key of pendingRemovals()) {
         if (applied.has(key) || !isMirroredKey(key)) continue;
         mirror.delete(key);
+        forgetBooks(key);
         queue.set(key, null);
       }
+      // Books removed while the database was closed: their heads (and parts) go as well.
+      for (const key of removals) if (isBooksKey(key) && found.heads.has(key) && !mirror.has(key)) queue.set(key, null);
       savePendingRemovals([]);
       setStatus('active');
       try {
@@ -291,10 +592,16 @@ export function createStorageLayer(devices: StorageDevices): StorageLayer {
         // Persistence is a request, not a requirement.
       }
       registerPageListeners();
+      // A first read-write transaction now: Chromium loses the first one of a connection when it
+      // is made while the page is being left (a change followed at once by a reload).
+      void touchDatabase(conn).catch(() => undefined);
       flushStorage();
     } catch (error) {
       connection = null;
       mirror = new Map();
+      heads = new Map();
+      dbHeads = new Map();
+      tracks.clear();
       try {
         db?.close();
       } catch {
@@ -308,6 +615,29 @@ export function createStorageLayer(devices: StorageDevices): StorageLayer {
         setStatus('plain');
       }
     }
+  }
+
+  async function refreshFromDatabase(): Promise<void> {
+    const conn = connection;
+    if (!conn) return;
+    let found: Awaited<ReturnType<typeof readStartEntries>>;
+    try {
+      found = await readStartEntries(conn);
+    } catch (error) {
+      log.error('Ravolin storage: could not read the database again', error);
+      return;
+    }
+    if (connection !== conn) return;
+    const ours = (key: string) => queue.has(key) || inFlight.some(([k]) => k === key) || tracks.has(key);
+    for (const key of [...mirror.keys()]) if (!ours(key) && !found.texts.has(key)) mirror.delete(key);
+    for (const [key, text] of found.texts) if (!ours(key)) mirror.set(key, text);
+    for (const key of [...heads.keys()]) if (!ours(key) && !found.heads.has(key)) forgetBooks(key);
+    for (const [key, head] of found.heads) {
+      if (ours(key)) continue;
+      dbHeads.set(key, head as BooksHead);
+      if (!found.texts.has(key)) heads.set(key, head as BooksHead);
+    }
+    for (const key of found.texts.keys()) if (!ours(key) && isBooksKey(key)) forgetBooks(key);
   }
 
   function initKeyValueStorage(factory?: IDBFactory): Promise<void> {
@@ -346,5 +676,8 @@ export function createStorageLayer(devices: StorageDevices): StorageLayer {
       writeFailureListeners.add(listener);
       return () => void writeFailureListeners.delete(listener);
     },
+    readBooks,
+    writeBooks,
+    refreshFromDatabase,
   };
 }

@@ -12,19 +12,30 @@ import { normalizeState } from '../state';
 import type { ActionOutcome, StoreAction } from '../actions/types';
 import { isActionError } from '../actions/types';
 import type { PageLifecycle } from '../../platform/pageLifecycle';
-import { createPersistence, type DemoSource, type LoadOutcome, type StoreStorage } from './persistence';
+import { createPersistence, withLists, type DemoSource, type InitialLoad, type LoadOutcome, type StoreStorage } from './persistence';
 import type { TabGuard } from './tabGuard';
 
 export const OTHER_TAB_MESSAGE = 'This business is open in another tab. Use that tab, or choose "Use here" in this one.';
 export const SAVING_HELD_MESSAGE =
   'Your business data could not be opened on this device, so this change cannot be saved. Nothing was changed. Tap "Retry" at the top of the screen.';
+export const BOOKS_LOADING_MESSAGE = 'Your books are still opening. Try again in a moment.';
 
 /** What screens read; a new object whenever something in it changes. */
 export interface StoreSnapshot {
   /** The newest state; screens render it. */
   state: AppState;
-  /** The saved state has been loaded. */
+  /** The saved state has been loaded, every list of it (true from then on, also while another account opens). */
   ready: boolean;
+  /**
+   * The head of the saved state (business, settings, session) is in: what the first screen
+   * decides from. The large lists may still be on their way (`fullyLoaded`).
+   */
+  opened: boolean;
+  /**
+   * Every list of the business has been read. Until then the lists still being read are empty in
+   * `state`: screens that sum or list them show them as loading, and changes to them are refused.
+   */
+  fullyLoaded: boolean;
   /** Demo mode is on. */
   demo: boolean;
   /** The last save did not reach the device; the store keeps trying. */
@@ -75,6 +86,8 @@ export function createStore(options: StoreOptions) {
   let snapshot: StoreSnapshot = {
     state: normalizeState(undefined),
     ready: false,
+    opened: false,
+    fullyLoaded: false,
     demo: demoSource.isDemoMode(),
     saveError: false,
     savingHeld: false,
@@ -103,7 +116,8 @@ export function createStore(options: StoreOptions) {
   }
 
   function canWrite(): boolean {
-    return snapshot.ready && !snapshot.savingHeld && !snapshot.otherTab;
+    // A state whose lists are still being read may be saved: those lists stay as stored.
+    return snapshot.opened && !snapshot.savingHeld && !snapshot.otherTab;
   }
 
   // ------------------------------------------------------------ saving
@@ -152,9 +166,29 @@ export function createStore(options: StoreOptions) {
 
   // ------------------------------------------------------------ changes
 
+  // The stand-ins of the lists still being read, from the last load (none once all are in).
+  let unread: Record<string, readonly unknown[]> = {};
+
+  function holdsUnread(state: AppState): boolean {
+    const s = state as unknown as Record<string, unknown>;
+    for (const [name, standIn] of Object.entries(unread)) if (s[name] === standIn) return true;
+    return false;
+  }
+
+  /** True when a change would replace a list that is still being read (it would lose records). */
+  function changesUnread(before: AppState, next: AppState): boolean {
+    if (snapshot.fullyLoaded) return false;
+    const b = before as unknown as Record<string, unknown>;
+    const n = next as unknown as Record<string, unknown>;
+    for (const [name, standIn] of Object.entries(unread)) if (b[name] === standIn && n[name] !== standIn) return true;
+    return false;
+  }
+
   function commit(next: AppState): void {
     if (next === snapshot.state) return;
-    publish({ state: next });
+    const fullyLoaded = !holdsUnread(next);
+    if (fullyLoaded) unread = {};
+    publish({ state: next, fullyLoaded });
     scheduleSave();
   }
 
@@ -176,7 +210,9 @@ export function createStore(options: StoreOptions) {
   /** Applies a change to the newest state at once; returns the new newest state. */
   function update(change: StateChange): AppState {
     assertWriter();
-    commit(change(snapshot.state));
+    const next = change(snapshot.state);
+    if (changesUnread(snapshot.state, next)) throw new Error(BOOKS_LOADING_MESSAGE);
+    commit(next);
     return snapshot.state;
   }
 
@@ -186,6 +222,7 @@ export function createStore(options: StoreOptions) {
     if (refused) return { error: refused };
     const outcome = change(snapshot.state);
     if (isActionError(outcome)) return { error: outcome.error };
+    if (changesUnread(snapshot.state, outcome.state)) return { error: BOOKS_LOADING_MESSAGE };
     commit(outcome.state);
     return { result: outcome.result };
   }
@@ -202,7 +239,7 @@ export function createStore(options: StoreOptions) {
    * when the local record is still the one it expects, so it can never overwrite a local edit.
    */
   function applySync(change: StateChange): void {
-    if (refusal() || !snapshot.ready) return;
+    if (refusal() || !snapshot.ready || !snapshot.fullyLoaded) return;
     const before = snapshot.state;
     const next = change(before);
     if (next === before) return;
@@ -229,18 +266,75 @@ export function createStore(options: StoreOptions) {
     publish({ otherTab: other });
   }
 
-  /** Reads the saved state and takes it in; true when the store may write it back. */
-  function load(): boolean {
-    loadedInDemo = demoSource.isDemoMode();
-    const loaded = persistence.loadInitialState();
+  // Each load (start, a retry, an account opened) is numbered; only the newest may finish.
+  let loadRun = 0;
+  let lastLoad: Promise<boolean> = Promise.resolve(true);
+
+  /**
+   * Takes a load in: the state at once (its large lists as stand-ins), then the lists as they are
+   * read. Nothing is saved at load unless normalising or moving the state changed something. A
+   * part that cannot be read holds saving back, as an unreadable state does.
+   */
+  function takeLoad(loaded: InitialLoad, adjust?: StateChange): Promise<boolean> {
+    const run = ++loadRun;
     const held = !isWritable(loaded.outcome);
     if (held) console.error('Ravolin storage: the saved business could not be read; changes are not saved in this run');
-    publish({ state: loaded.state, ready: true, savingHeld: held, demo: loadedInDemo });
-    if (canWrite()) {
-      dirty = true;
-      flush();
-    }
-    return !held;
+    unread = loaded.rest ? (loaded.unread ?? {}) : {};
+    const state = adjust ? adjust(loaded.state) : loaded.state;
+    const fullyLoaded = !holdsUnread(state);
+    publish({ state, ready: snapshot.ready || fullyLoaded, opened: true, savingHeld: held, fullyLoaded, demo: loadedInDemo ?? demoSource.isDemoMode() });
+    const settle = (changed: boolean): boolean => {
+      if (loaded.moveFrom && canWrite() && !persistence.beginMove(loaded.moveFrom)) {
+        console.error('Ravolin storage: the earlier copy of the business could not be kept; it is not moved in this run');
+        return !held;
+      }
+      if ((changed || adjust) && canWrite()) {
+        dirty = true;
+        flush();
+      }
+      if (loaded.moveFrom && canWrite()) void persistence.finishMove(loaded.moveFrom, snapshot.state);
+      return !held;
+    };
+    if (!loaded.rest) return Promise.resolve(settle(!!loaded.changed));
+    const standIns = unread;
+    return loaded.rest.then(
+      (lists) => {
+        if (run !== loadRun || disposed) return !held;
+        const merged = withLists(snapshot.state, standIns, lists);
+        unread = {};
+        publish({ state: merged.state, fullyLoaded: true, ready: true });
+        // Changes made while the lists were read (settings, session) are saved now as well.
+        return settle(!!loaded.changed || merged.changed || dirty);
+      },
+      (error: unknown) => {
+        if (run !== loadRun || disposed) return false;
+        console.error('Ravolin storage: part of the saved business could not be read; changes are not saved in this run', error);
+        clearTimer();
+        dirty = false;
+        publish({ savingHeld: true, ready: true });
+        return false;
+      },
+    );
+  }
+
+  /** Reads the saved state and takes it in; true when the store may write it back. */
+  function load(): Promise<boolean> {
+    // Saves keep to the keys of the mode the business is read in, whatever the flag says later.
+    loadedInDemo = demoSource.isDemoMode();
+    lastLoad = takeLoad(persistence.loadInitialState());
+    return lastLoad;
+  }
+
+  /**
+   * Opens a device account's business as the newest state (an account switch): the leaving
+   * account's last changes are written first, then the account is read like at start.
+   */
+  function openAccount(accountId: string, adjust: StateChange): AppState {
+    assertWriter();
+    if (dirty) flush();
+    loadedInDemo = demoSource.isDemoMode();
+    lastLoad = takeLoad(persistence.openAccount(accountId), adjust);
+    return snapshot.state;
   }
 
   /** Loads the saved state (once); the first save follows at once. */
@@ -253,15 +347,18 @@ export function createStore(options: StoreOptions) {
           beforeRelease: () => flushNow().then(() => undefined),
         });
         await tabGuard.settled();
+        // The tab that wrote before (this page before a reload) has let go: its last save may have
+        // landed after start-up read the database.
+        await storage.refreshFromDatabase?.();
       }
       await options.beforeLoad?.();
       if (disposed) return;
-      load();
+      void load();
       if (storage.onStorageStatus) {
         // The database came back after a retry: read the business afresh before anything is written.
         cleanups.push(
           storage.onStorageStatus((status) => {
-            if (status === 'active' && snapshot.savingHeld && !disposed) load();
+            if (status === 'active' && snapshot.savingHeld && !disposed) void load();
           }),
         );
       }
@@ -317,6 +414,9 @@ export function createStore(options: StoreOptions) {
     replaceState,
     /** Throws the reason when this tab may not change the business now. */
     assertWriter,
+    openAccount,
+    /** Resolves once the newest load has read every list (true when the store may save). */
+    whenLoaded: (): Promise<boolean> => lastLoad,
     start,
     flush,
     flushNow,

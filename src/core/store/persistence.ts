@@ -2,7 +2,8 @@
 // keeping a raw copy of anything unreadable before the store starts over.
 
 import type { AppState } from '../records';
-import { createDefaultState, normalizeState } from '../state';
+import { createDefaultState, mergeArrayCollections, normalizeState } from '../state';
+import type { StoredBooks } from '../storage/layer';
 import { activeAccountKey, legacyStateKey } from '../accounts/registry';
 
 /** What the store needs of the storage layer. */
@@ -22,6 +23,13 @@ export interface StoreStorage {
   onStorageStatus?(listener: (status: string) => void): () => void;
   /** Reports when queued database writes start or stop failing; returns its removal. */
   onWriteFailure?(listener: (failing: boolean) => void): () => void;
+  /** The saved state of a key as books or text (absent: every state is one text). */
+  readBooks?(key: string): StoredBooks | null;
+  /** Saves a state, writing only what changed since the last write or read of the key. */
+  writeBooks?(key: string, state: Record<string, unknown>): void;
+  removeStored?(key: string): void;
+  /** Reads the database again for keys this run has not written (see the storage layer). */
+  refreshFromDatabase?(): Promise<void>;
 }
 
 export const demoActiveKey = 'marvenko_demo_active';
@@ -34,6 +42,11 @@ export function accountDataKey(accountId: string): string {
 
 export function rescueKey(key: string): string {
   return rescuePrefix + key;
+}
+
+/** The older single text of a state, kept while its move into books is checked. */
+export function movedRescueKey(key: string): string {
+  return `${rescuePrefix}premove_${key}`;
 }
 
 /** Demo mode as the store needs it; the demo module supplies the real sample business. */
@@ -49,6 +62,45 @@ export type LoadOutcome = 'loaded' | 'empty' | 'unavailable' | 'failed';
 export interface InitialLoad {
   state: AppState;
   outcome: LoadOutcome;
+  /**
+   * The lists of books still being read. Until then the state holds an empty stand-in for each
+   * (`isUnreadList`); the stand-ins may be saved (the stored lists stay) but not changed.
+   */
+  rest?: Promise<Record<string, unknown[]>>;
+  /** The stand-ins of the lists in `rest`, by list name. */
+  unread?: Record<string, readonly unknown[]>;
+  /** Normalising changed what was read: the state is saved once it is complete. */
+  changed?: boolean;
+  /** The state was found as one text of the older form: it is moved into books at its first save. */
+  moveFrom?: { key: string; text: string };
+}
+
+/** True when normalising a stored value changed one of its members (lists by length only). */
+function normalizingChanged(raw: Record<string, unknown>, normalized: AppState, lists: boolean): boolean {
+  for (const [key, value] of Object.entries(normalized)) {
+    const before = raw[key];
+    if (before === value) continue;
+    if (Array.isArray(value)) {
+      if (!lists) continue;
+      if (Array.isArray(before) && before.length === value.length) continue;
+    }
+    return true;
+  }
+  return false;
+}
+
+/** A state's lists as read, laid into the newest state where it still holds their stand-ins. */
+export function withLists(current: AppState, unread: Record<string, readonly unknown[]>, lists: Record<string, unknown[]>): { state: AppState; changed: boolean } {
+  const cleaned = mergeArrayCollections(lists, createDefaultState()) as Record<string, unknown[]>;
+  const next: Record<string, unknown> = { ...current };
+  let changed = false;
+  for (const [name, standIn] of Object.entries(unread)) {
+    if (next[name] !== standIn) continue;
+    const value = name in cleaned ? cleaned[name] : lists[name];
+    if (value.length !== lists[name].length) changed = true;
+    next[name] = value;
+  }
+  return { state: next as unknown as AppState, changed };
 }
 
 function pinless(state: AppState): AppState {
@@ -70,30 +122,55 @@ export function createPersistence(storage: StoreStorage, demo: DemoSource) {
     }
   }
 
-  function readAccountText(accountId: string): string | null {
-    return storage.readStored(accountDataKey(accountId));
+  function readSaved(key: string): StoredBooks | null {
+    if (storage.readBooks) return storage.readBooks(key);
+    const text = storage.readStored(key);
+    return text ? { form: 'text', text } : null;
   }
 
-  /** The parsed saved state of an account; null when none is saved or it cannot be read. */
-  function loadAccountData(accountId: string): unknown {
+  function writeSaved(key: string, state: AppState): void {
+    if (storage.writeBooks) storage.writeBooks(key, state as unknown as Record<string, unknown>);
+    else storage.writeStored(key, JSON.stringify(state));
+  }
+
+  /**
+   * The parsed saved state of an account, lists and all; null when none is saved or its text
+   * cannot be read. A part of its books that cannot be read rejects (nothing must be saved over it).
+   */
+  async function loadAccountData(accountId: string): Promise<unknown> {
+    let saved: StoredBooks | null;
     try {
-      const raw = readAccountText(accountId);
-      if (!raw) return null;
-      try {
-        return JSON.parse(raw) as unknown;
-      } catch {
-        keepRescueCopy(accountDataKey(accountId), raw);
-        return null;
-      }
+      saved = readSaved(accountDataKey(accountId));
     } catch {
       return null;
+    }
+    if (!saved) return null;
+    if (saved.form === 'books') return { ...saved.head, ...(await saved.readLists()) };
+    try {
+      return JSON.parse(saved.text) as unknown;
+    } catch {
+      keepRescueCopy(accountDataKey(accountId), saved.text);
+      return null;
+    }
+  }
+
+  /** The business name of an account's saved state, read from what is at hand at once. */
+  function accountBusinessName(accountId: string): string {
+    try {
+      const saved = readSaved(accountDataKey(accountId));
+      if (!saved) return '';
+      const state: unknown = saved.form === 'books' ? saved.head : JSON.parse(saved.text);
+      const business = (state as { business?: { name?: unknown } } | null)?.business;
+      return typeof business?.name === 'string' ? business.name : '';
+    } catch {
+      return '';
     }
   }
 
   /** Writes an account's state; a failure is logged and reported as false. */
   function saveAccountData(accountId: string, state: AppState): boolean {
     try {
-      storage.writeStored(accountDataKey(accountId), JSON.stringify(state));
+      writeSaved(accountDataKey(accountId), state);
       return true;
     } catch (err) {
       console.error('Failed to save account data', err);
@@ -120,10 +197,12 @@ export function createPersistence(storage: StoreStorage, demo: DemoSource) {
     let readDone = false;
     try {
       if (accountId) {
-        accountRaw = readAccountText(accountId);
-        if (!accountRaw && storage.isDataUnavailable()) {
+        const saved = readSaved(accountDataKey(accountId));
+        if (!saved && storage.isDataUnavailable()) {
           return { state: createDefaultState(), outcome: 'unavailable' };
         }
+        if (saved?.form === 'books') return openBooks(saved);
+        accountRaw = saved?.text ?? null;
         if (accountRaw) {
           let parsed: unknown;
           let readable = true;
@@ -133,7 +212,11 @@ export function createPersistence(storage: StoreStorage, demo: DemoSource) {
             readable = false;
           }
           if (readable && typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) {
-            return { state: normalizeState(parsed), outcome: 'loaded' };
+            const state = normalizeState(parsed);
+            const key = accountDataKey(accountId);
+            // The older single text moves into books at the first save (when the device keeps books).
+            const moveFrom = storage.writeBooks ? { key, text: accountRaw } : undefined;
+            return { state, outcome: 'loaded', changed: !!moveFrom || normalizingChanged(parsed as Record<string, unknown>, state, true), moveFrom };
           }
           // Unreadable: keep the raw text once, then fall back to the legacy or default state.
           if (!keepRescueCopy(accountDataKey(accountId), accountRaw)) {
@@ -159,6 +242,68 @@ export function createPersistence(storage: StoreStorage, demo: DemoSource) {
     }
   }
 
+  /** The state of books: the head at once (lists as stand-ins), the lists on their way. */
+  function openBooks(saved: Extract<StoredBooks, { form: 'books' }>): InitialLoad {
+    const raw = { ...saved.head, ...saved.unread };
+    const state = normalizeState(raw);
+    if (Object.keys(saved.unread).length === 0) return { state, outcome: 'loaded', changed: normalizingChanged(raw, state, false) };
+    const rest = saved.readLists();
+    // Handled by whoever waits for it; never an unhandled rejection.
+    rest.catch(() => undefined);
+    return { state, outcome: 'loaded', rest, unread: saved.unread, changed: normalizingChanged(raw, state, false) };
+  }
+
+  /** The state of a device account as `loadInitialState` gives it (for switching accounts). */
+  function openAccount(accountId: string): InitialLoad {
+    try {
+      const saved = readSaved(accountDataKey(accountId));
+      if (!saved) {
+        return { state: createDefaultState(), outcome: storage.isDataUnavailable() ? 'unavailable' : 'empty' };
+      }
+      if (saved.form === 'books') return openBooks(saved);
+      const parsed: unknown = JSON.parse(saved.text);
+      const state = normalizeState(parsed);
+      const moveFrom = storage.writeBooks ? { key: accountDataKey(accountId), text: saved.text } : undefined;
+      return { state, outcome: 'loaded', changed: !!moveFrom, moveFrom };
+    } catch {
+      return { state: createDefaultState(), outcome: 'failed' };
+    }
+  }
+
+  /**
+   * Keeps the older single text under its own rescue key before the state is saved as books; once
+   * the books read back whole, the copy goes. False when the copy could not be kept (no move then).
+   */
+  function beginMove(moveFrom: { key: string; text: string }): boolean {
+    const target = movedRescueKey(moveFrom.key);
+    try {
+      if (storage.readStored(target) !== moveFrom.text) storage.writeStored(target, moveFrom.text);
+      return storage.readStored(target) === moveFrom.text;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Reads the moved books back; when every list is there, the rescue copy of the text goes. */
+  async function finishMove(moveFrom: { key: string; text: string }, expected: AppState): Promise<boolean> {
+    try {
+      await storage.flushStorageNow();
+      const saved = readSaved(moveFrom.key);
+      if (saved?.form !== 'books') return false;
+      const lists = await saved.readLists();
+      const whole = Object.entries(expected).every(([name, value]) => !Array.isArray(value) || lists[name]?.length === value.length);
+      if (!whole) {
+        console.error('Ravolin storage: the moved business did not read back whole; its earlier copy is kept');
+        return false;
+      }
+      storage.removeStored?.(movedRescueKey(moveFrom.key));
+      return true;
+    } catch (err) {
+      console.error('Ravolin storage: the moved business could not be read back; its earlier copy is kept', err);
+      return false;
+    }
+  }
+
   /** The key a state belongs to: demo data, its account, the active account, or the legacy key. */
   function stateKeyFor(state: AppState): string {
     if (demo.isDemoMode()) return demoDataKey;
@@ -181,7 +326,8 @@ export function createPersistence(storage: StoreStorage, demo: DemoSource) {
       const id = state.session.accountId || activeAccountId();
       if (id) {
         const owned = state.session.accountId === id && state.session.pin === '' ? state : { ...state, session: { ...state.session, pin: '', accountId: id } };
-        return saveAccountData(id, owned);
+        writeSaved(accountDataKey(id), owned);
+        return true;
       }
       storage.writeStored(legacyStateKey, JSON.stringify(pinless(state)));
       return true;
@@ -191,7 +337,19 @@ export function createPersistence(storage: StoreStorage, demo: DemoSource) {
     }
   }
 
-  return { keepRescueCopy, loadAccountData, saveAccountData, loadInitialState, saveState, stateKeyFor, activeAccountId };
+  return {
+    keepRescueCopy,
+    loadAccountData,
+    saveAccountData,
+    accountBusinessName,
+    loadInitialState,
+    openAccount,
+    beginMove,
+    finishMove,
+    saveState,
+    stateKeyFor,
+    activeAccountId,
+  };
 }
 
 export type Persistence = ReturnType<typeof createPersistence>;

@@ -9,6 +9,7 @@ import { BottomNav } from './BottomNav';
 import { DesktopShell } from './DesktopShell';
 import { NoAccessScreen } from './NoAccessScreen';
 import { QuickActionsButton } from './QuickActionsButton';
+import { BooksLoading } from './RouteLoading';
 import { StaffBanner } from './StaffBanner';
 import { isPreviewPath, layoutPath, pageWithAds, showsQuickActions } from './layoutRules';
 import './layout.css';
@@ -21,6 +22,7 @@ export function AppLayout() {
   const core = useStoreCore();
   const ready = useSyncExternalStore(core.subscribe, () => core.getSnapshot().ready);
   const demo = useSyncExternalStore(core.subscribe, () => core.getSnapshot().demo);
+  const fullyLoaded = useSyncExternalStore(core.subscribe, () => core.getSnapshot().fullyLoaded);
   const loggedIn = useStoreSelector((s) => s.session.isLoggedIn);
   const { isStaff, canPath } = useWorkspaceAccess();
 
@@ -42,7 +44,7 @@ export function AppLayout() {
     <DesktopShell desktop={desktop}>
       <div className={classes}>
         {isStaff && !preview && <StaffBanner />}
-        {canPath(path) ? <Outlet /> : <NoAccessScreen />}
+        {!fullyLoaded ? <BooksLoading /> : canPath(path) ? <Outlet /> : <NoAccessScreen />}
         {!desktop && !preview && <BottomNav />}
         {showsQuickActions(path, desktop) && <QuickActionsButton key={path} />}
       </div>

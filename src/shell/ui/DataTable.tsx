@@ -124,7 +124,8 @@ export function DataTable<Row extends object>(props: DataTableProps<Row>) {
 
   return (
     <div className="mv-data-table">
-      <div className="mv-table-scroll">
+      {/* A wide table scrolls sideways: the scroll area takes the focus so the keyboard can scroll it too. */}
+      <div className="mv-table-scroll" tabIndex={0} role="region" aria-label={label ? `${label} (scrollable)` : 'Table (scrollable)'}>
         <table className="mv-table" aria-label={label}>
           <thead>
             <tr>

@@ -1,0 +1,223 @@
+// A business with years of data in real Chromium, over the production build, kept by the device
+// database as the store really writes it: invoices of three goods lines with a stock movement per
+// line, payments, purchases, and products with batches. Measures, at 20,000 and 100,000 invoices:
+// - cold start from "/" (splash wait included) until /home shows the books, and the longest task;
+// - one invoice saved (with its stock movements and payment) and one setting changed: the main
+//   thread's work for the change and its save, and the longest task around it;
+// - the JS heap against the parsed state's own size.
+// Budgets: start under 1.5 s with no task over 200 ms (20,000 invoices); a save under 50 ms at
+// both sizes; heap under 1.2 x the parsed state (20,000 invoices).
+import { spawnSync } from 'node:child_process';
+import { resolve } from 'node:path';
+import { launchBrowser, serveApp } from '../e2e/harness.mjs';
+
+const root = resolve(import.meta.dirname, '..');
+const dist = resolve(process.env.BENCH_DIST ?? '/tmp/ravolin-bench-dist');
+const sizes = (process.env.BOOKS_BENCH_SIZES ?? '20000,100000').split(',').map(Number);
+
+if (!process.argv.includes('--no-build')) {
+  const built = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--mode', 'e2e', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
+    cwd: root,
+    env: { ...process.env, NODE_ENV: 'production' },
+    stdio: 'inherit',
+  });
+  if (built.status !== 0) process.exit(built.status ?? 1);
+}
+
+/** Runs in the page before the app: long tasks are collected from the first moment. */
+function watchLongTasks() {
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+/** Runs in the page: an account of its own, held by a cloud user, so that "/" opens /home. */
+async function useOwnAccount() {
+  const { accounts, store, storage } = window.__ravolin;
+  const entry = accounts.createCloudLinkedAccount({ cloudUserId: 'u_bench', email: 'bench@example.test', businessName: 'Bench Traders', initialState: store.getStateNow() });
+  accounts.setActiveAccountId(entry.id);
+  localStorage.setItem('mv_cloud_refresh', 'bench-refresh');
+  localStorage.setItem('mv_cloud_account_v2', JSON.stringify({ user: { id: 'u_bench', email: 'bench@example.test' }, business: { name: 'Bench Traders' } }));
+  await storage.flushStorageNow();
+}
+
+/** Runs in the page: the business, put into the store as sales, purchases and payments make it. */
+async function seedShop({ invoices }) {
+  const T = '2024-06-01T10:00:00.000Z';
+  const products = 3000;
+  const customers = 2000;
+  const store = window.__ravolin.store;
+  const cust = Array.from({ length: customers }, (_, i) => ({
+    id: `cus_${i}`, name: `Customer ${i}`, mobile: String(9800000000 + i), state: 'Maharashtra', gstin: '', address: `Shop ${i}, Main Road`, createdAt: T, updatedAt: T,
+  }));
+  const prod = Array.from({ length: products }, (_, i) => ({
+    id: `prd_${i}`, name: `Product ${i}`, sku: `SKU${i}`, barcode: String(8900000000000 + i), hsn: '3304', gstPercent: 18,
+    purchasePrice: 80, sellingPrice: 100, stock: 50, minStock: 5, unit: 'Pcs', createdAt: T, updatedAt: T,
+    batches: [1, 2].map((b) => ({ id: `bat_${i}_${b}`, batchNo: `B${i}-${b}`, expiry: '2026-03-31', qty: 25, mrp: 120, purchasePrice: 80 })),
+  }));
+  const day = (i) => `2024-${String((i % 12) + 1).padStart(2, '0')}-${String((i % 28) + 1).padStart(2, '0')}`;
+  const inv = [];
+  const moves = [];
+  const pays = [];
+  for (let i = 0; i < invoices; i++) {
+    const lines = [1, 2, 3].map((n) => {
+      const p = (i * 7 + n) % products;
+      return {
+        id: `il_${i}_${n}`, productId: `prd_${p}`, name: `Product ${p}`, hsn: '3304', unit: 'Pcs', qty: n, rate: 100, discount: 0,
+        gstPercent: 18, taxable: 100 * n, cgst: 9 * n, sgst: 9 * n, igst: 0, lineTotal: 118 * n, batchId: `bat_${p}_1`,
+      };
+    });
+    const credit = i % 3 === 0;
+    inv.push({
+      id: `inv_${i}`, number: `INV/2024-25/${i + 1}`, customerId: `cus_${i % customers}`, customerName: `Customer ${i % customers}`,
+      customerState: 'Maharashtra', date: day(i), lines, subtotal: 600, discountTotal: 0, taxable: 600, cgst: 54, sgst: 54, igst: 0,
+      otherCharges: 0, roundOff: 0, total: 708, paidAmount: credit ? 0 : 708, paymentMode: credit ? 'credit' : 'cash',
+      status: credit ? 'due' : 'paid', notes: '', createdAt: T, updatedAt: T,
+    });
+    for (const line of lines) {
+      moves.push({ id: `mv_${i}_${line.id}`, productId: line.productId, productName: line.name, type: 'out', qty: line.qty, previousStock: 50, newStock: 50 - line.qty, note: `Sale INV/2024-25/${i + 1}`, date: day(i), createdAt: T });
+    }
+    if (!credit || i % 4 === 0) {
+      pays.push({ id: `pay_${i}`, partyType: 'customer', partyId: `cus_${i % customers}`, partyName: `Customer ${i % customers}`, amount: 708, mode: 'cash', direction: 'in', date: day(i), invoiceId: `inv_${i}`, createdAt: T });
+    }
+  }
+  const purchases = Array.from({ length: Math.round(invoices / 10) }, (_, i) => ({
+    id: `pur_${i}`, number: `PUR/${i + 1}`, supplierId: 'sup_1', supplierName: 'Wholesale Co', date: day(i),
+    lines: [1, 2].map((n) => ({ id: `pl_${i}_${n}`, productId: `prd_${(i + n) % products}`, name: `Product ${(i + n) % products}`, qty: 10 * n, rate: 80, discount: 0, gstPercent: 18, taxable: 800 * n, cgst: 72 * n, sgst: 72 * n, igst: 0, lineTotal: 944 * n })),
+    subtotal: 2400, discountTotal: 0, taxable: 2400, cgst: 216, sgst: 216, igst: 0, otherCharges: 0, roundOff: 0, total: 2832,
+    paidAmount: 2832, paymentMode: 'cash', status: 'paid', createdAt: T, updatedAt: T,
+  }));
+  for (const p of purchases) for (const line of p.lines) moves.push({ id: `mv_${p.id}_${line.id}`, productId: line.productId, productName: line.name, type: 'in', qty: line.qty, previousStock: 40, newStock: 40 + line.qty, note: `Purchase ${p.number}`, date: p.date, createdAt: T });
+  const business = { name: 'Bench Traders', ownerName: 'Owner', mobile: '9876543210', businessType: 'Retail', address: '', city: 'Pune', state: 'Maharashtra', pincode: '411001', gstin: '27ABCDE1234F1Z5', email: '', logoDataUrl: '' };
+  store.update((s) => ({
+    ...s, business, session: { ...s.session, isLoggedIn: true },
+    settings: { ...s.settings, onboardingDone: true, setupDone: true },
+    customers: cust, products: prod, invoices: inv, stockMovements: moves, payments: pays, purchases,
+    suppliers: [{ id: 'sup_1', name: 'Wholesale Co', mobile: '9811111111', createdAt: T, updatedAt: T }],
+  }));
+  await store.flushNow();
+  const state = store.getStateNow();
+  return { characters: JSON.stringify(state).length };
+}
+
+/** Runs in the page: one change and its save, timed on the main thread; then the longest task around it. */
+async function timedChange(kind) {
+  const store = window.__ravolin.store;
+  const T = new Date().toISOString();
+  const n = Date.now();
+  const change = kind === 'invoice'
+    ? (s) => {
+        const lines = [1, 2, 3].map((k) => ({ id: `il_new_${n}_${k}`, productId: `prd_${k}`, name: `Product ${k}`, qty: 1, rate: 100, discount: 0, gstPercent: 18, taxable: 100, cgst: 9, sgst: 9, igst: 0, lineTotal: 118 }));
+        const invoice = { id: `inv_new_${n}`, number: `INV/NEW/${n}`, customerId: 'cus_1', customerName: 'Customer 1', customerState: 'Maharashtra', date: T.slice(0, 10), lines, subtotal: 300, discountTotal: 0, taxable: 300, cgst: 27, sgst: 27, igst: 0, otherCharges: 0, roundOff: 0, total: 354, paidAmount: 354, paymentMode: 'cash', status: 'paid', createdAt: T, updatedAt: T };
+        const moves = lines.map((l) => ({ id: `mv_new_${n}_${l.id}`, productId: l.productId, productName: l.name, type: 'out', qty: 1, previousStock: 50, newStock: 49, note: 'Sale', date: invoice.date, createdAt: T }));
+        const products = s.products.map((p) => (lines.some((l) => l.productId === p.id) ? { ...p, stock: p.stock - 1, updatedAt: T } : p));
+        const payment = { id: `pay_new_${n}`, partyType: 'customer', partyId: 'cus_1', partyName: 'Customer 1', amount: 354, mode: 'cash', direction: 'in', date: invoice.date, invoiceId: invoice.id, createdAt: T };
+        return { ...s, invoices: [invoice, ...s.invoices], stockMovements: [...moves, ...s.stockMovements], products, payments: [payment, ...s.payments] };
+      }
+    : (s) => ({ ...s, settings: { ...s.settings, theme: s.settings.theme === 'dark' ? 'light' : 'dark' } });
+  await new Promise((r) => setTimeout(r, 300));
+  const from = performance.now();
+  const t0 = performance.now();
+  store.update(change);
+  store.flush();
+  const work = performance.now() - t0;
+  await window.__ravolin.storage.flushStorageNow();
+  await new Promise((r) => setTimeout(r, 500));
+  const longest = Math.max(0, ...window.__longTasks.filter((t) => t.start >= from - 1).map((t) => t.duration));
+  return { work, longest };
+}
+
+const app = await serveApp({ dist });
+const browser = await launchBrowser();
+const fmt = (ms) => `${ms.toFixed(1)} ms`;
+let ok = true;
+const check = (label, value, budget, unit = 'ms') => {
+  const pass = value < budget;
+  ok = ok && pass;
+  console.log(`${label.padEnd(62)} ${unit === 'ms' ? fmt(value) : value.toFixed(2)}  (budget < ${budget}${unit === 'ms' ? ' ms' : ''}${pass ? '' : ', OVER'})`);
+};
+try {
+  for (const invoices of sizes) {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+    await context.addInitScript(watchLongTasks);
+    let page = await context.newPage();
+    const ready = () => page.waitForFunction(() => window.__ravolin?.store?.getSnapshot().fullyLoaded === true, null, { timeout: 60000 });
+    await page.goto(app.url + '/onboarding');
+    await ready();
+    await page.evaluate(useOwnAccount);
+    await page.reload();
+    await ready();
+    // The app's own heap with an empty business, to tell the business's share of the heap.
+    const emptyCdp = await context.newCDPSession(page);
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 1000)));
+    await emptyCdp.send('HeapProfiler.collectGarbage');
+    const { usedSize: appAlone } = await emptyCdp.send('Runtime.getHeapUsage');
+    const { characters } = await page.evaluate(seedShop, { invoices });
+    console.log(`\n${invoices.toLocaleString('en-IN')} invoices: ${(characters / 1e6).toFixed(1)} million characters of state`);
+
+    for (const kind of ['invoice', 'setting']) {
+      // The first change after a bulk seed compares against parts just written; time the second.
+      await page.evaluate(timedChange, kind);
+      const { work, longest } = await page.evaluate(timedChange, kind);
+      check(`${kind === 'invoice' ? 'one invoice saved' : 'one setting changed'}: main-thread work`, work, 50);
+      check(`${kind === 'invoice' ? 'one invoice saved' : 'one setting changed'}: longest task around it`, longest, 50);
+    }
+    await page.close();
+
+    // Cold start: a new page of the same device opens "/" and goes to /home through the splash.
+    page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.goto(app.url + '/');
+    await page.waitForFunction(
+      () => location.pathname === '/home' && window.__ravolin?.store?.getSnapshot().fullyLoaded && !document.querySelector('[aria-label="Loading"]') && !document.body.innerText.includes('Opening your books') && document.querySelector('.mv-page h1, .mv-page h2'),
+      null,
+      { timeout: 60000, polling: 'raf' },
+    ).catch(async (error) => {
+      console.log('cold start did not reach a usable /home:', await page.evaluate(() => ({ path: location.pathname, snapshot: { ...window.__ravolin?.store?.getSnapshot(), state: undefined } })));
+      throw error;
+    });
+    const start = await page.evaluate(() => ({ at: performance.now(), longest: Math.max(0, ...window.__longTasks.map((t) => t.duration)) }));
+    if (invoices <= 20000) {
+      check('cold start to a usable /home (splash wait included)', start.at, 1500);
+      check('cold start: longest task', start.longest, 200);
+    } else {
+      console.log(`${'cold start to a usable /home (splash wait included)'.padEnd(62)} ${fmt(start.at)}  (longest task ${fmt(start.longest)})`);
+    }
+    // The heap is measured (and budgeted) at 20,000 invoices: a page of its own cannot hold the
+    // 200-million-character text of the larger shop that the comparison needs.
+    if (invoices > 20000) {
+      await context.close();
+      continue;
+    }
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 1500)));
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = await page.evaluate(() => {
+      const state = window.__ravolin.store.getStateNow();
+      return { used: performance.memory.usedJSHeapSize, characters: JSON.stringify(state).length };
+    });
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize: used } = await cdp.send('Runtime.getHeapUsage');
+    // The parsed state's own size: the heap of a bare page holding only JSON.parse of the state.
+    const bare = await context.newPage();
+    await bare.goto(app.url + '/robots.txt').catch(() => bare.goto('about:blank'));
+    const bareCdp = await context.newCDPSession(bare);
+    await bareCdp.send('HeapProfiler.collectGarbage');
+    const { usedSize: emptyHeap } = await bareCdp.send('Runtime.getHeapUsage');
+    const text = await page.evaluate(() => JSON.stringify(window.__ravolin.store.getStateNow()));
+    await bare.evaluate((t) => (window.__held = JSON.parse(t)), text);
+    await bareCdp.send('HeapProfiler.collectGarbage');
+    const { usedSize: parsedHeap } = await bareCdp.send('Runtime.getHeapUsage');
+    const parsed = parsedHeap - emptyHeap;
+    await bare.close();
+    console.log(`${'heap of the app at rest'.padEnd(62)} ${(used / 1e6).toFixed(0)} MB; parsed state alone ${(parsed / 1e6).toFixed(0)} MB (${(heap.characters / 1e6).toFixed(1)} M chars)`);
+    console.log(`${'heap of the app with an empty business'.padEnd(62)} ${(appAlone / 1e6).toFixed(0)} MB`);
+    if (invoices <= 20000) check("the business's share of the heap / parsed state", (used - appAlone) / parsed, 1.2, 'x');
+    console.log(`${'whole heap / parsed state'.padEnd(62)} ${(used / parsed).toFixed(2)}`);
+    await context.close();
+  }
+} finally {
+  await browser.close();
+  await app.close();
+}
+if (!ok) console.log('Some measurements are over their budget.');

@@ -1,0 +1,246 @@
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
+import { createMemoryArea } from '../../platform/kvStores';
+import { createFakePageLifecycle } from '../../platform/pageLifecycle';
+import { createStore, SAVING_HELD_MESSAGE } from '../store/createStore';
+import { movedRescueKey } from '../store/persistence';
+import type { AppState, Customer } from '../records';
+import { BOOKS_KEY_PREFIX, decodeHead, planList, type ListTrack } from './books';
+import { openKvDatabaseWithStore } from './kvDatabase';
+import { BooksReadError, createStorageLayer } from './layer';
+
+const ACCOUNT = 'acc1';
+const DATA = `marvenko_data_${ACCOUNT}`;
+
+const records = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: `r${from + i}` }));
+
+describe('planList: which parts a change rewrites', () => {
+  function first(array: readonly unknown[]): ListTrack {
+    let n = 0;
+    return planList(undefined, array, () => `k${n++}`, 10).track;
+  }
+  let next = 0;
+  const key = () => `n${next++}`;
+
+  it('cuts a new list into even parts of at most the part size', () => {
+    const { track, written } = planList(undefined, records(25), key, 10);
+    expect(written.map((c) => c.items.length)).toEqual([9, 9, 7]);
+    expect(track.chunks).toEqual(written);
+  });
+
+  const base = records(30);
+  it.each([
+    ['the same list', (a: unknown[]) => a, [] as number[]],
+    ['a copy of the list (records kept)', (a: unknown[]) => [...a], []],
+    ['one record edited in the middle', (a: unknown[]) => a.map((r, i) => (i === 15 ? { ...(r as object) } : r)), [10]],
+    ['one record appended after full parts', (a: unknown[]) => [...a, { id: 'new' }], [1]],
+    ['one record prepended', (a: unknown[]) => [{ id: 'new' }, ...a], [1]],
+    ['one record deleted', (a: unknown[]) => a.filter((_, i) => i !== 25), [9]],
+    ['one record inserted in the middle', (a: unknown[]) => [...a.slice(0, 12), { id: 'x' }, ...a.slice(12)], [6, 5]],
+  ])('%s', (_name, change, sizes) => {
+    const track = first(base);
+    const { track: after, written } = planList(track, change(base), key, 10);
+    expect(written.map((c) => c.items.length)).toEqual(sizes);
+    expect(after.chunks.flatMap((c) => c.items)).toEqual(after.array);
+  });
+
+  it('appending again rewrites only the small last part, and prepending only the small first one', () => {
+    const one = [...base, { id: 'a1' }];
+    const track = planList(first(base), one, key, 10).track;
+    const two = [...one, { id: 'a2' }];
+    const appended = planList(track, two, key, 10);
+    expect(appended.written.map((c) => c.items.map((r) => (r as { id: string }).id))).toEqual([['a1', 'a2']]);
+    const front = planList(appended.track, [{ id: 'p1' }, ...two], key, 10);
+    expect(front.written.map((c) => c.items.length)).toEqual([1]);
+    const front2 = planList(front.track, [{ id: 'p2' }, { id: 'p1' }, ...two], key, 10);
+    expect(front2.written.map((c) => c.items.length)).toEqual([2]);
+  });
+});
+
+async function dbDump(factory: IDBFactory): Promise<Map<string, unknown>> {
+  const db = await openKvDatabaseWithStore(factory);
+  const tx = db.transaction('kv', 'readonly');
+  const store = tx.objectStore('kv');
+  const [keys, values] = await Promise.all([
+    new Promise<IDBValidKey[]>((r) => (store.getAllKeys().onsuccess = (e) => r((e.target as IDBRequest<IDBValidKey[]>).result))),
+    new Promise<unknown[]>((r) => (store.getAll().onsuccess = (e) => r((e.target as IDBRequest<unknown[]>).result))),
+  ]);
+  db.close();
+  return new Map(keys.map((k, i) => [String(k), values[i]]));
+}
+
+async function dbPut(factory: IDBFactory, entries: Record<string, unknown>, deletes: string[] = []) {
+  const db = await openKvDatabaseWithStore(factory);
+  const tx = db.transaction('kv', 'readwrite');
+  for (const [k, v] of Object.entries(entries)) tx.objectStore('kv').put(v, k);
+  for (const k of deletes) tx.objectStore('kv').delete(k);
+  await new Promise((resolve) => (tx.oncomplete = resolve));
+  db.close();
+}
+
+async function openLayer(factory: IDBFactory, plainEntries: Record<string, string> = { marvenko_active_account_v1: ACCOUNT }) {
+  const log = { error: vi.fn() };
+  const layer = createStorageLayer({
+    plain: createMemoryArea(plainEntries),
+    defaultFactory: () => factory,
+    lifecycle: createFakePageLifecycle(),
+    requestPersist: async () => true,
+    log,
+  });
+  await layer.initKeyValueStorage(factory);
+  return { layer, log };
+}
+
+function customer(i: number): Customer {
+  return { id: `cus_${i}`, name: `Customer ${i}`, mobile: '9876543210', createdAt: '2025-04-01T00:00:00.000Z', updatedAt: '2025-04-01T00:00:00.000Z' };
+}
+
+function shop(customers: number): Record<string, unknown> {
+  return {
+    business: { name: 'Asha Stores' },
+    settings: { theme: 'light' },
+    session: { accountId: ACCOUNT, pin: '' },
+    customers: Array.from({ length: customers }, (_, i) => customer(i)),
+    units: ['pcs', 'kg'],
+  };
+}
+
+const partKeys = (dump: Map<string, unknown>) => [...dump.keys()].filter((k) => k.startsWith(BOOKS_KEY_PREFIX));
+
+describe('books in the database', () => {
+  it('saves the head and parts, reads them back, and rewrites only the part that changed', async () => {
+    const factory = new IDBFactory();
+    const { layer } = await openLayer(factory);
+    const state = shop(2500);
+    layer.writeBooks(DATA, state);
+    await layer.flushStorageNow();
+    const dump = await dbDump(factory);
+    expect(decodeHead(String(dump.get(DATA)))).not.toBeNull();
+    expect(partKeys(dump)).toHaveLength(4); // 3 parts of customers, 1 of units
+
+    const customers = state.customers as Customer[];
+    const edited = customers.map((c, i) => (i === 1800 ? { ...c, name: 'Renamed' } : c));
+    const puts = vi.spyOn(IDBObjectStore.prototype, 'put');
+    layer.writeBooks(DATA, { ...state, customers: edited });
+    await layer.flushStorageNow();
+    expect(puts).toHaveBeenCalledTimes(2); // the one part and the head
+    puts.mockRestore();
+    const after = await dbDump(factory);
+    expect(partKeys(after)).toHaveLength(4); // the replaced part is gone
+
+    const again = await openLayer(factory);
+    const read = again.layer.readBooks(DATA);
+    expect(read?.form).toBe('books');
+    if (read?.form !== 'books') return;
+    expect(read.head).toMatchObject({ business: { name: 'Asha Stores' } });
+    const lists = await read.readLists();
+    expect(lists.customers).toHaveLength(2500);
+    expect((lists.customers[1800] as Customer).name).toBe('Renamed');
+    expect(lists.units).toEqual(['pcs', 'kg']);
+  });
+
+  it('a removed account takes its parts with it', async () => {
+    const factory = new IDBFactory();
+    const { layer } = await openLayer(factory);
+    layer.writeBooks(DATA, shop(1500));
+    await layer.flushStorageNow();
+    layer.removeStored(DATA);
+    await layer.flushStorageNow();
+    expect([...(await dbDump(factory)).keys()]).toEqual([]);
+    expect(layer.readBooks(DATA)).toBeNull();
+  });
+
+  it('saves made while the database write is still on its way end with the newest books', async () => {
+    const factory = new IDBFactory();
+    const { layer } = await openLayer(factory);
+    const state = shop(1200);
+    layer.writeBooks(DATA, state);
+    const more = { ...state, customers: [customer(9999), ...(state.customers as Customer[])] };
+    layer.writeBooks(DATA, more);
+    await layer.flushStorageNow();
+    const read = (await openLayer(factory)).layer.readBooks(DATA);
+    if (read?.form !== 'books') throw new Error('no books');
+    const lists = await read.readLists();
+    expect(lists.customers).toHaveLength(1201);
+    expect((lists.customers[0] as Customer).id).toBe('cus_9999');
+  });
+});
+
+describe('the store over books', () => {
+  beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
+
+  async function storeOver(factory: IDBFactory) {
+    const { layer } = await openLayer(factory);
+    const store = createStore({ storage: layer, saveDelayMs: 0 });
+    await store.start();
+    return { layer, store };
+  }
+
+  it('moves the older single text into books, keeps its copy until the books read back, and saves nothing more at the next start', async () => {
+    const factory = new IDBFactory();
+    const text = JSON.stringify(shop(1500));
+    await dbPut(factory, { [DATA]: text });
+    const { store } = await storeOver(factory);
+    expect(store.getSnapshot().fullyLoaded).toBe(true);
+    expect(store.getStateNow().customers).toHaveLength(1500);
+    await store.whenLoaded();
+    await vi.waitFor(async () => expect((await dbDump(factory)).has(movedRescueKey(DATA))).toBe(false));
+    const dump = await dbDump(factory);
+    expect(decodeHead(String(dump.get(DATA)))).not.toBeNull();
+
+    const puts = vi.spyOn(IDBObjectStore.prototype, 'put');
+    const next = await storeOver(factory);
+    expect(next.store.getSnapshot().fullyLoaded).toBe(false);
+    expect(next.store.getStateNow().customers).toEqual([]);
+    expect(await next.store.whenLoaded()).toBe(true);
+    expect(next.store.getSnapshot().fullyLoaded).toBe(true);
+    expect(next.store.getStateNow().customers).toHaveLength(1500);
+    expect(next.store.getStateNow().business?.name).toBe('Asha Stores');
+    await next.layer.flushStorageNow();
+    // Only the start's own touch of the database (put and deleted at once): nothing is saved.
+    expect(puts.mock.calls.filter(([, key]) => key !== 'ravolin_touch')).toEqual([]);
+    puts.mockRestore();
+  });
+
+  it('refuses changes to lists still being read, and saves a settings change made meanwhile without losing them', async () => {
+    const factory = new IDBFactory();
+    const first = await openLayer(factory);
+    first.layer.writeBooks(DATA, shop(1500));
+    await first.layer.flushStorageNow();
+
+    const { store, layer } = await storeOver(factory);
+    expect(() => store.update((s) => ({ ...s, customers: [customer(1), ...s.customers] }))).toThrow(/still opening/);
+    store.update((s) => ({ ...s, settings: { ...s.settings, theme: 'dark' } }) as AppState);
+    store.flush();
+    await layer.flushStorageNow();
+    await store.whenLoaded();
+    expect(store.getStateNow().customers).toHaveLength(1500);
+    store.flush();
+    await layer.flushStorageNow();
+
+    const read = (await openLayer(factory)).layer.readBooks(DATA);
+    if (read?.form !== 'books') throw new Error('no books');
+    expect(read.head.settings).toMatchObject({ theme: 'dark' });
+    expect((await read.readLists()).customers).toHaveLength(1500);
+  });
+
+  it('a part that cannot be read holds saving back and says so', async () => {
+    const factory = new IDBFactory();
+    const first = await openLayer(factory);
+    first.layer.writeBooks(DATA, shop(2500));
+    await first.layer.flushStorageNow();
+    const lost = partKeys(await dbDump(factory))[1];
+    await dbPut(factory, {}, [lost]);
+
+    const { store, layer } = await storeOver(factory);
+    expect(await store.whenLoaded()).toBe(false);
+    expect(store.getSnapshot().savingHeld).toBe(true);
+    expect(console.error).toHaveBeenCalledWith(expect.stringMatching(/could not be read/), expect.any(BooksReadError));
+    // A change is refused outright while saving is held, and nothing reaches the device.
+    expect(() => store.update((s) => ({ ...s, settings: { ...s.settings, theme: 'dark' } }) as AppState)).toThrow(SAVING_HELD_MESSAGE);
+    store.flush();
+    await layer.flushStorageNow();
+    const head = decodeHead(String((await dbDump(factory)).get(DATA)));
+    expect(head?.head.settings).toMatchObject({ theme: 'light' });
+  });
+});
