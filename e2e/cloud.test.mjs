@@ -46,12 +46,15 @@ test('a signed-in app reaches the cloud server with its token across origins', a
   // Hydration copied the session into the preferences store's browser copy.
   assert.equal((await stored(page)).prefsAccess, accessToken);
 
+  // The sign-out watcher refreshes the account once at start; wait for it, then make one call.
+  const mine = async () => (await app.fake.requests({ path: '/api/auth/me' })).filter((r) => r.authorization === `Bearer ${accessToken}`);
+  for (let i = 0; i < 50 && (await mine()).length === 0; i++) await new Promise((r) => setTimeout(r, 100));
+  const before = (await mine()).length;
   const { reply } = await inPage(page, 'me', '1.16.3');
   assert.equal(reply.user.id, userId);
-  const calls = await app.fake.requests({ path: '/api/auth/me' });
-  const mine = calls.filter((r) => r.authorization === `Bearer ${accessToken}`);
-  assert.equal(mine.length, 1);
-  assert.equal(mine[0].query.appVersion, '1.16.3');
+  const calls = await mine();
+  assert.equal(calls.length, before + 1);
+  assert.equal(calls.at(-1).query.appVersion, '1.16.3');
   assert.deepEqual(page.errors, []);
 });
 

@@ -16,20 +16,22 @@ export interface AppShellSeam {
   onAppStateChange(listener: (isActive: boolean) => void): () => void;
 }
 
-// The plugin is loaded only inside the phone shell, on the first question.
-const shellApp = () => import('@capacitor/app').then((m) => ({ api: m.App }));
+// The plugin is loaded only inside the phone shell, on the first question. The module, not the
+// plugin, goes through the promise: the plugin is a proxy whose `then` would be taken for a native
+// call, and awaiting it would never settle.
+const shellApp = () => import('@capacitor/app');
 
 const shellAppSeam: AppShellSeam = {
   isNative: isNativePlatform,
   async info() {
-    const got = await (await shellApp()).api.getInfo();
+    const got = await (await shellApp()).App.getInfo();
     return { version: String(got.version ?? ''), build: String(got.build ?? '') };
   },
   onAppStateChange(listener) {
     let removed = false;
     let remove: (() => void) | null = null;
     void shellApp()
-      .then(({ api }) => api.addListener('appStateChange', (change) => listener(change.isActive === true)))
+      .then(({ App }) => App.addListener('appStateChange', (change) => listener(change.isActive === true)))
       .then((handle) => {
         remove = () => void handle.remove().catch(() => {});
         if (removed) remove();

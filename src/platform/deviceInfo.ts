@@ -17,13 +17,16 @@ export interface DeviceInfoSeam {
   info(): Promise<DeviceDetails>;
 }
 
-// The plugin is loaded only inside the phone shell, on the first question.
-const shellDevice = () => import('@capacitor/device').then((m) => ({ api: m.Device }));
+// The plugin is loaded only inside the phone shell, on the first question. The plugin object is a
+// proxy that answers every property, `then` included, so it must never be what a promise resolves
+// to: awaiting it would call its `then` (which in a browser throws and leaves the await hanging).
+// Only the module and the plugin's call results travel through promises.
+const shellModule = () => import('@capacitor/device');
 
 const shellDeviceInfo: DeviceInfoSeam = {
   isNative: isNativePlatform,
-  identifier: async () => (await (await shellDevice()).api.getId()).identifier,
-  info: async () => (await shellDevice()).api.getInfo(),
+  identifier: async () => (await (await shellModule()).Device.getId()).identifier,
+  info: async () => (await shellModule()).Device.getInfo(),
 };
 
 let override: DeviceInfoSeam | null = null;

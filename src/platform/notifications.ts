@@ -58,19 +58,21 @@ function asExtra(value: unknown): NotificationExtra {
 }
 
 function nativeNotificationService(): NotificationService {
-  const plugin = import('@capacitor/local-notifications').then((m) => ({ api: m.LocalNotifications }));
+  // The module, not the plugin, goes through the promise: the plugin is a proxy whose `then` would be
+  // taken for a native call, and awaiting it would never settle.
+  const loaded = import('@capacitor/local-notifications');
   return {
     async checkPermission() {
-      return (await (await plugin).api.checkPermissions()).display;
+      return (await (await loaded).LocalNotifications.checkPermissions()).display;
     },
     async requestPermission() {
-      return (await (await plugin).api.requestPermissions()).display;
+      return (await (await loaded).LocalNotifications.requestPermissions()).display;
     },
     async createChannel(channel) {
-      await (await plugin).api.createChannel(channel);
+      await (await loaded).LocalNotifications.createChannel(channel);
     },
     async schedule(notifications) {
-      await (await plugin).api.schedule({
+      await (await loaded).LocalNotifications.schedule({
         notifications: notifications.map((n) => ({
           id: n.id,
           title: n.title,
@@ -86,17 +88,17 @@ function nativeNotificationService(): NotificationService {
       });
     },
     async pending() {
-      const { notifications } = await (await plugin).api.getPending();
+      const { notifications } = await (await loaded).LocalNotifications.getPending();
       return (notifications ?? []).map((n) => ({ id: n.id, title: n.title, body: n.body, at: n.schedule?.at, extra: asExtra(n.extra) }));
     },
     async cancel(ids) {
-      if (ids.length) await (await plugin).api.cancel({ notifications: ids.map((id) => ({ id })) });
+      if (ids.length) await (await loaded).LocalNotifications.cancel({ notifications: ids.map((id) => ({ id })) });
     },
     onTap(listener) {
       let stopped = false;
       let remove: (() => void) | null = null;
-      plugin
-        .then(({ api }) => api.addListener('localNotificationActionPerformed', (action) => listener(asExtra(action?.notification?.extra))))
+      loaded
+        .then((m) => m.LocalNotifications.addListener('localNotificationActionPerformed', (action) => listener(asExtra(action?.notification?.extra))))
         .then((handle) => {
           remove = () => void handle.remove().catch(() => undefined);
           if (stopped) remove();

@@ -13,17 +13,19 @@ export interface PreferencesStore {
 export const webPreferencesPrefix = 'CapacitorStorage.';
 
 function nativePreferencesStore(): PreferencesStore {
-  const plugin = import('@capacitor/preferences').then((m) => ({ api: m.Preferences }));
+  // The module, not the plugin, goes through the promise: the plugin is a proxy whose `then` would be
+  // taken for a native call, and awaiting it would never settle.
+  const loaded = import('@capacitor/preferences');
   return {
     async get(key) {
-      const { value } = await (await plugin).api.get({ key });
+      const { value } = await (await loaded).Preferences.get({ key });
       return value ?? null;
     },
     async set(key, value) {
-      await (await plugin).api.set({ key, value });
+      await (await loaded).Preferences.set({ key, value });
     },
     async remove(key) {
-      await (await plugin).api.remove({ key });
+      await (await loaded).Preferences.remove({ key });
     },
   };
 }

@@ -16,6 +16,8 @@ export const screenLoaders: Partial<Record<ScreenName, ScreenLoader>> = {
   IntroScreen: () => import('./IntroScreen').then((m) => m.IntroScreen),
   BusinessSetupScreen: () => import('./setup/BusinessSetupScreen').then((m) => m.BusinessSetupScreen),
   InvoiceSetupScreen: () => import('./setup/InvoiceSetupScreen').then((m) => m.InvoiceSetupScreen),
+  LoginScreen: () => import('../cloud/LoginScreen').then((m) => m.LoginScreen),
+  AppLockScreen: () => import('../cloud/AppLockScreen').then((m) => m.AppLockScreen),
   SaleInvoiceEditorScreen: () => import('../sales/screens/SaleInvoiceEditorScreen').then((m) => m.SaleInvoiceEditorScreen),
   SettingsScreen: () => import('./settings/SettingsScreen').then((m) => m.SettingsScreen),
   CustomerEditorScreen: () => import('../ledger/parties/CustomerEditorScreen').then((m) => m.CustomerEditorScreen),

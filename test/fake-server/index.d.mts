@@ -49,7 +49,7 @@ export interface FakeControls {
   clearOverrides(): void;
   requests(arg?: { method?: string; path?: string }): FakeRequest[];
   clearRequests(): void;
-  reset(): void;
+  reset(): void | Promise<void>;
 }
 
 export interface FakeServer extends FakeControls {
@@ -57,7 +57,13 @@ export interface FakeServer extends FakeControls {
   close(): Promise<void>;
 }
 
-export function startFakeServer(options?: { host?: string; port?: number }): Promise<FakeServer>;
+export function startFakeServer(options?: {
+  host?: string;
+  port?: number;
+  database?: { dataDir?: string; url?: string; memory?: boolean } | null;
+  controls?: boolean;
+  allowedOrigins?: string[] | null;
+}): Promise<FakeServer>;
 
 type Async<T> = { [K in keyof T]: T[K] extends (...a: infer A) => infer R ? (...a: A) => Promise<R> : T[K] };
 export function fakeServerClient(baseUrl: string): Async<FakeControls>;

@@ -1,16 +1,19 @@
-// A small fake of the cloud server for unit and browser tests: node:http, data in memory per run,
-// a route table that later areas extend (one module per area under routes/), bearer checks on
-// every authorised route, CORS, a request log, and control hooks that make any endpoint answer
-// late, with an error, with a page that is not JSON, or not at all. Tests drive it in-process
-// (the returned object) or over HTTP (POST /__fake/<control> with a JSON argument).
+// A small cloud server: node:http, a route table that later areas extend (one module per area under
+// routes/), bearer checks on every authorised route, CORS and a request log. Tests run it with its
+// data in memory and with control hooks that make any endpoint answer late, with an error, with a
+// page that is not JSON, or not at all; they drive it in-process (the returned object) or over HTTP
+// (POST /__fake/<control> with a JSON argument). `npm start` runs it as the local cloud service
+// (service.mjs): data in PostgreSQL (persistence.mjs), no control hooks, only the app's origin.
 import { createServer } from 'node:http';
 import { createState } from './state.mjs';
+import { openDatabase, openPersistence } from './persistence.mjs';
 import { fail, ok } from './reply.mjs';
 import authRoutes from './routes/auth.mjs';
 import appRoutes from './routes/app.mjs';
 import standInRoutes from './routes/standIn.mjs';
+import staffRoutes from './routes/staff.mjs';
 
-const areas = [authRoutes, appRoutes, standInRoutes];
+const areas = [authRoutes, appRoutes, standInRoutes, staffRoutes];
 
 function compile(pattern) {
   const names = [];
@@ -25,8 +28,8 @@ function compile(pattern) {
   };
 }
 
-const corsHeaders = (origin) => ({
-  'access-control-allow-origin': origin || '*',
+const corsHeaders = (origin, allowedOrigins) => ({
+  ...(allowedOrigins ? (allowedOrigins.includes(origin) ? { 'access-control-allow-origin': origin } : {}) : { 'access-control-allow-origin': origin || '*' }),
   'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
   'access-control-allow-headers': 'Content-Type, Authorization, Accept',
   'access-control-max-age': '600',
@@ -45,9 +48,12 @@ function readBody(req) {
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
 /**
- * Starts the fake on 127.0.0.1 (port 0 picks a free one). Resolves with the control object.
+ * Starts the server on 127.0.0.1 (port 0 picks a free one). Resolves with the control object.
+ * `database`: none keeps the data in memory; `{ dataDir }` embedded PostgreSQL in that folder,
+ * `{ url }` a PostgreSQL server, `{ memory: true }` embedded PostgreSQL in memory. `controls: false`
+ * takes away the /__fake/ hooks; `allowedOrigins` limits which pages may call it.
  */
-export async function startFakeServer({ host = '127.0.0.1', port = 0 } = {}) {
+export async function startFakeServer({ host = '127.0.0.1', port = 0, database = null, controls = true, allowedOrigins = null } = {}) {
   const routes = [];
   const route = (method, pattern, { auth = true } = {}, handler) => routes.push({ method, pattern, match: compile(pattern), auth, handler });
   for (const area of areas) area(route);
@@ -74,7 +80,7 @@ export async function startFakeServer({ host = '127.0.0.1', port = 0 } = {}) {
   }
 
   function send(res, origin, result) {
-    const headers = { ...corsHeaders(origin), 'cache-control': 'no-store' };
+    const headers = { ...corsHeaders(origin, allowedOrigins), 'cache-control': 'no-store' };
     if (result.text !== undefined) {
       res.writeHead(result.status, { ...headers, 'content-type': result.contentType ?? 'text/html; charset=utf-8' });
       res.end(result.text);
@@ -94,13 +100,14 @@ export async function startFakeServer({ host = '127.0.0.1', port = 0 } = {}) {
     const method = req.method ?? 'GET';
     const raw = await readBody(req);
 
-    if (path.startsWith('/__fake/')) {
+    if (controls && path.startsWith('/__fake/')) {
       if (method === 'OPTIONS') return send(res, origin, { status: 204 });
       const name = path.slice('/__fake/'.length);
       const control = httpControls[name];
       if (!control) return send(res, origin, fail(404, { message: `No fake control ${name}` }));
       try {
         const result = await control(raw ? JSON.parse(raw) : {});
+        await saved();
         return send(res, origin, ok(result ?? {}));
       } catch (err) {
         return send(res, origin, fail(400, { message: String(err?.message ?? err) }));
@@ -160,8 +167,18 @@ export async function startFakeServer({ host = '127.0.0.1', port = 0 } = {}) {
       }
       Object.assign(ctx, { session, record, user: record.user });
     }
-    return send(res, origin, await found.handler(ctx));
+    const result = await found.handler(ctx);
+    try {
+      await saved();
+    } catch (err) {
+      console.error(`[Ravolin cloud] could not save: ${err?.message ?? err}`);
+      return send(res, origin, fail(503, { message: 'Server could not save the change. Please try again.' }));
+    }
+    return send(res, origin, result);
   }
+
+  // Every change is in the database before the request that made it is answered.
+  const saved = () => (persistence ? persistence.flush(state) : Promise.resolve());
 
   const server = createServer((req, res) => {
     handle(req, res).catch((err) => {
@@ -174,7 +191,19 @@ export async function startFakeServer({ host = '127.0.0.1', port = 0 } = {}) {
   });
   const address = server.address();
   baseUrl = `http://${host}:${address.port}`;
-  state = createState(baseUrl);
+  let db = null;
+  let persistence = null;
+  try {
+    if (database) {
+      db = await openDatabase(database);
+      persistence = await openPersistence(db);
+    }
+  } catch (err) {
+    await db?.close().catch(() => {});
+    await new Promise((resolve) => server.close(resolve));
+    throw err;
+  }
+  state = createState(baseUrl, persistence?.loaded);
 
   function userRecord(userId) {
     const record = state.users.get(userId);
@@ -244,16 +273,24 @@ export async function startFakeServer({ host = '127.0.0.1', port = 0 } = {}) {
     },
     /** A fresh run: no users, sessions, overrides or log; hung requests are dropped. */
     reset() {
-      state = createState(baseUrl);
-      overrides = [];
-      log = [];
-      for (const res of hung) res.destroy();
-      hung.clear();
+      const fresh = () => {
+        state = createState(baseUrl);
+        overrides = [];
+        log = [];
+        for (const res of hung) res.destroy();
+        hung.clear();
+      };
+      if (persistence) return persistence.clear().then(fresh);
+      fresh();
     },
     async close() {
       for (const res of hung) res.destroy();
       server.closeAllConnections?.();
       await new Promise((resolve) => server.close(resolve));
+      if (persistence) {
+        await persistence.flush(state).catch(() => {});
+        await persistence.close();
+      }
     },
   };
 

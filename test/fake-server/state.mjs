@@ -1,9 +1,19 @@
-// In-memory data of one fake cloud server run: users with their business and devices, sign-in
-// sessions with their tokens, and the server-wide records (app configuration, latest phone app).
-import { randomBytes } from 'node:crypto';
+// The working data of one cloud server run: users with their business and devices, sign-in
+// sessions, and the server-wide records (app configuration, latest phone app). It lives in memory;
+// a run with a database (see persistence.mjs) loads it from there at start and writes every change
+// back before the request that made it is answered. Sessions keep only digests of their tokens:
+// the tokens themselves are handed to the device once and never stored.
+import { createHash, randomBytes } from 'node:crypto';
 import { createTokenIssuer } from './idTokens.mjs';
 
 const token = (prefix) => `${prefix}_${randomBytes(18).toString('base64url')}`;
+/** The digest under which a token is looked up (and stored). */
+export const tokenDigest = (value) => createHash('sha256').update(String(value)).digest('base64url');
+
+// The fields of a session that are kept; the tokens of its last issue stay in memory only.
+const sessionFields = ['id', 'userId', 'deviceId', 'accessHash', 'refreshHash', 'accessExpired', 'revoked'];
+export const storedSession = (session) => Object.fromEntries(sessionFields.map((k) => [k, session[k]]));
+const idNumber = (id) => Number(/^[a-z]+_(\d+)$/.exec(String(id))?.[1] ?? 0);
 
 export function defaultAppConfig() {
   return { adConfig: { adsEnabledForFree: true, interstitialMinIntervalSec: 180, interstitialMaxPerSession: 3 } };
@@ -19,13 +29,13 @@ export function defaultLatestApk(baseUrl) {
   };
 }
 
-export function createState(baseUrl) {
+export function createState(baseUrl, { users = [], sessions = [] } = {}) {
   let nextUser = 1;
   let nextSession = 1;
   const state = {
     /** userId -> { user, business, devices, accountStatus, data } ; `data` is free room for later areas (sync, staff, support). */
     users: new Map(),
-    /** sessionId -> { id, userId, deviceId, accessToken, refreshToken, accessExpired, revoked } */
+    /** sessionId -> { id, userId, deviceId, accessHash, refreshHash, accessExpired, revoked } */
     sessions: new Map(),
     accessIndex: new Map(),
     refreshIndex: new Map(),
@@ -76,41 +86,26 @@ export function createState(baseUrl) {
       record.devices = known ? record.devices.map((d) => (d === known ? entry : d)) : [...record.devices, entry];
     },
 
+    /** A new session; its `accessToken` and `refreshToken` are there for the reply only. */
     openSession(userId, deviceId = '') {
-      const session = {
-        id: `s_${nextSession++}`,
-        userId,
-        deviceId,
-        accessToken: token('fa'),
-        refreshToken: token('fr'),
-        accessExpired: false,
-        revoked: false,
-      };
+      const session = { id: `s_${nextSession++}`, userId, deviceId, accessExpired: false, revoked: false };
       state.sessions.set(session.id, session);
-      state.accessIndex.set(session.accessToken, session.id);
-      state.refreshIndex.set(session.refreshToken, session.id);
-      return session;
+      return issueTokens(session);
     },
 
     /** New tokens for a session; the old pair stops working. */
     rotate(session) {
-      state.accessIndex.delete(session.accessToken);
-      state.refreshIndex.delete(session.refreshToken);
-      session.accessToken = token('fa');
-      session.refreshToken = token('fr');
       session.accessExpired = false;
-      state.accessIndex.set(session.accessToken, session.id);
-      state.refreshIndex.set(session.refreshToken, session.id);
-      return session;
+      return issueTokens(session);
     },
 
     sessionByAccess(accessToken) {
-      const session = state.sessions.get(state.accessIndex.get(accessToken));
+      const session = state.sessions.get(state.accessIndex.get(tokenDigest(accessToken)));
       return session && !session.revoked && !session.accessExpired ? session : null;
     },
 
     sessionByRefresh(refreshToken) {
-      const session = state.sessions.get(state.refreshIndex.get(refreshToken));
+      const session = state.sessions.get(state.refreshIndex.get(tokenDigest(refreshToken)));
       return session && !session.revoked ? session : null;
     },
 
@@ -122,5 +117,37 @@ export function createState(baseUrl) {
       return { user: record.user, business: record.business, devices: record.devices };
     },
   };
+
+  function index(session) {
+    if (session.accessHash) state.accessIndex.set(session.accessHash, session.id);
+    if (session.refreshHash) state.refreshIndex.set(session.refreshHash, session.id);
+  }
+
+  function issueTokens(session) {
+    state.accessIndex.delete(session.accessHash);
+    state.refreshIndex.delete(session.refreshHash);
+    const accessToken = token('fa');
+    const refreshToken = token('fr');
+    Object.assign(session, { accessHash: tokenDigest(accessToken), refreshHash: tokenDigest(refreshToken) });
+    index(session);
+    // Not enumerable: kept out of what is stored, there for the reply that hands them over.
+    Object.defineProperty(session, 'accessToken', { value: accessToken, configurable: true, writable: true, enumerable: false });
+    Object.defineProperty(session, 'refreshToken', { value: refreshToken, configurable: true, writable: true, enumerable: false });
+    return session;
+  }
+
+  // What a database held: the records as they were stored, the counters past the highest ids.
+  for (const record of users) {
+    if (!record?.user?.id) continue;
+    state.users.set(record.user.id, { user: record.user, business: record.business ?? null, devices: record.devices ?? [], accountStatus: record.accountStatus ?? null, data: record.data ?? {} });
+    nextUser = Math.max(nextUser, idNumber(record.user.id) + 1);
+  }
+  for (const stored of sessions) {
+    if (!stored?.id) continue;
+    const session = storedSession(stored);
+    state.sessions.set(session.id, session);
+    index(session);
+    nextSession = Math.max(nextSession, idNumber(session.id) + 1);
+  }
   return state;
 }
