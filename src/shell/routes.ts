@@ -22,6 +22,9 @@ export const screenLoaders: Partial<Record<ScreenName, ScreenLoader>> = {
   SettingsScreen: () => import('./settings/SettingsScreen').then((m) => m.SettingsScreen),
   CustomerEditorScreen: () => import('../ledger/parties/CustomerEditorScreen').then((m) => m.CustomerEditorScreen),
   SupplierEditorScreen: () => import('../ledger/parties/SupplierEditorScreen').then((m) => m.SupplierEditorScreen),
+  MoreScreen: () => import('./more/MoreScreen').then((m) => m.MoreScreen),
+  NotificationsScreen: () => import('./notifications/NotificationsScreen').then((m) => m.NotificationsScreen),
+  IntegrationsScreen: () => import('./integrations/IntegrationsScreen').then((m) => m.IntegrationsScreen),
 };
 
 const notBuilt: ScreenLoader = () => import('./NotBuiltScreen').then((m) => m.NotBuiltScreen);

@@ -3,6 +3,7 @@ import { Navigate, Outlet, useLocation } from 'react-router';
 import { useStoreCore, useStoreSelector } from '../../core/store';
 import { useWorkspaceAccess } from '../../cloud/useWorkspaceAccess';
 import { useAds } from '../ads/adsContext';
+import { AdBannerSlot } from '../ads/AdBannerSlot';
 import { isWeb } from '../site';
 import { useDesktopLayout } from '../useDesktopLayout';
 import { BottomNav } from './BottomNav';
@@ -45,7 +46,12 @@ export function AppLayout() {
       <div className={classes}>
         {isStaff && !preview && <StaffBanner />}
         {!fullyLoaded ? <BooksLoading /> : canPath(path) ? <Outlet /> : <NoAccessScreen />}
-        {!desktop && !preview && <BottomNav />}
+        {!desktop && !preview && (
+          <>
+            <AdBannerSlot />
+            <BottomNav />
+          </>
+        )}
         {showsQuickActions(path, desktop) && <QuickActionsButton key={path} />}
       </div>
     </DesktopShell>

@@ -1,14 +1,11 @@
 // The bodies of the Settings sections that are the screen's own, and the section switch.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useStore, useStoreMembers, useStoreSelector } from '../../core/store';
 import { deviceAccounts } from '../../core/accounts';
-import { backupFileName, BACKUP_MEDIA_TYPE } from '../../core/backup';
 import type { AppState, BusinessProfile } from '../../core/records';
-import { getCachedCloudAccount, clearCloudSession } from '../../cloud/session';
-import { useSync } from '../../cloud/syncContext';
+import { getCachedCloudAccount } from '../../cloud/session';
 import { AppVersionLine } from '../../cloud/updates/AppVersionLine';
-import { saveFile } from '../../output/files';
 import { BrandMark, Button, Card, SelectField, TextField, useTheme, useToast, type ThemeChoice } from '../ui';
 import { StateCityPicker } from '../setup/StateCityPicker';
 import { appPath } from '../site';
@@ -29,7 +26,9 @@ import {
   Checkbox,
 } from './OptionPanel';
 import { ActivityLogPanel, DigitalSignPanel, NumberingPanel, PartyAttachmentsPanel, TermsPanel } from './SettingsPanels';
-import { bankLine, RESET_DEMO_QUESTION, RESET_QUESTION, SIGN_OUT_QUESTION } from './sections';
+import { useBackupFile } from './useBackupFile';
+import { bankLine, RESET_DEMO_QUESTION, RESET_QUESTION } from './sections';
+import { useSignOutHere } from '../useSignOutHere';
 import { pincodeOf } from './settingsRules';
 
 // The kit's danger text on its pale ground falls just short of AA contrast at this size.
@@ -59,17 +58,6 @@ function OpenCard({ title, text, onOpen }: { title: string; text: string; onOpen
       <span className="mv-settings-open">Open →</span>
     </Card>
   );
-}
-
-function useSignOutHere() {
-  const { logout } = useStoreMembers();
-  const navigate = useNavigate();
-  return () => {
-    if (!ask(SIGN_OUT_QUESTION)) return;
-    clearCloudSession();
-    logout();
-    navigate('/', { replace: true });
-  };
 }
 
 function LoginSection() {
@@ -133,22 +121,9 @@ function BusinessSection() {
 }
 
 function DataSection() {
-  const { demo, exportBackup, restoreFromBackup, resetApp, loadDemoData } = useStore();
-  const sync = useSync();
-  const { toast } = useToast();
+  const { demo, resetApp, loadDemoData } = useStore();
   const navigate = useNavigate();
-  const picker = useRef<HTMLInputElement>(null);
-  const download = async () => {
-    const text = exportBackup();
-    await saveFile(new Blob([text], { type: BACKUP_MEDIA_TYPE }), backupFileName());
-    toast('Backup downloaded', 'success');
-  };
-  const restore = async (file: File | undefined) => {
-    if (!file) return;
-    const outcome = await restoreFromBackup(file, { confirm: ask, sync });
-    if (outcome.status === 'restored') toast('Backup restored', 'success');
-    else if (outcome.status === 'refused') toast(outcome.message, 'error');
-  };
+  const { download, pickRestoreFile, restoreInput } = useBackupFile(ask);
   const reset = () => {
     if (!ask(demo ? RESET_DEMO_QUESTION : RESET_QUESTION)) return;
     void resetApp();
@@ -167,21 +142,10 @@ function DataSection() {
       <Button variant="outline" fullWidth onClick={() => void download()}>
         Backup (download JSON)
       </Button>
-      <Button variant="outline" fullWidth onClick={() => picker.current?.click()}>
+      <Button variant="outline" fullWidth onClick={pickRestoreFile}>
         Restore backup
       </Button>
-      <input
-        ref={picker}
-        type="file"
-        accept=".json,application/json"
-        hidden
-        aria-label="Backup file"
-        onChange={(e) => {
-          const file = e.target.files?.[0];
-          e.target.value = '';
-          void restore(file);
-        }}
-      />
+      {restoreInput}
       <Button variant="danger" fullWidth style={dangerText} onClick={reset}>
         Reset app
       </Button>
