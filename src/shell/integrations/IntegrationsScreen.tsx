@@ -21,6 +21,7 @@ import type { FirebaseWebConfig, Integrations } from '../../core/records';
 import { Badge, Button, Card, PageHeader, SelectField, TextField, useToast } from '../ui';
 import { NotBuiltBlock } from '../NotBuiltScreen';
 import { useBackupFile } from '../settings/useBackupFile';
+import { DriveBackupButtons, FirestoreBackupButtons } from '../../cloud/backups/BackupButtons';
 import { integrationCards, integrationStatus, isFirebaseConfigComplete, statusLabels, type IntegrationCardId, type IntegrationStatus } from './integrationRules';
 import './integrations.css';
 
@@ -135,6 +136,7 @@ function DrivePage() {
             <Button variant="outline" onClick={() => void download()}>
               Download backup
             </Button>
+            <DriveBackupButtons clientId={clientId} />
             <Button variant="outline" onClick={pickRestoreFile}>
               Restore from JSON file
             </Button>
@@ -142,7 +144,6 @@ function DrivePage() {
           </div>
         </div>
       </Card>
-      <NotBuiltBlock title="Backup to Google Drive and restore from Drive" />
     </div>
   );
 }
@@ -254,6 +255,7 @@ const firebaseKeys: readonly (keyof FirebaseWebConfig)[] = ['apiKey', 'authDomai
 
 function FirebasePage() {
   const firebase = useStoreSelector((s) => s.integrations.firebase);
+  const lastCloudSyncAt = useStoreSelector((s) => s.integrations.lastCloudSyncAt);
   const patch = useIntegrationsPatch();
   return (
     <div className="mv-integ-stack">
@@ -281,7 +283,9 @@ function FirebasePage() {
           ))}
         </div>
       </Card>
-      <NotBuiltBlock title="Push to cloud and pull from cloud" />
+      <Card>
+        <FirestoreBackupButtons config={firebase} lastCloudSyncAt={lastCloudSyncAt} />
+      </Card>
     </div>
   );
 }
