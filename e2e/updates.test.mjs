@@ -27,6 +27,34 @@ async function phoneAppPage(size) {
   return { page, context };
 }
 
+/** Makes the page's login the owner of a business, then opens the path inside the app. */
+async function asOwner(page, path) {
+  await page.waitForFunction(() => window.__ravolin?.store?.getSnapshot().ready === true, null, { timeout: 15000 });
+  await page.evaluate(() =>
+    window.__ravolin.store.update((s) => ({
+      ...s,
+      business: { ...(s.business ?? {}), name: 'Asha General Stores', ownerName: 'Asha Rao', mobile: '9876543210', state: 'Karnataka', city: 'Mysuru' },
+      session: { ...s.session, isLoggedIn: true, mobile: '9876543210' },
+    })),
+  );
+  await page.evaluate((p) => {
+    history.pushState(null, '', p);
+    dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+}
+
+for (const size of WIDTHS) {
+  test(`More in the phone app shows the installed version and checks for updates by hand (${size.name})`, async () => {
+    const { page } = await phoneAppPage(size);
+    await asOwner(page, '/more');
+    await page.getByText('Ravolin app version v1.16.3 (build 7)').waitFor({ timeout: 15000 });
+    await page.getByRole('button', { name: 'Check for updates' }).click();
+    await page.getByText("You're on the latest version (1.16.3).").waitFor();
+    await assertAccessible(page);
+    assert.deepEqual(page.errors, []);
+  });
+}
+
 for (const size of WIDTHS) {
   test(`update dialog in the phone app: optional with "Later", then required and unclosable (${size.name})`, async () => {
     const fake = app.fake;
