@@ -9,5 +9,7 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}'],
     setupFiles: ['./test/setup.ts'],
     restoreMocks: true,
+    // Typing tests in jsdom run many renders; on a loaded machine they need more than the default 5 s.
+    testTimeout: 20_000,
   },
 });

@@ -150,6 +150,11 @@ async function systemShare(file: File | null, data: { title: string; text?: stri
   }
 }
 
+/** Shares a file with a title and text through the system share only; false when it cannot, fails or is cancelled. */
+export function systemShareFile(blob: Blob, fileName: string, title: string, text?: string): Promise<boolean> {
+  return systemShare(fileOf(blob, fileName), text === undefined ? { title } : { title, text });
+}
+
 /** Offers a file for sharing by the first route that works, and says which one. */
 export async function shareFile(blob: Blob, fileName: string, title: string): Promise<ShareRoute> {
   if ((await isNativeAppAsync()) && (await saveAndShareNative(blob, fileName, true))) return 'native';

@@ -47,6 +47,8 @@ export interface DocumentSource {
   party: SourceParty;
   /** A sale invoice's balance due (0 when void), a receipt's payment amount, else the total. */
   amount: number;
+  /** The document total, where it differs from `amount` (a sale invoice's); else `amount` is the total. */
+  total?: number;
   summaryText: string;
   /** Sale invoices only. */
   dueDate?: string;
@@ -150,6 +152,7 @@ export function makeInvoicePrintable(state: InvoiceSourceState, invoice: Invoice
       email: customer?.email,
     },
     amount: invoice.status === 'void' ? 0 : invoiceBalance(invoice),
+    total: invoice.total,
     summaryText: invoiceShareText(business, invoice),
     dueDate: invoice.dueDate,
   };

@@ -25,6 +25,10 @@ export const screenLoaders: Partial<Record<ScreenName, ScreenLoader>> = {
   MoreScreen: () => import('./more/MoreScreen').then((m) => m.MoreScreen),
   NotificationsScreen: () => import('./notifications/NotificationsScreen').then((m) => m.NotificationsScreen),
   IntegrationsScreen: () => import('./integrations/IntegrationsScreen').then((m) => m.IntegrationsScreen),
+  SaleInvoicePreviewScreen: () => import('../sales/detail/SaleInvoicePreviewScreen').then((m) => m.SaleInvoicePreviewScreen),
+  GstSummaryScreen: () => import('../gst/screens/GstSummaryScreen').then((m) => m.GstSummaryScreen),
+  GstrExportScreen: () => import('../gst/screens/GstrExportScreen').then((m) => m.GstrExportScreen),
+  Gstr3bScreen: () => import('../gst/screens/Gstr3bScreen').then((m) => m.Gstr3bScreen),
 };
 
 const notBuilt: ScreenLoader = () => import('./NotBuiltScreen').then((m) => m.NotBuiltScreen);

@@ -6,6 +6,7 @@ import { deviceAccounts } from '../../core/accounts';
 import type { AppState, BusinessProfile } from '../../core/records';
 import { getCachedCloudAccount } from '../../cloud/session';
 import { AppVersionLine } from '../../cloud/updates/AppVersionLine';
+import { CloudSyncPanel } from '../../cloud/sync/CloudSyncPanel';
 import { BrandMark, Button, Card, SelectField, TextField, useTheme, useToast, type ThemeChoice } from '../ui';
 import { StateCityPicker } from '../setup/StateCityPicker';
 import { appPath } from '../site';
@@ -449,7 +450,7 @@ export function SectionBody({ id }: { id: string }) {
     case 'reminder':
       return <PaymentReminderPanel />;
     case 'sync':
-      return <NotBuiltBlock title="Cloud Sync" />;
+      return <CloudSyncPanel />;
     case 'ai':
       return <NotBuiltBlock title="Morning summary" />;
     case 'integrations':

@@ -1,0 +1,33 @@
+// Shared document links: POST /api/share/docs stores a page and answers its view address; the
+// address serves the page back under a policy that runs no script.
+import { randomBytes } from 'node:crypto';
+import { fail, ok } from '../reply.mjs';
+
+/** The largest page the fake keeps (characters), like the real server's body cap. */
+export const SHARE_PAGE_LIMIT = 3_000_000;
+
+const noScriptPolicy = "default-src 'none'; img-src data: blob: https: http:; style-src 'unsafe-inline'; font-src data: https: http:; sandbox";
+
+export default function shareDocRoutes(route) {
+  route('POST', '/api/share/docs', {}, ({ body, state, user, url }) => {
+    const { docKey, title, html } = body ?? {};
+    const fieldErrors = {};
+    if (typeof docKey !== 'string' || docKey.trim() === '' || docKey.length > 125) fieldErrors.docKey = ['1 to 125 characters'];
+    if (title !== undefined && (typeof title !== 'string' || title.length > 150)) fieldErrors.title = ['at most 150 characters'];
+    if (typeof html !== 'string' || html === '') fieldErrors.html = ['a text'];
+    if (Object.keys(fieldErrors).length > 0) {
+      return fail(400, { error: 'ValidationError', message: 'Invalid input', details: { fieldErrors, formErrors: [] } });
+    }
+    if (html.length > SHARE_PAGE_LIMIT) return fail(413, { message: 'Document too large to share' });
+    const shares = (state.sharedDocs ??= new Map());
+    const id = randomBytes(9).toString('base64url');
+    shares.set(id, { id, userId: user.id, docKey, title: title ?? '', html, createdAt: new Date().toISOString() });
+    return ok({ url: `${url.origin}/s/${id}` });
+  });
+
+  route('GET', '/s/:id', { auth: false }, ({ params, state }) => {
+    const doc = state.sharedDocs?.get(params.id);
+    if (!doc) return { status: 404, text: 'Not found', contentType: 'text/plain; charset=utf-8' };
+    return { status: 200, text: doc.html, contentType: 'text/html; charset=utf-8', headers: { 'content-security-policy': noScriptPolicy, 'x-content-type-options': 'nosniff' } };
+  });
+}
