@@ -67,6 +67,8 @@ for (const size of WIDTHS) {
       void (d.type() === 'prompt' ? d.accept('1') : d.accept());
     });
     await storeReady(page);
+    // The start screen chooses where to go first; the business is set up after it has.
+    await page.waitForURL((u) => u.pathname !== '/', { timeout: 15000 });
     await page.evaluate(() =>
       window.__ravolin.store.update((s) => ({
         ...s,
@@ -76,6 +78,7 @@ for (const size of WIDTHS) {
       })),
     );
     await goInApp(page, '/settings/integrations');
+    await page.getByRole('heading', { name: 'Integrations' }).waitFor({ timeout: 15000 });
     await page.getByRole('button', { name: /Google Drive backup/ }).click();
     await page.getByLabel('Google OAuth Client ID').fill('  1234-abc.apps.googleusercontent.com ');
     await assertAccessible(page, { exclude: ['.mv-demo-watermark'] });
