@@ -22,6 +22,7 @@ import { Badge, Button, Card, PageHeader, SelectField, TextField, useToast } fro
 import { NotBuiltBlock } from '../NotBuiltScreen';
 import { ExcelDataPage } from '../../ledger/spreadsheets/ExcelDataPage';
 import { useBackupFile } from '../settings/useBackupFile';
+import { DriveBackupButtons, FirestoreBackupButtons } from '../../cloud/backups/BackupButtons';
 import { integrationCards, integrationStatus, isFirebaseConfigComplete, statusLabels, type IntegrationCardId, type IntegrationStatus } from './integrationRules';
 import './integrations.css';
 
@@ -133,6 +134,7 @@ function DrivePage() {
             <Button variant="outline" onClick={() => void download()}>
               Download backup
             </Button>
+            <DriveBackupButtons clientId={clientId} />
             <Button variant="outline" onClick={pickRestoreFile}>
               Restore from JSON file
             </Button>
@@ -140,7 +142,6 @@ function DrivePage() {
           </div>
         </div>
       </Card>
-      <NotBuiltBlock title="Backup to Google Drive and restore from Drive" />
     </div>
   );
 }
@@ -252,6 +253,7 @@ const firebaseKeys: readonly (keyof FirebaseWebConfig)[] = ['apiKey', 'authDomai
 
 function FirebasePage() {
   const firebase = useStoreSelector((s) => s.integrations.firebase);
+  const lastCloudSyncAt = useStoreSelector((s) => s.integrations.lastCloudSyncAt);
   const patch = useIntegrationsPatch();
   return (
     <div className="mv-integ-stack">
@@ -279,7 +281,9 @@ function FirebasePage() {
           ))}
         </div>
       </Card>
-      <NotBuiltBlock title="Push to cloud and pull from cloud" />
+      <Card>
+        <FirestoreBackupButtons config={firebase} lastCloudSyncAt={lastCloudSyncAt} />
+      </Card>
     </div>
   );
 }

@@ -41,9 +41,9 @@ import {
 } from 'lucide-react';
 import { useStoreCore, useStoreMembers, useStoreSelector } from '../../core/store';
 import { useWorkspaceAccess } from '../../cloud/useWorkspaceAccess';
-import { APP_VERSION } from '../../cloud/api';
+import { AppVersionLine } from '../../cloud/updates/AppVersionLine';
+import { CheckForUpdatesButton } from '../../cloud/updates/CheckForUpdatesButton';
 import { Card, PageHeader } from '../ui';
-import { NotBuiltBlock } from '../NotBuiltScreen';
 import { useSignOutHere } from '../useSignOutHere';
 import { visibleMoreItems } from './moreMenu';
 import './more.css';
@@ -148,8 +148,8 @@ export function MoreScreen() {
           </button>
         )}
 
-        <p className="mv-more-version">Ravolin v{APP_VERSION}</p>
-        <NotBuiltBlock title="Check for updates" />
+        <AppVersionLine />
+        <CheckForUpdatesButton />
       </div>
     </>
   );

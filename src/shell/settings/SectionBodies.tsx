@@ -5,6 +5,7 @@ import { useStore, useStoreMembers, useStoreSelector } from '../../core/store';
 import { deviceAccounts } from '../../core/accounts';
 import type { AppState, BusinessProfile } from '../../core/records';
 import { getCachedCloudAccount } from '../../cloud/session';
+import { AppVersionLine } from '../../cloud/updates/AppVersionLine';
 import { CloudSyncPanel } from '../../cloud/sync/CloudSyncPanel';
 import { BrandMark, Button, Card, SelectField, TextField, useTheme, useToast, type ThemeChoice } from '../ui';
 import { StateCityPicker } from '../setup/StateCityPicker';
@@ -371,7 +372,7 @@ function BankSection() {
   return <LinkCard text={bankLine(accounts)} button="Manage Bank Account" onOpen={() => navigate('/bank')} />;
 }
 
-/** The about card: brand, name, tagline and the privacy policy. */
+/** The about card: brand, name, tagline, the privacy policy and the app version. */
 export function AboutCard() {
   return (
     <Card style={{ marginTop: 16 }}>
@@ -385,6 +386,7 @@ export function AboutCard() {
           </button>
         </div>
       </div>
+      <AppVersionLine style={{ marginTop: 12 }} />
     </Card>
   );
 }
