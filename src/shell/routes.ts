@@ -26,6 +26,10 @@ export const screenLoaders: Partial<Record<ScreenName, ScreenLoader>> = {
   NotificationsScreen: () => import('./notifications/NotificationsScreen').then((m) => m.NotificationsScreen),
   IntegrationsScreen: () => import('./integrations/IntegrationsScreen').then((m) => m.IntegrationsScreen),
   SaleInvoicePreviewScreen: () => import('../sales/detail/SaleInvoicePreviewScreen').then((m) => m.SaleInvoicePreviewScreen),
+  QuotationListScreen: () => import('../sales/quotations/QuotationListScreen').then((m) => m.QuotationListScreen),
+  QuotationEditorScreen: () => import('../sales/quotations/QuotationEditorScreen').then((m) => m.QuotationEditorScreen),
+  QuotationViewScreen: () => import('../sales/quotations/QuotationViewScreen').then((m) => m.QuotationViewScreen),
+  QuotationPreviewScreen: () => import('../sales/quotations/QuotationPreviewScreen').then((m) => m.QuotationPreviewScreen),
 };
 
 const notBuilt: ScreenLoader = () => import('./NotBuiltScreen').then((m) => m.NotBuiltScreen);
