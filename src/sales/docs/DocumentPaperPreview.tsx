@@ -5,7 +5,7 @@ import { Card } from '../../shell/ui/Card';
 export function DocumentPaperPreview({ html, title }: { html: string; title: string }) {
   return (
     <Card className="mv-doc-paper" padding={6}>
-      <iframe title={title} srcDoc={html} sandbox="" style={{ width: '100%', height: 560, border: 0, background: '#fff' }} />
+      <iframe title={title} srcDoc={html} sandbox="allow-same-origin" style={{ width: '100%', height: 560, border: 0, background: '#fff' }} />
     </Card>
   );
 }

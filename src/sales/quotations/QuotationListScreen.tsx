@@ -51,8 +51,14 @@ export function QuotationListScreen() {
   const card = (r: QuotationRow) => {
     const q = r.quotation;
     return (
-      <Card key={q.id} className="mv-quote-card" onClick={() => view(q.id)}>
-        <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8 }}>
+      <Card key={q.id} className="mv-quote-card">
+        <button
+          type="button"
+          className="mv-card-open"
+          aria-label={`${q.customerName}, ${q.number}`}
+          onClick={() => view(q.id)}
+          style={{ all: 'unset', cursor: 'pointer', display: 'flex', justifyContent: 'space-between', gap: 8, width: '100%' }}
+        >
           <div style={{ minWidth: 0 }}>
             <div style={{ fontWeight: 600 }}>{q.customerName}</div>
             <div style={{ fontSize: 12, color: 'var(--mv-text-muted)' }}>{`${q.number} · ${formatDate(q.date)}`}</div>
@@ -64,25 +70,19 @@ export function QuotationListScreen() {
             <QuotationStatusBadge status={r.shown} converted={q.convertedInvoiceId} />
             <div style={{ fontWeight: 700, marginTop: 4 }}>{formatMoney(q.total)}</div>
           </div>
-        </div>
+        </button>
         <div style={{ display: 'flex', gap: 8, marginTop: 8 }}>
           <Button
             size="sm"
             variant="outline"
-            onClick={(e) => {
-              e.stopPropagation();
-              navigate(`/quotations/${encodeURIComponent(q.id)}/preview`);
-            }}
+            onClick={() => navigate(`/quotations/${encodeURIComponent(q.id)}/preview`)}
           >
             Print / PDF
           </Button>
           <Button
             size="sm"
             variant="outline"
-            onClick={(e) => {
-              e.stopPropagation();
-              view(q.id);
-            }}
+            onClick={() => view(q.id)}
           >
             Open · WhatsApp
           </Button>
