@@ -30,6 +30,9 @@ export const screenLoaders: Partial<Record<ScreenName, ScreenLoader>> = {
   QuotationEditorScreen: () => import('../sales/quotations/QuotationEditorScreen').then((m) => m.QuotationEditorScreen),
   QuotationViewScreen: () => import('../sales/quotations/QuotationViewScreen').then((m) => m.QuotationViewScreen),
   QuotationPreviewScreen: () => import('../sales/quotations/QuotationPreviewScreen').then((m) => m.QuotationPreviewScreen),
+  SalesDocListScreen: () => import('../sales/docs/SalesDocListScreen').then((m) => m.SalesDocListScreen),
+  SalesDocEditorScreen: () => import('../sales/docs/SalesDocEditorScreen').then((m) => m.SalesDocEditorScreen),
+  SalesDocViewScreen: () => import('../sales/docs/SalesDocViewScreen').then((m) => m.SalesDocViewScreen),
 };
 
 const notBuilt: ScreenLoader = () => import('./NotBuiltScreen').then((m) => m.NotBuiltScreen);
