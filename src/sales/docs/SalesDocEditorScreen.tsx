@@ -65,7 +65,7 @@ function SalesDocForm({ kind, stored }: { kind: SalesDocKind; stored?: SalesDoc 
   const [params] = useSearchParams();
   const info = docKinds[kind];
   const [values, setValues] = useState<SalesDocValues>(() => {
-    const start = startValues(kind, todayDate(), stored);
+    const start = startValues(todayDate(), stored);
     const from = !stored ? params.get('from') : null;
     const invoice = from?.startsWith('invoice:') ? store.state.invoices.find((inv) => inv.id === from.slice(8)) : undefined;
     if (!invoice) return start;

@@ -57,7 +57,7 @@ export interface SalesDocValues {
   notes: string;
 }
 
-export function startValues(kind: SalesDocKind, today: string, stored?: SalesDoc): SalesDocValues {
+export function startValues(today: string, stored?: SalesDoc): SalesDocValues {
   const blank: SalesDocValues = {
     customerId: '',
     date: today,
