@@ -29,6 +29,7 @@ import { ActivityLogPanel, DigitalSignPanel, NumberingPanel, PartyAttachmentsPan
 import { useBackupFile } from './useBackupFile';
 import { bankLine, RESET_DEMO_QUESTION, RESET_QUESTION } from './sections';
 import { useConfirmedSignOut } from '../../cloud/account/useSignOut';
+import { DeleteAccountCard } from '../../cloud/account/DeleteAccountCard';
 import { pincodeOf } from './settingsRules';
 
 // The kit's danger text on its pale ground falls just short of AA contrast at this size.
@@ -456,7 +457,7 @@ export function SectionBody({ id }: { id: string }) {
     case 'integrations':
       return <OpenCard title="Integrations" text="WhatsApp, UPI, Excel, Drive, Razorpay, Firebase…" onOpen={() => navigate('/settings/integrations')} />;
     case 'delete':
-      return <NotBuiltBlock title="Account deletion" />;
+      return <DeleteAccountCard />;
     case 'privacy':
       return <PrivacySection />;
     case 'help':
