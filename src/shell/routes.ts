@@ -23,6 +23,8 @@ export const screenLoaders: Partial<Record<ScreenName, ScreenLoader>> = {
   CustomerEditorScreen: () => import('../ledger/parties/CustomerEditorScreen').then((m) => m.CustomerEditorScreen),
   SupplierEditorScreen: () => import('../ledger/parties/SupplierEditorScreen').then((m) => m.SupplierEditorScreen),
   MoreScreen: () => import('./more/MoreScreen').then((m) => m.MoreScreen),
+  SupportScreen: () => import('../cloud/support/SupportScreen').then((m) => m.SupportScreen),
+  AccountScreen: () => import('../cloud/account/AccountScreen').then((m) => m.AccountScreen),
   NotificationsScreen: () => import('./notifications/NotificationsScreen').then((m) => m.NotificationsScreen),
   IntegrationsScreen: () => import('./integrations/IntegrationsScreen').then((m) => m.IntegrationsScreen),
   SaleInvoicePreviewScreen: () => import('../sales/detail/SaleInvoicePreviewScreen').then((m) => m.SaleInvoicePreviewScreen),
