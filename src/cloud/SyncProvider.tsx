@@ -216,6 +216,17 @@ export function SyncProvider({ children }: { children: ReactNode }) {
     engineRef.current?.prepareRestore();
   }, []);
 
+  // Ends the engine of an account that is leaving this device and waits for its last bookkeeping
+  // write (and for an engine already ending), so nothing writes the account's keys afterwards.
+  const stopFor = useCallback(async (id: string) => {
+    const current = engineRef.current;
+    if (current && current.accountId === id) {
+      engineRef.current = null;
+      previous.current = previous.current.then(() => current.stop());
+    }
+    await previous.current.catch(() => undefined);
+  }, []);
+
   const value = useMemo<SyncValue>(
     () => ({
       enabled,
@@ -230,8 +241,9 @@ export function SyncProvider({ children }: { children: ReactNode }) {
       deleteCloudCopy,
       exportCloudCopy,
       prepareRestore,
+      stopFor,
     }),
-    [enabled, syncing, pending, status, lastReport, syncNow, turnOnAgain, deleteCloudCopy, exportCloudCopy, prepareRestore],
+    [enabled, syncing, pending, status, lastReport, syncNow, turnOnAgain, deleteCloudCopy, exportCloudCopy, prepareRestore, stopFor],
   );
   return <SyncContext.Provider value={value}>{children}</SyncContext.Provider>;
 }

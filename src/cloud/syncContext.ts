@@ -16,6 +16,8 @@ export interface SyncValue {
   deleteCloudCopy: () => Promise<{ ok: boolean; deleted?: number; message?: string }>;
   exportCloudCopy: () => Promise<unknown>;
   prepareRestore: () => void;
+  /** Stops the account's engine for good; resolves after its last bookkeeping write. */
+  stopFor: (accountId: string) => Promise<void>;
 }
 
 export const SyncContext = createContext<SyncValue | null>(null);

@@ -30,6 +30,8 @@ export const screenLoaders: Partial<Record<ScreenName, ScreenLoader>> = {
   CustomerDetailScreen: () => import('../ledger/khata/CustomerDetailScreen').then((m) => m.CustomerDetailScreen),
   SupplierDetailScreen: () => import('../ledger/khata/SupplierDetailScreen').then((m) => m.SupplierDetailScreen),
   MoreScreen: () => import('./more/MoreScreen').then((m) => m.MoreScreen),
+  SupportScreen: () => import('../cloud/support/SupportScreen').then((m) => m.SupportScreen),
+  AccountScreen: () => import('../cloud/account/AccountScreen').then((m) => m.AccountScreen),
   NotificationsScreen: () => import('./notifications/NotificationsScreen').then((m) => m.NotificationsScreen),
   IntegrationsScreen: () => import('./integrations/IntegrationsScreen').then((m) => m.IntegrationsScreen),
   GstSummaryScreen: () => import('../gst/screens/GstSummaryScreen').then((m) => m.GstSummaryScreen),

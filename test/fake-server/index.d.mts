@@ -54,6 +54,9 @@ export interface FakeControls {
   addStaffMembership(arg: { ownerUserId: string; userId: string; role?: string; roleLabel?: string; permissions?: Record<string, boolean>; status?: string }): { id: string };
   setStaffAccess(arg: { ownerUserId: string; userId: string; role?: string; roleLabel?: string; permissions?: Record<string, boolean> }): void;
   revokeStaff(arg: { ownerUserId: string; userId: string; message?: string }): void;
+  supportReply(arg: { userId: string; ticketId: string; body: string; authorName?: string; status?: string }): void;
+  setTicketStatus(arg: { userId: string; ticketId: string; status: string }): void;
+  supportTickets(arg: { userId: string }): unknown[];
   requests(arg?: { method?: string; path?: string }): FakeRequest[];
   clearRequests(): void;
   reset(): void | Promise<void>;

@@ -14,8 +14,10 @@ import standInRoutes from './routes/standIn.mjs';
 import staffRoutes from './routes/staff.mjs';
 import shareDocRoutes from './routes/shareDocs.mjs';
 import syncRoutes from './routes/sync.mjs';
+import accountRoutes from './routes/account.mjs';
+import supportRoutes, { ticketsOf } from './routes/support.mjs';
 
-const areas = [authRoutes, appRoutes, standInRoutes, staffRoutes, shareDocRoutes, syncRoutes];
+const areas = [authRoutes, appRoutes, standInRoutes, staffRoutes, shareDocRoutes, syncRoutes, accountRoutes, supportRoutes];
 
 function compile(pattern) {
   const names = [];
@@ -309,6 +311,26 @@ export async function startFakeServer({ host = '127.0.0.1', port = 0, database =
       m.status = 'revoked';
       m.revokedMessage = message;
     },
+    /** Support answers in a ticket's thread, as the support team would (optionally moving its status). */
+    supportReply({ userId, ticketId, body, authorName = 'Ravolin Support', status }) {
+      const ticket = ticketsOf(userRecord(userId)).find((t) => t.id === ticketId);
+      if (!ticket) throw new Error('No such ticket');
+      const now = new Date().toISOString();
+      ticket.thread.push({ id: `${ticket.id}_m${ticket.thread.length + 1}`, author: 'support', authorName, body: String(body ?? ''), createdAt: now });
+      ticket.updatedAt = now;
+      if (status) ticket.status = status;
+    },
+    /** Support sets a ticket's status (OPEN, WAITING_FOR_CUSTOMER, RESOLVED, CLOSED, ...). */
+    setTicketStatus({ userId, ticketId, status }) {
+      const ticket = ticketsOf(userRecord(userId)).find((t) => t.id === ticketId);
+      if (!ticket) throw new Error('No such ticket');
+      ticket.status = status;
+      ticket.updatedAt = new Date().toISOString();
+    },
+    /** The user's tickets with their threads. */
+    supportTickets({ userId }) {
+      return ticketsOf(userRecord(userId));
+    },
     /** Logged requests, optionally only those of one method and path. */
     requests({ method, path } = {}) {
       return log.filter((r) => (!method || r.method === method) && (!path || r.path === path));
@@ -358,6 +380,9 @@ export async function startFakeServer({ host = '127.0.0.1', port = 0, database =
     'staff-membership': (arg) => fake.addStaffMembership(arg),
     'staff-access': (arg) => fake.setStaffAccess(arg),
     'revoke-staff': (arg) => fake.revokeStaff(arg),
+    'support-reply': (arg) => fake.supportReply(arg),
+    'ticket-status': (arg) => fake.setTicketStatus(arg),
+    'support-tickets': (arg) => ({ tickets: fake.supportTickets(arg) }),
     requests: (arg) => ({ requests: fake.requests(arg) }),
     'clear-requests': () => fake.clearRequests(),
     reset: () => fake.reset(),
@@ -393,6 +418,9 @@ export function fakeServerClient(baseUrl) {
     addStaffMembership: (arg) => call('staff-membership', arg),
     setStaffAccess: (arg) => call('staff-access', arg),
     revokeStaff: (arg) => call('revoke-staff', arg),
+    supportReply: (arg) => call('support-reply', arg),
+    setTicketStatus: (arg) => call('ticket-status', arg),
+    supportTickets: (arg) => call('support-tickets', arg),
     requests: async (arg) => (await call('requests', arg)).requests,
     clearRequests: () => call('clear-requests'),
     reset: () => call('reset'),

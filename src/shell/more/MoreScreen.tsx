@@ -44,7 +44,7 @@ import { useWorkspaceAccess } from '../../cloud/useWorkspaceAccess';
 import { AppVersionLine } from '../../cloud/updates/AppVersionLine';
 import { CheckForUpdatesButton } from '../../cloud/updates/CheckForUpdatesButton';
 import { Card, PageHeader } from '../ui';
-import { useSignOutHere } from '../useSignOutHere';
+import { useConfirmedSignOut } from '../../cloud/account/useSignOut';
 import { visibleMoreItems } from './moreMenu';
 import './more.css';
 
@@ -96,7 +96,7 @@ export function MoreScreen() {
   const mobile = useStoreSelector((s) => s.session.mobile);
   const { loadDemoData, exitDemoMode } = useStoreMembers();
   const { isStaff, canPath } = useWorkspaceAccess();
-  const signOut = useSignOutHere();
+  const { signOut, question: signOutQuestion } = useConfirmedSignOut();
   const items = visibleMoreItems(canPath, isStaff, demo);
 
   return (
@@ -147,6 +147,7 @@ export function MoreScreen() {
             <span className="mv-more-label">Sign out</span>
           </button>
         )}
+        {signOutQuestion}
 
         <AppVersionLine />
         <CheckForUpdatesButton />

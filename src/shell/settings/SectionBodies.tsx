@@ -29,7 +29,8 @@ import {
 import { ActivityLogPanel, DigitalSignPanel, NumberingPanel, PartyAttachmentsPanel, TermsPanel } from './SettingsPanels';
 import { useBackupFile } from './useBackupFile';
 import { bankLine, RESET_DEMO_QUESTION, RESET_QUESTION } from './sections';
-import { useSignOutHere } from '../useSignOutHere';
+import { useConfirmedSignOut } from '../../cloud/account/useSignOut';
+import { DeleteAccountCard } from '../../cloud/account/DeleteAccountCard';
 import { pincodeOf } from './settingsRules';
 
 // The kit's danger text on its pale ground falls just short of AA contrast at this size.
@@ -64,7 +65,7 @@ function OpenCard({ title, text, onOpen }: { title: string; text: string; onOpen
 function LoginSection() {
   const name = useStoreSelector((s) => s.business?.name);
   const navigate = useNavigate();
-  const signOut = useSignOutHere();
+  const { signOut, question: signOutQuestion } = useConfirmedSignOut();
   return (
     <div className="mv-settings-stack">
       <p>
@@ -76,6 +77,7 @@ function LoginSection() {
           Logout
         </Button>
       </div>
+      {signOutQuestion}
     </div>
   );
 }
@@ -190,7 +192,7 @@ function SecuritySection() {
   const notifications = useStoreSelector((s) => s.settings.notificationsEnabled);
   const { updateSettings, updateIntegrations, changePin } = useStoreMembers();
   const { toast } = useToast();
-  const signOut = useSignOutHere();
+  const { signOut, question: signOutQuestion } = useConfirmedSignOut();
   const account = accountId ? deviceAccounts.getAccount(accountId) : undefined;
   const [pinSet, setPinSet] = useState(() => deviceAccounts.hasPin(account));
   const [lock, setLock] = useState(() => deviceAccounts.isAppLockOn(account));
@@ -292,6 +294,7 @@ function SecuritySection() {
           <Button variant="danger" style={dangerText} onClick={signOut}>
             Sign out
           </Button>
+          {signOutQuestion}
         </div>
         <Checkbox
           id="settings-notifications"
@@ -456,7 +459,7 @@ export function SectionBody({ id }: { id: string }) {
     case 'integrations':
       return <OpenCard title="Integrations" text="WhatsApp, UPI, Excel, Drive, Razorpay, Firebase…" onOpen={() => navigate('/settings/integrations')} />;
     case 'delete':
-      return <NotBuiltBlock title="Account deletion" />;
+      return <DeleteAccountCard />;
     case 'privacy':
       return <PrivacySection />;
     case 'help':
