@@ -18,6 +18,7 @@ async function call(token: string, method: string, path: string, body?: unknown)
     headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are read loosely in this test
   return { status: res.status, body: (await res.json()) as Record<string, any> };
 }
 
