@@ -91,8 +91,9 @@ function StaffForm({ login, onClose, onSaved }: { login: StaffLogin | null; onCl
         </Button>
       }
     >
-      <TextField label="Name" value={values.name} onChange={(e) => setValues({ ...values, name: e.target.value })} />
+      <TextField id="staff-form-name" label="Name" value={values.name} onChange={(e) => setValues({ ...values, name: e.target.value })} />
       <TextField
+        id="staff-form-email"
         label="Google account email"
         type="email"
         inputMode="email"
@@ -102,6 +103,7 @@ function StaffForm({ login, onClose, onSaved }: { login: StaffLogin | null; onCl
         onChange={(e) => setValues({ ...values, email: e.target.value })}
       />
       <SelectField
+        id="staff-form-role"
         label="Role"
         options={staffRoleOptions}
         value={values.role}
@@ -302,6 +304,7 @@ function ActivityTab() {
       <h2 style={{ fontSize: 16, margin: 0 }}>Who changed what</h2>
       {people.length > 1 && (
         <SelectField
+          id="staff-activity-person"
           label="Filter by person"
           value={person}
           options={[{ value: '', label: 'Everyone' }, ...people.map((p) => ({ value: p, label: p }))]}
@@ -388,9 +391,9 @@ function RecordsTab() {
         </>
       )}
       <Modal open={adding} onClose={() => setAdding(false)} title="Add staff record" footer={<Button onClick={save}>Save</Button>}>
-        <TextField label="Name" value={name} onChange={(e) => setName(e.target.value)} />
-        <TextField label="Mobile" inputMode="numeric" value={mobile} onChange={(e) => setMobile(e.target.value.replace(/\D/g, '').slice(0, 10))} />
-        <SelectField label="Role" value={role} options={recordRoles.map((r) => ({ value: r, label: r }))} onChange={(e) => setRole(e.target.value as (typeof recordRoles)[number])} />
+        <TextField id="staff-record-name" label="Name" value={name} onChange={(e) => setName(e.target.value)} />
+        <TextField id="staff-record-mobile" label="Mobile" inputMode="numeric" value={mobile} onChange={(e) => setMobile(e.target.value.replace(/\D/g, '').slice(0, 10))} />
+        <SelectField id="staff-record-role" label="Role" value={role} options={recordRoles.map((r) => ({ value: r, label: r }))} onChange={(e) => setRole(e.target.value as (typeof recordRoles)[number])} />
       </Modal>
     </div>
   );
