@@ -89,15 +89,39 @@ for (const size of WIDTHS) {
     // The first sync of the workspace brings the owner's business as the role allows.
     await second.waitForFunction(() => window.__ravolin.store.getStateNow().business?.name === 'Asha General Stores', null, { timeout: 20000 });
 
+    // An expense is outside the sales role: the server refuses it and the owner's log shows it.
+    const addExpense = (id) =>
+      second.evaluate((id) => {
+        window.__ravolin.store.update((s) => ({ ...s, expenses: [...s.expenses, { id, amount: 50, category: 'Other', date: '2026-12-28', note: 'Tea' }] }));
+      }, id);
+    await addExpense('exp_e2e_1');
+    let refused = false;
+    for (let i = 0; i < 60 && !refused; i += 1) {
+      refused = await first.evaluate(async () => (await window.__ravolin.cloudApi.staffActivity({ limit: 50 })).items.some((i) => i.action === 'denied'));
+      if (!refused) await first.waitForTimeout(500);
+    }
+    assert.ok(refused, 'the server refused the expense and logged it');
     await goInApp(first, '/home');
     await goInApp(first, '/staff');
+    await first.getByRole('tab', { name: 'Activity log' }).click();
+    await first.getByText('Refused', { exact: true }).first().waitFor({ timeout: 20000 });
+    await assertAccessible(first);
+    await first.getByRole('tab', { name: 'Staff logins' }).click();
     await first.getByText('Active', { exact: true }).first().waitFor({ timeout: 15000 });
     await first.getByRole('button', { name: 'Remove staff login' }).click();
     await first.getByRole('dialog', { name: "Remove Ravi's login?" }).getByRole('button', { name: 'Remove' }).click();
     await first.getByText('Ravi can no longer open your business').waitFor({ timeout: 15000 });
 
-    await second.goto(app.url + '/workspaces');
-    await second.getByRole('button', { name: 'Remove from this device' }).click({ timeout: 15000 });
+    // The staff member's next sync is refused and the workspace is blocked.
+    await addExpense('exp_e2e_2');
+    await second.waitForFunction(() => {
+      const { accounts, store } = window.__ravolin;
+      return Boolean(accounts.getAccount(store.getStateNow().session.accountId)?.workspace?.blocked);
+    }, null, { timeout: 20000 });
+    await goInApp(second, '/workspaces');
+    await second.getByText('Your access to this business was removed by the owner').waitFor({ timeout: 15000 });
+    await second.getByRole('button', { name: 'Remove from this device' }).click();
+    await second.getByText(/\d+ changes? on this device (has|have) not synced yet and will be lost\./).waitFor({ timeout: 15000 });
     await second.getByRole('dialog', { name: 'Remove Asha General Stores from this device?' }).getByRole('button', { name: 'Remove' }).click();
     await second.getByText('Removed from this device').waitFor({ timeout: 15000 });
     assert.deepEqual(first.errors, []);

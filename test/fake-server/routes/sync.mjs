@@ -162,7 +162,7 @@ export default function syncRoutes(route) {
     if (space.disabled) return fail(409, { message: 'Cloud sync is turned off for this business', code: 'SYNC_DISABLED' });
     if (body.epoch && body.epoch !== space.epoch) return fail(409, { message: 'The cloud copy was reset; sync starts again', code: 'SYNC_EPOCH_CHANGED' });
     if (!Array.isArray(body.changes)) return fail(400, { message: 'changes must be a list' });
-    const before = new Map(body.changes.map((c) => [`${c?.entity}/${c?.id}`, Boolean(space.get(`${c?.entity}/${c?.id}`)?.deleted === false)]));
+    const before = new Map(body.changes.map((c) => [`${c?.entity}/${c?.id}`, ((r) => Boolean(r && !r.deleted))(space.get(`${c?.entity}/${c?.id}`))]));
     const results = body.changes.map((c) => judge(state, user.id, space, resolved.member, c));
     logPushActivity(state, resolved, user, before, results);
     const reply = { results, epoch: space.epoch };
