@@ -44,6 +44,8 @@ export const screenLoaders: Partial<Record<ScreenName, ScreenLoader>> = {
   SalesDocListScreen: () => import('../sales/docs/SalesDocListScreen').then((m) => m.SalesDocListScreen),
   SalesDocEditorScreen: () => import('../sales/docs/SalesDocEditorScreen').then((m) => m.SalesDocEditorScreen),
   SalesDocViewScreen: () => import('../sales/docs/SalesDocViewScreen').then((m) => m.SalesDocViewScreen),
+  StaffScreen: () => import('../cloud/staff/StaffScreen').then((m) => m.StaffScreen),
+  SwitchBusinessScreen: () => import('../cloud/staff/SwitchBusinessScreen').then((m) => m.SwitchBusinessScreen),
 };
 
 const notBuilt: ScreenLoader = () => import('./NotBuiltScreen').then((m) => m.NotBuiltScreen);

@@ -295,7 +295,11 @@ export async function startFakeServer({ host = '127.0.0.1', port = 0, database =
     addStaffMembership({ ownerUserId, userId, role = 'sales', roleLabel = 'Sales staff', permissions = { sales: true }, status = 'active' }) {
       const id = `m_${state.memberships.length + 1}`;
       const owner = userRecord(ownerUserId);
-      state.memberships.push({ id, ownerUserId, userId, role, roleLabel, permissions, businessName: owner.business?.name ?? '', status, revokedMessage: '' });
+      const member = userRecord(userId).user;
+      state.memberships.push({
+        id, ownerUserId, userId, email: member.email, name: member.name, role, roleLabel, permissions,
+        businessName: owner.business?.name ?? '', status, invitedAt: new Date().toISOString(), lastActiveAt: null, revokedAt: null, revokedMessage: '',
+      });
       return { id };
     },
     /** The owner changes a member's role: the next replies carry the new access. */

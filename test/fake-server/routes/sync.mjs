@@ -3,6 +3,7 @@
 // data epoch, deleting and turning on the cloud copy, and its export. Records live in the sync
 // store of the state (see ../syncStore.mjs), so these routes work over any storage behind it.
 import { fail, ok } from '../reply.mjs';
+import { logStaffActivity } from './staff.mjs';
 
 const entities = new Set([
   'customers', 'suppliers', 'products', 'invoices', 'purchases', 'quotations', 'payments', 'expenses', 'staff',
@@ -49,7 +50,8 @@ function resolveSpace({ state, user, query }) {
   const owner = typeof query.space === 'string' && query.space ? query.space : user.id;
   if (owner === user.id) return { owner, member: null };
   const member = state.memberships.find((m) => m.ownerUserId === owner && m.userId === user.id);
-  if (!member || member.status === 'left') return { error: fail(403, { message: 'You are not a member of this business', code: 'STAFF_NO_ACCESS' }) };
+  if (member?.status === 'revoked') return { error: fail(403, { message: member.revokedMessage || 'Your access to this business was removed by the owner', code: 'STAFF_REVOKED' }) };
+  if (!member || member.status !== 'active') return { error: fail(403, { message: 'You are not a member of this business', code: 'STAFF_NO_ACCESS' }) };
   if (member.status === 'revoked') return { error: fail(403, { message: member.revokedMessage || 'Your access to this business was removed by the owner', code: 'STAFF_REVOKED' }) };
   return { owner, member };
 }
@@ -117,6 +119,22 @@ function judge(state, userId, space, member, change) {
   return { entity, id, status: 'applied', version: rec.version };
 }
 
+const actionWords = { created: 'Created', updated: 'Edited', deleted: 'Deleted', denied: 'Refused' };
+
+/** Every record a push created, changed, deleted or was refused lands in the owner's activity log. */
+function logPushActivity(state, resolved, user, before, results) {
+  if (resolved.member) resolved.member.lastActiveAt = new Date().toISOString();
+  for (const r of results) {
+    let action = null;
+    if (r.status === 'rejected' && r.error === 'FORBIDDEN') action = 'denied';
+    else if ((r.status === 'applied' || r.status === 'merged') && r.deleted) action = 'deleted';
+    else if (r.status === 'applied' || r.status === 'merged') action = before.get(`${r.entity}/${r.id}`) ? 'updated' : 'created';
+    if (!action) continue;
+    const name = r.entity === 'meta' ? r.id : r.entity.replace(/s$/, '');
+    logStaffActivity(state, resolved.owner, { user, member: resolved.member }, action, `${actionWords[action]} ${name} ${r.id}`);
+  }
+}
+
 export default function syncRoutes(route) {
   route('GET', '/api/sync/pull', {}, (ctx) => {
     const { state, query, user } = ctx;
@@ -144,7 +162,9 @@ export default function syncRoutes(route) {
     if (space.disabled) return fail(409, { message: 'Cloud sync is turned off for this business', code: 'SYNC_DISABLED' });
     if (body.epoch && body.epoch !== space.epoch) return fail(409, { message: 'The cloud copy was reset; sync starts again', code: 'SYNC_EPOCH_CHANGED' });
     if (!Array.isArray(body.changes)) return fail(400, { message: 'changes must be a list' });
+    const before = new Map(body.changes.map((c) => [`${c?.entity}/${c?.id}`, ((r) => Boolean(r && !r.deleted))(space.get(`${c?.entity}/${c?.id}`))]));
     const results = body.changes.map((c) => judge(state, user.id, space, resolved.member, c));
+    logPushActivity(state, resolved, user, before, results);
     const reply = { results, epoch: space.epoch };
     if (resolved.member) reply.access = accessOf(state, resolved.member);
     return ok(reply);
