@@ -23,7 +23,8 @@ import {
   invoiceGoodsValue,
 } from '../eway';
 import { buildEinvoiceJson, buildEinvoiceRecord, checkEinvoice, einvoiceSupplyTypes } from '../einvoice';
-import { mergeTransport, transportFieldText, typeTransport } from '../transportInput';
+import { mergeTransport } from '../transportInput';
+import { TransportTextInput } from './TransportTextInput';
 
 export type PortalJsonKind = 'eway' | 'einv';
 
@@ -64,18 +65,18 @@ export function EwayEinvoiceJsonDialog({ kind, inv, onClose }: EwayEinvoiceJsonD
 
   const ewayUser = String(prefValue('ewayUser') ?? '').trim();
   const eff = ewayDefaults(copy);
-  const type = (key: Key, typed: string) => setCopy((c) => typeTransport(c, key, typed));
   const pick = (patch: Partial<Record<Key, string | undefined>>) => setCopy((c) => mergeTransport(c, patch));
   const field = (key: Key, label: string, extra: { placeholder?: string; type?: string; inputMode?: 'numeric' | 'text' } = {}) => (
-    <TextField
+    <TransportTextInput
       key={key}
       name={`portal-${key}`}
       label={label}
       type={extra.type ?? 'text'}
       inputMode={extra.inputMode}
       placeholder={extra.placeholder}
-      value={transportFieldText(copy, key)}
-      onChange={(e) => type(key, e.target.value)}
+      field={key}
+      record={copy}
+      onRecord={setCopy}
     />
   );
 
