@@ -32,6 +32,8 @@ export const screenLoaders: Partial<Record<ScreenName, ScreenLoader>> = {
   GstSummaryScreen: () => import('../gst/screens/GstSummaryScreen').then((m) => m.GstSummaryScreen),
   GstrExportScreen: () => import('../gst/screens/GstrExportScreen').then((m) => m.GstrExportScreen),
   Gstr3bScreen: () => import('../gst/screens/Gstr3bScreen').then((m) => m.Gstr3bScreen),
+  EwayBillExportScreen: () => import('../gst/screens/PortalBulkScreens').then((m) => m.EwayBillExportScreen),
+  EinvoiceExportScreen: () => import('../gst/screens/PortalBulkScreens').then((m) => m.EinvoiceExportScreen),
 };
 
 const notBuilt: ScreenLoader = () => import('./NotBuiltScreen').then((m) => m.NotBuiltScreen);
