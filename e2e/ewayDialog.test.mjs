@@ -139,3 +139,48 @@ for (const size of WIDTHS) {
     assert.deepEqual(page.errors, []);
   });
 }
+
+for (const size of WIDTHS) {
+  test(`${size.name}: the bulk e-Way Bill screen lists by goods value and details, and exports the ticked ready bills`, async () => {
+    const page = await shopPage('/home', size);
+    await page.evaluate(() =>
+      window.__ravolin.store.update((s) => {
+        const big = s.invoices.find((i) => i.id === 'inv_big');
+        const copy = (id, number, qty, fields) => {
+          const l = { ...big.lines[0], id: `l_${id}`, qty, taxable: qty * 10000, igst: qty * 1800, lineTotal: qty * 11800 };
+          return { ...big, id, number, lines: [l], taxable: l.taxable, subtotal: l.taxable, igst: l.igst, total: l.lineTotal, paidAmount: l.lineTotal, ...fields };
+        };
+        const eway = { distanceKm: 850, vehicleNo: 'KA05MN4821' };
+        return {
+          ...s,
+          invoices: [
+            copy('inv_40v', 'INV-0070', 3, { eway }),
+            copy('inv_40', 'INV-0071', 3, {}),
+            copy('inv_60', 'INV-0072', 6, { eway }),
+            copy('inv_60b', 'INV-0073', 6, { eway, date: '2020-01-05' }),
+            copy('inv_void', 'INV-0074', 6, { eway, status: 'void' }),
+          ],
+        };
+      }),
+    );
+    await page.evaluate(() => {
+      history.pushState(null, '', '/reports/eway');
+      dispatchEvent(new PopStateEvent('popstate'));
+    });
+    const list = page.getByRole('list', { name: 'Invoices' });
+    await page.getByText('2 invoice(s) · 2 ready').waitFor();
+    assert.equal(await list.getByText('INV-0071').count(), 0);
+    assert.equal(await list.getByText('INV-0074').count(), 0);
+    await page.getByRole('switch').check();
+    await page.getByText('3 invoice(s) · 2 ready').waitFor();
+    await list.getByText('INV-0071').waitFor();
+    await assertAccessible(page);
+    await page.getByRole('switch').uncheck();
+    await page.getByRole('button', { name: 'Select all ready' }).click();
+    const file = await download(page, () => page.getByRole('button', { name: 'Download JSON (2)' }).click());
+    assert.equal(file.name, `eway-bills-${today}.json`);
+    assert.deepEqual(JSON.parse(file.text).billLists.map((b) => b.docNo).sort(), ['INV-0070', 'INV-0072']);
+    await page.getByText('2 e-way bill(s) exported').first().waitFor();
+    assert.deepEqual(page.errors, []);
+  });
+}
