@@ -166,16 +166,16 @@ test('desktop: one financial year, tabs, search, filters, summary and row action
   await assertAccessible(page);
   await summary.getByRole('button', { name: 'Close' }).last().click();
 
-  // Row actions: no edit and no void on a credited bill; the JSON items say they come later.
+  // Row actions: no edit and no void on a credited bill; the JSON items open the portal dialog.
   const credited = rowOf(page, 'INV-003');
   assert.equal(await credited.getByRole('button', { name: 'Edit' }).count(), 0);
   await credited.getByRole('button', { name: 'More actions' }).click();
   const items = await page.getByRole('menu').getByRole('menuitem').allInnerTexts();
   assert.deepEqual(items, ['View details', 'Envelope / Shipping', 'E-Invoice JSON', 'E-Way Bill', 'Convert to Delivery Challan', 'Duplicate', 'WhatsApp', 'Share PDF', 'Sales return (Credit note)']);
   await page.getByRole('menuitem', { name: 'E-Way Bill' }).click();
-  const later = page.getByRole('dialog', { name: 'E-Way Bill JSON' });
-  await later.getByText('comes in a later update').waitFor();
-  await later.getByRole('button', { name: 'Close' }).last().click();
+  const portal = page.getByRole('dialog', { name: 'e-Way Bill JSON' });
+  await portal.getByText('Sub-supply type').waitFor();
+  await portal.getByRole('button', { name: 'Close' }).first().click();
 
   await rowOf(page, 'INV-001').getByRole('button', { name: 'More actions' }).click();
   await page.getByRole('menuitem', { name: 'Duplicate' }).click();
@@ -329,7 +329,7 @@ for (const width of WIDTHS) {
     assert.equal(await here(page), '/sales/inv_b');
 
     await page.getByRole('button', { name: 'e-Way Bill JSON' }).click();
-    await page.getByRole('dialog', { name: 'E-Way Bill JSON' }).getByText('comes in a later update').waitFor();
+    await page.getByRole('dialog', { name: 'e-Way Bill JSON' }).getByText('Sub-supply type').waitFor();
     await page.keyboard.press('Escape');
     assert.deepEqual(page.errors, []);
   });

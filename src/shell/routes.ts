@@ -46,6 +46,8 @@ export const screenLoaders: Partial<Record<ScreenName, ScreenLoader>> = {
   SalesDocViewScreen: () => import('../sales/docs/SalesDocViewScreen').then((m) => m.SalesDocViewScreen),
   StaffScreen: () => import('../cloud/staff/StaffScreen').then((m) => m.StaffScreen),
   SwitchBusinessScreen: () => import('../cloud/staff/SwitchBusinessScreen').then((m) => m.SwitchBusinessScreen),
+  EwayBillExportScreen: () => import('../gst/screens/PortalBulkScreens').then((m) => m.EwayBillExportScreen),
+  EinvoiceExportScreen: () => import('../gst/screens/PortalBulkScreens').then((m) => m.EinvoiceExportScreen),
 };
 
 const notBuilt: ScreenLoader = () => import('./NotBuiltScreen').then((m) => m.NotBuiltScreen);

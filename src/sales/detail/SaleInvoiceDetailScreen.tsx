@@ -16,7 +16,7 @@ import { openWhatsApp } from '../../output/files';
 import { makeInvoicePrintable } from '../../output/printableDocument';
 import { DocumentViewer } from '../../output/viewer';
 import { AmountText, Button, Card, EmptyState, InvoiceStatusBadge, PageHeader, TextField, useToast } from '../../shell/ui';
-import { ComingLaterDialog, type PortalJsonKind } from '../ComingLaterDialog';
+import { EwayEinvoiceJsonDialog, type PortalJsonKind } from '../../gst/screens/EwayEinvoiceJsonDialog';
 import { UpiPayCard } from '../form/UpiPayCard';
 import { invoiceShareText } from '../../output/invoiceShare';
 import { useInvoiceActions } from '../useInvoiceActions';
@@ -225,7 +225,7 @@ function InvoiceDetail({ invoice }: { invoice: Invoice }) {
           )}
         </div>
       </div>
-      <ComingLaterDialog kind={json} invoiceNumber={invoice.number} onClose={() => setJson(null)} />
+      {json && <EwayEinvoiceJsonDialog kind={json} inv={invoice} onClose={() => setJson(null)} />}
       <DocumentViewer source={previewSource} open={previewing} onClose={() => setPreviewing(false)} />
     </>
   );

@@ -29,7 +29,7 @@ import {
 } from '../../shell/ui';
 import { useDesktopLayout } from '../../shell/useDesktopLayout';
 import { useListFinancialYear } from '../../shell/useListFinancialYear';
-import { ComingLaterDialog, type PortalJsonKind } from '../ComingLaterDialog';
+import { EwayEinvoiceJsonDialog, type PortalJsonKind } from '../../gst/screens/EwayEinvoiceJsonDialog';
 import { useDrafts } from '../drafts/useDrafts';
 import { useInvoiceActions } from '../useInvoiceActions';
 import { InvoiceCard } from './InvoiceCard';
@@ -321,7 +321,7 @@ export function SaleInvoiceListScreen() {
         confirmLabel="Void invoices"
         danger
       />
-      <ComingLaterDialog kind={json?.kind ?? null} invoiceNumber={json?.invoice.number} onClose={() => setJson(null)} />
+      {json && <EwayEinvoiceJsonDialog kind={json.kind} inv={json.invoice} onClose={() => setJson(null)} />}
     </>
   );
 }
