@@ -26,6 +26,7 @@ export const screenLoaders: Partial<Record<ScreenName, ScreenLoader>> = {
   NotificationsScreen: () => import('./notifications/NotificationsScreen').then((m) => m.NotificationsScreen),
   IntegrationsScreen: () => import('./integrations/IntegrationsScreen').then((m) => m.IntegrationsScreen),
   SaleInvoicePreviewScreen: () => import('../sales/detail/SaleInvoicePreviewScreen').then((m) => m.SaleInvoicePreviewScreen),
+  EnvelopePrintScreen: () => import('../output/envelopes/EnvelopePrintScreen').then((m) => m.EnvelopePrintScreen),
 };
 
 const notBuilt: ScreenLoader = () => import('./NotBuiltScreen').then((m) => m.NotBuiltScreen);
