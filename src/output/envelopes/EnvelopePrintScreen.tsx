@@ -21,10 +21,8 @@ export function EnvelopePrintScreen() {
   const [sheet, setSheet] = useState<Sheet>('envelope');
   const [busy, setBusy] = useState(false);
 
-  const customer = useMemo(
-    () => (invoice?.customerId ? customers.find((c) => c.id === invoice.customerId) : undefined),
-    [customers, invoice?.customerId],
-  );
+  const customerId = invoice?.customerId;
+  const customer = useMemo(() => (customerId ? customers.find((c) => c.id === customerId) : undefined), [customers, customerId]);
   const html = useMemo(() => {
     void options;
     if (!invoice || !business) return '';
