@@ -20,6 +20,7 @@ export function DesignPreviewFrame({ html, page, title = 'Preview (sample data)'
     if (!el) return;
     const fit = () => setScale(Math.min(1, (el.clientWidth || paper) / paper));
     fit();
+    if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(fit);
     observer.observe(el);
     return () => observer.disconnect();
