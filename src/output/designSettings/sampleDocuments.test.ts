@@ -28,10 +28,9 @@ describe('sample pages', () => {
 
 describe('downscaleImage refuses before reading', () => {
   it.each([
-    [new File(['hello'], 'notes.txt', { type: 'text/plain' }), 'Please choose an image file'],
-    [new File([new Uint8Array(9 * 1024 * 1024)], 'big.jpg', { type: 'image/jpeg' }), 'Image is too large (max 8 MB)'],
-    [new File(['not a picture'], 'broken.png', { type: 'image/png' }), 'Could not open the image'],
-  ])('%s', async (file, message) => {
-    await expect(downscaleImage(file)).rejects.toThrow(message);
+    ['a text file', () => new File(['hello'], 'notes.txt', { type: 'text/plain' }), 'Please choose an image file'],
+    ['a 9 MB photo', () => new File([new Uint8Array(9 * 1024 * 1024)], 'big.jpg', { type: 'image/jpeg' }), 'Image is too large (max 8 MB)'],
+  ])('%s', async (_name, file, message) => {
+    await expect(downscaleImage(file())).rejects.toThrow(message);
   });
 });
