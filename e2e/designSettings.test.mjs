@@ -57,6 +57,19 @@ const pngOf = (page, width, height) =>
     { width, height },
   );
 
+/** A square PNG of random pixels: it hardly compresses. */
+const noisePng = (page, side) =>
+  page.evaluate((side) => {
+    const c = document.createElement('canvas');
+    c.width = side;
+    c.height = side;
+    const ctx = c.getContext('2d');
+    const data = ctx.createImageData(side, side);
+    for (let i = 0; i < data.data.length; i++) data.data[i] = (i % 4 === 3) ? 255 : Math.floor(Math.random() * 256);
+    ctx.putImageData(data, 0, 0);
+    return c.toDataURL('image/png').split(',')[1];
+  }, side);
+
 const imageSize = (page, url) =>
   page.evaluate(
     (src) =>
@@ -114,6 +127,19 @@ for (const width of WIDTHS) {
     const logo = state.business.logoDataUrl;
     assert.match(logo, /^data:image\/png;base64,/);
     assert.deepEqual(await imageSize(page, logo), [320, 107]);
+
+    // A picture that does not decode, and a signature still too large after scaling, change nothing.
+    await logoInput.setInputFiles({ name: 'broken.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') });
+    await toast(page, 'Could not open the image');
+    const signInput = page.locator('input[aria-label="Signature / stamp image"]');
+    await signInput.setInputFiles({ name: 'sign.png', mimeType: 'image/png', buffer: Buffer.from(await pngOf(page, 300, 120), 'base64') });
+    await toast(page, 'Signature saved');
+    const signature = (await stored(page)).invoiceSettings.signatureDataUrl;
+    await signInput.setInputFiles({ name: 'noise.png', mimeType: 'image/png', buffer: Buffer.from(await noisePng(page, 1200), 'base64') });
+    await toast(page, 'Image is still too large after resizing; please use a smaller image');
+    state = await stored(page);
+    assert.equal(state.invoiceSettings.signatureDataUrl, signature, 'the old signature stays');
+    assert.equal(state.business.logoDataUrl, logo);
 
     if (width.name === 'desktop') {
       // The viewer shows the invoice in the saved design and colour, with the logo.

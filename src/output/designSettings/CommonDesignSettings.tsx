@@ -105,7 +105,7 @@ export function CommonDesignSettings() {
               Remove
             </Button>
           )}
-          <input ref={signPicker} type="file" accept="image/*" hidden aria-label="Signature image" onChange={(e) => void upload('signature', e.currentTarget)} />
+          <input ref={signPicker} type="file" accept="image/*" hidden aria-label="Signature / stamp image" onChange={(e) => void upload('signature', e.currentTarget)} />
         </div>
         <p className="mv-settings-muted">
           This is the common design. Each document type can override it under Print Template below — in print, shared links and PDFs. Every design keeps GSTIN,
