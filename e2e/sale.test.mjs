@@ -104,7 +104,8 @@ async function typeLine(page, search) {
 
 async function saved(page) {
   await page.getByText('Invoice saved').waitFor();
-  await page.waitForURL(/\/sales\/[^/]+$/);
+  // The saved invoice's own address, not the New Sale one it leaves.
+  await page.waitForURL(/\/sales\/(?!new$)[^/]+$/);
   const id = pathOf(page).split('/').pop();
   const s = await stateOf(page);
   return { invoice: s.invoices.find((i) => i.id === id), state: s };

@@ -1,13 +1,7 @@
 import { createContext, useContext } from 'react';
+import type { SyncReport } from './sync/engine';
 
-/** What one sync run reports; the engine fills in the rest of it. */
-export interface SyncReport {
-  ok: boolean;
-  pushed: number;
-  pulled: number;
-  pending: number;
-  error?: string;
-}
+export type { SyncReport };
 
 export interface SyncValue {
   enabled: boolean;
@@ -30,4 +24,10 @@ export function useSync(): SyncValue {
   const value = useContext(SyncContext);
   if (!value) throw new Error('useSync must be used within SyncProvider');
   return value;
+}
+
+/** What a run that replaced local records by newer ones from another device says about it. */
+export function replacedText(report: SyncReport | null | undefined): string | null {
+  const n = report?.conflicts ?? 0;
+  return n > 0 ? `${n} change(s) replaced by newer data from another device` : null;
 }

@@ -19,14 +19,20 @@ export const screenLoaders: Partial<Record<ScreenName, ScreenLoader>> = {
   LoginScreen: () => import('../cloud/LoginScreen').then((m) => m.LoginScreen),
   AppLockScreen: () => import('../cloud/AppLockScreen').then((m) => m.AppLockScreen),
   SaleInvoiceEditorScreen: () => import('../sales/screens/SaleInvoiceEditorScreen').then((m) => m.SaleInvoiceEditorScreen),
+  SaleInvoiceListScreen: () => import('../sales/list/SaleInvoiceListScreen').then((m) => m.SaleInvoiceListScreen),
+  SaleInvoiceDetailScreen: () => import('../sales/detail/SaleInvoiceDetailScreen').then((m) => m.SaleInvoiceDetailScreen),
+  SaleInvoicePreviewScreen: () => import('../sales/detail/SaleInvoicePreviewScreen').then((m) => m.SaleInvoicePreviewScreen),
+  DraftListScreen: () => import('../sales/drafts/DraftListScreen').then((m) => m.DraftListScreen),
   SettingsScreen: () => import('./settings/SettingsScreen').then((m) => m.SettingsScreen),
   CustomerEditorScreen: () => import('../ledger/parties/CustomerEditorScreen').then((m) => m.CustomerEditorScreen),
   SupplierEditorScreen: () => import('../ledger/parties/SupplierEditorScreen').then((m) => m.SupplierEditorScreen),
   MoreScreen: () => import('./more/MoreScreen').then((m) => m.MoreScreen),
   NotificationsScreen: () => import('./notifications/NotificationsScreen').then((m) => m.NotificationsScreen),
   IntegrationsScreen: () => import('./integrations/IntegrationsScreen').then((m) => m.IntegrationsScreen),
-  SaleInvoicePreviewScreen: () => import('../sales/detail/SaleInvoicePreviewScreen').then((m) => m.SaleInvoicePreviewScreen),
   EnvelopePrintScreen: () => import('../output/envelopes/EnvelopePrintScreen').then((m) => m.EnvelopePrintScreen),
+  GstSummaryScreen: () => import('../gst/screens/GstSummaryScreen').then((m) => m.GstSummaryScreen),
+  GstrExportScreen: () => import('../gst/screens/GstrExportScreen').then((m) => m.GstrExportScreen),
+  Gstr3bScreen: () => import('../gst/screens/Gstr3bScreen').then((m) => m.Gstr3bScreen),
 };
 
 const notBuilt: ScreenLoader = () => import('./NotBuiltScreen').then((m) => m.NotBuiltScreen);

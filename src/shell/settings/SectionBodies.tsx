@@ -5,6 +5,7 @@ import { useStore, useStoreMembers, useStoreSelector } from '../../core/store';
 import { deviceAccounts } from '../../core/accounts';
 import type { AppState, BusinessProfile } from '../../core/records';
 import { getCachedCloudAccount } from '../../cloud/session';
+import { CloudSyncPanel } from '../../cloud/sync/CloudSyncPanel';
 import { BrandMark, Button, Card, SelectField, TextField, useTheme, useToast, type ThemeChoice } from '../ui';
 import { StateCityPicker } from '../setup/StateCityPicker';
 import { appPath } from '../site';
@@ -450,7 +451,7 @@ export function SectionBody({ id }: { id: string }) {
     case 'reminder':
       return <PaymentReminderPanel />;
     case 'sync':
-      return <NotBuiltBlock title="Cloud Sync" />;
+      return <CloudSyncPanel />;
     case 'ai':
       return <NotBuiltBlock title="Morning summary" />;
     case 'integrations':
