@@ -162,7 +162,7 @@ for (const width of WIDTHS) {
       assert.match(shown.text, /TAX INVOICE/);
 
       // The invoice PDF carries the logo as one more picture than without it.
-      const images = await source.page.evaluate(
+      const countImages = () => source.page.evaluate(
         async ({ business, settings, inv }) => {
           const { invoiceVectorPdf } = await import('/src/output/documentVectorPdf.ts');
           const count = async (b) => ((await invoiceVectorPdf(b, settings, inv, {}).text()).match(/\/Subtype \/Image/g) ?? []).length;
@@ -170,6 +170,12 @@ for (const width of WIDTHS) {
         },
         { business: state.business, settings: state.invoiceSettings, inv: invoice(id) },
       );
+      // Other test files start source servers over the same dependency cache; a module fetched while
+      // one of them rewrites it fails once, and the reloaded page gets the fresh one.
+      const images = await countImages().catch(async () => {
+        await source.page.reload();
+        return countImages();
+      });
       assert.equal(images.withLogo, images.without + 1);
     }
     assert.deepEqual(page.errors, []);
