@@ -34,7 +34,9 @@ async function openProfile(user, size) {
     await storage.flushStorageNow();
   }, user);
   await page.goto(app.url + '/');
-  await page.waitForURL((u) => u.pathname === '/setup/business', { timeout: 15000 });
+  // The first profile sets the business up; a later one finds it on the server and opens the dashboard.
+  await page.waitForURL((u) => u.pathname === '/setup/business' || u.pathname === '/home', { timeout: 15000 });
+  if (new URL(page.url()).pathname === '/home') return page;
   await page.getByLabel('Business Name *').fill('Asha General Stores');
   await page.getByLabel('Mobile Number *').fill('9876543210');
   await page.getByLabel('State *').selectOption('Karnataka');
