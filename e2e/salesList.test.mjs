@@ -185,7 +185,7 @@ test('desktop: one financial year, tabs, search, filters, summary and row action
   await rowOf(page, 'INV-001').getByRole('button', { name: 'More actions' }).click();
   await page.getByRole('menuitem', { name: 'Envelope / Shipping' }).click();
   await page.waitForFunction(() => location.pathname === '/envelope/invoice/inv_a');
-  await page.getByText('coming in a later update').waitFor();
+  await page.getByRole('heading', { name: 'Envelope · INV-001' }).waitFor();
   await page.goBack();
 
   // A row opens the invoice; View / Print its preview.

@@ -34,6 +34,7 @@ export const screenLoaders: Partial<Record<ScreenName, ScreenLoader>> = {
   AccountScreen: () => import('../cloud/account/AccountScreen').then((m) => m.AccountScreen),
   NotificationsScreen: () => import('./notifications/NotificationsScreen').then((m) => m.NotificationsScreen),
   IntegrationsScreen: () => import('./integrations/IntegrationsScreen').then((m) => m.IntegrationsScreen),
+  EnvelopePrintScreen: () => import('../output/envelopes/EnvelopePrintScreen').then((m) => m.EnvelopePrintScreen),
   GstSummaryScreen: () => import('../gst/screens/GstSummaryScreen').then((m) => m.GstSummaryScreen),
   GstrExportScreen: () => import('../gst/screens/GstrExportScreen').then((m) => m.GstrExportScreen),
   Gstr3bScreen: () => import('../gst/screens/Gstr3bScreen').then((m) => m.Gstr3bScreen),

@@ -12,6 +12,8 @@ import { StateCityPicker } from '../setup/StateCityPicker';
 import { appPath } from '../site';
 import { tagline } from '../Splash';
 import { NotBuiltBlock } from '../NotBuiltScreen';
+import { CommonDesignSettings } from '../../output/designSettings/CommonDesignSettings';
+import { PrintTemplateSettings } from '../../output/designSettings/PrintTemplateSettings';
 import {
   DefaultPaymentPanel,
   EmailOptionsPanel,
@@ -433,7 +435,8 @@ export function SectionBody({ id }: { id: string }) {
             Open a document type to choose its own design, copies (Original / Duplicate / Triplicate / Office), columns, heading and terms. Rows marked
             “common design” follow the common design below.
           </p>
-          <NotBuiltBlock title="Print templates and common design" />
+          <PrintTemplateSettings />
+          <CommonDesignSettings />
         </div>
       );
     case 'printopts':
