@@ -6,6 +6,7 @@
 import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { launchBrowser, serveApp, PHONE_UA } from '../e2e/harness.mjs';
+import { installKeystrokeTimer, median, p90 } from './browserTiming.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const dist = resolve(process.env.BENCH_DIST ?? '/tmp/ravolin-bench-dist');
@@ -74,33 +75,6 @@ function leave() {
   history.pushState(null, '', '/more');
   dispatchEvent(new PopStateEvent('popstate'));
 }
-
-function installKeystrokeTimer() {
-  window.__keystrokes = [];
-  let start = 0;
-  let end = 0;
-  const settled = () => {
-    void document.body.offsetHeight;
-    end = performance.now();
-  };
-  addEventListener('keydown', () => {
-    start = performance.now();
-    end = start;
-  }, true);
-  addEventListener('keydown', settled);
-  addEventListener('input', settled);
-  addEventListener('keyup', () => {
-    if (start) window.__keystrokes.push(end - start);
-    start = 0;
-  }, true);
-}
-
-function median(values) {
-  const s = [...values].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
-const p90 = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length * 0.9)];
 
 let ok = true;
 function report(label, times) {
