@@ -1,7 +1,7 @@
 // The inventory list's rows: live products, the group of the address, the stock tabs and the search.
 
 import { isService } from '../../core/stock';
-import type { Product } from '../../core/records';
+import type { Product, StockMovement } from '../../core/records';
 
 export type InventoryTab = 'all' | 'low' | 'out';
 
@@ -74,4 +74,18 @@ export function inventoryRows(products: readonly Product[], options: { group?: s
 /** "<sku>" followed by " · <brand>" when there is one. */
 export function skuLine(p: Pick<Product, 'sku' | 'brand'>): string {
   return `${p.sku ?? ''}${p.brand ? ` · ${p.brand}` : ''}`;
+}
+
+/** How many movements the product view lists. */
+const HISTORY_SIZE = 20;
+
+/** The first movements of a product in stored order (newest first). */
+export function productMovements(movements: readonly StockMovement[], productId: string, limit = HISTORY_SIZE): StockMovement[] {
+  const out: StockMovement[] = [];
+  for (const m of movements) {
+    if (m.productId !== productId) continue;
+    out.push(m);
+    if (out.length === limit) break;
+  }
+  return out;
 }
