@@ -118,7 +118,8 @@ export async function assertAccessible(page, { exclude = [] } = {}) {
   }
 }
 
-export async function launchBrowser() {
+/** `extraArgs` add switches of a test's own (a fake camera, say). */
+export async function launchBrowser(extraArgs = []) {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -129,6 +130,7 @@ export async function launchBrowser() {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
 }
@@ -137,9 +139,9 @@ export async function launchBrowser() {
  * One app server and one browser for a test file. `page()` opens a fresh context (its own
  * storage) at the given width; pages collect console errors so a test can assert none happened.
  */
-export async function startApp() {
+export async function startApp({ browserArgs = [] } = {}) {
   const app = await serveApp();
-  const browser = await launchBrowser();
+  const browser = await launchBrowser(browserArgs);
   const contexts = [];
   return {
     url: app.url,
