@@ -1,4 +1,4 @@
-import { useDeferredValue, useMemo, useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
 import { ArrowLeftRight, Barcode, Download, Package } from 'lucide-react';
 import { useStoreSelector } from '../../core/store';
@@ -53,11 +53,10 @@ export function InventoryListScreen() {
   const [query, setQuery] = useSearchParams();
   const products = useStoreSelector(selectProducts);
   const [search, setSearch] = useState('');
-  const typed = useDeferredValue(search);
   const tab = inventoryTabOf(query.get('tab'));
   const group = query.get('group');
 
-  const rows = useMemo(() => inventoryRows(products, { group, tab, search: typed }), [products, group, tab, typed]);
+  const rows = useMemo(() => inventoryRows(products, { group, tab, search }), [products, group, tab, search]);
 
   const setTab = (id: string) => {
     const next = new URLSearchParams(query);
