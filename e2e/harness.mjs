@@ -118,6 +118,29 @@ export async function assertAccessible(page, { exclude = [] } = {}) {
   }
 }
 
+/** An in-app navigation, as a link makes it (the store stays as it is). */
+export function goInApp(page, path) {
+  return page.evaluate((p) => {
+    history.pushState(null, '', p);
+    dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+}
+
+/** Turns the page's login into a staff workspace with the given permissions (and raises the change). */
+export function becomeStaff(page, permissions, roleLabel) {
+  return page.evaluate(
+    ({ permissions, roleLabel }) => {
+      const t = new Date().toISOString();
+      const workspace = { ownerUserId: 'u_owner', memberId: 'm_1', businessName: 'Asha Traders', ownerName: 'Asha', role: 'custom', roleLabel, permissions, blocked: null };
+      localStorage.setItem('marvenko_accounts_v1', JSON.stringify({ accounts: [{ id: 'acc_staff', mobile: '', businessName: 'Asha Traders', workspace, createdAt: t, updatedAt: t }] }));
+      const { store } = window.__ravolin;
+      if (store.getStateNow().session.accountId !== 'acc_staff') store.update((s) => ({ ...s, session: { ...s.session, accountId: 'acc_staff' } }));
+      else dispatchEvent(new Event('mv:workspace-changed'));
+    },
+    { permissions, roleLabel },
+  );
+}
+
 /** `extraArgs` add switches of a test's own (a fake camera, say). */
 export async function launchBrowser(extraArgs = []) {
   return chromium.launch({

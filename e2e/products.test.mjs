@@ -4,7 +4,7 @@
 // staff login without the inventory right.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { assertAccessible as assertAccessibleAll, startApp, WIDTHS } from './harness.mjs';
+import { assertAccessible as assertAccessibleAll, becomeStaff, goInApp, startApp, WIDTHS } from './harness.mjs';
 
 let app;
 before(async () => {
@@ -27,13 +27,6 @@ async function demoPage(path, size) {
   await page.goto(app.url + path);
   await page.waitForFunction(() => window.__ravolin?.store?.getSnapshot().ready === true, null, { timeout: 15000 });
   return page;
-}
-
-function goInApp(page, path) {
-  return page.evaluate((p) => {
-    history.pushState(null, '', p);
-    dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
 }
 
 const stateOf = (page) => page.evaluate(() => window.__ravolin.store.getStateNow());
@@ -220,21 +213,6 @@ for (const size of WIDTHS) {
     assert.equal(after.customers.find((c) => c.id === customer.id).groupId, undefined);
     assert.deepEqual(page.errors, []);
   });
-}
-
-/** Turns the demo page into a staff login with the given permissions (and raises the change). */
-function becomeStaff(page, permissions, roleLabel) {
-  return page.evaluate(
-    ({ permissions, roleLabel }) => {
-      const t = new Date().toISOString();
-      const workspace = { ownerUserId: 'u_owner', memberId: 'm_1', businessName: 'Asha Traders', ownerName: 'Asha', role: 'custom', roleLabel, permissions, blocked: null };
-      localStorage.setItem('marvenko_accounts_v1', JSON.stringify({ accounts: [{ id: 'acc_staff', mobile: '', businessName: 'Asha Traders', workspace, createdAt: t, updatedAt: t }] }));
-      const { store } = window.__ravolin;
-      if (store.getStateNow().session.accountId !== 'acc_staff') store.update((s) => ({ ...s, session: { ...s.session, accountId: 'acc_staff' } }));
-      else dispatchEvent(new Event('mv:workspace-changed'));
-    },
-    { permissions, roleLabel },
-  );
 }
 
 test('desktop: staff with the inventory right change price lists, staff without it cannot open them', async () => {
