@@ -176,11 +176,75 @@ for (const size of WIDTHS) {
     await list.getByText('INV-0071').waitFor();
     await assertAccessible(page);
     await page.getByRole('switch').uncheck();
-    await page.getByRole('button', { name: 'Select all ready' }).click();
-    const file = await download(page, () => page.getByRole('button', { name: 'Download JSON (2)' }).click());
+
+    // Three ticked over all dates; back on this month one of them is not listed: it stays ticked
+    // (the button counts it) but is left out of the file.
+    await page.getByLabel('Period').selectOption('all');
+    await page.getByText('3 invoice(s) · 3 ready').waitFor();
+    for (const number of ['INV-0070', 'INV-0072', 'INV-0073']) await list.getByLabel(`Select ${number}`).check();
+    await page.getByLabel('Period').selectOption('this_month');
+    await page.getByText('2 invoice(s) · 2 ready').waitFor();
+    let file = await download(page, () => page.getByRole('button', { name: 'Download JSON (3)' }).click());
     assert.equal(file.name, `eway-bills-${today}.json`);
     assert.deepEqual(JSON.parse(file.text).billLists.map((b) => b.docNo).sort(), ['INV-0070', 'INV-0072']);
     await page.getByText('2 e-way bill(s) exported').first().waitFor();
+
+    // "Select all ready" takes exactly the listed ready rows, dropping the hidden tick.
+    await page.getByRole('button', { name: 'Select all ready' }).click();
+    file = await download(page, () => page.getByRole('button', { name: 'Download JSON (2)' }).click());
+    assert.equal(file.name, `eway-bills-${today}.json`);
+    assert.deepEqual(JSON.parse(file.text).billLists.map((b) => b.docNo).sort(), ['INV-0070', 'INV-0072']);
+    assert.deepEqual(page.errors, []);
+  });
+}
+
+for (const size of WIDTHS) {
+  test(`${size.name}: the bulk e-Invoice screen lists B2B bills and exports, and exports an old ready bill with its warning`, async () => {
+    const page = await shopPage('/home', size);
+    const old = new Date(Date.now() - 40 * 86400000).toISOString().slice(0, 10);
+    await page.evaluate((old) =>
+      window.__ravolin.store.update((s) => {
+        const b2b = s.invoices.find((i) => i.id === 'inv_qzn');
+        const b2c = s.invoices.find((i) => i.id === 'inv_b2c');
+        return {
+          ...s,
+          invoices: [
+            { ...b2b, id: 'inv_e1', number: 'INV-0080' },
+            { ...b2b, id: 'inv_e_old', number: 'INV-0081', date: old },
+            { ...b2c, id: 'inv_e_b2c', number: 'INV-0082' },
+            // An export with payment to a buyer without GSTIN (IGST charged).
+            { ...b2c, id: 'inv_e_exp', number: 'INV-0083', eway: { einvSupType: 'EXPWP' } },
+            { ...b2b, id: 'inv_e_void', number: 'INV-0084', status: 'void' },
+          ],
+        };
+      }),
+    old);
+    await page.evaluate(() => {
+      history.pushState(null, '', '/reports/einvoice');
+      dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await page.getByRole('heading', { name: 'e-Invoice JSON' }).waitFor();
+    await page.getByLabel('Period').selectOption('all');
+    const list = page.getByRole('list', { name: 'Invoices' });
+    await page.getByText('3 B2B invoice(s) · 3 ready').waitFor();
+    await list.getByText('INV-0083').waitFor();
+    assert.equal(await list.getByText('INV-0082').count(), 0);
+    assert.equal(await list.getByText('INV-0084').count(), 0);
+    const oldRow = list.getByRole('listitem').filter({ hasText: 'INV-0081' });
+    await oldRow.getByText('Ready', { exact: true }).waitFor();
+    await oldRow.getByText(/Invoice is 40 days old — taxpayers with turnover ≥ ₹10 crore must report within 30 days/).waitFor();
+    await assertAccessible(page);
+
+    await list.getByLabel('Select INV-0081').check();
+    await list.getByLabel('Select INV-0083').check();
+    const file = await download(page, () => page.getByRole('button', { name: 'Download JSON (2)' }).click());
+    assert.equal(file.name, `einvoices-${today}.json`);
+    const records = JSON.parse(file.text);
+    assert.deepEqual(records.map((r) => r.DocDtls.No).sort(), ['INV-0081', 'INV-0083']);
+    const exp = records.find((r) => r.DocDtls.No === 'INV-0083');
+    assert.equal(exp.TranDtls.SupTyp, 'EXPWP');
+    assert.equal(exp.BuyerDtls.Gstin, 'URP');
+    await page.getByText('2 e-invoice(s) exported').first().waitFor();
     assert.deepEqual(page.errors, []);
   });
 }

@@ -13,6 +13,8 @@ export async function sourceModules() {
     logLevel: 'error',
     appType: 'custom',
     server: { middlewareMode: true, hmr: false, ws: false },
+    // Its own dependency cache, so that starting it never rewrites the one the source pages import from.
+    cacheDir: resolve(import.meta.dirname, '.out', 'vite-print'),
     optimizeDeps: { noDiscovery: true, include: [] },
   });
   return { load: (path) => vite.ssrLoadModule(path), close: () => vite.close() };

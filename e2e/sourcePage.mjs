@@ -11,6 +11,9 @@ export async function openSourcePage() {
     configFile: false,
     logLevel: 'error',
     server: { host: '127.0.0.1', port: 0, hmr: false, ws: false },
+    // A dependency cache of its own: a server with other pre-bundled dependencies (the print tests')
+    // would rewrite a shared one under a page that is still importing from it.
+    cacheDir: resolve(import.meta.dirname, '.out', 'vite-source'),
     // Pre-bundled up front, so that no dependency found later reloads the page mid-test.
     optimizeDeps: { noDiscovery: true, include: ['jspdf', 'qrcode', 'html2canvas-pro'] },
   });

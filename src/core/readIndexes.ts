@@ -185,6 +185,11 @@ export function supplierBalance(state: SupplierSide, supplierId: string): number
   return supplierBalanceMemo(supplierId, slice);
 }
 
+/** The customer with this id (the first, should two share it), from an index built once per list. */
+export function customerById(customers: readonly Customer[], id: string): Customer | undefined {
+  return customersById(customers).get(id)?.[0];
+}
+
 /**
  * The customer's invoices in list order. The list keeps its identity while that customer's
  * invoices do, so a caller may remember what it worked out from it.

@@ -11,6 +11,7 @@
 import { todayDate } from '../core/dates';
 import type { BusinessProfile, Customer, Invoice, InvoiceLine, Product } from '../core/records';
 import { productIndex } from '../core/stock';
+import { customerById } from '../core/readIndexes';
 import { einvoiceGstRates, isPortalGstRate, isValidGstin } from './codes';
 import {
   type OptionEntry,
@@ -65,7 +66,7 @@ export function isExportSupplyType(type: string): boolean {
 
 export function isEinvoiceEligible(invoice: Invoice, customers: readonly Customer[]): boolean {
   if (isExportSupplyType(einvoiceSupplyType(invoice))) return true;
-  const customer = invoice.customerId ? customers.find((c) => c.id === invoice.customerId) : undefined;
+  const customer = invoice.customerId ? customerById(customers, invoice.customerId) : undefined;
   return isValidGstin(customer?.gstin);
 }
 

@@ -5,6 +5,7 @@ import { diffDays } from '../../core/dates';
 import { inFinancialYear } from '../../core/financialYears';
 import { roundMoney } from '../../core/money';
 import type { CreditNote, Customer, Invoice } from '../../core/records';
+import { customerById } from '../../core/readIndexes';
 import { invoiceBalance } from '../../core/tax';
 
 export type ListTone = 'neutral' | 'green' | 'orange' | 'red' | 'blue';
@@ -97,16 +98,6 @@ export interface InvoiceRow {
   numberLower: string;
 }
 
-const customerIndex = new WeakMap<readonly Customer[], Map<string, Customer>>();
-function customersById(customers: readonly Customer[]): Map<string, Customer> {
-  let map = customerIndex.get(customers);
-  if (!map) {
-    map = new Map(customers.map((c) => [c.id, c]));
-    customerIndex.set(customers, map);
-  }
-  return map;
-}
-
 const creditedIndex = new WeakMap<readonly CreditNote[], Set<string>>();
 /** The ids of the bills a credit note refers to; built once per collection. */
 export function creditedInvoiceIds(creditNotes: readonly CreditNote[]): Set<string> {
@@ -159,12 +150,11 @@ export function invoiceRows(sources: ListSources): InvoiceRow[] {
   ) {
     return lastRows.rows;
   }
-  const byId = customersById(sources.customers);
   const credited = creditedInvoiceIds(sources.creditNotes);
   const rows: InvoiceRow[] = [];
   for (const inv of sources.invoices) {
     if (inv.status === 'void') continue;
-    rows.push(rowOf(inv, inv.customerId ? byId.get(inv.customerId) : undefined, credited.has(inv.id)));
+    rows.push(rowOf(inv, inv.customerId ? customerById(sources.customers, inv.customerId) : undefined, credited.has(inv.id)));
   }
   lastRows = { sources, rows };
   return rows;

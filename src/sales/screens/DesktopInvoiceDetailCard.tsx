@@ -1,12 +1,13 @@
 // The desktop form's "Invoice Detail" card: the kind of bill, its number, its date and the
 // references printed with it (challan, P.O., L.R., e-way bill, delivery mode).
 import { addDays, todayDate } from '../../core/dates';
-import type { TransportDetails } from '../../core/records';
 import { useStoreSelector } from '../../core/store';
 import { Card } from '../../shell/ui';
 import type { SaleInvoiceEditor } from '../useSaleInvoiceEditor';
 import { previewInvoiceNumber } from '../invoiceNumberPreview';
 import { FormRow } from '../form';
+import { typeTransport } from '../../gst/transportInput';
+import { TransportTextInput } from '../../gst/screens/TransportTextInput';
 
 type TextKey = 'challanNo' | 'challanDate' | 'poNumber' | 'poDate' | 'transDocNo' | 'ewbNo';
 
@@ -23,24 +24,20 @@ export function DesktopInvoiceDetailCard({ editor }: { editor: SaleInvoiceEditor
   const invoiceSettings = useStoreSelector((s) => s.invoiceSettings);
   const invoices = useStoreSelector((s) => s.invoices);
   const { values, editing } = editor;
-  const eway: TransportDetails = values.eway ?? {};
   const number = editing ? editing.number : previewInvoiceNumber({ invoiceSettings, invoices }, values.date);
 
+  // Stored by the transport input rules (the e-way bill number keeps its digits, at most 12).
   const text = (key: TextKey, label: string, id: string, extra: { maxLength?: number; type?: string; digits?: boolean } = {}) => (
-    <div className="mv-field">
-      <label className="mv-field-label" htmlFor={id}>
-        {label}
-      </label>
-      <input
-        id={id}
-        className="mv-input"
-        type={extra.type ?? 'text'}
-        maxLength={extra.maxLength}
-        inputMode={extra.digits ? 'numeric' : undefined}
-        value={eway[key] ?? ''}
-        onChange={(e) => editor.patchTransport({ [key]: extra.digits ? e.target.value.replace(/\D/g, '').slice(0, 12) : e.target.value })}
-      />
-    </div>
+    <TransportTextInput
+      id={id}
+      label={label}
+      type={extra.type ?? 'text'}
+      maxLength={extra.maxLength}
+      inputMode={extra.digits ? 'numeric' : undefined}
+      field={key}
+      record={values.eway}
+      onRecord={editor.replaceTransport}
+    />
   );
 
   return (
@@ -76,10 +73,10 @@ export function DesktopInvoiceDetailCard({ editor }: { editor: SaleInvoiceEditor
         {text('poNumber', 'P.O. No.', 'sale-po-no', { maxLength: 40 })}
         {text('poDate', 'P.O. Date', 'sale-po-date', { type: 'date' })}
         {text('transDocNo', 'L.R. No.', 'sale-lr-no', { maxLength: 40 })}
-        {text('ewbNo', 'E-Way No.', 'sale-ewb-no', { maxLength: 12, digits: true })}
+        {text('ewbNo', 'E-Way No.', 'sale-ewb-no', { digits: true })}
       </div>
       <FormRow label="Delivery" htmlFor="sale-delivery">
-        <select id="sale-delivery" className="mv-input" value={eway.transMode ?? ''} onChange={(e) => editor.patchTransport({ transMode: e.target.value })}>
+        <select id="sale-delivery" className="mv-input" value={values.eway?.transMode ?? ''} onChange={(e) => editor.replaceTransport(typeTransport(values.eway, 'transMode', e.target.value))}>
           {deliveryModes.map((m) => (
             <option key={m.value} value={m.value}>
               {m.label}
