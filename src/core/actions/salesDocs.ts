@@ -2,7 +2,7 @@
 // save, status, conversion into a sale invoice, and billing or delivering a sales order in parts.
 // A converted document is locked: edits are refused and status changes ignored.
 
-import { orderLinesToInvoiceLines, recordOrderFulfilment, salesDocToInvoiceDraft, type QtyByLine } from '../conversions';
+import { orderLinesToInvoiceLines, overPendingMessage, recordOrderFulfilment, salesDocToInvoiceDraft, type QtyByLine } from '../conversions';
 import { addDays, todayDate } from '../dates';
 import { docKinds, isDocKind } from '../docKinds';
 import { newId } from '../ids';
@@ -13,6 +13,7 @@ import { done, isActionError, refuse, type ActionOutcome } from './types';
 import { indexOfId, mergeFields, nowIso, replaceAt } from './recordEdits';
 import { throwingSave } from './quotations';
 import { storeNewInvoice } from './salesInvoices';
+import { closeSourceOf } from './sourceLinks';
 
 export type SalesDocDraft = Omit<SalesDoc, 'id' | 'number' | 'status' | 'createdAt' | 'updatedAt'> &
   Partial<Pick<SalesDoc, 'status'>>;
@@ -72,21 +73,13 @@ function linkedInvoice(invoice: Invoice) {
 }
 
 export function convertSalesDocToInvoice(state: AppState, id: string): ActionOutcome<Invoice | null> {
-  const at = indexOfId(state.salesDocs, id);
-  const doc = at < 0 ? undefined : state.salesDocs[at];
-  if (!doc || doc.status !== 'open') return done(state, null);
+  const doc = state.salesDocs.find((d) => d.id === id);
+  // Orders are billed through fulfilment; letters, packing lists and production runs are never billed.
+  if (!doc || doc.status !== 'open' || !docKinds[doc.kind]?.convertible) return done(state, null);
   const draft = salesDocToInvoiceDraft(doc, todayDate(), creditDaysFor(state, doc.customerId));
   const saved = storeNewInvoice(state, draft);
   if (isActionError(saved)) return saved;
-  const invoice = saved.result;
-  const now = nowIso();
-  let salesDocs = replaceAt(saved.state.salesDocs, at, { ...doc, status: 'converted', convertedInvoiceId: invoice.id, updatedAt: now });
-  // A challan made from a sales order bills that order's lines as it becomes an invoice.
-  const orderAt = doc.sourceOrderId ? indexOfId(salesDocs, doc.sourceOrderId) : -1;
-  if (orderAt >= 0) {
-    salesDocs = replaceAt(salesDocs, orderAt, recordOrderFulfilment(salesDocs[orderAt], doc.lines, 'fulfilled', linkedInvoice(invoice), now));
-  }
-  return done({ ...saved.state, salesDocs }, invoice);
+  return done(closeSourceOf(saved.state, saved.result), saved.result);
 }
 
 export type FulfilTarget = 'invoice' | 'challan';
@@ -101,6 +94,9 @@ export function fulfilSalesOrder(
 ): ActionOutcome<FulfilResult> {
   const order = state.salesDocs.find((d) => d.id === orderId && d.kind === 'order');
   if (!order || order.status === 'cancelled' || order.status === 'converted') return refuse(ORDER_NOT_OPEN);
+  // Checked against the newest order, so a second press made from the same screen bills nothing twice.
+  const tooMuch = overPendingMessage(order, quantities, target === 'invoice' ? 'invoice' : 'challan');
+  if (tooMuch) return refuse(tooMuch);
   const lines = orderLinesToInvoiceLines(order, quantities);
   if (lines.length === 0) return refuse(NO_ORDER_QUANTITY);
   const today = todayDate();
