@@ -96,6 +96,7 @@ export function SalesDocViewScreen() {
                 size="lg"
                 onClick={() =>
                   convert.run({
+                    sourceId: doc.id,
                     lines: doc.lines,
                     customerId: doc.customerId,
                     customerName: doc.customerName,
