@@ -1,6 +1,7 @@
 // Store actions of the other sales documents (challans, proformas, sales orders and the rest):
 // save, status, conversion into a sale invoice, and billing or delivering a sales order in parts.
-// A converted document is locked: edits are refused and status changes ignored.
+// Converted and cancelled documents are locked: edits are refused and status changes ignored; a
+// saved manufacture entry (whose stock has moved) is not edited either.
 
 import { orderLinesToInvoiceLines, overPendingMessage, recordOrderFulfilment, salesDocToInvoiceDraft, type QtyByLine } from '../conversions';
 import { addDays, todayDate } from '../dates';
@@ -21,6 +22,8 @@ export type SaveSalesDocInput = (SalesDocDraft & { id?: undefined }) | (Partial<
 
 export const DOCUMENT_NOT_FOUND = 'Document not found';
 export const DOCUMENT_LOCKED = 'Converted documents cannot be edited';
+export const CANCELLED_LOCKED = 'Cancelled documents cannot be edited';
+export const MANUFACTURE_LOCKED = 'A saved manufacture entry cannot be edited; cancel it and make a new one';
 export const DOCUMENT_SAVE_FAILED = 'Could not save';
 export const ORDER_NOT_OPEN = 'Only open orders can be fulfilled';
 export const NO_ORDER_QUANTITY = 'Enter a quantity for at least one item';
@@ -32,6 +35,9 @@ function storeSalesDoc(state: AppState, fields: SaveSalesDocInput): ActionOutcom
     if (at < 0) throw new Error(DOCUMENT_NOT_FOUND);
     const stored = state.salesDocs[at];
     if (stored.status === 'converted') throw new Error(DOCUMENT_LOCKED);
+    if (stored.status === 'cancelled') throw new Error(CANCELLED_LOCKED);
+    // Its stock moved when it was saved, and a cancel puts back what is stored: the two must stay equal.
+    if (stored.kind === 'manufacture') throw new Error(MANUFACTURE_LOCKED);
     const doc: SalesDoc = {
       ...mergeFields(stored, fields),
       id: stored.id,
@@ -57,7 +63,8 @@ export function saveSalesDoc(state: AppState, fields: SaveSalesDocInput): Action
 
 export function setSalesDocStatus(state: AppState, id: string, status: SalesDocStatus): ActionOutcome<void> {
   const at = indexOfId(state.salesDocs, id);
-  if (at < 0 || state.salesDocs[at].status === 'converted') return done(state, undefined);
+  // Converted and cancelled are final.
+  if (at < 0 || state.salesDocs[at].status === 'converted' || state.salesDocs[at].status === 'cancelled') return done(state, undefined);
   const next: SalesDoc = { ...state.salesDocs[at], status, updatedAt: nowIso() };
   return done({ ...state, salesDocs: replaceAt(state.salesDocs, at, next) }, undefined);
 }
