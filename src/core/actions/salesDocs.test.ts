@@ -180,7 +180,7 @@ describe('sales documents and orders', () => {
     const quotation = makeQuotation({ id: 'quo_1', customerId: 'cus_a', lines: [makeLine({ productId: 'prd_rice', qty: 1 })] });
     const opened = await openSalesStore(base({ salesDocs: [challan, order()], quotations: [quotation] }));
     const bill = (sourceDocId: string, qty: number) => {
-      const lines = [makeLine({ productId: 'prd_rice', qty, batchNo: 'B1', orderLineId: sourceDocId === 'dc_1' ? 'ol_a' : undefined })];
+      const lines = [makeLine({ productId: 'prd_rice', qty, batchNo: 'B1', orderLineId: sourceDocId === 'quo_1' ? undefined : 'ol_a' })];
       return opened.store.saveInvoice({ customerId: 'cus_a', customerName: 'A', date: TODAY, lines, ...totals(lines), paidAmount: 0, paymentMode: 'credit', status: 'due', sourceDocId });
     };
     const fromChallan = bill('dc_1', 2) as Invoice;
@@ -192,6 +192,10 @@ describe('sales documents and orders', () => {
     for (const id of ['dc_1', 'quo_1']) {
       expect(await expectUntouched(opened, () => bill(id, 1))).toEqual({ error: 'This document was already converted to an invoice' });
     }
+    // A bill from an order's quantities finished in the editor bills the order, up to what is left.
+    const fromOrder = bill('so_1', 1) as Invoice;
+    expect(opened.now().salesDocs.find((d) => d.id === 'so_1')).toMatchObject({ fulfilled: { ol_a: 3 }, linkedDocs: [{}, { id: fromOrder.id }] });
+    expect(await expectUntouched(opened, () => bill('so_1', 1))).toEqual({ error: 'Item: only 0 left to bill' });
     // An order is billed through fulfilment only, never converted whole.
     expect(await expectUntouched(opened, () => opened.store.convertSalesDocToInvoice('so_1'))).toBeNull();
   });

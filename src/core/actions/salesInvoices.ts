@@ -25,7 +25,7 @@ import {
 import type { InvoiceDraft } from '../conversions';
 import type { AppState, BizDate, Invoice, InvoiceLine, IsoTime, Payment, Product, TransportDetails } from '../records';
 import { done, isActionError, refuse, type ActionOutcome } from './types';
-import { closeSourceOf, SOURCE_ALREADY_CONVERTED, sourceForInvoice } from './sourceLinks';
+import { closeSourceOf, sourceRefusal } from './sourceLinks';
 import { indexOfId, mergeFields, nowIso, replaceAt } from './recordEdits';
 
 /** A new invoice (no id; a number given is replaced) or an edit of a stored one. */
@@ -255,7 +255,8 @@ export function saveInvoice(state: AppState, fields: SaveInvoiceInput): ActionOu
   const now = nowIso();
   if (fields.id) return editInvoice(state, fields as Partial<Invoice> & { id: string }, now);
   // A bill finished from a quotation or sales document closes it; one closed meanwhile makes no second bill.
-  if (sourceForInvoice(state, fields.sourceDocId) === 'closed') return refuse(SOURCE_ALREADY_CONVERTED);
+  const refused = sourceRefusal(state, fields.sourceDocId, fields.lines);
+  if (refused) return refuse(refused);
   const saved = storeNewInvoice(state, fields, now);
   if (isActionError(saved)) return saved;
   return done(closeSourceOf(saved.state, saved.result), saved.result);
