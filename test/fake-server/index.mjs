@@ -293,7 +293,7 @@ export async function startFakeServer({ host = '127.0.0.1', port = 0, database =
     },
     /** A user joins an owner's business as staff; pulls and pushes in that space follow the role. */
     addStaffMembership({ ownerUserId, userId, role = 'sales', roleLabel = 'Sales staff', permissions = { sales: true }, status = 'active' }) {
-      const id = `m_${state.memberships.length + 1}`;
+      const id = state.newMembershipId();
       const owner = userRecord(ownerUserId);
       const member = userRecord(userId).user;
       state.memberships.push({
