@@ -80,7 +80,12 @@ describe('the cloud service on embedded PostgreSQL', () => {
       });
       await call(first.url, `/api/staff/memberships/${String(invited.body.id)}/accept`, { token: staff.accessToken, body: {} });
       // 120 records in one push: 120 activity entries written within the same few milliseconds.
-      const changes = Array.from({ length: 120 }, (_, i) => ({ entity: 'customers', id: `c${i}`, data: { id: `c${i}`, name: `C${i}` }, baseVersion: null }));
+      const changes: Array<{ entity: string; id: string; data: Record<string, unknown>; baseVersion: null }> = Array.from({ length: 120 }, (_, i) => ({
+        entity: 'customers',
+        id: `c${i}`,
+        data: { id: `c${i}`, name: `C${i}` },
+        baseVersion: null,
+      }));
       changes.push({ entity: 'products', id: 'p1', data: { id: 'p1', name: 'Soap', stock: 10 }, baseVersion: null });
       const pushed = await call(first.url, '/api/sync/push?deviceId=d1', { token: owner.accessToken, body: { changes } });
       expect(pushed.status).toBe(200);
