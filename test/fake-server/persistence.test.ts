@@ -68,7 +68,7 @@ describe('the cloud service on embedded PostgreSQL', () => {
     }
   });
 
-  it('a restart keeps the synced records, staff logins and the activity log', { timeout: 90_000 }, async () => {
+  it('a restart keeps the synced records, staff logins, the activity log and ticket numbers', { timeout: 90_000 }, async () => {
     const dir = mkdtempSync(join(tmpdir(), 'ravolin-cloud-'));
     try {
       const first = await startFakeServer({ database: { dataDir: dir } });
@@ -95,6 +95,8 @@ describe('the cloud service on embedded PostgreSQL', () => {
         body: { epoch, changes: [{ entity: 'customers', id: 'c0', deleted: true, baseVersion: 1 }] },
       });
       expect((gone.body.results as Array<{ status: string }>)[0]?.status).toBe('applied');
+      const ticket = { subject: 'Printer', message: 'It stopped', email: 'owner@shop.test', name: 'Asha' };
+      const firstTicket = await call(first.url, '/support/ticket', { token: owner.accessToken, body: ticket });
       const before = first.syncRecords({ userId: owner.userId });
       await first.close();
 
@@ -143,6 +145,10 @@ describe('the cloud service on embedded PostgreSQL', () => {
         // invited, joined, 121 created, 1 deleted, after the restart 1 merged edit and 1 created
         expect(seen).toHaveLength(2 + 121 + 1 + 2);
 
+        // A ticket after the restart gets a number of its own.
+        const nextTicket = await call(second.url, '/support/ticket', { token: owner.accessToken, body: ticket });
+        expect(nextTicket.body.ticketCode).not.toBe(firstTicket.body.ticketCode);
+        expect(nextTicket.body.id).not.toBe(firstTicket.body.id);
         // A new login after the restart gets an id of its own.
         const again = await call(second.url, '/api/staff', {
           token: owner.accessToken,

@@ -180,6 +180,11 @@ export function createState(baseUrl, { users = [], sessions = [], memberships = 
     if (!record?.user?.id) continue;
     state.users.set(record.user.id, { user: record.user, business: record.business ?? null, devices: record.devices ?? [], accountStatus: record.accountStatus ?? null, data: record.data ?? {} });
     nextUser = Math.max(nextUser, idNumber(record.user.id) + 1);
+    // Ticket numbers go on past the stored ones ("t_<user>_<n>", code RV-<1000+n>).
+    for (const ticket of record.data?.supportTickets ?? []) {
+      const n = Number(/_(\d+)$/.exec(String(ticket?.id ?? ''))?.[1] ?? 0);
+      if (n > (state.nextTicket ?? 0)) state.nextTicket = n;
+    }
   }
   for (const stored of sessions) {
     if (!stored?.id) continue;
