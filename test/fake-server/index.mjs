@@ -207,7 +207,7 @@ export async function startFakeServer({ host = '127.0.0.1', port = 0, database =
     await new Promise((resolve) => server.close(resolve));
     throw err;
   }
-  state = createState(baseUrl, persistence?.loaded);
+  state = createState(baseUrl, persistence?.loaded, { persisted: Boolean(persistence) });
 
   function userRecord(userId) {
     const record = state.users.get(userId);
@@ -345,7 +345,7 @@ export async function startFakeServer({ host = '127.0.0.1', port = 0, database =
     /** A fresh run: no users, sessions, overrides or log; hung requests are dropped. */
     reset() {
       const fresh = () => {
-        state = createState(baseUrl);
+        state = createState(baseUrl, undefined, { persisted: Boolean(persistence) });
         overrides = [];
         log = [];
         for (const res of hung) res.destroy();

@@ -31,7 +31,8 @@ export function defaultLatestApk(baseUrl) {
   };
 }
 
-export function createState(baseUrl, { users = [], sessions = [], memberships = [], activity = [], sync = {} } = {}) {
+/** `persisted`: a database stands behind this state, so the sync store keeps a list of what is not written yet. */
+export function createState(baseUrl, { users = [], sessions = [], memberships = [], activity = [], sync = {} } = {}, { persisted = false } = {}) {
   let nextUser = 1;
   let nextSession = 1;
   let nextMembership = 1;
@@ -54,7 +55,7 @@ export function createState(baseUrl, { users = [], sessions = [], memberships = 
     /** verificationId -> { mobile, code, tries } of the stand-in's phone codes */
     standInCodes: new Map(),
     /** the synced records of each business (see syncStore.mjs) */
-    sync: createMemorySyncStore(sync),
+    sync: createMemorySyncStore(sync, { track: persisted }),
     /** staff memberships: { id, ownerUserId, userId, role, roleLabel, permissions, businessName, status, revokedMessage } */
     memberships: [],
     /** the owners' activity logs, oldest first: { id, ownerUserId, at, actorName, actorEmail, actorRole, isOwner, action, summary } */

@@ -3,9 +3,10 @@
 // deleted. The sync routes use only this small interface: space(ownerId) → { epoch, disabled,
 // get(key), put(key, rec), feed(after, limit), live(), clear(), newEpoch() }.
 //
-// The working copy is in memory. A run with a database starts it from the stored rows (`loaded`)
-// and asks `unsaved()` after each request for what changed since the last write; once that is
-// written, `markSaved(batch)` drops it from the list. What changed again meanwhile stays unsaved.
+// The working copy is in memory. A run with a database starts it from the stored rows (`loaded`),
+// with `track` on, and asks `unsaved()` after each request for what changed since the last write;
+// once that is written, `markSaved(batch)` drops it from the list. What changed again meanwhile
+// stays unsaved. Without `track` (no database) nothing is listed.
 import { randomBytes } from 'node:crypto';
 
 const newEpochText = () => `ep_${randomBytes(6).toString('hex')}`;
@@ -14,7 +15,7 @@ const newEpochText = () => `ep_${randomBytes(6).toString('hex')}`;
  * `loaded`: { spaces: [{ ownerId, epoch, disabled, seq }], records: [{ ownerId, entity, id, data,
  * deleted, version, seq }] } as a database held them.
  */
-export function createMemorySyncStore(loaded = {}) {
+export function createMemorySyncStore(loaded = {}, { track = false } = {}) {
   const spaces = new Map();
   /** Spaces with something not yet written: their state, a wipe, or changed records. */
   const touched = new Set();
@@ -29,7 +30,7 @@ export function createMemorySyncStore(loaded = {}) {
     /** Counts wipes; the database drops the space's rows while `wipes` is ahead of `savedWipes`. */
     let wipes = 0;
     let savedWipes = 0;
-    const touch = () => touched.add(ownerId);
+    const touch = track ? () => touched.add(ownerId) : () => {};
     // A space made by a request is new to the database.
     if (!stored) touch();
 
@@ -54,7 +55,7 @@ export function createMemorySyncStore(loaded = {}) {
         seq += 1;
         const rec = { entity, id, data: deleted ? null : data, deleted: !!deleted, version: seq, seq };
         records.set(key, rec);
-        dirty.set(key, rec);
+        if (track) dirty.set(key, rec);
         touch();
         return rec;
       },
