@@ -201,7 +201,10 @@ test('a fresh machine: sign in, set up, first invoice; a restart keeps the user 
   await waitForCloudInvoice(phone, before.phone[0].number);
   await waitForCloudInvoice(desktop, before.desktop[0].number);
 
-  // Stop the app and its service, start them again on the same data folder, reload.
+  // Stop the app and its service, start them again on the same data folder, open the app again.
+  // The pages leave the app first: a page left open would be reloaded by the development server's
+  // client once it is back, at any moment, racing the test's own navigation.
+  for (const page of [phone, desktop]) await page.goto('about:blank');
   await stop();
   await start();
   for (const [page, name, number] of [
