@@ -5,6 +5,7 @@ import { voidInvoice } from '../../core/actions/salesInvoices';
 import { isActionError, type ActionOutcome } from '../../core/actions/types';
 import type { AppState, BankAccount, Invoice, Payment, Purchase } from '../../core/records';
 import {
+  accountPickerOptions,
   buildAccountBook,
   buildDayBookRows,
   buildMoneyLedgerRows,
@@ -66,6 +67,17 @@ describe('account rules', () => {
     ['cash', 'gone', 'cashA'],
   ])('mode %s with account %s posts to %s', (mode, accountId, expected) => {
     expect(resolvePaymentAccount(accounts, mode, accountId)).toBe(expected);
+  });
+
+  it('offers Automatic with the account the mode would use, then the live accounts', () => {
+    expect(accountPickerOptions(accounts, 'upi')).toEqual([
+      { value: '', label: 'Automatic (BANKB)' },
+      { value: 'cashA', label: 'CASHA · cash' },
+      { value: 'bankA', label: 'BANKA' },
+      { value: 'bankB', label: 'BANKB' },
+    ]);
+    expect(accountPickerOptions([account('b', 'bank', { bankName: 'SBI' })], 'cash').map((o) => o.label)).toEqual(['Automatic (Cash in hand)', 'B · SBI']);
+    expect(accountPickerOptions([account('c', 'cash')], 'card')[0].label).toBe('Automatic (Bank)');
   });
 
   it('falls back to the first live account of the kind, then to the virtual one', () => {

@@ -142,6 +142,23 @@ function accountResolver(accounts: readonly BankAccount[]): (mode: string | null
   return (mode, accountId) => (accountId && ids.has(accountId) ? accountId : kindOfMode(mode) === 'cash' ? cash : bank);
 }
 
+function accountLabel(a: BankAccount): string {
+  if (a.kind === 'cash') return `${a.name} · cash`;
+  return a.bankName ? `${a.name} · ${a.bankName}` : a.name;
+}
+
+/**
+ * The choices of a money form's account select: "Automatic" naming the live account the mode
+ * would use, then each live account. Only "Automatic" when there is no live account.
+ */
+export function accountPickerOptions(accounts: readonly BankAccount[], mode: string | null | undefined): { value: string; label: string }[] {
+  const live = liveAccountsOf(accounts);
+  const kind = kindOfMode(mode);
+  const automatic = defaultLiveAccount(live, kind);
+  const fallback = kind === 'cash' ? 'Cash in hand' : 'Bank';
+  return [{ value: '', label: `Automatic (${automatic ? automatic.name : fallback})` }, ...live.map((a) => ({ value: a.id, label: accountLabel(a) }))];
+}
+
 const positive = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n) && n > 0;
 const byDateThenCreated = (a: MoneyLedgerRow, b: MoneyLedgerRow) =>
   a.date < b.date ? -1 : a.date > b.date ? 1 : a.createdAt < b.createdAt ? -1 : a.createdAt > b.createdAt ? 1 : 0;
