@@ -5,6 +5,7 @@ import { todayDate } from '../../core/dates';
 import { roundMoney } from '../../core/money';
 import { defaultExpenseCategories } from '../../core/reference';
 import type { Expense, Income, PaymentModeText } from '../../core/records';
+import type { ReportColumn } from '../../reports/kit';
 
 export { defaultExpenseCategories };
 
@@ -124,3 +125,13 @@ export function topIncomeCategories(rows: readonly Income[], limit = 5): { categ
     .sort((a, b) => b.total - a.total)
     .slice(0, limit);
 }
+
+/** The columns of the income register, the same for the screen, the CSV and the PDF. */
+export const incomeColumns: readonly ReportColumn<Income>[] = [
+  { key: 'date', label: 'Date', kind: 'date', value: (r) => r.date },
+  { key: 'category', label: 'Category', value: (r) => r.category },
+  { key: 'from', label: 'From', value: (r) => r.partyName ?? '' },
+  { key: 'mode', label: 'Mode', value: (r) => String(r.paymentMode ?? '').toUpperCase() },
+  { key: 'note', label: 'Note', value: (r) => r.note ?? '' },
+  { key: 'amount', label: 'Amount', kind: 'money', total: true, value: (r) => r.amount },
+];
