@@ -22,24 +22,25 @@ import '../money.css';
 
 export function PaymentEntryScreen() {
   const { pathname } = useLocation();
+  const [params] = useSearchParams();
   const face: PaymentFace = pathname.includes('/give') ? 'give' : 'receive';
-  // A new face starts from a blank form.
-  return <PaymentEntry key={face} face={face} />;
+  const preselected = params.get('party') ?? params.get('customer') ?? '';
+  // A new face or a new party in the address starts from a fresh form.
+  return <PaymentEntry key={`${face}:${preselected}`} face={face} preselected={preselected} />;
 }
 
-function PaymentEntry({ face }: { face: PaymentFace }) {
+function PaymentEntry({ face, preselected }: { face: PaymentFace; preselected: string }) {
   const store = useStore();
   const { state } = store;
   const navigate = useNavigate();
   const { toast } = useToast();
-  const [params] = useSearchParams();
   const receive = face === 'receive';
 
   const parties = useMemo(
     () => (receive ? state.customers : state.suppliers).filter((p) => !p.deletedAt),
     [receive, state.customers, state.suppliers],
   );
-  const [partyId, setPartyId] = useState(() => params.get('party') ?? params.get('customer') ?? '');
+  const [partyId, setPartyId] = useState(preselected);
   const [amount, setAmount] = useState('');
   const [mode, setMode] = useState('upi');
   const [accountId, setAccountId] = useState('');
