@@ -121,6 +121,43 @@ for (const size of WIDTHS) {
     assert.match(state.payments[0].note, /^counter GW:pay_fake_\d+$/);
     assert.equal(state.payments[0].amount, 100);
 
+    // While the checkout is open, a second press of Save opens no second one.
+    await page.evaluate(async () => {
+      const m = await window.__ravolin.loadCheckout();
+      const fake = m.checkoutPlatform();
+      window.__held = [];
+      const Held = class {
+        constructor(opts) {
+          this.opts = opts;
+        }
+        open() {
+          fake.opened.push(this.opts);
+          window.__held.push(this.opts);
+        }
+        on() {}
+      };
+      m.replaceCheckoutPlatform({ ...fake, webCheckout: () => Held });
+      window.__restoreCheckout = () => m.replaceCheckoutPlatform(fake);
+    });
+    await page.getByLabel('Amount', { exact: true }).fill('70');
+    const before = (await stateOf(page)).payments.length;
+    await page.evaluate(() => {
+      const save = [...document.querySelectorAll('button')].find((b) => b.textContent.trim() === 'Save Payment');
+      save.click();
+      save.click();
+    });
+    await page.waitForFunction(() => window.__held.length > 0);
+    assert.equal(await page.getByRole('button', { name: 'Save Payment' }).isDisabled(), true);
+    await page.evaluate(() => {
+      window.__held[0].handler({ razorpay_payment_id: 'pay_held' });
+      window.__restoreCheckout();
+    });
+    await toastSays(page, 'Payment saved');
+    assert.equal(await page.evaluate(() => window.__held.length), 1);
+    state = await stateOf(page);
+    assert.equal(state.payments.length, before + 1);
+    assert.equal(state.payments[0].note, 'GW:pay_held');
+
     // A dismissed checkout records nothing and keeps the amount.
     await page.evaluate(async () => ((await window.__ravolin.loadCheckout()).checkoutPlatform().answer = 'dismiss'));
     await page.getByLabel('Amount', { exact: true }).fill('50');
