@@ -245,6 +245,8 @@ function listenInBrowser(createRecognizer: () => BrowserRecognizer | null, langu
 }
 
 const devanagari = /[\u0900-\u097F]/;
+// Pictographs, flag letters, skin tones and the joiners and selectors that glue emoji together.
+const emoji = /\p{Extended_Pictographic}|[\u{1F1E6}-\u{1F1FF}]|[\u{1F3FB}-\u{1F3FF}]|\uFE0F|\u200D|\u20E3/gu;
 
 /** An answer as it should be read aloud: rupee amounts in words, marks and emoji gone, spaces tidy. */
 export function cleanForSpeech(text: string): string {
@@ -252,7 +254,7 @@ export function cleanForSpeech(text: string): string {
   return text
     .replace(/₹\s*(\d[\d,]*(?:\.\d+)?)/g, (_, amount: string) => `${amount} ${rupees}`)
     .replace(/[•*_#>]/g, ' ')
-    .replace(/[\p{Extended_Pictographic}\u{1F1E6}-\u{1F1FF}\u{1F3FB}-\u{1F3FF}\uFE0F\u200D\u20E3]/gu, '')
+    .replace(emoji, '')
     .replace(/\s+/g, ' ')
     .trim();
 }
