@@ -49,6 +49,7 @@ export const screenLoaders: Partial<Record<ScreenName, ScreenLoader>> = {
   SwitchBusinessScreen: () => import('../cloud/staff/SwitchBusinessScreen').then((m) => m.SwitchBusinessScreen),
   EwayBillExportScreen: () => import('../gst/screens/PortalBulkScreens').then((m) => m.EwayBillExportScreen),
   EinvoiceExportScreen: () => import('../gst/screens/PortalBulkScreens').then((m) => m.EinvoiceExportScreen),
+  AiRemindersScreen: () => import('../assistant/reminders/AiRemindersScreen').then((m) => m.AiRemindersScreen),
 };
 
 const notBuilt: ScreenLoader = () => import('./NotBuiltScreen').then((m) => m.NotBuiltScreen);
