@@ -36,6 +36,8 @@ export interface FakeOverride {
 }
 
 export interface FakeAiReminderBehaviour {
+  /** Only this user's requests; without it every user's. */
+  userId?: string;
   configured?: boolean;
   delayMs?: number;
   status?: number | null;

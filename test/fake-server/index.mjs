@@ -339,11 +339,14 @@ export async function startFakeServer({ host = '127.0.0.1', port = 0, database =
     /**
      * How POST /api/ai/reminder answers from now on: `delayMs` late, `configured: false` refuses with
      * AI_NOT_CONFIGURED, `status` fails with that HTTP status (and `message`), `malformed` is sent as
-     * the whole answer; no argument goes back to the canned templates.
+     * the whole answer; no argument goes back to the canned templates. With `userId` only that
+     * user's requests (browser test files run side by side against one server).
      */
-    aiReminderBehaviour(behaviour = {}) {
-      state.aiReminder = { ...defaultAiReminderBehaviour(), ...behaviour };
-      return state.aiReminder;
+    aiReminderBehaviour({ userId, ...behaviour } = {}) {
+      const how = { ...defaultAiReminderBehaviour(), ...behaviour };
+      if (userId) (state.aiReminderByUser ??= new Map()).set(userId, how);
+      else state.aiReminder = how;
+      return how;
     },
     /** Logged requests, optionally only those of one method and path. */
     requests({ method, path } = {}) {

@@ -18,6 +18,7 @@ import { createFakeClock, replaceClock, type FakeClock } from '../../platform/cl
 import { reminderRequestCache } from '../aiReminders';
 import { AiReminderEntry } from './AiReminderEntry';
 import { AiRemindersScreen } from './AiRemindersScreen';
+import { ReminderMessageList } from './ReminderMessageList';
 
 let fake: FakeServer;
 beforeAll(async () => {
@@ -94,6 +95,7 @@ async function open(path: string, { state = shopState(), sync = idleSync, demo =
           <Routes>
             <Route path="/ai/reminders" element={<AiRemindersScreen />} />
             <Route path="/khata" element={<AiReminderEntry />} />
+            <Route path="/ai" element={<ReminderMessageList compact template="{name} {amount}" language="english" aiWritten note="AI ne chhota rakha" />} />
           </Routes>
         </SyncContext.Provider>
       </StoreProvider>
@@ -242,6 +244,22 @@ describe('the list', () => {
     expect(screen.getByText(/^Meena ke liye message\./)).toBeInTheDocument();
     expect(screen.getAllByRole('button', { name: 'WhatsApp kholo' })).toHaveLength(1);
     expect(reminderCalls()[0].body).toEqual({ customerId: 'cus_meena', minDays: 30, lang: 'hinglish', tone: 'polite', platform: 'web' });
+  });
+});
+
+describe('the compact list', () => {
+  it('shows the first 10 customers and counts the rest; the UPI line follows the business UPI id', async () => {
+    const many = makeState({
+      business,
+      integrations: { upiId: 'asha@okaxis' },
+      customers: Array.from({ length: 12 }, (_, i) => makeCustomer({ id: `c${i}`, name: `Party ${i}`, mobile: `90000000${String(i).padStart(2, '0')}` })),
+      invoices: Array.from({ length: 12 }, (_, i) => makeInvoice({ customerId: `c${i}`, customerName: `Party ${i}`, total: 100 + i, dueDate: '2025-04-10' })),
+    });
+    await open('/ai', { state: many });
+    expect(screen.getAllByRole('button', { name: 'WhatsApp kholo' })).toHaveLength(10);
+    expect(screen.getByText('+2 aur — “Udhaar reminders” screen par sab dekhein.')).toBeInTheDocument();
+    expect(screen.getByText('Message AI ne likha hai · raqam aapke khata se · UPI pay link juda hai · AI ne chhota rakha')).toBeInTheDocument();
+    expect(screen.getAllByText(/upi:\/\/pay\?pa=asha%40okaxis|upi:\/\/pay\?pa=asha@okaxis/)).toHaveLength(10);
   });
 });
 

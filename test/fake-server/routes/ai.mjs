@@ -25,8 +25,8 @@ export function defaultAiReminderBehaviour() {
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
 export default function aiRoutes(route) {
-  route('POST', '/api/ai/reminder', {}, async ({ body, state }) => {
-    const how = (state.aiReminder ??= defaultAiReminderBehaviour());
+  route('POST', '/api/ai/reminder', {}, async ({ body, state, user }) => {
+    const how = state.aiReminderByUser?.get(user.id) ?? state.aiReminder ?? defaultAiReminderBehaviour();
     if (how.delayMs > 0) await sleep(how.delayMs);
     if (!how.configured) {
       return fail(503, { code: 'AI_NOT_CONFIGURED', message: 'AI abhi setup nahi hua. Thodi der baad try karein. (AI is not configured)' });
