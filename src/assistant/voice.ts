@@ -83,7 +83,7 @@ export async function isVoiceInputAvailable(): Promise<boolean> {
   const platform = speechPlatform();
   if (platform.kind === 'browser') {
     try {
-      return platform.createRecognizer() !== null;
+      return platform.hasRecognizer();
     } catch {
       return false;
     }
@@ -141,7 +141,7 @@ export function listenOnce(language: VoiceLang, onPartial?: (text: string) => vo
   if (session) return Promise.reject(new VoiceInputError('busy'));
   const platform = speechPlatform();
   if (platform.kind === 'phone') return listenOnPhone(platform.recognition, language);
-  return listenInBrowser(platform.createRecognizer, language, onPartial);
+  return listenInBrowser(() => platform.createRecognizer(), language, onPartial);
 }
 
 async function listenOnPhone(recognition: NativeSpeechRecognition, language: VoiceLang): Promise<string> {

@@ -85,6 +85,8 @@ export type SpeechPlatform =
   | { kind: 'phone'; recognition: NativeSpeechRecognition; tts: NativeTextToSpeech }
   | {
       kind: 'browser';
+      /** Whether the browser offers a recogniser (nothing is made). */
+      hasRecognizer(): boolean;
       /** A new recogniser, or null when the browser has none. */
       createRecognizer(): BrowserRecognizer | null;
       /** The page's speech synthesis, or null when there is none. */
@@ -133,13 +135,19 @@ function phoneSpeech(): SpeechPlatform {
 
 type RecognizerClass = new () => BrowserRecognizer;
 
+/** The standard recogniser, else the vendor-prefixed one Chromium offers. */
+function recognizerClass(): RecognizerClass | undefined {
+  if (typeof window === 'undefined') return undefined;
+  const w = window as unknown as { SpeechRecognition?: RecognizerClass; webkitSpeechRecognition?: RecognizerClass };
+  return w.SpeechRecognition ?? w.webkitSpeechRecognition;
+}
+
 function browserSpeech(): SpeechPlatform {
   return {
     kind: 'browser',
+    hasRecognizer: () => recognizerClass() !== undefined,
     createRecognizer() {
-      if (typeof window === 'undefined') return null;
-      const w = window as unknown as { SpeechRecognition?: RecognizerClass; webkitSpeechRecognition?: RecognizerClass };
-      const Recognizer = w.SpeechRecognition ?? w.webkitSpeechRecognition;
+      const Recognizer = recognizerClass();
       return Recognizer ? new Recognizer() : null;
     },
     synthesis() {
@@ -339,6 +347,7 @@ export function createFakeBrowserSpeech(options: { hasRecognizer?: boolean; hasS
     latest: () => fake.recognizers[fake.recognizers.length - 1],
     platform: {
       kind: 'browser',
+      hasRecognizer: () => fake.hasRecognizer,
       createRecognizer() {
         if (!fake.hasRecognizer) return null;
         const rec = makeRecognizer();
