@@ -249,9 +249,10 @@ describe('the list', () => {
 
 describe('the compact list', () => {
   it('shows the first 10 customers and counts the rest; the UPI line follows the business UPI id', async () => {
+    const base = makeState();
     const many = makeState({
       business,
-      integrations: { upiId: 'asha@okaxis' },
+      integrations: { ...base.integrations, upiId: 'asha@okaxis' },
       customers: Array.from({ length: 12 }, (_, i) => makeCustomer({ id: `c${i}`, name: `Party ${i}`, mobile: `90000000${String(i).padStart(2, '0')}` })),
       invoices: Array.from({ length: 12 }, (_, i) => makeInvoice({ customerId: `c${i}`, customerName: `Party ${i}`, total: 100 + i, dueDate: '2025-04-10' })),
     });
