@@ -4,7 +4,7 @@
 // built-in template is offered at once. Each width is checked with axe.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { assertAccessible, startApp, WIDTHS } from './harness.mjs';
+import { assertAccessible, goInApp, startApp, WIDTHS } from './harness.mjs';
 
 let app;
 before(async () => {
@@ -62,13 +62,6 @@ async function ownerPage(size) {
   await page.goto(app.url + '/');
   await page.waitForURL((u) => u.pathname === '/home', { timeout: 15000 });
   return page;
-}
-
-async function goInApp(page, path) {
-  await page.evaluate((p) => {
-    history.pushState(null, '', p);
-    dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
 }
 
 const opened = (page) => page.evaluate(() => window.__opened.map((u) => new URL(u)).map((u) => ({ to: u.pathname, text: u.searchParams.get('text') })));
