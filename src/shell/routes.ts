@@ -57,6 +57,7 @@ export const screenLoaders: Partial<Record<ScreenName, ScreenLoader>> = {
   BankCashBookScreen: () => import('../ledger/cash/BankCashBookScreen').then((m) => m.BankCashBookScreen),
   ExpensesScreen: () => import('../ledger/expenses/ExpensesScreen').then((m) => m.ExpensesScreen),
   OtherIncomeScreen: () => import('../ledger/expenses/OtherIncomeScreen').then((m) => m.OtherIncomeScreen),
+  AiRemindersScreen: () => import('../assistant/reminders/AiRemindersScreen').then((m) => m.AiRemindersScreen),
 };
 
 const notBuilt: ScreenLoader = () => import('./NotBuiltScreen').then((m) => m.NotBuiltScreen);
