@@ -25,6 +25,11 @@ export const screenLoaders: Partial<Record<ScreenName, ScreenLoader>> = {
   MoreScreen: () => import('./more/MoreScreen').then((m) => m.MoreScreen),
   NotificationsScreen: () => import('./notifications/NotificationsScreen').then((m) => m.NotificationsScreen),
   IntegrationsScreen: () => import('./integrations/IntegrationsScreen').then((m) => m.IntegrationsScreen),
+  ReturnsListScreen: () => import('../sales/returns/ReturnsListScreen').then((m) => m.ReturnsListScreen),
+  CreditNoteEditorScreen: () => import('../sales/returns/ReturnNoteEditorScreen').then((m) => m.CreditNoteEditorScreen),
+  DebitNoteEditorScreen: () => import('../sales/returns/ReturnNoteEditorScreen').then((m) => m.DebitNoteEditorScreen),
+  CreditNoteViewScreen: () => import('../sales/returns/ReturnNoteViewScreen').then((m) => m.CreditNoteViewScreen),
+  DebitNoteViewScreen: () => import('../sales/returns/ReturnNoteViewScreen').then((m) => m.DebitNoteViewScreen),
   SaleInvoicePreviewScreen: () => import('../sales/detail/SaleInvoicePreviewScreen').then((m) => m.SaleInvoicePreviewScreen),
 };
 
