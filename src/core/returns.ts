@@ -144,7 +144,7 @@ function prepareReturn(
   earlierNotes: readonly { lines: readonly InvoiceLine[] }[],
   request: ReturnRequestBase,
   openBalance: number,
-) {
+): { error: string } | { lines: InvoiceLine[]; totals: ReturnTotals; settlement: Settlement } {
   const lines = buildReturnLines(bill.lines, request.qtyByLine, returnableQuantities(bill.lines, earlierNotes));
   if (lines.length === 0) return { error: NO_RETURN_LINES };
   const totals = returnTotals(lines, request.roundOff ?? state.invoiceSettings?.roundOff !== false);

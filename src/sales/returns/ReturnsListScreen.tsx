@@ -49,7 +49,7 @@ function registerColumns(kind: ReturnKind): DataColumn<NoteRow>[] {
     { key: 'party', label: credit ? 'Customer Name' : 'Vendor Name', render: (r) => r.party, sort: (r) => r.party },
     { key: 'date', label: credit ? 'Credit Note Date' : 'Debit Note Date', render: (r) => formatDate(r.date), sort: (r) => r.date },
     { key: 'reference', label: credit ? 'Against Invoice' : 'Against Bill', render: (r) => r.reference, sort: (r) => r.reference },
-    { key: 'status', label: 'Status', render: () => <StatusPill tone="info">Issued</StatusPill> },
+    { key: 'status', label: 'Status', render: () => <StatusPill tone="blue">Issued</StatusPill> },
     { key: 'taxable', label: 'Taxable', align: 'right', render: (r) => formatMoney(r.taxable), sort: (r) => r.taxable },
     { key: 'tax', label: 'Tax', align: 'right', render: (r) => formatMoney(r.tax), sort: (r) => r.tax },
     { key: 'total', label: 'Total', align: 'right', render: (r) => formatMoney(r.total), sort: (r) => r.total },
