@@ -199,9 +199,9 @@ function NoteForm({ kind, source }: { kind: ReturnKind; source: ReturnSource }) 
         })}
       </section>
 
-      <SelectField label="Reason" value={reason} onChange={(e) => setReason(e.target.value)} options={returnReasons.map((r) => ({ value: r, label: r }))} />
-      {reason === 'Other' && <TextField label="Describe reason" value={otherText} onChange={(e) => setOtherText(e.target.value)} />}
-      <TextField label="Note date" type="date" value={date} onChange={(e) => setDate(e.target.value || todayDate())} />
+      <SelectField id="return-reason" label="Reason" value={reason} onChange={(e) => setReason(e.target.value)} options={returnReasons.map((r) => ({ value: r, label: r }))} />
+      {reason === 'Other' && <TextField id="return-reason-other" label="Describe reason" value={otherText} onChange={(e) => setOtherText(e.target.value)} />}
+      <TextField id="return-date" label="Note date" type="date" value={date} onChange={(e) => setDate(e.target.value || todayDate())} />
       <label className="mv-return-check">
         <input type="checkbox" checked={stock} onChange={(e) => setStock(e.target.checked)} />
         {credit ? 'Add returned items back to stock' : 'Remove returned items from stock'}
@@ -237,7 +237,7 @@ function NoteForm({ kind, source }: { kind: ReturnKind; source: ReturnSource }) 
               {credit ? 'Refund to customer now' : 'Supplier refunds now'}
             </label>
             {settlement === 'refund' && (
-              <SelectField label="Refund mode" value={refundMode} onChange={(e) => setRefundMode(e.target.value)} options={refundModeOptions} />
+              <SelectField id="return-refund-mode" label="Refund mode" value={refundMode} onChange={(e) => setRefundMode(e.target.value)} options={refundModeOptions} />
             )}
             <label>
               <input type="radio" name="settlement" checked={settlement === 'credit'} onChange={() => setSettlement('credit')} />
