@@ -112,6 +112,11 @@ function NoteForm({ kind, source }: { kind: ReturnKind; source: ReturnSource }) 
     }
     savingRef.current = true;
     setSaving(true);
+    const fail = (message: string) => {
+      savingRef.current = false;
+      setSaving(false);
+      toast(message, 'error');
+    };
     try {
       const now = store.getStateNow();
       const common = { qtyByLine, reason: reasonToSend(reason, otherText), date, settlement, refundMode };
@@ -129,19 +134,20 @@ function NoteForm({ kind, source }: { kind: ReturnKind; source: ReturnSource }) 
             supplierGstin: now.suppliers.find((s) => s.id === now.purchases.find((p) => p.id === source.id)?.supplierId)?.gstin,
           });
       if ('error' in outcome && outcome.error !== undefined) {
-        toast(outcome.error || (credit ? 'Could not save credit note' : 'Could not save debit note'), 'error');
+        fail(outcome.error || (credit ? 'Could not save credit note' : 'Could not save debit note'));
         return;
       }
       const note = 'note' in outcome ? outcome.note : undefined;
       if (!note) {
-        toast(credit ? 'Could not save credit note' : 'Could not save debit note', 'error');
+        fail(credit ? 'Could not save credit note' : 'Could not save debit note');
         return;
       }
+      // The press stays spent: the screen is leaving, and a second press must not write a second note.
       toast(`${credit ? 'Credit' : 'Debit'} note ${note.number} saved`, 'success');
       navigate(`/returns/${kind}/${encodeURIComponent(note.id)}`, { replace: true });
-    } finally {
-      savingRef.current = false;
-      setSaving(false);
+    } catch (err) {
+      // The store refuses changes while saving is held, for one.
+      fail((err instanceof Error && err.message) || (credit ? 'Could not save credit note' : 'Could not save debit note'));
     }
   };
 
