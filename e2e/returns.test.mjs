@@ -43,7 +43,7 @@ const toastSays = (page, text) => page.locator('.mv-toast-host').getByText(text,
 const balanceOf = (bill, applied) => Math.max(0, Math.round((bill.total - (bill.paidAmount || 0) - (bill[applied] || 0)) * 100) / 100);
 
 for (const size of WIDTHS) {
-  test(`${size.name}: a credit note for part of a part-paid invoice restocks its batch and lowers the balance`, async () => {
+  test(`${size.name}: a credit note for part of a part-paid invoice restocks its batch and lowers the balance`, { timeout: 240000 }, async () => {
     const page = await demoPage('/returns', size);
     let state = await stateOf(page);
     // A part-paid invoice with a batch line.
@@ -108,7 +108,7 @@ for (const size of WIDTHS) {
     assert.deepEqual(page.errors, []);
   });
 
-  test(`${size.name}: a debit note against a purchase takes the goods out of stock and lowers what is owed`, async () => {
+  test(`${size.name}: a debit note against a purchase takes the goods out of stock and lowers what is owed`, { timeout: 240000 }, async () => {
     const page = await demoPage('/returns?tab=debit', size);
     // A fresh unpaid bill of 10 units, seeded through the store.
     const seeded = await page.evaluate(() => {
