@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 // Build settings reach the app as import.meta.env.<NAME>; only these names are exposed.
 const BUILD_SETTINGS = [
   'API_BASE_URL',
+  'WEB_APP_URL',
   'FIREBASE_API_KEY',
   'FIREBASE_AUTH_DOMAIN',
   'FIREBASE_PROJECT_ID',

@@ -5,6 +5,7 @@
 import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { launchBrowser, serveApp } from '../e2e/harness.mjs';
+import { installKeystrokeTimer, median, p90 } from './browserTiming.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const dist = resolve(process.env.BENCH_DIST ?? '/tmp/ravolin-bench-dist');
@@ -57,39 +58,6 @@ function seedBigBusiness({ invoices, products, customers }) {
   store.update((s) => ({ ...s, business, session: { ...s.session, isLoggedIn: true }, customers: cust, products: prod, invoices: inv }));
   return store.flushNow();
 }
-
-/**
- * Runs in the page: times every keystroke from its key press to the end of the work it starts.
- * React renders a key's update in the microtasks after its own listener, so a listener on the
- * window (bubbling, after React's root) sees the screen committed; forcing style and layout there
- * adds their cost. Waiting for the next frame is not counted: it is idle time, not work.
- */
-function installKeystrokeTimer() {
-  window.__keystrokes = [];
-  let start = 0;
-  let end = 0;
-  const settled = () => {
-    void document.body.offsetHeight;
-    end = performance.now();
-  };
-  addEventListener('keydown', () => {
-    start = performance.now();
-    end = start;
-  }, true);
-  addEventListener('keydown', settled);
-  addEventListener('input', settled);
-  addEventListener('keyup', () => {
-    if (start) window.__keystrokes.push(end - start);
-    start = 0;
-  }, true);
-}
-
-function median(values) {
-  const s = [...values].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
-const p90 = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length * 0.9)];
 
 async function typed(page, run) {
   await page.evaluate(() => (window.__keystrokes = []));

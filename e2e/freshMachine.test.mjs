@@ -189,7 +189,9 @@ test('a fresh machine: sign in, set up, first invoice; a restart keeps the user 
     [phone, 'Meena Tea House', before.phone[0].number],
     [desktop, 'Iyer Traders', before.desktop[0].number],
   ]) {
-    await page.goto(appUrl('/'));
+    // The development server may reload the page once while it prepares its modules after the
+    // restart, which would cut a wait for the full load short; the start screen's own road is awaited.
+    await page.goto(appUrl('/'), { waitUntil: 'commit' });
     await waitForPath(page, '/home');
     const state = await stateOf(page);
     assert.equal(state.business.name, name);

@@ -186,8 +186,8 @@ for (const size of WIDTHS) {
     assert.match(await upiCard.innerText(), /Not configured/);
 
     // A page whose work comes later says so.
-    await page.locator('[data-card="excel"]').click();
-    await page.getByText(/coming in a later update/).waitFor();
+    await page.locator('[data-card="payments"]').click();
+    await page.getByText(/coming in a later update/).first().waitFor();
     assert.deepEqual(page.errors, []);
   });
 }

@@ -104,7 +104,10 @@ async function typeLine(page, search) {
 
 async function saved(page) {
   await page.getByText('Invoice saved').waitFor();
-  await page.waitForURL(/\/sales\/[^/]+$/);
+  // The saved invoice's own address, not the New Sale one it leaves, and its screen drawn in place
+  // of the editor before the test goes on (as a user sees it before tapping back).
+  await page.waitForURL(/\/sales\/(?!new$)[^/]+$/);
+  await page.getByRole('heading', { name: 'New Sale', level: 1 }).waitFor({ state: 'detached' });
   const id = pathOf(page).split('/').pop();
   const s = await stateOf(page);
   return { invoice: s.invoices.find((i) => i.id === id), state: s };

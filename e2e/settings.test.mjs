@@ -176,7 +176,7 @@ test('phone: every section has its block, and an unknown tab scrolls nowhere', a
   for (const id of ['login', 'eway', 'business', 'data', 'security', 'print', 'bank', 'invoice', 'reminder', 'sync', 'ai', 'delete', 'privacy', 'help']) {
     assert.equal(await sectionOf(page, id).count(), 1, id);
   }
-  await sectionOf(page, 'sync').getByText('Cloud Sync — coming in a later update').waitFor();
+  await sectionOf(page, 'sync').getByRole('heading', { name: /^Cloud Sync — (on|off)$/ }).waitFor();
   await new Promise((r) => setTimeout(r, 300));
   assert.equal(await page.evaluate(() => window.scrollY), 0);
   await goInApp(page, '/settings?tab=bank');

@@ -127,7 +127,7 @@ for (const { name, ...size } of WIDTHS) {
     await assertAccessible(page);
     await page.getByRole('button', { name: 'Offline? Purana PIN se kholo' }).click();
     const dialog = page.getByRole('dialog', { name: 'Purana PIN se kholo' });
-    const pin = dialog.getByLabel('Purana PIN');
+    const pin = dialog.getByLabel('Purana PIN', { exact: true });
     // Enter with three digits counts as a try.
     await pin.fill('135');
     await pin.press('Enter');

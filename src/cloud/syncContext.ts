@@ -1,13 +1,7 @@
 import { createContext, useContext } from 'react';
+import type { SyncReport } from './sync/engine';
 
-/** What one sync run reports; the engine fills in the rest of it. */
-export interface SyncReport {
-  ok: boolean;
-  pushed: number;
-  pulled: number;
-  pending: number;
-  error?: string;
-}
+export type { SyncReport };
 
 export interface SyncValue {
   enabled: boolean;
@@ -22,6 +16,8 @@ export interface SyncValue {
   deleteCloudCopy: () => Promise<{ ok: boolean; deleted?: number; message?: string }>;
   exportCloudCopy: () => Promise<unknown>;
   prepareRestore: () => void;
+  /** Stops the account's engine for good; resolves after its last bookkeeping write. */
+  stopFor: (accountId: string) => Promise<void>;
 }
 
 export const SyncContext = createContext<SyncValue | null>(null);
@@ -30,4 +26,10 @@ export function useSync(): SyncValue {
   const value = useContext(SyncContext);
   if (!value) throw new Error('useSync must be used within SyncProvider');
   return value;
+}
+
+/** What a run that replaced local records by newer ones from another device says about it. */
+export function replacedText(report: SyncReport | null | undefined): string | null {
+  const n = report?.conflicts ?? 0;
+  return n > 0 ? `${n} change(s) replaced by newer data from another device` : null;
 }

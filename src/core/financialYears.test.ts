@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { financialYearKey, financialYearLabel, financialYearRange, financialYearsWithData } from './financialYears';
+import { financialYearKey, financialYearLabel, financialYearRange, financialYearsWithData, inFinancialYear } from './financialYears';
 
 describe('financial years', () => {
   it.each([
@@ -27,5 +27,21 @@ describe('financial years', () => {
     // The invoice of June 2026 lies after today and adds no year.
     expect(financialYearsWithData(state, '2026-03-31')).toEqual(['2025-26', '2024-25', '2022-23']);
     expect(financialYearsWithData({ ...state, invoices: [] }, '2026-04-01')).toEqual(['2026-27', '2025-26', '2022-23']);
+  });
+});
+
+describe('inFinancialYear', () => {
+  it.each([
+    ['2026-03-31', '2025-26', true],
+    ['2026-03-31', '2026-27', false],
+    ['2025-04-01', '2025-26', true],
+    ['2025-03-31', '2025-26', false],
+    ['2026-04-01', '2026-27', true],
+    ['2026-03-31', undefined, true],
+    ['', '2025-26', false],
+    [undefined, '2025-26', false],
+    [undefined, undefined, true],
+  ])('%s in %s → %s', (date, key, expected) => {
+    expect(inFinancialYear(date, key)).toBe(expected);
   });
 });

@@ -55,3 +55,15 @@ export function financialYearsWithData(state: DatedCollections, today: string): 
   last = { lists, today, years };
   return years;
 }
+
+/**
+ * Whether a year-month-day date lies in the financial year of the key (1 April to 31 March).
+ * No key: every date counts; a missing date never does.
+ */
+export function inFinancialYear(date: string | null | undefined, key: string | null | undefined): boolean {
+  if (!key) return true;
+  if (!date) return false;
+  const { from, to } = financialYearRange(key);
+  const day = date.slice(0, 10);
+  return day >= from && day <= to;
+}

@@ -193,6 +193,21 @@ export function customerInvoices(state: Pick<AppState, 'invoices'>, customerId: 
   return invoicesByCustomer(state.invoices).get(customerId) ?? none;
 }
 
+/** The supplier's purchase bills in list order; the list keeps its identity while they do. */
+export function supplierPurchases(state: Pick<AppState, 'purchases'>, supplierId: string): readonly Purchase[] {
+  return purchasesBySupplier(state.purchases).get(supplierId) ?? none;
+}
+
+/** The payments of one party (customer or supplier) in list order. */
+export function partyPayments(state: Pick<AppState, 'payments'>, partyId: string): readonly Payment[] {
+  return paymentsByParty(state.payments).get(partyId) ?? none;
+}
+
+/** The customer's credit notes in list order. */
+export function customerCreditNotes(state: Pick<AppState, 'creditNotes'>, customerId: string): readonly CreditNote[] {
+  return creditNotesByCustomer(state.creditNotes).get(customerId) ?? none;
+}
+
 // The totals are sums of one figure per party (and one for bills without a party), so each party's
 // share is worked out by the total's own rule over that party's records and remembered; after one
 // more bill only that party's share is worked out again.

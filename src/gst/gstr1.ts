@@ -15,7 +15,7 @@
 import { roundMoney } from '../core/money';
 import { productIndex } from '../core/stock';
 import type { AppState, CreditNote, Invoice, InvoiceLine, Product } from '../core/records';
-import { formatGstDate, isInMonth, isPortalGstRate, isValidGstin, linesAreInterState, offlineToolPos, placeOfSupply } from './codes';
+import { formatGstDate, isPortalGstRate, isValidGstin, linesAreInterState, offlineToolPos, placeOfSupply } from './codes';
 import { uqcFor } from './uqc';
 import { einvoiceSupplyType, isExportSupplyType as isExport } from './einvoice';
 
@@ -179,6 +179,28 @@ function indexById<R extends { id: string }>(list: readonly R[]): ReadonlyMap<st
   return byId;
 }
 
+const monthIndexes = new WeakMap<readonly { date?: string }[], Map<string, readonly unknown[]>>();
+
+/**
+ * The documents of one month (`isInMonth`), in collection order. The month groups of a collection
+ * are made once per collection array, so the months of a quarter, or the next month picked,
+ * do not walk the whole books again.
+ */
+function docsOfMonth<R extends { date?: string }>(list: readonly R[], month: string): readonly R[] {
+  let byMonth = monthIndexes.get(list) as Map<string, R[]> | undefined;
+  if (!byMonth) {
+    byMonth = new Map<string, R[]>();
+    for (const r of list) {
+      const key = String(r.date ?? '').slice(0, 7);
+      const group = byMonth.get(key);
+      if (group) group.push(r);
+      else byMonth.set(key, [r]);
+    }
+    monthIndexes.set(list, byMonth);
+  }
+  return byMonth.get(month) ?? [];
+}
+
 interface DocView {
   gstin: string;
   /** Place of supply as our table writes it ("27-Maharashtra"). */
@@ -190,23 +212,35 @@ interface DocView {
 }
 
 export function buildGstReturnData(state: AppState, month: string): GstReturnData {
+  return buildMonth(state, month, true);
+}
+
+/** The month's GSTR-3B figures and counts alone, without the GSTR-1 sections and warnings. */
+export function buildGstr3bFigures(state: AppState, month: string): Pick<GstReturnData, 'month' | 'gstr3b' | 'counts'> {
+  const { gstr3b, counts } = buildMonth(state, month, false);
+  return { month, gstr3b, counts };
+}
+
+// `full` false leaves out everything only the GSTR-1 files need (rows, HSN tables, documents
+// issued, warnings); the GSTR-3B figures and counts are the same either way.
+function buildMonth(state: AppState, month: string, full: boolean): GstReturnData {
   const business = state.business;
   const businessGstin = text(business?.gstin);
   const businessPos = placeOfSupply(business?.state, businessGstin);
   const businessCode = businessPos.slice(0, 2);
   const warnings: string[] = [];
-  if (!businessGstin) warnings.push('Business GSTIN is not set — GSTR-1 applies only to GST-registered businesses.');
+  if (full && !businessGstin) warnings.push('Business GSTIN is not set — GSTR-1 applies only to GST-registered businesses.');
 
   const customers = indexById(state.customers ?? []);
   const products = productIndex(state.products ?? []);
   const allInvoices = state.invoices ?? [];
   const invoiceById = indexById(allInvoices);
 
-  const monthInvoices = allInvoices.filter((inv) => isInMonth(inv.date, month));
+  const monthInvoices = docsOfMonth(allInvoices, month);
   const invoices = monthInvoices.filter((inv) => inv.status !== 'void');
-  const notes = (state.creditNotes ?? []).filter((n) => isInMonth(n.date, month));
-  const purchases = (state.purchases ?? []).filter((p) => isInMonth(p.date, month) && p.status !== 'void');
-  const debitNotes = (state.debitNotes ?? []).filter((d) => isInMonth(d.date, month));
+  const notes = docsOfMonth(state.creditNotes ?? [], month);
+  const purchases = docsOfMonth(state.purchases ?? [], month).filter((p) => p.status !== 'void');
+  const debitNotes = docsOfMonth(state.debitNotes ?? [], month);
 
   // Documents of one party repeat the same GSTIN and state: work each pair out once per run.
   const partySides = new Map<string, { gstin: string; customerPos: string }>();
@@ -325,31 +359,31 @@ export function buildGstReturnData(state: AppState, month: string): GstReturnDat
       // Filed in the exp section, outside these files.
       exportInvoices++;
       for (const g of v.groups) addZeroRated(g, 1);
-      addHsn(false, inv.lines ?? [], 1);
+      if (full) addHsn(false, inv.lines ?? [], 1);
       continue;
     }
     if (!v.posFromCustomer) withoutCustomerState++;
     const registered = v.gstin !== '';
     const sez = registered && (type === 'SEZWP' || type === 'SEZWOP');
     const zeroRatedKept = registered && type !== 'B2B';
-    checkForPortal(inv, v, sez);
+    if (full) checkForPortal(inv, v, sez);
     for (const g of v.groups) {
       if (sez) addZeroRated(g, 1);
       else if (g.rate !== 0 || zeroRatedKept) addOutward(g, 1);
       else addNil(registered, v.inter, g.taxable);
     }
-    addHsn(registered, inv.lines ?? [], 1);
+    if (full) addHsn(registered, inv.lines ?? [], 1);
     const pos = offlineToolPos(v.pos);
     if (registered) {
       const customer = inv.customerId ? customers.get(inv.customerId) : undefined;
       for (const g of v.groups) {
         if (g.rate === 0 && !zeroRatedKept) continue;
-        rows.b2b.push([v.gstin, text(customer?.name) || inv.customerName, inv.number, formatGstDate(inv.date), roundMoney(amount(inv.total)), pos, 'N', '', registeredSupplyLabels[type], '', g.rate, g.taxable, 0]);
+        if (full) rows.b2b.push([v.gstin, text(customer?.name) || inv.customerName, inv.number, formatGstDate(inv.date), roundMoney(amount(inv.total)), pos, 'N', '', registeredSupplyLabels[type], '', g.rate, g.taxable, 0]);
       }
     } else if (isB2cl(inv, v)) {
       for (const g of v.groups) {
         if (g.rate <= 0) continue;
-        rows.b2cl.push([inv.number, formatGstDate(inv.date), roundMoney(amount(inv.total)), pos, '', g.rate, g.taxable, 0, '']);
+        if (full) rows.b2cl.push([inv.number, formatGstDate(inv.date), roundMoney(amount(inv.total)), pos, '', g.rate, g.taxable, 0, '']);
         addInterUnreg(v.pos, g, 1);
       }
     } else {
@@ -370,31 +404,31 @@ export function buildGstReturnData(state: AppState, month: string): GstReturnDat
       // supply inside India.
       for (const g of v.groups) {
         addZeroRated(g, -1);
-        rows.cdnur.push([type, note.number, formatGstDate(note.date), 'C', '', roundMoney(amount(note.total)), '', g.rate, g.taxable, 0]);
+        if (full) rows.cdnur.push([type, note.number, formatGstDate(note.date), 'C', '', roundMoney(amount(note.total)), '', g.rate, g.taxable, 0]);
       }
-      addHsn(false, note.lines ?? [], -1);
+      if (full) addHsn(false, note.lines ?? [], -1);
       continue;
     }
     const registered = v.gstin !== '';
     const sez = registered && (type === 'SEZWP' || type === 'SEZWOP');
     const zeroRatedKept = registered && type !== 'B2B';
-    checkForPortal(note, v, sez);
+    if (full) checkForPortal(note, v, sez);
     for (const g of v.groups) {
       if (sez) addZeroRated(g, -1);
       else if (g.rate !== 0 || zeroRatedKept) addOutward(g, -1);
       else addNil(registered, v.inter, -g.taxable);
     }
-    addHsn(registered, note.lines ?? [], -1);
+    if (full) addHsn(registered, note.lines ?? [], -1);
     const pos = offlineToolPos(v.pos);
     if (registered) {
       for (const g of v.groups) {
         if (g.rate === 0 && !zeroRatedKept) continue;
-        rows.cdnr.push([v.gstin, note.customerName, note.number, formatGstDate(note.date), 'C', pos, 'N', registeredSupplyLabels[type], roundMoney(amount(note.total)), '', g.rate, g.taxable, 0]);
+        if (full) rows.cdnr.push([v.gstin, note.customerName, note.number, formatGstDate(note.date), 'C', pos, 'N', registeredSupplyLabels[type], roundMoney(amount(note.total)), '', g.rate, g.taxable, 0]);
       }
     } else if (source && isB2cl(source, view(source, undefined))) {
       for (const g of v.groups) {
         if (g.rate <= 0) continue;
-        rows.cdnur.push(['B2CL', note.number, formatGstDate(note.date), 'C', pos, roundMoney(amount(note.total)), '', g.rate, g.taxable, 0]);
+        if (full) rows.cdnur.push(['B2CL', note.number, formatGstDate(note.date), 'C', pos, roundMoney(amount(note.total)), '', g.rate, g.taxable, 0]);
         addInterUnreg(v.pos, g, -1);
       }
     } else {
@@ -406,45 +440,48 @@ export function buildGstReturnData(state: AppState, month: string): GstReturnDat
     }
   }
 
-  const b2csRows: GstCell[][] = [...b2cs.values()]
-    .filter((e) => Math.abs(e.taxable) > 0.004)
-    .map((e) => ({ ...e, label: offlineToolPos(e.pos) }))
-    .sort((a, b) => compareText(a.label, b.label) || a.rate - b.rate)
-    .map((e) => ['OE', e.label, '', e.rate, roundMoney(e.taxable), 0, '']);
+  const makeSheets = (): GstReturnSheet[] => {
+    const b2csRows: GstCell[][] = [...b2cs.values()]
+      .filter((e) => Math.abs(e.taxable) > 0.004)
+      .map((e) => ({ ...e, label: offlineToolPos(e.pos) }))
+      .sort((a, b) => compareText(a.label, b.label) || a.rate - b.rate)
+      .map((e) => ['OE', e.label, '', e.rate, roundMoney(e.taxable), 0, '']);
 
-  const exempRows: GstCell[][] = [
-    ['Inter-State supplies to registered persons', roundMoney(nil.interReg), 0, 0],
-    ['Intra-State supplies to registered persons', roundMoney(nil.intraReg), 0, 0],
-    ['Inter-State supplies to unregistered persons', roundMoney(nil.interUnreg), 0, 0],
-    ['Intra-State supplies to unregistered persons', roundMoney(nil.intraUnreg), 0, 0],
-  ];
+    const exempRows: GstCell[][] = [
+      ['Inter-State supplies to registered persons', roundMoney(nil.interReg), 0, 0],
+      ['Intra-State supplies to registered persons', roundMoney(nil.intraReg), 0, 0],
+      ['Inter-State supplies to unregistered persons', roundMoney(nil.interUnreg), 0, 0],
+      ['Intra-State supplies to unregistered persons', roundMoney(nil.intraUnreg), 0, 0],
+    ];
 
-  const hsnRows = (table: Map<string, HsnEntry>): GstCell[][] =>
-    [...table.values()]
-      .sort((a, b) => compareText(a.hsn, b.hsn) || a.rate - b.rate)
-      .map((e) => [e.hsn, e.desc, e.uqc, roundMoney(e.qty), roundMoney(e.value), e.rate, roundMoney(e.taxable), roundMoney(e.igst), roundMoney(e.cgst), roundMoney(e.sgst), 0]);
+    const hsnRows = (table: Map<string, HsnEntry>): GstCell[][] =>
+      [...table.values()]
+        .sort((a, b) => compareText(a.hsn, b.hsn) || a.rate - b.rate)
+        .map((e) => [e.hsn, e.desc, e.uqc, roundMoney(e.qty), roundMoney(e.value), e.rate, roundMoney(e.taxable), roundMoney(e.igst), roundMoney(e.cgst), roundMoney(e.sgst), 0]);
 
-  const docsRows: GstCell[][] = [];
-  const docRow = (nature: string, numbers: string[], cancelled: number) => {
-    if (numbers.length === 0) return;
-    const [from, to] = numberRange(numbers);
-    docsRows.push([nature, from, to, numbers.length, cancelled]);
+    const docsRows: GstCell[][] = [];
+    const docRow = (nature: string, numbers: string[], cancelled: number) => {
+      if (numbers.length === 0) return;
+      const [from, to] = numberRange(numbers);
+      docsRows.push([nature, from, to, numbers.length, cancelled]);
+    };
+    docRow('Invoices for outward supply', monthInvoices.map((i) => String(i.number ?? '')), monthInvoices.filter((i) => i.status === 'void').length);
+    docRow('Credit Note', notes.map((n) => String(n.number ?? '')), 0);
+
+    const sheetRows: Record<GstSheetName, GstCell[][]> = {
+      b2b: rows.b2b,
+      b2cl: rows.b2cl,
+      b2cs: b2csRows,
+      cdnr: rows.cdnr,
+      cdnur: rows.cdnur,
+      exemp: exempRows,
+      'hsn(b2b)': hsnRows(hsnTables.b2b),
+      'hsn(b2c)': hsnRows(hsnTables.b2c),
+      docs: docsRows,
+    };
+    return sheetOrder.map((name) => ({ name, headers: gstr1Headers[name], rows: sheetRows[name] }));
   };
-  docRow('Invoices for outward supply', monthInvoices.map((i) => String(i.number ?? '')), monthInvoices.filter((i) => i.status === 'void').length);
-  docRow('Credit Note', notes.map((n) => String(n.number ?? '')), 0);
-
-  const sheetRows: Record<GstSheetName, GstCell[][]> = {
-    b2b: rows.b2b,
-    b2cl: rows.b2cl,
-    b2cs: b2csRows,
-    cdnr: rows.cdnr,
-    cdnur: rows.cdnur,
-    exemp: exempRows,
-    'hsn(b2b)': hsnRows(hsnTables.b2b),
-    'hsn(b2c)': hsnRows(hsnTables.b2c),
-    docs: docsRows,
-  };
-  const sheets = sheetOrder.map((name) => ({ name, headers: gstr1Headers[name], rows: sheetRows[name] }));
+  const sheets = full ? makeSheets() : [];
 
   const itc = { igst: 0, cgst: 0, sgst: 0 };
   for (const p of purchases) {
@@ -473,17 +510,19 @@ export function buildGstReturnData(state: AppState, month: string): GstReturnDat
     netTaxPayable: { igst: net(out.igst + zero.igst, itcRounded.igst), cgst: net(out.cgst, itcRounded.cgst), sgst: net(out.sgst, itcRounded.sgst) },
   };
 
-  const invalidGstins = invoices.filter((inv) => {
-    const g = inv.customerId ? text(customers.get(inv.customerId)?.gstin) : '';
-    return g !== '' && !isValidGstin(g);
-  }).length;
-  if (linesWithoutHsn > 0) warnings.push(`${linesWithoutHsn} line(s) have no HSN/SAC code — add HSN on products; the HSN sheet shows them with a blank code.`);
-  if (withoutCustomerState > 0) warnings.push(`${withoutCustomerState} invoice(s) have no customer state; business state was used as place of supply.`);
-  if (invalidGstins > 0) warnings.push(`${invalidGstins} invoice(s) have a customer GSTIN in an invalid format; they were treated as B2C.`);
-  if (exportInvoices > 0) warnings.push(`${exportInvoices} export invoice(s) are not in these files — add them to the exp section in the Offline Tool`);
-  if (posDisagrees > 0) warnings.push(`${posDisagrees} document(s) have a place of supply that disagrees with their tax (CGST/SGST to another state, or IGST within your state) — the portal refuses them; check the customer state.`);
-  if (badNumbers > 0) warnings.push(`${badNumbers} document number(s) are longer than 16 characters or use characters other than letters, digits, / and - — the portal refuses them.`);
-  if (badRates > 0) warnings.push(`${badRates} line(s) carry a GST rate the portal does not accept (it takes 0, 0.1, 0.25, 1, 1.5, 3, 5, 6, 7.5, 12, 18, 28 and 40 %) — correct the rate.`);
+  if (full) {
+    const invalidGstins = invoices.filter((inv) => {
+      const g = inv.customerId ? text(customers.get(inv.customerId)?.gstin) : '';
+      return g !== '' && !isValidGstin(g);
+    }).length;
+    if (linesWithoutHsn > 0) warnings.push(`${linesWithoutHsn} line(s) have no HSN/SAC code — add HSN on products; the HSN sheet shows them with a blank code.`);
+    if (withoutCustomerState > 0) warnings.push(`${withoutCustomerState} invoice(s) have no customer state; business state was used as place of supply.`);
+    if (invalidGstins > 0) warnings.push(`${invalidGstins} invoice(s) have a customer GSTIN in an invalid format; they were treated as B2C.`);
+    if (exportInvoices > 0) warnings.push(`${exportInvoices} export invoice(s) are not in these files — add them to the exp section in the Offline Tool`);
+    if (posDisagrees > 0) warnings.push(`${posDisagrees} document(s) have a place of supply that disagrees with their tax (CGST/SGST to another state, or IGST within your state) — the portal refuses them; check the customer state.`);
+    if (badNumbers > 0) warnings.push(`${badNumbers} document number(s) are longer than 16 characters or use characters other than letters, digits, / and - — the portal refuses them.`);
+    if (badRates > 0) warnings.push(`${badRates} line(s) carry a GST rate the portal does not accept (it takes 0, 0.1, 0.25, 1, 1.5, 3, 5, 6, 7.5, 12, 18, 28 and 40 %) — correct the rate.`);
+  }
 
   return {
     month,

@@ -1,5 +1,7 @@
-// Google sign-in's seams: the phone shell's `GoogleSignIn` plugin and Google's web sign-in library,
-// loaded from Google's script once per page. `createFakeGoogleIdentity` stands in for both in tests.
+// Google sign-in's seams: the phone shell's `GoogleSignIn` plugin and Google's identity script,
+// loaded once per page for both of its parts: the web sign-in library (the sign-in button) and the
+// OAuth token client (the Drive backup's access token). `createFakeGoogleIdentity` stands in for
+// the sign-in side in tests.
 import { registerPlugin } from '@capacitor/core';
 
 /** What the web library hands the callback. */
@@ -32,6 +34,32 @@ export interface GoogleWebLibrary {
   disableAutoSelect(): void;
 }
 
+/** What the OAuth token client hands its callback. */
+export interface GoogleTokenResponse {
+  access_token?: string;
+  error?: string;
+  error_description?: string;
+}
+
+export interface GoogleTokenClientConfig {
+  client_id: string;
+  scope: string;
+  callback: (response: GoogleTokenResponse) => void;
+  /** A closed or blocked pop-up: no callback comes. */
+  error_callback?: (error: { type?: string; message?: string }) => void;
+}
+
+export interface GoogleTokenClient {
+  requestAccessToken(overrides?: { prompt?: string }): void;
+}
+
+/** The OAuth part of Google's identity script. */
+export interface GoogleOAuthLibrary {
+  initTokenClient(config: GoogleTokenClientConfig): GoogleTokenClient;
+}
+
+export const identityScriptFailedMessage = 'Failed to load Google Identity Services';
+
 /** The phone shell's plugin; failures carry `code` (CANCELLED for a user cancel) and `message`. */
 export interface GoogleSignInPlugin {
   signIn(options: { serverClientId: string }): Promise<{ idToken?: string }>;
@@ -48,34 +76,49 @@ export interface GoogleIdentityPort {
 
 export const googleScriptUrl = 'https://accounts.google.com/gsi/client';
 
+interface GooglePage {
+  google?: { accounts?: { id?: GoogleWebLibrary; oauth2?: GoogleOAuthLibrary } };
+}
+
 function pageLibrary(): GoogleWebLibrary | null {
-  const g = (globalThis as { google?: { accounts?: { id?: GoogleWebLibrary } } }).google;
-  return g?.accounts?.id ?? null;
+  return (globalThis as GooglePage).google?.accounts?.id ?? null;
+}
+
+/** The OAuth part of Google's identity script when it is on the page. */
+export function pageOAuthLibrary(): GoogleOAuthLibrary | null {
+  return (globalThis as GooglePage).google?.accounts?.oauth2 ?? null;
 }
 
 let shellPlugin: GoogleSignInPlugin | null = null;
-let scriptLoad: Promise<GoogleWebLibrary> | null = null;
+let scriptLoad: Promise<void> | null = null;
 
-function loadScript(): Promise<GoogleWebLibrary> {
-  const present = pageLibrary();
-  if (present) return Promise.resolve(present);
-  scriptLoad ??= new Promise<GoogleWebLibrary>((resolve, reject) => {
+/**
+ * The one load of Google's identity script for the page, through an asynchronous script element
+ * in the head. A failed load is forgotten (so a later call tries again) and fails with
+ * "Failed to load Google Identity Services".
+ */
+export function loadGoogleIdentityScript(): Promise<void> {
+  if (pageLibrary() || pageOAuthLibrary()) return Promise.resolve();
+  scriptLoad ??= new Promise<void>((resolve, reject) => {
     const script = document.createElement('script');
     script.src = googleScriptUrl;
     script.async = true;
     script.defer = true;
-    script.onload = () => {
-      const loaded = pageLibrary();
-      if (loaded) resolve(loaded);
-      else reject(new Error('Google sign-in library missing after load'));
-    };
-    script.onerror = () => reject(new Error('Google sign-in library could not be loaded'));
+    script.onload = () => resolve();
+    script.onerror = () => reject(new Error(identityScriptFailedMessage));
     document.head.appendChild(script);
   }).catch((error: unknown) => {
     scriptLoad = null;
     throw error;
   });
   return scriptLoad;
+}
+
+async function loadScript(): Promise<GoogleWebLibrary> {
+  await loadGoogleIdentityScript();
+  const loaded = pageLibrary();
+  if (!loaded) throw new Error('Google sign-in library missing after load');
+  return loaded;
 }
 
 export const googleIdentity: GoogleIdentityPort = {

@@ -7,6 +7,7 @@ import { newId } from '../core/ids';
 import { formatMoney, roundMoney, roundQty } from '../core/money';
 import { cleanIndianMobile, keepMobileChars } from '../core/mobile';
 import { prefFlag, prefNumber, prefValue } from '../core/preferences';
+import { mergeTransport } from '../gst/transportInput';
 import type { InvoiceDraft } from '../core/conversions';
 import type {
   AppState,
@@ -530,15 +531,8 @@ export function statusFor(paid: number, total: number): InvoiceStatus {
 }
 
 /** Merges transport fields, dropping empty ones; no record when nothing is left. */
-export function patchTransport(
-  eway: TransportDetails | undefined,
-  patch: Partial<TransportDetails>,
-): TransportDetails | undefined {
-  const merged: Record<string, unknown> = { ...(eway ?? {}), ...patch };
-  for (const key of Object.keys(merged)) {
-    if (merged[key] === undefined || merged[key] === null || merged[key] === '') delete merged[key];
-  }
-  return Object.keys(merged).length > 0 ? (merged as TransportDetails) : undefined;
+export function patchTransport(eway: TransportDetails | undefined, patch: Partial<TransportDetails>): TransportDetails | undefined {
+  return mergeTransport(eway, patch);
 }
 
 // ---------------------------------------------------------------- the record

@@ -3,6 +3,7 @@ import { createBrowserRouter, type RouteObject } from 'react-router';
 import { RouterProvider } from 'react-router/dom';
 import { StoreProvider } from '../core/store';
 import { SyncProvider } from '../cloud/SyncProvider';
+import { SyncReplacedNotice } from '../cloud/sync/SyncReplacedNotice';
 import { AdsProvider } from './ads/AdsProvider';
 import { ThemeProvider } from './ThemeProvider';
 import { ToastProvider } from './ToastProvider';
@@ -27,6 +28,7 @@ export function AppRoot() {
         <SyncProvider>
           <AdsProvider>
             <ToastProvider>
+              <SyncReplacedNotice />
               <RouterProvider router={router} />
             </ToastProvider>
           </AdsProvider>

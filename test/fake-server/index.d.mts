@@ -47,6 +47,16 @@ export interface FakeControls {
   setAuthMethods(arg: { methods: string[] }): void;
   override(arg: FakeOverride): { id: number };
   clearOverrides(): void;
+  syncRecords(arg: { userId: string }): Array<{ entity: string; id: string; data: Record<string, unknown> | null; version: number }>;
+  changeSyncEpoch(arg: { userId: string; clear?: boolean }): { epoch: string };
+  serverEdit(arg: { userId: string; entity: string; id: string; data?: Record<string, unknown> | null; deleted?: boolean }): { version: number };
+  refuseSync(arg: { userId?: string; entity: string; id?: string; code?: string; times?: number | null }): void;
+  addStaffMembership(arg: { ownerUserId: string; userId: string; role?: string; roleLabel?: string; permissions?: Record<string, boolean>; status?: string }): { id: string };
+  setStaffAccess(arg: { ownerUserId: string; userId: string; role?: string; roleLabel?: string; permissions?: Record<string, boolean> }): void;
+  revokeStaff(arg: { ownerUserId: string; userId: string; message?: string }): void;
+  supportReply(arg: { userId: string; ticketId: string; body: string; authorName?: string; status?: string }): void;
+  setTicketStatus(arg: { userId: string; ticketId: string; status: string }): void;
+  supportTickets(arg: { userId: string }): unknown[];
   requests(arg?: { method?: string; path?: string }): FakeRequest[];
   clearRequests(): void;
   reset(): void | Promise<void>;

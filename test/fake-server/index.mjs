@@ -13,8 +13,11 @@ import appRoutes from './routes/app.mjs';
 import standInRoutes from './routes/standIn.mjs';
 import staffRoutes from './routes/staff.mjs';
 import shareDocRoutes from './routes/shareDocs.mjs';
+import syncRoutes from './routes/sync.mjs';
+import accountRoutes from './routes/account.mjs';
+import supportRoutes, { ticketsOf } from './routes/support.mjs';
 
-const areas = [authRoutes, appRoutes, standInRoutes, staffRoutes, shareDocRoutes];
+const areas = [authRoutes, appRoutes, standInRoutes, staffRoutes, shareDocRoutes, syncRoutes, accountRoutes, supportRoutes];
 
 function compile(pattern) {
   const names = [];
@@ -265,6 +268,73 @@ export async function startFakeServer({ host = '127.0.0.1', port = 0, database =
     clearOverrides() {
       overrides = [];
     },
+    /** The live synced records of a business (owner user id), sorted by key. */
+    syncRecords({ userId }) {
+      return state.sync
+        .space(userId)
+        .live()
+        .map((r) => ({ entity: r.entity, id: r.id, data: r.data, version: r.version }))
+        .sort((a, b) => (`${a.entity}/${a.id}` < `${b.entity}/${b.id}` ? -1 : 1));
+    },
+    /** The business's data epoch changes (its records stay unless `clear`): devices start their bookkeeping again. */
+    changeSyncEpoch({ userId, clear = false }) {
+      const space = state.sync.space(userId);
+      if (clear) space.clear();
+      return { epoch: space.newEpoch() };
+    },
+    /** A record changed (or deleted) on the server as another device would: a device still on the old version meets a conflict. */
+    serverEdit({ userId, entity, id, data = null, deleted = false }) {
+      const rec = state.sync.space(userId).put(`${entity}/${id}`, { entity, id, data, deleted });
+      return { version: rec.version };
+    },
+    /** The next push(es) of a record (or of every record of an entity) answer with this error code. */
+    refuseSync({ userId, entity, id, code = 'FORBIDDEN', times = 1 }) {
+      state.syncRefusals.push({ userId, entity, id, code, times });
+    },
+    /** A user joins an owner's business as staff; pulls and pushes in that space follow the role. */
+    addStaffMembership({ ownerUserId, userId, role = 'sales', roleLabel = 'Sales staff', permissions = { sales: true }, status = 'active' }) {
+      const id = `m_${state.memberships.length + 1}`;
+      const owner = userRecord(ownerUserId);
+      const member = userRecord(userId).user;
+      state.memberships.push({
+        id, ownerUserId, userId, email: member.email, name: member.name, role, roleLabel, permissions,
+        businessName: owner.business?.name ?? '', status, invitedAt: new Date().toISOString(), lastActiveAt: null, revokedAt: null, revokedMessage: '',
+      });
+      return { id };
+    },
+    /** The owner changes a member's role: the next replies carry the new access. */
+    setStaffAccess({ ownerUserId, userId, role, roleLabel, permissions }) {
+      const m = state.memberships.find((x) => x.ownerUserId === ownerUserId && x.userId === userId);
+      if (!m) throw new Error('No such membership');
+      Object.assign(m, { role: role ?? m.role, roleLabel: roleLabel ?? m.roleLabel, permissions: permissions ?? m.permissions });
+    },
+    /** The owner removes a member: requests in that business answer STAFF_REVOKED. */
+    revokeStaff({ ownerUserId, userId, message = '' }) {
+      const m = state.memberships.find((x) => x.ownerUserId === ownerUserId && x.userId === userId);
+      if (!m) throw new Error('No such membership');
+      m.status = 'revoked';
+      m.revokedMessage = message;
+    },
+    /** Support answers in a ticket's thread, as the support team would (optionally moving its status). */
+    supportReply({ userId, ticketId, body, authorName = 'Ravolin Support', status }) {
+      const ticket = ticketsOf(userRecord(userId)).find((t) => t.id === ticketId);
+      if (!ticket) throw new Error('No such ticket');
+      const now = new Date().toISOString();
+      ticket.thread.push({ id: `${ticket.id}_m${ticket.thread.length + 1}`, author: 'support', authorName, body: String(body ?? ''), createdAt: now });
+      ticket.updatedAt = now;
+      if (status) ticket.status = status;
+    },
+    /** Support sets a ticket's status (OPEN, WAITING_FOR_CUSTOMER, RESOLVED, CLOSED, ...). */
+    setTicketStatus({ userId, ticketId, status }) {
+      const ticket = ticketsOf(userRecord(userId)).find((t) => t.id === ticketId);
+      if (!ticket) throw new Error('No such ticket');
+      ticket.status = status;
+      ticket.updatedAt = new Date().toISOString();
+    },
+    /** The user's tickets with their threads. */
+    supportTickets({ userId }) {
+      return ticketsOf(userRecord(userId));
+    },
     /** Logged requests, optionally only those of one method and path. */
     requests({ method, path } = {}) {
       return log.filter((r) => (!method || r.method === method) && (!path || r.path === path));
@@ -307,6 +377,16 @@ export async function startFakeServer({ host = '127.0.0.1', port = 0, database =
     'auth-methods': (arg) => fake.setAuthMethods(arg),
     override: (arg) => fake.override(arg),
     'clear-overrides': () => fake.clearOverrides(),
+    'sync-records': (arg) => ({ records: fake.syncRecords(arg) }),
+    'sync-epoch': (arg) => fake.changeSyncEpoch(arg),
+    'server-edit': (arg) => fake.serverEdit(arg),
+    'refuse-sync': (arg) => fake.refuseSync(arg),
+    'staff-membership': (arg) => fake.addStaffMembership(arg),
+    'staff-access': (arg) => fake.setStaffAccess(arg),
+    'revoke-staff': (arg) => fake.revokeStaff(arg),
+    'support-reply': (arg) => fake.supportReply(arg),
+    'ticket-status': (arg) => fake.setTicketStatus(arg),
+    'support-tickets': (arg) => ({ tickets: fake.supportTickets(arg) }),
     requests: (arg) => ({ requests: fake.requests(arg) }),
     'clear-requests': () => fake.clearRequests(),
     reset: () => fake.reset(),
@@ -335,6 +415,16 @@ export function fakeServerClient(baseUrl) {
     setAuthMethods: (arg) => call('auth-methods', arg),
     override: (arg) => call('override', arg),
     clearOverrides: () => call('clear-overrides'),
+    syncRecords: async (arg) => (await call('sync-records', arg)).records,
+    changeSyncEpoch: (arg) => call('sync-epoch', arg),
+    serverEdit: (arg) => call('server-edit', arg),
+    refuseSync: (arg) => call('refuse-sync', arg),
+    addStaffMembership: (arg) => call('staff-membership', arg),
+    setStaffAccess: (arg) => call('staff-access', arg),
+    revokeStaff: (arg) => call('revoke-staff', arg),
+    supportReply: (arg) => call('support-reply', arg),
+    setTicketStatus: (arg) => call('ticket-status', arg),
+    supportTickets: (arg) => call('support-tickets', arg),
     requests: async (arg) => (await call('requests', arg)).requests,
     clearRequests: () => call('clear-requests'),
     reset: () => call('reset'),

@@ -28,6 +28,7 @@ const queries = {
     'insert into cloud_users (id, record) values ($1, $2::jsonb) on conflict (id) do update set record = excluded.record, updated_at = now()',
   saveSession:
     'insert into cloud_sessions (id, user_id, record) values ($1, $2, $3::jsonb) on conflict (id) do update set record = excluded.record, updated_at = now()',
+  deleteUser: 'delete from cloud_users where id = $1',
   clear: 'truncate cloud_users, cloud_sessions',
 };
 
@@ -76,6 +77,12 @@ export async function openPersistence(db) {
       if (saved.users.get(id) === text) continue;
       await db.query(queries.saveUser, [id, text]);
       saved.users.set(id, text);
+    }
+    // A deleted account is gone from the database too.
+    for (const id of [...saved.users.keys()]) {
+      if (state.users.has(id)) continue;
+      await db.query(queries.deleteUser, [id]);
+      saved.users.delete(id);
     }
     for (const [id, session] of state.sessions) {
       const text = JSON.stringify(storedSession(session));

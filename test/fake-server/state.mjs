@@ -5,6 +5,7 @@
 // the tokens themselves are handed to the device once and never stored.
 import { createHash, randomBytes } from 'node:crypto';
 import { createTokenIssuer } from './idTokens.mjs';
+import { createMemorySyncStore } from './syncStore.mjs';
 
 const token = (prefix) => `${prefix}_${randomBytes(18).toString('base64url')}`;
 /** The digest under which a token is looked up (and stored). */
@@ -47,6 +48,12 @@ export function createState(baseUrl, { users = [], sessions = [] } = {}) {
     tokens: createTokenIssuer(),
     /** verificationId -> { mobile, code, tries } of the stand-in's phone codes */
     standInCodes: new Map(),
+    /** the synced records of each business (see syncStore.mjs) */
+    sync: createMemorySyncStore(),
+    /** staff memberships: { id, ownerUserId, userId, role, roleLabel, permissions, businessName, status, revokedMessage } */
+    memberships: [],
+    /** push refusals the tests ask for: { userId, entity, id, code, times } */
+    syncRefusals: [],
 
     findUser({ email, mobile }) {
       for (const record of state.users.values()) {

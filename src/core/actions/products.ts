@@ -77,6 +77,28 @@ export function upsertProduct(state: AppState, fields: Partial<Product>) {
   return done({ ...outcome.state, stockMovements: [movement, ...outcome.state.stockMovements] }, product);
 }
 
+/** What a new product gets for a field an import leaves out. */
+export const IMPORTED_PRODUCT_DEFAULTS = { gstPercent: 0, purchasePrice: 0, sellingPrice: 0, stock: 0, minStock: 0, unit: 'Pcs' } as const;
+
+/**
+ * Saves imported products in one change. With `match` "sku" an item is merged over the live
+ * product of the same SKU (fields the item leaves out keep their stored values); every other item
+ * is a new product with the defaults for the fields it leaves out. A refused save saves nothing.
+ */
+export function importProducts(state: AppState, items: readonly Partial<Product>[], match: 'none' | 'sku' = 'sku') {
+  let next = state;
+  const counts = { added: 0, updated: 0 };
+  for (const item of items) {
+    const found = match === 'sku' && item.sku ? next.products.find((p) => !p.deletedAt && p.sku === item.sku) : undefined;
+    const outcome = upsertProduct(next, found ? { ...item, id: found.id } : { ...IMPORTED_PRODUCT_DEFAULTS, ...item, id: undefined });
+    if ('error' in outcome) return outcome;
+    next = outcome.state;
+    if (found) counts.updated++;
+    else counts.added++;
+  }
+  return done(next, counts);
+}
+
 export function addCategory(state: AppState, name: string) {
   const category: ProductCategory = { id: newId('cat'), name };
   return done({ ...state, categories: [...state.categories, category] }, category);
@@ -114,6 +136,10 @@ export const productActions = {
   upsertProduct,
   deleteProduct: (state: AppState, id: string) => markDeleted(state, 'products', id),
   adjustStock,
+};
+
+export const productImportActions = {
+  importProducts,
 };
 
 export const categoryActions = {

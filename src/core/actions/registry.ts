@@ -5,8 +5,8 @@
 import { actions, combineStoreMembers, commands, coreEntries, reads, snapshotFields } from '../store/members';
 import { accountCommands, biometricCommands } from '../accounts/storeCommands';
 import { demoActions, demoCommands, demoExitCommands } from '../demo/storeMembers';
-import { partyActions } from './parties';
-import { barcodeActions, categoryActions, productActions } from './products';
+import { partyActions, partyBulkActions } from './parties';
+import { barcodeActions, categoryActions, productActions, productImportActions } from './products';
 import { purchaseActions, purchaseOrderActions } from './purchases';
 import { bankActions, moneyActions } from './money';
 import { notificationActions, priceListActions, staffActions } from './lists';
@@ -59,6 +59,8 @@ export const storeMembers = combineStoreMembers([
   coreEntries('takeOver'),
   actions(settingsFieldActions),
   commands(backupRestoreCommands),
+  actions(partyBulkActions),
+  actions(productImportActions),
 ]);
 
 /** The order of the members of the store value, as the groups above give it. */

@@ -58,4 +58,18 @@ describe('StoreProvider', () => {
     act(() => store.update((s) => ({ ...s, customers: [{ id: 'c1', name: 'A', mobile: '9876543210', createdAt: '', updatedAt: '' }] })));
     expect(screen.getByText('1 customers')).toBeInTheDocument();
   });
+
+  it('a selector that changes over the same state gives its own slice', async () => {
+    function UnitAt({ index }: { index: number }) {
+      const select = (s: AppState) => s.units[index];
+      return <p>unit {useStoreSelector(select)}</p>;
+    }
+    const store = createStore({ storage: createFakeStoreStorage(), lifecycle: createFakePageLifecycle() });
+    const view = render(<StoreProvider store={store}><UnitAt index={0} /></StoreProvider>);
+    await act(() => store.start());
+    const units = store.getStateNow().units;
+    expect(screen.getByText(`unit ${units[0]}`)).toBeInTheDocument();
+    view.rerender(<StoreProvider store={store}><UnitAt index={1} /></StoreProvider>);
+    expect(screen.getByText(`unit ${units[1]}`)).toBeInTheDocument();
+  });
 });

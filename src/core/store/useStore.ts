@@ -35,17 +35,19 @@ export function useStoreMembers(): StoreMembers {
  */
 export function useStoreSelector<T>(select: (state: AppState) => T, equal: (a: T, b: T) => boolean = Object.is): T {
   const core = useStoreCore();
-  const memo = useRef<{ state: AppState; value: T } | null>(null);
+  // The slice is worked out again when the state or the selector changes: a selector that reads
+  // something else (another record's id, say) over the same state must not get the old answer.
+  const memo = useRef<{ state: AppState; select: (state: AppState) => T; value: T } | null>(null);
   const getSlice = useCallback(() => {
     const state = core.getStateNow();
     const last = memo.current;
-    if (last && last.state === state) return last.value;
+    if (last && last.state === state && last.select === select) return last.value;
     const value = select(state);
     if (last && equal(last.value, value)) {
-      memo.current = { state, value: last.value };
+      memo.current = { state, select, value: last.value };
       return last.value;
     }
-    memo.current = { state, value };
+    memo.current = { state, select, value };
     return value;
   }, [core, select, equal]);
   return useSyncExternalStore(core.subscribe, getSlice, getSlice);

@@ -1,14 +1,13 @@
-// The collapsible "Transport / E-Way Bill" card of the document forms. A lean form of the GST side's
-// section, kept here until it brings the shared one; it edits the invoice's transport record.
+// The collapsible "Transport / E-Way Bill" card of the sale editor; it edits the invoice's transport
+// record, storing each input by the transport input rules (whole distances, clean vehicle numbers...).
 import { useState } from 'react';
 import { ChevronDown, ChevronUp, Truck } from 'lucide-react';
 import { formatMoney } from '../../core/money';
 import type { TransportDetails } from '../../core/records';
-import { patchTransport } from '../invoiceEditor';
-import { Card, SelectField, TextField } from '../../shell/ui';
-
-/** Goods worth more than this usually move with an e-way bill. */
-export const ewayBillThreshold = 50000;
+import { ewayBillThreshold } from '../../gst/eway';
+import { transportFieldText, typeTransport } from '../../gst/transportInput';
+import { Card, SelectField } from '../../shell/ui';
+import { TransportTextInput } from '../../gst/screens/TransportTextInput';
 
 export interface TransportDetailsSectionProps {
   value?: TransportDetails;
@@ -49,7 +48,7 @@ export function TransportDetailsSection({ value, onChange, goodsValue, interStat
   else if (goodsValue > ewayBillThreshold) {
     subLine = `Goods value ${formatMoney(goodsValue)} is above ${formatMoney(ewayBillThreshold)} — an e-way bill is usually needed${interState ? '' : ' (check your state rules for intra-state)'}`;
   }
-  const set = (key: Key, text: string) => onChange(patchTransport(value, { [key]: text }));
+  const set = (key: Key, text: string) => onChange(typeTransport(value, key, text));
   return (
     <Card padding={0}>
       <button
@@ -68,13 +67,12 @@ export function TransportDetailsSection({ value, onChange, goodsValue, interStat
       {open && (
         <div className="mv-sale-grid-fields" style={{ padding: '0 14px 14px' }}>
           {fields.map((f) => {
-            const current = value?.[f.key];
-            const text = current === undefined || current === null ? '' : String(current);
+            const text = transportFieldText(value, f.key);
             const name = `transport-${f.key}`;
             return f.choices ? (
               <SelectField key={f.key} label={f.label} name={name} options={f.choices} value={text} onChange={(e) => set(f.key, e.target.value)} />
             ) : (
-              <TextField key={f.key} label={f.label} name={name} type={f.type ?? 'text'} placeholder={f.placeholder} value={text} onChange={(e) => set(f.key, e.target.value)} />
+              <TransportTextInput key={f.key} label={f.label} name={name} type={f.type === 'number' ? 'text' : (f.type ?? 'text')} inputMode={f.type === 'number' ? 'decimal' : undefined} placeholder={f.placeholder} field={f.key} record={value} onRecord={onChange} />
             );
           })}
         </div>

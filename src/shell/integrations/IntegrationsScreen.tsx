@@ -20,7 +20,9 @@ import { useStoreMembers, useStoreSelector } from '../../core/store';
 import type { FirebaseWebConfig, Integrations } from '../../core/records';
 import { Badge, Button, Card, PageHeader, SelectField, TextField, useToast } from '../ui';
 import { NotBuiltBlock } from '../NotBuiltScreen';
+import { ExcelDataPage } from '../../ledger/spreadsheets/ExcelDataPage';
 import { useBackupFile } from '../settings/useBackupFile';
+import { DriveBackupButtons, FirestoreBackupButtons } from '../../cloud/backups/BackupButtons';
 import { integrationCards, integrationStatus, isFirebaseConfigComplete, statusLabels, type IntegrationCardId, type IntegrationStatus } from './integrationRules';
 import './integrations.css';
 
@@ -111,9 +113,6 @@ function BarcodePage() {
   );
 }
 
-function ExcelPage() {
-  return <NotBuiltBlock title="Excel export and CSV / XLSX import of products, customers, suppliers and invoices" />;
-}
 
 function DrivePage() {
   const clientId = useStoreSelector((s) => s.integrations.googleClientId);
@@ -135,6 +134,7 @@ function DrivePage() {
             <Button variant="outline" onClick={() => void download()}>
               Download backup
             </Button>
+            <DriveBackupButtons clientId={clientId} />
             <Button variant="outline" onClick={pickRestoreFile}>
               Restore from JSON file
             </Button>
@@ -142,7 +142,6 @@ function DrivePage() {
           </div>
         </div>
       </Card>
-      <NotBuiltBlock title="Backup to Google Drive and restore from Drive" />
     </div>
   );
 }
@@ -254,6 +253,7 @@ const firebaseKeys: readonly (keyof FirebaseWebConfig)[] = ['apiKey', 'authDomai
 
 function FirebasePage() {
   const firebase = useStoreSelector((s) => s.integrations.firebase);
+  const lastCloudSyncAt = useStoreSelector((s) => s.integrations.lastCloudSyncAt);
   const patch = useIntegrationsPatch();
   return (
     <div className="mv-integ-stack">
@@ -281,7 +281,9 @@ function FirebasePage() {
           ))}
         </div>
       </Card>
-      <NotBuiltBlock title="Push to cloud and pull from cloud" />
+      <Card>
+        <FirestoreBackupButtons config={firebase} lastCloudSyncAt={lastCloudSyncAt} />
+      </Card>
     </div>
   );
 }
@@ -290,7 +292,7 @@ const pages: Readonly<Record<IntegrationCardId, () => ReactNode>> = {
   whatsapp: WhatsAppPage,
   upi: UpiPage,
   barcode: BarcodePage,
-  excel: ExcelPage,
+  excel: ExcelDataPage,
   drive: DrivePage,
   payments: PaymentsPage,
   email: EmailPage,

@@ -1,5 +1,6 @@
 // The integration cards of the hub and the status each shows, from the saved integration fields.
-import type { AppState, FirebaseWebConfig } from '../../core/records';
+import type { AppState } from '../../core/records';
+import { isFirebaseConfigComplete } from '../../cloud/backups/firestore';
 
 export type IntegrationStatus = 'connected' | 'available' | 'not_configured';
 export type IntegrationCardId = 'whatsapp' | 'upi' | 'barcode' | 'excel' | 'drive' | 'payments' | 'email' | 'thermal' | 'firebase';
@@ -30,9 +31,8 @@ export const statusLabels: Readonly<Record<IntegrationStatus, string>> = {
 
 const filled = (value: unknown): boolean => typeof value === 'string' && value.trim() !== '';
 
-export function isFirebaseConfigComplete(config: Partial<FirebaseWebConfig> | undefined): boolean {
-  return !!config && filled(config.apiKey) && filled(config.projectId) && filled(config.appId);
-}
+// The Firebase backup's own test of a complete configuration (apiKey, projectId and appId set).
+export { isFirebaseConfigComplete };
 
 type StatusSource = Pick<AppState, 'integrations' | 'business'>;
 

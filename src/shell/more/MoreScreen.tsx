@@ -41,10 +41,10 @@ import {
 } from 'lucide-react';
 import { useStoreCore, useStoreMembers, useStoreSelector } from '../../core/store';
 import { useWorkspaceAccess } from '../../cloud/useWorkspaceAccess';
-import { APP_VERSION } from '../../cloud/api';
+import { AppVersionLine } from '../../cloud/updates/AppVersionLine';
+import { CheckForUpdatesButton } from '../../cloud/updates/CheckForUpdatesButton';
 import { Card, PageHeader } from '../ui';
-import { NotBuiltBlock } from '../NotBuiltScreen';
-import { useSignOutHere } from '../useSignOutHere';
+import { useConfirmedSignOut } from '../../cloud/account/useSignOut';
 import { visibleMoreItems } from './moreMenu';
 import './more.css';
 
@@ -96,7 +96,7 @@ export function MoreScreen() {
   const mobile = useStoreSelector((s) => s.session.mobile);
   const { loadDemoData, exitDemoMode } = useStoreMembers();
   const { isStaff, canPath } = useWorkspaceAccess();
-  const signOut = useSignOutHere();
+  const { signOut, question: signOutQuestion } = useConfirmedSignOut();
   const items = visibleMoreItems(canPath, isStaff, demo);
 
   return (
@@ -147,9 +147,10 @@ export function MoreScreen() {
             <span className="mv-more-label">Sign out</span>
           </button>
         )}
+        {signOutQuestion}
 
-        <p className="mv-more-version">Ravolin v{APP_VERSION}</p>
-        <NotBuiltBlock title="Check for updates" />
+        <AppVersionLine />
+        <CheckForUpdatesButton />
       </div>
     </>
   );

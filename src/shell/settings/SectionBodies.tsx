@@ -5,11 +5,15 @@ import { useStore, useStoreMembers, useStoreSelector } from '../../core/store';
 import { deviceAccounts } from '../../core/accounts';
 import type { AppState, BusinessProfile } from '../../core/records';
 import { getCachedCloudAccount } from '../../cloud/session';
+import { AppVersionLine } from '../../cloud/updates/AppVersionLine';
+import { CloudSyncPanel } from '../../cloud/sync/CloudSyncPanel';
 import { BrandMark, Button, Card, SelectField, TextField, useTheme, useToast, type ThemeChoice } from '../ui';
 import { StateCityPicker } from '../setup/StateCityPicker';
 import { appPath } from '../site';
 import { tagline } from '../Splash';
 import { NotBuiltBlock } from '../NotBuiltScreen';
+import { CommonDesignSettings } from '../../output/designSettings/CommonDesignSettings';
+import { PrintTemplateSettings } from '../../output/designSettings/PrintTemplateSettings';
 import {
   DefaultPaymentPanel,
   EmailOptionsPanel,
@@ -27,7 +31,8 @@ import {
 import { ActivityLogPanel, DigitalSignPanel, NumberingPanel, PartyAttachmentsPanel, TermsPanel } from './SettingsPanels';
 import { useBackupFile } from './useBackupFile';
 import { bankLine, RESET_DEMO_QUESTION, RESET_QUESTION } from './sections';
-import { useSignOutHere } from '../useSignOutHere';
+import { useConfirmedSignOut } from '../../cloud/account/useSignOut';
+import { DeleteAccountCard } from '../../cloud/account/DeleteAccountCard';
 import { pincodeOf } from './settingsRules';
 
 // The kit's danger text on its pale ground falls just short of AA contrast at this size.
@@ -62,7 +67,7 @@ function OpenCard({ title, text, onOpen }: { title: string; text: string; onOpen
 function LoginSection() {
   const name = useStoreSelector((s) => s.business?.name);
   const navigate = useNavigate();
-  const signOut = useSignOutHere();
+  const { signOut, question: signOutQuestion } = useConfirmedSignOut();
   return (
     <div className="mv-settings-stack">
       <p>
@@ -74,6 +79,7 @@ function LoginSection() {
           Logout
         </Button>
       </div>
+      {signOutQuestion}
     </div>
   );
 }
@@ -188,7 +194,7 @@ function SecuritySection() {
   const notifications = useStoreSelector((s) => s.settings.notificationsEnabled);
   const { updateSettings, updateIntegrations, changePin } = useStoreMembers();
   const { toast } = useToast();
-  const signOut = useSignOutHere();
+  const { signOut, question: signOutQuestion } = useConfirmedSignOut();
   const account = accountId ? deviceAccounts.getAccount(accountId) : undefined;
   const [pinSet, setPinSet] = useState(() => deviceAccounts.hasPin(account));
   const [lock, setLock] = useState(() => deviceAccounts.isAppLockOn(account));
@@ -290,6 +296,7 @@ function SecuritySection() {
           <Button variant="danger" style={dangerText} onClick={signOut}>
             Sign out
           </Button>
+          {signOutQuestion}
         </div>
         <Checkbox
           id="settings-notifications"
@@ -370,7 +377,7 @@ function BankSection() {
   return <LinkCard text={bankLine(accounts)} button="Manage Bank Account" onOpen={() => navigate('/bank')} />;
 }
 
-/** The about card: brand, name, tagline and the privacy policy. */
+/** The about card: brand, name, tagline, the privacy policy and the app version. */
 export function AboutCard() {
   return (
     <Card style={{ marginTop: 16 }}>
@@ -384,6 +391,7 @@ export function AboutCard() {
           </button>
         </div>
       </div>
+      <AppVersionLine style={{ marginTop: 12 }} />
     </Card>
   );
 }
@@ -427,7 +435,8 @@ export function SectionBody({ id }: { id: string }) {
             Open a document type to choose its own design, copies (Original / Duplicate / Triplicate / Office), columns, heading and terms. Rows marked
             “common design” follow the common design below.
           </p>
-          <NotBuiltBlock title="Print templates and common design" />
+          <PrintTemplateSettings />
+          <CommonDesignSettings />
         </div>
       );
     case 'printopts':
@@ -447,13 +456,13 @@ export function SectionBody({ id }: { id: string }) {
     case 'reminder':
       return <PaymentReminderPanel />;
     case 'sync':
-      return <NotBuiltBlock title="Cloud Sync" />;
+      return <CloudSyncPanel />;
     case 'ai':
       return <NotBuiltBlock title="Morning summary" />;
     case 'integrations':
       return <OpenCard title="Integrations" text="WhatsApp, UPI, Excel, Drive, Razorpay, Firebase…" onOpen={() => navigate('/settings/integrations')} />;
     case 'delete':
-      return <NotBuiltBlock title="Account deletion" />;
+      return <DeleteAccountCard />;
     case 'privacy':
       return <PrivacySection />;
     case 'help':

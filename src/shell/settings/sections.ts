@@ -43,7 +43,6 @@ export const settingsSectionIds: readonly string[] = settingsSections.map((s) =>
 
 export const RESET_DEMO_QUESTION = 'Reset demo sample data? Your real data is not affected.';
 export const RESET_QUESTION = 'Reset all Ravolin data?';
-export { SIGN_OUT_QUESTION } from '../useSignOutHere';
 
 /** The bank line of the bank section: the live bank accounts (not cash, not archived). */
 export function bankLine(accounts: readonly { kind?: string; archived?: boolean }[]): string {

@@ -3,7 +3,8 @@ import { formatMoney, formatMoneyShort } from '../../core/money';
 export type AmountSize = 'sm' | 'md' | 'lg' | 'xl';
 
 const sizes: Record<AmountSize, number | undefined> = { sm: 13, md: undefined, lg: 22, xl: 28 };
-const tones = { pos: 'var(--mv-success-600)', neg: 'var(--mv-danger-600)' } as const;
+// The darker shades: the lighter ones miss the 4.5:1 contrast of small text on a white card.
+const tones = { pos: 'var(--mv-success-700)', neg: 'var(--mv-danger-700)' } as const;
 
 export interface AmountTextProps {
   amount: number;

@@ -44,6 +44,17 @@ export interface DataTableProps<Row extends object> {
   label?: string;
 }
 
+// The keys of a row list, kept per list: a list that opens again on the same rows (a screen left
+// and reopened) does not key every row again.
+const keySets = new WeakMap<readonly object[], { rowKey: unknown; keys: Set<string> }>();
+function keysOf<Row extends object>(rows: readonly Row[], rowKey: (row: Row) => string): Set<string> {
+  const hit = keySets.get(rows);
+  if (hit && hit.rowKey === rowKey) return hit.keys;
+  const keys = new Set(rows.map(rowKey));
+  keySets.set(rows, { rowKey, keys });
+  return keys;
+}
+
 const alignClass = (align?: string) => (align === 'right' ? 'mv-cell-right' : align === 'center' ? 'mv-cell-center' : undefined);
 
 /**
@@ -65,7 +76,7 @@ export function DataTable<Row extends object>(props: DataTableProps<Row>) {
 
   const sortFn = sortState ? columns.find((c) => c.key === sortState.key)?.sort : undefined;
   const ordered = useMemo(() => (sortFn && sortState ? sortRows(rows, sortFn, sortState.direction) : rows), [rows, sortFn, sortState]);
-  const keys = useMemo(() => new Set(rows.map(rowKey)), [rows, rowKey]);
+  const keys = useMemo(() => keysOf(rows, rowKey), [rows, rowKey]);
 
   // Selected keys whose rows left the list are dropped, so a bulk action reaches only rows shown.
   const [keysSeen, setKeysSeen] = useState(keys);

@@ -8,6 +8,8 @@ export interface ModalProps {
   title?: ReactNode;
   children?: ReactNode;
   footer?: ReactNode;
+  /** Leaves out the close button, for a dialog that cannot be closed (its `onClose` ignores Escape and the backdrop too). */
+  hideClose?: boolean;
 }
 
 const focusableSelector = 'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
@@ -21,7 +23,7 @@ function focusables(root: HTMLElement): HTMLElement[] {
 }
 
 /** A centred dialog over a backdrop; Escape, the close button and a backdrop click call `onClose`. */
-export function Modal({ open, onClose, title, children, footer }: ModalProps) {
+export function Modal({ open, onClose, title, children, footer, hideClose }: ModalProps) {
   const dialogRef = useRef<HTMLDivElement>(null);
   const closeRef = useRef(onClose);
   const titleId = useId();
@@ -99,9 +101,11 @@ export function Modal({ open, onClose, title, children, footer }: ModalProps) {
           <h2 id={titleId} className="mv-modal-title">
             {title}
           </h2>
-          <button type="button" className="mv-icon-button" aria-label="Close" onClick={() => closeRef.current()}>
-            <X size={20} aria-hidden="true" />
-          </button>
+          {!hideClose && (
+            <button type="button" className="mv-icon-button" aria-label="Close" onClick={() => closeRef.current()}>
+              <X size={20} aria-hidden="true" />
+            </button>
+          )}
         </div>
         {/* Focusable, so a keyboard can scroll a body taller than the window. */}
         <div className="mv-modal-body" tabIndex={0} role="region" aria-label={typeof title === 'string' && title ? title : 'Dialog content'}>

@@ -9,7 +9,7 @@ export const buttonVariants: Record<ButtonVariant, CSSProperties> = {
   secondary: { background: 'var(--mv-brand-50)', color: 'var(--mv-brand-700)', border: '1px solid var(--mv-brand-300)' },
   ghost: { background: 'transparent', color: 'var(--mv-text-2)', border: '1px solid transparent' },
   danger: { background: 'var(--mv-danger-50)', color: 'var(--mv-danger-700)', border: '1px solid var(--mv-danger-300)' },
-  success: { background: 'var(--mv-success-600)', color: '#ffffff', border: '1px solid transparent' },
+  success: { background: '#047857', color: '#ffffff', border: '1px solid transparent' },
   outline: { background: 'var(--mv-surface)', color: 'var(--mv-text)', border: '1px solid var(--mv-border-strong)' },
 };
 

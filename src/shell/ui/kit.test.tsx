@@ -162,7 +162,7 @@ describe('small kit pieces', () => {
     [false, '₹2,50,000.00'],
   ])('amount text of two and a half lakh, compact %s', (compact, text) => {
     render(<AmountText amount={250000} compact={compact} tone="neg" />);
-    expect(screen.getByText(text)).toHaveStyle({ color: 'var(--mv-danger-600)' });
+    expect(screen.getByText(text)).toHaveStyle({ color: 'var(--mv-danger-700)' });
   });
 
   it('adds the shimmer keyframes to the page once', () => {

@@ -1,0 +1,127 @@
+// Sign-out, account deletion and support tickets in a real browser, on a touch phone and a
+// desktop window, against the fake cloud server.
+import { test, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import { assertAccessible, startApp, WIDTHS } from './harness.mjs';
+
+let app;
+before(async () => {
+  app = await startApp();
+});
+after(() => app?.close());
+
+async function goInApp(page, path) {
+  await page.evaluate((p) => {
+    history.pushState(null, '', p);
+    dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+}
+
+/** A profile signed in to a new cloud user, with its business made on the setup screen. */
+async function openProfile(size, fields = { name: 'Asha Rao' }) {
+  const user = await app.fake.createUser(fields);
+  const page = await app.page('/', size);
+  await page.waitForFunction(() => window.__ravolin?.store?.getSnapshot().ready === true, null, { timeout: 15000 });
+  const accountId = await page.evaluate(async (user) => {
+    const { accounts, store, storage } = window.__ravolin;
+    localStorage.setItem('mv_cloud_access', user.accessToken);
+    localStorage.setItem('mv_cloud_refresh', user.refreshToken);
+    localStorage.setItem('mv_cloud_account_v2', JSON.stringify({ ...user.account, cachedAt: new Date().toISOString() }));
+    const entry = accounts.createCloudLinkedAccount({ cloudUserId: user.userId, email: user.account.user.email, businessName: '', initialState: store.getStateNow() });
+    accounts.setActiveAccountId(entry.id);
+    await storage.flushStorageNow();
+    return entry.id;
+  }, user);
+  await page.goto(app.url + '/');
+  await page.waitForURL((u) => u.pathname === '/setup/business', { timeout: 15000 });
+  await page.getByLabel('Business Name *').fill('Asha General Stores');
+  await page.getByLabel('Mobile Number *').fill('9876543210');
+  await page.getByLabel('State *').selectOption('Karnataka');
+  await page.getByLabel('City *').selectOption('Mysuru');
+  await page.getByRole('button', { name: 'Create Business' }).click();
+  await page.waitForURL((u) => u.pathname === '/home', { timeout: 15000 });
+  return { page, user, accountId };
+}
+
+/** Every key of the account left anywhere in the page's storage (plain and the storage layer). */
+const keysOf = (page, accountId) =>
+  page.evaluate(async (id) => {
+    const keys = new Set(Object.keys(localStorage));
+    const layer = window.__ravolin?.storage;
+    if (layer?.listStoredKeys) for (const k of await layer.listStoredKeys()) keys.add(k);
+    const registry = localStorage.getItem('marvenko_accounts_v1') ?? '';
+    return { keys: [...keys].filter((k) => k.includes(id)), inRegistry: registry.includes(id), active: localStorage.getItem('marvenko_active_account_v1') };
+  }, accountId);
+
+for (const size of WIDTHS) {
+  test(`${size.name}: web sign-out with sync on leaves no key of the account`, async () => {
+    const { page, accountId } = await openProfile(size);
+    await page.waitForFunction(() => !!window.__ravolin?.store, null, { timeout: 15000 });
+    await goInApp(page, '/settings?tab=sync');
+    await page.locator('#settings-sync').getByRole('heading', { name: 'Cloud Sync — on' }).waitFor({ timeout: 15000 });
+    await page.locator('#settings-sync').getByText('All changes synced').waitFor({ timeout: 20000 });
+    page.on('dialog', (d) => void d.accept());
+    await goInApp(page, '/more');
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await page.waitForURL((u) => u.pathname === '/login', { timeout: 15000 });
+    await page.waitForLoadState('load');
+    await page.waitForTimeout(500);
+    const left = await keysOf(page, accountId);
+    assert.deepEqual(left.keys, [], 'no key of the account is left');
+    assert.equal(left.inRegistry, false);
+    assert.notEqual(left.active, accountId);
+    assert.equal(await page.evaluate(() => localStorage.getItem('mv_cloud_access')), null);
+    await assertAccessible(page);
+  });
+
+  test(`${size.name}: deleting the account on the Settings card`, async () => {
+    const { page, user, accountId } = await openProfile(size);
+    await goInApp(page, '/settings?tab=delete');
+    const card = page.locator('#settings-delete');
+    await card.getByRole('button', { name: 'Delete account' }).click();
+    const field = card.getByLabel('Type DELETE to confirm / Confirm karne ke liye DELETE likhein');
+    const go = card.getByRole('button', { name: 'Permanently delete my account' });
+    await field.fill('delete');
+    assert.equal(await go.isDisabled(), true);
+    await field.fill(' DELETE ');
+    await assertAccessible(page);
+    await go.click();
+    await page.waitForURL((u) => u.pathname === '/login', { timeout: 15000 });
+    await page.waitForLoadState('load');
+    await page.waitForTimeout(500);
+    const left = await keysOf(page, accountId);
+    assert.deepEqual(left.keys, []);
+    assert.equal(left.inRegistry, false);
+    const deletes = await app.fake.requests({ method: 'DELETE', path: '/user/account' });
+    assert.ok(deletes.some((r) => r.body.confirm === 'DELETE'));
+    await assert.rejects(app.fake.account({ userId: user.userId }));
+  });
+
+  test(`${size.name}: a support ticket created and answered, its texts shown as text`, async () => {
+    const { page, user } = await openProfile(size, { name: 'Asha Rao', email: 'asha@shop.in' });
+    await goInApp(page, '/support');
+    await page.getByRole('button', { name: 'New support ticket' }).click();
+    await page.getByLabel('Subject').fill('Sync <b>stuck</b>');
+    await page.getByLabel('Describe the problem').fill('Sync stopped\nafter update');
+    await page.getByLabel('Your name').fill('Asha Rao');
+    await page.getByLabel('Email (for replies)').fill('asha@shop.in');
+    await assertAccessible(page);
+    await page.getByRole('button', { name: 'Submit ticket' }).click();
+    await page.getByText(/Ticket RV-\d+ created\. We will reply here\./).waitFor({ timeout: 15000 });
+    const [ticket] = (await app.fake.supportTickets({ userId: user.userId })).tickets;
+    assert.match(ticket.thread[0].body, /^Sync stopped\nafter update\n\n---\nApp /);
+    await app.fake.supportReply({ userId: user.userId, ticketId: ticket.id, body: 'Hello <img src=x onerror=alert(1)>\nPlease update', status: 'RESOLVED' });
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await page.getByRole('button', { name: /Sync <b>stuck<\/b>/ }).click();
+    await page.getByText('Ravolin Support').waitFor({ timeout: 15000 });
+    const reply = page.locator('.mv-support-message').nth(1);
+    assert.equal(await reply.locator('img').count(), 0, 'no markup from the server');
+    assert.match(await reply.innerText(), /Hello <img src=x onerror=alert\(1\)>\nPlease update/);
+    await page.getByLabel('Reply').fill('Thanks, works now');
+    await page.getByRole('button', { name: 'Send reply' }).click();
+    await page.getByText('Thanks, works now').waitFor({ timeout: 15000 });
+    await assertAccessible(page);
+    await app.fake.setTicketStatus({ userId: user.userId, ticketId: ticket.id, status: 'CLOSED' });
+    assert.deepEqual(page.errors, []);
+  });
+}

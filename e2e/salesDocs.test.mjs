@@ -1,0 +1,143 @@
+// The other sales documents in a real browser at phone and desktop widths: a delivery challan
+// written and downloaded as a PDF, a proforma whose page carries the UPI block only while it is
+// open, and a letter whose PDF carries its body; plus an unknown kind in the address.
+import { test, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
+import { assertAccessible as assertAccessibleAll, startApp, WIDTHS } from './harness.mjs';
+import { readPdf } from './printPdf.mjs';
+
+let app;
+before(async () => {
+  app = await startApp();
+});
+after(() => app?.close());
+
+const assertAccessible = (page) => assertAccessibleAll(page, { exclude: ['.mv-demo-watermark', '.mv-doc-paper iframe'] });
+const T = '2025-04-01T10:00:00.000Z';
+
+function turnDemoOn() {
+  localStorage.setItem('marvenko_demo_active', '1');
+}
+
+async function demoPage(size) {
+  const context = await app.newContext(size);
+  await context.addInitScript(turnDemoOn);
+  const page = await context.newPage();
+  page.errors = [];
+  page.on('pageerror', (e) => page.errors.push(String(e)));
+  await page.goto(app.url + '/home');
+  await page.waitForFunction(() => window.__ravolin?.store?.getSnapshot().ready === true, null, { timeout: 15000 });
+  await page.evaluate(
+    ({ T }) =>
+      window.__ravolin.store.update((s) => ({
+        ...s,
+        integrations: { ...s.integrations, upiId: 'shop@okbank', upiPayeeName: 'Demo Shop' },
+        customers: [{ id: 'cus_d', name: 'Gopal Agencies', mobile: '9876500002', state: s.business?.state ?? '', createdAt: T, updatedAt: T }, ...s.customers],
+        products: [
+          { id: 'prd_d', name: 'Copper Wire 90m', sku: 'CW90', gstPercent: 18, purchasePrice: 900, sellingPrice: 1200, stock: 10, minStock: 0, unit: 'roll', createdAt: T, updatedAt: T },
+          ...s.products,
+        ],
+      })),
+    { T },
+  );
+  return page;
+}
+
+function goInApp(page, path) {
+  return page.evaluate((p) => {
+    history.pushState(null, '', p);
+    dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+}
+
+const stateOf = (page) => page.evaluate(() => window.__ravolin.store.getStateNow());
+const heading = (page, name) => page.getByRole('heading', { name, exact: true }).first().waitFor();
+const toastSays = (page, text) => page.locator('.mv-toast-host').getByText(text, { exact: true }).first().waitFor();
+
+async function addWire(page) {
+  await page.getByLabel('Customer').selectOption('cus_d');
+  await page.getByLabel('Add item').fill('copper');
+  await page.getByRole('option').getByRole('button', { name: /Copper Wire 90m/ }).click();
+}
+
+async function downloadedPdfText(page) {
+  const [download] = await Promise.all([page.waitForEvent('download', { timeout: 60000 }), page.getByRole('button', { name: 'Download PDF' }).click()]);
+  // The PDF is a picture of the printed page, so its words are read from the page it was made of.
+  const pages = await readPdf(await readFile(await download.path()));
+  return { name: download.suggestedFilename(), pages: pages.length };
+}
+
+for (const size of WIDTHS) {
+  test(`${size.name}: a delivery challan, a proforma and a letter are written, viewed and printed`, async () => {
+    const page = await demoPage(size);
+
+    await goInApp(page, '/docs/challan/new');
+    await heading(page, 'New delivery challan');
+    await page.getByRole('button', { name: 'Save delivery challan' }).click();
+    await toastSays(page, 'Select a customer');
+    await addWire(page);
+    await page.getByLabel('Vehicle no.').pressSequentially('ka01ab1234');
+    assert.equal(await page.getByLabel('Vehicle no.').inputValue(), 'KA01AB1234');
+    await assertAccessible(page);
+    await page.getByRole('button', { name: 'Save delivery challan' }).click();
+    const challan = (await stateOf(page)).salesDocs.find((d) => d.kind === 'challan' && d.customerId === 'cus_d');
+    assert.ok(challan);
+    await toastSays(page, `Delivery challan ${challan.number} saved`);
+    assert.equal(challan.vehicleNo, 'KA01AB1234');
+    assert.equal(challan.challanReason, 'Supply of goods');
+    await heading(page, challan.number);
+    await page.getByTitle(`${challan.number} preview`).waitFor();
+    await assertAccessible(page);
+    const challanPdf = await downloadedPdfText(page);
+    assert.equal(challanPdf.name, `${challan.number.replace(/[^A-Za-z0-9._-]+/g, '_')}.pdf`);
+    assert.ok(challanPdf.pages >= 1);
+    const challanPage = await page.getByTitle(`${challan.number} preview`).getAttribute('srcdoc');
+    assert.match(challanPage, /DELIVERY CHALLAN/);
+    assert.match(challanPage, /Copper Wire 90m/);
+    assert.match(challanPage, /KA01AB1234/);
+
+    await goInApp(page, '/docs/proforma/new');
+    await heading(page, 'New proforma invoice');
+    await addWire(page);
+    await page.getByRole('button', { name: 'Save proforma invoice' }).click();
+    const proforma = (await stateOf(page)).salesDocs.find((d) => d.kind === 'proforma' && d.customerId === 'cus_d');
+    await heading(page, proforma.number);
+    const frame = page.getByTitle(`${proforma.number} preview`);
+    assert.match(await frame.getAttribute('srcdoc'), /shop@okbank/);
+    await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Cancel document' }).click();
+    await toastSays(page, 'Document cancelled');
+    await page.getByText('Cancelled', { exact: true }).first().waitFor();
+    assert.doesNotMatch(await frame.getAttribute('srcdoc'), /shop@okbank/);
+
+    await goInApp(page, '/docs/letter/new');
+    await heading(page, 'New letter');
+    await page.getByRole('button', { name: 'Save letter' }).click();
+    await toastSays(page, 'Write the letter body');
+    await page.getByLabel('Title / subject').fill('Rent agreement');
+    await page.getByLabel('Letter body').fill('The shop at 12 MG Road is let from April.\nRent is due on the 5th.');
+    await page.getByRole('button', { name: 'Save letter' }).click();
+    const letter = (await stateOf(page)).salesDocs.find((d) => d.kind === 'letter');
+    await toastSays(page, `Letter ${letter.number} saved`);
+    assert.equal(letter.customerName, '');
+    await page.getByText('The shop at 12 MG Road is let from April.', { exact: false }).first().waitFor();
+    await assertAccessible(page);
+    const letterPdf = await downloadedPdfText(page);
+    assert.ok(letterPdf.pages >= 1);
+    const letterPage = await page.getByTitle(`${letter.number} preview`).getAttribute('srcdoc');
+    assert.match(letterPage, /RENT AGREEMENT/);
+    assert.match(letterPage, /12 MG Road is let from April/);
+
+    await goInApp(page, '/docs/challan');
+    await page.getByRole('button', { name: `Gopal Agencies, ${challan.number}` }).or(page.getByRole('cell', { name: challan.number })).first().waitFor();
+    await assertAccessible(page);
+
+    await goInApp(page, '/docs/invoice');
+    await page.getByText('Unknown document type').waitFor();
+    await goInApp(page, '/docs/challan/nope');
+    await page.getByText('Not found', { exact: true }).waitFor();
+    assert.deepEqual(page.errors, []);
+    await page.context().close();
+  });
+}

@@ -1,0 +1,126 @@
+// The sign-out action for More, Settings and the account screen. Callers confirm with
+// `signOutConfirmText` first and render `question` (the web question before local data goes).
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { useStoreCore, useStoreMembers } from '../../core/store';
+import { BACKUP_MEDIA_TYPE, backupFileName } from '../../core/backup';
+import { isNativePlatform } from '../../platform/bridge';
+import { tabStore } from '../../platform/kvStores';
+import { loadPage } from '../../platform/reload';
+import { saveFile } from '../../output/files';
+import { Button, Modal } from '../../shell/ui';
+import { useSync } from '../syncContext';
+import { unlockedKey } from '../offlineUnlock';
+import { purgeLocalAccount, signOutCloud } from './signOutCloud';
+import {
+  deviceSettingsDiffer,
+  deviceSettingsWarning,
+  pendingQuestion,
+  phoneSignOutConfirmText,
+  runSignOut,
+  webSignOutConfirmText,
+  type PendingAnswer,
+  type SignOutOutcome,
+} from './signOutRules';
+
+export const signOutConfirmText: string = isNativePlatform() ? phoneSignOutConfirmText : webSignOutConfirmText;
+
+const basePath = (import.meta.env.BASE_URL ?? '/').replace(/\/+$/, '');
+export const appPageUrl = (path: string): string => basePath + path;
+
+export const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+interface Asking {
+  pending: number;
+  settings: boolean;
+  answer: (choice: PendingAnswer) => void;
+}
+
+export function useSignOut(): { signOut: () => Promise<SignOutOutcome>; question: React.ReactNode } {
+  const core = useStoreCore();
+  const { logout, exportBackup } = useStoreMembers();
+  const sync = useSync();
+  const navigate = useNavigate();
+  const [asking, setAsking] = useState<Asking | null>(null);
+  const syncRef = useRef(sync);
+  useEffect(() => {
+    syncRef.current = sync;
+  }, [sync]);
+
+  const signOut = useCallback(
+    () =>
+      runSignOut({
+        isPhoneApp: isNativePlatform(),
+        accountId: core.getStateNow().session.accountId || null,
+        syncEnabled: syncRef.current.enabled,
+        syncNow: () => syncRef.current.syncNow(),
+        pendingNow: () => syncRef.current.pending,
+        deviceSettingsDiffer: () => deviceSettingsDiffer(core.getStateNow()),
+        askBeforeRemoval: (pending, settings) =>
+          new Promise<PendingAnswer>((resolve) =>
+            setAsking({
+              pending,
+              settings,
+              answer: (choice) => {
+                setAsking(null);
+                resolve(choice);
+              },
+            }),
+          ),
+        signOutCloud,
+        logout,
+        removeUnlocked: () => tabStore.removeItem(unlockedKey),
+        stopWriting: async (accountId) => {
+          await core.stop();
+          await syncRef.current.stopFor(accountId);
+        },
+        purge: purgeLocalAccount,
+        wait,
+        reloadTo: (path) => loadPage(appPageUrl(path)),
+        navigate: (path) => void navigate(path, { replace: true }),
+      }),
+    [core, logout, navigate],
+  );
+
+  const downloadBackup = async () => {
+    await saveFile(new Blob([exportBackup()], { type: BACKUP_MEDIA_TYPE }), backupFileName());
+  };
+
+  const question = asking ? (
+    <Modal
+      open
+      onClose={() => asking.answer('cancel')}
+      title="Sign out?"
+      footer={
+        <>
+          <Button variant="outline" onClick={() => asking.answer('cancel')}>
+            Cancel
+          </Button>
+          {asking.settings ? (
+            <Button variant="secondary" onClick={() => void downloadBackup()}>
+              Download backup
+            </Button>
+          ) : null}
+          <Button variant="danger" onClick={() => asking.answer('sign-out')}>
+            Sign out anyway
+          </Button>
+        </>
+      }
+    >
+      {asking.pending > 0 ? <p>{pendingQuestion(asking.pending)}</p> : null}
+      {asking.settings ? <p>{deviceSettingsWarning}</p> : null}
+    </Modal>
+  ) : null;
+
+  return { signOut, question };
+}
+
+/** Sign-out after the `signOutConfirmText` question; `done` runs when the sign-out went through. */
+export function useConfirmedSignOut(done?: () => void, ask: (question: string) => boolean = (q) => window.confirm(q)) {
+  const { signOut, question } = useSignOut();
+  const run = async () => {
+    if (!ask(signOutConfirmText)) return;
+    if ((await signOut()) === 'signed-out') done?.();
+  };
+  return { signOut: () => void run(), question };
+}

@@ -1,0 +1,755 @@
+// The sync engine of one device account: it notices which records changed on the device since the
+// server last confirmed them, pulls the server's changes page by page from a cursor, pushes the
+// device's changes in batches and applies the answers record by record. It does no networking or
+// scheduling of its own (the provider hands it a transport and decides when to run), reads the
+// state through a getter and writes it only through the store's sync entry, always with a change
+// that decides from the state it is given, so nothing pulled overwrites an edit made meanwhile.
+
+import type { AppState } from '../../core/records';
+import {
+  applyRecordChanges,
+  countsAsBusinessRecord,
+  deletionMarker,
+  freshSyncMeta,
+  isMetaId,
+  isRecordObject,
+  mergeFirstSyncMeta,
+  productStockBase,
+  pullPageSize,
+  pushBatchCharLimit,
+  recordChangeTime,
+  recordHash,
+  recordKey,
+  collectionRecords,
+  metaRecords,
+  splitRecordKey,
+  stateRecords,
+  syncCollections,
+  syncEntities,
+  syncMetaKey,
+  syncSchemaText,
+  type RecordData,
+  type RecordRef,
+  type SyncChange,
+  type SyncMeta,
+  type SyncRecord,
+} from './records';
+
+export interface SyncPage {
+  changes?: unknown;
+  cursor?: unknown;
+  hasMore?: unknown;
+  epoch?: unknown;
+}
+
+export interface SyncPushReply {
+  results?: unknown;
+  epoch?: unknown;
+}
+
+export interface SyncTransport {
+  pull(cursor: number, limit: number): Promise<SyncPage>;
+  push(body: { changes: SyncChange[]; epoch: string | null }): Promise<SyncPushReply>;
+}
+
+export interface SyncStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, text: string): void;
+}
+
+export interface SyncRunContext {
+  getState(): AppState;
+  apply(change: (state: AppState) => AppState): void;
+}
+
+export interface SyncReport {
+  ok: boolean;
+  pulled: number;
+  pushed: number;
+  conflicts: number;
+  pending: number;
+  error?: string;
+  code?: string;
+  forbidden?: number;
+  failed?: number;
+}
+
+export interface SyncStatus {
+  lastSyncedAt: string | null;
+  lastError: string | null;
+  firstSyncAt: string | null;
+  disabled: boolean;
+  cursor: number;
+}
+
+export const SYNC_DISABLED_MESSAGE = 'Cloud sync is turned off for this account';
+export const FEED_STUCK_MESSAGE = 'The server kept sending the same page of changes. Sync stopped; try again later.';
+export const ACCOUNT_CHANGED_MESSAGE = 'Another business was opened on this device; sync of this one stopped.';
+export const APPLY_REFUSED_MESSAGE = 'This device could not take the synced changes just now; sync will try again.';
+const maxPages = 10_000;
+
+/** An error that ends a run with a code (the engine's own, or the server's). */
+class SyncStop extends Error {
+  constructor(
+    message: string,
+    readonly code?: string,
+  ) {
+    super(message);
+  }
+}
+
+type Guard = string | null | undefined; // hash expected; null: must be absent; undefined: no guard
+
+interface Queued {
+  upserts: Map<string, { rec: SyncRecord; guard: Guard }>;
+  deletions: Map<string, { ref: RecordRef; guard: Guard }>;
+}
+
+const newQueue = (): Queued => ({ upserts: new Map(), deletions: new Map() });
+
+function errorCode(err: unknown): string | undefined {
+  if (!err || typeof err !== 'object') return undefined;
+  const own = (err as { code?: unknown }).code;
+  if (typeof own === 'string' && own) return own;
+  const body = (err as { body?: unknown }).body;
+  const fromBody = isRecordObject(body) ? body.code : undefined;
+  return typeof fromBody === 'string' && fromBody ? fromBody : undefined;
+}
+
+function warnSkipped(where: string, change: unknown): void {
+  // Logged without its data: it is the business's.
+  const c = isRecordObject(change) ? change : {};
+  console.warn(`[Ravolin sync] skipped a malformed ${where}`, { entity: String(c.entity ?? ''), id: String(c.id ?? '') });
+}
+
+/**
+ * A pulled change (or the record of a push result) as the engine may use it: an entity it knows,
+ * an id, and for a collection record data that is an object carrying that same id. Anything else
+ * is outside input the engine must not write into the books.
+ */
+function validData(entity: string, id: string, data: unknown): data is RecordData {
+  if (!isRecordObject(data)) return false;
+  if (entity === 'meta') return true;
+  return data.id === id;
+}
+
+export class SyncEngine {
+  readonly accountId: string;
+  private readonly storage: SyncStorage;
+  private readonly transport: SyncTransport;
+  private readonly now: () => Date;
+  meta: SyncMeta;
+  private running: Promise<SyncReport> | null = null;
+  private deferredMeta: { id: string; version: unknown; data: RecordData }[] = [];
+  private remoteBusinessCount = 0;
+  private stopped = false;
+  private stopWaiters = new Set<(err: Error) => void>();
+  private trackCache = new Map<string, { list: unknown; version: number; dirty: Set<string> }>();
+  private version = 0;
+  private versionOf: SyncMeta | null = null;
+  private grouped: { version: number; map: Map<string, string[]> } | null = null;
+  private saveTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(options: { accountId: string; storage: SyncStorage; transport: SyncTransport; now?: () => Date }) {
+    this.accountId = options.accountId;
+    this.storage = options.storage;
+    this.transport = options.transport;
+    this.now = options.now ?? (() => new Date());
+    this.meta = this.load();
+  }
+
+  load(): SyncMeta {
+    let text: string | null;
+    try {
+      text = this.storage.getItem(syncMetaKey(this.accountId));
+    } catch {
+      text = null;
+    }
+    if (!text) return freshSyncMeta();
+    try {
+      const stored = JSON.parse(text) as Partial<SyncMeta>;
+      if (!isRecordObject(stored) || stored.v !== 1 || !isRecordObject(stored.shadow) || !isRecordObject(stored.pend)) return freshSyncMeta();
+      const meta = { ...freshSyncMeta(), ...stored } as SyncMeta;
+      if (typeof meta.cursor !== 'number' || !Number.isFinite(meta.cursor)) meta.cursor = 0;
+      if (meta.schema !== syncSchemaText) meta.cursor = 0;
+      return meta;
+    } catch {
+      return freshSyncMeta();
+    }
+  }
+
+  save(): void {
+    if (this.saveTimer !== null) {
+      clearTimeout(this.saveTimer);
+      this.saveTimer = null;
+    }
+    try {
+      this.storage.setItem(syncMetaKey(this.accountId), JSON.stringify(this.meta));
+    } catch {
+      // A bookkeeping record that cannot be written is made again by the next run.
+    }
+  }
+
+  status(): SyncStatus {
+    const { lastSyncedAt, lastError, firstSyncAt, disabled, cursor } = this.meta;
+    return { lastSyncedAt, lastError, firstSyncAt, disabled, cursor };
+  }
+
+  reset(keepDisabled = false): void {
+    const next = freshSyncMeta();
+    next.lastSyncedAt = this.meta.lastSyncedAt;
+    if (keepDisabled) next.disabled = this.meta.disabled;
+    this.meta = next;
+    this.save();
+  }
+
+  /**
+   * Before a backup replaces the state: the bookkeeping starts again, and until the next complete
+   * pull the server's records give only their versions, so the restored records go up over them
+   * (the restore replaces the cloud copy too) instead of losing every conflict.
+   */
+  prepareRestore(): void {
+    this.reset(true);
+    this.meta.restoring = true;
+    this.save();
+  }
+
+  setDisabled(flag: boolean): void {
+    this.bump();
+    this.meta.disabled = flag;
+    this.save();
+  }
+
+  /**
+   * Ends this engine for good: a run in progress stops at its next step, its waiting requests are
+   * left unanswered, and nothing more is written. Resolves when no run is left.
+   */
+  async stop(): Promise<void> {
+    this.stopped = true;
+    if (this.saveTimer !== null) {
+      clearTimeout(this.saveTimer);
+      this.saveTimer = null;
+      this.save();
+    }
+    const err = new SyncStop(ACCOUNT_CHANGED_MESSAGE, 'SYNC_STOPPED');
+    for (const w of this.stopWaiters) w(err);
+    this.stopWaiters.clear();
+    await this.running?.catch(() => undefined);
+  }
+
+  isDenied(key: string, hash: string): boolean {
+    return this.meta.denied?.[key] === hash;
+  }
+
+  isDirty(key: string, record: SyncRecord | undefined): boolean {
+    const shadow = this.meta.shadow[key];
+    if (record) {
+      const hash = recordHash(record.data);
+      return (!shadow || shadow[0] !== hash) && !this.isDenied(key, hash);
+    }
+    if (!shadow) return false;
+    if (key.startsWith('meta/')) return false;
+    return !this.isDenied(key, deletionMarker);
+  }
+
+  track(state: AppState): number {
+    const time = this.now().toISOString();
+    const { pend } = this.meta;
+    let changed = false;
+    let count = 0;
+    const source = state as unknown as Record<string, unknown>;
+    const version = this.shadowVersion();
+    const grouped = this.shadowByEntity();
+    const note = (key: string, rec: SyncRecord | undefined): boolean => {
+      if (!this.isDirty(key, rec)) {
+        if (pend[key]) {
+          delete pend[key];
+          changed = true;
+        }
+        return false;
+      }
+      const hash = rec ? recordHash(rec.data) : deletionMarker;
+      if (pend[key]?.[0] !== hash) {
+        pend[key] = [hash, !rec || this.meta.shadow[key] ? time : (recordChangeTime(rec.data) ?? time)];
+        changed = true;
+      }
+      return true;
+    };
+    for (const entity of syncCollections) {
+      const list = source[entity];
+      const cached = this.trackCache.get(entity);
+      if (cached && cached.version === version) {
+        // Against the same shadow only the records that were replaced, added or removed since the
+        // last tracked list can have changed: the rest keep their dirty state and pending entries.
+        if (cached.list !== list) {
+          const stretch = changedStretch(cached.list, list);
+          if (!stretch) {
+            this.trackCache.delete(entity);
+          } else {
+            const addedKeys = new Set<string>();
+            for (const rec of collectionRecords(entity, stretch.added)) {
+              addedKeys.add(rec.key);
+              if (note(rec.key, rec)) cached.dirty.add(rec.key);
+              else cached.dirty.delete(rec.key);
+            }
+            for (const rec of collectionRecords(entity, stretch.removed)) {
+              if (addedKeys.has(rec.key)) continue;
+              if (note(rec.key, undefined)) cached.dirty.add(rec.key);
+              else cached.dirty.delete(rec.key);
+            }
+            cached.list = list;
+          }
+        }
+        const still = this.trackCache.get(entity);
+        if (still) {
+          count += still.dirty.size;
+          continue;
+        }
+      }
+      const keys = new Set<string>();
+      const dirty = new Set<string>();
+      for (const rec of collectionRecords(entity, list)) {
+        keys.add(rec.key);
+        if (note(rec.key, rec)) dirty.add(rec.key);
+      }
+      for (const key of grouped.get(entity) ?? []) if (!keys.has(key) && note(key, undefined)) dirty.add(key);
+      for (const key of Object.keys(pend)) {
+        if (key.startsWith(`${entity}/`) && !keys.has(key) && !this.meta.shadow[key]) {
+          delete pend[key];
+          changed = true;
+        }
+      }
+      this.trackCache.set(entity, { list, version, dirty });
+      count += dirty.size;
+    }
+    for (const rec of metaRecords(state)) {
+      if (note(rec.key, rec)) count += 1;
+    }
+    if (changed) this.saveSoon();
+    return count;
+  }
+
+  /** Changes whenever the shadow, the denied map or the whole bookkeeping may have changed. */
+  private shadowVersion(): number {
+    if (this.versionOf !== this.meta) {
+      this.versionOf = this.meta;
+      this.version += 1;
+    }
+    return this.version;
+  }
+
+  private bump(): void {
+    this.version += 1;
+  }
+
+  private shadowByEntity(): Map<string, string[]> {
+    const version = this.shadowVersion();
+    if (this.grouped && this.grouped.version === version) return this.grouped.map;
+    const map = new Map<string, string[]>();
+    for (const key of Object.keys(this.meta.shadow)) {
+      const { entity } = splitRecordKey(key);
+      if (entity === 'meta') continue;
+      let list = map.get(entity);
+      if (!list) map.set(entity, (list = []));
+      list.push(key);
+    }
+    this.grouped = { version, map };
+    return map;
+  }
+
+  /** Tracked changes of `pend` are written a moment later, once for a burst of changes. */
+  private saveSoon(): void {
+    if (this.saveTimer !== null) return;
+    this.saveTimer = setTimeout(() => {
+      this.saveTimer = null;
+      if (!this.stopped) this.save();
+    }, 1000);
+  }
+
+  pendingCount(state: AppState): number {
+    const records = stateRecords(state);
+    let count = 0;
+    for (const [key, rec] of records) if (this.isDirty(key, rec)) count += 1;
+    for (const key of Object.keys(this.meta.shadow)) if (!records.has(key) && this.isDirty(key, undefined)) count += 1;
+    return count;
+  }
+
+  sync(context: SyncRunContext): Promise<SyncReport> {
+    if (this.running) return this.running;
+    const run = this.run(context).finally(() => {
+      if (this.running === run) this.running = null;
+    });
+    this.running = run;
+    return run;
+  }
+
+  /** Whether the state handed to the run is still this engine's account. */
+  private checkAccount(context: SyncRunContext): void {
+    if (this.stopped) throw new SyncStop(ACCOUNT_CHANGED_MESSAGE, 'SYNC_STOPPED');
+    if (context.getState().session.accountId !== this.accountId) throw new SyncStop(ACCOUNT_CHANGED_MESSAGE, 'SYNC_STOPPED');
+  }
+
+  /** A request that this engine's stop leaves unanswered. */
+  private request<T>(make: () => Promise<T>): Promise<T> {
+    if (this.stopped) return Promise.reject(new SyncStop(ACCOUNT_CHANGED_MESSAGE, 'SYNC_STOPPED'));
+    return new Promise<T>((resolve, reject) => {
+      const waiter = (err: Error) => reject(err);
+      this.stopWaiters.add(waiter);
+      make().then(
+        (v) => {
+          this.stopWaiters.delete(waiter);
+          if (this.stopped) reject(new SyncStop(ACCOUNT_CHANGED_MESSAGE, 'SYNC_STOPPED'));
+          else resolve(v);
+        },
+        (e: unknown) => {
+          this.stopWaiters.delete(waiter);
+          reject(e);
+        },
+      );
+    });
+  }
+
+  async run(context: SyncRunContext, isRetry = false): Promise<SyncReport> {
+    const report: SyncReport = { ok: false, pulled: 0, pushed: 0, conflicts: 0, pending: 0 };
+    const pendingNow = () => {
+      const state = context.getState();
+      return state.session.accountId === this.accountId ? this.pendingCount(state) : 0;
+    };
+    if (this.meta.disabled) {
+      report.pending = pendingNow();
+      report.error = SYNC_DISABLED_MESSAGE;
+      report.code = 'SYNC_DISABLED';
+      return report;
+    }
+    try {
+      this.checkAccount(context);
+      this.track(context.getState());
+      await this.pullAll(context, report);
+      await this.pushAll(context, report);
+      this.checkAccount(context);
+      this.track(context.getState());
+      const at = this.now().toISOString();
+      this.meta.lastSyncedAt = at;
+      this.meta.firstSyncAt ??= at;
+      this.meta.lastError = report.forbidden
+        ? `${report.forbidden} change(s) are not allowed for your staff role and were not saved to the business`
+        : report.failed
+          ? `${report.failed} record(s) could not be uploaded (too large or invalid)`
+          : null;
+      this.save();
+      report.ok = true;
+    } catch (err) {
+      const code = errorCode(err);
+      if (code === 'SYNC_STOPPED') {
+        // The engine was ended or another account is open: nothing more is written for this one.
+        report.error = ACCOUNT_CHANGED_MESSAGE;
+        report.code = code;
+        return report;
+      }
+      if (code === 'SYNC_EPOCH_CHANGED' && !isRetry) {
+        this.reset();
+        return this.run(context, true);
+      }
+      if (code === 'SYNC_DISABLED') this.meta.disabled = true;
+      const message = err instanceof Error && err.message ? err.message : 'Sync failed';
+      this.meta.lastError = message;
+      this.save();
+      report.error = message;
+      if (code) report.code = code;
+    }
+    report.pending = pendingNow();
+    return report;
+  }
+
+  async pullAll(context: SyncRunContext, report: SyncReport): Promise<void> {
+    this.deferredMeta = [];
+    this.remoteBusinessCount = 0;
+    const firstPull = this.meta.cursor === 0;
+    await this.pullPages(context, report);
+    if (this.deferredMeta.length) this.resolveFirstSyncMeta(context, report, firstPull);
+  }
+
+  async pullPages(context: SyncRunContext, report: SyncReport): Promise<void> {
+    for (let n = 0; n < maxPages; n += 1) {
+      const from = this.meta.cursor;
+      const page = await this.request(() => this.transport.pull(from, pullPageSize));
+      this.checkAccount(context);
+      const epoch = typeof page.epoch === 'string' && page.epoch ? page.epoch : null;
+      const hasMore = page.hasMore === true;
+      if (this.meta.epoch && epoch && epoch !== this.meta.epoch) {
+        const last = this.meta.lastSyncedAt;
+        this.meta = { ...freshSyncMeta(), epoch, lastSyncedAt: last };
+        this.deferredMeta = [];
+        this.remoteBusinessCount = 0;
+        this.save();
+        continue;
+      }
+      if (epoch) this.meta.epoch = epoch;
+      const changes = Array.isArray(page.changes) ? page.changes : [];
+      this.applyPullPage(context, changes, report);
+      const cursor = typeof page.cursor === 'number' && Number.isFinite(page.cursor) ? page.cursor : from;
+      this.meta.cursor = Math.max(this.meta.cursor, cursor);
+      if (!hasMore) {
+        this.meta.schema = syncSchemaText;
+        this.meta.restoring = undefined;
+      }
+      this.save();
+      if (!hasMore) return;
+      if (this.meta.cursor === from) throw new SyncStop(FEED_STUCK_MESSAGE, 'SYNC_FEED_STUCK');
+    }
+  }
+
+  applyPullPage(context: SyncRunContext, changes: unknown[], report: SyncReport): void {
+    if (changes.length === 0) return;
+    const records = stateRecords(context.getState());
+    const queue = newQueue();
+    const { shadow, pend } = this.meta;
+    const restoring = this.meta.restoring === true;
+    for (const raw of changes) {
+      if (!isRecordObject(raw)) {
+        warnSkipped('pulled change', raw);
+        continue;
+      }
+      const entity = raw.entity;
+      const id = raw.id;
+      if (typeof entity !== 'string' || !syncEntities.has(entity)) continue;
+      if (typeof id !== 'string' || !id) {
+        warnSkipped('pulled change', raw);
+        continue;
+      }
+      if (entity === 'meta' && !isMetaId(id)) continue;
+      const key = recordKey(entity, id);
+      const rec = records.get(key);
+      if (raw.deleted === true) {
+        if (!rec) {
+          delete shadow[key];
+          delete pend[key];
+        } else if (this.isDirty(key, rec)) {
+          // The device's change goes up later against the old base version.
+        } else {
+          queue.deletions.set(key, { ref: { entity, id }, guard: recordHash(rec.data) });
+          delete shadow[key];
+          delete pend[key];
+          report.pulled += 1;
+        }
+        continue;
+      }
+      const data = raw.data ?? {};
+      if (!validData(entity, id, data)) {
+        warnSkipped('pulled change', raw);
+        continue;
+      }
+      if (countsAsBusinessRecord(entity)) this.remoteBusinessCount += 1;
+      const h = recordHash(data);
+      const entry: [string, unknown, number | null] = [h, raw.version, productStockBase(entity, data) ?? null];
+      if (restoring) {
+        // Restored records win: the server's record only gives the version to send them on; one the
+        // backup does not hold is removed from the cloud copy as well.
+        if (rec && recordHash(rec.data) === h) delete pend[key];
+        shadow[key] = entry;
+        continue;
+      }
+      const dirty = this.isDirty(key, rec);
+      if (!dirty) {
+        if (rec && shadow[key]?.[0] === h) {
+          shadow[key] = entry;
+          continue;
+        }
+        queue.upserts.set(key, { rec: { entity: entity as SyncRecord['entity'], id, data }, guard: rec ? recordHash(rec.data) : null });
+        shadow[key] = entry;
+        report.pulled += 1;
+      } else if (rec && recordHash(rec.data) === h) {
+        shadow[key] = entry;
+        delete pend[key];
+      } else if (rec && entity === 'meta' && !shadow[key]) {
+        this.deferredMeta.push({ id, version: raw.version, data });
+      }
+    }
+    this.guardedApply(context, queue);
+  }
+
+  resolveFirstSyncMeta(context: SyncRunContext, report: SyncReport, wasFirstPull: boolean): void {
+    const records = stateRecords(context.getState());
+    // The device's own records: those the pull just brought (now in the shadow) are not counted,
+    // or a device with a few records would always outnumber the server it has just copied.
+    let local = 0;
+    for (const [key, rec] of records) if (countsAsBusinessRecord(rec.entity) && !this.meta.shadow[key]) local += 1;
+    const keepDevice = wasFirstPull && local > this.remoteBusinessCount;
+    const queue = newQueue();
+    for (const { id, version, data } of this.deferredMeta) {
+      const key = recordKey('meta', id);
+      this.meta.shadow[key] = [recordHash(data), version, null];
+      const rec = records.get(key);
+      if (!rec) {
+        queue.upserts.set(key, { rec: { entity: 'meta', id, data }, guard: undefined });
+        continue;
+      }
+      if (keepDevice) continue;
+      const merged = mergeFirstSyncMeta(id, rec.data, data);
+      queue.upserts.set(key, { rec: { entity: 'meta', id, data: merged }, guard: recordHash(rec.data) });
+      if (merged === data) delete this.meta.pend[key];
+      report.pulled += 1;
+    }
+    this.deferredMeta = [];
+    this.guardedApply(context, queue);
+  }
+
+  buildPending(state: AppState): SyncChange[] {
+    const records = stateRecords(state);
+    const time = this.now().toISOString();
+    const out: SyncChange[] = [];
+    const { shadow, pend } = this.meta;
+    for (const [key, rec] of records) {
+      if (!this.isDirty(key, rec)) continue;
+      const hash = recordHash(rec.data);
+      const s = shadow[key];
+      const changedAt = pend[key]?.[0] === hash ? pend[key][1] : s ? time : (recordChangeTime(rec.data) ?? time);
+      const change: SyncChange = { entity: rec.entity, id: rec.id, data: rec.data, deleted: false, baseVersion: s ? s[1] : null, changedAt };
+      if (rec.entity === 'products' && typeof s?.[2] === 'number') change.base = { stock: s[2] };
+      out.push(change);
+    }
+    for (const key of Object.keys(shadow)) {
+      if (records.has(key) || !this.isDirty(key, undefined)) continue;
+      const { entity, id } = splitRecordKey(key);
+      const p = pend[key];
+      out.push({ entity, id, data: null, deleted: true, baseVersion: shadow[key]?.[1] ?? null, changedAt: p?.[0] === deletionMarker ? p[1] : time });
+    }
+    return out;
+  }
+
+  async pushAll(context: SyncRunContext, report: SyncReport): Promise<void> {
+    this.checkAccount(context);
+    const list = this.buildPending(context.getState());
+    for (const batch of pushBatches(list)) {
+      const reply = await this.request(() => this.transport.push({ changes: batch, epoch: this.meta.epoch }));
+      this.checkAccount(context);
+      if (typeof reply.epoch === 'string' && reply.epoch && !this.meta.epoch) this.meta.epoch = reply.epoch;
+      this.applyPushResults(context, batch, Array.isArray(reply.results) ? reply.results : [], report);
+      this.save();
+    }
+  }
+
+  applyPushResults(context: SyncRunContext, sent: SyncChange[], results: unknown[], report: SyncReport): void {
+    const byKey = new Map<string, SyncChange>();
+    for (const c of sent) byKey.set(recordKey(c.entity, c.id), c);
+    const queue = newQueue();
+    const { shadow, pend } = this.meta;
+    const denied = () => (this.meta.denied ??= {});
+    for (const raw of results) {
+      if (!isRecordObject(raw) || typeof raw.entity !== 'string' || typeof raw.id !== 'string') continue;
+      const key = recordKey(raw.entity, raw.id);
+      const change = byKey.get(key);
+      if (!change) continue;
+      const entity = change.entity;
+      const id = change.id;
+      const c = change.deleted ? null : recordHash(change.data as RecordData);
+      let data: RecordData | undefined;
+      if (raw.data !== undefined && raw.data !== null) {
+        if (validData(entity, id, raw.data)) data = raw.data;
+        else warnSkipped('push result', raw);
+      }
+      const entryOf = (d: RecordData): [string, unknown, number | null] => [recordHash(d), raw.version, productStockBase(entity, d) ?? null];
+      if (raw.error === 'FORBIDDEN') {
+        report.forbidden = (report.forbidden ?? 0) + 1;
+        delete pend[key];
+        if (data) {
+          shadow[key] = entryOf(data);
+          queue.upserts.set(key, { rec: { entity: entity as SyncRecord['entity'], id, data }, guard: c });
+          if (this.meta.denied) delete this.meta.denied[key];
+        } else {
+          denied()[key] = c ?? deletionMarker;
+        }
+        continue;
+      }
+      if (typeof raw.error === 'string' && raw.error) {
+        report.failed = (report.failed ?? 0) + 1;
+        continue;
+      }
+      if (raw.status === 'applied' || raw.status === 'unchanged') {
+        if (raw.status === 'applied') report.pushed += 1;
+        if (raw.deleted === true || change.deleted) delete shadow[key];
+        else shadow[key] = [c as string, raw.version, productStockBase(entity, change.data) ?? null];
+        if (pend[key]?.[0] === (c ?? deletionMarker)) delete pend[key];
+        continue;
+      }
+      report.conflicts += 1;
+      if (raw.deleted === true) {
+        delete shadow[key];
+        queue.deletions.set(key, { ref: { entity, id }, guard: c });
+      } else if (data) {
+        shadow[key] = entryOf(data);
+        queue.upserts.set(key, { rec: { entity: entity as SyncRecord['entity'], id, data }, guard: c });
+      }
+      delete pend[key];
+    }
+    this.guardedApply(context, queue);
+  }
+
+  private guardedApply(context: SyncRunContext, queue: Queued): void {
+    // The shadow has moved on: tracking that the store's commit sets off must not reuse counts.
+    this.bump();
+    if (queue.upserts.size === 0 && queue.deletions.size === 0) return;
+    const accountId = this.accountId;
+    let taken = false;
+    context.apply((state) => {
+      taken = true;
+      if (state.session.accountId !== accountId) return state;
+      const records = stateRecords(state);
+      const holds = (key: string, guard: Guard) => {
+        if (guard === undefined) return true;
+        const rec = records.get(key);
+        if (guard === null) return !rec;
+        return !!rec && recordHash(rec.data) === guard;
+      };
+      const upserts: SyncRecord[] = [];
+      const deletions: RecordRef[] = [];
+      for (const [key, { rec, guard }] of queue.upserts) if (holds(key, guard)) upserts.push(rec);
+      for (const [key, { ref, guard }] of queue.deletions) if (holds(key, guard)) deletions.push(ref);
+      return applyRecordChanges(state, upserts, deletions);
+    });
+    if (!taken) {
+      // The store would not take the change (another tab writes now, or saving is held): the
+      // shadow must not claim what the books do not hold, or the old records would go up over the
+      // server's newer ones. Back to the bookkeeping last saved, and the run ends.
+      this.meta = this.load();
+      throw new SyncStop(APPLY_REFUSED_MESSAGE, 'SYNC_APPLY_REFUSED');
+    }
+  }
+}
+
+/**
+ * Where a list differs from the one before it, by element identity: the elements of the old list
+ * between the common start and end, and those of the new one. None when either is not a list or
+ * the stretch is large (then the whole list is walked again).
+ */
+export function changedStretch(before: unknown, after: unknown): { removed: unknown[]; added: unknown[] } | null {
+  if (!Array.isArray(before) || !Array.isArray(after)) return null;
+  const max = Math.min(before.length, after.length);
+  let start = 0;
+  while (start < max && before[start] === after[start]) start += 1;
+  let end = 0;
+  while (end < max - start && before[before.length - 1 - end] === after[after.length - 1 - end]) end += 1;
+  const removed = before.slice(start, before.length - end);
+  const added = after.slice(start, after.length - end);
+  if (removed.length + added.length > 2000) return null;
+  return { removed, added };
+}
+
+/** The push list cut into batches: fewer than 200 changes and about 3,000,000 characters each. */
+export function pushBatches(list: SyncChange[]): SyncChange[][] {
+  const batches: SyncChange[][] = [];
+  let batch: SyncChange[] = [];
+  let size = 0;
+  for (const change of list) {
+    const weight = change.deleted ? 50 : JSON.stringify(change.data ?? null).length;
+    if (batch.length >= 200 || (batch.length > 0 && size + weight > pushBatchCharLimit)) {
+      batches.push(batch);
+      batch = [];
+      size = 0;
+    }
+    batch.push(change);
+    size += weight;
+  }
+  if (batch.length) batches.push(batch);
+  return batches;
+}

@@ -1,0 +1,8 @@
+import { useDesktopLayout } from '../../shell/useDesktopLayout';
+import { PartyCardList } from './PartyCardList';
+import { PartyTable } from './PartyTable';
+
+/** `/khata`: the table on the desktop layout, the card list on the phone. */
+export function PartiesScreen() {
+  return useDesktopLayout() ? <PartyTable /> : <PartyCardList />;
+}

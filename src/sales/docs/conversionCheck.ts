@@ -1,0 +1,23 @@
+// Before a quotation or sales document becomes an invoice, the sale editor's own line checks run
+// (batches, serials, stock). Lines of batch- or serial-tracked goods need a choice only the sale
+// editor offers, so such a document is opened there as a draft instead of being converted at once.
+import type { InvoiceLine } from '../../core/records';
+import { isService, productIndex } from '../../core/stock';
+import { lineCheckMessage, type EditorState } from '../invoiceEditor';
+
+export type ConversionCheck = { way: 'convert' } | { way: 'editor' } | { way: 'refused'; message: string };
+
+export const OPEN_IN_EDITOR_MESSAGE = 'Choose batches or serial numbers in the sale editor, then save the invoice';
+
+export function conversionCheck(state: EditorState, lines: readonly InvoiceLine[], today: string): ConversionCheck {
+  const byId = productIndex(state.products);
+  const needsChoice = lines.some((line) => {
+    const product = line.productId ? byId.get(line.productId) : undefined;
+    if (!product || isService(product)) return false;
+    if (product.serialTracked) return true;
+    return !!product.batchTracked && !line.batchNo;
+  });
+  if (needsChoice) return { way: 'editor' };
+  const message = lineCheckMessage(lines, { state, today });
+  return message ? { way: 'refused', message } : { way: 'convert' };
+}

@@ -1,0 +1,128 @@
+// /quotations: every quotation with its status as shown today, by tab, as cards on the phone and a
+// table on the desktop.
+import { useMemo, useState } from 'react';
+import { Plus } from 'lucide-react';
+import { useNavigate } from 'react-router';
+import { todayDate } from '../../core/dates';
+import { formatMoney } from '../../core/money';
+import { formatDate } from '../../core/preferences';
+import { useStoreSelector } from '../../core/store';
+import { useDesktopLayout } from '../../shell/useDesktopLayout';
+import { Button } from '../../shell/ui/Button';
+import { Card } from '../../shell/ui/Card';
+import { ChipTabs } from '../../shell/ui/ChipTabs';
+import { DataTable, type DataColumn } from '../../shell/ui/DataTable';
+import { EmptyState } from '../../shell/ui/EmptyState';
+import { PageHeader } from '../../shell/ui/PageHeader';
+import { QuotationStatusBadge } from '../../shell/ui/QuotationStatusBadge';
+import { TextField } from '../../shell/ui/TextField';
+import { documentTaxTotal } from '../docs/documentLines';
+import { filterQuotationRows, openQuotesTotal, quotationCounts, quotationRows, quotationTabs, type QuotationRow, type QuotationTab } from './quotationList';
+
+const tabLabels: Record<QuotationTab, string> = { all: 'All', draft: 'Draft', sent: 'Sent', accepted: 'Accepted', expired: 'Expired' };
+
+export function QuotationListScreen() {
+  const navigate = useNavigate();
+  const desktop = useDesktopLayout();
+  const quotations = useStoreSelector((s) => s.quotations);
+  const customers = useStoreSelector((s) => s.customers);
+  const [tab, setTab] = useState<QuotationTab>('all');
+  const [search, setSearch] = useState('');
+  const today = todayDate();
+  const rows = useMemo(() => quotationRows(quotations, today), [quotations, today]);
+  const counts = useMemo(() => quotationCounts(rows), [rows]);
+  const shown = useMemo(() => filterQuotationRows(rows, tab, search), [rows, tab, search]);
+  const open = openQuotesTotal(rows);
+  const contactOf = (id?: string) => (id ? customers.find((c) => c.id === id)?.contactPerson ?? '' : '');
+  const view = (id: string) => navigate(`/quotations/${encodeURIComponent(id)}`);
+
+  const columns: DataColumn<QuotationRow>[] = [
+    { key: 'number', label: 'Quotation No', render: (r) => r.quotation.number, sort: (r) => r.quotation.number },
+    { key: 'party', label: 'Party', render: (r) => r.quotation.customerName, sort: (r) => r.quotation.customerName },
+    { key: 'contact', label: 'Contact', render: (r) => contactOf(r.quotation.customerId) },
+    { key: 'date', label: 'Quotation Date', render: (r) => formatDate(r.quotation.date), sort: (r) => r.quotation.date },
+    { key: 'valid', label: 'Valid Till', render: (r) => (r.quotation.validUntil ? formatDate(r.quotation.validUntil) : '—') },
+    { key: 'status', label: 'Status', render: (r) => <QuotationStatusBadge status={r.shown} converted={r.quotation.convertedInvoiceId} /> },
+    { key: 'taxable', label: 'Taxable', align: 'right', render: (r) => formatMoney(r.quotation.taxable) },
+    { key: 'tax', label: 'Tax', align: 'right', render: (r) => formatMoney(documentTaxTotal(r.quotation)) },
+    { key: 'total', label: 'Total', align: 'right', render: (r) => formatMoney(r.quotation.total), sort: (r) => r.quotation.total },
+  ];
+
+  const card = (r: QuotationRow) => {
+    const q = r.quotation;
+    return (
+      <Card key={q.id} className="mv-quote-card">
+        <button
+          type="button"
+          className="mv-card-open"
+          aria-label={`${q.customerName}, ${q.number}`}
+          onClick={() => view(q.id)}
+          style={{ all: 'unset', cursor: 'pointer', display: 'flex', justifyContent: 'space-between', gap: 8, width: '100%' }}
+        >
+          <div style={{ minWidth: 0 }}>
+            <div style={{ fontWeight: 600 }}>{q.customerName}</div>
+            <div style={{ fontSize: 12, color: 'var(--mv-text-muted)' }}>{`${q.number} · ${formatDate(q.date)}`}</div>
+            <div style={{ fontSize: 12, color: 'var(--mv-text-muted)' }}>
+              {`Valid till ${q.validUntil ? formatDate(q.validUntil) : '—'} · ${q.lines.length} item(s)`}
+            </div>
+          </div>
+          <div style={{ textAlign: 'right' }}>
+            <QuotationStatusBadge status={r.shown} converted={q.convertedInvoiceId} />
+            <div style={{ fontWeight: 700, marginTop: 4 }}>{formatMoney(q.total)}</div>
+          </div>
+        </button>
+        <div style={{ display: 'flex', gap: 8, marginTop: 8 }}>
+          <Button
+            size="sm"
+            variant="outline"
+            onClick={() => navigate(`/quotations/${encodeURIComponent(q.id)}/preview`)}
+          >
+            Print / PDF
+          </Button>
+          <Button
+            size="sm"
+            variant="outline"
+            onClick={() => view(q.id)}
+          >
+            Open · WhatsApp
+          </Button>
+        </div>
+      </Card>
+    );
+  };
+
+  const empty = (
+    <EmptyState
+      title={tab === 'all' ? 'No quotations' : `No ${tab} quotations`}
+      description="Create a quote, share it as PDF or WhatsApp, and convert it to an invoice when the customer agrees."
+      actionLabel="New Quotation"
+      onAction={() => navigate('/quotations/new')}
+    />
+  );
+
+  return (
+    <>
+      <PageHeader
+        title={desktop ? 'Quotation' : 'Quotations'}
+        subtitle={open > 0 ? `Open quotes ${formatMoney(open)}` : undefined}
+        showBack
+        right={
+          <Button size="sm" onClick={() => navigate('/quotations/new')}>
+            <Plus size={16} aria-hidden /> New
+          </Button>
+        }
+      />
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 10, padding: 12 }}>
+        <ChipTabs tabs={quotationTabs.map((id) => ({ id, label: `${tabLabels[id]} (${counts[id]})` }))} value={tab} onChange={(id) => setTab(id as QuotationTab)} />
+        <TextField id="quotation-search" aria-label="Search quotations" placeholder="Search customer or number" value={search} onChange={(e) => setSearch(e.target.value)} />
+        {shown.length === 0 ? (
+          empty
+        ) : desktop ? (
+          <DataTable label="Quotations" rows={shown} columns={columns} rowKey={(r) => r.quotation.id} onRowClick={(r) => view(r.quotation.id)} />
+        ) : (
+          shown.map(card)
+        )}
+      </div>
+    </>
+  );
+}

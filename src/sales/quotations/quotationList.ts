@@ -1,0 +1,40 @@
+// Rows of the quotation list: newest first, each with the status shown today.
+import { effectiveQuotationStatus } from '../../core/quotations';
+import type { Quotation, QuotationStatus } from '../../core/records';
+
+export interface QuotationRow {
+  quotation: Quotation;
+  shown: QuotationStatus;
+}
+
+export const quotationTabs = ['all', 'draft', 'sent', 'accepted', 'expired'] as const;
+export type QuotationTab = (typeof quotationTabs)[number];
+
+export function quotationRows(quotations: readonly Quotation[], today: string): QuotationRow[] {
+  return [...quotations]
+    .sort((a, b) => (a.date === b.date ? (a.createdAt < b.createdAt ? 1 : a.createdAt > b.createdAt ? -1 : 0) : a.date < b.date ? 1 : -1))
+    .map((quotation) => ({ quotation, shown: effectiveQuotationStatus(quotation, today) }));
+}
+
+export function quotationCounts(rows: readonly QuotationRow[]): Record<QuotationTab, number> {
+  const counts: Record<QuotationTab, number> = { all: rows.length, draft: 0, sent: 0, accepted: 0, expired: 0 };
+  for (const r of rows) if (r.shown in counts) counts[r.shown as QuotationTab] += 1;
+  return counts;
+}
+
+/** The sum of quotations still open (draft or sent as shown today). */
+export function openQuotesTotal(rows: readonly QuotationRow[]): number {
+  let sum = 0;
+  for (const r of rows) if (r.shown === 'draft' || r.shown === 'sent') sum += Number(r.quotation.total) || 0;
+  return Math.round(sum * 100) / 100;
+}
+
+/** Rows of a tab whose customer name or number holds the search text. */
+export function filterQuotationRows(rows: readonly QuotationRow[], tab: QuotationTab, search: string): QuotationRow[] {
+  const q = search.trim().toLowerCase();
+  return rows.filter(
+    (r) =>
+      (tab === 'all' || r.shown === tab) &&
+      (!q || r.quotation.customerName.toLowerCase().includes(q) || r.quotation.number.toLowerCase().includes(q)),
+  );
+}

@@ -1,0 +1,20 @@
+// The cloud account itself: DELETE /user/account removes the user with the business, every
+// session (its tokens stop working), the synced records and staff memberships.
+import { fail, ok } from '../reply.mjs';
+
+export default function accountRoutes(route) {
+  route('DELETE', '/user/account', {}, ({ body, state, user }) => {
+    if (body?.confirm !== 'DELETE') return fail(400, { message: 'Confirm with DELETE' });
+    for (const session of state.sessionsOf(user.id)) {
+      session.revoked = true;
+      state.accessIndex.delete(session.accessHash);
+      state.refreshIndex.delete(session.refreshHash);
+    }
+    const space = state.sync.space(user.id);
+    space.clear();
+    space.newEpoch();
+    state.memberships = state.memberships.filter((m) => m.ownerUserId !== user.id && m.userId !== user.id);
+    state.users.delete(user.id);
+    return ok({ deleted: true });
+  });
+}

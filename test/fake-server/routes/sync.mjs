@@ -1,0 +1,199 @@
+// Cloud sync of a business: the change feed (pull), pushes judged record by record against the
+// server's versions, the staff spaces of an owner's business (filtered and refused by role), the
+// data epoch, deleting and turning on the cloud copy, and its export. Records live in the sync
+// store of the state (see ../syncStore.mjs), so these routes work over any storage behind it.
+import { fail, ok } from '../reply.mjs';
+import { logStaffActivity } from './staff.mjs';
+
+const entities = new Set([
+  'customers', 'suppliers', 'products', 'invoices', 'purchases', 'quotations', 'payments', 'expenses', 'staff',
+  'stockMovements', 'categories', 'brands', 'creditNotes', 'debitNotes', 'salesDocs', 'purchaseOrders', 'incomes',
+  'customerGroups', 'bankAccounts', 'bankTxns', 'meta',
+]);
+const metaIds = new Set(['business', 'invoiceSettings', 'reminderSettings', 'docCounters', 'units', 'paymentProfile']);
+const idPattern = /^[A-Za-z0-9_.:-]{1,120}$/;
+
+/** The area of the business each kind of record belongs to; `staff` is the owner's alone. */
+const areaOf = {
+  customers: 'khata', suppliers: 'khata', payments: 'khata',
+  products: 'inventory', stockMovements: 'inventory', categories: 'inventory', brands: 'inventory', customerGroups: 'inventory',
+  invoices: 'sales', quotations: 'sales', creditNotes: 'sales', salesDocs: 'sales',
+  purchases: 'purchases', purchaseOrders: 'purchases', debitNotes: 'purchases',
+  expenses: 'expenses', incomes: 'expenses', bankAccounts: 'expenses', bankTxns: 'expenses',
+  meta: 'settings', staff: null,
+};
+/** What every staff member reads whatever the role: the catalogue, the parties and the business settings. */
+const sharedReads = new Set(['customers', 'products', 'categories', 'brands', 'customerGroups', 'meta']);
+/** Records a sale touches besides the sale itself. */
+const salesWrites = new Set(['customers', 'products', 'stockMovements', 'payments']);
+
+export function staffMayRead(permissions, entity) {
+  if (entity === 'staff') return false;
+  return sharedReads.has(entity) || permissions?.[areaOf[entity]] === true;
+}
+
+export function staffMayWrite(permissions, entity) {
+  const area = areaOf[entity];
+  if (!area) return false;
+  if (permissions?.[area] === true) return true;
+  return permissions?.sales === true && salesWrites.has(entity);
+}
+
+const canonical = (v) => {
+  if (v === undefined || v === null || typeof v !== 'object') return JSON.stringify(v ?? null);
+  if (Array.isArray(v)) return `[${v.map(canonical).join(',')}]`;
+  return `{${Object.keys(v).filter((k) => v[k] !== undefined).sort().map((k) => `${JSON.stringify(k)}:${canonical(v[k])}`).join(',')}}`;
+};
+
+/** The space a request works in, with the caller's membership when it is an owner's business. */
+function resolveSpace({ state, user, query }) {
+  const owner = typeof query.space === 'string' && query.space ? query.space : user.id;
+  if (owner === user.id) return { owner, member: null };
+  const member = state.memberships.find((m) => m.ownerUserId === owner && m.userId === user.id);
+  if (member?.status === 'revoked') return { error: fail(403, { message: member.revokedMessage || 'Your access to this business was removed by the owner', code: 'STAFF_REVOKED' }) };
+  if (!member || member.status !== 'active') return { error: fail(403, { message: 'You are not a member of this business', code: 'STAFF_NO_ACCESS' }) };
+  if (member.status === 'revoked') return { error: fail(403, { message: member.revokedMessage || 'Your access to this business was removed by the owner', code: 'STAFF_REVOKED' }) };
+  return { owner, member };
+}
+
+function accessOf(state, member) {
+  const owner = state.users.get(member.ownerUserId);
+  return {
+    permissions: member.permissions,
+    role: member.role,
+    roleLabel: member.roleLabel,
+    businessName: owner?.business?.name ?? member.businessName ?? '',
+    ownerName: owner?.user?.name ?? '',
+  };
+}
+
+const wire = (r) => ({ entity: r.entity, id: r.id, data: r.deleted ? null : r.data, deleted: r.deleted, version: r.version });
+
+function takeRefusal(state, userId, entity, id) {
+  const at = state.syncRefusals.findIndex((r) => (!r.userId || r.userId === userId) && r.entity === entity && (!r.id || r.id === id));
+  if (at < 0) return null;
+  const refusal = state.syncRefusals[at];
+  if (refusal.times !== null) {
+    refusal.times -= 1;
+    if (refusal.times <= 0) state.syncRefusals.splice(at, 1);
+  }
+  return refusal.code;
+}
+
+function judge(state, userId, space, member, change) {
+  const { entity, id } = change ?? {};
+  if (typeof entity !== 'string' || !entities.has(entity) || typeof id !== 'string' || !idPattern.test(id) || (entity === 'meta' && !metaIds.has(id))) {
+    return { entity: String(entity ?? ''), id: String(id ?? ''), status: 'rejected', error: 'INVALID_RECORD' };
+  }
+  const key = `${entity}/${id}`;
+  const current = space.get(key);
+  const live = current && !current.deleted;
+  const withRecord = (result) => (live ? { ...result, data: current.data, version: current.version } : current ? { ...result, deleted: true, version: current.version } : result);
+  if (member && !staffMayWrite(member.permissions, entity)) return withRecord({ entity, id, status: 'rejected', error: 'FORBIDDEN' });
+  const forced = takeRefusal(state, userId, entity, id);
+  if (forced) return withRecord({ entity, id, status: 'rejected', error: forced });
+  if (change.deleted) {
+    if (!live) return { entity, id, status: 'unchanged', deleted: true, version: current?.version ?? null };
+    if (change.baseVersion !== current.version) return { entity, id, status: 'conflict', data: current.data, version: current.version };
+    const rec = space.put(key, { entity, id, deleted: true });
+    return { entity, id, status: 'applied', deleted: true, version: rec.version };
+  }
+  const data = change.data;
+  if (!data || typeof data !== 'object' || Array.isArray(data) || (entity !== 'meta' && data.id !== id)) {
+    return { entity, id, status: 'rejected', error: 'INVALID_RECORD' };
+  }
+  if (live && change.baseVersion !== current.version) {
+    const base = change.base?.stock;
+    const serverStock = current.data?.stock;
+    if (entity === 'products' && change.baseVersion != null && typeof base === 'number' && typeof data.stock === 'number' && typeof serverStock === 'number') {
+      // Stock moved on both sides: the device's other fields, and the server's stock moved by what
+      // the device changed it by.
+      const merged = { ...data, stock: serverStock + (data.stock - base) };
+      const rec = space.put(key, { entity, id, data: merged });
+      return { entity, id, status: 'merged', data: merged, version: rec.version };
+    }
+    return { entity, id, status: 'conflict', data: current.data, version: current.version };
+  }
+  if (live && canonical(current.data) === canonical(data)) return { entity, id, status: 'unchanged', version: current.version };
+  const rec = space.put(key, { entity, id, data });
+  return { entity, id, status: 'applied', version: rec.version };
+}
+
+const actionWords = { created: 'Created', updated: 'Edited', deleted: 'Deleted', denied: 'Refused' };
+
+/** Every record a push created, changed, deleted or was refused lands in the owner's activity log. */
+function logPushActivity(state, resolved, user, before, results) {
+  if (resolved.member) resolved.member.lastActiveAt = new Date().toISOString();
+  for (const r of results) {
+    let action = null;
+    if (r.status === 'rejected' && r.error === 'FORBIDDEN') action = 'denied';
+    else if ((r.status === 'applied' || r.status === 'merged') && r.deleted) action = 'deleted';
+    else if (r.status === 'applied' || r.status === 'merged') action = before.get(`${r.entity}/${r.id}`) ? 'updated' : 'created';
+    if (!action) continue;
+    const name = r.entity === 'meta' ? r.id : r.entity.replace(/s$/, '');
+    logStaffActivity(state, resolved.owner, { user, member: resolved.member }, action, `${actionWords[action]} ${name} ${r.id}`);
+  }
+}
+
+export default function syncRoutes(route) {
+  route('GET', '/api/sync/pull', {}, (ctx) => {
+    const { state, query, user } = ctx;
+    const resolved = resolveSpace(ctx);
+    if (resolved.error) return resolved.error;
+    const space = state.sync.space(resolved.owner);
+    if (space.disabled) return fail(409, { message: 'Cloud sync is turned off for this business', code: 'SYNC_DISABLED' });
+    state.noteDevice(state.users.get(user.id), { deviceId: query.deviceId, platform: query.platform, appVersion: query.appVersion });
+    const cursor = Number(query.cursor);
+    const limit = Math.max(1, Math.min(1000, Number(query.limit) || 500));
+    if (!Number.isFinite(cursor) || cursor < 0) return fail(400, { message: 'Bad cursor' });
+    const page = space.feed(cursor, limit);
+    const changes = page.changes.filter((r) => !resolved.member || staffMayRead(resolved.member.permissions, r.entity)).map(wire);
+    const next = page.changes.length ? page.changes[page.changes.length - 1].seq : Math.max(cursor, page.last);
+    const reply = { changes, cursor: next, hasMore: page.hasMore, epoch: space.epoch };
+    if (resolved.member) reply.access = accessOf(state, resolved.member);
+    return ok(reply);
+  });
+
+  route('POST', '/api/sync/push', {}, (ctx) => {
+    const { state, body, user } = ctx;
+    const resolved = resolveSpace(ctx);
+    if (resolved.error) return resolved.error;
+    const space = state.sync.space(resolved.owner);
+    if (space.disabled) return fail(409, { message: 'Cloud sync is turned off for this business', code: 'SYNC_DISABLED' });
+    if (body.epoch && body.epoch !== space.epoch) return fail(409, { message: 'The cloud copy was reset; sync starts again', code: 'SYNC_EPOCH_CHANGED' });
+    if (!Array.isArray(body.changes)) return fail(400, { message: 'changes must be a list' });
+    const before = new Map(body.changes.map((c) => [`${c?.entity}/${c?.id}`, ((r) => Boolean(r && !r.deleted))(space.get(`${c?.entity}/${c?.id}`))]));
+    const results = body.changes.map((c) => judge(state, user.id, space, resolved.member, c));
+    logPushActivity(state, resolved, user, before, results);
+    const reply = { results, epoch: space.epoch };
+    if (resolved.member) reply.access = accessOf(state, resolved.member);
+    return ok(reply);
+  });
+
+  route('GET', '/api/sync/status', {}, ({ state, user }) => {
+    const space = state.sync.space(user.id);
+    return ok({ enabled: !space.disabled, records: space.live().length, epoch: space.epoch });
+  });
+
+  route('GET', '/api/sync/export', {}, ({ state, user, record }) => {
+    const space = state.sync.space(user.id);
+    const data = {};
+    for (const r of space.live()) (data[r.entity] ??= []).push(r.entity === 'meta' ? { id: r.id, ...r.data } : r.data);
+    return ok({ exportedAt: new Date().toISOString(), business: record.business, epoch: space.epoch, records: data });
+  });
+
+  route('DELETE', '/api/sync/data', {}, ({ state, body, user }) => {
+    if (body.confirm !== 'DELETE') return fail(400, { message: 'Confirm with DELETE' });
+    const space = state.sync.space(user.id);
+    const deleted = space.clear();
+    space.newEpoch();
+    space.disabled = true;
+    return ok({ deleted });
+  });
+
+  route('POST', '/api/sync/enable', {}, ({ state, user }) => {
+    const space = state.sync.space(user.id);
+    space.disabled = false;
+    return ok({ enabled: true, epoch: space.epoch });
+  });
+}
