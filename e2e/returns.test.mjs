@@ -14,7 +14,17 @@ before(async () => {
 });
 after(() => app?.close());
 
-const assertAccessible = (page) => assertAccessibleAll(page, { exclude: ['.mv-demo-watermark'] });
+// A step that has not settled in time fails under its own name instead of holding the test.
+function within(ms, what, promise) {
+  let timer;
+  const late = new Promise((_, fail) => {
+    timer = setTimeout(() => fail(new Error(`${what} did not finish within ${ms / 1000} s`)), ms);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
+// The paper preview's frame runs no script, so axe cannot look inside it (and would wait on it forever).
+const assertAccessible = (page) => within(45000, `the accessibility check of ${page.url()}`, assertAccessibleAll(page, { exclude: ['.mv-demo-watermark', '.mv-doc-paper iframe'] }));
 
 function turnDemoOn() {
   localStorage.setItem('marvenko_demo_active', '1');
@@ -24,6 +34,7 @@ async function demoPage(path, size) {
   const context = await app.newContext(size);
   await context.addInitScript(turnDemoOn);
   const page = await context.newPage();
+  page.setDefaultTimeout(30000);
   page.errors = [];
   page.on('pageerror', (e) => page.errors.push(String(e)));
   await page.goto(app.url + path);
@@ -38,7 +49,7 @@ function goInApp(page, path) {
   }, path);
 }
 
-const stateOf = (page) => page.evaluate(() => window.__ravolin.store.getStateNow());
+const stateOf = (page) => within(15000, 'reading the store', page.evaluate(() => window.__ravolin.store.getStateNow()));
 const toastSays = (page, text) => page.locator('.mv-toast-host').getByText(text, { exact: true }).first().waitFor();
 const balanceOf = (bill, applied) => Math.max(0, Math.round((bill.total - (bill.paidAmount || 0) - (bill[applied] || 0)) * 100) / 100);
 

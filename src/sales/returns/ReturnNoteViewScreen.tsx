@@ -7,6 +7,7 @@ import { useStoreSelector } from '../../core/store';
 import { thermalReceiptHtml } from '../../output/receiptLayout';
 import { DocumentActionsPanel } from '../../output/viewer';
 import { AmountText, Card, EmptyState, PageHeader } from '../../shell/ui';
+import { DocumentPaperPreview } from '../docs/DocumentPaperPreview';
 import { makeReturnNotePrintable, noteRollRows, noteSettlementLine, noteSourceNumber, type ReturnKind } from './returnNotes';
 import './returns.css';
 
@@ -76,9 +77,7 @@ function ReturnNoteViewScreen({ kind }: { kind: ReturnKind }) {
           whatsapp={{ mobile: source.party.mobile, text: source.summaryText }}
           printSource={source}
         />
-        <section aria-label={`${note.number} preview`} className="mv-return-paper">
-          <iframe title={`${note.number} preview`} srcDoc={html} sandbox="allow-same-origin" style={{ width: '100%', height: 900, border: '1px solid var(--mv-border)', background: '#fff' }} />
-        </section>
+        <DocumentPaperPreview html={html} title={`${note.number} preview`} />
       </div>
     </>
   );

@@ -8,7 +8,8 @@ import type { CreditNote, DebitNote } from '../../core/records';
 import { useStoreSelector } from '../../core/store';
 import { useDesktopLayout } from '../../shell/useDesktopLayout';
 import { AmountText, Button, Card, ChipTabs, CountTabs, DataTable, EmptyState, PageHeader, StatusPill, type DataColumn } from '../../shell/ui';
-import { documentTaxTotal, type ReturnKind } from './returnNotes';
+import { documentTaxTotal } from '../docs/documentLines';
+import type { ReturnKind } from './returnNotes';
 
 interface NoteRow {
   id: string;

@@ -7,7 +7,8 @@ import { buildReturnLines, returnableQuantities, returnTotals, settleReturn, typ
 import { invoiceBalance, purchaseBalance } from '../../core/tax';
 import type { AppState, CreditNote, Customer, DebitNote, Invoice, InvoiceLine, Purchase, ReturnTotals, Supplier } from '../../core/records';
 import { makePrintableDocument, type DocumentSource } from '../../output/printableDocument';
-import type { PrintBusiness, PrintDoc, PrintMeta, PrintParty, PrintRow } from '../../output/printModel';
+import type { PrintBusiness, PrintDoc, PrintMeta, PrintRow } from '../../output/printModel';
+import { partyAddressLine } from '../docs/documentPrint';
 
 export type ReturnKind = 'credit' | 'debit';
 
@@ -192,11 +193,6 @@ export function debitNoteToPrintDoc(note: DebitNote): PrintDoc {
   return { ...noteDoc(note), customerName: note.supplierName, customerState: note.supplierState };
 }
 
-/** "address, city, state" of a party, with the note's own state when it has one. */
-export function partyAddressLine(party: PrintParty | undefined, state: string | undefined): string {
-  return [party?.address, party?.city, filled(state) ? state : party?.state].filter(filled).join(', ');
-}
-
 export function creditNotePrintMeta(business: Pick<PrintBusiness, 'state'>, note: CreditNote, customer: Customer | undefined): PrintMeta {
   const supplyState = [note.customerState, customer?.state, business.state].find(filled) ?? '—';
   const info: PrintRow[] = [
@@ -274,9 +270,6 @@ export function noteSettlementLine(note: CreditNote | DebitNote): string {
   if (num(note.creditKept) > 0) text += ` · Credit kept ${formatMoney(note.creditKept)}`;
   return text;
 }
-
-/** The tax of a note: CGST + SGST + IGST. */
-export const documentTaxTotal = (doc: Pick<ReturnTotals, 'cgst' | 'sgst' | 'igst'>) => roundMoney(num(doc.cgst) + num(doc.sgst) + num(doc.igst));
 
 // ---------------------------------------------------------------------------------------------
 // The printable source of a saved note
