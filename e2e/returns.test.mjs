@@ -51,6 +51,13 @@ function goInApp(page, path) {
 
 const stateOf = (page) => within(15000, 'reading the store', page.evaluate(() => window.__ravolin.store.getStateNow()));
 const toastSays = (page, text) => page.locator('.mv-toast-host').getByText(text, { exact: true }).first().waitFor();
+// The "Due" figure of a customer's khata page, as the shop owner reads it.
+async function dueOnKhata(page, customerId) {
+  await goInApp(page, `/khata/customers/${customerId}`);
+  const figure = page.locator('.mv-khata-figure').filter({ hasText: 'Due' });
+  await figure.waitFor();
+  return Number((await figure.innerText()).replace(/[^\d.]/g, ''));
+}
 const balanceOf = (bill, applied) => Math.max(0, Math.round((bill.total - (bill.paidAmount || 0) - (bill[applied] || 0)) * 100) / 100);
 
 for (const size of WIDTHS) {
@@ -64,6 +71,8 @@ for (const size of WIDTHS) {
     const productBefore = state.products.find((p) => p.id === line.productId);
     const batchBefore = productBefore.batches.find((b) => b.batchNo === line.batchNo);
     const dueBefore = balanceOf(invoice, 'creditApplied');
+    const customerDueBefore = await dueOnKhata(page, invoice.customerId);
+    await goInApp(page, '/returns');
 
     await page.getByText(size.phone ? 'No credit notes' : 'Credit Note', { exact: false }).first().waitFor();
     await assertAccessible(page);
@@ -109,9 +118,14 @@ for (const size of WIDTHS) {
     await assertAccessible(page);
     const [download] = await Promise.all([page.waitForEvent('download', { timeout: 60000 }), page.getByRole('button', { name: 'Download PDF' }).click()]);
     assert.equal(download.suggestedFilename(), `${note.number}.pdf`.replace(/[^A-Za-z0-9_.-]+/g, '_'));
-    const text = squeeze((await readPdf(await readFile(await download.path()))).map((p) => p.text).join(' '));
-    assert.match(text, /CREDITNOTE/);
-    assert.ok(text.includes(squeeze(invoice.number)), 'the PDF names the invoice');
+    // The PDF is a picture of the printed page, so its words are read from the page it was made of.
+    assert.ok((await readPdf(await readFile(await download.path()))).length >= 1, 'the PDF has a page');
+    const printed = squeeze(await page.locator('.mv-doc-paper iframe').getAttribute('srcdoc'));
+    assert.match(printed, /CREDITNOTE/);
+    assert.ok(printed.includes(squeeze(invoice.number)), 'the printed note names the invoice');
+
+    // What the customer owes is lower by the note.
+    assert.equal(await dueOnKhata(page, invoice.customerId), Math.round((customerDueBefore - note.total) * 100) / 100);
 
     // The list now shows it.
     await goInApp(page, '/returns');
