@@ -51,10 +51,10 @@ function goInApp(page, path) {
 
 const stateOf = (page) => within(15000, 'reading the store', page.evaluate(() => window.__ravolin.store.getStateNow()));
 const toastSays = (page, text) => page.locator('.mv-toast-host').getByText(text, { exact: true }).first().waitFor();
-// The "Due" figure of a customer's khata page, as the shop owner reads it.
-async function dueOnKhata(page, customerId) {
-  await goInApp(page, `/khata/customers/${customerId}`);
-  const figure = page.locator('.mv-khata-figure').filter({ hasText: 'Due' });
+// A figure of a party's khata page ("Due" of a customer, "Payable" to a supplier), as the shop owner reads it.
+async function dueOnKhata(page, partyId, { side = 'customers', label = 'Due' } = {}) {
+  await goInApp(page, `/khata/${side}/${partyId}`);
+  const figure = page.locator('.mv-khata-figure').filter({ hasText: label });
   await figure.waitFor();
   return Number((await figure.innerText()).replace(/[^\d.]/g, ''));
 }
@@ -172,9 +172,12 @@ for (const size of WIDTHS) {
         purchases: [saved, ...st.purchases],
         products: st.products.map((p) => (p.id === product.id ? { ...p, stock: p.stock + 10 } : p)),
       }));
-      return { purchase: saved, productId: product.id, name: product.name, stock: store.getStateNow().products.find((p) => p.id === product.id).stock };
+      return { purchase: saved, supplierId: supplier.id, productId: product.id, name: product.name, stock: store.getStateNow().products.find((p) => p.id === product.id).stock };
     });
     assert.ok(seeded.purchase.id, JSON.stringify(seeded.purchase));
+    const supplierSide = { side: 'suppliers', label: 'Payable' };
+    const payableBefore = await dueOnKhata(page, seeded.supplierId, supplierSide);
+    await goInApp(page, '/returns?tab=debit');
 
     await page.getByRole('button', { name: size.phone ? 'New purchase return (debit note)' : '+ Create Debit Note' }).click();
     await page.getByText('Select the purchase bill the goods are being returned against.').waitFor();
@@ -199,6 +202,7 @@ for (const size of WIDTHS) {
     await page.getByRole('heading', { name: note.number }).waitFor();
     await page.getByRole('link', { name: 'Open purchases ›' }).waitFor();
     await assertAccessible(page);
+    assert.equal(await dueOnKhata(page, seeded.supplierId, supplierSide), Math.round((payableBefore - 354) * 100) / 100);
 
     await goInApp(page, '/returns?tab=debit');
     await page.getByText(note.number, { exact: false }).first().waitFor();
