@@ -177,6 +177,10 @@ for (const size of WIDTHS) {
     assert.ok(seeded.purchase.id, JSON.stringify(seeded.purchase));
     const supplierSide = { side: 'suppliers', label: 'Payable' };
     const payableBefore = await dueOnKhata(page, seeded.supplierId, supplierSide);
+    // An address naming no stored bill says so and offers the picker.
+    await goInApp(page, '/returns/debit/new?purchase=pur_gone');
+    await page.getByText('Purchase not found', { exact: true }).waitFor();
+    await page.getByText('Select the purchase bill the goods are being returned against.').waitFor();
     await goInApp(page, '/returns?tab=debit');
 
     await page.getByRole('button', { name: size.phone ? 'New purchase return (debit note)' : '+ Create Debit Note' }).click();

@@ -24,7 +24,7 @@ import './returns.css';
 
 const sectionTitle = { fontSize: 13, fontWeight: 700, margin: '4px 0' } as const;
 
-function SourcePicker({ kind, onPick }: { kind: ReturnKind; onPick: (id: string) => void }) {
+function SourcePicker({ kind, missing, onPick }: { kind: ReturnKind; missing: boolean; onPick: (id: string) => void }) {
   const [search, setSearch] = useState('');
   const invoices = useStoreSelector((s) => s.invoices);
   const purchases = useStoreSelector((s) => s.purchases);
@@ -32,6 +32,12 @@ function SourcePicker({ kind, onPick }: { kind: ReturnKind; onPick: (id: string)
   const credit = kind === 'credit';
   return (
     <div className="mv-return-body">
+      {/* An address naming a bill that is not in the books says so above the picker. */}
+      {missing && (
+        <p className="mv-return-why" role="status">
+          {credit ? 'Invoice not found' : 'Purchase not found'}
+        </p>
+      )}
       <p>{credit ? 'Select the invoice the goods are being returned against.' : 'Select the purchase bill the goods are being returned against.'}</p>
       <div className="mv-return-search">
         <span aria-hidden="true">🔍</span>
@@ -278,7 +284,7 @@ function ReturnNoteEditorScreen({ kind }: { kind: ReturnKind }) {
       {source ? (
         <NoteForm key={source.id} kind={kind} source={source} />
       ) : (
-        <SourcePicker kind={kind} onPick={(picked) => setParams({ [key]: picked })} />
+        <SourcePicker kind={kind} missing={id !== ''} onPick={(picked) => setParams({ [key]: picked })} />
       )}
     </>
   );
