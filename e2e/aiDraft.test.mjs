@@ -111,6 +111,13 @@ for (const width of WIDTHS) {
       width.name === 'phone' ? 'Search product / SKU' : 'Add product',
     );
     assert.equal(await search.inputValue(), 'chai patti');
+    // Typed over, then asked again: the spoken words come back.
+    await search.fill('tea');
+    await panel.getByRole('button', { name: 'Search karein' }).click();
+    await page.waitForFunction(
+      (label) => document.querySelector(`[aria-label="${label}"]`)?.value === 'chai patti',
+      width.name === 'phone' ? 'Search product / SKU' : 'Add product',
+    );
     await panel.getByRole('button', { name: 'Chhodo' }).click();
     await panel.getByText('“chai patti”').waitFor({ state: 'detached' });
     await assertAccessible(page);

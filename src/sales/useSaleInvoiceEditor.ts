@@ -320,7 +320,15 @@ export function useSaleInvoiceEditor(options: SaleEditorOptions = {}) {
   const searchAiPick = (index: number) => {
     const pick = aiPanel?.picks[index];
     if (!pick) return;
-    setValues((v) => ({ ...v, search: pick.spoken }));
+    const fill = () => setValues((v) => ({ ...v, search: pick.spoken }));
+    if (values.search === pick.spoken && typeof window !== 'undefined') {
+      // The grid takes a new text from the editor only when it changes: empty it first, so a
+      // second press brings the words back after the user typed something else there.
+      setValues((v) => ({ ...v, search: '' }));
+      setTimeout(fill, 0);
+    } else {
+      fill();
+    }
     if (typeof document !== 'undefined') {
       // The product search of either form, so its matches show at once.
       setTimeout(() => {
