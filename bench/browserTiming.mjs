@@ -32,3 +32,29 @@ export function median(values) {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 export const p90 = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length * 0.9)];
+
+/** Runs in the page: makes the page's account a device account of its own, as a signed-in owner has. */
+export async function useOwnAccount() {
+  const { accounts, store, storage } = window.__ravolin;
+  const entry = accounts.createCloudLinkedAccount({ cloudUserId: 'u_bench', email: 'bench@example.test', businessName: '', initialState: store.getStateNow() });
+  accounts.setActiveAccountId(entry.id);
+  await storage.flushStorageNow();
+}
+
+/** Runs in the page: navigates in the app and waits for `selector` to be drawn and laid out; the time taken. */
+export function openAndTime({ path, selector }) {
+  return new Promise((resolveTime) => {
+    const t0 = performance.now();
+    const done = () => {
+      if (!document.querySelector(selector)) return false;
+      void document.body.offsetHeight;
+      observer.disconnect();
+      resolveTime(performance.now() - t0);
+      return true;
+    };
+    const observer = new MutationObserver(done);
+    observer.observe(document.body, { childList: true, subtree: true });
+    history.pushState(null, '', path);
+    dispatchEvent(new PopStateEvent('popstate'));
+  });
+}

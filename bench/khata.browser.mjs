@@ -6,7 +6,7 @@
 import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { launchBrowser, serveApp, PHONE_UA } from '../e2e/harness.mjs';
-import { installKeystrokeTimer, median, p90 } from './browserTiming.mjs';
+import { installKeystrokeTimer, median, p90, useOwnAccount, openAndTime } from './browserTiming.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const dist = resolve(process.env.BENCH_DIST ?? '/tmp/ravolin-bench-dist');
@@ -19,13 +19,6 @@ if (!process.argv.includes('--no-build')) {
     stdio: 'inherit',
   });
   if (built.status !== 0) process.exit(built.status ?? 1);
-}
-
-async function useOwnAccount() {
-  const { accounts, store, storage } = window.__ravolin;
-  const entry = accounts.createCloudLinkedAccount({ cloudUserId: 'u_bench', email: 'bench@example.test', businessName: '', initialState: store.getStateNow() });
-  accounts.setActiveAccountId(entry.id);
-  await storage.flushStorageNow();
 }
 
 function seedBigBusiness({ invoices, customers, suppliers, purchases }) {
@@ -51,24 +44,6 @@ function seedBigBusiness({ invoices, customers, suppliers, purchases }) {
   const business = { name: 'Bench Traders', ownerName: 'Owner', mobile: '9876543210', businessType: 'Retail', address: '', city: 'Pune', state: 'Maharashtra', pincode: '411001', gstin: '27ABCDE1234F1Z5', email: '', logoDataUrl: '' };
   store.update((s) => ({ ...s, business, session: { ...s.session, isLoggedIn: true }, customers: cust, suppliers: sup, invoices: inv, purchases: pur }));
   return store.flushNow();
-}
-
-/** Runs in the page: navigates and waits for the first rows to be drawn and laid out; the time taken. */
-function openAndTime({ path, selector }) {
-  return new Promise((resolveTime) => {
-    const t0 = performance.now();
-    const done = () => {
-      if (!document.querySelector(selector)) return false;
-      void document.body.offsetHeight;
-      observer.disconnect();
-      resolveTime(performance.now() - t0);
-      return true;
-    };
-    const observer = new MutationObserver(done);
-    observer.observe(document.body, { childList: true, subtree: true });
-    history.pushState(null, '', path);
-    dispatchEvent(new PopStateEvent('popstate'));
-  });
 }
 
 function leave() {

@@ -5,7 +5,7 @@
 import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { launchBrowser, serveApp } from '../e2e/harness.mjs';
-import { installKeystrokeTimer, median, p90 } from './browserTiming.mjs';
+import { installKeystrokeTimer, median, p90, useOwnAccount } from './browserTiming.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const dist = resolve(process.env.BENCH_DIST ?? '/tmp/ravolin-bench-dist');
@@ -23,13 +23,6 @@ if (!process.argv.includes('--no-build')) {
 }
 
 /** Runs in the page: a business of its own on this device (its data in the device database). */
-async function useOwnAccount() {
-  const { accounts, store, storage } = window.__ravolin;
-  const entry = accounts.createCloudLinkedAccount({ cloudUserId: 'u_bench', email: 'bench@example.test', businessName: '', initialState: store.getStateNow() });
-  accounts.setActiveAccountId(entry.id);
-  await storage.flushStorageNow();
-}
-
 /** Runs in the page: the business with years of data, put into the store. */
 function seedBigBusiness({ invoices, products, customers }) {
   const T = '2024-06-01T10:00:00.000Z';

@@ -6,7 +6,7 @@
 import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { launchBrowser, serveApp } from '../e2e/harness.mjs';
-import { installKeystrokeTimer, median, p90 } from './browserTiming.mjs';
+import { installKeystrokeTimer, median, p90, useOwnAccount } from './browserTiming.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const dist = resolve(process.env.BENCH_DIST ?? '/tmp/ravolin-bench-dist');
@@ -19,13 +19,6 @@ if (!process.argv.includes('--no-build')) {
     stdio: 'inherit',
   });
   if (built.status !== 0) process.exit(built.status ?? 1);
-}
-
-async function useOwnAccount() {
-  const { accounts, store, storage } = window.__ravolin;
-  const entry = accounts.createCloudLinkedAccount({ cloudUserId: 'u_bench', email: 'bench@example.test', businessName: '', initialState: store.getStateNow() });
-  accounts.setActiveAccountId(entry.id);
-  await storage.flushStorageNow();
 }
 
 /** Runs in the page: 20,000 invoices, half in this financial year and half in the one before. */

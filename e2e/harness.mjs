@@ -118,7 +118,31 @@ export async function assertAccessible(page, { exclude = [] } = {}) {
   }
 }
 
-export async function launchBrowser() {
+/** An in-app navigation, as a link makes it (the store stays as it is). */
+export function goInApp(page, path) {
+  return page.evaluate((p) => {
+    history.pushState(null, '', p);
+    dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+}
+
+/** Turns the page's login into a staff workspace with the given permissions (and raises the change). */
+export function becomeStaff(page, permissions, roleLabel) {
+  return page.evaluate(
+    ({ permissions, roleLabel }) => {
+      const t = new Date().toISOString();
+      const workspace = { ownerUserId: 'u_owner', memberId: 'm_1', businessName: 'Asha Traders', ownerName: 'Asha', role: 'custom', roleLabel, permissions, blocked: null };
+      localStorage.setItem('marvenko_accounts_v1', JSON.stringify({ accounts: [{ id: 'acc_staff', mobile: '', businessName: 'Asha Traders', workspace, createdAt: t, updatedAt: t }] }));
+      const { store } = window.__ravolin;
+      if (store.getStateNow().session.accountId !== 'acc_staff') store.update((s) => ({ ...s, session: { ...s.session, accountId: 'acc_staff' } }));
+      else dispatchEvent(new Event('mv:workspace-changed'));
+    },
+    { permissions, roleLabel },
+  );
+}
+
+/** `extraArgs` add switches of a test's own (a fake camera, say). */
+export async function launchBrowser(extraArgs = []) {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -129,6 +153,7 @@ export async function launchBrowser() {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
 }
@@ -137,9 +162,9 @@ export async function launchBrowser() {
  * One app server and one browser for a test file. `page()` opens a fresh context (its own
  * storage) at the given width; pages collect console errors so a test can assert none happened.
  */
-export async function startApp() {
+export async function startApp({ browserArgs = [] } = {}) {
   const app = await serveApp();
-  const browser = await launchBrowser();
+  const browser = await launchBrowser(browserArgs);
   const contexts = [];
   return {
     url: app.url,

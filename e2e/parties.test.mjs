@@ -3,7 +3,7 @@
 // and a staff login whose role leaves out the party book.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { assertAccessible as assertAccessibleAll, startApp, WIDTHS } from './harness.mjs';
+import { assertAccessible as assertAccessibleAll, becomeStaff, goInApp, startApp, WIDTHS } from './harness.mjs';
 
 let app;
 before(async () => {
@@ -30,13 +30,6 @@ async function demoPage(path, size) {
   await page.goto(app.url + path);
   await storeReady(page);
   return page;
-}
-
-function goInApp(page, path) {
-  return page.evaluate((p) => {
-    history.pushState(null, '', p);
-    dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
 }
 
 const stateOf = (page) => page.evaluate(() => window.__ravolin.store.getStateNow());
@@ -134,21 +127,6 @@ for (const size of WIDTHS) {
     await page.locator('input[type=radio][value=both]:checked').waitFor();
     assert.deepEqual(page.errors, []);
   });
-}
-
-/** Turns the demo page into a staff login with the given permissions (and raises the change). */
-function becomeStaff(page, permissions, roleLabel) {
-  return page.evaluate(
-    ({ permissions, roleLabel }) => {
-      const t = new Date().toISOString();
-      const workspace = { ownerUserId: 'u_owner', memberId: 'm_1', businessName: 'Asha Traders', ownerName: 'Asha', role: 'custom', roleLabel, permissions, blocked: null };
-      localStorage.setItem('marvenko_accounts_v1', JSON.stringify({ accounts: [{ id: 'acc_staff', mobile: '', businessName: 'Asha Traders', workspace, createdAt: t, updatedAt: t }] }));
-      const { store } = window.__ravolin;
-      if (store.getStateNow().session.accountId !== 'acc_staff') store.update((s) => ({ ...s, session: { ...s.session, accountId: 'acc_staff' } }));
-      else dispatchEvent(new Event('mv:workspace-changed'));
-    },
-    { permissions, roleLabel },
-  );
 }
 
 for (const size of WIDTHS) {

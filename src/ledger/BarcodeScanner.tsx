@@ -117,7 +117,8 @@ function ScannerOverlay({ onClose, onScan }: Omit<BarcodeScannerProps, 'open'>) 
     if (!file) return;
     setError('');
     try {
-      const detector = nativeDetector();
+      // A photo may hold any kind of code the browser knows, not only the live scan's formats.
+      const detector = nativeDetector(null);
       if (detector) {
         const bitmap = await createImageBitmap(file);
         const code = firstCode(await detector.detect(bitmap));

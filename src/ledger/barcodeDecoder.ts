@@ -12,12 +12,15 @@ export interface Detector {
 
 type DetectorConstructor = new (options?: { formats?: string[] }) => Detector;
 
-/** The browser's own barcode detector with the formats we read, or null when it has none. */
-export function nativeDetector(formats: readonly string[] = scanFormats): Detector | null {
+/**
+ * The browser's own barcode detector with the formats we read (with `null`, every format it
+ * knows), or null when it has none.
+ */
+export function nativeDetector(formats: readonly string[] | null = scanFormats): Detector | null {
   const Native = (globalThis as unknown as { BarcodeDetector?: DetectorConstructor }).BarcodeDetector;
   if (typeof Native !== 'function') return null;
   try {
-    return new Native({ formats: [...formats] });
+    return formats ? new Native({ formats: [...formats] }) : new Native();
   } catch {
     return null;
   }
