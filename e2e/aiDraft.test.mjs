@@ -5,7 +5,7 @@
 // with unreadable parts says how many it dropped.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { assertAccessible as assertAccessibleAll, startApp, WIDTHS } from './harness.mjs';
+import { assertAccessible as assertAccessibleAll, goInApp, startApp, WIDTHS } from './harness.mjs';
 
 // The demo business's diagonal watermark is decoration (hidden from screen readers), faint on purpose.
 const assertAccessible = (page) => assertAccessibleAll(page, { exclude: ['.mv-demo-watermark'] });
@@ -41,13 +41,6 @@ const saleDraft = {
 function turnDemoOn() {
   if (window.top !== window) return;
   localStorage.setItem('marvenko_demo_active', '1');
-}
-
-async function goInApp(page, path) {
-  await page.evaluate((p) => {
-    history.pushState(null, '', p);
-    dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
 }
 
 async function shopPage(width) {
