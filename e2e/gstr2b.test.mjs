@@ -139,6 +139,11 @@ for (const size of WIDTHS) {
       '"Status","Supplier","GSTIN","Invoice no.","Date","Books taxable","Books GST","2B taxable","2B GST","GST diff","Note"',
       `"Mismatch","Bharat Supplies","${BHARAT}","INV-2","10 Mar 2025","2000","357.8","2000","360","2.2","Amounts differ — check the bill with the supplier"`,
     ]);
+    const pdfWaiting = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'PDF' }).click();
+    const pdf = await pdfWaiting;
+    assert.equal(pdf.suggestedFilename(), 'GSTR-2B_reconciliation_2025-03.pdf');
+    assert.equal((await readFile(await pdf.path())).subarray(0, 5).toString(), '%PDF-');
     await page.getByRole('tab', { name: 'All (4)' }).click();
 
     // Another month of bills: the April bill is now the one not in the 2B.

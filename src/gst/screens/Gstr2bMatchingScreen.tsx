@@ -5,7 +5,7 @@ import { useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { Upload } from 'lucide-react';
 import type { AppState } from '../../core/records';
-import { useStore, useStoreSelector } from '../../core/store';
+import { useStoreMembers, useStoreSelector } from '../../core/store';
 import { preparePdfFaces } from '../../output/pdfFaces';
 import { buildTableReportPdf } from '../../output/tableReportPdf';
 import { ReportExportBar, ReportTable, SummaryGrid, type SummaryItem } from '../../reports/kit';
@@ -34,7 +34,7 @@ function StatusBadge({ row }: { row: Gstr2bMatchRow }) {
 }
 
 export function Gstr2bMatchingScreen() {
-  const store = useStore();
+  const store = useStoreMembers();
   const navigate = useNavigate();
   const { toast } = useToast();
   const suppliers = useStoreSelector(selectSuppliers);
