@@ -5,7 +5,7 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
-import { assertAccessible as assertAccessibleAll, startApp, WIDTHS } from './harness.mjs';
+import { assertAccessible as assertAccessibleAll, goInApp, startApp, WIDTHS } from './harness.mjs';
 
 let app;
 before(async () => {
@@ -78,10 +78,7 @@ async function shopPage(size) {
       window.__ravolin.store.update((s) => ({ ...s, business: { ...s.business, state: 'Karnataka', gstin }, suppliers, purchases, debitNotes: [] })),
     { suppliers, purchases, gstin: OWN },
   );
-  await page.evaluate(() => {
-    history.pushState(null, '', '/gstr2b');
-    dispatchEvent(new PopStateEvent('popstate'));
-  });
+  await goInApp(page, '/gstr2b');
   return page;
 }
 
