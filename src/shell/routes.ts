@@ -57,6 +57,9 @@ export const screenLoaders: Partial<Record<ScreenName, ScreenLoader>> = {
   BankCashBookScreen: () => import('../ledger/cash/BankCashBookScreen').then((m) => m.BankCashBookScreen),
   ExpensesScreen: () => import('../ledger/expenses/ExpensesScreen').then((m) => m.ExpensesScreen),
   OtherIncomeScreen: () => import('../ledger/expenses/OtherIncomeScreen').then((m) => m.OtherIncomeScreen),
+  ReportsHubScreen: () => import('../reports/hub/ReportsHubScreen').then((m) => m.ReportsHubScreen),
+  TableReportScreen: () => import('../reports/TableReportScreen').then((m) => m.TableReportScreen),
+  ProfitLossScreen: () => import('../reports/ProfitLossScreen').then((m) => m.ProfitLossScreen),
 };
 
 const notBuilt: ScreenLoader = () => import('./NotBuiltScreen').then((m) => m.NotBuiltScreen);
