@@ -56,7 +56,7 @@ function QuickSummary() {
     if (exporting.current) return;
     exporting.current = true;
     try {
-      const rows = quickSummaryRows(tab, state, range, { receivable: store.totalReceivable, payable: store.totalPayable });
+      const rows = quickSummaryRows(tab, state, range, { receivable: store.totalReceivable(), payable: store.totalPayable() });
       await saveFile(new Blob([quickSummaryCsv(rows)], { type: 'text/csv' }), quickSummaryFileName(tab));
     } catch (err) {
       console.error('[Ravolin Reports] quick summary export failed', err);
@@ -78,11 +78,11 @@ function QuickSummary() {
         <Download size={16} aria-hidden="true" /> Export CSV
       </Button>
       <div className="mv-report-page" style={{ paddingBottom: 0 }}>
-        {tab === 'sales' && <SalesTab state={state} range={range} todaySales={store.todaySales} todayProfit={store.todayProfit} />}
+        {tab === 'sales' && <SalesTab state={state} range={range} todaySales={store.todaySales()} todayProfit={store.todayProfit()} />}
         {tab === 'purchase' && <PurchaseTab state={state} range={range} />}
         {tab === 'pl' && <ProfitTab state={state} range={range} onOpen={() => navigate('/reports/profit')} />}
         {tab === 'stock' && <StockTab state={state} />}
-        {tab === 'party' && <PartyTab receivable={store.totalReceivable} payable={store.totalPayable} onOpen={() => navigate('/reports/outstanding')} />}
+        {tab === 'party' && <PartyTab receivable={store.totalReceivable()} payable={store.totalPayable()} onOpen={() => navigate('/reports/outstanding')} />}
       </div>
     </section>
   );
