@@ -6,7 +6,7 @@
 import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { launchBrowser, serveApp, PHONE_UA } from '../e2e/harness.mjs';
-import { median, p90 } from './browserTiming.mjs';
+import { median, openAndTime, p90, useOwnAccount } from './browserTiming.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const dist = resolve(process.env.BENCH_DIST ?? '/tmp/ravolin-bench-dist');
@@ -19,13 +19,6 @@ if (!process.argv.includes('--no-build')) {
     stdio: 'inherit',
   });
   if (built.status !== 0) process.exit(built.status ?? 1);
-}
-
-async function useOwnAccount() {
-  const { accounts, store, storage } = window.__ravolin;
-  const entry = accounts.createCloudLinkedAccount({ cloudUserId: 'u_bench', email: 'bench@example.test', businessName: '', initialState: store.getStateNow() });
-  accounts.setActiveAccountId(entry.id);
-  await storage.flushStorageNow();
 }
 
 function seedBigBusiness({ invoices, purchases, expenses }) {
@@ -62,24 +55,6 @@ function seedBigBusiness({ invoices, purchases, expenses }) {
     ...s, business, session: { ...s.session, isLoggedIn: true }, customers, suppliers, invoices: inv, payments: pay, purchases: pur, expenses: exp, incomes: [], bankAccounts, bankTxns: [],
   }));
   return store.flushNow();
-}
-
-/** Runs in the page: navigates and waits for the selector to be drawn and laid out; the time taken. */
-function openAndTime({ path, selector }) {
-  return new Promise((resolveTime) => {
-    const t0 = performance.now();
-    const done = () => {
-      if (!document.querySelector(selector)) return false;
-      void document.body.offsetHeight;
-      observer.disconnect();
-      resolveTime(performance.now() - t0);
-      return true;
-    };
-    const observer = new MutationObserver(done);
-    observer.observe(document.body, { childList: true, subtree: true });
-    history.pushState(null, '', path);
-    dispatchEvent(new PopStateEvent('popstate'));
-  });
 }
 
 /** Runs in the page: sets the period select and times until the table's rows have changed and are laid out. */

@@ -5,7 +5,7 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
-import { assertAccessible as assertAccessibleAll, startApp, WIDTHS } from './harness.mjs';
+import { assertAccessible as assertAccessibleAll, goInApp as go, startApp, WIDTHS } from './harness.mjs';
 
 let app;
 before(async () => {
@@ -65,7 +65,6 @@ async function moneyPage(size, collections, path) {
   return page;
 }
 
-const go = (page, path) => page.evaluate((p) => window.__ravolin.router.navigate(p), path);
 const stateOf = (page) => page.evaluate(() => window.__ravolin.store.getStateNow());
 const toastSays = (page, text) => page.locator('.mv-toast-host').getByText(text, { exact: true }).first().waitFor();
 

@@ -1,6 +1,7 @@
 // The other sales documents in a real browser at phone and desktop widths: a delivery challan
 // written and downloaded as a PDF, a proforma whose page carries the UPI block only while it is
-// open, and a letter whose PDF carries its body; plus an unknown kind in the address.
+// open, and a letter whose PDF carries its body; a proforma of batch goods finished in the sale
+// editor and marked converted; plus an unknown kind in the address.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
@@ -137,6 +138,46 @@ for (const size of WIDTHS) {
     await page.getByText('Unknown document type').waitFor();
     await goInApp(page, '/docs/challan/nope');
     await page.getByText('Not found', { exact: true }).waitFor();
+    assert.deepEqual(page.errors, []);
+    await page.context().close();
+  });
+}
+
+for (const size of WIDTHS) {
+  test(`${size.name}: a proforma of batch goods is finished in the sale editor and marked converted`, async () => {
+    const page = await demoPage(size);
+    await page.evaluate(
+      ({ T }) =>
+        window.__ravolin.store.update((s) => ({
+          ...s,
+          products: s.products.map((p) =>
+            p.id === 'prd_d' ? { ...p, batchTracked: true, batches: [{ id: 'bt_e2e', batchNo: 'LOT-7', qty: 10, expiryDate: '2099-12-31', createdAt: T }] } : p,
+          ),
+        })),
+      { T },
+    );
+    await goInApp(page, '/docs/proforma/new');
+    await heading(page, 'New proforma invoice');
+    await addWire(page);
+    await page.getByRole('button', { name: 'Save proforma invoice' }).click();
+    const proforma = (await stateOf(page)).salesDocs.find((d) => d.kind === 'proforma' && d.customerId === 'cus_d');
+    await heading(page, proforma.number);
+    await page.getByRole('button', { name: 'Convert to tax invoice' }).click();
+    await page.waitForFunction(() => location.pathname === '/sales/new' && location.search.startsWith('?draft='));
+    await page.getByLabel('Batch for Copper Wire 90m').first().selectOption('LOT-7');
+    await page.getByRole('button', { name: size.name === 'phone' ? 'Save & Print' : 'Save', exact: true }).click();
+    await page.waitForFunction(() => /^\/sales\/inv_/.test(location.pathname));
+    const s = await stateOf(page);
+    const invoice = s.invoices.find((inv) => inv.sourceDocId === proforma.id);
+    assert.ok(invoice, 'the bill names its proforma');
+    assert.equal(invoice.lines[0].batchNo, 'LOT-7');
+    assert.deepEqual(
+      (({ status, convertedInvoiceId }) => ({ status, convertedInvoiceId }))(s.salesDocs.find((d) => d.id === proforma.id)),
+      { status: 'converted', convertedInvoiceId: invoice.id },
+    );
+    await goInApp(page, `/docs/proforma/${proforma.id}`);
+    await page.getByRole('button', { name: `Open invoice ${invoice.number} ›` }).waitFor();
+    assert.equal(await page.getByRole('button', { name: 'Convert to tax invoice' }).count(), 0);
     assert.deepEqual(page.errors, []);
     await page.context().close();
   });

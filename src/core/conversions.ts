@@ -144,6 +144,22 @@ export function pendingAfterDelivery(order: OrderQuantities): Record<string, num
   return pending;
 }
 
+/** Slack for quantities typed as decimals (2.1 + 0.9 left must still allow 3). */
+const QTY_SLACK = 0.000000001;
+
+/**
+ * The first line whose chosen quantity is more than is left for the mode ("invoice" bills,
+ * "challan" delivers), as the message the screens show; null when every quantity fits.
+ */
+export function overPendingMessage(order: OrderQuantities, qtyByLine: QtyByLine, mode: 'invoice' | 'challan'): string | null {
+  const left = mode === 'invoice' ? pendingAfterFulfilment(order) : pendingAfterDelivery(order);
+  for (const line of order.lines) {
+    const q = quantity(qtyByLine[line.id]);
+    if (q > left[line.id] + QTY_SLACK) return `${line.name}: only ${left[line.id]} left to ${mode === 'invoice' ? 'bill' : 'deliver'}`;
+  }
+  return null;
+}
+
 /**
  * Invoice or challan lines for the chosen quantities: each held to the order line's quantity, the
  * discount shared out in proportion, tax worked out again (IGST kept where the order had it).

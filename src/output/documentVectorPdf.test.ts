@@ -155,4 +155,38 @@ describe('other documents', () => {
       expect(text).toContain(label);
     }
   });
+
+  const noLines = { lines: [], subtotal: 0, discountTotal: 0, taxable: 0, cgst: 0, sgst: 0, igst: 0, roundOff: 0 };
+
+  it('prints a letter with its body in place of an empty item table and no totals', async () => {
+    const letter = invoice({
+      ...noLines,
+      total: 0,
+      number: 'LTR-3',
+      body: 'We confirm the shop rent for May.\nKindly pay by the 5th.',
+    });
+    const { pages } = await readPdf(documentVectorPdf(shop, settings(), letter, { title: 'RENT AGREEMENT', partyHeading: 'To' }));
+    const lines = pageLines(pages[0]);
+    expect(lines).toContain('We confirm the shop rent for May.');
+    expect(lines).toContain('Kindly pay by the 5th.');
+    expect(pages[0].text).toContain('RENT AGREEMENT');
+    expect(pages[0].text).not.toContain('HSN/SAC');
+    expect(pages[0].text).not.toContain('Amount in words');
+  });
+
+  it("prints a packing list's packages and its reference rows", async () => {
+    const packing = invoice({
+      ...noLines,
+      total: 0,
+      number: 'PKG-1',
+      packing: [
+        { pkgNo: 'B1', description: 'Steel bowls', qty: 24, packages: 2, netWeight: '10 kg', grossWeight: '11 kg', kind: 'Carton', dimension: '40x30x30', info: '' },
+      ],
+    });
+    const meta = { title: 'PACKING LIST', docType: 'packing', refs: [{ label: 'Invoice No.', value: 'INV/25-26/0012' }] };
+    const { pages } = await readPdf(documentVectorPdf(shop, settings(), packing, meta));
+    const text = pages[0].text;
+    for (const word of ['PACKING', 'Steel bowls', 'Carton', '40x30x30', '11 kg', 'Invoice No.: INV/25-26/0012']) expect(text).toContain(word);
+    expect(text).not.toContain('HSN/SAC');
+  });
 });

@@ -92,6 +92,30 @@ function tableColumns(compact: boolean): ColumnDef[] {
   ];
 }
 
+type SmallColumn<T> = Omit<ColumnDef, 'cell'> & { cell: (row: T) => string };
+const count = (n: number) => String(Number.isFinite(n) ? n : 0);
+
+const packageColumns: SmallColumn<PrintModel['packages'][number]>[] = [
+  { label: '#', weight: 5, align: 'left', cell: (p) => String(p.sr) },
+  { label: 'Pkg No.', weight: 10, align: 'left', cell: (p) => p.pkgNo },
+  { label: 'Description', weight: 26, align: 'left', cell: (p) => p.description },
+  { label: 'Qty', weight: 8, align: 'right', cell: (p) => count(p.qty) },
+  { label: 'Pkgs', weight: 7, align: 'right', cell: (p) => count(p.packages) },
+  { label: 'Net wt', weight: 10, align: 'left', cell: (p) => p.netWeight },
+  { label: 'Gross wt', weight: 10, align: 'left', cell: (p) => p.grossWeight },
+  { label: 'Kind', weight: 10, align: 'left', cell: (p) => p.kind },
+  { label: 'Dimension', weight: 12, align: 'left', cell: (p) => p.dimension },
+  { label: 'Other info', weight: 14, align: 'left', cell: (p) => p.info },
+];
+
+const materialColumns: SmallColumn<PrintModel['rawMaterials'][number]>[] = [
+  { label: '#', weight: 5, align: 'left', cell: (m) => String(m.sr) },
+  { label: 'Material', weight: 40, align: 'left', cell: (m) => m.name },
+  { label: 'Qty', weight: 14, align: 'right', cell: (m) => `${count(m.qty)}${m.uom ? ` ${m.uom}` : ''}` },
+  { label: 'Rate', weight: 14, align: 'right', cell: (m) => money(m.price) },
+  { label: 'Amount', weight: 16, align: 'right', cell: (m) => money(m.total) },
+];
+
 /** Draws the model as pages of a new writer; the caller takes the blob or adds to it. */
 function drawDocument(model: PrintModel, style: PrintStyle): jsPDF {
   const design = style.template.id;
@@ -235,9 +259,65 @@ function drawDocument(model: PrintModel, style: PrintStyle): jsPDF {
     pdf.text(line, M, y);
     y += 3.5;
   }
+  const refs = [...model.refsLeft, ...model.refsRight]
+    .filter((r) => String(r.value ?? '').trim() !== '')
+    .map((r) => `${r.label}: ${r.value}`)
+    .join('  |  ');
+  if (refs) {
+    for (const line of pdf.splitTextToSize(refs, CW) as string[]) {
+      pdf.text(line, M, y);
+      y += 3.5;
+    }
+  }
   y += 3;
 
-  // 5. Item table.
+  // 5. A letter's body, a packing list's packages and a production run's materials, drawn where
+  // the item table stands when the document has no item lines.
+  const noLines = model.lines.length === 0;
+  const ownBlocks = !!model.body || model.packages.length > 0 || model.rawMaterials.length > 0;
+  if (model.body) {
+    font('normal', 9 * fs, DARK);
+    for (const line of pdf.splitTextToSize(model.body, CW) as string[]) {
+      if (y + 4.5 > lowest) newPage();
+      pdf.text(line, M, y);
+      y += 4.5;
+    }
+    y += 4;
+  }
+  const smallTable = <T,>(title: string, heads: readonly SmallColumn<T>[], rows: readonly T[]) => {
+    const sum = heads.reduce((s, c) => s + c.weight, 0);
+    const cols = heads.map((c) => ({ ...c, width: (c.weight / sum) * CW }));
+    const xs: number[] = [];
+    cols.reduce((x, c) => (xs.push(x), x + c.width), M);
+    const at = (i: number) =>
+      cols[i].align === 'right' ? xs[i] + cols[i].width - 0.5 : cols[i].align === 'center' ? xs[i] + cols[i].width / 2 : xs[i] + 0.5;
+    const head = () => {
+      pdf.setFillColor(...soft);
+      pdf.rect(M, y - 4, CW, 6, 'F');
+      font('bold', 6.5 * fs, accent);
+      cols.forEach((c, i) => pdf.text(c.label, at(i), y, { align: c.align }));
+      y += 5;
+    };
+    if (y + 14 > lowest) newPage();
+    font('bold', 8 * fs, heading);
+    pdf.text(title, M, y);
+    y += 5;
+    head();
+    for (const row of rows) {
+      if (y + 6 > lowest) {
+        newPage();
+        head();
+      }
+      font('normal', 6.5 * fs, DARK);
+      cols.forEach((c, i) => pdf.text(fitText(pdf, c.cell(row), c.width - 1), at(i), y, { align: c.align }));
+      y += 5;
+    }
+    y += 3;
+  };
+  if (model.packages.length > 0) smallTable('PACKING', packageColumns, model.packages);
+  if (model.rawMaterials.length > 0) smallTable('RAW MATERIALS USED', materialColumns, model.rawMaterials);
+
+  // 6. Item table.
   const tableSize = compact ? 5.2 : 6.5;
   const defs = tableColumns(compact);
   const totalWeight = defs.reduce((s, c) => s + c.weight, 0);
@@ -265,7 +345,8 @@ function drawDocument(model: PrintModel, style: PrintStyle): jsPDF {
     columns.forEach((c, i) => pdf.text(c.label, cellX(i), y, { align: c.align }));
     y += 5;
   };
-  headerRow();
+  const withItems = !(noLines && ownBlocks);
+  if (withItems) headerRow();
   const rowStep = compact ? 4.2 : 5;
   for (const line of model.lines) {
     if (y + 8 > lowest) {
@@ -291,59 +372,62 @@ function drawDocument(model: PrintModel, style: PrintStyle): jsPDF {
     y += rowStep + extra;
   }
 
-  // 6. Totals.
-  y += 3;
-  if (lowest - y < 50) newPage();
-  const bx = M + CW * (compact ? 0.45 : 0.55);
-  pdf.setDrawColor(200, 200, 200);
-  pdf.setLineWidth(0.2);
-  pdf.line(bx, y, R, y);
-  y += 5;
-  const totalRows: [string, string][] = [['Subtotal', formatMoney(doc.subtotal)]];
-  if (doc.discountTotal) totalRows.push(['Discount', `-${formatMoney(doc.discountTotal)}`]);
-  totalRows.push(['Taxable', formatMoney(doc.taxable)]);
-  const optional: [string, number | undefined][] = [
-    ['CGST', doc.cgst],
-    ['SGST', doc.sgst],
-    ['IGST', doc.igst],
-    ['Other charges', doc.otherCharges],
-    ['Round off', doc.roundOff],
-  ];
-  for (const [label, value] of optional) if (value) totalRows.push([label, formatMoney(value)]);
-  font('normal', 8 * fs, DARK);
-  for (const [label, value] of totalRows) {
-    pdf.text(label, bx, y);
-    pdf.text(value, R, y, { align: 'right' });
-    y += compact ? 4 : 4.5;
-  }
-  const totalLabel = (meta.totalLabel || 'Grand Total').toUpperCase();
-  // The larger total row keeps clear of the last small row, and its box of the amount's last letter.
-  y += 2;
-  if (design === 'bold') {
-    pdf.setFillColor(...accent);
-    pdf.rect(bx - 2, y - 5.2, R - bx + 4, 7.5, 'F');
-    font('bold', 11 * fs, [255, 255, 255]);
-  } else if (design === 'modern') {
-    pdf.setFillColor(...soft);
-    pdf.roundedRect(bx - 2, y - 5.2, R - bx + 4, 7.5, 1.5, 1.5, 'F');
-    font('bold', 11 * fs, accent);
-  } else {
-    font('bold', 11 * fs, heading);
-  }
-  pdf.text(totalLabel, bx, y);
-  pdf.text(formatMoney(doc.total), R, y, { align: 'right' });
-  y += 8;
+  // 7. Totals (a letter with nothing to total has none).
+  const withTotals = !(noLines && !!model.body && !doc.total);
+  if (withTotals) {
+    y += 3;
+    if (lowest - y < 50) newPage();
+    const bx = M + CW * (compact ? 0.45 : 0.55);
+    pdf.setDrawColor(200, 200, 200);
+    pdf.setLineWidth(0.2);
+    pdf.line(bx, y, R, y);
+    y += 5;
+    const totalRows: [string, string][] = [['Subtotal', formatMoney(doc.subtotal)]];
+    if (doc.discountTotal) totalRows.push(['Discount', `-${formatMoney(doc.discountTotal)}`]);
+    totalRows.push(['Taxable', formatMoney(doc.taxable)]);
+    const optional: [string, number | undefined][] = [
+      ['CGST', doc.cgst],
+      ['SGST', doc.sgst],
+      ['IGST', doc.igst],
+      ['Other charges', doc.otherCharges],
+      ['Round off', doc.roundOff],
+    ];
+    for (const [label, value] of optional) if (value) totalRows.push([label, formatMoney(value)]);
+    font('normal', 8 * fs, DARK);
+    for (const [label, value] of totalRows) {
+      pdf.text(label, bx, y);
+      pdf.text(value, R, y, { align: 'right' });
+      y += compact ? 4 : 4.5;
+    }
+    const totalLabel = (meta.totalLabel || 'Grand Total').toUpperCase();
+    // The larger total row keeps clear of the last small row, and its box of the amount's last letter.
+    y += 2;
+    if (design === 'bold') {
+      pdf.setFillColor(...accent);
+      pdf.rect(bx - 2, y - 5.2, R - bx + 4, 7.5, 'F');
+      font('bold', 11 * fs, [255, 255, 255]);
+    } else if (design === 'modern') {
+      pdf.setFillColor(...soft);
+      pdf.roundedRect(bx - 2, y - 5.2, R - bx + 4, 7.5, 1.5, 1.5, 'F');
+      font('bold', 11 * fs, accent);
+    } else {
+      font('bold', 11 * fs, heading);
+    }
+    pdf.text(totalLabel, bx, y);
+    pdf.text(formatMoney(doc.total), R, y, { align: 'right' });
+    y += 8;
 
-  // 7. Amount in words.
-  font('normal', 8 * fs, DARK);
-  for (const line of pdf.splitTextToSize(`Amount in words: ${model.words}`, CW) as string[]) {
-    if (y > lowest) newPage();
-    pdf.text(line, M, y);
-    y += 3.8;
+    // 8. Amount in words.
+    font('normal', 8 * fs, DARK);
+    for (const line of pdf.splitTextToSize(`Amount in words: ${model.words}`, CW) as string[]) {
+      if (y > lowest) newPage();
+      pdf.text(line, M, y);
+      y += 3.8;
+    }
+    y += 4;
   }
-  y += 4;
 
-  // 8. UPI block.
+  // 9. UPI block.
   if (model.upi) {
     const qr = compact ? 24 : 30;
     const frameH = qr + 4;
@@ -364,7 +448,7 @@ function drawDocument(model: PrintModel, style: PrintStyle): jsPDF {
     y += frameH + 8;
   }
 
-  // 9. Text blocks.
+  // 10. Text blocks.
   const block = (textValue: string, size: number, grey: number) => {
     font('normal', size, grey);
     const lines = pdf.splitTextToSize(textValue, CW) as string[];
@@ -380,7 +464,7 @@ function drawDocument(model: PrintModel, style: PrintStyle): jsPDF {
   if (meta.footerNote?.trim()) block(meta.footerNote.trim(), 7.5 * fs, 60);
   if (model.terms) block(`Terms: ${model.terms}`, 7 * fs, 100);
 
-  // 10. Signatures.
+  // 11. Signatures.
   if (lowest - y < 26) newPage();
   y += 2;
   const boxW = compact ? 34 : 44;
@@ -401,7 +485,7 @@ function drawDocument(model: PrintModel, style: PrintStyle): jsPDF {
     pdf.text('Thank you for your business.', W / 2, y, { align: 'center' });
   }
 
-  // 11. Every page.
+  // 12. Every page.
   stampPageFooters(
     pdf,
     { text: 'Generated by Ravolin', align: 'center', margin: M },

@@ -17,6 +17,8 @@ export interface SaleDraftData {
   notes?: string;
   customerState?: string;
   eway?: TransportDetails;
+  /** The quotation or sales document this bill is being made from. */
+  sourceDocId?: string;
 }
 
 export interface DocumentDraft {

@@ -5,6 +5,8 @@ import type { AppState, CustomerGroup, InvoicePaymentMode } from '../core/record
 import {
   addProductLine,
   buildSaleInvoice,
+  draftOfValues,
+  valuesFromDraft,
   choosePaymentMode,
   customerWithMobile,
   patchLine,
@@ -172,6 +174,17 @@ describe('building the invoice', () => {
     const built = buildSaleInvoice(v, { ...inputs, editing: invoice });
     expect(built.ok && built.invoice).toMatchObject({ id: 'inv_e', number: invoice.number });
     expect(built.ok && 'notes' in built.invoice && built.invoice.notes === undefined).toBe(true);
+  });
+
+  it('a bill opened from a conversion draft names its source, kept when it is drafted again; an edit never does', () => {
+    const lines = addProductLine(start(), inputs, 'pen').lines;
+    const v = valuesFromDraft(start(), { data: { customerId: 'local', lines, sourceDocId: 'quo_1' } });
+    const built = buildSaleInvoice(v, inputs);
+    expect(built.ok && built.invoice.sourceDocId).toBe('quo_1');
+    expect(draftOfValues(v, inputs).data.sourceDocId).toBe('quo_1');
+    const invoice = makeInvoice({ id: 'inv_e', customerId: 'local', sourceDocId: 'dc_9' });
+    const edited = buildSaleInvoice({ ...editedInvoiceValues(state, invoice, TODAY), sourceDocId: 'quo_1' }, { ...inputs, editing: invoice });
+    expect(edited.ok && 'sourceDocId' in edited.invoice).toBe(false);
   });
 });
 

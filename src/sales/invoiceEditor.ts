@@ -62,6 +62,8 @@ export interface SaleEditorValues {
   manualRateIds: readonly string[];
   /** The id of the price list last applied to the lines ('' for none). */
   appliedPriceListId: string;
+  /** The quotation or sales document a new bill is made from (a draft of a conversion). */
+  sourceDocId?: string;
 }
 
 /** What the editor reads besides its own values. */
@@ -183,6 +185,7 @@ export function valuesFromDraft(values: SaleEditorValues, draft: Pick<DocumentDr
     customerState: d.customerState || undefined,
     eway: d.eway,
     shipToDifferent: !!d.eway?.shipToAddress,
+    ...(typeof d.sourceDocId === 'string' && d.sourceDocId ? { sourceDocId: d.sourceDocId } : {}),
   };
 }
 
@@ -591,6 +594,8 @@ export function buildSaleInvoice(values: SaleEditorValues, inputs: EditorInputs,
     accountId: paid > 0 ? values.accountId : undefined,
     notes: notes || undefined,
     staffId: values.staffId || undefined,
+    // Only a new bill names its source: an edit keeps the link the bill was saved with.
+    ...(!editing && values.sourceDocId ? { sourceDocId: values.sourceDocId } : {}),
   };
   if (!editing) {
     for (const key of Object.keys(invoice) as (keyof SaleInvoiceRecord)[]) if (invoice[key] === undefined) delete invoice[key];
@@ -704,6 +709,7 @@ export function draftOfValues(
       notes: values.notes,
       ...(values.customerState ? { customerState: values.customerState } : {}),
       ...(values.eway ? { eway: values.eway } : {}),
+      ...(values.sourceDocId ? { sourceDocId: values.sourceDocId } : {}),
     },
   };
 }

@@ -11,6 +11,9 @@ import {
   resetIds,
 } from '../testing/builders';
 import { openSalesStore } from './salesTestStore';
+import { sumLines } from '../tax';
+
+const totals = (lines: Parameters<typeof sumLines>[0]) => ({ ...sumLines(lines), otherCharges: 0, roundOff: 0, total: sumLines(lines).taxable });
 
 const TODAY = '2025-06-10';
 
@@ -141,15 +144,60 @@ describe('sales documents and orders', () => {
     );
   });
 
-  it('bills an order line up to its quantity and marks the order partly done', async () => {
+  it('bills part of an order, marks it partly done, and refuses a second press of the same quantities', async () => {
     const opened = await openSalesStore(base({ salesDocs: [order()] }));
-    const { invoice } = opened.store.fulfilSalesOrder('so_1', { ol_a: '5' }, 'invoice') as { invoice: Invoice };
+    const { invoice } = opened.store.fulfilSalesOrder('so_1', { ol_a: '3' }, 'invoice') as { invoice: Invoice };
     const s = opened.now();
     expect(invoice.lines).toHaveLength(1);
     expect(invoice).toMatchObject({ status: 'due', paymentMode: 'credit', dueDate: '2025-06-20', notes: 'From sales order SO-2025-26-0001', sourceDocId: 'so_1' });
     expect(invoice.lines[0]).toMatchObject({ qty: 3, orderLineId: 'ol_a' });
     expect(s.products[0].stock).toBe(7);
     expect(s.salesDocs[0]).toMatchObject({ status: 'partial', fulfilled: { ol_a: 3 }, linkedDocs: [{ kind: 'invoice', id: invoice.id }] });
+    expect(await expectUntouched(opened, () => opened.store.fulfilSalesOrder('so_1', { ol_a: '3' }, 'invoice'))).toEqual({
+      error: 'Item: only 0 left to bill',
+    });
+  });
+
+  it.each([
+    ['invoice', { ol_a: 6.5 }, 'Rice 1: only 6 left to bill'],
+    ['invoice', { ol_a: 6, ol_b: 2.5 }, 'Rice 2: only 2 left to bill'],
+    ['challan', { ol_a: 5 }, 'Rice 1: only 4 left to deliver'],
+  ])('refuses more than is left in %s mode of an order of 10 with 4 billed and 6 delivered', async (mode, qty, error) => {
+    const partly = {
+      ...order(),
+      status: 'partial' as const,
+      lines: [makeLine({ id: 'ol_a', name: 'Rice 1', productId: 'prd_rice', qty: 10 }), makeLine({ id: 'ol_b', name: 'Rice 2', productId: 'prd_rice', qty: 2 })],
+      fulfilled: { ol_a: 4 },
+      delivered: { ol_a: 6 },
+    };
+    const opened = await openSalesStore(base({ salesDocs: [partly] }));
+    expect(await expectUntouched(opened, () => opened.store.fulfilSalesOrder('so_1', qty, mode))).toEqual({ error });
+    expect(opened.store.fulfilSalesOrder('so_1', { ol_a: mode === 'invoice' ? 6 : 4 }, mode)).not.toHaveProperty('error');
+  });
+
+  it('closes the quotation or document a bill was finished from in the sale editor, once', async () => {
+    const challan = makeSalesDoc({ id: 'dc_1', kind: 'challan', number: 'DC-2025-26-0001', customerId: 'cus_a', sourceOrderId: 'so_1', lines: [makeLine({ id: 'cl', orderLineId: 'ol_a', productId: 'prd_rice', qty: 2 })] });
+    const quotation = makeQuotation({ id: 'quo_1', customerId: 'cus_a', lines: [makeLine({ productId: 'prd_rice', qty: 1 })] });
+    const opened = await openSalesStore(base({ salesDocs: [challan, order()], quotations: [quotation] }));
+    const bill = (sourceDocId: string, qty: number) => {
+      const lines = [makeLine({ productId: 'prd_rice', qty, batchNo: 'B1', orderLineId: sourceDocId === 'quo_1' ? undefined : 'ol_a' })];
+      return opened.store.saveInvoice({ customerId: 'cus_a', customerName: 'A', date: TODAY, lines, ...totals(lines), paidAmount: 0, paymentMode: 'credit', status: 'due', sourceDocId });
+    };
+    const fromChallan = bill('dc_1', 2) as Invoice;
+    const fromQuote = bill('quo_1', 1) as Invoice;
+    const s = opened.now();
+    expect(s.salesDocs.find((d) => d.id === 'dc_1')).toMatchObject({ status: 'converted', convertedInvoiceId: fromChallan.id });
+    expect(s.salesDocs.find((d) => d.id === 'so_1')).toMatchObject({ status: 'partial', fulfilled: { ol_a: 2 }, linkedDocs: [{ kind: 'invoice', id: fromChallan.id }] });
+    expect(s.quotations[0]).toMatchObject({ status: 'accepted', convertedInvoiceId: fromQuote.id });
+    for (const id of ['dc_1', 'quo_1']) {
+      expect(await expectUntouched(opened, () => bill(id, 1))).toEqual({ error: 'This document was already converted to an invoice' });
+    }
+    // A bill from an order's quantities finished in the editor bills the order, up to what is left.
+    const fromOrder = bill('so_1', 1) as Invoice;
+    expect(opened.now().salesDocs.find((d) => d.id === 'so_1')).toMatchObject({ fulfilled: { ol_a: 3 }, linkedDocs: [{}, { id: fromOrder.id }] });
+    expect(await expectUntouched(opened, () => bill('so_1', 1))).toEqual({ error: 'Item: only 0 left to bill' });
+    // An order is billed through fulfilment only, never converted whole.
+    expect(await expectUntouched(opened, () => opened.store.convertSalesDocToInvoice('so_1'))).toBeNull();
   });
 
   it('delivers on a challan whose conversion bills the order', async () => {

@@ -1,8 +1,9 @@
 // Store actions of the other sales documents (challans, proformas, sales orders and the rest):
 // save, status, conversion into a sale invoice, and billing or delivering a sales order in parts.
-// A converted document is locked: edits are refused and status changes ignored.
+// Converted and cancelled documents are locked: edits are refused and status changes ignored; a
+// saved manufacture entry (whose stock has moved) is not edited either.
 
-import { orderLinesToInvoiceLines, recordOrderFulfilment, salesDocToInvoiceDraft, type QtyByLine } from '../conversions';
+import { orderLinesToInvoiceLines, overPendingMessage, recordOrderFulfilment, salesDocToInvoiceDraft, type QtyByLine } from '../conversions';
 import { addDays, todayDate } from '../dates';
 import { docKinds, isDocKind } from '../docKinds';
 import { newId } from '../ids';
@@ -13,6 +14,7 @@ import { done, isActionError, refuse, type ActionOutcome } from './types';
 import { indexOfId, mergeFields, nowIso, replaceAt } from './recordEdits';
 import { throwingSave } from './quotations';
 import { storeNewInvoice } from './salesInvoices';
+import { closeSourceOf } from './sourceLinks';
 
 export type SalesDocDraft = Omit<SalesDoc, 'id' | 'number' | 'status' | 'createdAt' | 'updatedAt'> &
   Partial<Pick<SalesDoc, 'status'>>;
@@ -20,6 +22,8 @@ export type SaveSalesDocInput = (SalesDocDraft & { id?: undefined }) | (Partial<
 
 export const DOCUMENT_NOT_FOUND = 'Document not found';
 export const DOCUMENT_LOCKED = 'Converted documents cannot be edited';
+export const CANCELLED_LOCKED = 'Cancelled documents cannot be edited';
+export const MANUFACTURE_LOCKED = 'A saved manufacture entry cannot be edited; cancel it and make a new one';
 export const DOCUMENT_SAVE_FAILED = 'Could not save';
 export const ORDER_NOT_OPEN = 'Only open orders can be fulfilled';
 export const NO_ORDER_QUANTITY = 'Enter a quantity for at least one item';
@@ -31,6 +35,9 @@ function storeSalesDoc(state: AppState, fields: SaveSalesDocInput): ActionOutcom
     if (at < 0) throw new Error(DOCUMENT_NOT_FOUND);
     const stored = state.salesDocs[at];
     if (stored.status === 'converted') throw new Error(DOCUMENT_LOCKED);
+    if (stored.status === 'cancelled') throw new Error(CANCELLED_LOCKED);
+    // Its stock moved when it was saved, and a cancel puts back what is stored: the two must stay equal.
+    if (stored.kind === 'manufacture') throw new Error(MANUFACTURE_LOCKED);
     const doc: SalesDoc = {
       ...mergeFields(stored, fields),
       id: stored.id,
@@ -56,7 +63,8 @@ export function saveSalesDoc(state: AppState, fields: SaveSalesDocInput): Action
 
 export function setSalesDocStatus(state: AppState, id: string, status: SalesDocStatus): ActionOutcome<void> {
   const at = indexOfId(state.salesDocs, id);
-  if (at < 0 || state.salesDocs[at].status === 'converted') return done(state, undefined);
+  // Converted and cancelled are final.
+  if (at < 0 || state.salesDocs[at].status === 'converted' || state.salesDocs[at].status === 'cancelled') return done(state, undefined);
   const next: SalesDoc = { ...state.salesDocs[at], status, updatedAt: nowIso() };
   return done({ ...state, salesDocs: replaceAt(state.salesDocs, at, next) }, undefined);
 }
@@ -72,21 +80,13 @@ function linkedInvoice(invoice: Invoice) {
 }
 
 export function convertSalesDocToInvoice(state: AppState, id: string): ActionOutcome<Invoice | null> {
-  const at = indexOfId(state.salesDocs, id);
-  const doc = at < 0 ? undefined : state.salesDocs[at];
-  if (!doc || doc.status !== 'open') return done(state, null);
+  const doc = state.salesDocs.find((d) => d.id === id);
+  // Orders are billed through fulfilment; letters, packing lists and production runs are never billed.
+  if (!doc || doc.status !== 'open' || !docKinds[doc.kind]?.convertible) return done(state, null);
   const draft = salesDocToInvoiceDraft(doc, todayDate(), creditDaysFor(state, doc.customerId));
   const saved = storeNewInvoice(state, draft);
   if (isActionError(saved)) return saved;
-  const invoice = saved.result;
-  const now = nowIso();
-  let salesDocs = replaceAt(saved.state.salesDocs, at, { ...doc, status: 'converted', convertedInvoiceId: invoice.id, updatedAt: now });
-  // A challan made from a sales order bills that order's lines as it becomes an invoice.
-  const orderAt = doc.sourceOrderId ? indexOfId(salesDocs, doc.sourceOrderId) : -1;
-  if (orderAt >= 0) {
-    salesDocs = replaceAt(salesDocs, orderAt, recordOrderFulfilment(salesDocs[orderAt], doc.lines, 'fulfilled', linkedInvoice(invoice), now));
-  }
-  return done({ ...saved.state, salesDocs }, invoice);
+  return done(closeSourceOf(saved.state, saved.result), saved.result);
 }
 
 export type FulfilTarget = 'invoice' | 'challan';
@@ -101,6 +101,9 @@ export function fulfilSalesOrder(
 ): ActionOutcome<FulfilResult> {
   const order = state.salesDocs.find((d) => d.id === orderId && d.kind === 'order');
   if (!order || order.status === 'cancelled' || order.status === 'converted') return refuse(ORDER_NOT_OPEN);
+  // Checked against the newest order, so a second press made from the same screen bills nothing twice.
+  const tooMuch = overPendingMessage(order, quantities, target === 'invoice' ? 'invoice' : 'challan');
+  if (tooMuch) return refuse(tooMuch);
   const lines = orderLinesToInvoiceLines(order, quantities);
   if (lines.length === 0) return refuse(NO_ORDER_QUANTITY);
   const today = todayDate();

@@ -24,7 +24,8 @@ import {
 } from '../stock';
 import type { InvoiceDraft } from '../conversions';
 import type { AppState, BizDate, Invoice, InvoiceLine, IsoTime, Payment, Product, TransportDetails } from '../records';
-import { done, refuse, type ActionOutcome } from './types';
+import { done, isActionError, refuse, type ActionOutcome } from './types';
+import { closeSourceOf, sourceRefusal } from './sourceLinks';
 import { indexOfId, mergeFields, nowIso, replaceAt } from './recordEdits';
 
 /** A new invoice (no id; a number given is replaced) or an edit of a stored one. */
@@ -252,7 +253,13 @@ function editInvoice(state: AppState, fields: Partial<Invoice> & { id: string },
 
 export function saveInvoice(state: AppState, fields: SaveInvoiceInput): ActionOutcome<Invoice> {
   const now = nowIso();
-  return fields.id ? editInvoice(state, fields as Partial<Invoice> & { id: string }, now) : storeNewInvoice(state, fields, now);
+  if (fields.id) return editInvoice(state, fields as Partial<Invoice> & { id: string }, now);
+  // A bill finished from a quotation or sales document closes it; one closed meanwhile makes no second bill.
+  const refused = sourceRefusal(state, fields.sourceDocId, fields.lines);
+  if (refused) return refuse(refused);
+  const saved = storeNewInvoice(state, fields, now);
+  if (isActionError(saved)) return saved;
+  return done(closeSourceOf(saved.state, saved.result), saved.result);
 }
 
 // ---------------------------------------------------------------- void and duplicate

@@ -160,6 +160,9 @@ export interface ExportInfo {
 
 export interface RawMaterial {
   productId: string;
+  /** The material's name and unit when it was chosen. */
+  name?: string;
+  uom?: string;
   qty: number;
   price: number;
   /** qty × price */

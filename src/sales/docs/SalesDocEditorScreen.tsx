@@ -9,7 +9,6 @@ import type { InvoiceLine, PackingRow, SalesDoc, SalesDocKind } from '../../core
 import { useStore } from '../../core/store';
 import { totalsWithOtherCharges } from '../../core/tax';
 import { customerPriceList, priceListPrice } from '../../ledger/priceLists';
-import { NotBuiltBlock } from '../../shell/NotBuiltScreen';
 import { useToast } from '../../shell/toastContext';
 import { Button } from '../../shell/ui/Button';
 import { Card } from '../../shell/ui/Card';
@@ -20,6 +19,9 @@ import { TextAreaField } from '../../shell/ui/TextAreaField';
 import { TextField } from '../../shell/ui/TextField';
 import { DocumentLineEditor } from './DocumentLineEditor';
 import { DocumentTotals } from './DocumentTotals';
+import { ExportFields, ForeignTotalsCard } from './ExportFields';
+import { applyStockMoves, manufactureMoves, materialCost } from './manufacture';
+import { ManufactureFields } from './ManufactureFields';
 import { challanPurposes, emptyPackingRow, hasLineEditor, salesDocRecord, startValues, validDocKindOrNull, type SalesDocValues } from './salesDocForm';
 import { customerOptions, useDocumentCustomers } from './useDocumentCustomer';
 
@@ -45,13 +47,19 @@ export function SalesDocEditorScreen() {
       </>
     );
   }
-  if (kind === 'manufacture' || kind === 'export') {
+  if (stored && (stored.status === 'cancelled' || stored.kind === 'manufacture')) {
+    const cancelled = stored.status === 'cancelled';
     return (
       <>
-        <PageHeader title={stored ? `Edit ${stored.number}` : `New ${docKinds[kind].one.toLowerCase()}`} showBack />
-        <div style={{ padding: 12 }}>
-          <NotBuiltBlock title={docKinds[kind].one} />
-        </div>
+        <PageHeader title={stored.number} showBack />
+        <EmptyState
+          title={cancelled ? 'Document cancelled' : 'Entry saved'}
+          description={
+            cancelled
+              ? 'Cancelled documents are locked.'
+              : 'A saved manufacture entry cannot be edited. Cancel it to put the stock back, then make a new one.'
+          }
+        />
       </>
     );
   }
@@ -80,7 +88,9 @@ function SalesDocForm({ kind, stored }: { kind: SalesDocKind; stored?: SalesDoc 
   const { customers, products, customer, useIGST } = useDocumentCustomers(values.customerId);
   const roundOff = store.state.invoiceSettings.roundOff;
   const priceList = customerPriceList(store.state, customer);
-  const totals = useMemo(() => totalsWithOtherCharges(values.lines, values.otherCharges, roundOff), [values.lines, values.otherCharges, roundOff]);
+  const lineTotals = useMemo(() => totalsWithOtherCharges(values.lines, values.otherCharges, roundOff), [values.lines, values.otherCharges, roundOff]);
+  // A production run has no item lines; its total is the cost of its materials.
+  const totals = kind === 'manufacture' ? { ...lineTotals, roundOff: 0, total: materialCost(values.rawMaterials) } : lineTotals;
   const changeLines = useCallback((lines: InvoiceLine[]) => setValues((v) => ({ ...v, lines })), []);
   const chosen = customer ? values.customerId : '';
   const field = (key: keyof SalesDocValues, label: string, type = 'text', extra: { placeholder?: string; upper?: boolean } = {}) => (
@@ -96,11 +106,13 @@ function SalesDocForm({ kind, stored }: { kind: SalesDocKind; stored?: SalesDoc 
   const setRow = (at: number, patch: Partial<PackingRow>) => set('packing', values.packing.map((r, i) => (i === at ? { ...r, ...patch } : r)));
 
   const save = () => {
-    const out = salesDocRecord(kind, values, customer, roundOff, stored?.id);
+    const out = salesDocRecord(kind, values, customer, roundOff, stored?.id, products);
     if ('error' in out) return toast(out.error, 'error');
     try {
       const saved = store.saveSalesDoc(out.record as Parameters<typeof store.saveSalesDoc>[0]);
       if (isActionError(saved)) return toast(saved.error || 'Could not save', 'error');
+      // Only a new entry moves stock, once, after the store has numbered it.
+      if (!stored && saved.kind === 'manufacture') applyStockMoves(store, manufactureMoves(saved, 'made'));
       toast(`${info.one} ${saved.number} saved`, 'success');
       navigate(`/docs/${kind}/${encodeURIComponent(saved.id)}`, { replace: true });
     } catch (err) {
@@ -166,6 +178,18 @@ function SalesDocForm({ kind, stored }: { kind: SalesDocKind; stored?: SalesDoc 
             </div>
           )}
         </Card>
+        {kind === 'export' && <ExportFields info={values.exportInfo} onChange={(info) => set('exportInfo', info)} />}
+        {kind === 'manufacture' && (
+          <ManufactureFields
+            products={products}
+            productId={values.mfgProductId}
+            qty={values.mfgQty}
+            rows={values.rawMaterials}
+            onProduct={(id) => set('mfgProductId', id)}
+            onQty={(qty) => set('mfgQty', qty)}
+            onRows={(rows) => set('rawMaterials', rows)}
+          />
+        )}
         {kind === 'packing' &&
           values.packing.map((row, at) => (
             <Card key={at}>
@@ -227,6 +251,7 @@ function SalesDocForm({ kind, stored }: { kind: SalesDocKind; stored?: SalesDoc 
           <TextAreaField id="doc-notes" label="Notes" value={values.notes} onChange={(e) => set('notes', e.target.value)} />
         </Card>
         <DocumentTotals totals={totals} />
+        {kind === 'export' && <ForeignTotalsCard totals={totals} lines={values.lines} info={values.exportInfo} />}
         <Button fullWidth onClick={save}>
           {`Save ${info.one.toLowerCase()}`}
         </Button>

@@ -19,6 +19,22 @@ import { salesDocPrint } from './documentPrint';
 import { SalesDocStatusBadge } from './SalesDocStatusBadge';
 import { validDocKindOrNull } from './salesDocForm';
 import { useConvertToInvoice } from './useConvertToInvoice';
+import { ForeignAmountsCard } from './ForeignAmountsCard';
+import { applyStockMoves, manufactureMoves } from './manufacture';
+import { SalesOrderProgress } from './SalesOrderProgress';
+import type { Product, SalesDoc } from '../../core/records';
+
+function ManufactureCard({ doc, products }: { doc: SalesDoc; products: readonly Product[] }) {
+  const nameOf = (id: string) => products.find((p) => p.id === id)?.name ?? '';
+  return (
+    <Card>
+      <div style={{ fontWeight: 700 }}>{`${doc.mfgProductName} × ${doc.mfgQty ?? 0} ${doc.mfgUom ?? ''}`.trim()}</div>
+      {(doc.rawMaterials ?? []).map((m, i) => (
+        <div key={i}>{`− ${m.name || nameOf(m.productId)} × ${m.qty} ${m.uom ?? ''}`.trim()}</div>
+      ))}
+    </Card>
+  );
+}
 
 export function SalesDocViewScreen() {
   const { kind: kindParam, id = '' } = useParams();
@@ -46,6 +62,10 @@ export function SalesDocViewScreen() {
 
   const cancel = () => {
     setCancelOpen(false);
+    // Read from the newest state: a second press, or another page, must not put the stock back twice.
+    const current = store.getStateNow().salesDocs.find((d) => d.id === doc.id);
+    if (!current || current.status === 'cancelled' || current.status === 'converted') return toast('This document is already closed', 'error');
+    if (current.kind === 'manufacture') applyStockMoves(store, manufactureMoves(current, 'cancelled'));
     store.setSalesDocStatus(doc.id, 'cancelled');
     toast('Document cancelled', 'success');
   };
@@ -89,6 +109,14 @@ export function SalesDocViewScreen() {
             ))}
           </Card>
         )}
+        {kind === 'manufacture' && doc.mfgProductName && <ManufactureCard doc={doc} products={state.products} />}
+        {kind === 'export' && doc.exportInfo && <ForeignAmountsCard doc={doc} />}
+        {kind === 'order' && <SalesOrderProgress order={doc} />}
+        {kind === 'order' && doc.status === 'partial' && (
+          <Button variant="outline" fullWidth onClick={() => setCancelOpen(true)}>
+            Close order (cancel the rest)
+          </Button>
+        )}
         {isOpen && (
           <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap' }}>
             {info.convertible && convert.allowed && (
@@ -96,6 +124,7 @@ export function SalesDocViewScreen() {
                 size="lg"
                 onClick={() =>
                   convert.run({
+                    sourceId: doc.id,
                     lines: doc.lines,
                     customerId: doc.customerId,
                     customerName: doc.customerName,
@@ -103,7 +132,7 @@ export function SalesDocViewScreen() {
                     total: doc.total,
                     note: `From ${info.one.toLowerCase()} ${doc.number}`,
                     convert: () => store.convertSalesDocToInvoice(doc.id),
-                    alreadyMessage: 'This document was already converted',
+                    alreadyMessage: 'Only open documents can be converted',
                   })
                 }
               >

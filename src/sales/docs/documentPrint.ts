@@ -6,6 +6,7 @@ import { formatDate } from '../../core/preferences';
 import { quotationMessage, quotationPrintMeta, quotationRefRows, withoutDueDate } from '../../core/quotations';
 import type { AppState, Customer, Quotation, SalesDoc } from '../../core/records';
 import { documentVectorPdf } from '../../output/documentVectorPdf';
+import { exportRefRows } from './exportCurrency';
 import { documentPdfName } from '../../output/fileNames';
 import { makePrintableDocument, type DocumentSource } from '../../output/printableDocument';
 import type { PrintDoc, PrintMeta, PrintRow } from '../../output/printModel';
@@ -88,6 +89,7 @@ export function salesDocPrintMeta(
   if (doc.invoiceNo) refs.push({ label: 'Invoice No.', value: withDate(doc.invoiceNo, doc.invoiceDate) });
   if (doc.poNo) refs.push({ label: 'P.O. No.', value: withDate(doc.poNo, doc.poDate) });
   if (doc.ewayNo) refs.push({ label: 'E-Way No.', value: doc.ewayNo });
+  if (doc.kind === 'export') refs.push(...exportRefRows(doc));
   if (doc.mfgProductName) refs.push({ label: 'Product', value: `${doc.mfgProductName} × ${doc.mfgQty ?? 0} ${doc.mfgUom ?? ''}`.trim() });
   const common = {
     infoItems: info,

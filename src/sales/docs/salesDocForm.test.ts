@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Customer, InvoiceLine } from '../../core/records';
+import type { Customer, InvoiceLine, Product } from '../../core/records';
 import { emptyPackingRow, salesDocRecord, startValues, validDocKindOrNull } from './salesDocForm';
 
 const customer = { id: 'c1', name: 'Asha Stores', mobile: '9876543210', state: 'Kerala' } as Customer;
@@ -33,6 +33,42 @@ describe('saving a sales document', () => {
     expect('record' in out && out.record).toMatchObject({ vehicleNo: 'KA01 AB 1234', challanReason: 'Supply of goods', total: 105, lines: [line] });
     const blank = salesDocRecord('challan', values({ vehicleNo: '  ', lines: [line] }), customer, false);
     expect('record' in blank && blank.record.vehicleNo).toBeUndefined();
+  });
+
+  const jar = { id: 'jar', name: 'Pickle jar', unit: 'jar' } as Product;
+  const mat = (productId: string, qty: number, price = 10) => ({ productId, name: productId, uom: 'kg', qty, price, total: qty * price });
+
+  it.each([
+    ['no finished product', { mfgQty: 10, rawMaterials: [mat('a', 2)] }],
+    ['a quantity of 0', { mfgProductId: 'jar', mfgQty: 0, rawMaterials: [mat('a', 2)] }],
+    ['no material with a quantity', { mfgProductId: 'jar', mfgQty: 10, rawMaterials: [mat('a', 0), mat('', 3)] }],
+    ['only the product itself as material', { mfgProductId: 'jar', mfgQty: 10, rawMaterials: [mat('jar', 3)] }],
+  ])('a manufacture entry with %s is refused', (_name, extra) => {
+    expect(salesDocRecord('manufacture', values(extra), undefined, false, undefined, [jar])).toEqual({
+      error: 'Pick the product, quantity and at least one raw material',
+    });
+  });
+
+  it('a manufacture entry without customer is "Production", keeps the kept rows and totals their cost alone', () => {
+    const rows = [mat('a', 2, 40), mat('', 5), mat('b', 0), mat('c', 1.5, 150)];
+    const out = salesDocRecord('manufacture', values({ mfgProductId: 'jar', mfgQty: 10, rawMaterials: rows, otherCharges: 50 }), undefined, true, undefined, [jar]);
+    expect('record' in out && out.record).toMatchObject({
+      customerName: 'Production',
+      mfgProductName: 'Pickle jar',
+      mfgQty: 10,
+      mfgUom: 'jar',
+      lines: [],
+      otherCharges: 50,
+      total: 305,
+    });
+    expect('record' in out && out.record.rawMaterials?.map((r) => r.productId)).toEqual(['a', 'c']);
+  });
+
+  it('an export invoice keeps currency, rate and the filled shipping texts, trimmed', () => {
+    const exportInfo = { currency: 'JPY', rate: 0.55, withIgst: true, portOfLoading: ' Nhava Sheva ', vesselFlightNo: '  ' };
+    const out = salesDocRecord('export', values({ lines: [line], exportInfo }), customer, false);
+    expect('record' in out && out.record.exportInfo).toEqual({ currency: 'JPY', rate: 0.55, withIgst: true, portOfLoading: 'Nhava Sheva' });
+    expect(startValues('2025-04-10').exportInfo).toEqual({ currency: 'USD', rate: 83, withIgst: false });
   });
 
   it('takes only known kinds from the address', () => {

@@ -2,8 +2,10 @@
 // the record handed to the store.
 import { addDays } from '../../core/dates';
 import { docKinds, isDocKind } from '../../core/docKinds';
-import type { Customer, DocTotals, InvoiceLine, PackingRow, SalesDoc, SalesDocKind } from '../../core/records';
+import type { Customer, DocTotals, ExportInfo, InvoiceLine, PackingRow, Product, RawMaterial, SalesDoc, SalesDocKind } from '../../core/records';
 import { totalsWithOtherCharges } from '../../core/tax';
+import { shippingFields, startExportInfo } from './exportCurrency';
+import { keptMaterials, materialCost } from './manufacture';
 
 export const challanPurposes = [
   'Supply of goods',
@@ -55,7 +57,16 @@ export interface SalesDocValues {
   lines: InvoiceLine[];
   otherCharges: number;
   notes: string;
+  exportInfo: ExportInfo;
+  mfgProductId: string;
+  mfgQty: number;
+  rawMaterials: RawMaterial[];
 }
+
+/** A new raw-material row: no product yet, quantity 1. */
+export const emptyMaterialRow = (): RawMaterial => ({ productId: '', name: '', uom: '', qty: 1, price: 0, total: 0 });
+
+export const MANUFACTURE_INCOMPLETE = 'Pick the product, quantity and at least one raw material';
 
 export function startValues(today: string, stored?: SalesDoc): SalesDocValues {
   const blank: SalesDocValues = {
@@ -79,6 +90,10 @@ export function startValues(today: string, stored?: SalesDoc): SalesDocValues {
     lines: [],
     otherCharges: 0,
     notes: '',
+    exportInfo: startExportInfo(),
+    mfgProductId: '',
+    mfgQty: 1,
+    rawMaterials: [],
   };
   if (!stored) return blank;
   const pick = <K extends keyof SalesDocValues>(key: K): SalesDocValues[K] => {
@@ -90,6 +105,7 @@ export function startValues(today: string, stored?: SalesDoc): SalesDocValues {
   for (const key of keys) out[key] = pick(key);
   const values = out as unknown as SalesDocValues;
   if (!stored.packing || stored.packing.length === 0) values.packing = [emptyPackingRow()];
+  values.exportInfo = { ...startExportInfo(), ...(stored.exportInfo ?? {}) };
   return values;
 }
 
@@ -100,6 +116,16 @@ const trimmedOrNone = (text: string) => {
   return t ? t : undefined;
 };
 
+/** The export details as stored: the shipping texts trimmed, blank ones left out. */
+function exportInfoOf(info: ExportInfo): ExportInfo {
+  const out: ExportInfo = { currency: info.currency, rate: info.rate, withIgst: !!info.withIgst };
+  for (const field of shippingFields) {
+    const v = trimmedOrNone(info[field] ?? '');
+    if (v) out[field] = v;
+  }
+  return out;
+}
+
 /** The first problem that keeps the document from being saved, or the record to save. */
 export function salesDocRecord(
   kind: SalesDocKind,
@@ -107,12 +133,17 @@ export function salesDocRecord(
   customer: Customer | undefined,
   roundOff: boolean,
   id?: string,
+  products: readonly Product[] = [],
 ): { error: string } | { record: SalesDocRecord } {
   const info = docKinds[kind];
   if (info.needsParty && !customer) return { error: 'Select a customer' };
   const kept = hasLineEditor(kind) ? values.lines.filter((l) => l.qty > 0) : [];
   if (info.needsLines && kept.length === 0) return { error: 'Add at least one item with quantity' };
   if (kind === 'letter' && !values.body.trim()) return { error: 'Write the letter body' };
+  const made = kind === 'manufacture' ? products.find((p) => p.id === values.mfgProductId) : undefined;
+  // The finished product is never its own material.
+  const materials = keptMaterials(values.rawMaterials.filter((r) => r.productId !== values.mfgProductId));
+  if (kind === 'manufacture' && (!made || !(values.mfgQty > 0) || materials.length === 0)) return { error: MANUFACTURE_INCOMPLETE };
   const own: Partial<SalesDoc> = {};
   const set = (key: keyof SalesDoc, text: string) => {
     const v = trimmedOrNone(text);
@@ -136,7 +167,17 @@ export function salesDocRecord(
     for (const key of ['invoiceNo', 'invoiceDate', 'poNo', 'poDate', 'ewayNo', 'dispatchFrom'] as const) set(key, values[key]);
     own.packing = values.packing.filter((r) => r.description.trim() !== '' || r.pkgNo.trim() !== '');
   }
-  const totals = totalsWithOtherCharges(kept, values.otherCharges, roundOff);
+  if (kind === 'export') own.exportInfo = exportInfoOf(values.exportInfo);
+  if (made) {
+    own.mfgProductId = made.id;
+    own.mfgProductName = made.name;
+    own.mfgQty = values.mfgQty;
+    own.mfgUom = made.unit;
+    own.rawMaterials = materials;
+  }
+  const lineTotals = totalsWithOtherCharges(kept, values.otherCharges, roundOff);
+  // A production run has no item lines: its total is what its materials cost.
+  const totals = made ? { ...lineTotals, roundOff: 0, total: materialCost(materials) } : lineTotals;
   const record: SalesDocRecord = {
     ...(id ? { id } : {}),
     kind,

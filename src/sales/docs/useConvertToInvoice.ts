@@ -14,6 +14,8 @@ import { conversionCheck } from './conversionCheck';
 export const NO_INVOICE_ACCESS = 'Your access does not include making sale invoices';
 
 export interface ConvertRequest {
+  /** The quotation or document converted; a bill finished in the sale editor closes it. */
+  sourceId: string;
   lines: readonly InvoiceLine[];
   customerId?: string;
   customerName: string;
@@ -49,6 +51,7 @@ export function useConvertToInvoice() {
           paidAmount: 0,
           date: todayDate(),
           notes: request.note,
+          sourceDocId: request.sourceId,
         },
       });
       if (!draft) return toast('Could not open the sale editor', 'error');

@@ -90,6 +90,7 @@ export function QuotationViewScreen() {
   const confirmConvert = () => {
     setDialog(null);
     convert.run({
+      sourceId: q.id,
       lines: q.lines,
       customerId: q.customerId,
       customerName: q.customerName,
