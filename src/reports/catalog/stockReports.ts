@@ -139,7 +139,7 @@ export function manufactureReportRows(books: Pick<AppState, 'salesDocs' | 'produ
       qty,
       unitPrice: qty ? roundMoney(total / qty) : 0,
       total,
-      materials: (doc.rawMaterials ?? []).map((m) => `${nameOf(m.productId)} × ${num(m.qty)}`).join(', '),
+      materials: (doc.rawMaterials ?? []).map((m) => `${m.name || nameOf(m.productId)} × ${num(m.qty)}`).join(', '),
       link: `/docs/manufacture/${doc.id}`,
     });
   }
