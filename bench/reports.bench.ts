@@ -8,7 +8,7 @@ import { busyShop } from './busyShop';
 import { presetRange } from '../src/reports/kit/periods';
 import { reportCatalog, reportIds } from '../src/reports/catalog';
 import { buildProfitRows, computeProfitAndLoss, groupProfitRows } from '../src/reports/profitAndLoss';
-import type { AppState, Expense, Payment, SalesDoc, StockMovement, Supplier } from '../src/core/records';
+import type { AppState, Expense, Income, Payment, SalesDoc, StockMovement, Supplier } from '../src/core/records';
 import { docKindKeys } from '../src/core/docKinds';
 
 const LIMIT_MS = 200;
@@ -28,7 +28,7 @@ export function busyBooks(): AppState {
   const invoices = shop.invoices.map((inv, i) => (i % 2 === 0 ? { ...inv, paidAmount: Math.round(inv.total / 2), status: inv.status === 'void' ? inv.status : ('partial' as const) } : inv));
   const dateOf = (i: number) => shop.invoices[(i * 7) % shop.invoices.length].date;
   const expenses: Expense[] = Array.from({ length: 1500 }, (_, i) => ({ id: `exp_${i}`, category: ['Rent', 'Salary', 'Transport', 'Electricity'][i % 4], amount: 250 + (i % 9) * 50, date: dateOf(i), paymentMode: i % 2 ? 'cash' : 'bank', note: `Entry ${i}`, createdAt: T }));
-  const incomes = Array.from({ length: 300 }, (_, i) => ({ id: `inc_${i}`, category: 'Interest', amount: 100, date: dateOf(i), paymentMode: 'bank', createdAt: T, updatedAt: T }));
+  const incomes: Income[] = Array.from({ length: 300 }, (_, i) => ({ id: `inc_${i}`, category: 'Interest', amount: 100, date: dateOf(i), paymentMode: 'bank', createdAt: T, updatedAt: T }));
   const kinds = docKindKeys;
   const salesDocs: SalesDoc[] = shop.invoices.slice(0, 3000).map((inv, i) => ({
     ...inv, id: `doc_${i}`, kind: kinds[i % kinds.length], number: `DOC-${i}`, status: (['open', 'partial', 'converted', 'cancelled'] as const)[i % 4],

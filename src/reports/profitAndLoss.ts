@@ -163,9 +163,12 @@ const leadingColumns: Readonly<Record<BreakdownView, readonly ReportColumn<Profi
   day: [{ key: 'label', label: 'Date', kind: 'date', value: (g) => g.key }],
 };
 
-const breakdownColumns = Object.fromEntries(
-  (Object.keys(leadingColumns) as BreakdownView[]).map((view) => [view, [...leadingColumns[view], ...commonColumns]]),
-) as Record<BreakdownView, readonly ReportColumn<ProfitGroup>[]>;
+const breakdownColumns: Readonly<Record<BreakdownView, readonly ReportColumn<ProfitGroup>[]>> = {
+  bill: [...leadingColumns.bill, ...commonColumns],
+  product: [...leadingColumns.product, ...commonColumns],
+  customer: [...leadingColumns.customer, ...commonColumns],
+  day: [...leadingColumns.day, ...commonColumns],
+};
 
 /** The columns of a breakdown view: its leading ones, then sale value, cost, profit and margin. */
 export function profitBreakdownColumns(view: BreakdownView): readonly ReportColumn<ProfitGroup>[] {
