@@ -1,8 +1,8 @@
+// @vitest-environment jsdom
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { JSDOM } from 'jsdom';
 import { jsPDF } from 'jspdf';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { makeProduct } from '../core/testing/builders';
 import { clearDevanagariFaces, loadDevanagariFaces, pageLines, readPdf } from '../../test/pdfReadBack';
@@ -14,7 +14,7 @@ describe('labelCode', () => {
   it.each([
     [{ barcode: ' 8901234567890 ', sku: 'A1' }, '8901234567890'],
     [{ barcode: '  ', sku: ' SKU-9 ' }, 'SKU-9'],
-    [{ barcode: undefined, sku: undefined }, ''],
+    [{ barcode: undefined, sku: '' }, ''],
   ])('%o gives %s', (fields, code) => expect(labelCode(fields)).toBe(code));
 });
 
@@ -115,18 +115,7 @@ describe('drawBarcodeInPdf', () => {
 });
 
 describe('rollLabelsHtml', () => {
-  let dom: JSDOM;
-  beforeAll(() => {
-    dom = new JSDOM('<!doctype html><html><body></body></html>');
-    Object.assign(globalThis, { document: dom.window.document, XMLSerializer: dom.window.XMLSerializer });
-  });
-  afterAll(() => {
-    Reflect.deleteProperty(globalThis, 'document');
-    Reflect.deleteProperty(globalThis, 'XMLSerializer');
-    dom.window.close();
-  });
-
-  const parse = (html: string) => new dom.window.DOMParser().parseFromString(html, 'text/html');
+  const parse = (html: string) => new DOMParser().parseFromString(html, 'text/html');
 
   it.each([
     [38, 25, 13],
