@@ -5,7 +5,8 @@ import type { AppState, Product } from '../../core/records';
 import { Button, Card, EmptyState, PageHeader, SelectField, useToast } from '../../shell/ui';
 import { getDeviceId } from '../../cloud/device';
 import { barcodeImageUrl } from '../../output/barcodeEncoder';
-import { labelCode } from '../../output/labels';
+import { labelCode, labelSheetPdf, rollLabelsHtml } from '../../output/labels';
+import { preparePdfFaces } from '../../output/pdfFaces';
 import { printHtml, printOutcomeToast } from '../../output/printHtml';
 import { saveFile, shareFile } from '../../output/files';
 import { chosenItems, labelSizeMm, labelSizeOptions, matchesLabelSearch, previewPrice, quickCopies, rowLine, withCopies, withoutBarcode, type LabelCopies } from './labelRules';
@@ -81,7 +82,6 @@ export function BarcodeLabelsScreen() {
     }
     setBusy(true);
     try {
-      const [{ labelSheetPdf }, { preparePdfFaces }] = await Promise.all([import('../../output/labels'), import('../../output/pdfFaces')]);
       await preparePdfFaces();
       const { blob, labels, skipped } = labelSheetPdf(latestChosen(), { showMrp, businessName: withBusiness ? businessName : undefined });
       if (labels === 0) {
@@ -104,7 +104,6 @@ export function BarcodeLabelsScreen() {
       toast(NOTHING_CHOSEN, 'error');
       return;
     }
-    const { rollLabelsHtml } = await import('../../output/labels');
     const { html, labels } = rollLabelsHtml(latestChosen(), { ...labelSizeMm(size), showMrp });
     if (labels === 0) {
       toast('Selected products need a barcode or SKU', 'error');

@@ -34,6 +34,14 @@ export function ProductGroupsScreen() {
       if (store.deleteCategory(g.id) === true) toast('Group deleted', 'success');
       else toast('Move its products to another group first', 'error');
     };
+    const actionsOf = (g: ProductGroupStat) => (
+      <RowActions
+        viewLabel="Products"
+        onView={() => navigate(`/inventory?group=${encodeURIComponent(g.id)}`)}
+        onEdit={() => setEditing({ group: store.getStateNow().categories.find((c) => c.id === g.id) })}
+        more={[{ label: 'Delete', danger: true, onClick: () => remove(g) }]}
+      />
+    );
     return [
       { key: 'name', label: 'Group Name', sort: (g) => g.name, render: (g) => <strong>{g.name}</strong> },
       { key: 'count', label: 'Products', align: 'right', sort: (g) => g.count, render: (g) => g.count },
@@ -41,25 +49,20 @@ export function ProductGroupsScreen() {
       {
         key: 'action',
         label: 'Action',
-        render: (g) => (
-          <RowActions
-            viewLabel="Products"
-            onView={() => navigate(`/inventory?group=${encodeURIComponent(g.id)}`)}
-            onEdit={() => setEditing({ group: store.getStateNow().categories.find((c) => c.id === g.id) })}
-            more={[{ label: 'Delete', danger: true, onClick: () => remove(g) }]}
-          />
-        ),
+        render: actionsOf,
       },
     ];
   }, [navigate, store, toast]);
+  const actionsOf = columns[3].render;
 
   const card = (g: ProductGroupStat) => (
-    <Card className="mv-group-card" onClick={() => openProducts(g.id)}>
+    <Card className="mv-group-card">
       <div className="mv-group-card-main">
         <strong>{g.name}</strong>
         <span className="mv-stock-muted">{`${g.count} product(s)`}</span>
       </div>
       <strong className="mv-stock-figure-num">{formatMoney(g.stockValue)}</strong>
+      {actionsOf(g)}
     </Card>
   );
 
