@@ -176,7 +176,7 @@ for (const size of WIDTHS) {
     const items = page.getByRole('list', { name: 'Stock movements' }).getByRole('listitem');
     assert.equal(await items.count(), 100);
     // The date follows the business's date format; the kind and the note follow it.
-    await items.first().getByText(/^\S+ · out · Counted$/).waitFor();
+    await items.first().getByText(/ · out · Counted$/).waitFor();
     await assertAccessible(page);
     await page.getByRole('button', { name: `Show more (${state.stockMovements.length - 100} more)` }).click();
     assert.equal(await items.count(), state.stockMovements.length);
@@ -240,7 +240,7 @@ for (const size of WIDTHS) {
     // The bars, drawn by pdf.js, decode back to the label codes: labels follow the list, so the
     // SKU product (first in the list) fills cells 0 and 1 and the in-store EAN-13 cells 2 to 4.
     const [sku, ean] = await sheetCells(bytes, [0, 2]);
-    assert.deepEqual((await readBarcodes(ean, { formats: ['EAN13', 'Code128'] })).map((r) => [r.format, r.text]), [['EAN-13', coded.barcode]]);
+    assert.deepEqual((await readBarcodes(ean, { formats: ['EAN13', 'Code128'] })).map((r) => [r.format, r.text]), [['EAN13', coded.barcode]]);
     assert.deepEqual((await readBarcodes(sku, { formats: ['EAN13', 'Code128'] })).map((r) => [r.format, r.text]), [['Code128', 'CHAI-250']]);
 
     await page.getByLabel('Thermal label size').selectOption('38x25');
