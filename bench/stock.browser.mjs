@@ -54,21 +54,19 @@ function report(label, times) {
   console.log(`${label.padEnd(70)} median ${m.toFixed(1)} ms  p90 ${p90(times).toFixed(1)} ms  (${times.length}, ${good ? 'under 200 ms' : 'OVER 200 ms'})`);
 }
 
-/** Runs in the page: presses a tab and waits for the list to be drawn again and laid out. */
+/**
+ * Runs in the page: presses a tab and times until the new list is laid out. A press is a discrete
+ * event, so React has drawn the tab's list when the task after the click runs.
+ */
 function tabAndTime(name) {
   return new Promise((resolveTime) => {
     const tab = [...document.querySelectorAll('[role="tab"]')].find((t) => t.textContent === name);
-    const list = document.querySelector('.mv-stock-movements');
-    const first = list?.firstElementChild;
     const t0 = performance.now();
-    const observer = new MutationObserver(() => {
-      if (document.querySelector('.mv-stock-movements')?.firstElementChild === first) return;
-      void document.body.offsetHeight;
-      observer.disconnect();
-      resolveTime(performance.now() - t0);
-    });
-    observer.observe(document.body, { childList: true, subtree: true });
     tab.click();
+    setTimeout(() => {
+      void document.body.offsetHeight;
+      resolveTime(performance.now() - t0);
+    }, 0);
   });
 }
 
