@@ -1,10 +1,11 @@
 import { useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { FolderTree } from 'lucide-react';
+import { FolderTree, Plus } from 'lucide-react';
 import { useStoreMembers, useStoreSelector } from '../../core/store';
 import { formatMoney } from '../../core/money';
 import type { AppState, ProductCategory } from '../../core/records';
-import { Card, DataTable, EmptyState, ListToolbar, RowActions, useToast, type DataColumn } from '../../shell/ui';
+import { Button, Card, DataTable, EmptyState, ListToolbar, PageHeader, RowActions, useToast, type DataColumn } from '../../shell/ui';
+import { useDesktopLayout } from '../../shell/useDesktopLayout';
 import { ProductGroupDialog } from './ProductGroupDialog';
 import { productGroupStats, searchGroups, type ProductGroupStat } from './stockRules';
 import './stock.css';
@@ -20,6 +21,7 @@ export function ProductGroupsScreen() {
   const navigate = useNavigate();
   const store = useStoreMembers();
   const { toast } = useToast();
+  const desktop = useDesktopLayout();
   const categories = useStoreSelector(selectCategories);
   const products = useStoreSelector(selectProducts);
   const [search, setSearch] = useState('');
@@ -68,7 +70,21 @@ export function ProductGroupsScreen() {
 
   return (
     <div className="mv-stock-page">
-      <ListToolbar title="Product Group" count={rows.length} onAdd={() => setEditing({ group: undefined })} />
+      {desktop ? (
+        <ListToolbar title="Product Group" count={rows.length} onAdd={() => setEditing({ group: undefined })} />
+      ) : (
+        <PageHeader
+          title="Product Group"
+          subtitle={`${rows.length} group(s)`}
+          showBack
+          right={
+            <Button size="sm" onClick={() => setEditing({ group: undefined })}>
+              <Plus size={15} aria-hidden="true" />
+              Add New
+            </Button>
+          }
+        />
+      )}
       {categories.length > 0 && (
         <input
           className="mv-input mv-stock-search"
