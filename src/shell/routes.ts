@@ -63,6 +63,9 @@ export const screenLoaders: Partial<Record<ScreenName, ScreenLoader>> = {
   DebitNoteEditorScreen: () => import('../sales/returns/ReturnNoteEditorScreen').then((m) => m.DebitNoteEditorScreen),
   CreditNoteViewScreen: () => import('../sales/returns/ReturnNoteViewScreen').then((m) => m.CreditNoteViewScreen),
   DebitNoteViewScreen: () => import('../sales/returns/ReturnNoteViewScreen').then((m) => m.DebitNoteViewScreen),
+  ReportsHubScreen: () => import('../reports/hub/ReportsHubScreen').then((m) => m.ReportsHubScreen),
+  TableReportScreen: () => import('../reports/TableReportScreen').then((m) => m.TableReportScreen),
+  ProfitLossScreen: () => import('../reports/ProfitLossScreen').then((m) => m.ProfitLossScreen),
 };
 
 const notBuilt: ScreenLoader = () => import('./NotBuiltScreen').then((m) => m.NotBuiltScreen);
