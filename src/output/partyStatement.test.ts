@@ -12,6 +12,7 @@ const squeeze = (s: string) => s.replace(/\s+/g, '');
 function ledger(fields: Partial<PartyLedger> = {}): PartyLedger {
   return {
     partyType: 'customer',
+    partyId: 'cus_1',
     partyName: 'राम किराना',
     from: '2025-04-01',
     to: '2025-04-30',
@@ -19,7 +20,7 @@ function ledger(fields: Partial<PartyLedger> = {}): PartyLedger {
     closing: 1680,
     totalDebit: 1180,
     totalCredit: 0,
-    entries: [{ date: '2025-04-05', type: 'Invoice', ref: 'INV-7', debit: 1180, credit: 0, balance: 1680 }],
+    entries: [{ date: '2025-04-05', type: 'Invoice', ref: 'INV-7', debit: 1180, credit: 0, balance: 1680, sortKey: '2025-04-05|0|' }],
     ...fields,
   };
 }
