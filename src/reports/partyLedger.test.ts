@@ -42,7 +42,7 @@ function busyFixture(): AppState {
     const l = lines(qty, 50);
     const t = totalsOf(l);
     const paidAmount = paid ?? (mode === 'credit' ? 0 : t.total);
-    return step(savePurchase(s, { supplierId, supplierName: name, date, lines: l, ...t, paidAmount, paymentMode: mode, status: paidAmount >= t.total ? 'paid' : 'due' }));
+    return step(savePurchase(s, { supplierId, supplierName: name, date, lines: l, ...t, paidAmount, paymentMode: mode as 'cash', status: paidAmount >= t.total ? 'paid' : 'due' }));
   };
   // Asha: a credit sale, a cash sale, a return refunded in cash, a part payment and an advance.
   sale('cus_asha', 'Asha', '2025-05-02', 10, 0);
