@@ -177,4 +177,37 @@ for (const size of WIDTHS) {
     await page.waitForURL(/\/sales\/b1$/);
     assert.deepEqual(page.errors, []);
   });
+
+  test(`${size.name}: every table report of the catalog opens with its filters`, { timeout: 120000 }, async () => {
+    const page = await reportsPage(size, '/reports');
+    await page.getByRole('heading', { name: 'Reports', exact: true }).waitFor();
+    const reports = [
+      ['purchase', 'Purchase', ['Customer / Vendor']],
+      ['other-docs', 'Other Document', ['Customer / Vendor', 'Report Type', 'Status']],
+      ['other-docs-product', 'Other Document Product Report', ['Report Type']],
+      ['company-outstanding', 'Company Outstanding', ['Customer / Vendor', 'Credit / Debit', 'Hide company with zero outstanding']],
+      ['product', 'Product Report', ['Product']],
+      ['manufacture', 'Manufacture Report', ['Product']],
+      ['expenses', 'Daily Expenses', ['Search', 'Category']],
+      ['daybook', 'Daybook', ['Customer / Vendor']],
+    ];
+    for (const [id, title, filters] of reports) {
+      await go(page, `/reports/r/${id}`);
+      await page.getByRole('heading', { name: `${title} - Report` }).waitFor();
+      for (const label of filters) await page.getByLabel(label, { exact: true }).waitFor();
+    }
+    // Company Outstanding opens on this financial year: the receivable of Asha Stores and the other customer.
+    await go(page, '/reports/r/company-outstanding');
+    await page.getByRole('heading', { name: 'Company Outstanding · 2' }).waitFor();
+    assert.equal(await page.getByLabel('Period').inputValue(), 'this_fy');
+    await page.getByLabel('Credit / Debit').selectOption('credit');
+    await page.getByRole('heading', { name: 'Company Outstanding · 0' }).waitFor();
+    await assertAccessible(page);
+    await go(page, '/reports/r/daybook');
+    // Two sales and the expense paid in cash.
+    await page.getByRole('heading', { name: 'Daybook · 3' }).waitFor();
+    await page.getByText('Total (3)').waitFor();
+    await assertAccessible(page);
+    assert.deepEqual(page.errors, []);
+  });
 }

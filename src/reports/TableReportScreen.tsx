@@ -42,6 +42,8 @@ function TableReport({ entry, searchLabel }: { entry: ReportCatalogEntry; search
   const title = `${entry.title} - Report`;
   const label = periodLabel(range);
   const openRow = useCallback((row: ReportRow) => row.link && navigate(row.link), [navigate]);
+  // Rows open their document; a report whose rows lead nowhere has no clickable rows.
+  const linked = useMemo(() => rows.some((r) => r.link), [rows]);
 
   const makePdf = async () => {
     await preparePdfFaces();
@@ -62,7 +64,7 @@ function TableReport({ entry, searchLabel }: { entry: ReportCatalogEntry; search
           </h2>
           <ReportExportBar name={`${entry.title} ${label}`} columns={entry.cols} rows={rows} totals={totals} makePdf={makePdf} />
         </div>
-        <ReportTable<ReportRow> columns={entry.cols} rows={rows} totals={totals} rowKey={rowKey} onRowClick={openRow} />
+        <ReportTable<ReportRow> columns={entry.cols} rows={rows} totals={totals} rowKey={rowKey} onRowClick={linked ? openRow : undefined} />
       </Card>
     </div>
   );

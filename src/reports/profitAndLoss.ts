@@ -92,12 +92,15 @@ export function groupProfitRows(rows: readonly ProfitRow[], view: Exclude<Profit
     group.cost += row.cost;
     group.estimated ||= row.estimated;
   }
-  const out = [...groups.values()].map((g) => {
-    const revenue = roundMoney(g.revenue);
-    const cost = roundMoney(g.cost);
-    const profit = roundMoney(revenue - cost);
-    return { ...g, revenue, cost, profit, qty: Math.round(g.qty * 100) / 100, margin: margin(profit, revenue) };
-  });
+  // The groups are this call's own objects: finished in place (no copy per group).
+  const out = [...groups.values()];
+  for (const g of out) {
+    g.revenue = roundMoney(g.revenue);
+    g.cost = roundMoney(g.cost);
+    g.profit = roundMoney(g.revenue - g.cost);
+    g.qty = Math.round(g.qty * 100) / 100;
+    g.margin = margin(g.profit, g.revenue);
+  }
   const text = (a = '', b = '') => (a < b ? -1 : a > b ? 1 : 0);
   if (view === 'day') out.sort((a, b) => text(b.date, a.date));
   else if (view === 'bill') out.sort((a, b) => text(b.date, a.date) || text(b.label, a.label));
@@ -160,9 +163,12 @@ const leadingColumns: Readonly<Record<BreakdownView, readonly ReportColumn<Profi
   day: [{ key: 'label', label: 'Date', kind: 'date', value: (g) => g.key }],
 };
 
-const breakdownColumns = Object.fromEntries(
-  (Object.keys(leadingColumns) as BreakdownView[]).map((view) => [view, [...leadingColumns[view], ...commonColumns]]),
-) as Record<BreakdownView, readonly ReportColumn<ProfitGroup>[]>;
+const breakdownColumns: Readonly<Record<BreakdownView, readonly ReportColumn<ProfitGroup>[]>> = {
+  bill: [...leadingColumns.bill, ...commonColumns],
+  product: [...leadingColumns.product, ...commonColumns],
+  customer: [...leadingColumns.customer, ...commonColumns],
+  day: [...leadingColumns.day, ...commonColumns],
+};
 
 /** The columns of a breakdown view: its leading ones, then sale value, cost, profit and margin. */
 export function profitBreakdownColumns(view: BreakdownView): readonly ReportColumn<ProfitGroup>[] {

@@ -2,7 +2,8 @@
 import type { AppState } from '../../core/records';
 import { roundMoney } from '../../core/money';
 import { buildDayBookRows } from '../../ledger/cash/moneyLedger';
-import { containsText, inDateRange, type DateRange } from '../kit';
+import { containsText } from '../kit/reportValues';
+import { inDateRange, type DateRange } from '../kit/periods';
 import type { DaybookReportRow, ExpenseReportRow, ReportFilterValues } from './rowTypes';
 import { byText, num } from './order';
 

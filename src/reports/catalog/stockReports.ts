@@ -3,9 +3,9 @@
 import type { AppState, InvoiceLine, StockMovement } from '../../core/records';
 import { roundMoney } from '../../core/money';
 import { localDateKey } from '../../core/dates';
-import { inDateRange, type DateRange } from '../kit';
+import { inDateRange, type DateRange } from '../kit/periods';
 import type { ManufactureRow, ProductMovementRow, ReportFilterValues } from './rowTypes';
-import { byName, byText, num } from './order';
+import { byText, num } from './order';
 
 /** The movements of a manufacture document ("MFG…" numbers): what was made, used, or undone. */
 const MANUFACTURE_NOTE = /^(Manufactured|Used in|Cancelled) MFG/;
@@ -34,8 +34,10 @@ export function productMovementRows(books: MovementBooks, range: DateRange, filt
     doc: string,
     side: 'in' | 'out',
   ) => {
-    (lines ?? []).forEach((line, index) => {
-      if (!line.productId || (only && line.productId !== only)) return;
+    if (!lines) return;
+    for (let index = 0; index < lines.length; index++) {
+      const line = lines[index];
+      if (!line.productId || (only && line.productId !== only)) continue;
       const qty = num(line.qty);
       rows.push({
         id: `${docId}:${index}`,
@@ -48,7 +50,7 @@ export function productMovementRows(books: MovementBooks, range: DateRange, filt
         inQty: side === 'in' ? qty : 0,
         outQty: side === 'out' ? qty : 0,
       });
-    });
+    }
   };
   for (const inv of books.invoices) {
     if (inv.status !== 'void' && inDateRange(inv.date, range)) addLines(inv.id, inv.date, inv.lines, 'Sale', inv.customerName ?? '', inv.number, 'out');
@@ -85,7 +87,35 @@ export function productMovementRows(books: MovementBooks, range: DateRange, filt
       outQty: change < 0 ? roundMoney(-change) : 0,
     });
   }
-  return rows.sort((a, b) => byText(a.date, b.date) || byName(a.product, b.product));
+  return byDateThenName(rows);
+}
+
+/**
+ * Rows by date, then by product name (letter case aside), rows of equal keys in their order.
+ * Tens of thousands of rows share a few hundred dates, so they are put in one bucket per date and
+ * only each bucket is sorted by name, with the name's key made once per name.
+ */
+function byDateThenName(rows: ProductMovementRow[]): ProductMovementRow[] {
+  const byDate = new Map<string, ProductMovementRow[]>();
+  for (const row of rows) {
+    const bucket = byDate.get(row.date);
+    if (bucket) bucket.push(row);
+    else byDate.set(row.date, [row]);
+  }
+  const nameKeys = new Map<string, string>();
+  const keyOf = (name: string) => {
+    let key = nameKeys.get(name);
+    if (key === undefined) nameKeys.set(name, (key = name.toLowerCase()));
+    return key;
+  };
+  const out: ProductMovementRow[] = [];
+  for (const date of [...byDate.keys()].sort(byText)) {
+    const bucket = byDate.get(date) as ProductMovementRow[];
+    const keyed = bucket.map((row) => ({ key: keyOf(row.product), row }));
+    keyed.sort((a, b) => byText(a.key, b.key));
+    for (const k of keyed) out.push(k.row);
+  }
+  return out;
 }
 
 /** Manufacture runs of the period that are not cancelled, optionally of one finished product. */
@@ -109,7 +139,7 @@ export function manufactureReportRows(books: Pick<AppState, 'salesDocs' | 'produ
       qty,
       unitPrice: qty ? roundMoney(total / qty) : 0,
       total,
-      materials: (doc.rawMaterials ?? []).map((m) => `${nameOf(m.productId)} × ${num(m.qty)}`).join(', '),
+      materials: (doc.rawMaterials ?? []).map((m) => `${m.name || nameOf(m.productId)} × ${num(m.qty)}`).join(', '),
       link: `/docs/manufacture/${doc.id}`,
     });
   }
