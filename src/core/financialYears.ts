@@ -25,6 +25,12 @@ export function financialYearRange(key: string): { from: string; to: string } {
   return { from: `${start}-04-01`, to: `${start + 1}-03-31` };
 }
 
+/** The year's range with its end cut at today when today comes first (the year still running). */
+export function financialYearRangeUpTo(key: string, today: string): { from: string; to: string } {
+  const range = financialYearRange(key);
+  return today < range.to ? { from: range.from, to: today } : range;
+}
+
 /** "F.Y. 2025-2026" for the key 2025-26. */
 export function financialYearLabel(key: string): string {
   const start = startOf(key);
