@@ -74,6 +74,7 @@ export const screenLoaders: Partial<Record<ScreenName, ScreenLoader>> = {
   OutstandingAgeingScreen: () => import('../reports/OutstandingAgeingScreen').then((m) => m.OutstandingAgeingScreen),
   PaymentRegisterScreen: () => import('../reports/PaymentRegisterScreen').then((m) => m.PaymentRegisterScreen),
   PartyStatementScreen: () => import('../reports/PartyStatementScreen').then((m) => m.PartyStatementScreen),
+  HomeScreen: () => import('../reports/dashboard/HomeScreen').then((m) => m.HomeScreen),
 };
 
 const notBuilt: ScreenLoader = () => import('./NotBuiltScreen').then((m) => m.NotBuiltScreen);
