@@ -132,7 +132,7 @@ function PhoneHome() {
 
       {showSample && <SampleBanner />}
 
-      <div className="mv-dash-figures" role="list" aria-label="Today's figures">
+      <div className="mv-dash-figures" role="list" aria-label="Today's figures" tabIndex={0}>
         <Figure label="Today's Sales" amount={store.todaySales()} />
         {can('reports') && <Figure label="Today's Profit" amount={store.todayProfit()} tone="pos" />}
         {can('khata') && <Figure label="Receivable" amount={store.totalReceivable()} tone="neg" />}

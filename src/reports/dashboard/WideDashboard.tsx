@@ -282,6 +282,7 @@ function MonthlyMetricCard({ title, rows, field, emptyText, create, openPath }: 
   const total = sumOf(rows, field);
   const last = rows[rows.length - 1];
   return (
+    <section aria-label={title} className="mv-dash-card-region">
     <Card className="mv-dash-metric">
       <div className="mv-dash-head">
         <h2 className="mv-dash-card-title">{title}</h2>
@@ -316,6 +317,7 @@ function MonthlyMetricCard({ title, rows, field, emptyText, create, openPath }: 
         </>
       )}
     </Card>
+    </section>
   );
 }
 
@@ -324,6 +326,7 @@ function ExpenseIncomeCard({ rows, openPath }: { rows: readonly MonthRow[]; open
   const expense = sumOf(rows, 'expense');
   const income = sumOf(rows, 'income');
   return (
+    <section aria-label="Expense vs Income" className="mv-dash-card-region">
     <Card className="mv-dash-metric">
       <div className="mv-dash-head">
         <h2 className="mv-dash-card-title">Expense vs Income</h2>
@@ -376,6 +379,7 @@ function ExpenseIncomeCard({ rows, openPath }: { rows: readonly MonthRow[]; open
         </>
       )}
     </Card>
+    </section>
   );
 }
 
@@ -396,6 +400,7 @@ function OutstandingCard({ kind, title, totalLabel, figures, onOpen }: { kind: '
         ? 'Overdue = days past the invoice due date.'
         : 'Purchase bills have no due date, so they are grouped by days since the bill date.';
   return (
+    <section aria-label={title} className="mv-dash-card-region">
     <Card className="mv-dash-outstanding">
       <div className="mv-dash-head">
         <h2 className="mv-dash-card-title">{title}</h2>
@@ -428,6 +433,7 @@ function OutstandingCard({ kind, title, totalLabel, figures, onOpen }: { kind: '
         {khataNote(kind, figures)}
       </p>
     </Card>
+    </section>
   );
 }
 
