@@ -1,13 +1,13 @@
 // `/home`: the first screen after start-up. On the desktop layout the wide analytics dashboard;
 // elsewhere the phone home: greeting, today's figures, quick actions, the sales chart, the
 // attention list and the latest invoices.
-import { useEffect, useMemo, useState } from 'react';
+import { useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { AlertTriangle, Bell, FilePlus, FileText, IndianRupee, Package, ShoppingCart, Sparkles, UserPlus, UserRound } from 'lucide-react';
 import { greeting, todayDate } from '../../core/dates';
 import { formatMoney } from '../../core/money';
 import { formatDate } from '../../core/preferences';
-import { useStore } from '../../core/store';
+import { useStore, useStoreCore } from '../../core/store';
 import { useWorkspaceAccess } from '../../cloud/useWorkspaceAccess';
 import { useDesktopLayout } from '../../shell/useDesktopLayout';
 import { Button, Card, ChipTabs, InvoiceStatusBadge, SkeletonCard } from '../../shell/ui';
@@ -15,6 +15,7 @@ import { buildAttentionAlerts, type AttentionItem } from './attention';
 import { SalesAreaChart } from './charts';
 import { firstInvoices, monthComparison, salesChartPoints, type ChartPeriod } from './homeFigures';
 import { WideDashboard } from './WideDashboard';
+import { warmDashboardFigures } from './warmUp';
 import './dashboard.css';
 
 /** How long the placeholder cards show on every visit, so the screen does not flash half-drawn. */
@@ -22,14 +23,24 @@ export const HOME_PAUSE_MS = 400;
 
 export function HomeScreen() {
   const { ready, refreshNotifications } = useStore();
+  const core = useStoreCore();
   const desktop = useDesktopLayout();
   const [paused, setPaused] = useState(true);
 
   useEffect(() => {
     void refreshNotifications();
-    const timer = window.setTimeout(() => setPaused(false), HOME_PAUSE_MS);
-    return () => window.clearTimeout(timer);
-  }, [refreshNotifications]);
+    // The figures are worked out while the placeholders show; the drawing then finds them ready.
+    const warm = window.setTimeout(() => warmDashboardFigures(core.getStateNow(), desktop, todayDate()), 0);
+    const timer = window.setTimeout(() => {
+      // A user-timing mark, so the time from here to the drawn dashboard can be measured.
+      performance.mark('mv:home-pause-end');
+      setPaused(false);
+    }, HOME_PAUSE_MS);
+    return () => {
+      window.clearTimeout(warm);
+      window.clearTimeout(timer);
+    };
+  }, [refreshNotifications, core, desktop]);
 
   if (!ready || paused) {
     return (
@@ -102,7 +113,9 @@ function PhoneHome() {
   const { can, canPath, isStaff } = useWorkspaceAccess();
   const [period, setPeriod] = useState<ChartPeriod>(7);
   const today = todayDate();
-  const { invoices, products, notifications, settings } = state;
+  const { notifications, settings } = state;
+  // Today's figures follow a change at once; the chart and the lists are drawn just after.
+  const { invoices, products } = useDeferredValue(state);
 
   const attention = useMemo(() => buildAttentionAlerts({ invoices, products }, canPath, today), [invoices, products, canPath, today]);
   const points = useMemo(() => salesChartPoints(invoices, period, today), [invoices, period, today]);

@@ -1,6 +1,6 @@
 // The desktop home: an Analytics view of the dashboard year (month cards, outstanding by age, the
 // attention list, the latest invoices) or a Quick Links view; the choice of view stays on the device.
-import { useMemo, useState, type ComponentType } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useState, type ComponentType } from 'react';
 import { useNavigate } from 'react-router';
 import {
   BarChart3,
@@ -33,7 +33,8 @@ import { useWorkspaceAccess } from '../../cloud/useWorkspaceAccess';
 import { plainStore } from '../../platform/kvStores';
 import { useDashboardYear } from '../../shell/useDashboardYear';
 import { Button, Card, TextField } from '../../shell/ui';
-import { purchaseOutstandingSegments, salesOutstandingSegments, type OutstandingSegments } from '../outstanding';
+import type { OutstandingSegments } from '../outstanding';
+import { payableFigures, receivableFigures } from './wideFigures';
 import { buildAttentionAlerts } from './attention';
 import { MiniBarChart } from './charts';
 import { AttentionList, InvoiceCard, SampleBanner } from './HomeScreen';
@@ -164,13 +165,16 @@ function Analytics() {
   const [refreshing, setRefreshing] = useState(false);
   const today = todayDate();
   const range = useMemo(() => effectiveRange(year, custom, today), [year, custom, today]);
-  const { invoices, purchases, expenses, incomes, customers, suppliers, payments, creditNotes, debitNotes, products } = state;
+  const { invoices, purchases, expenses, incomes } = state;
+  // The month cards follow a change at once; the outstanding cards, the attention list and the
+  // latest invoices are drawn again just after, so one more invoice shows without waiting for them.
+  const later = useDeferredValue(state);
 
   const rows = useMemo(() => buildMonthlyTrend({ invoices, purchases, expenses, incomes }, range), [invoices, purchases, expenses, incomes, range]);
-  const receivables = useMemo(() => salesOutstandingSegments({ invoices, customers, payments, creditNotes }, today), [invoices, customers, payments, creditNotes, today]);
-  const payables = useMemo(() => purchaseOutstandingSegments({ purchases, suppliers, payments, debitNotes }, today), [purchases, suppliers, payments, debitNotes, today]);
-  const attention = useMemo(() => buildAttentionAlerts({ invoices, products }, canPath, today), [invoices, products, canPath, today]);
-  const latest = useMemo(() => latestInvoices(invoices), [invoices]);
+  const receivables = receivableFigures(later, today);
+  const payables = payableFigures(later, today);
+  const attention = useMemo(() => buildAttentionAlerts(later, canPath, today), [later, canPath, today]);
+  const latest = useMemo(() => latestInvoices(later.invoices), [later.invoices]);
 
   const changeRange = (end: 'from' | 'to', value: string) => {
     const next = { ...range, [end]: value };
@@ -192,7 +196,7 @@ function Analytics() {
 
   const showReceivable = can('khata') || canPath('/reports/outstanding');
   const showPayable = can('khata') || can('purchases');
-  const openAgeing = () => navigate('/reports/outstanding');
+  const openAgeing = useCallback(() => navigate('/reports/outstanding'), [navigate]);
 
   return (
     <>
@@ -218,7 +222,8 @@ function Analytics() {
             rows={rows}
             field="sale"
             emptyText={`No sale invoices from ${formatDate(range.from)} to ${formatDate(range.to)}.`}
-            create={canPath('/sales/new') ? { label: 'Create sale invoice', path: '/sales/new' } : undefined}
+            createLabel="Create sale invoice"
+            createPath={canPath('/sales/new') ? '/sales/new' : undefined}
             openPath={canPath('/sales') ? '/sales' : undefined}
           />
           <MonthlyMetricCard
@@ -226,7 +231,8 @@ function Analytics() {
             rows={rows}
             field="purchase"
             emptyText={`No purchase bills from ${formatDate(range.from)} to ${formatDate(range.to)}.`}
-            create={canPath('/purchases/new') ? { label: 'Create purchase bill', path: '/purchases/new' } : undefined}
+            createLabel="Create purchase bill"
+            createPath={canPath('/purchases/new') ? '/purchases/new' : undefined}
             openPath={canPath('/purchases') ? '/purchases' : undefined}
           />
           <ExpenseIncomeCard rows={rows} openPath={canPath('/expenses') ? '/expenses' : undefined} />
@@ -270,14 +276,36 @@ function Analytics() {
 }
 
 type MonthField = 'sale' | 'purchase';
+type RowField = keyof Omit<MonthRow, 'key' | 'label'>;
 
-function sumOf(rows: readonly MonthRow[], field: keyof Omit<MonthRow, 'key' | 'label'>): number {
+/** Whether two row lists hold the same months with the same values of the fields. */
+function sameRows(a: readonly MonthRow[], b: readonly MonthRow[], fields: readonly RowField[]): boolean {
+  return a === b || (a.length === b.length && a.every((r, i) => r.key === b[i].key && r.label === b[i].label && fields.every((f) => r[f] === b[i][f])));
+}
+
+// A card is drawn again only when its own figures or texts changed, not for every change of the books.
+function sameCardProps<P extends { rows: readonly MonthRow[] }>(fieldsOf: (p: P) => readonly RowField[]) {
+  return (prev: P, next: P) =>
+    sameRows(prev.rows, next.rows, fieldsOf(next)) && (Object.keys(next) as (keyof P)[]).every((k) => k === 'rows' || Object.is(prev[k], next[k]));
+}
+
+function sumOf(rows: readonly MonthRow[], field: RowField): number {
   let total = 0;
   for (const r of rows) total += r[field];
   return roundMoney(total);
 }
 
-function MonthlyMetricCard({ title, rows, field, emptyText, create, openPath }: { title: string; rows: readonly MonthRow[]; field: MonthField; emptyText: string; create?: { label: string; path: string }; openPath?: string }) {
+interface MonthlyMetricProps {
+  title: string;
+  rows: readonly MonthRow[];
+  field: MonthField;
+  emptyText: string;
+  createLabel: string;
+  createPath?: string;
+  openPath?: string;
+}
+
+const MonthlyMetricCard = memo(function MonthlyMetricCard({ title, rows, field, emptyText, createLabel, createPath, openPath }: MonthlyMetricProps) {
   const navigate = useNavigate();
   const total = sumOf(rows, field);
   const last = rows[rows.length - 1];
@@ -295,9 +323,9 @@ function MonthlyMetricCard({ title, rows, field, emptyText, create, openPath }: 
       {total === 0 || !last ? (
         <div className="mv-dash-empty">
           <p className="mv-dash-muted">{emptyText}</p>
-          {create && (
-            <Button size="sm" variant="outline" onClick={() => navigate(create.path)}>
-              {create.label}
+          {createPath && (
+            <Button size="sm" variant="outline" onClick={() => navigate(createPath)}>
+              {createLabel}
             </Button>
           )}
         </div>
@@ -319,9 +347,9 @@ function MonthlyMetricCard({ title, rows, field, emptyText, create, openPath }: 
     </Card>
     </section>
   );
-}
+}, sameCardProps<MonthlyMetricProps>((p) => [p.field]));
 
-function ExpenseIncomeCard({ rows, openPath }: { rows: readonly MonthRow[]; openPath?: string }) {
+const ExpenseIncomeCard = memo(function ExpenseIncomeCard({ rows, openPath }: { rows: readonly MonthRow[]; openPath?: string }) {
   const navigate = useNavigate();
   const expense = sumOf(rows, 'expense');
   const income = sumOf(rows, 'income');
@@ -381,9 +409,9 @@ function ExpenseIncomeCard({ rows, openPath }: { rows: readonly MonthRow[]; open
     </Card>
     </section>
   );
-}
+}, sameCardProps<{ rows: readonly MonthRow[]; openPath?: string }>(() => ['expense', 'income']));
 
-function OutstandingCard({ kind, title, totalLabel, figures, onOpen }: { kind: 'sales' | 'purchase'; title: string; totalLabel: string; figures: OutstandingSegments; onOpen: () => void }) {
+const OutstandingCard = memo(function OutstandingCard({ kind, title, totalLabel, figures, onOpen }: { kind: 'sales' | 'purchase'; title: string; totalLabel: string; figures: OutstandingSegments; onOpen: () => void }) {
   const groups =
     kind === 'sales'
       ? [
@@ -435,5 +463,5 @@ function OutstandingCard({ kind, title, totalLabel, figures, onOpen }: { kind: '
     </Card>
     </section>
   );
-}
+});
 

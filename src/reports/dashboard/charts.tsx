@@ -1,17 +1,17 @@
 // The dashboards' charts: the phone home's sales area with a gradient fill and the wide
 // dashboard's small monthly bars. Drawn without animation, so a figure shows as soon as it changes.
-import { useId } from 'react';
+import { memo, useId } from 'react';
 import { Area, AreaChart, Bar, BarChart, CartesianGrid, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
 import { formatMoney, formatMoneyShort } from '../../core/money';
 import type { ChartPoint } from './homeFigures';
 
 const moneyTip = (value: unknown) => formatMoney(Number(value) || 0);
 
-export function SalesAreaChart({ points }: { points: readonly ChartPoint[] }) {
+export const SalesAreaChart = memo(function SalesAreaChart({ points }: { points: readonly ChartPoint[] }) {
   const gradient = `mv-sales-fill-${useId().replace(/:/g, '')}`;
   return (
     <div className="mv-dash-chart" style={{ height: 200 }} role="img" aria-label="Sales chart">
-      <ResponsiveContainer width="100%" height={200}>
+      <ResponsiveContainer width="100%" height={200} initialDimension={{ width: 340, height: 200 }}>
         <AreaChart data={points as ChartPoint[]} margin={{ top: 8, right: 8, left: 0, bottom: 0 }}>
           <defs>
             <linearGradient id={gradient} x1="0" y1="0" x2="0" y2="1">
@@ -28,7 +28,7 @@ export function SalesAreaChart({ points }: { points: readonly ChartPoint[] }) {
       </ResponsiveContainer>
     </div>
   );
-}
+});
 
 export interface BarSeries {
   field: string;
@@ -37,10 +37,10 @@ export interface BarSeries {
 }
 
 /** 140 px of bars with rounded tops, one group per row, every label shown. */
-export function MiniBarChart({ rows, series, label }: { rows: readonly object[]; series: readonly BarSeries[]; label: string }) {
+export const MiniBarChart = memo(function MiniBarChart({ rows, series, label }: { rows: readonly object[]; series: readonly BarSeries[]; label: string }) {
   return (
     <div className="mv-dash-chart" style={{ height: 140 }} role="img" aria-label={label}>
-      <ResponsiveContainer width="100%" height={140}>
+      <ResponsiveContainer width="100%" height={140} initialDimension={{ width: 360, height: 140 }}>
         <BarChart data={rows as object[]} margin={{ top: 6, right: 4, left: 4, bottom: 0 }}>
           <XAxis dataKey="label" interval={0} tick={{ fontSize: 10 }} tickLine={false} />
           <Tooltip formatter={(value, name) => [moneyTip(value), String(name)]} />
@@ -51,4 +51,4 @@ export function MiniBarChart({ rows, series, label }: { rows: readonly object[];
       </ResponsiveContainer>
     </div>
   );
-}
+});
