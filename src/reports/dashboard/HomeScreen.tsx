@@ -130,7 +130,7 @@ function PhoneHome() {
       <header className="mv-dash-header">
         <div>
           <p className="mv-dash-muted">{greeting()}</p>
-          <h1>{state.business.name || 'Ravolin'}</h1>
+          <h1>{state.business?.name || 'Ravolin'}</h1>
         </div>
         <div className="mv-dash-row">
           <button type="button" className="mv-dash-icon-button" aria-label="Notifications" onClick={() => navigate('/notifications')}>
