@@ -3,15 +3,15 @@
 // attention list and the latest invoices.
 import { useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { AlertTriangle, Bell, FilePlus, FileText, IndianRupee, Package, ShoppingCart, Sparkles, UserPlus, UserRound } from 'lucide-react';
+import { Bell, FilePlus, FileText, IndianRupee, Package, ShoppingCart, Sparkles, UserPlus, UserRound } from 'lucide-react';
 import { greeting, todayDate } from '../../core/dates';
 import { formatMoney } from '../../core/money';
-import { formatDate } from '../../core/preferences';
 import { useStore, useStoreCore } from '../../core/store';
 import { useWorkspaceAccess } from '../../cloud/useWorkspaceAccess';
 import { useDesktopLayout } from '../../shell/useDesktopLayout';
-import { Button, Card, ChipTabs, InvoiceStatusBadge, SkeletonCard } from '../../shell/ui';
-import { buildAttentionAlerts, type AttentionItem } from './attention';
+import { Card, ChipTabs, SkeletonCard } from '../../shell/ui';
+import { buildAttentionAlerts } from './attention';
+import { AttentionList, InvoiceCard, SampleBanner } from './dashboardParts';
 import { SalesAreaChart } from './charts';
 import { firstInvoices, monthComparison, salesChartPoints, type ChartPeriod } from './homeFigures';
 import { WideDashboard } from './WideDashboard';
@@ -68,43 +68,6 @@ const chartTabs = [
   { id: '30', label: '30 Days' },
   { id: '365', label: '12 Months' },
 ];
-
-/** The sample-data offer of both dashboards. */
-export function SampleBanner() {
-  const { loadDemoData, dismissSampleBanner } = useStore();
-  return (
-    <Card className="mv-dash-sample">
-      <strong>Want to explore with sample data?</strong>
-      <p>Try Demo Mode — sample invoices, products and customers in a separate space. Your real data is not touched.</p>
-      <div className="mv-dash-row">
-        <Button size="sm" onClick={() => void loadDemoData()}>
-          Try Demo
-        </Button>
-        <Button size="sm" variant="outline" onClick={() => void dismissSampleBanner()}>
-          No thanks
-        </Button>
-      </div>
-    </Card>
-  );
-}
-
-/** The attention items as buttons that open their screens. */
-export function AttentionList({ items }: { items: readonly AttentionItem[] }) {
-  const navigate = useNavigate();
-  return (
-    <div className="mv-dash-attention">
-      {items.map((item) => (
-        <button key={item.id} type="button" className="mv-dash-alert" onClick={() => navigate(item.path)}>
-          <AlertTriangle size={18} aria-hidden="true" className="mv-dash-alert-icon" />
-          <span>
-            <strong>{item.title}</strong>
-            <span className="mv-dash-muted">{item.body}</span>
-          </span>
-        </button>
-      ))}
-    </div>
-  );
-}
 
 function PhoneHome() {
   const store = useStore();
@@ -238,23 +201,5 @@ function Figure({ label, amount, tone }: { label: string; amount: number; tone?:
       <span className="mv-dash-muted">{label}</span>
       <strong>{formatMoney(amount)}</strong>
     </div>
-  );
-}
-
-/** One invoice of a latest-invoices list: customer, number and date, amount and status. */
-export function InvoiceCard({ invoice, onOpen }: { invoice: { customerName: string; number: string; date: string; total: number; status: string }; onOpen: () => void }) {
-  return (
-    <button type="button" className="mv-dash-invoice" onClick={onOpen}>
-      <span>
-        <strong>{invoice.customerName}</strong>
-        <span className="mv-dash-muted">
-          {invoice.number} · {formatDate(invoice.date)}
-        </span>
-      </span>
-      <span className="mv-dash-invoice-end">
-        <strong>{formatMoney(invoice.total)}</strong>
-        <InvoiceStatusBadge status={invoice.status} />
-      </span>
-    </button>
   );
 }

@@ -37,7 +37,7 @@ import type { OutstandingSegments } from '../outstanding';
 import { payableFigures, receivableFigures } from './wideFigures';
 import { buildAttentionAlerts } from './attention';
 import { MiniBarChart } from './charts';
-import { AttentionList, InvoiceCard, SampleBanner } from './HomeScreen';
+import { AttentionList, InvoiceCard, SampleBanner } from './dashboardParts';
 import { latestInvoices } from './homeFigures';
 import { buildMonthlyTrend, monthLabel, type MonthRow } from './monthlyTrend';
 import { effectiveRange, khataNote, openBillsText, type CustomRange } from './wideRules';
