@@ -42,6 +42,7 @@ export const screenLoaders: Partial<Record<ScreenName, ScreenLoader>> = {
   GstSummaryScreen: () => import('../gst/screens/GstSummaryScreen').then((m) => m.GstSummaryScreen),
   GstrExportScreen: () => import('../gst/screens/GstrExportScreen').then((m) => m.GstrExportScreen),
   Gstr3bScreen: () => import('../gst/screens/Gstr3bScreen').then((m) => m.Gstr3bScreen),
+  Gstr2bMatchingScreen: () => import('../gst/screens/Gstr2bMatchingScreen').then((m) => m.Gstr2bMatchingScreen),
   QuotationListScreen: () => import('../sales/quotations/QuotationListScreen').then((m) => m.QuotationListScreen),
   QuotationEditorScreen: () => import('../sales/quotations/QuotationEditorScreen').then((m) => m.QuotationEditorScreen),
   QuotationViewScreen: () => import('../sales/quotations/QuotationViewScreen').then((m) => m.QuotationViewScreen),
