@@ -213,6 +213,11 @@ export function customerCreditNotes(state: Pick<AppState, 'creditNotes'>, custom
   return creditNotesByCustomer(state.creditNotes).get(customerId) ?? none;
 }
 
+/** The supplier's debit notes in list order. */
+export function supplierDebitNotes(state: Pick<AppState, 'debitNotes'>, supplierId: string): readonly DebitNote[] {
+  return debitNotesBySupplier(state.debitNotes).get(supplierId) ?? none;
+}
+
 // The totals are sums of one figure per party (and one for bills without a party), so each party's
 // share is worked out by the total's own rule over that party's records and remembered; after one
 // more bill only that party's share is worked out again.

@@ -12,6 +12,7 @@ const squeeze = (s: string) => s.replace(/\s+/g, '');
 function ledger(fields: Partial<PartyLedger> = {}): PartyLedger {
   return {
     partyType: 'customer',
+    partyId: 'cus_1',
     partyName: 'राम किराना',
     from: '2025-04-01',
     to: '2025-04-30',
@@ -19,7 +20,7 @@ function ledger(fields: Partial<PartyLedger> = {}): PartyLedger {
     closing: 1680,
     totalDebit: 1180,
     totalCredit: 0,
-    entries: [{ date: '2025-04-05', type: 'Invoice', ref: 'INV-7', debit: 1180, credit: 0, balance: 1680 }],
+    entries: [{ date: '2025-04-05', type: 'Invoice', ref: 'INV-7', debit: 1180, credit: 0, balance: 1680, sortKey: '2025-04-05|0|' }],
     ...fields,
   };
 }
@@ -49,7 +50,7 @@ describe('statement status and text by the sign of the closing balance', () => {
   it('without a start date the subtitle begins "Beginning to" and the opening row has no date', () => {
     const report = statementReport(shop, ledger({ from: undefined, to: undefined }), { terms: '' });
     expect(report.subtitle).toBe(`Beginning to ${formatDate(todayDate())}`);
-    expect(report.rows[0]).toEqual({ date: '', type: 'Opening balance', ref: '', debit: 0, credit: 0, balance: 500 });
+    expect(report.rows[0]).toEqual({ date: '', type: 'Opening balance', ref: '', debit: 0, credit: 0, balance: 500, sortKey: '' });
     expect(report.columns.map((c) => c.label)).toEqual(['Date', 'Particulars', 'Ref no.', 'Debit (+)', 'Credit (\u2212)', 'Balance']);
     expect(statementReport(shop, ledger({ partyType: 'supplier' }), { terms: '' }).columns.map((c) => c.label).slice(3, 5)).toEqual([
       'Bill (+)',

@@ -10,11 +10,15 @@ import { buildTableReportPdf, type ReportColumn, type TableReport } from './tabl
 /** One line of a statement: particulars, reference, debit, credit and the running balance. */
 export interface PartyLedgerEntry {
   date: string;
+  /** The particulars text. */
   type: string;
   ref: string;
+  note?: string;
   debit: number;
   credit: number;
   balance: number;
+  /** "<date>|<kind digit>|<createdAt>": the order of the entries. */
+  sortKey: string;
 }
 
 /**
@@ -23,6 +27,7 @@ export interface PartyLedgerEntry {
  */
 export interface PartyLedger {
   partyType: 'customer' | 'supplier';
+  partyId: string;
   partyName: string;
   /** YYYY-MM-DD; none means from the beginning. */
   from?: string;
@@ -80,6 +85,7 @@ export function statementReport(
     debit: 0,
     credit: 0,
     balance: statement.opening,
+    sortKey: '',
   };
   return {
     business: business ?? undefined,

@@ -70,6 +70,10 @@ export const screenLoaders: Partial<Record<ScreenName, ScreenLoader>> = {
   ReportsHubScreen: () => import('../reports/hub/ReportsHubScreen').then((m) => m.ReportsHubScreen),
   TableReportScreen: () => import('../reports/TableReportScreen').then((m) => m.TableReportScreen),
   ProfitLossScreen: () => import('../reports/ProfitLossScreen').then((m) => m.ProfitLossScreen),
+  ItemWiseReportScreen: () => import('../reports/ItemWiseReportScreen').then((m) => m.ItemWiseReportScreen),
+  OutstandingAgeingScreen: () => import('../reports/OutstandingAgeingScreen').then((m) => m.OutstandingAgeingScreen),
+  PaymentRegisterScreen: () => import('../reports/PaymentRegisterScreen').then((m) => m.PaymentRegisterScreen),
+  PartyStatementScreen: () => import('../reports/PartyStatementScreen').then((m) => m.PartyStatementScreen),
 };
 
 const notBuilt: ScreenLoader = () => import('./NotBuiltScreen').then((m) => m.NotBuiltScreen);

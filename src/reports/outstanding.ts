@@ -1,0 +1,353 @@
+// Who owes the business what, and for how long, and whom the business owes: open sale invoices
+// and open purchase bills as of a date, aged from the bill date into four buckets, bill by bill or
+// folded per party with advances set off. Balances are each bill's balance now (a payment dated
+// after the as-of date still counts); only which bills and advances count is decided by dates.
+import { formatMoney, roundMoney } from '../core/money';
+import { formatDate } from '../core/preferences';
+import { computeTotalPayable, computeTotalReceivable } from '../core/balances';
+import { invoiceBalance, purchaseBalance } from '../core/tax';
+import type { AppState, Customer, Supplier } from '../core/records';
+import { upiPaymentFor } from '../output/upi';
+import { wholeDaysBetween, type ReportColumn } from './kit/reportValues';
+
+export type AgeingBucketKey = 'b0_30' | 'b31_60' | 'b61_90' | 'b90p';
+
+export const ageingBuckets: readonly { key: AgeingBucketKey; label: string }[] = [
+  { key: 'b0_30', label: '0–30 days' },
+  { key: 'b31_60', label: '31–60 days' },
+  { key: 'b61_90', label: '61–90 days' },
+  { key: 'b90p', label: '90+ days' },
+];
+
+export function ageingBucketKey(days: number): AgeingBucketKey {
+  if (days <= 30) return 'b0_30';
+  if (days <= 60) return 'b31_60';
+  if (days <= 90) return 'b61_90';
+  return 'b90p';
+}
+
+export function bucketLabel(key: string): string {
+  return ageingBuckets.find((b) => b.key === key)?.label ?? key;
+}
+
+export interface OutstandingBill {
+  id: string;
+  number: string;
+  date: string;
+  /** Receivables only. */
+  dueDate?: string;
+  /** None for a walk-in sale or a purchase without supplier. */
+  partyId?: string;
+  partyName: string;
+  mobile: string;
+  total: number;
+  settled: number;
+  due: number;
+  ageDays: number;
+  overdueDays: number;
+  bucket: AgeingBucketKey;
+}
+
+export interface PartyAgeing {
+  /** The party's id, or "walkin:<name>" for bills without party. */
+  partyId: string;
+  partyName: string;
+  mobile: string;
+  bills: number;
+  b0_30: number;
+  b31_60: number;
+  b61_90: number;
+  b90p: number;
+  billsDue: number;
+  advance: number;
+  net: number;
+  oldestDays: number;
+}
+
+export interface OutstandingSegment {
+  key: string;
+  label: string;
+  group: string;
+  color: string;
+  amount: number;
+  bills: number;
+}
+
+export interface OutstandingSegments {
+  total: number;
+  bills: number;
+  segments: OutstandingSegment[];
+  khataNet: number;
+}
+
+export type AgeingTotals = Record<AgeingBucketKey | 'total', number>;
+
+type ReceivableState = Pick<AppState, 'invoices' | 'customers'>;
+type PayableState = Pick<AppState, 'purchases' | 'suppliers'>;
+
+const num = (v: unknown): number => {
+  const n = typeof v === 'number' ? v : Number(v);
+  return Number.isFinite(n) ? n : 0;
+};
+const ageBetween = (from: string | undefined, to: string): number => {
+  const days = from ? wholeDaysBetween(from.slice(0, 10), to) : 0;
+  return Number.isFinite(days) ? Math.max(0, days) : 0;
+};
+const oldestFirst = (a: OutstandingBill, b: OutstandingBill) => b.ageDays - a.ageDays || b.due - a.due;
+
+function mobilesOf(parties: readonly (Customer | Supplier)[]): Map<string, string> {
+  const map = new Map<string, string>();
+  for (const p of parties) if (!map.has(p.id)) map.set(p.id, p.mobile ?? '');
+  return map;
+}
+
+/** The open sale invoices dated up to the as-of date, oldest first. */
+export function listReceivableBills(state: ReceivableState, asOf: string): OutstandingBill[] {
+  const mobiles = mobilesOf(state.customers);
+  const out: OutstandingBill[] = [];
+  for (const inv of state.invoices) {
+    if (inv.status === 'void' || (inv.date ?? '') > asOf) continue;
+    const due = invoiceBalance(inv);
+    if (!(due > 0.005)) continue;
+    const ageDays = ageBetween(inv.date, asOf);
+    out.push({
+      id: inv.id,
+      number: inv.number,
+      date: inv.date,
+      ...(inv.dueDate ? { dueDate: inv.dueDate } : {}),
+      ...(inv.customerId ? { partyId: inv.customerId } : {}),
+      partyName: inv.customerName ?? '',
+      mobile: inv.customerMobile || (inv.customerId ? (mobiles.get(inv.customerId) ?? '') : ''),
+      total: num(inv.total),
+      settled: roundMoney(num(inv.total) - due),
+      due,
+      ageDays,
+      overdueDays: inv.dueDate ? ageBetween(inv.dueDate, asOf) : 0,
+      bucket: ageingBucketKey(ageDays),
+    });
+  }
+  return out.sort(oldestFirst);
+}
+
+/** The open purchase bills dated up to the as-of date, oldest first. */
+export function listPayableBills(state: PayableState, asOf: string): OutstandingBill[] {
+  const mobiles = mobilesOf(state.suppliers);
+  const out: OutstandingBill[] = [];
+  for (const pur of state.purchases) {
+    if (pur.status === 'void' || (pur.date ?? '') > asOf) continue;
+    const due = purchaseBalance(pur);
+    if (!(due > 0.005)) continue;
+    const ageDays = ageBetween(pur.date, asOf);
+    const own = pur.supplierInvoiceNo?.trim();
+    out.push({
+      id: pur.id,
+      number: own ? `${pur.number} (${own})` : pur.number,
+      date: pur.date,
+      ...(pur.supplierId ? { partyId: pur.supplierId } : {}),
+      partyName: pur.supplierName ?? '',
+      mobile: pur.supplierId ? (mobiles.get(pur.supplierId) ?? '') : '',
+      total: num(pur.total),
+      settled: roundMoney(num(pur.total) - due),
+      due,
+      ageDays,
+      overdueDays: 0,
+      bucket: ageingBucketKey(ageDays),
+    });
+  }
+  return out.sort(oldestFirst);
+}
+
+/** The group key of a bill: its party's id, or "walkin:" and the typed name. */
+export const billPartyKey = (bill: Pick<OutstandingBill, 'partyId' | 'partyName'>): string => bill.partyId || `walkin:${bill.partyName}`;
+
+/** Bills folded per party, with each listed party's advance set off; largest net first. */
+export function groupAgeingByParty(
+  bills: readonly OutstandingBill[],
+  advances: ReadonlyMap<string, number>,
+  parties: ReadonlyMap<string, { name: string; mobile?: string }>,
+): PartyAgeing[] {
+  const groups = new Map<string, PartyAgeing>();
+  const groupOf = (id: string, name: string, mobile: string) => {
+    let g = groups.get(id);
+    if (!g) {
+      g = { partyId: id, partyName: name, mobile, bills: 0, b0_30: 0, b31_60: 0, b61_90: 0, b90p: 0, billsDue: 0, advance: 0, net: 0, oldestDays: 0 };
+      groups.set(id, g);
+    }
+    return g;
+  };
+  for (const bill of bills) {
+    const g = groupOf(billPartyKey(bill), bill.partyName, bill.mobile);
+    g.bills += 1;
+    g[bill.bucket] += bill.due;
+    g.billsDue += bill.due;
+    g.oldestDays = Math.max(g.oldestDays, bill.ageDays);
+  }
+  for (const [id, party] of parties) {
+    const advance = advances.get(id) ?? 0;
+    if (advance > 0.005) groupOf(id, party.name, party.mobile ?? '').advance = roundMoney(advance);
+  }
+  const out = [...groups.values()];
+  for (const g of out) {
+    for (const b of ageingBuckets) g[b.key] = roundMoney(g[b.key]);
+    g.billsDue = roundMoney(g.billsDue);
+    g.net = roundMoney(g.billsDue - g.advance);
+  }
+  return out.sort((a, b) => b.net - a.net);
+}
+
+/** The bucket sums and the total of bill rows (dues) or party rows (nets). */
+export function ageingTotals(rows: readonly (OutstandingBill | PartyAgeing)[]): AgeingTotals {
+  const t: AgeingTotals = { b0_30: 0, b31_60: 0, b61_90: 0, b90p: 0, total: 0 };
+  for (const row of rows) {
+    if ('bucket' in row) {
+      t[row.bucket] += row.due;
+      t.total += row.due;
+    } else {
+      for (const b of ageingBuckets) t[b.key] += row[b.key];
+      t.total += row.net;
+    }
+  }
+  for (const k of Object.keys(t) as (keyof AgeingTotals)[]) t[k] = roundMoney(t[k]);
+  return t;
+}
+
+function partyMap(parties: readonly (Customer | Supplier)[]): Map<string, { name: string; mobile: string }> {
+  const map = new Map<string, { name: string; mobile: string }>();
+  for (const p of parties) if (!p.deletedAt && !map.has(p.id)) map.set(p.id, { name: p.name, mobile: p.mobile ?? '' });
+  return map;
+}
+
+/** Each customer's unallocated receipts and kept credit dated up to the as-of date, in one pass. */
+export function customerAdvances(state: Pick<AppState, 'payments' | 'creditNotes'>, asOf: string): Map<string, number> {
+  const sums = new Map<string, number>();
+  const add = (id: string | undefined, v: unknown) => id && sums.set(id, (sums.get(id) ?? 0) + num(v));
+  for (const p of state.payments) {
+    if (p.partyType === 'customer' && p.direction === 'in' && !p.invoiceId && !p.creditNoteId && (p.date ?? '') <= asOf) add(p.partyId, p.amount);
+  }
+  for (const n of state.creditNotes) if ((n.date ?? '') <= asOf) add(n.customerId, n.creditKept);
+  return sums;
+}
+
+/** Each supplier's unallocated payments out and kept debit-note credit dated up to the as-of date. */
+export function supplierAdvances(state: Pick<AppState, 'payments' | 'debitNotes'>, asOf: string): Map<string, number> {
+  const sums = new Map<string, number>();
+  const add = (id: string | undefined, v: unknown) => id && sums.set(id, (sums.get(id) ?? 0) + num(v));
+  for (const p of state.payments) {
+    if (p.partyType === 'supplier' && p.direction === 'out' && !p.purchaseId && !p.debitNoteId && (p.date ?? '') <= asOf) add(p.partyId, p.amount);
+  }
+  for (const n of state.debitNotes) if ((n.date ?? '') <= asOf) add(n.supplierId, n.creditKept);
+  return sums;
+}
+
+export function receivableAgeingByParty(state: Pick<AppState, 'invoices' | 'customers' | 'payments' | 'creditNotes'>, asOf: string, bills = listReceivableBills(state, asOf)): PartyAgeing[] {
+  return groupAgeingByParty(bills, customerAdvances(state, asOf), partyMap(state.customers));
+}
+
+export function payableAgeingByParty(state: Pick<AppState, 'purchases' | 'suppliers' | 'payments' | 'debitNotes'>, asOf: string, bills = listPayableBills(state, asOf)): PartyAgeing[] {
+  return groupAgeingByParty(bills, supplierAdvances(state, asOf), partyMap(state.suppliers));
+}
+
+interface SegmentRule {
+  key: string;
+  label: string;
+  group: string;
+  color: string;
+  upTo: number;
+}
+
+function segmentsOf(bills: readonly OutstandingBill[], days: (b: OutstandingBill) => number, rules: readonly SegmentRule[], khataNet: number): OutstandingSegments {
+  const segments = rules.map(({ upTo: _upTo, ...r }) => ({ ...r, amount: 0, bills: 0 }));
+  let total = 0;
+  for (const bill of bills) {
+    const d = days(bill);
+    const at = rules.findIndex((r) => d <= r.upTo);
+    const seg = segments[at < 0 ? segments.length - 1 : at];
+    seg.amount += bill.due;
+    seg.bills += 1;
+    total += bill.due;
+  }
+  for (const s of segments) s.amount = roundMoney(s.amount);
+  return { total: roundMoney(total), bills: bills.length, segments, khataNet };
+}
+
+/** Receivables by days overdue, for the dashboard. */
+export function salesOutstandingSegments(state: Pick<AppState, 'invoices' | 'customers' | 'payments' | 'creditNotes'>, asOf: string): OutstandingSegments {
+  return segmentsOf(
+    listReceivableBills(state, asOf),
+    (b) => b.overdueDays,
+    [
+      { key: 'current', label: 'Current', group: 'current', color: '#17a673', upTo: 0 },
+      { key: 'od1_30', label: '1–30 days', group: 'overdue', color: '#e3b505', upTo: 30 },
+      { key: 'od31_60', label: '31–60 days', group: 'overdue', color: '#f08a24', upTo: 60 },
+      { key: 'od60p', label: '60+ days', group: 'overdue', color: '#e2483d', upTo: Infinity },
+    ],
+    computeTotalReceivable(state),
+  );
+}
+
+/** Payables by bill age, for the dashboard. */
+export function purchaseOutstandingSegments(state: Pick<AppState, 'purchases' | 'suppliers' | 'payments' | 'debitNotes'>, asOf: string): OutstandingSegments {
+  return segmentsOf(
+    listPayableBills(state, asOf),
+    (b) => b.ageDays,
+    [
+      { key: 'a0_30', label: '0–30 days', group: 'age', color: '#17a673', upTo: 30 },
+      { key: 'a31_60', label: '31–60 days', group: 'age', color: '#e3b505', upTo: 60 },
+      { key: 'a61_90', label: '61–90 days', group: 'age', color: '#f08a24', upTo: 90 },
+      { key: 'a90p', label: '90+ days', group: 'age', color: '#e2483d', upTo: Infinity },
+    ],
+    computeTotalPayable(state),
+  );
+}
+
+// ------------------------------------------------------------------ the reminder
+
+export interface ReminderBusiness {
+  business?: { name?: string } | null;
+  integrations?: { upiId?: string; upiPayeeName?: string } | null;
+}
+
+/** The WhatsApp payment reminder of one customer: the amount, up to 8 open bills, the UPI link. */
+export function outstandingReminderText(source: ReminderBusiness, name: string, amount: number, bills: readonly OutstandingBill[]): string {
+  const shop = source.business?.name?.trim() || 'our shop';
+  const payee = source.integrations?.upiPayeeName?.trim() || source.business?.name?.trim() || '';
+  const upi = upiPaymentFor(source.integrations?.upiId, payee, amount, 'Payment');
+  const lines = [`Namaste ${name} ji,`, `This is a gentle reminder from *${shop}*.`, `Pending amount: *${formatMoney(amount)}*`, ''];
+  for (const bill of bills.slice(0, 8)) {
+    lines.push(`• ${bill.number} (${formatDate(bill.date)}) — ${formatMoney(bill.due)}${bill.overdueDays > 0 ? `, overdue ${bill.overdueDays} days` : ''}`);
+  }
+  if (bills.length > 8) lines.push(`• +${bills.length - 8} more`);
+  if (upi) lines.push('', `Pay by UPI: ${upi.vpa}`, upi.link);
+  lines.push('', 'Please ignore if already paid. Thank you!');
+  return lines.join('\n');
+}
+
+// ------------------------------------------------------------------ columns
+
+export type OutstandingSide = 'receivable' | 'payable';
+
+export function billColumns(side: OutstandingSide): ReportColumn<OutstandingBill>[] {
+  const receivable = side === 'receivable';
+  const cols: ReportColumn<OutstandingBill>[] = [
+    { key: 'number', label: 'Bill no.', value: (r) => r.number },
+    { key: 'date', label: 'Date', kind: 'date', value: (r) => r.date },
+    { key: 'partyName', label: receivable ? 'Customer' : 'Supplier', value: (r) => r.partyName },
+    { key: 'total', label: 'Bill amount', kind: 'money', value: (r) => r.total, total: true },
+    { key: 'settled', label: receivable ? 'Received' : 'Paid', kind: 'money', value: (r) => r.settled, total: true },
+    { key: 'due', label: 'Outstanding', kind: 'money', value: (r) => r.due, total: true },
+    { key: 'ageDays', label: 'Age (days)', kind: 'qty', value: (r) => r.ageDays },
+    { key: 'bucket', label: 'Bucket', value: (r) => bucketLabel(r.bucket) },
+  ];
+  if (receivable) cols.push({ key: 'dueDate', label: 'Due date', kind: 'date', value: (r) => r.dueDate ?? '' });
+  return cols;
+}
+
+export function partyColumns(side: OutstandingSide): ReportColumn<PartyAgeing>[] {
+  return [
+    { key: 'partyName', label: side === 'receivable' ? 'Customer' : 'Supplier', value: (r) => r.partyName },
+    { key: 'bills', label: 'Bills', kind: 'qty', value: (r) => r.bills },
+    ...ageingBuckets.map((b): ReportColumn<PartyAgeing> => ({ key: b.key, label: b.label, kind: 'money', value: (r) => r[b.key], total: true })),
+    { key: 'advance', label: 'Advance / credit', kind: 'money', value: (r) => (r.advance ? -r.advance : 0), total: true },
+    { key: 'net', label: 'Net outstanding', kind: 'money', value: (r) => r.net, total: true },
+  ];
+}
