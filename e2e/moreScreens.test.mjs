@@ -185,9 +185,15 @@ for (const size of WIDTHS) {
     await page.getByRole('button', { name: 'Go back' }).click();
     assert.match(await upiCard.innerText(), /Not configured/);
 
-    // A page whose work comes later says so.
+    // The gateway page's test payment of ₹1 runs the (fake) checkout with the saved key.
     await page.locator('[data-card="payments"]').click();
-    await page.getByText(/coming in a later update/).first().waitFor();
+    const testPayment = page.getByRole('button', { name: 'Test payment (₹1)' });
+    assert.equal(await testPayment.isDisabled(), true);
+    await page.getByLabel('Razorpay Key ID').fill('rzp_test_abc');
+    await testPayment.click();
+    await page.locator('.mv-toast-host').getByText(/^Test payment successful · pay_fake_\d+$/).first().waitFor();
+    const opened = await page.evaluate(async () => (await window.__ravolin.loadCheckout()).checkoutPlatform().opened.at(-1));
+    assert.deepEqual([opened.key, opened.amount, opened.description], ['rzp_test_abc', 100, 'Ravolin test payment']);
     assert.deepEqual(page.errors, []);
   });
 }

@@ -47,6 +47,28 @@ describe('receiptNumber', () => {
     [{ id: 'pay_ab12', date: '2025-12-01', direction: 'out' }, 'PV-20251201-AB12'],
   ] as const)('%o → %s', (payment, no) => expect(receiptNumber(payment)).toBe(no));
 
+  it('gives the whole of a split receipt and each of its parts a number of its own', () => {
+    const root = 'pay_lx3k9_ab9k2q7';
+    const stored = [
+      { id: `${root}_adv`, amount: 150 },
+      { id: `${root}_1`, amount: 250 },
+      { id: root, amount: 100 },
+      { id: 'pay_lx3k9_zz00ab1', amount: 80 },
+    ];
+    const no = (id: string, amount: number) => receiptNumber({ id, amount, date: '2026-03-05', direction: 'in' }, stored);
+    expect([no(root, 500), no(root, 100), no(`${root}_1`, 250), no(`${root}_adv`, 150), no('pay_lx3k9_zz00ab1', 80)]).toEqual([
+      'RCPT-20260305-K2Q7',
+      'RCPT-20260305-K2Q7-1',
+      'RCPT-20260305-K2Q7-2',
+      'RCPT-20260305-K2Q7-ADV',
+      'RCPT-20260305-0AB1',
+    ]);
+    // Two advances of one day no longer share "…-_ADV".
+    expect(receiptNumber({ id: 'pay_a_1111aaa_adv', date: '2026-03-05', direction: 'in' })).not.toBe(
+      receiptNumber({ id: 'pay_b_2222bbb_adv', date: '2026-03-05', direction: 'in' }),
+    );
+  });
+
   it('prints the last eight characters of the id in capitals when no number is given', async () => {
     const pdf = paymentReceiptPdf(shop, makePayment({ id: 'pay_abcdef123456' }), { settings: { terms: '' } });
     const { pages } = await readPdf(pdf);

@@ -41,11 +41,47 @@ type ReceiptState = Pick<
 const filled = (v: string | undefined | null): v is string => typeof v === 'string' && v.trim() !== '';
 const isIn = (payment: Pick<Payment, 'direction'>) => payment.direction !== 'out';
 
-/** "RCPT-20250407-X9K2" (money in) or "PV-20251201-AB12" (money out). */
-export function receiptNumber(payment: Pick<Payment, 'id' | 'date' | 'direction'>): string {
+// The parts a receipt is split into over open bills: the first keeps the payment's id, the next
+// ones get "_1", "_2" …, and an advance left over "_adv".
+const PART_ID = /^(.+)_(\d{1,6}|adv)$/;
+
+/**
+ * The root payment id of a receipt and its part suffix: "" for a whole payment (also one that was
+ * never split), "1" for the first part of a split, "2" for the part "<id>_1" and so on, "ADV" for
+ * the advance. With `payments` (the stored list) a split is told from a whole: the first part is
+ * the stored record of the root id when other parts exist; the whole is the payment as it was
+ * entered, with the full amount.
+ */
+export function receiptPart(
+  payment: Pick<Payment, 'id' | 'amount'>,
+  payments?: readonly Pick<Payment, 'id' | 'amount'>[],
+): { root: string; part: string } {
+  const id = String(payment.id ?? '');
+  const match = PART_ID.exec(id);
+  if (match && (!payments || payments.some((p) => p.id === match[1]))) {
+    return { root: match[1], part: match[2] === 'adv' ? 'ADV' : String(Number(match[2]) + 1) };
+  }
+  if (payments) {
+    const split = payments.some((p) => p.id.startsWith(`${id}_`) && PART_ID.exec(p.id)?.[1] === id);
+    const stored = split ? payments.find((p) => p.id === id) : undefined;
+    if (stored && stored.amount === payment.amount) return { root: id, part: '1' };
+  }
+  return { root: id, part: '' };
+}
+
+/**
+ * "RCPT-20250407-X9K2" (money in) or "PV-20251201-AB12" (money out): the last four characters of
+ * the root payment id, and for a part of a split receipt its part ("RCPT-20250407-X9K2-2",
+ * "…-X9K2-ADV"), so every receipt has its own number.
+ */
+export function receiptNumber(
+  payment: Pick<Payment, 'id' | 'date' | 'direction'> & Partial<Pick<Payment, 'amount'>>,
+  payments?: readonly Pick<Payment, 'id' | 'amount'>[],
+): string {
   const prefix = isIn(payment) ? 'RCPT' : 'PV';
   const day = String(payment.date ?? '').replace(/-/g, '');
-  return `${prefix}-${day}-${String(payment.id ?? '').slice(-4).toUpperCase()}`;
+  const { root, part } = receiptPart({ id: payment.id, amount: Number(payment.amount) }, payments);
+  return `${prefix}-${day}-${root.slice(-4).toUpperCase()}${part ? `-${part}` : ''}`;
 }
 
 /** The number printed when none is given: the last eight characters of the id, in capitals. */
@@ -104,7 +140,7 @@ export function receiptDetails(state: ReceiptState, payment: Payment): ReceiptDe
       ? state.customers.find((c) => c.id === payment.partyId)
       : state.suppliers.find((s) => s.id === payment.partyId)
     : undefined;
-  const details: ReceiptDetails = { against: paymentAgainstText(state, payment), receiptNo: receiptNumber(payment) };
+  const details: ReceiptDetails = { against: paymentAgainstText(state, payment), receiptNo: receiptNumber(payment, state.payments) };
   if (filled(party?.mobile)) details.mobile = party.mobile;
   if (payment.partyId) {
     details.balanceAfter = customer
@@ -249,7 +285,7 @@ export function receiptPdf(state: ReceiptState, payment: Payment): Blob {
 export async function downloadReceiptPdf(state: ReceiptState, payment: Payment): Promise<SaveRoute> {
   await preparePdfFaces();
   const blob = receiptPdf(state, payment);
-  return saveFile(blob, documentPdfName(receiptNumber(payment)));
+  return saveFile(blob, documentPdfName(receiptNumber(payment, state.payments)));
 }
 
 /**

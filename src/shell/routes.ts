@@ -53,6 +53,10 @@ export const screenLoaders: Partial<Record<ScreenName, ScreenLoader>> = {
   SwitchBusinessScreen: () => import('../cloud/staff/SwitchBusinessScreen').then((m) => m.SwitchBusinessScreen),
   EwayBillExportScreen: () => import('../gst/screens/PortalBulkScreens').then((m) => m.EwayBillExportScreen),
   EinvoiceExportScreen: () => import('../gst/screens/PortalBulkScreens').then((m) => m.EinvoiceExportScreen),
+  PaymentEntryScreen: () => import('../ledger/payments/PaymentEntryScreen').then((m) => m.PaymentEntryScreen),
+  BankCashBookScreen: () => import('../ledger/cash/BankCashBookScreen').then((m) => m.BankCashBookScreen),
+  ExpensesScreen: () => import('../ledger/expenses/ExpensesScreen').then((m) => m.ExpensesScreen),
+  OtherIncomeScreen: () => import('../ledger/expenses/OtherIncomeScreen').then((m) => m.OtherIncomeScreen),
 };
 
 const notBuilt: ScreenLoader = () => import('./NotBuiltScreen').then((m) => m.NotBuiltScreen);

@@ -17,7 +17,7 @@ import { makeInvoicePrintable } from '../../output/printableDocument';
 import { DocumentViewer } from '../../output/viewer';
 import { AmountText, Button, Card, EmptyState, InvoiceStatusBadge, PageHeader, TextField, useToast } from '../../shell/ui';
 import { EwayEinvoiceJsonDialog, type PortalJsonKind } from '../../gst/screens/EwayEinvoiceJsonDialog';
-import { UpiPayCard } from '../form/UpiPayCard';
+import { UpiPayCard } from '../../ledger/payments/UpiPayCard';
 import { invoiceShareText } from '../../output/invoiceShare';
 import { useInvoiceActions } from '../useInvoiceActions';
 import { invoiceEmailRecipient, shareInvoiceByEmail } from './invoiceEmail';

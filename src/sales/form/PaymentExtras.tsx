@@ -4,7 +4,7 @@ import { useStoreSelector } from '../../core/store';
 import { Button } from '../../shell/ui';
 import type { InvoicePaymentMode } from '../../core/records';
 import { showsUpiCard } from '../paymentModeLabels';
-import { UpiPayCard } from './UpiPayCard';
+import { UpiPayCard } from '../../ledger/payments/UpiPayCard';
 
 export interface PaymentExtrasProps {
   mode: InvoicePaymentMode;

@@ -14,8 +14,6 @@ export { TotalsCard, type TotalsCardProps } from './TotalsCard';
 export { PaymentModeChips, type PaymentModeChipsProps } from './PaymentModeChips';
 export { PaidAmountField, type PaidAmountFieldProps } from './PaidAmountField';
 export { PaymentExtras, type PaymentExtrasProps } from './PaymentExtras';
-export { CashBankAccountPicker, type CashBankAccountPickerProps } from './CashBankAccountPicker';
-export { UpiPayCard, type UpiPayCardProps } from './UpiPayCard';
 export { SalesPersonSelect, type SalesPersonSelectProps } from './SalesPersonSelect';
 export { TransportPart, type TransportPartProps } from './TransportPart';
 export { TransportDetailsSection, type TransportDetailsSectionProps } from './TransportDetailsSection';

@@ -2,7 +2,8 @@
 import { useNavigate } from 'react-router';
 import { useStoreSelector } from '../../core/store';
 import { Card } from '../../shell/ui';
-import { CashBankAccountPicker, PaidAmountField, PaymentExtras, PaymentModeChips, SalesPersonSelect } from '../form';
+import { CashBankAccountPicker } from '../../ledger/cash/CashBankAccountPicker';
+import { PaidAmountField, PaymentExtras, PaymentModeChips, SalesPersonSelect } from '../form';
 import { paymentModes } from '../invoiceEditor';
 import { desktopModeLabels, typesPaidAmount } from '../paymentModeLabels';
 import type { SaleInvoiceEditor } from '../useSaleInvoiceEditor';

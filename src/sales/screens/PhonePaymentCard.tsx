@@ -1,6 +1,7 @@
 // The phone form's "Payment" card: the mode chips, the paid amount, the gateway and the account.
 import { Card } from '../../shell/ui';
-import { CashBankAccountPicker, PaidAmountField, PaymentModeChips } from '../form';
+import { CashBankAccountPicker } from '../../ledger/cash/CashBankAccountPicker';
+import { PaidAmountField, PaymentModeChips } from '../form';
 import { paymentModes } from '../invoiceEditor';
 import { phoneModeLabel, typesPaidAmount } from '../paymentModeLabels';
 import type { SaleInvoiceEditor } from '../useSaleInvoiceEditor';

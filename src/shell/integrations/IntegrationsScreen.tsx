@@ -19,8 +19,8 @@ import {
 import { useStoreMembers, useStoreSelector } from '../../core/store';
 import type { FirebaseWebConfig, Integrations } from '../../core/records';
 import { Badge, Button, Card, PageHeader, SelectField, TextField, useToast } from '../ui';
-import { NotBuiltBlock } from '../NotBuiltScreen';
 import { ExcelDataPage } from '../../ledger/spreadsheets/ExcelDataPage';
+import { GatewayTestPayment } from '../../ledger/payments/GatewayTestPayment';
 import { useBackupFile } from '../settings/useBackupFile';
 import { DriveBackupButtons, FirestoreBackupButtons } from '../../cloud/backups/BackupButtons';
 import { integrationCards, integrationStatus, isFirebaseConfigComplete, statusLabels, type IntegrationCardId, type IntegrationStatus } from './integrationRules';
@@ -193,7 +193,9 @@ function PaymentsPage() {
           <Muted>Enter a Key ID above; leaving the field or saving automatically enables Razorpay.</Muted>
         </div>
       </Card>
-      <NotBuiltBlock title="Test payment (₹1)" />
+      <Card>
+        <GatewayTestPayment />
+      </Card>
     </div>
   );
 }

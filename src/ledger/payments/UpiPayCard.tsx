@@ -1,5 +1,5 @@
-// The UPI link and QR code for the amount of a document. A lean form of the payment screens' card,
-// kept here until they bring the shared one.
+// The UPI card: a `upi://pay` link for an amount, its QR code, and buttons to copy the link or
+// hand it to a UPI app. Shown by the receive-payment screen, the sale editor and the invoice view.
 import { useEffect, useMemo, useState } from 'react';
 import { Copy, ExternalLink } from 'lucide-react';
 import { copyPlainText } from '../../output/copyPlainText';
