@@ -137,7 +137,24 @@ async function goInApp(page, path) {
 
 const stateOf = (page) => page.evaluate(() => window.__ravolin.store.getStateNow());
 
-test('a fresh machine: sign in, set up, first invoice; a restart keeps the user signed in with the business', { timeout: 300000 }, async () => {
+/** The invoice numbers of the signed-in business's cloud copy, as the local service holds them. */
+const cloudInvoiceNumbers = (page) =>
+  page.evaluate(async (url) => {
+    const res = await fetch(`${url}/api/sync/export`, { headers: { authorization: `Bearer ${localStorage.getItem('mv_cloud_access')}` } });
+    const body = await res.json();
+    return (body.records?.invoices ?? []).map((i) => i.number);
+  }, `http://127.0.0.1:${ports.cloud}`);
+
+/** Waits until the device's sync has put the invoice in the cloud copy. */
+async function waitForCloudInvoice(page, number) {
+  for (let i = 0; i < 80; i += 1) {
+    if ((await cloudInvoiceNumbers(page)).includes(number)) return;
+    await page.waitForTimeout(250);
+  }
+  assert.fail(`invoice ${number} never reached the cloud copy`);
+}
+
+test('a fresh machine: sign in, set up, first invoice; a restart keeps the user signed in with the business and its cloud copy', { timeout: 300000 }, async () => {
   // Phone: the e-mail stand-in of Google sign-in.
   const phone = await newPage({ phone: true });
   await introToLogin(phone);
@@ -181,8 +198,13 @@ test('a fresh machine: sign in, set up, first invoice; a restart keeps the user 
   const before = { phone: (await stateOf(phone)).invoices, desktop: (await stateOf(desktop)).invoices };
   assert.equal(before.phone.length, 1);
   assert.equal(before.desktop.length, 1);
+  await waitForCloudInvoice(phone, before.phone[0].number);
+  await waitForCloudInvoice(desktop, before.desktop[0].number);
 
-  // Stop the app and its service, start them again on the same data folder, reload.
+  // Stop the app and its service, start them again on the same data folder, open the app again.
+  // The pages leave the app first: a page left open would be reloaded by the development server's
+  // client once it is back, at any moment, racing the test's own navigation.
+  for (const page of [phone, desktop]) await page.goto('about:blank');
   await stop();
   await start();
   for (const [page, name, number] of [
@@ -203,6 +225,8 @@ test('a fresh machine: sign in, set up, first invoice; a restart keeps the user 
     }, `http://127.0.0.1:${ports.cloud}`);
     assert.equal(me.status, 200);
     assert.equal(me.body.business.name, name);
+    // And the synced records: the cloud copy still holds the invoice.
+    assert.deepEqual(await cloudInvoiceNumbers(page), [number]);
     await assertAccessible(page);
     assert.deepEqual(page.errors, []);
   }

@@ -1,7 +1,8 @@
 // Staff logins end to end, on a touch phone and a desktop window, in two browser profiles against
 // the fake cloud: the owner invites an e-mail; the staff member signs in, accepts and opens the
 // business as the role; a change outside the role is refused; the owner removes the login and the
-// staff side is blocked, with "Remove from this device" asking with the unsynced count.
+// staff side is blocked, with "Remove from this device" asking with the unsynced count. Then the
+// owner's activity log paged back with "Load older", and the plain staff records tab.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { assertAccessible, startApp, WIDTHS } from './harness.mjs';
@@ -125,5 +126,65 @@ for (const size of WIDTHS) {
     await second.getByRole('dialog', { name: 'Remove Asha General Stores from this device?' }).getByRole('button', { name: 'Remove' }).click();
     await second.getByText('Removed from this device').waitFor({ timeout: 15000 });
     assert.deepEqual(first.errors, []);
+  });
+}
+
+for (const size of WIDTHS) {
+  test(`${size.name}: the activity log pages back with "Load older"; staff records are added and deactivated`, async () => {
+    const owner = await app.fake.createUser({ name: 'Meera Shah' });
+    const page = await openOwner(owner, size);
+    // 60 records of the owner's reach the cloud: 60 entries in the log, more than one page of 50.
+    const changes = Array.from({ length: 60 }, (_, i) => {
+      const id = `e2e_c${String(i).padStart(2, '0')}`;
+      return { entity: 'customers', id, data: { id, name: `Customer ${i}`, mobile: '', createdAt: '', updatedAt: '' }, baseVersion: null };
+    });
+    const pushed = await fetch(`${app.fake.url}/api/sync/push?deviceId=other-device`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${owner.accessToken}` },
+      body: JSON.stringify({ changes }),
+    });
+    assert.equal(pushed.status, 200);
+
+    await goInApp(page, '/staff');
+    await page.getByRole('tab', { name: 'Activity log' }).click();
+    await page.getByText('Created customer e2e_c59', { exact: true }).waitFor({ timeout: 20000 });
+    assert.equal(await page.getByText('Created customer e2e_c09', { exact: true }).count(), 0);
+    // Only the owner is in the log: no filter.
+    assert.equal(await page.getByLabel('Filter by person').count(), 0);
+    const older = page.getByRole('button', { name: 'Load older' });
+    await older.click();
+    await page.getByText('Created customer e2e_c09', { exact: true }).waitFor({ timeout: 15000 });
+    await page.getByText('Created customer e2e_c00', { exact: true }).waitFor();
+    // Every entry once: the second page starts right after the first.
+    for (const id of ['e2e_c10', 'e2e_c09']) assert.equal(await page.getByText(`Created customer ${id}`, { exact: true }).count(), 1);
+    await older.waitFor({ state: 'detached', timeout: 15000 });
+    await assertAccessible(page);
+
+    await page.getByRole('tab', { name: 'Staff records' }).click();
+    await page.getByText('No staff records').waitFor({ timeout: 15000 });
+    await page.getByRole('button', { name: 'Add record' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Add staff record' });
+    await dialog.getByLabel('Name').fill('Meena');
+    await dialog.getByLabel('Mobile').fill('98765');
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await page.getByText('Name and 10-digit mobile required').waitFor({ timeout: 15000 });
+    // Digits only, at most ten.
+    await dialog.getByLabel('Mobile').fill('98765-43210 99');
+    assert.equal(await dialog.getByLabel('Mobile').inputValue(), '9876543210');
+    await dialog.getByLabel('Role').selectOption('Manager');
+    await assertAccessible(page);
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await page.getByText('Staff record added').waitFor({ timeout: 15000 });
+    await dialog.waitFor({ state: 'detached' });
+    await page.getByText('Manager · 9876543210').waitFor();
+    await page.getByRole('button', { name: 'Deactivate' }).click();
+    await page.getByText('Deactivated', { exact: true }).waitFor({ timeout: 15000 });
+    await page.getByRole('button', { name: 'Activate', exact: true }).waitFor();
+    const kept = await page.evaluate(() => window.__ravolin.store.getStateNow().staff.map((s) => ({ name: s.name, mobile: s.mobile, role: s.role, status: s.status })));
+    assert.deepEqual(kept, [{ name: 'Meena', mobile: '9876543210', role: 'Manager', status: 'inactive' }]);
+    // The dialog starts empty again.
+    await page.getByRole('button', { name: 'Add record' }).click();
+    assert.equal(await dialog.getByLabel('Name').inputValue(), '');
+    assert.deepEqual(page.errors, []);
   });
 }

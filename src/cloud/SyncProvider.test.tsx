@@ -10,6 +10,7 @@ import { normalizeState } from '../core/state';
 import { createStore } from '../core/store/createStore';
 import { StoreProvider } from '../core/store/StoreProvider';
 import { createFakeStoreStorage } from '../core/store/testStorage';
+import { createFakeAppShell, replaceAppShell } from '../platform/appShell';
 import { createFakePageLifecycle } from '../platform/pageLifecycle';
 import { createFakeClock, replaceClock } from '../platform/clock';
 import { cacheCloudAccount, setCloudTokens } from './session';
@@ -26,6 +27,7 @@ afterAll(async () => {
 });
 afterEach(() => {
   replaceClock(null);
+  replaceAppShell(null);
   vi.unstubAllEnvs();
 });
 
@@ -99,6 +101,22 @@ describe('SyncProvider', () => {
     await waitFor(() => expect(m.pulls()).toBe(2));
     act(() => m.clock.advance(syncIntervalMs));
     await waitFor(() => expect(m.pulls()).toBe(3));
+  });
+
+  it('in the phone app, coming back to the front runs; going to the back does not; stopping removes the listener', async () => {
+    const shell = createFakeAppShell({ native: true });
+    replaceAppShell(shell);
+    const m = await mounted();
+    expect(shell.listenerCount()).toBe(1);
+    act(() => shell.setActive(false));
+    expect(m.pulls()).toBe(1);
+    act(() => shell.setActive(true));
+    await waitFor(() => expect(m.pulls()).toBe(2));
+    await act(async () => {
+      const s = m.store.getStateNow();
+      m.store.replaceState({ ...s, session: { ...s.session, isLoggedIn: false } });
+    });
+    expect(shell.listenerCount()).toBe(0);
   });
 
   it('a conflict is told: the report counts the replaced change', async () => {

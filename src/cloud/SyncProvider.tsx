@@ -8,6 +8,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore
 import { getAccount, updateWorkspace, workspaceChangedEvent } from '../core/accounts';
 import { keyValueStore } from '../core/storage';
 import { useStoreCore } from '../core/store';
+import { appShell } from '../platform/appShell';
 import { clock } from '../platform/clock';
 import { isDeviceOnline } from '../platform/signInSettings';
 import { cloudApi, cloudSignedOutEvent } from './api';
@@ -122,7 +123,8 @@ export function SyncProvider({ children }: { children: ReactNode }) {
     }
   }, [core]);
 
-  // Triggers: at once, every 3 minutes on a visible page, when back online, when shown again.
+  // Triggers: at once, every 3 minutes on a visible page, when back online, when shown again, and
+  // in the phone app when it comes back to the front.
   useEffect(() => {
     if (!engine) return;
     void syncNow();
@@ -141,7 +143,14 @@ export function SyncProvider({ children }: { children: ReactNode }) {
     };
     window.addEventListener('online', online);
     document.addEventListener('visibilitychange', shown);
+    const shell = appShell();
+    const stopResume = shell.isNative()
+      ? shell.onAppStateChange((active) => {
+          if (active) void syncNow();
+        })
+      : () => {};
     return () => {
+      stopResume();
       clock().clearTimeout(tick);
       window.removeEventListener('online', online);
       document.removeEventListener('visibilitychange', shown);

@@ -13,15 +13,17 @@ export interface NativeWrite {
 
 export interface NativeShare {
   title: string;
-  /** The written file's address on the device. */
-  url: string;
+  /** The written file's address on the device (none when only a text is shared). */
+  url?: string;
+  /** A plain text to share. */
+  text?: string;
   dialogTitle: string;
 }
 
 export interface NativeFiles {
   /** Writes the file, creating folders as needed; resolves with the written file's address. */
   writeFile(write: NativeWrite): Promise<string>;
-  /** Opens the share sheet for a written file. */
+  /** Opens the share sheet for a written file or a text. */
   share(share: NativeShare): Promise<void>;
 }
 
@@ -40,8 +42,8 @@ async function loadPlugins(): Promise<NativeFiles> {
       });
       return result.uri;
     },
-    async share({ title, url, dialogTitle }) {
-      await Share.share({ title, url, dialogTitle });
+    async share({ title, url, text, dialogTitle }) {
+      await Share.share({ title, dialogTitle, ...(url === undefined ? {} : { url }), ...(text === undefined ? {} : { text }) });
     },
   };
 }

@@ -207,7 +207,7 @@ export async function startFakeServer({ host = '127.0.0.1', port = 0, database =
     await new Promise((resolve) => server.close(resolve));
     throw err;
   }
-  state = createState(baseUrl, persistence?.loaded);
+  state = createState(baseUrl, persistence?.loaded, { persisted: Boolean(persistence) });
 
   function userRecord(userId) {
     const record = state.users.get(userId);
@@ -293,7 +293,7 @@ export async function startFakeServer({ host = '127.0.0.1', port = 0, database =
     },
     /** A user joins an owner's business as staff; pulls and pushes in that space follow the role. */
     addStaffMembership({ ownerUserId, userId, role = 'sales', roleLabel = 'Sales staff', permissions = { sales: true }, status = 'active' }) {
-      const id = `m_${state.memberships.length + 1}`;
+      const id = state.newMembershipId();
       const owner = userRecord(ownerUserId);
       const member = userRecord(userId).user;
       state.memberships.push({
@@ -345,7 +345,7 @@ export async function startFakeServer({ host = '127.0.0.1', port = 0, database =
     /** A fresh run: no users, sessions, overrides or log; hung requests are dropped. */
     reset() {
       const fresh = () => {
-        state = createState(baseUrl);
+        state = createState(baseUrl, undefined, { persisted: Boolean(persistence) });
         overrides = [];
         log = [];
         for (const res of hung) res.destroy();

@@ -3,6 +3,8 @@ export interface CloudDatabase {
   kind: 'postgres' | 'pglite';
   query(sql: string, params?: unknown[]): Promise<Array<Record<string, unknown>>>;
   exec(sql: string): Promise<void>;
+  /** Runs `work` in one transaction: all its statements take effect, or none. */
+  transaction<T>(work: (tx: { query(sql: string, params?: unknown[]): Promise<Array<Record<string, unknown>>> }) => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
 export const schema: string;

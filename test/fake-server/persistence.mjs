@@ -1,8 +1,9 @@
 // Where the cloud service keeps its data: PostgreSQL, either embedded (PGlite, in a data folder,
 // no native build) or a real server reached with the `pg` client. Both run the same schema and the
 // same queries below. The service loads everything once at start; after each request it writes
-// the users and sessions that changed, before the request is answered, so a restart loses nothing
-// that a device was told. One service process per database.
+// what changed (users, sessions, staff logins, the activity log, synced records) in one
+// transaction, before the request is answered, so a restart loses nothing that a device was told
+// and a failed write leaves nothing half-written. One service process per database.
 import { mkdirSync } from 'node:fs';
 import { storedSession } from './state.mjs';
 
@@ -19,17 +20,80 @@ create table if not exists cloud_sessions (
   updated_at timestamptz not null default now()
 );
 create index if not exists cloud_sessions_user on cloud_sessions (user_id);
+create table if not exists cloud_staff_logins (
+  id text primary key,
+  owner_user_id text not null,
+  record jsonb not null,
+  updated_at timestamptz not null default now()
+);
+create index if not exists cloud_staff_logins_owner on cloud_staff_logins (owner_user_id);
+create table if not exists cloud_staff_activity (
+  id text primary key,
+  owner_user_id text not null,
+  at text not null,
+  record jsonb not null
+);
+create index if not exists cloud_staff_activity_owner on cloud_staff_activity (owner_user_id, at);
+create table if not exists cloud_sync_spaces (
+  owner_id text primary key,
+  epoch text not null,
+  disabled boolean not null,
+  seq bigint not null,
+  updated_at timestamptz not null default now()
+);
+create table if not exists cloud_sync_records (
+  owner_id text not null,
+  rkey text not null,
+  entity text not null,
+  record_id text not null,
+  data jsonb,
+  deleted boolean not null,
+  version bigint not null,
+  seq bigint not null,
+  updated_at timestamptz not null default now(),
+  primary key (owner_id, rkey)
+);
+create index if not exists cloud_sync_records_feed on cloud_sync_records (owner_id, seq);
 `;
 
 const queries = {
   users: 'select record from cloud_users order by id',
   sessions: 'select record from cloud_sessions order by id',
+  logins: 'select record from cloud_staff_logins order by id',
+  activity: 'select record from cloud_staff_activity order by owner_user_id, at, id',
+  spaces: 'select owner_id, epoch, disabled, seq::float8 as seq from cloud_sync_spaces order by owner_id',
+  records:
+    'select owner_id, entity, record_id, data, deleted, version::float8 as version, seq::float8 as seq from cloud_sync_records order by owner_id, seq',
   saveUser:
     'insert into cloud_users (id, record) values ($1, $2::jsonb) on conflict (id) do update set record = excluded.record, updated_at = now()',
   saveSession:
     'insert into cloud_sessions (id, user_id, record) values ($1, $2, $3::jsonb) on conflict (id) do update set record = excluded.record, updated_at = now()',
   deleteUser: 'delete from cloud_users where id = $1',
-  clear: 'truncate cloud_users, cloud_sessions',
+  saveLogin:
+    'insert into cloud_staff_logins (id, owner_user_id, record) values ($1, $2, $3::jsonb) on conflict (id) do update set owner_user_id = excluded.owner_user_id, record = excluded.record, updated_at = now()',
+  deleteLogin: 'delete from cloud_staff_logins where id = $1',
+  // Many rows in one statement: a JSON list of objects, one per row.
+  saveActivity: `insert into cloud_staff_activity (id, owner_user_id, at, record)
+    select x.id, x.owner_user_id, x.at, x.record from jsonb_to_recordset($1::jsonb) as x(id text, owner_user_id text, at text, record jsonb)
+    on conflict (id) do update set owner_user_id = excluded.owner_user_id, at = excluded.at, record = excluded.record`,
+  deleteActivity: 'delete from cloud_staff_activity where id in (select jsonb_array_elements_text($1::jsonb))',
+  saveSpace: `insert into cloud_sync_spaces (owner_id, epoch, disabled, seq) values ($1, $2, $3, $4)
+    on conflict (owner_id) do update set epoch = excluded.epoch, disabled = excluded.disabled, seq = excluded.seq, updated_at = now()`,
+  wipeSpace: 'delete from cloud_sync_records where owner_id = $1',
+  saveRecords: `insert into cloud_sync_records (owner_id, rkey, entity, record_id, data, deleted, version, seq)
+    select x.owner_id, x.rkey, x.entity, x.record_id, x.data, x.deleted, x.version, x.seq
+    from jsonb_to_recordset($1::jsonb) as x(owner_id text, rkey text, entity text, record_id text, data jsonb, deleted boolean, version bigint, seq bigint)
+    on conflict (owner_id, rkey) do update set entity = excluded.entity, record_id = excluded.record_id, data = excluded.data,
+      deleted = excluded.deleted, version = excluded.version, seq = excluded.seq, updated_at = now()`,
+  clear: 'truncate cloud_users, cloud_sessions, cloud_staff_logins, cloud_staff_activity, cloud_sync_spaces, cloud_sync_records',
+};
+
+/** Rows per multi-row statement. */
+const chunkSize = 500;
+const chunks = (list) => {
+  const out = [];
+  for (let i = 0; i < list.length; i += chunkSize) out.push(list.slice(i, i + chunkSize));
+  return out;
 };
 
 /** Opens the database: `{ url }` a PostgreSQL server, `{ dataDir }` embedded on disk, `{ memory: true }` embedded in memory. */
@@ -43,6 +107,20 @@ export async function openDatabase(where) {
       kind: 'postgres',
       query: async (sql, params = []) => (await pool.query(sql, params)).rows,
       exec: async (sql) => void (await pool.query(sql)),
+      async transaction(work) {
+        const client = await pool.connect();
+        try {
+          await client.query('begin');
+          const result = await work({ query: async (sql, params = []) => (await client.query(sql, params)).rows });
+          await client.query('commit');
+          return result;
+        } catch (err) {
+          await client.query('rollback').catch(() => {});
+          throw err;
+        } finally {
+          client.release();
+        }
+      },
       close: () => pool.end(),
     };
   }
@@ -54,6 +132,7 @@ export async function openDatabase(where) {
     kind: 'pglite',
     query: async (sql, params = []) => (await db.query(sql, params)).rows,
     exec: async (sql) => void (await db.exec(sql)),
+    transaction: (work) => db.transaction((tx) => work({ query: async (sql, params = []) => (await tx.query(sql, params)).rows })),
     close: () => db.close(),
   };
 }
@@ -65,35 +144,116 @@ export async function openPersistence(db) {
   await db.exec(schema);
   const users = (await db.query(queries.users)).map((r) => asObject(r.record));
   const sessions = (await db.query(queries.sessions)).map((r) => asObject(r.record));
-  const saved = { users: new Map(), sessions: new Map() };
+  const memberships = (await db.query(queries.logins)).map((r) => asObject(r.record));
+  const activity = (await db.query(queries.activity)).map((r) => asObject(r.record));
+  const spaces = (await db.query(queries.spaces)).map((r) => ({ ownerId: r.owner_id, epoch: r.epoch, disabled: r.disabled, seq: Number(r.seq) }));
+  const records = (await db.query(queries.records)).map((r) => ({
+    ownerId: r.owner_id,
+    entity: r.entity,
+    id: r.record_id,
+    data: r.data === null ? null : asObject(r.data),
+    deleted: r.deleted,
+    version: Number(r.version),
+    seq: Number(r.seq),
+  }));
+
+  // What the database holds, as text, to write only what changed.
+  const saved = { users: new Map(), sessions: new Map(), logins: new Map(), activity: new Set(), activityList: null, activityCount: 0 };
   for (const r of users) saved.users.set(r.user?.id, JSON.stringify(r));
   for (const s of sessions) saved.sessions.set(s.id, JSON.stringify(s));
+  for (const m of memberships) saved.logins.set(m.id, JSON.stringify(m));
+  for (const a of activity) saved.activity.add(a.id);
+
+  const userText = (record) =>
+    JSON.stringify({ user: record.user, business: record.business, devices: record.devices, accountStatus: record.accountStatus, data: record.data });
+
+  /** Activity entries not in the database yet, and those the database holds that are gone. */
+  function activityChanges(state) {
+    const list = state.staffActivity;
+    // The log only grows while it is the same list; a replaced list (an account deleted) is compared whole.
+    if (list === saved.activityList && list.length >= saved.activityCount) {
+      return { added: list.slice(saved.activityCount), removed: [] };
+    }
+    const ids = new Set(list.map((a) => a.id));
+    return { added: list.filter((a) => !saved.activity.has(a.id)), removed: [...saved.activity].filter((id) => !ids.has(id)) };
+  }
+
+  async function writeChanges(state) {
+    const userWrites = [];
+    for (const [id, record] of state.users) {
+      const text = userText(record);
+      if (saved.users.get(id) !== text) userWrites.push([id, text]);
+    }
+    const userDeletes = [...saved.users.keys()].filter((id) => !state.users.has(id));
+    const sessionWrites = [];
+    for (const [id, session] of state.sessions) {
+      const text = JSON.stringify(storedSession(session));
+      if (saved.sessions.get(id) !== text) sessionWrites.push([id, session.userId, text]);
+    }
+    const loginWrites = [];
+    for (const m of state.memberships) {
+      const text = JSON.stringify(m);
+      if (saved.logins.get(m.id) !== text) loginWrites.push([m.id, m.ownerUserId, text]);
+    }
+    const liveLogins = new Set(state.memberships.map((m) => m.id));
+    const loginDeletes = [...saved.logins.keys()].filter((id) => !liveLogins.has(id));
+    const activity = activityChanges(state);
+    const activityList = state.staffActivity;
+    const activityCount = activityList.length;
+    const spaces = state.sync.unsaved();
+
+    const nothing =
+      !userWrites.length && !userDeletes.length && !sessionWrites.length && !loginWrites.length && !loginDeletes.length &&
+      !activity.added.length && !activity.removed.length && !spaces.length;
+    if (!nothing) {
+      await db.transaction(async (tx) => {
+        for (const [id, text] of userWrites) await tx.query(queries.saveUser, [id, text]);
+        // A deleted account is gone from the database too.
+        for (const id of userDeletes) await tx.query(queries.deleteUser, [id]);
+        for (const row of sessionWrites) await tx.query(queries.saveSession, row);
+        for (const row of loginWrites) await tx.query(queries.saveLogin, row);
+        for (const id of loginDeletes) await tx.query(queries.deleteLogin, [id]);
+        for (const part of chunks(activity.removed)) await tx.query(queries.deleteActivity, [JSON.stringify(part)]);
+        for (const part of chunks(activity.added)) {
+          const rows = part.map((a) => ({ id: a.id, owner_user_id: a.ownerUserId, at: a.at, record: a }));
+          await tx.query(queries.saveActivity, [JSON.stringify(rows)]);
+        }
+        for (const space of spaces) {
+          await tx.query(queries.saveSpace, [space.ownerId, space.epoch, space.disabled, space.seq]);
+          if (space.wipe) await tx.query(queries.wipeSpace, [space.ownerId]);
+          const rows = space.records.map(([key, r]) => ({
+            owner_id: space.ownerId, rkey: key, entity: r.entity, record_id: r.id, data: r.deleted ? null : r.data, deleted: r.deleted, version: r.version, seq: r.seq,
+          }));
+          for (const part of chunks(rows)) await tx.query(queries.saveRecords, [JSON.stringify(part)]);
+        }
+      });
+    }
+    // Only what the database took counts as saved.
+    for (const [id, text] of userWrites) saved.users.set(id, text);
+    for (const id of userDeletes) saved.users.delete(id);
+    for (const [id, , text] of sessionWrites) saved.sessions.set(id, text);
+    for (const [id, , text] of loginWrites) saved.logins.set(id, text);
+    for (const id of loginDeletes) saved.logins.delete(id);
+    for (const id of activity.removed) saved.activity.delete(id);
+    for (const a of activity.added) saved.activity.add(a.id);
+    saved.activityList = activityList;
+    saved.activityCount = activityCount;
+    state.sync.markSaved(spaces);
+  }
+
+  function forget() {
+    saved.users.clear();
+    saved.sessions.clear();
+    saved.logins.clear();
+    saved.activity.clear();
+    saved.activityList = null;
+    saved.activityCount = 0;
+  }
 
   let chain = Promise.resolve();
 
-  async function writeChanges(state) {
-    for (const [id, record] of state.users) {
-      const text = JSON.stringify({ user: record.user, business: record.business, devices: record.devices, accountStatus: record.accountStatus, data: record.data });
-      if (saved.users.get(id) === text) continue;
-      await db.query(queries.saveUser, [id, text]);
-      saved.users.set(id, text);
-    }
-    // A deleted account is gone from the database too.
-    for (const id of [...saved.users.keys()]) {
-      if (state.users.has(id)) continue;
-      await db.query(queries.deleteUser, [id]);
-      saved.users.delete(id);
-    }
-    for (const [id, session] of state.sessions) {
-      const text = JSON.stringify(storedSession(session));
-      if (saved.sessions.get(id) === text) continue;
-      await db.query(queries.saveSession, [id, session.userId, text]);
-      saved.sessions.set(id, text);
-    }
-  }
-
   return {
-    loaded: { users, sessions },
+    loaded: { users, sessions, memberships, activity, sync: { spaces, records } },
     /** Writes what changed since the last write; writes run one after another. */
     flush(state) {
       const run = chain.then(() => writeChanges(state));
@@ -103,8 +263,7 @@ export async function openPersistence(db) {
     async clear() {
       await chain;
       await db.query(queries.clear);
-      saved.users.clear();
-      saved.sessions.clear();
+      forget();
     },
     close: () => db.close(),
   };

@@ -1,7 +1,8 @@
 // The working data of one cloud server run: users with their business and devices, sign-in
-// sessions, and the server-wide records (app configuration, latest phone app). It lives in memory;
-// a run with a database (see persistence.mjs) loads it from there at start and writes every change
-// back before the request that made it is answered. Sessions keep only digests of their tokens:
+// sessions, staff logins and their activity log, the synced records of each business, and the
+// server-wide records (app configuration, latest phone app). It lives in memory; a run with a
+// database (see persistence.mjs) loads it from there at start and writes every change back before
+// the request that made it is answered. Sessions keep only digests of their tokens:
 // the tokens themselves are handed to the device once and never stored.
 import { createHash, randomBytes } from 'node:crypto';
 import { createTokenIssuer } from './idTokens.mjs';
@@ -30,9 +31,14 @@ export function defaultLatestApk(baseUrl) {
   };
 }
 
-export function createState(baseUrl, { users = [], sessions = [] } = {}) {
+/** `persisted`: a database stands behind this state, so the sync store keeps a list of what is not written yet. */
+export function createState(baseUrl, { users = [], sessions = [], memberships = [], activity = [], sync = {} } = {}, { persisted = false } = {}) {
   let nextUser = 1;
   let nextSession = 1;
+  let nextMembership = 1;
+  let nextActivity = 1;
+  /** ownerUserId -> the time of the owner's latest activity entry */
+  const lastActivityAt = new Map();
   const state = {
     /** userId -> { user, business, devices, accountStatus, data } ; `data` is free room for later areas (sync, staff, support). */
     users: new Map(),
@@ -49,9 +55,11 @@ export function createState(baseUrl, { users = [], sessions = [] } = {}) {
     /** verificationId -> { mobile, code, tries } of the stand-in's phone codes */
     standInCodes: new Map(),
     /** the synced records of each business (see syncStore.mjs) */
-    sync: createMemorySyncStore(),
+    sync: createMemorySyncStore(sync, { track: persisted }),
     /** staff memberships: { id, ownerUserId, userId, role, roleLabel, permissions, businessName, status, revokedMessage } */
     memberships: [],
+    /** the owners' activity logs, oldest first: { id, ownerUserId, at, actorName, actorEmail, actorRole, isOwner, action, summary } */
+    staffActivity: [],
     /** push refusals the tests ask for: { userId, entity, id, code, times } */
     syncRefusals: [],
 
@@ -120,6 +128,31 @@ export function createState(baseUrl, { users = [], sessions = [] } = {}) {
       return [...state.sessions.values()].filter((s) => userId === undefined || s.userId === userId);
     },
 
+    /** An id for a new staff login, never one given before (logins of deleted accounts go away). */
+    newMembershipId: () => `m_${nextMembership++}`,
+
+    /**
+     * Adds an entry to an owner's activity log. Older pages are asked for by the time of the last
+     * entry held, so each entry of one log gets a later time than the one before it, even within
+     * one millisecond: entries sharing a time would fall between two pages.
+     */
+    addActivity(ownerUserId, entry) {
+      let at = Date.now();
+      const last = lastActivityAt.get(ownerUserId);
+      if (last !== undefined && at <= last) at = last + 1;
+      lastActivityAt.set(ownerUserId, at);
+      const item = { id: `a_${nextActivity++}`, ownerUserId, at: new Date(at).toISOString(), ...entry };
+      state.staffActivity.push(item);
+      return item;
+    },
+
+    /** What the server keeps of a deleted account goes with it: its logins either way and its activity log. */
+    forgetStaffOf(userId) {
+      state.memberships = state.memberships.filter((m) => m.ownerUserId !== userId && m.userId !== userId);
+      state.staffActivity = state.staffActivity.filter((a) => a.ownerUserId !== userId);
+      lastActivityAt.delete(userId);
+    },
+
     accountReply(record) {
       return { user: record.user, business: record.business, devices: record.devices };
     },
@@ -148,6 +181,11 @@ export function createState(baseUrl, { users = [], sessions = [] } = {}) {
     if (!record?.user?.id) continue;
     state.users.set(record.user.id, { user: record.user, business: record.business ?? null, devices: record.devices ?? [], accountStatus: record.accountStatus ?? null, data: record.data ?? {} });
     nextUser = Math.max(nextUser, idNumber(record.user.id) + 1);
+    // Ticket numbers go on past the stored ones ("t_<user>_<n>", code RV-<1000+n>).
+    for (const ticket of record.data?.supportTickets ?? []) {
+      const n = Number(/_(\d+)$/.exec(String(ticket?.id ?? ''))?.[1] ?? 0);
+      if (n > (state.nextTicket ?? 0)) state.nextTicket = n;
+    }
   }
   for (const stored of sessions) {
     if (!stored?.id) continue;
@@ -155,6 +193,18 @@ export function createState(baseUrl, { users = [], sessions = [] } = {}) {
     state.sessions.set(session.id, session);
     index(session);
     nextSession = Math.max(nextSession, idNumber(session.id) + 1);
+  }
+  for (const m of memberships) {
+    if (!m?.id || !m.ownerUserId) continue;
+    state.memberships.push(m);
+    nextMembership = Math.max(nextMembership, idNumber(m.id) + 1);
+  }
+  for (const a of activity) {
+    if (!a?.id || !a.ownerUserId || typeof a.at !== 'string') continue;
+    state.staffActivity.push(a);
+    nextActivity = Math.max(nextActivity, idNumber(a.id) + 1);
+    const at = Date.parse(a.at);
+    if (Number.isFinite(at) && !(at <= (lastActivityAt.get(a.ownerUserId) ?? -Infinity))) lastActivityAt.set(a.ownerUserId, at);
   }
   return state;
 }

@@ -1,26 +1,62 @@
-// Where the fake keeps each business's synced records: one space per owner user, with its data
+// Where the server keeps each business's synced records: one space per owner user, with its data
 // epoch, a change counter that orders the feed, and per record its data, version and whether it is
-// deleted. The sync routes use only this small interface, so another storage (a database) can
-// stand behind them: space(ownerId) → { epoch, disabled, get(key), put(key, rec), feed(after, limit),
-// live(), clear(), newEpoch() }.
+// deleted. The sync routes use only this small interface: space(ownerId) → { epoch, disabled,
+// get(key), put(key, rec), feed(after, limit), live(), clear(), newEpoch() }.
+//
+// The working copy is in memory. A run with a database starts it from the stored rows (`loaded`),
+// with `track` on, and asks `unsaved()` after each request for what changed since the last write;
+// once that is written, `markSaved(batch)` drops it from the list. What changed again meanwhile
+// stays unsaved. Without `track` (no database) nothing is listed.
 import { randomBytes } from 'node:crypto';
 
 const newEpochText = () => `ep_${randomBytes(6).toString('hex')}`;
 
-export function createMemorySyncStore() {
+/**
+ * `loaded`: { spaces: [{ ownerId, epoch, disabled, seq }], records: [{ ownerId, entity, id, data,
+ * deleted, version, seq }] } as a database held them.
+ */
+export function createMemorySyncStore(loaded = {}, { track = false } = {}) {
   const spaces = new Map();
-  function make() {
+  /** Spaces with something not yet written: their state, a wipe, or changed records. */
+  const touched = new Set();
+
+  function make(ownerId, stored = null) {
     const records = new Map();
-    let seq = 0;
+    /** key → record object not yet written (the same object as in `records`, or a deletion by wipe) */
+    const dirty = new Map();
+    let seq = stored ? Number(stored.seq) || 0 : 0;
+    let epoch = stored?.epoch || newEpochText();
+    let disabled = stored ? Boolean(stored.disabled) : false;
+    /** Counts wipes; the database drops the space's rows while `wipes` is ahead of `savedWipes`. */
+    let wipes = 0;
+    let savedWipes = 0;
+    const touch = track ? () => touched.add(ownerId) : () => {};
+    // A space made by a request is new to the database.
+    if (!stored) touch();
+
     const space = {
-      epoch: newEpochText(),
-      disabled: false,
+      get epoch() {
+        return epoch;
+      },
+      set epoch(value) {
+        epoch = value;
+        touch();
+      },
+      get disabled() {
+        return disabled;
+      },
+      set disabled(value) {
+        disabled = Boolean(value);
+        touch();
+      },
       get: (key) => records.get(key) ?? null,
       /** Stores a record change; it gets the next place in the feed and a new version. */
       put(key, { entity, id, data, deleted }) {
         seq += 1;
         const rec = { entity, id, data: deleted ? null : data, deleted: !!deleted, version: seq, seq };
         records.set(key, rec);
+        if (track) dirty.set(key, rec);
+        touch();
         return rec;
       },
       /** Changes after a feed place, oldest first. */
@@ -32,6 +68,9 @@ export function createMemorySyncStore() {
       clear() {
         const n = space.live().length;
         records.clear();
+        dirty.clear();
+        wipes += 1;
+        touch();
         return n;
       },
       newEpoch() {
@@ -39,13 +78,49 @@ export function createMemorySyncStore() {
         return space.epoch;
       },
     };
-    return space;
+    /** Bookkeeping for the writer, out of the routes' sight. */
+    const book = {
+      space,
+      load(rec) {
+        records.set(`${rec.entity}/${rec.id}`, rec);
+      },
+      unsaved() {
+        return { ownerId, epoch, disabled, seq, wipe: wipes > savedWipes ? wipes : 0, records: [...dirty.entries()] };
+      },
+      markSaved(batch) {
+        if (batch.wipe) savedWipes = Math.max(savedWipes, batch.wipe);
+        for (const [key, rec] of batch.records) if (dirty.get(key) === rec) dirty.delete(key);
+        const same = batch.epoch === epoch && batch.disabled === disabled && batch.seq === seq;
+        if (same && dirty.size === 0 && wipes <= savedWipes) touched.delete(ownerId);
+      },
+    };
+    return book;
   }
+
+  for (const stored of loaded.spaces ?? []) {
+    if (stored?.ownerId) spaces.set(stored.ownerId, make(stored.ownerId, stored));
+  }
+  for (const r of loaded.records ?? []) {
+    const book = spaces.get(r.ownerId);
+    if (!book || typeof r.entity !== 'string' || typeof r.id !== 'string') continue;
+    const version = Number(r.version);
+    const seq = Number(r.seq);
+    book.load({ entity: r.entity, id: r.id, data: r.deleted ? null : r.data, deleted: Boolean(r.deleted), version, seq });
+  }
+
   return {
     space(ownerId) {
-      let s = spaces.get(ownerId);
-      if (!s) spaces.set(ownerId, (s = make()));
-      return s;
+      let book = spaces.get(ownerId);
+      if (!book) spaces.set(ownerId, (book = make(ownerId)));
+      return book.space;
+    },
+    /** What changed since the last write, one entry per space. */
+    unsaved() {
+      return [...touched].map((ownerId) => spaces.get(ownerId).unsaved());
+    },
+    /** The entries of `unsaved()` are in the database now. */
+    markSaved(batches) {
+      for (const batch of batches) spaces.get(batch.ownerId)?.markSaved(batch);
     },
   };
 }

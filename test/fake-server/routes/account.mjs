@@ -1,5 +1,5 @@
 // The cloud account itself: DELETE /user/account removes the user with the business, every
-// session (its tokens stop working), the synced records and staff memberships.
+// session (its tokens stop working), the synced records, staff memberships and the activity log.
 import { fail, ok } from '../reply.mjs';
 
 export default function accountRoutes(route) {
@@ -13,7 +13,7 @@ export default function accountRoutes(route) {
     const space = state.sync.space(user.id);
     space.clear();
     space.newEpoch();
-    state.memberships = state.memberships.filter((m) => m.ownerUserId !== user.id && m.userId !== user.id);
+    state.forgetStaffOf(user.id);
     state.users.delete(user.id);
     return ok({ deleted: true });
   });

@@ -60,12 +60,8 @@ function membershipView(state, m) {
 
 /** Adds an entry to an owner's activity log. */
 export function logStaffActivity(state, ownerUserId, actor, action, summary) {
-  state.staffActivity ??= [];
   const member = actor.member ?? null;
-  state.staffActivity.push({
-    id: `a_${state.staffActivity.length + 1}`,
-    ownerUserId,
-    at: now(),
+  state.addActivity(ownerUserId, {
     actorName: actor.user?.name ?? member?.name ?? '',
     actorEmail: actor.user?.email ?? member?.email ?? '',
     actorRole: member ? member.role : 'owner',
@@ -97,7 +93,7 @@ export default function staffRoutes(route) {
     if (taken) return fail(409, { message: 'This email already has a staff login' });
     const invitee = state.findUser({ email });
     const m = {
-      id: `m_${state.memberships.length + 1}`,
+      id: state.newMembershipId(),
       ownerUserId: user.id,
       userId: null,
       email,
@@ -146,7 +142,7 @@ export default function staffRoutes(route) {
     const limit = Math.max(1, Math.min(200, Number(query.limit) || 50));
     const before = typeof query.before === 'string' && query.before ? query.before : null;
     const actor = typeof query.actor === 'string' && query.actor ? query.actor.toLowerCase() : null;
-    const mine = (state.staffActivity ?? [])
+    const mine = state.staffActivity
       .filter((a) => a.ownerUserId === user.id)
       .filter((a) => !before || a.at < before)
       .filter((a) => !actor || a.actorEmail.toLowerCase() === actor || a.actorName.toLowerCase() === actor)
