@@ -55,6 +55,12 @@ export const screenLoaders: Partial<Record<ScreenName, ScreenLoader>> = {
   EinvoiceExportScreen: () => import('../gst/screens/PortalBulkScreens').then((m) => m.EinvoiceExportScreen),
   PaymentEntryScreen: () => import('../ledger/payments/PaymentEntryScreen').then((m) => m.PaymentEntryScreen),
   BankCashBookScreen: () => import('../ledger/cash/BankCashBookScreen').then((m) => m.BankCashBookScreen),
+  PurchaseListScreen: () => import('../ledger/purchases/PurchaseListScreen').then((m) => m.PurchaseListScreen),
+  PurchaseEditorScreen: () => import('../ledger/purchases/PurchaseEditorScreen').then((m) => m.PurchaseEditorScreen),
+  PurchaseViewScreen: () => import('../ledger/purchases/PurchaseViewScreen').then((m) => m.PurchaseViewScreen),
+  PurchaseOrderListScreen: () => import('../ledger/purchases/PurchaseOrderListScreen').then((m) => m.PurchaseOrderListScreen),
+  PurchaseOrderEditorScreen: () => import('../ledger/purchases/PurchaseOrderEditorScreen').then((m) => m.PurchaseOrderEditorScreen),
+  PurchaseOrderViewScreen: () => import('../ledger/purchases/PurchaseOrderViewScreen').then((m) => m.PurchaseOrderViewScreen),
   ExpensesScreen: () => import('../ledger/expenses/ExpensesScreen').then((m) => m.ExpensesScreen),
   OtherIncomeScreen: () => import('../ledger/expenses/OtherIncomeScreen').then((m) => m.OtherIncomeScreen),
 };

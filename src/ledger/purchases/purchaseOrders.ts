@@ -4,14 +4,14 @@
 import { addDays, todayDate } from '../../core/dates';
 import { formatMoney } from '../../core/money';
 import { formatDate } from '../../core/preferences';
-import type { BusinessProfile, InvoiceLine, PurchaseOrder, PurchaseOrderStatus, Supplier } from '../../core/records';
+import type { AppState, BusinessProfile, InvoiceLine, PurchaseOrder, PurchaseOrderStatus, Supplier } from '../../core/records';
 import { totalsWithOtherCharges } from '../../core/tax';
 import type { PrintDoc, PrintMeta, PrintRow } from '../../output/printModel';
 import type { RegisterRow, RegisterTab } from '../../shell/register/registerRules';
 import type { StatusPillTone } from '../../shell/ui/StatusPill';
 import type { BadgeTone } from '../../shell/ui/badgeTones';
 import { documentTaxTotal } from '../../sales/docs/documentLines';
-import { partyAddressLine } from '../../sales/docs/documentPrint';
+import { partyAddressLine, printBundle, type PrintBundle, type PrintState } from '../../sales/docs/documentPrint';
 
 export const SELECT_A_SUPPLIER = 'Select a supplier';
 export const ADD_ITEM_WITH_QTY = 'Add at least one item with quantity';
@@ -170,4 +170,19 @@ export function purchaseOrderPrintMeta(
     dateLabel: 'P.O. Date',
     refs: expected ? [{ label: 'Expected Delivery', value: expected }] : [],
   };
+}
+
+/** The order's print bundle (page, PDF, roll receipt, viewer source, WhatsApp text); none without a business. */
+export function purchaseOrderPrint(state: PrintState & Pick<AppState, 'suppliers'>, order: PurchaseOrder): PrintBundle | null {
+  const supplier = order.supplierId ? state.suppliers.find((s) => s.id === order.supplierId) : undefined;
+  const meta = purchaseOrderPrintMeta(state.business, order, supplier);
+  const doc = { ...purchaseOrderToPrintDoc(order), ...(supplier?.mobile ? { customerMobile: supplier.mobile } : {}) } as PrintDoc;
+  return printBundle(
+    state,
+    doc,
+    meta,
+    supplier,
+    { docType: 'purchase_order', docKey: `purchase_order:${order.id}`, label: 'Purchase Order', summaryText: orderShareText(state.business?.name, order) },
+    { title: 'PURCHASE ORDER', summary: order.expectedDate ? [{ label: 'Expected', value: formatDate(order.expectedDate) }] : [] },
+  );
 }
