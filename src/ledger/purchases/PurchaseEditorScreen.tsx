@@ -13,10 +13,10 @@ import { useStoreSelector } from '../../core/store';
 import { CashBankAccountPicker } from '../cash/CashBankAccountPicker';
 import { FormRow, LineItemGrid, PartyPicker, PaymentModeChips } from '../../sales/form';
 import { searchProducts } from '../../sales/docs/documentLines';
-import { AmountText, Button, Card, EmptyState, PageHeader } from '../../shell/ui';
+import { AmountText, Button, Card, EmptyState, NumberInput, PageHeader } from '../../shell/ui';
 import { useDesktopLayout } from '../../shell/useDesktopLayout';
 import { BatchSerialEntry } from './BatchSerialEntry';
-import { lineProduct, needsTrackingEntry, nextPurchaseNumberText, purchaseModes, stepQty, typedRate } from './purchaseForm';
+import { lineProduct, needsTrackingEntry, nextPurchaseNumberText, purchaseModes, stepQty } from './purchaseForm';
 import { usePurchaseEditor, type PurchaseEditor } from './usePurchaseEditor';
 import './purchases.css';
 
@@ -275,19 +275,12 @@ function PhoneLine({ editor, line }: { editor: PurchaseEditor; line: InvoiceLine
             <Plus size={16} aria-hidden="true" />
           </button>
         </span>
-        <label className="mv-purchase-rate">
-          <span className="mv-field-label">Purchase rate</span>
-          <input
-            className="mv-input"
-            type="number"
-            inputMode="decimal"
-            min={0}
-            step="any"
-            value={line.rate}
-            onChange={(e) => editor.patchLine(line.id, { rate: typedRate(e.target.value) })}
-            style={{ width: 96 }}
-          />
-        </label>
+        <span className="mv-purchase-rate">
+          <label className="mv-field-label" htmlFor={`${line.id}-rate`}>
+            Purchase rate
+          </label>
+          <NumberInput id={`${line.id}-rate`} value={line.rate} selectOnFocus onChange={(rate) => editor.patchLine(line.id, { rate: Math.max(0, rate) })} style={{ width: 96 }} />
+        </span>
         <strong style={{ marginLeft: 'auto', whiteSpace: 'nowrap' }}>{formatMoney(line.lineTotal)}</strong>
       </div>
       {needsTrackingEntry(product) && <BatchSerialEntry line={line} product={product} interState={editor.interState} onChange={editor.replaceLine} />}

@@ -78,12 +78,6 @@ export function stepQty(qty: number, step: 1 | -1): number {
   return Math.max(1, (Number(qty) || 0) + step);
 }
 
-/** A typed rate; unreadable or negative gives 0. */
-export function typedRate(text: string): number {
-  const n = Number(text);
-  return Number.isFinite(n) && n > 0 ? n : 0;
-}
-
 // ---------------------------------------------------------------- batch and serial entry
 
 export type BatchInput = 'text' | 'date';
