@@ -13,6 +13,8 @@ import { createFakeAppShell, replaceAppShell } from './platform/appShell';
 
 // Browser tests reach the cloud client before any screen has loaded it.
 if (isE2eBuild) exposeForTests('loadCloudApi', () => import('./cloud/api').then((m) => m.cloudApi));
+// ... and the voice input, which no screen may have loaded yet.
+if (isE2eBuild) exposeForTests('loadVoice', () => import('./assistant/voice'));
 
 // Browser tests pretend to be the phone app (an init script sets `__ravolinPretendPhone` to the
 // installed version and build) before anything asks the bridge.

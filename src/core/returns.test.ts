@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { computeCustomerBalance, computeSupplierBalance } from './balances';
 import { todayDate } from './dates';
 import type { AppState, InvoiceLine } from './records';
-import { buildCreditNote, buildDebitNote, buildReturnLines, creditNoteReturnItems, returnableQuantities, settleReturn } from './returns';
+import { buildCreditNote, buildDebitNote, buildReturnLines, creditNoteReturnItems, NOTHING_LEFT_TO_RETURN, returnableQuantities, settleReturn } from './returns';
 import { applyReturnToBatchesAndSerials, inStockSerials } from './stock';
 import { makeCustomer, makeInvoice, makeLine, makeProduct, makePurchase, makeState, makeSupplier } from './testing/builders';
 
@@ -57,6 +57,12 @@ describe('credit notes', () => {
     expect(buildCreditNote(second.state, { invoiceId: 'inv_1', qtyByLine: { L1: 1 } }, NOW)).toEqual({ error: 'Select at least one item quantity to return' });
   });
 
+  it('refuses a note of nothing when the whole bill is already returned in value', () => {
+    // Lines still returnable by quantity, but the bill's whole value is already credited back.
+    const state = paidInPart({ invoices: [makeInvoice({ id: 'inv_1', total: 1180, returnedAmount: 1180, lines: [makeLine({ id: 'L1', qty: 1, rate: 1000, gstPercent: 18 })] })] });
+    expect(buildCreditNote(state, { invoiceId: 'inv_1', qtyByLine: { L1: 1 } }, NOW)).toEqual({ error: NOTHING_LEFT_TO_RETURN });
+  });
+
   it.each([
     ['an unknown invoice', { invoiceId: 'nope', qtyByLine: { L1: 1 } }, 'Invoice not found'],
     ['a void invoice', { invoiceId: 'void', qtyByLine: { L1: 1 } }, 'Cannot return a void invoice'],
@@ -99,7 +105,8 @@ describe('return lines', () => {
     ['keeps IGST on an inter-state line', { qty: 2, rate: 100, inter: true }, 1, { qty: 1, taxable: 100, cgst: 0, sgst: 0, igst: 18 }],
     ['rounds before holding to what was sold', { qty: 0.125, rate: 80 }, 0.125, { qty: 0.125, taxable: 10 }],
     ['never returns more than was sold', { qty: 0.125, rate: 80 }, 0.2, { qty: 0.125 }],
-    ['rounds a typed quantity to 2 decimals', { qty: 5, rate: 10 }, '1.234', { qty: 1.23 }],
+    ['rounds a typed quantity to 3 decimals, the stock precision', { qty: 5, rate: 10 }, '1.2346', { qty: 1.235 }],
+    ['keeps a sold fraction of a unit', { qty: 0.005, rate: 1000 }, 0.005, { qty: 0.005, taxable: 5 }],
   ])('%s', (_label, fields, asked, expected) => {
     const [line] = buildReturnLines([sold(fields)], { S: asked }, {}, () => 'nl_1');
     expect(line).toMatchObject({ id: 'nl_1', sourceLineId: 'S', ...expected });

@@ -62,6 +62,8 @@ export interface Settlement {
 }
 
 export const NO_RETURN_LINES = 'Select at least one item quantity to return';
+export const NOTHING_LEFT_TO_RETURN = 'Everything on this bill has already been returned';
+export const SETTLEMENT_MISMATCH = 'The refund and adjustment do not add up to the note total';
 
 function num(value: unknown): number {
   const n = typeof value === 'number' ? value : Number(value);
@@ -87,8 +89,9 @@ export function returnableQuantities(
 }
 
 /**
- * Return lines for the chosen quantities. A quantity is rounded to 2 decimals first and then held
- * to what is still returnable, so rounding can never return more than was sold.
+ * Return lines for the chosen quantities. A quantity is rounded to 3 decimals (the precision of
+ * stock quantities) first and then held to what is still returnable, so rounding can never return
+ * more than was sold, nor drop a fraction of a unit that was sold.
  */
 export function buildReturnLines(
   sourceLines: readonly InvoiceLine[],
@@ -100,7 +103,7 @@ export function buildReturnLines(
   for (const src of sourceLines) {
     const sold = num(src.qty);
     const limit = src.id in returnable ? num(returnable[src.id]) : sold;
-    const q = Math.max(0, Math.min(roundMoney(num(qtyByLine[src.id])), limit));
+    const q = Math.max(0, Math.min(roundQty(num(qtyByLine[src.id])), limit));
     if (q <= 0 || sold <= 0) continue;
     const discount = roundMoney((num(src.discount) * q) / sold);
     const interState = num(src.igst) > 0 && !num(src.cgst) && !num(src.sgst);
@@ -141,15 +144,21 @@ function prepareReturn(
   earlierNotes: readonly { lines: readonly InvoiceLine[] }[],
   request: ReturnRequestBase,
   openBalance: number,
-) {
+): { error: string } | { lines: InvoiceLine[]; totals: ReturnTotals; settlement: Settlement } {
   const lines = buildReturnLines(bill.lines, request.qtyByLine, returnableQuantities(bill.lines, earlierNotes));
-  if (lines.length === 0) return null;
+  if (lines.length === 0) return { error: NO_RETURN_LINES };
   const totals = returnTotals(lines, request.roundOff ?? state.invoiceSettings?.roundOff !== false);
   const left = roundMoney(num(bill.total) - num(bill.returnedAmount));
   const total = roundMoney(Math.min(totals.total, Math.max(0, left)));
   // A cut to what is left of the bill lands in the round-off; the line sums stay as computed.
   const roundOff = roundMoney(totals.roundOff + total - totals.total);
+  if (total <= 0) return { error: NOTHING_LEFT_TO_RETURN };
   const settlement = settleReturn(openBalance, total, request.settlement);
+  // Never record more adjusted or refunded than the note is worth.
+  const parts = [settlement.applied, settlement.refund, settlement.creditKept];
+  if (parts.some((v) => v < 0) || Math.abs(roundMoney(parts[0] + parts[1] + parts[2]) - total) > 0.004) {
+    return { error: SETTLEMENT_MISMATCH };
+  }
   return { lines, totals: { ...totals, total, roundOff }, settlement };
 }
 
@@ -177,7 +186,7 @@ export function buildCreditNote(
   if (invoice.status === 'void') return { error: 'Cannot return a void invoice' };
   const earlier = state.creditNotes.filter((n) => n.invoiceId === invoice.id);
   const prepared = prepareReturn(state, invoice, earlier, request, invoiceBalance(invoice));
-  if (!prepared) return { error: NO_RETURN_LINES };
+  if ('error' in prepared) return { error: prepared.error };
   const { lines, totals, settlement } = prepared;
 
   const date = request.date || todayDate();
@@ -281,7 +290,7 @@ export function buildDebitNote(
   if (purchase.status === 'void') return { error: 'Cannot return a void purchase' };
   const earlier = state.debitNotes.filter((n) => n.purchaseId === purchase.id);
   const prepared = prepareReturn(state, purchase, earlier, request, purchaseBalance(purchase));
-  if (!prepared) return { error: NO_RETURN_LINES };
+  if ('error' in prepared) return { error: prepared.error };
   const { lines, totals, settlement } = prepared;
 
   const date = request.date || todayDate();

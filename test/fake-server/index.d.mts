@@ -35,6 +35,17 @@ export interface FakeOverride {
   times?: number | null;
 }
 
+export interface FakeAiReminderBehaviour {
+  /** Only this user's requests; without it every user's. */
+  userId?: string;
+  configured?: boolean;
+  delayMs?: number;
+  status?: number | null;
+  message?: string;
+  /** Sent as the whole answer in place of the canned template. */
+  malformed?: unknown;
+}
+
 export interface FakeControls {
   url: string;
   createUser(arg?: { email?: string; mobile?: string; name?: string; business?: Record<string, unknown>; deviceId?: string }): FakeUser;
@@ -57,6 +68,7 @@ export interface FakeControls {
   supportReply(arg: { userId: string; ticketId: string; body: string; authorName?: string; status?: string }): void;
   setTicketStatus(arg: { userId: string; ticketId: string; status: string }): void;
   supportTickets(arg: { userId: string }): unknown[];
+  aiReminderBehaviour(arg?: FakeAiReminderBehaviour): FakeAiReminderBehaviour;
   requests(arg?: { method?: string; path?: string }): FakeRequest[];
   clearRequests(): void;
   reset(): void | Promise<void>;

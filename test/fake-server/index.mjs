@@ -16,8 +16,9 @@ import shareDocRoutes from './routes/shareDocs.mjs';
 import syncRoutes from './routes/sync.mjs';
 import accountRoutes from './routes/account.mjs';
 import supportRoutes, { ticketsOf } from './routes/support.mjs';
+import aiRoutes, { defaultAiReminderBehaviour } from './routes/ai.mjs';
 
-const areas = [authRoutes, appRoutes, standInRoutes, staffRoutes, shareDocRoutes, syncRoutes, accountRoutes, supportRoutes];
+const areas = [authRoutes, appRoutes, standInRoutes, staffRoutes, shareDocRoutes, syncRoutes, accountRoutes, supportRoutes, aiRoutes];
 
 function compile(pattern) {
   const names = [];
@@ -335,6 +336,18 @@ export async function startFakeServer({ host = '127.0.0.1', port = 0, database =
     supportTickets({ userId }) {
       return ticketsOf(userRecord(userId));
     },
+    /**
+     * How POST /api/ai/reminder answers from now on: `delayMs` late, `configured: false` refuses with
+     * AI_NOT_CONFIGURED, `status` fails with that HTTP status (and `message`), `malformed` is sent as
+     * the whole answer; no argument goes back to the canned templates. With `userId` only that
+     * user's requests (browser test files run side by side against one server).
+     */
+    aiReminderBehaviour({ userId, ...behaviour } = {}) {
+      const how = { ...defaultAiReminderBehaviour(), ...behaviour };
+      if (userId) (state.aiReminderByUser ??= new Map()).set(userId, how);
+      else state.aiReminder = how;
+      return how;
+    },
     /** Logged requests, optionally only those of one method and path. */
     requests({ method, path } = {}) {
       return log.filter((r) => (!method || r.method === method) && (!path || r.path === path));
@@ -387,6 +400,7 @@ export async function startFakeServer({ host = '127.0.0.1', port = 0, database =
     'support-reply': (arg) => fake.supportReply(arg),
     'ticket-status': (arg) => fake.setTicketStatus(arg),
     'support-tickets': (arg) => ({ tickets: fake.supportTickets(arg) }),
+    'ai-reminder': (arg) => fake.aiReminderBehaviour(arg),
     requests: (arg) => ({ requests: fake.requests(arg) }),
     'clear-requests': () => fake.clearRequests(),
     reset: () => fake.reset(),
@@ -425,6 +439,7 @@ export function fakeServerClient(baseUrl) {
     supportReply: (arg) => call('support-reply', arg),
     setTicketStatus: (arg) => call('ticket-status', arg),
     supportTickets: (arg) => call('support-tickets', arg),
+    aiReminderBehaviour: (arg) => call('ai-reminder', arg),
     requests: async (arg) => (await call('requests', arg)).requests,
     clearRequests: () => call('clear-requests'),
     reset: () => call('reset'),

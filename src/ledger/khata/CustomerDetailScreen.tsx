@@ -9,6 +9,7 @@ import { formatDate } from '../../core/preferences';
 import { AmountText, Button, Card, EmptyState, Modal, PageHeader, SelectField, TextField, useToast } from '../../shell/ui';
 import { openWhatsAppTo, saveFile, whatsAppUrl } from '../../output/files';
 import { downloadReceiptPdf, shareReceiptPdf } from '../../output/paymentReceiptPdf';
+import { AiReminderEntry } from '../../assistant/reminders/AiReminderEntry';
 import { customerFigures, customerSummaryText, customerTimeline, receiptAmount, summaryFileText } from './partyLedger';
 import './khata.css';
 
@@ -166,6 +167,7 @@ function CustomerDetail({ id }: { id: string }) {
           <Button variant="secondary" size="sm" onClick={() => navigate(`/reminders?customer=${customer.id}`)}>
             Payment reminder (WhatsApp + UPI)
           </Button>
+          <AiReminderEntry customerId={customer.id} />
         </div>
       )}
       <h2 className="mv-khata-heading">Timeline</h2>
