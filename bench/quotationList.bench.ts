@@ -2,7 +2,8 @@
 // opens, and the filter run on every keystroke of the search box.
 import { report, timeMedian } from './measure';
 import type { Quotation } from '../src/core/records';
-import { filterQuotationRows, quotationCounts, quotationRows } from '../src/sales/quotations/quotationList';
+import { emptyRegisterFilters, filterRegisterRows, registerTabCounts, yearRows } from '../src/shell/register/registerRules';
+import { filterQuotationRows, quotationCounts, quotationRegisterRows, quotationRows } from '../src/sales/quotations/quotationList';
 
 function quotations(count: number): Quotation[] {
   const out: Quotation[] = [];
@@ -45,5 +46,18 @@ export default function run() {
     for (const t of typed) filterQuotationRows(rows, 'all', t);
   }, 30, 5) / typed.length;
   report('quotation search, per keystroke (5,000 quotations)', keystroke, 'target < 100 ms');
-  if (open > 100 || keystroke > 100) throw new Error('quotation list over its 100 ms target');
+
+  // The desktop register: rows mapped, the year's rows and tab counts; then the party field typed.
+  const tabs = ['draft', 'sent', 'accepted', 'expired'].map((id) => ({ id, label: id }));
+  const registerOpen = timeMedian(() => {
+    const mapped = quotationRegisterRows(quotationRows(list, today), () => undefined);
+    registerTabCounts(yearRows(mapped, '2025-26'), tabs);
+  }, 30, 5);
+  report('quotation register opens (5,000 quotations: rows, year, tab counts)', registerOpen, 'target < 100 ms');
+  const inYear = yearRows(quotationRegisterRows(rows, () => undefined), '2025-26');
+  const registerKeystroke = timeMedian(() => {
+    for (const t of typed) filterRegisterRows(inYear, 'all', { ...emptyRegisterFilters, party: t });
+  }, 30, 5) / typed.length;
+  report('quotation register party search, per keystroke (5,000 quotations)', registerKeystroke, 'target < 100 ms');
+  if (open > 100 || keystroke > 100 || registerOpen > 100 || registerKeystroke > 100) throw new Error('quotation list over its 100 ms target');
 }

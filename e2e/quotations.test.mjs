@@ -3,6 +3,7 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { assertAccessible as assertAccessibleAll, startApp, WIDTHS } from './harness.mjs';
+import { assertSummary, registerOf } from './register.mjs';
 
 let app;
 before(async () => {
@@ -51,6 +52,44 @@ function goInApp(page, path) {
 const stateOf = (page) => page.evaluate(() => window.__ravolin.store.getStateNow());
 const heading = (page, name) => page.getByRole('heading', { name, exact: true }).first().waitFor();
 const toastSays = (page, text) => page.locator('.mv-toast-host').getByText(text, { exact: true }).first().waitFor();
+
+// The desktop register after the first quotation was converted and then duplicated.
+async function quotationRegister(page, converted, draft) {
+  const register = registerOf(page, 'Quotation');
+  await register.row(converted.number).waitFor();
+  const all = await register.tabCount('All');
+  assert.equal(await register.shownCount(), all);
+
+  // The converted one reads "Converted" under Accepted and cannot be edited; the copy is a draft.
+  await register.tab('Accepted').click();
+  await register.row(draft.number).waitFor({ state: 'detached' });
+  assert.match(await register.row(converted.number).innerText(), /Converted/);
+  assert.equal(await register.row(converted.number).getByRole('button', { name: 'Edit' }).count(), 0);
+  await register.tab('Draft').click();
+  await register.row(draft.number).waitFor();
+  await register.tab('All').click();
+
+  // The search panel narrows the table and the title count, never the tab counts.
+  await register.search('Quotation No', draft.number);
+  await register.waitForShown(1);
+  assert.deepEqual(await register.numbers(), [draft.number]);
+  assert.equal(await register.tabCount('All'), all);
+  await assertAccessible(page);
+  const summary = await register.summary();
+  assertSummary(summary.text, 'Documents', '1');
+  assertSummary(summary.text, 'Total', '₹590.00');
+  await assertAccessible(page);
+  await summary.close();
+  await register.resetSearch();
+  await register.waitForShown(all);
+
+  // Row actions: the view button opens the print preview, Edit the editor.
+  await register.row(converted.number).getByRole('button', { name: 'View / Print' }).click();
+  await page.waitForFunction((id) => location.pathname === `/quotations/${id}/preview`, converted.id);
+  await goInApp(page, '/quotations');
+  await register.row(draft.number).getByRole('button', { name: 'Edit' }).click();
+  await heading(page, `Edit ${draft.number}`);
+}
 
 for (const size of WIDTHS) {
   test(`${size.name}: a quotation is written, sent, converted to one invoice and duplicated`, async () => {
@@ -114,11 +153,15 @@ for (const size of WIDTHS) {
     await heading(page, `Edit ${copy.number}`);
 
     await goInApp(page, '/quotations');
-    const all = (await stateOf(page)).quotations.length;
-    await page.getByRole('tab', { name: `All (${all})` }).waitFor();
-    await page.getByRole('tab', { name: /^Accepted \(\d+\)$/ }).click();
-    await page.getByText(saved.number, { exact: false }).first().waitFor();
-    await assertAccessible(page);
+    if (size.phone) {
+      const all = (await stateOf(page)).quotations.length;
+      await page.getByRole('tab', { name: `All (${all})` }).waitFor();
+      await page.getByRole('tab', { name: /^Accepted \(\d+\)$/ }).click();
+      await page.getByText(saved.number, { exact: false }).first().waitFor();
+      await assertAccessible(page);
+    } else {
+      await quotationRegister(page, saved, copy);
+    }
 
     await goInApp(page, '/quotations/nope/edit');
     await page.getByText('Quotation not found').waitFor();

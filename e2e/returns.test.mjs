@@ -7,6 +7,7 @@ import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { assertAccessible as assertAccessibleAll, startApp, WIDTHS } from './harness.mjs';
 import { readPdf, squeeze } from './printPdf.mjs';
+import { assertSummary, registerOf } from './register.mjs';
 
 let app;
 before(async () => {
@@ -58,6 +59,9 @@ async function dueOnKhata(page, partyId, { side = 'customers', label = 'Due' } =
   await figure.waitFor();
   return Number((await figure.innerText()).replace(/[^\d.]/g, ''));
 }
+const rupees = (n) => `₹${n.toLocaleString('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
+// The desktop register's add button (the title bar's; an empty register repeats it below).
+const addNew = (page) => page.locator('.mv-list-toolbar').getByRole('button', { name: 'Add New' });
 const balanceOf = (bill, applied) => Math.max(0, Math.round((bill.total - (bill.paidAmount || 0) - (bill[applied] || 0)) * 100) / 100);
 
 for (const size of WIDTHS) {
@@ -76,7 +80,7 @@ for (const size of WIDTHS) {
 
     await page.getByText(size.phone ? 'No credit notes' : 'Credit Note', { exact: false }).first().waitFor();
     await assertAccessible(page);
-    await page.getByRole('button', { name: size.phone ? 'New sales return (credit note)' : '+ Create Credit Note' }).click();
+    await (size.phone ? page.getByRole('button', { name: 'New sales return (credit note)' }) : addNew(page)).click();
     await page.getByText('Select the invoice the goods are being returned against.').waitFor();
     await page.getByLabel('Search invoice no. / customer').fill(invoice.number);
     await page.getByRole('button', { name: new RegExp(invoice.customerName) }).first().click();
@@ -130,6 +134,27 @@ for (const size of WIDTHS) {
     // The list now shows it.
     await goInApp(page, '/returns');
     await page.getByText(note.number, { exact: false }).first().waitFor();
+    if (!size.phone) {
+      const register = registerOf(page, 'Credit Note');
+      await page.getByRole('tab', { name: /^Credit Note\s*1$/, selected: true }).waitFor();
+      assert.match(await register.row(note.number).innerText(), new RegExp(`${invoice.number}[\\s\\S]*Issued`));
+      await register.search('Company Name', note.customerName.slice(0, 4).toLowerCase());
+      await register.waitForShown(1);
+      await register.search('Company Name', 'no such party');
+      await register.waitForShown(0);
+      await page.getByText('No credit note in this F.Y.').waitFor();
+      await register.resetSearch();
+      await register.waitForShown(1);
+      const summary = await register.summary();
+      assertSummary(summary.text, 'Documents', '1');
+      assertSummary(summary.text, 'Total', rupees(note.total));
+      await assertAccessible(page);
+      await summary.close();
+      // A note is final: no Edit; the row opens it.
+      assert.equal(await register.row(note.number).getByRole('button', { name: 'Edit' }).count(), 0);
+      await register.row(note.number).getByRole('cell', { name: note.number, exact: true }).click();
+      await page.waitForURL(new RegExp(`/returns/credit/${note.id}$`));
+    }
     assert.deepEqual(page.errors, []);
   });
 
@@ -183,7 +208,7 @@ for (const size of WIDTHS) {
     await page.getByText('Select the purchase bill the goods are being returned against.').waitFor();
     await goInApp(page, '/returns?tab=debit');
 
-    await page.getByRole('button', { name: size.phone ? 'New purchase return (debit note)' : '+ Create Debit Note' }).click();
+    await (size.phone ? page.getByRole('button', { name: 'New purchase return (debit note)' }) : addNew(page)).click();
     await page.getByText('Select the purchase bill the goods are being returned against.').waitFor();
     await page.getByText('SB-RET-1', { exact: false }).first().click();
     await page.waitForURL(new RegExp(`purchase=${seeded.purchase.id}`));
@@ -210,6 +235,20 @@ for (const size of WIDTHS) {
 
     await goInApp(page, '/returns?tab=debit');
     await page.getByText(note.number, { exact: false }).first().waitFor();
+    if (!size.phone) {
+      const register = registerOf(page, 'Debit Note');
+      assert.match(await register.row(note.number).innerText(), new RegExp(`${note.purchaseNumber}[\\s\\S]*Issued`));
+      await register.search('Vendor Name', note.supplierName);
+      await register.waitForShown(1);
+      await assertAccessible(page);
+      // The credit tab starts its own register afresh, without the debit search.
+      await page.getByRole('tab', { name: /^Credit Note\s*0$/ }).click();
+      await page.getByText('No credit note in this F.Y.').waitFor();
+      assert.equal(await page.getByRole('search').count(), 0);
+      await page.getByRole('tab', { name: /^Debit Note\s*1$/ }).click();
+      await register.row(note.number).getByRole('button', { name: 'View / Print' }).click();
+      await page.waitForURL(new RegExp(`/returns/debit/${note.id}$`));
+    }
     assert.deepEqual(page.errors, []);
   });
 }

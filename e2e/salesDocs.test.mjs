@@ -7,6 +7,7 @@ import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { assertAccessible as assertAccessibleAll, startApp, WIDTHS } from './harness.mjs';
 import { readPdf } from './printPdf.mjs';
+import { assertSummary, registerOf } from './register.mjs';
 
 let app;
 before(async () => {
@@ -67,6 +68,40 @@ async function downloadedPdfText(page) {
   // The PDF is a picture of the printed page, so its words are read from the page it was made of.
   const pages = await readPdf(await readFile(await download.path()));
   return { name: download.suggestedFilename(), pages: pages.length };
+}
+
+// The desktop registers of challans and proformas: tabs with counts, the search panel, the summary
+// and the row actions (Edit only while a document is open).
+async function documentRegisters(page, challan, cancelledProforma) {
+  const challans = registerOf(page, 'Delivery challan');
+  await challans.row(challan.number).waitFor();
+  assert.equal(await challans.tabCount('All'), await challans.shownCount());
+  assert.ok((await challans.tabCount('Open')) >= 1);
+  await challans.tab('Cancelled').click();
+  await challans.row(challan.number).waitFor({ state: 'detached' });
+  await challans.tab('Open').click();
+  await challans.search('Company Name', 'gopal');
+  await challans.search('Delivery challan No', challan.number);
+  await challans.waitForShown(1);
+  assert.match(await challans.row(challan.number).innerText(), /Gopal Agencies[\s\S]*Open/);
+  await assertAccessible(page);
+  const summary = await challans.summary();
+  assertSummary(summary.text, 'Documents', '1');
+  assertSummary(summary.text, 'Total', '₹1,416.00');
+  await summary.close();
+  await challans.row(challan.number).getByRole('button', { name: 'Edit' }).click();
+  await heading(page, `Edit ${challan.number}`);
+
+  await goInApp(page, '/docs/proforma');
+  const proformas = registerOf(page, 'Proforma invoice');
+  await proformas.tab('Cancelled').click();
+  const row = proformas.row(cancelledProforma.number);
+  assert.match(await row.innerText(), /Cancelled/);
+  assert.equal(await row.getByRole('button', { name: 'Edit' }).count(), 0);
+  assert.deepEqual(await proformas.moreItems(cancelledProforma.number), ['View details']);
+  await assertAccessible(page);
+  await page.getByRole('menuitem', { name: 'View details' }).click();
+  await heading(page, cancelledProforma.number);
 }
 
 for (const size of WIDTHS) {
@@ -131,8 +166,12 @@ for (const size of WIDTHS) {
     assert.match(letterPage, /12 MG Road is let from April/);
 
     await goInApp(page, '/docs/challan');
-    await page.getByRole('button', { name: `Gopal Agencies, ${challan.number}` }).or(page.getByRole('cell', { name: challan.number })).first().waitFor();
-    await assertAccessible(page);
+    if (size.phone) {
+      await page.getByRole('button', { name: `Gopal Agencies, ${challan.number}` }).waitFor();
+      await assertAccessible(page);
+    } else {
+      await documentRegisters(page, challan, proforma);
+    }
 
     await goInApp(page, '/docs/invoice');
     await page.getByText('Unknown document type').waitFor();

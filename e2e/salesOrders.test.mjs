@@ -7,6 +7,7 @@ import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { assertAccessible as assertAccessibleAll, startApp, WIDTHS } from './harness.mjs';
 import { readPdf } from './printPdf.mjs';
+import { registerOf } from './register.mjs';
 
 let app;
 before(async () => {
@@ -116,6 +117,15 @@ for (const size of WIDTHS) {
     assert.equal(first.lines[0].qty, 2);
     assert.equal((await stockOf(page)).prd_wire, 18);
     assert.equal((await docOf(page, order.id)).status, 'partial');
+    if (!size.phone) {
+      // The register files it under "Partly done", with no Edit.
+      await goInApp(page, '/docs/order');
+      const orders = registerOf(page, 'Sales order');
+      await orders.tab('Partly done').click();
+      assert.match(await orders.row(order.number).innerText(), /Partly done/);
+      assert.equal(await orders.row(order.number).getByRole('button', { name: 'Edit' }).count(), 0);
+      assert.equal(await orders.tabCount('Partly done'), 1);
+    }
 
     // Billing counts as delivery, so 3 are left to send; they go on a challan.
     await goInApp(page, `/docs/order/${order.id}`);
@@ -146,6 +156,17 @@ for (const size of WIDTHS) {
     assert.equal(await qty.count(), 0);
     assert.equal(await page.getByRole('button', { name: 'Create invoice for these quantities' }).count(), 0);
     await assertAccessible(page);
+    if (!size.phone) {
+      // A finished order reads "Completed" under its tab; a row click opens it.
+      await goInApp(page, '/docs/order');
+      const orders = registerOf(page, 'Sales order');
+      await orders.tab('Completed').click();
+      await orders.row(order.number).getByRole('cell', { name: 'Completed' }).waitFor();
+      assert.equal(await orders.tabCount('Partly done'), 0);
+      await assertAccessible(page);
+      await orders.row(order.number).getByRole('cell', { name: order.number, exact: true }).click();
+      await heading(page, order.number);
+    }
     assert.deepEqual(page.errors, []);
     await page.context().close();
   });
@@ -176,6 +197,13 @@ for (const size of WIDTHS) {
     assert.equal(entry.total, 380);
     assert.deepEqual(await stockOf(page).then((s) => [s.prd_pickle, s.prd_mango, s.prd_oil]), [14, 48, 3]);
     assert.equal(await page.getByRole('button', { name: 'Edit', exact: true }).count(), 0);
+    if (!size.phone) {
+      // Nor does its register row offer Edit while it is open.
+      await goInApp(page, '/docs/manufacture');
+      const entries = registerOf(page, 'Manufacture');
+      assert.match(await entries.row(entry.number).innerText(), /Open/);
+      assert.equal(await entries.row(entry.number).getByRole('button', { name: 'Edit' }).count(), 0);
+    }
 
     // Its edit address is locked: the stored quantities stay what moved.
     await goInApp(page, `/docs/manufacture/${entry.id}/edit`);

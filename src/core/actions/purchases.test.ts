@@ -1,12 +1,13 @@
 import { makeLine, makeProduct, makePurchase, makePurchaseOrder, makeState, makeSupplier, resetIds } from '../testing/builders';
 import { applied, refusal } from '../testing/outcomes';
 import { computeSupplierBalance } from '../balances';
-import type { DebitNote } from '../records';
+import type { AppState, DebitNote } from '../records';
 import {
   convertPurchaseOrderToPurchase,
   ITEM_NOT_FOUND,
   ORDER_CONVERTED,
   ORDER_NOT_FOUND,
+  ORDER_NOT_OPEN,
   PURCHASE_NOT_FOUND,
   savePurchase,
   savePurchaseOrder,
@@ -118,13 +119,48 @@ describe('saveScannedPurchase', () => {
 });
 
 describe('voidPurchase', () => {
-  it('voids a bill but leaves stock alone, and does nothing once a debit note names it', () => {
-    const bill = makePurchase();
-    const noted = makePurchase();
-    const state = makeState({ purchases: [bill, noted], debitNotes: [{ id: 'dn_1', purchaseId: noted.id } as DebitNote] });
+  it('takes the goods back out: an "out" movement per goods line, the batch quantity and the unsold serial units', () => {
+    const batch = makeProduct({ name: 'Oil', stock: 8, batchTracked: true, batches: [{ id: 'bt_1', batchNo: 'AB12', qty: 8, createdAt: '2025-01-01T00:00:00.000Z' }] });
+    const serial = makeProduct({
+      name: 'Phone',
+      stock: 1,
+      serialTracked: true,
+      serials: [
+        { serial: 'S1', status: 'sold', purchaseId: 'pur_v', invoiceId: 'inv_1' },
+        { serial: 'S2', status: 'in_stock', purchaseId: 'pur_v' },
+        { serial: 'S9', status: 'in_stock', purchaseId: 'pur_other' },
+      ],
+    });
+    const service = makeProduct({ itemType: 'service', stock: 0 });
+    const bill = makePurchase({
+      id: 'pur_v',
+      number: 'PO-0007',
+      lines: [
+        makeLine({ productId: batch.id, qty: 5, batchNo: 'ab12 ' }),
+        makeLine({ productId: serial.id, qty: 2, serials: ['S1', 'S2'] }),
+        makeLine({ productId: service.id, qty: 1 }),
+      ],
+      paidAmount: 100,
+    });
+    const payment = { id: 'pay_1', purchaseId: bill.id } as AppState['payments'][number];
+    const state = makeState({ products: [batch, serial, service], purchases: [bill], payments: [payment] });
     const next = applied(voidPurchase(state, bill.id)).state;
-    expect(next.purchases[0]).toMatchObject({ status: 'void', voidedAt: '2025-06-10T09:00:00.000Z' });
-    expect(next.products).toBe(state.products);
+    expect(next.purchases[0]).toMatchObject({ status: 'void', voidedAt: '2025-06-10T09:00:00.000Z', paidAmount: 100 });
+    expect(next.stockMovements.map((m) => [m.productName, m.type, m.qty, m.previousStock, m.newStock, m.note, m.date])).toEqual([
+      ['Oil', 'out', 5, 8, 3, 'Void of purchase PO-0007', '2025-06-10'],
+      ['Phone', 'out', 2, 1, 0, 'Void of purchase PO-0007', '2025-06-10'],
+    ]);
+    expect(next.products[0].batches?.[0].qty).toBe(3);
+    expect(next.products[1].serials?.map((u) => u.serial)).toEqual(['S1', 'S9']);
+    expect(next.products[2]).toBe(service);
+    expect(next.payments).toEqual([payment]);
+    // A second void changes nothing more.
+    expect(applied(voidPurchase(next, bill.id)).state).toBe(next);
+  });
+
+  it('does nothing once a debit note names the bill', () => {
+    const noted = makePurchase();
+    const state = makeState({ purchases: [noted], debitNotes: [{ id: 'dn_1', purchaseId: noted.id } as DebitNote] });
     expect(applied(voidPurchase(state, noted.id)).state).toBe(state);
   });
 });
@@ -155,5 +191,25 @@ describe('purchase orders', () => {
     expect(next.products[0].stock).toBe(7);
     expect(next.purchaseOrders[0]).toMatchObject({ status: 'converted', convertedPurchaseId: result?.id });
     expect(applied(convertPurchaseOrderToPurchase(next, order.id)).result).toBeNull();
+  });
+  it('refuses to convert an order whose tracked goods lack batches or serials, and changes nothing', () => {
+    const phone = makeProduct({ name: 'Phone', serialTracked: true, serials: [] });
+    const order = makePurchaseOrder({ lines: [makeLine({ productId: phone.id, qty: 2 })] });
+    const state = makeState({ products: [phone], purchaseOrders: [order] });
+    expect(refusal(convertPurchaseOrderToPurchase(state, order.id))).toBe('Phone: enter 2 serial/IMEI number(s) (0 entered)');
+  });
+
+  it('receives the order with the bill made from it, once: a second save is refused and brings nothing in', () => {
+    const oil = makeProduct({ stock: 1, batchTracked: true, batches: [] });
+    const order = makePurchaseOrder({ lines: [makeLine({ productId: oil.id, qty: 4 })] });
+    const state = makeState({ products: [oil], purchaseOrders: [order] });
+    const bill = { supplierName: order.supplierName, date: '2025-06-10', sourcePoId: order.id, lines: [makeLine({ productId: oil.id, qty: 4, batchNo: 'B1' })] };
+    const { state: next, result } = applied(savePurchase(state, bill));
+    expect(next.purchaseOrders[0]).toMatchObject({ status: 'converted', convertedPurchaseId: result.id });
+    expect(next.products[0]).toMatchObject({ stock: 5, batches: [expect.objectContaining({ batchNo: 'B1', qty: 4 })] });
+    expect(refusal(savePurchase(next, bill))).toBe(ORDER_NOT_OPEN);
+    expect(applied(convertPurchaseOrderToPurchase(next, order.id)).result).toBeNull();
+    const cancelled = makeState({ products: [oil], purchaseOrders: [{ ...order, status: 'cancelled' }] });
+    expect(refusal(savePurchase(cancelled, bill))).toBe(ORDER_NOT_OPEN);
   });
 });

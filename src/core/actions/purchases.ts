@@ -1,12 +1,20 @@
 // Purchase bills and purchase orders. A new bill brings its goods into stock (one "in" movement
-// per goods line, batches and serial units included); edits and voids never move stock again.
-// The amount paid on a bill stays in its `paidAmount`; no payment record is written for it.
+// per goods line, batches and serial units included); an edit never moves stock again, and a void
+// takes the goods back out. The amount paid on a bill stays in its `paidAmount`; no payment record
+// is written for it.
 
 import type { AppState, InvoiceLine, Product, Purchase, PurchaseOrder, Supplier } from '../records';
 import { newId } from '../ids';
 import { todayDate } from '../dates';
 import { nextDocNumber, nextPurchaseNumber } from '../numbering';
-import { applyPurchaseStock, applyPurchaseToBatchesAndSerials } from '../stock';
+import {
+  applyPurchaseReturnStock,
+  applyPurchaseReturnToBatchesAndSerials,
+  applyPurchaseStock,
+  applyPurchaseToBatchesAndSerials,
+  batchKey,
+  validatePurchaseTracking,
+} from '../stock';
 import { purchaseOrderToPurchaseDraft } from '../conversions';
 import { done, refuse, type ActionOutcome } from './types';
 import { definedFields, indexOfId, mergeFields, nowIso, replaceAt } from './recordEdits';
@@ -17,6 +25,7 @@ export const ITEM_NOT_FOUND = 'Item not found';
 export const COULD_NOT_SAVE = 'Could not save';
 export const ORDER_NOT_FOUND = 'Purchase order not found';
 export const ORDER_CONVERTED = 'Converted purchase orders cannot be edited';
+export const ORDER_NOT_OPEN = 'Only open orders can be received';
 
 export type PurchaseInput = Partial<Purchase> & Pick<Purchase, 'lines'>;
 
@@ -46,9 +55,18 @@ export function savePurchase(state: AppState, fields: PurchaseInput): ActionOutc
     const purchase = mergeFields(stored, { ...fields, id: stored.id, number: fields.number || stored.number, updatedAt: now });
     return done({ ...state, purchases: replaceAt(state.purchases, index, purchase) }, purchase);
   }
+  // A bill made from a purchase order receives it: only an open order, and in the same change.
+  const orderAt = fields.sourcePoId ? indexOfId(state.purchaseOrders, fields.sourcePoId) : -1;
+  if (fields.sourcePoId && state.purchaseOrders[orderAt]?.status !== 'open') return refuse(ORDER_NOT_OPEN);
   const number = fields.number?.trim() ? fields.number : nextPurchaseNumber(state.purchases);
   const added = addNewPurchase(state, fields, number, now);
-  return done(added.state, added.purchase);
+  if (orderAt < 0) return done(added.state, added.purchase);
+  return done(receiveOrder(added.state, orderAt, added.purchase.id, now), added.purchase);
+}
+
+function receiveOrder(state: AppState, index: number, purchaseId: string, now: string): AppState {
+  const order: PurchaseOrder = { ...state.purchaseOrders[index], status: 'converted', convertedPurchaseId: purchaseId, updatedAt: now };
+  return { ...state, purchaseOrders: replaceAt(state.purchaseOrders, index, order) };
 }
 
 export interface ScannedPurchaseInput {
@@ -115,14 +133,44 @@ export function saveScannedPurchase(state: AppState, input: ScannedPurchaseInput
   }
 }
 
-/** Voids a bill unless a debit note was raised against it; stock and payments stay as they are. */
+/** The bill's serial units that were never sold leave the product: they did not come in after all. */
+function withoutUnsoldUnits(products: readonly Product[], purchaseId: string, now: string): Product[] {
+  let changed = false;
+  const out = products.map((product) => {
+    if (!product.serials?.some((u) => u.purchaseId === purchaseId && u.status === 'in_stock')) return product;
+    changed = true;
+    return { ...product, serials: product.serials.filter((u) => !(u.purchaseId === purchaseId && u.status === 'in_stock')), updatedAt: now };
+  });
+  return changed ? out : (products as Product[]);
+}
+
+/**
+ * Voids a bill unless a debit note was raised against it. Its goods go back out of stock with an
+ * "out" movement naming the void, its batch quantities come off, and its serial units still in
+ * stock are removed. Payments on the bill stay for the record.
+ */
 export function voidPurchase(state: AppState, id: string): ActionOutcome<undefined> {
   const index = indexOfId(state.purchases, id);
   if (index < 0 || state.purchases[index].status === 'void') return done(state, undefined);
   if (state.debitNotes.some((n) => n.purchaseId === id)) return done(state, undefined);
   const now = nowIso();
-  const purchase: Purchase = { ...state.purchases[index], status: 'void', voidedAt: now, updatedAt: now };
-  return done({ ...state, purchases: replaceAt(state.purchases, index, purchase) }, undefined);
+  const stored = state.purchases[index];
+  const units = withoutUnsoldUnits(state.products, stored.id, now);
+  const batchItems = stored.lines
+    .filter((line) => line.productId && batchKey(line.batchNo))
+    .map(({ serials: _serials, ...line }) => ({ line, qty: Number(line.qty) || 0 }));
+  const batched = applyPurchaseReturnToBatchesAndSerials(units, batchItems, now);
+  const stock = applyPurchaseReturnStock(batched, stored.lines, `Void of purchase ${stored.number}`, todayDate(), now);
+  const purchase: Purchase = { ...stored, status: 'void', voidedAt: now, updatedAt: now };
+  return done(
+    {
+      ...state,
+      purchases: replaceAt(state.purchases, index, purchase),
+      products: stock.products,
+      stockMovements: stock.movements.length > 0 ? [...stock.movements, ...state.stockMovements] : state.stockMovements,
+    },
+    undefined,
+  );
 }
 
 /** A new order (numbered by the order counter) or an edit of an open one; throws its refusals. */
@@ -166,7 +214,11 @@ export function setPurchaseOrderStatus(state: AppState, id: string, status: Purc
   return done({ ...state, purchaseOrders: replaceAt(state.purchaseOrders, index, { ...order, status, updatedAt: nowIso() }) }, undefined);
 }
 
-/** Turns an open order into a new bill (stock comes in); null for an order that is gone or not open. */
+/**
+ * Turns an open order into a new bill (stock comes in); null for an order that is gone or not open.
+ * Lines of tracked goods that lack their batch or serial numbers are refused with the first
+ * message: such an order is received through the bill editor, which asks for them.
+ */
 export function convertPurchaseOrderToPurchase(
   state: AppState,
   id: string,
@@ -175,12 +227,13 @@ export function convertPurchaseOrderToPurchase(
   const index = indexOfId(state.purchaseOrders, id);
   const order = index < 0 ? undefined : state.purchaseOrders[index];
   if (!order || order.status !== 'open') return done(state, null);
+  const issues = validatePurchaseTracking(state.products, order.lines);
+  if (issues.length > 0) return refuse(issues[0].message);
   const now = nowIso();
   const draft: PurchaseInput = { ...purchaseOrderToPurchaseDraft(order, todayDate()) };
   if (options?.supplierInvoiceNo) draft.supplierInvoiceNo = options.supplierInvoiceNo;
   const added = addNewPurchase(state, draft, nextPurchaseNumber(state.purchases), now);
-  const converted: PurchaseOrder = { ...order, status: 'converted', convertedPurchaseId: added.purchase.id, updatedAt: now };
-  return done({ ...added.state, purchaseOrders: replaceAt(added.state.purchaseOrders, index, converted) }, added.purchase);
+  return done(receiveOrder(added.state, index, added.purchase.id, now), added.purchase);
 }
 
 export const purchaseActions = {

@@ -1,6 +1,6 @@
-// /docs/:kind: the documents of one kind by status tab, as cards on the phone and a table on the
-// desktop.
-import { useMemo, useState } from 'react';
+// /docs/:kind: the documents of one kind by status tab: cards on the phone, the document register
+// on the desktop.
+import { useCallback, useMemo, useState } from 'react';
 import { Plus } from 'lucide-react';
 import { useNavigate, useParams } from 'react-router';
 import { docKinds } from '../../core/docKinds';
@@ -12,10 +12,10 @@ import { useDesktopLayout } from '../../shell/useDesktopLayout';
 import { Button } from '../../shell/ui/Button';
 import { Card } from '../../shell/ui/Card';
 import { ChipTabs } from '../../shell/ui/ChipTabs';
-import { DataTable, type DataColumn } from '../../shell/ui/DataTable';
 import { EmptyState } from '../../shell/ui/EmptyState';
 import { PageHeader } from '../../shell/ui/PageHeader';
-import { StatusPill } from '../../shell/ui/StatusPill';
+import { DocumentRegisterList } from '../../shell/register/DocumentRegisterList';
+import type { RegisterRow } from '../../shell/register/registerRules';
 import { documentTaxTotal, orderStatusLabel } from './documentLines';
 import { SalesDocStatusBadge } from './SalesDocStatusBadge';
 import { validDocKindOrNull } from './salesDocForm';
@@ -34,11 +34,12 @@ export function SalesDocListScreen() {
   return <KindList key={kind} kind={kind} />;
 }
 
-function KindList({ kind }: { kind: NonNullable<ReturnType<typeof validDocKindOrNull>> }) {
+type Kind = NonNullable<ReturnType<typeof validDocKindOrNull>>;
+
+function KindList({ kind }: { kind: Kind }) {
   const navigate = useNavigate();
   const desktop = useDesktopLayout();
   const salesDocs = useStoreSelector((s) => s.salesDocs);
-  const customers = useStoreSelector((s) => s.customers);
   const info = docKinds[kind];
   const isOrder = kind === 'order';
   const tabs = [
@@ -52,30 +53,13 @@ function KindList({ kind }: { kind: NonNullable<ReturnType<typeof validDocKindOr
   const ofKind = useMemo(() => salesDocs.filter((d) => d.kind === kind), [salesDocs, kind]);
   const shown = useMemo(() => (tab === 'all' ? ofKind : ofKind.filter((d) => d.status === tab)), [ofKind, tab]);
   const open = (d: SalesDoc) => navigate(`/docs/${kind}/${encodeURIComponent(d.id)}`);
-  const contactOf = (id?: string) => (id ? customers.find((c) => c.id === id)?.contactPerson ?? '' : '');
 
-  const columns: DataColumn<SalesDoc>[] = [
-    { key: 'number', label: `${info.one} No`, render: (d) => d.number, sort: (d) => d.number },
-    { key: 'party', label: 'Party', render: (d) => d.customerName, sort: (d) => d.customerName },
-    { key: 'contact', label: 'Contact', render: (d) => contactOf(d.customerId) },
-    { key: 'date', label: `${info.one} Date`, render: (d) => formatDate(d.date), sort: (d) => d.date },
-    {
-      key: 'status',
-      label: 'Status',
-      render: (d) => {
-        const s = orderStatusLabel(d.status, isOrder);
-        return <StatusPill tone={s.tone}>{s.text}</StatusPill>;
-      },
-    },
-    { key: 'taxable', label: 'Taxable', align: 'right', render: (d) => formatMoney(d.taxable) },
-    { key: 'tax', label: 'Tax', align: 'right', render: (d) => formatMoney(documentTaxTotal(d)) },
-    { key: 'total', label: 'Total', align: 'right', render: (d) => formatMoney(d.total), sort: (d) => d.total },
-  ];
+  if (desktop) return <KindRegister kind={kind} docs={ofKind} />;
 
   return (
     <>
       <PageHeader
-        title={desktop ? info.one : info.many}
+        title={info.many}
         showBack
         right={
           <Button size="sm" onClick={() => navigate(`/docs/${kind}/new`)}>
@@ -88,8 +72,6 @@ function KindList({ kind }: { kind: NonNullable<ReturnType<typeof validDocKindOr
         <ChipTabs tabs={tabs} value={tab} onChange={setTab} />
         {shown.length === 0 ? (
           <EmptyState title={`No ${info.many.toLowerCase()}`} actionLabel={`New ${info.one.toLowerCase()}`} onAction={() => navigate(`/docs/${kind}/new`)} />
-        ) : desktop ? (
-          <DataTable label={info.many} rows={shown} columns={columns} rowKey={(d) => d.id} onRowClick={open} />
         ) : (
           shown.map((d) => (
             <Card key={d.id}>
@@ -113,5 +95,59 @@ function KindList({ kind }: { kind: NonNullable<ReturnType<typeof validDocKindOr
         )}
       </div>
     </>
+  );
+}
+
+interface DocRegisterRow extends RegisterRow {
+  doc: SalesDoc;
+}
+
+/** The desktop register of one kind: Edit only while a document is open (never for a manufacture entry). */
+function KindRegister({ kind, docs }: { kind: Kind; docs: readonly SalesDoc[] }) {
+  const navigate = useNavigate();
+  const customers = useStoreSelector((s) => s.customers);
+  const info = docKinds[kind];
+  const isOrder = kind === 'order';
+  const tabs = useMemo(
+    () => [
+      { id: 'open', label: 'Open' },
+      ...(isOrder ? [{ id: 'partial', label: 'Partly done' }] : []),
+      { id: 'converted', label: isOrder ? 'Completed' : 'Converted' },
+      { id: 'cancelled', label: 'Cancelled' },
+    ],
+    [isOrder],
+  );
+  const rows = useMemo<DocRegisterRow[]>(() => {
+    const contacts = new Map(customers.map((c) => [c.id, c.contactPerson]));
+    return docs.map((d) => ({
+      id: d.id,
+      no: d.number,
+      party: d.customerName,
+      contact: (d.customerId && contacts.get(d.customerId)) || undefined,
+      date: d.date,
+      status: orderStatusLabel(d.status, isOrder),
+      taxable: d.taxable,
+      tax: documentTaxTotal(d),
+      total: d.total,
+      group: d.status,
+      doc: d,
+    }));
+  }, [docs, customers, isOrder]);
+  const onOpen = useCallback((r: DocRegisterRow) => navigate(`/docs/${kind}/${encodeURIComponent(r.id)}`), [navigate, kind]);
+  const onEdit = useCallback(
+    (r: DocRegisterRow) => (r.doc.status === 'open' && kind !== 'manufacture' ? () => navigate(`/docs/${kind}/${encodeURIComponent(r.id)}/edit`) : undefined),
+    [navigate, kind],
+  );
+  return (
+    <DocumentRegisterList
+      title={info.one}
+      noLabel={`${info.one} No`}
+      dateLabel={`${info.one} Date`}
+      rows={rows}
+      tabs={tabs}
+      onAdd={() => navigate(`/docs/${kind}/new`)}
+      onOpen={onOpen}
+      onEdit={onEdit}
+    />
   );
 }

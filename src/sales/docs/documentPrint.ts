@@ -9,7 +9,7 @@ import { documentVectorPdf } from '../../output/documentVectorPdf';
 import { exportRefRows } from './exportCurrency';
 import { documentPdfName } from '../../output/fileNames';
 import { makePrintableDocument, type DocumentSource } from '../../output/printableDocument';
-import type { PrintDoc, PrintMeta, PrintRow } from '../../output/printModel';
+import type { PrintDoc, PrintMeta, PrintParty, PrintRow } from '../../output/printModel';
 import { thermalReceiptHtml } from '../../output/receiptLayout';
 import { renderDocumentHtml } from '../../output/renderDocument';
 import { upiPaymentFor } from '../../output/upi';
@@ -131,11 +131,12 @@ export function salesDocMessage(businessName: string | undefined, doc: SalesDoc,
   ].join('\n');
 }
 
-function bundle(
+/** The print bundle of any document with its party (a customer, or a supplier on the buying side). */
+export function printBundle(
   state: PrintState,
   doc: PrintDoc,
   meta: PrintMeta,
-  customer: Customer | undefined,
+  customer: PrintParty | undefined,
   request: { docType: string; docKey: string; label: string; summaryText: string },
   thermal: { title: string; summary: PrintRow[] },
 ): PrintBundle | null {
@@ -172,7 +173,7 @@ export function quotationPrint(state: PrintState, quotation: Quotation, today: s
   const customer = quotation.customerId ? state.customers.find((c) => c.id === quotation.customerId) : undefined;
   const meta = quotationPrintMeta(state.business, quotation, customer, today) as PrintMeta;
   const doc = withoutDueDate(quotation) as PrintDoc;
-  return bundle(
+  return printBundle(
     state,
     doc,
     meta,
@@ -193,7 +194,7 @@ export function salesDocPrint(state: PrintState, doc: SalesDoc): PrintBundle | n
     if (doc.vehicleNo) summary.push({ label: 'Vehicle', value: doc.vehicleNo });
   }
   if (doc.kind === 'proforma' && doc.validUntil) summary.push({ label: 'Valid until', value: formatDate(doc.validUntil) });
-  return bundle(
+  return printBundle(
     state,
     doc as unknown as PrintDoc,
     meta,

@@ -1,6 +1,6 @@
-// /quotations: every quotation with its status as shown today, by tab, as cards on the phone and a
-// table on the desktop.
-import { useMemo, useState } from 'react';
+// /quotations: every quotation with its status as shown today, by tab: cards on the phone, the
+// document register on the desktop.
+import { useCallback, useMemo, useState } from 'react';
 import { Plus } from 'lucide-react';
 import { useNavigate } from 'react-router';
 import { todayDate } from '../../core/dates';
@@ -11,13 +11,22 @@ import { useDesktopLayout } from '../../shell/useDesktopLayout';
 import { Button } from '../../shell/ui/Button';
 import { Card } from '../../shell/ui/Card';
 import { ChipTabs } from '../../shell/ui/ChipTabs';
-import { DataTable, type DataColumn } from '../../shell/ui/DataTable';
 import { EmptyState } from '../../shell/ui/EmptyState';
 import { PageHeader } from '../../shell/ui/PageHeader';
 import { QuotationStatusBadge } from '../../shell/ui/QuotationStatusBadge';
 import { TextField } from '../../shell/ui/TextField';
-import { documentTaxTotal } from '../docs/documentLines';
-import { filterQuotationRows, openQuotesTotal, quotationCounts, quotationRows, quotationTabs, type QuotationRow, type QuotationTab } from './quotationList';
+import { DocumentRegisterList } from '../../shell/register/DocumentRegisterList';
+import {
+  filterQuotationRows,
+  openQuotesTotal,
+  quotationCounts,
+  quotationRegisterRows,
+  quotationRows,
+  quotationTabs,
+  type QuotationRegisterRow,
+  type QuotationRow,
+  type QuotationTab,
+} from './quotationList';
 
 const tabLabels: Record<QuotationTab, string> = { all: 'All', draft: 'Draft', sent: 'Sent', accepted: 'Accepted', expired: 'Expired' };
 
@@ -25,7 +34,6 @@ export function QuotationListScreen() {
   const navigate = useNavigate();
   const desktop = useDesktopLayout();
   const quotations = useStoreSelector((s) => s.quotations);
-  const customers = useStoreSelector((s) => s.customers);
   const [tab, setTab] = useState<QuotationTab>('all');
   const [search, setSearch] = useState('');
   const today = todayDate();
@@ -33,20 +41,9 @@ export function QuotationListScreen() {
   const counts = useMemo(() => quotationCounts(rows), [rows]);
   const shown = useMemo(() => filterQuotationRows(rows, tab, search), [rows, tab, search]);
   const open = openQuotesTotal(rows);
-  const contactOf = (id?: string) => (id ? customers.find((c) => c.id === id)?.contactPerson ?? '' : '');
   const view = (id: string) => navigate(`/quotations/${encodeURIComponent(id)}`);
 
-  const columns: DataColumn<QuotationRow>[] = [
-    { key: 'number', label: 'Quotation No', render: (r) => r.quotation.number, sort: (r) => r.quotation.number },
-    { key: 'party', label: 'Party', render: (r) => r.quotation.customerName, sort: (r) => r.quotation.customerName },
-    { key: 'contact', label: 'Contact', render: (r) => contactOf(r.quotation.customerId) },
-    { key: 'date', label: 'Quotation Date', render: (r) => formatDate(r.quotation.date), sort: (r) => r.quotation.date },
-    { key: 'valid', label: 'Valid Till', render: (r) => (r.quotation.validUntil ? formatDate(r.quotation.validUntil) : '—') },
-    { key: 'status', label: 'Status', render: (r) => <QuotationStatusBadge status={r.shown} converted={r.quotation.convertedInvoiceId} /> },
-    { key: 'taxable', label: 'Taxable', align: 'right', render: (r) => formatMoney(r.quotation.taxable) },
-    { key: 'tax', label: 'Tax', align: 'right', render: (r) => formatMoney(documentTaxTotal(r.quotation)) },
-    { key: 'total', label: 'Total', align: 'right', render: (r) => formatMoney(r.quotation.total), sort: (r) => r.quotation.total },
-  ];
+  if (desktop) return <QuotationRegister rows={rows} />;
 
   const card = (r: QuotationRow) => {
     const q = r.quotation;
@@ -103,7 +100,7 @@ export function QuotationListScreen() {
   return (
     <>
       <PageHeader
-        title={desktop ? 'Quotation' : 'Quotations'}
+        title="Quotations"
         subtitle={open > 0 ? `Open quotes ${formatMoney(open)}` : undefined}
         showBack
         right={
@@ -117,12 +114,46 @@ export function QuotationListScreen() {
         <TextField id="quotation-search" aria-label="Search quotations" placeholder="Search customer or number" value={search} onChange={(e) => setSearch(e.target.value)} />
         {shown.length === 0 ? (
           empty
-        ) : desktop ? (
-          <DataTable label="Quotations" rows={shown} columns={columns} rowKey={(r) => r.quotation.id} onRowClick={(r) => view(r.quotation.id)} />
         ) : (
           shown.map(card)
         )}
       </div>
     </>
+  );
+}
+
+const registerTabs = [
+  { id: 'draft', label: 'Draft' },
+  { id: 'sent', label: 'Sent' },
+  { id: 'accepted', label: 'Accepted' },
+  { id: 'expired', label: 'Expired' },
+];
+
+const path = (r: QuotationRegisterRow, rest = '') => `/quotations/${encodeURIComponent(r.id)}${rest}`;
+
+/** The desktop register: a row opens the quotation, its view button the print preview, Edit the editor until converted. */
+function QuotationRegister({ rows }: { rows: readonly QuotationRow[] }) {
+  const navigate = useNavigate();
+  const customers = useStoreSelector((s) => s.customers);
+  const registerRows = useMemo(() => {
+    const contacts = new Map(customers.map((c) => [c.id, c.contactPerson]));
+    return quotationRegisterRows(rows, (id) => (id ? contacts.get(id) : undefined));
+  }, [rows, customers]);
+  const onOpen = useCallback((r: QuotationRegisterRow) => navigate(path(r)), [navigate]);
+  const onView = useCallback((r: QuotationRegisterRow) => navigate(path(r, '/preview')), [navigate]);
+  const onEdit = useCallback((r: QuotationRegisterRow) => (r.quotation.convertedInvoiceId ? undefined : () => navigate(path(r, '/edit'))), [navigate]);
+  return (
+    <DocumentRegisterList
+      title="Quotation"
+      noLabel="Quotation No"
+      dateLabel="Quotation Date"
+      refLabel="Valid Till"
+      rows={registerRows}
+      tabs={registerTabs}
+      onAdd={() => navigate('/quotations/new')}
+      onOpen={onOpen}
+      onView={onView}
+      onEdit={onEdit}
+    />
   );
 }

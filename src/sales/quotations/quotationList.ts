@@ -1,6 +1,9 @@
 // Rows of the quotation list: newest first, each with the status shown today.
 import { effectiveQuotationStatus } from '../../core/quotations';
+import { formatDate } from '../../core/preferences';
 import type { Quotation, QuotationStatus } from '../../core/records';
+import type { RegisterRow } from '../../shell/register/registerRules';
+import { documentTaxTotal } from '../docs/documentLines';
 
 export interface QuotationRow {
   quotation: Quotation;
@@ -37,4 +40,33 @@ export function filterQuotationRows(rows: readonly QuotationRow[], tab: Quotatio
       (tab === 'all' || r.shown === tab) &&
       (!q || r.quotation.customerName.toLowerCase().includes(q) || r.quotation.number.toLowerCase().includes(q)),
   );
+}
+
+const shownPill: Record<QuotationStatus, RegisterRow['status']> = {
+  draft: { text: 'Draft', tone: 'neutral' },
+  sent: { text: 'Sent', tone: 'blue' },
+  accepted: { text: 'Accepted', tone: 'green' },
+  expired: { text: 'Expired', tone: 'red' },
+};
+
+/** A row of the quotation register: a converted quotation reads "Converted"; its tab is the shown status. */
+export interface QuotationRegisterRow extends RegisterRow {
+  quotation: Quotation;
+}
+
+export function quotationRegisterRows(rows: readonly QuotationRow[], contactOf: (customerId: string | undefined) => string | undefined): QuotationRegisterRow[] {
+  return rows.map(({ quotation: q, shown }) => ({
+    id: q.id,
+    no: q.number,
+    party: q.customerName,
+    contact: contactOf(q.customerId) || undefined,
+    date: q.date,
+    ref: q.validUntil ? formatDate(q.validUntil) : undefined,
+    status: q.convertedInvoiceId ? { text: 'Converted', tone: 'green' } : (shownPill[shown] ?? { text: shown, tone: 'neutral' }),
+    taxable: q.taxable,
+    tax: documentTaxTotal(q),
+    total: q.total,
+    group: shown,
+    quotation: q,
+  }));
 }

@@ -2,59 +2,59 @@
 // register of each kind under a two-tab strip; the phone shows chip tabs and cards.
 import { useMemo } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
-import { formatMoney } from '../../core/money';
 import { formatDate } from '../../core/preferences';
 import type { CreditNote, DebitNote } from '../../core/records';
 import { useStoreSelector } from '../../core/store';
 import { useDesktopLayout } from '../../shell/useDesktopLayout';
-import { AmountText, Button, Card, ChipTabs, CountTabs, DataTable, EmptyState, PageHeader, StatusPill, type DataColumn } from '../../shell/ui';
+import { DocumentRegisterList } from '../../shell/register/DocumentRegisterList';
+import type { RegisterRow } from '../../shell/register/registerRules';
+import { AmountText, Button, Card, ChipTabs, CountTabs, EmptyState, PageHeader } from '../../shell/ui';
 import { documentTaxTotal } from '../docs/documentLines';
 import type { ReturnKind } from './returnNotes';
+import './returns.css';
 
-interface NoteRow {
-  id: string;
-  number: string;
-  party: string;
-  date: string;
-  reference: string;
-  taxable: number;
-  tax: number;
-  total: number;
-}
+type NoteRow = RegisterRow & { ref: string };
 
+// Every note is final once saved, so every register row reads "Issued".
+const issued: RegisterRow['status'] = { text: 'Issued', tone: 'blue' };
 const creditRow = (n: CreditNote): NoteRow => ({
   id: n.id,
-  number: n.number,
+  no: n.number,
   party: n.customerName,
   date: n.date,
-  reference: n.invoiceNumber,
+  ref: n.invoiceNumber,
+  status: issued,
   taxable: n.taxable,
   tax: documentTaxTotal(n),
   total: n.total,
 });
 const debitRow = (n: DebitNote): NoteRow => ({
   id: n.id,
-  number: n.number,
+  no: n.number,
   party: n.supplierName,
   date: n.date,
-  reference: n.purchaseNumber,
+  ref: n.purchaseNumber,
+  status: issued,
   taxable: n.taxable,
   tax: documentTaxTotal(n),
   total: n.total,
 });
 
-function registerColumns(kind: ReturnKind): DataColumn<NoteRow>[] {
+/** The register of one kind of note: no status tabs and no edit (a saved note is final). */
+function NoteRegister({ kind, rows, onOpen, onAdd }: { kind: ReturnKind; rows: readonly NoteRow[]; onOpen: (row: NoteRow) => void; onAdd: () => void }) {
   const credit = kind === 'credit';
-  return [
-    { key: 'number', label: credit ? 'Credit Note No' : 'Debit Note No', render: (r) => r.number, sort: (r) => r.number },
-    { key: 'party', label: credit ? 'Customer Name' : 'Vendor Name', render: (r) => r.party, sort: (r) => r.party },
-    { key: 'date', label: credit ? 'Credit Note Date' : 'Debit Note Date', render: (r) => formatDate(r.date), sort: (r) => r.date },
-    { key: 'reference', label: credit ? 'Against Invoice' : 'Against Bill', render: (r) => r.reference, sort: (r) => r.reference },
-    { key: 'status', label: 'Status', render: () => <StatusPill tone="blue">Issued</StatusPill> },
-    { key: 'taxable', label: 'Taxable', align: 'right', render: (r) => formatMoney(r.taxable), sort: (r) => r.taxable },
-    { key: 'tax', label: 'Tax', align: 'right', render: (r) => formatMoney(r.tax), sort: (r) => r.tax },
-    { key: 'total', label: 'Total', align: 'right', render: (r) => formatMoney(r.total), sort: (r) => r.total },
-  ];
+  return (
+    <DocumentRegisterList
+      title={credit ? 'Credit Note' : 'Debit Note'}
+      noLabel={credit ? 'Credit Note No' : 'Debit Note No'}
+      partyLabel={credit ? undefined : 'Vendor Name'}
+      dateLabel={credit ? 'Credit Note Date' : 'Debit Note Date'}
+      refLabel={credit ? 'Against Invoice' : 'Against Bill'}
+      rows={rows}
+      onAdd={onAdd}
+      onOpen={onOpen}
+    />
+  );
 }
 
 export function ReturnsListScreen() {
@@ -65,16 +65,13 @@ export function ReturnsListScreen() {
   const debitNotes = useStoreSelector((s) => s.debitNotes);
   const kind: ReturnKind = params.get('tab') === 'debit' ? 'debit' : 'credit';
   const rows = useMemo(() => (kind === 'credit' ? creditNotes.map(creditRow) : debitNotes.map(debitRow)), [kind, creditNotes, debitNotes]);
-  const columns = useMemo(() => registerColumns(kind), [kind]);
   const pick = (id: string) => setParams(id === 'debit' ? { tab: 'debit' } : {}, { replace: true });
   const open = (row: NoteRow) => navigate(`/returns/${kind}/${encodeURIComponent(row.id)}`);
   const newPath = `/returns/${kind}/new`;
 
   if (desktop) {
-    const title = kind === 'credit' ? 'Credit Note' : 'Debit Note';
     return (
-      <div className="mv-returns">
-        <PageHeader title={title} right={<Button onClick={() => navigate(newPath)}>{`+ Create ${title}`}</Button>} />
+      <div className="mv-returns mv-returns-desktop">
         <CountTabs
           tabs={[
             { id: 'credit', label: 'Credit Note', count: creditNotes.length },
@@ -84,15 +81,7 @@ export function ReturnsListScreen() {
           onChange={pick}
         />
         {/* Keyed by the tab so a switch starts the register afresh. */}
-        <DataTable
-          key={kind}
-          label={`${title}s`}
-          rows={rows}
-          columns={columns}
-          rowKey={(r) => r.id}
-          onRowClick={open}
-          empty={<EmptyState title={kind === 'credit' ? 'No credit notes' : 'No debit notes'} actionLabel={`Create ${title}`} onAction={() => navigate(newPath)} />}
-        />
+        <NoteRegister key={kind} kind={kind} rows={rows} onOpen={open} onAdd={() => navigate(newPath)} />
       </div>
     );
   }
@@ -124,7 +113,7 @@ export function ReturnsListScreen() {
               <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8 }}>
                 <div style={{ minWidth: 0 }}>
                   <div style={{ fontWeight: 600 }}>{r.party}</div>
-                  <div className="mv-muted" style={{ fontSize: 12 }}>{`${r.number} · ${formatDate(r.date)} · vs ${r.reference}`}</div>
+                  <div className="mv-muted" style={{ fontSize: 12 }}>{`${r.no} · ${formatDate(r.date)} · vs ${r.ref}`}</div>
                 </div>
                 <AmountText amount={r.total} tone="neg" />
               </div>

@@ -1,0 +1,105 @@
+// /purchases: the purchase bills that are not void. Wide screens show the document register of the
+// financial year chosen in the header; phones show a search, tabs and one card per bill.
+import { useCallback, useMemo, useState } from 'react';
+import { Sparkles } from 'lucide-react';
+import { useNavigate } from 'react-router';
+import { formatMoney } from '../../core/money';
+import { formatDate } from '../../core/preferences';
+import { useStoreSelector } from '../../core/store';
+import type { Purchase } from '../../core/records';
+import { PageActionButton } from '../../shell/layout/PageActionButton';
+import { DocumentRegisterList } from '../../shell/register/DocumentRegisterList';
+import { Button, Card, ChipTabs, EmptyState, InvoiceStatusBadge, PageHeader } from '../../shell/ui';
+import { useDesktopLayout } from '../../shell/useDesktopLayout';
+import { phonePurchases, phonePurchaseTabs, purchaseRegisterRows, purchaseRegisterTabs, type PhonePurchaseTab, type PurchaseRegisterRow } from './purchaseList';
+import './purchases.css';
+
+export function PurchaseListScreen() {
+  const desktop = useDesktopLayout();
+  return desktop ? <PurchaseRegister /> : <PhonePurchaseList />;
+}
+
+function UploadBill({ size = 'sm' }: { size?: 'sm' | 'md' }) {
+  const navigate = useNavigate();
+  return (
+    <Button variant="outline" size={size} onClick={() => navigate('/purchases/scan')}>
+      <Sparkles size={14} aria-hidden="true" /> Upload Bill (AI)
+    </Button>
+  );
+}
+
+function PurchaseRegister() {
+  const navigate = useNavigate();
+  const purchases = useStoreSelector((s) => s.purchases);
+  const suppliers = useStoreSelector((s) => s.suppliers);
+  const rows = useMemo(() => purchaseRegisterRows(purchases, suppliers), [purchases, suppliers]);
+  const open = useCallback((r: PurchaseRegisterRow) => navigate(`/purchases/${encodeURIComponent(r.id)}`), [navigate]);
+  const more = useCallback(
+    (r: PurchaseRegisterRow) => [{ label: 'Purchase return (Debit note)', onClick: () => navigate(`/returns/debit/new?purchase=${encodeURIComponent(r.id)}`) }],
+    [navigate],
+  );
+  return (
+    <div style={{ padding: '12px 20px' }}>
+      <DocumentRegisterList
+        title="Purchase Invoice"
+        noLabel="Bill No"
+        partyLabel="Vendor Name"
+        dateLabel="Bill Date"
+        rows={rows}
+        tabs={purchaseRegisterTabs}
+        onAdd={() => navigate('/purchases/new')}
+        onOpen={open}
+        more={more}
+        showOutstanding
+        extra={<UploadBill />}
+      />
+    </div>
+  );
+}
+
+function PurchaseCard({ purchase }: { purchase: Purchase }) {
+  const navigate = useNavigate();
+  return (
+    <Card onClick={() => navigate(`/purchases/${encodeURIComponent(purchase.id)}`)} padding={12}>
+      <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8 }}>
+        <div style={{ minWidth: 0 }}>
+          <div style={{ fontWeight: 600 }}>{purchase.supplierName}</div>
+          <div className="mv-purchase-muted">{`${purchase.number} · ${formatDate(purchase.date)}`}</div>
+        </div>
+        <div style={{ textAlign: 'right' }}>
+          <InvoiceStatusBadge status={purchase.status} />
+          <div style={{ fontWeight: 700, marginTop: 4 }}>{formatMoney(purchase.total)}</div>
+        </div>
+      </div>
+    </Card>
+  );
+}
+
+function PhonePurchaseList() {
+  const navigate = useNavigate();
+  const purchases = useStoreSelector((s) => s.purchases);
+  const [tab, setTab] = useState<PhonePurchaseTab>('all');
+  const [search, setSearch] = useState('');
+  const shown = useMemo(() => phonePurchases(purchases, tab, search), [purchases, tab, search]);
+  return (
+    <>
+      <PageHeader title="Purchases" showBack />
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 10, padding: 12 }}>
+        <input className="mv-input" type="search" aria-label="Search purchases" placeholder="Search purchases…" value={search} onChange={(e) => setSearch(e.target.value)} />
+        <UploadBill size="md" />
+        <ChipTabs tabs={phonePurchaseTabs} value={tab} onChange={(id) => setTab(id as PhonePurchaseTab)} />
+        {shown.length === 0 ? (
+          <EmptyState
+            title="No purchases"
+            description="Record supplier purchases to track payables and stock."
+            actionLabel="New Purchase"
+            onAction={() => navigate('/purchases/new')}
+          />
+        ) : (
+          shown.map((p) => <PurchaseCard key={p.id} purchase={p} />)
+        )}
+      </div>
+      <PageActionButton label="New purchase" mobileOnly onClick={() => navigate('/purchases/new')} />
+    </>
+  );
+}
