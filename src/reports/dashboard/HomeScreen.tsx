@@ -44,7 +44,7 @@ export function HomeScreen() {
 
   if (!ready || paused) {
     return (
-      <div className="mv-dash-page" aria-busy="true" aria-label="Loading the dashboard">
+      <div className="mv-dash-page" role="status" aria-busy="true" aria-label="Loading the dashboard">
         <SkeletonCard />
         <SkeletonCard />
         <SkeletonCard />

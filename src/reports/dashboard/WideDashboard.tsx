@@ -108,6 +108,7 @@ export function WideDashboard() {
 
   return (
     <div className="mv-dash-page mv-dash-wide">
+      <h1 className="mv-dash-title">Dashboard</h1>
       {showSample && <SampleBanner />}
       <div className="mv-dash-switch" role="radiogroup" aria-label="Dashboard view">
         {(
