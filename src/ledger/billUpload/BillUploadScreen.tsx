@@ -1,7 +1,7 @@
 import { useMemo, useRef, useState, type ChangeEvent } from 'react';
 import { useNavigate } from 'react-router';
 import { AlertTriangle, Camera, FileUp, Trash2 } from 'lucide-react';
-import { cloudApi, isCloudConfigured } from '../../cloud/api';
+import { isCloudConfigured } from '../../cloud/api';
 import { getRefreshToken } from '../../cloud/session';
 import { useWorkspaceAccess } from '../../cloud/useWorkspaceAccess';
 import { todayDate } from '../../core/dates';
@@ -13,7 +13,6 @@ import { useOnlineStatus } from '../../shell/useOnlineStatus';
 import { PaymentModeChips } from '../../sales/form';
 import { matchDraftSupplier } from './billMatching';
 import {
-  billReadingError,
   billSaveProblem,
   billTexts,
   buildDraftItemRows,
@@ -21,8 +20,6 @@ import {
   chooseBillFiles,
   computeBillReview,
   newChoice,
-  readPurchaseDraftReply,
-  tooBigForUpload,
   uploadGstRates,
   uploadPaymentModes,
   type BillReviewForm,
@@ -32,7 +29,7 @@ import {
   type PurchaseDraftReading,
   type UploadPaymentMode,
 } from './billDraft';
-import { encodeBillFile } from './encodeBillFile';
+import { readBillFiles } from './billReading';
 import { attentionClass } from './attention';
 import './billUpload.css';
 
@@ -81,22 +78,12 @@ function BillUpload() {
         return;
       }
       setReading(true);
-      const encoded = await Promise.all(chosen.files.map(encodeBillFile));
-      if (tooBigForUpload(encoded)) {
-        setError(billTexts.tooBig);
+      const outcome = await readBillFiles(chosen.files, store.getStateNow().business, todayDate());
+      if ('error' in outcome) {
+        setError(outcome.error);
         return;
       }
-      const business = store.getStateNow().business;
-      const body: Record<string, unknown> = { files: encoded.map(({ mimeType, data }) => ({ mimeType, data })) };
-      if (business?.gstin?.trim()) body.ownGstin = business.gstin.trim();
-      if (business?.state?.trim()) body.ownState = business.state.trim();
-      body.platform = 'android';
-      const reply = await cloudApi.aiPurchaseDraft(body);
-      const read = readPurchaseDraftReply(reply, todayDate());
-      if (!read) {
-        setError(billTexts.unreadable);
-        return;
-      }
+      const read = outcome.reading;
       const now = store.getStateNow();
       const { draft, fieldFlags } = read;
       const match = matchDraftSupplier(draft, now.suppliers, !fieldFlags.supplierGstin);
@@ -111,8 +98,6 @@ function BillUpload() {
         draftIgst: draft.igst,
       }));
       setAnswer(read);
-    } catch (failure) {
-      setError(billReadingError(failure));
     } finally {
       setReading(false);
       // Emptied so the same file can be picked again.
