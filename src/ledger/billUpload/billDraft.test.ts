@@ -2,6 +2,7 @@ import { makeProduct, makePurchase, makeState, makeSupplier, resetIds } from '..
 import { saveScannedPurchase } from '../../core/actions/purchases';
 import { applied } from '../../core/testing/outcomes';
 import { ApiError } from '../../cloud/api';
+import type { BusinessProfile } from '../../core/records';
 import {
   billReadingError,
   billSaveProblem,
@@ -179,7 +180,7 @@ describe('the review and the save', () => {
   it('a saved supplier decides the tax split and the duplicate warning', () => {
     const supplier = makeSupplier({ name: 'Shree Traders', state: 'Kerala' });
     const earlier = makePurchase({ supplierId: supplier.id, supplierInvoiceNo: 'st-1', number: 'PO-0004' });
-    const state = makeState({ suppliers: [supplier], purchases: [earlier], business: { ...makeState().business, state: 'Karnataka' } });
+    const state = makeState({ suppliers: [supplier], purchases: [earlier], business: { ...makeState().business, state: 'Karnataka' } as BusinessProfile });
     const { review } = reviewOf(read(answer({})), state, { supplierChoice: supplier.id });
     expect(review.interState).toBe(true);
     expect(review.totals.igst).toBe(20);
