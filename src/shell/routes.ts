@@ -68,6 +68,7 @@ export const screenLoaders: Partial<Record<ScreenName, ScreenLoader>> = {
   ExpensesScreen: () => import('../ledger/expenses/ExpensesScreen').then((m) => m.ExpensesScreen),
   OtherIncomeScreen: () => import('../ledger/expenses/OtherIncomeScreen').then((m) => m.OtherIncomeScreen),
   AiRemindersScreen: () => import('../assistant/reminders/AiRemindersScreen').then((m) => m.AiRemindersScreen),
+  BillUploadScreen: () => import('../ledger/billUpload/BillUploadScreen').then((m) => m.BillUploadScreen),
   ReturnsListScreen: () => import('../sales/returns/ReturnsListScreen').then((m) => m.ReturnsListScreen),
   CreditNoteEditorScreen: () => import('../sales/returns/ReturnNoteEditorScreen').then((m) => m.CreditNoteEditorScreen),
   DebitNoteEditorScreen: () => import('../sales/returns/ReturnNoteEditorScreen').then((m) => m.DebitNoteEditorScreen),

@@ -46,6 +46,18 @@ export interface FakeAiReminderBehaviour {
   malformed?: unknown;
 }
 
+export interface FakePurchaseDraftBehaviour {
+  /** Only this user's requests; without it every user's. */
+  userId?: string;
+  delayMs?: number;
+  status?: number | null;
+  message?: string;
+  /** The canned draft to answer with, whatever files were sent. */
+  reading?: 'rules' | 'ai' | null;
+  /** Sent as the whole answer in place of the canned draft. */
+  answer?: unknown;
+}
+
 export interface FakeControls {
   url: string;
   createUser(arg?: { email?: string; mobile?: string; name?: string; business?: Record<string, unknown>; deviceId?: string }): FakeUser;
@@ -69,6 +81,7 @@ export interface FakeControls {
   setTicketStatus(arg: { userId: string; ticketId: string; status: string }): void;
   supportTickets(arg: { userId: string }): unknown[];
   aiReminderBehaviour(arg?: FakeAiReminderBehaviour): FakeAiReminderBehaviour;
+  purchaseDraftBehaviour(arg?: FakePurchaseDraftBehaviour): FakePurchaseDraftBehaviour;
   requests(arg?: { method?: string; path?: string }): FakeRequest[];
   clearRequests(): void;
   reset(): void | Promise<void>;

@@ -16,7 +16,7 @@ import shareDocRoutes from './routes/shareDocs.mjs';
 import syncRoutes from './routes/sync.mjs';
 import accountRoutes from './routes/account.mjs';
 import supportRoutes, { ticketsOf } from './routes/support.mjs';
-import aiRoutes, { defaultAiReminderBehaviour } from './routes/ai.mjs';
+import aiRoutes, { defaultAiReminderBehaviour, defaultPurchaseDraftBehaviour } from './routes/ai.mjs';
 
 const areas = [authRoutes, appRoutes, standInRoutes, staffRoutes, shareDocRoutes, syncRoutes, accountRoutes, supportRoutes, aiRoutes];
 
@@ -348,6 +348,18 @@ export async function startFakeServer({ host = '127.0.0.1', port = 0, database =
       else state.aiReminder = how;
       return how;
     },
+    /**
+     * How POST /api/ai/purchase-draft answers from now on: `delayMs` late, `status` fails with that
+     * HTTP status (and `message`), `reading` "rules" or "ai" picks the canned draft whatever was
+     * sent, `answer` is sent as the whole answer; no argument goes back to the canned drafts (the
+     * PDF read by rules, photos by AI). With `userId` only that user's requests.
+     */
+    purchaseDraftBehaviour({ userId, ...behaviour } = {}) {
+      const how = { ...defaultPurchaseDraftBehaviour(), ...behaviour };
+      if (userId) (state.purchaseDraftByUser ??= new Map()).set(userId, how);
+      else state.purchaseDraft = how;
+      return how;
+    },
     /** Logged requests, optionally only those of one method and path. */
     requests({ method, path } = {}) {
       return log.filter((r) => (!method || r.method === method) && (!path || r.path === path));
@@ -401,6 +413,7 @@ export async function startFakeServer({ host = '127.0.0.1', port = 0, database =
     'ticket-status': (arg) => fake.setTicketStatus(arg),
     'support-tickets': (arg) => ({ tickets: fake.supportTickets(arg) }),
     'ai-reminder': (arg) => fake.aiReminderBehaviour(arg),
+    'purchase-draft': (arg) => fake.purchaseDraftBehaviour(arg),
     requests: (arg) => ({ requests: fake.requests(arg) }),
     'clear-requests': () => fake.clearRequests(),
     reset: () => fake.reset(),
@@ -440,6 +453,7 @@ export function fakeServerClient(baseUrl) {
     setTicketStatus: (arg) => call('ticket-status', arg),
     supportTickets: (arg) => call('support-tickets', arg),
     aiReminderBehaviour: (arg) => call('ai-reminder', arg),
+    purchaseDraftBehaviour: (arg) => call('purchase-draft', arg),
     requests: async (arg) => (await call('requests', arg)).requests,
     clearRequests: () => call('clear-requests'),
     reset: () => call('reset'),
