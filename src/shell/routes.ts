@@ -70,6 +70,10 @@ export const screenLoaders: Partial<Record<ScreenName, ScreenLoader>> = {
   ReportsHubScreen: () => import('../reports/hub/ReportsHubScreen').then((m) => m.ReportsHubScreen),
   TableReportScreen: () => import('../reports/TableReportScreen').then((m) => m.TableReportScreen),
   ProfitLossScreen: () => import('../reports/ProfitLossScreen').then((m) => m.ProfitLossScreen),
+  BusinessAnalyticsScreen: () => import('../reports/analytics/BusinessAnalyticsScreen').then((m) => m.BusinessAnalyticsScreen),
+  StockSummaryScreen: () => import('../reports/stock/StockSummaryScreen').then((m) => m.StockSummaryScreen),
+  BatchExpiryScreen: () => import('../reports/stock/BatchExpiryScreen').then((m) => m.BatchExpiryScreen),
+  SerialLookupScreen: () => import('../reports/stock/SerialLookupScreen').then((m) => m.SerialLookupScreen),
 };
 
 const notBuilt: ScreenLoader = () => import('./NotBuiltScreen').then((m) => m.NotBuiltScreen);

@@ -6,7 +6,7 @@ import { roundMoney, roundQty } from '../../core/money';
 import type { DateRange } from '../kit/periods';
 import type { ReportColumn } from '../kit/reportValues';
 import type { ExpiringBatch } from '../../core/stock';
-import { formatDate } from '../../core/preferences/lookup';
+import { formatDate } from '../../core/preferences';
 import { movementDay } from '../catalog/stockReports';
 import { byName } from '../catalog/order';
 
