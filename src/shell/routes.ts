@@ -81,6 +81,10 @@ export const screenLoaders: Partial<Record<ScreenName, ScreenLoader>> = {
   OutstandingAgeingScreen: () => import('../reports/OutstandingAgeingScreen').then((m) => m.OutstandingAgeingScreen),
   PaymentRegisterScreen: () => import('../reports/PaymentRegisterScreen').then((m) => m.PaymentRegisterScreen),
   PartyStatementScreen: () => import('../reports/PartyStatementScreen').then((m) => m.PartyStatementScreen),
+  BusinessAnalyticsScreen: () => import('../reports/analytics/BusinessAnalyticsScreen').then((m) => m.BusinessAnalyticsScreen),
+  StockSummaryScreen: () => import('../reports/stock/StockSummaryScreen').then((m) => m.StockSummaryScreen),
+  BatchExpiryScreen: () => import('../reports/stock/BatchExpiryScreen').then((m) => m.BatchExpiryScreen),
+  SerialLookupScreen: () => import('../reports/stock/SerialLookupScreen').then((m) => m.SerialLookupScreen),
 };
 
 const notBuilt: ScreenLoader = () => import('./NotBuiltScreen').then((m) => m.NotBuiltScreen);
