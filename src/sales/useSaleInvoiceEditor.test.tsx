@@ -83,3 +83,75 @@ describe('useSaleInvoiceEditor', () => {
     expect(screen.getByText('1 lines · total 118')).toBeInTheDocument();
   });
 });
+
+describe('useSaleInvoiceEditor with the assistant’s draft', () => {
+  const saleDraft = {
+    customerId: 'c1',
+    customerPick: null,
+    lines: [{ productId: 'pen', qty: 3, spoken: 'teen pen' }],
+    picks: [{ spoken: 'copy', qty: 2, unitSpoken: 'dozen', options: [{ id: 'copy', name: 'Copy' }], reason: 'ambiguous' }],
+    paymentMode: 'upi',
+    input: 'Asha ko teen pen aur do dozen copy',
+  };
+
+  function AiEditor({ path, area }: { path: string; area: ReturnType<typeof createMemoryArea> }) {
+    const [, query = ''] = path.split('?');
+    const editor = useSaleInvoiceEditor({ invoiceId: path.includes('/edit') ? 'inv1' : undefined, search: `?${query}`, drafts: memoryDrafts(), aiDraftStore: area });
+    return (
+      <div>
+        {editor.aiPanel && <p>panel: {editor.aiPanel.picks.length} picks</p>}
+        <button onClick={() => editor.takeAiPick(0, 'copy')}>take copy</button>
+        <output>{`${editor.values.customerId || 'none'} · ${editor.values.paymentMode} · ${editor.values.lines.map((l) => `${l.name}×${l.qty}`).join(', ')}`}</output>
+      </div>
+    );
+  }
+
+  async function openAt(path: string, stored: unknown) {
+    const area = createMemoryArea({ mv_ai_bill_draft_v1: typeof stored === 'string' ? stored : JSON.stringify(stored) });
+    const store = createStore({ storage: createFakeStoreStorage(), lifecycle: createFakePageLifecycle() });
+    await act(() => store.start());
+    act(() => {
+      store.update((s) => ({
+        ...s,
+        products: [makeProduct({ id: 'pen', name: 'Pen', sellingPrice: 100, stock: 5 }), makeProduct({ id: 'copy', name: 'Copy', sellingPrice: 30, stock: 50 })],
+        customers: [makeCustomer({ id: 'c1', name: 'Asha' })],
+      }));
+    });
+    render(
+      <StoreProvider store={store}>
+        <ToastProvider>
+          <RouterProvider router={createMemoryRouter([{ path: '*', element: <AiEditor path={path} area={area} /> }], { initialEntries: [path] })} />
+        </ToastProvider>
+      </StoreProvider>,
+    );
+    return area;
+  }
+
+  it('a new invoice opened with from=ai takes the draft once and removes it', async () => {
+    const user = userEvent.setup();
+    const area = await openAt('/sales/new?from=ai', saleDraft);
+    expect(screen.getByText('c1 · upi · Pen×3')).toBeInTheDocument();
+    expect(screen.getByText('panel: 1 picks')).toBeInTheDocument();
+    expect(area.getItem('mv_ai_bill_draft_v1')).toBeNull();
+    await user.click(screen.getByText('take copy'));
+    expect(screen.getByText('c1 · upi · Pen×3, Copy×24')).toBeInTheDocument();
+    expect(screen.getByText('panel: 0 picks')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['without from=ai', '/sales/new'],
+    ['an edited invoice', '/sales/inv1/edit?from=ai'],
+  ])('%s leaves the draft alone', async (_name, path) => {
+    const area = await openAt(path, saleDraft);
+    expect(screen.queryByText(/panel:/)).toBeNull();
+    expect(screen.queryByText(/Pen×3/)).toBeNull();
+    expect(area.getItem('mv_ai_bill_draft_v1')).not.toBeNull();
+  });
+
+  it('a stored draft that is not JSON opens an empty editor with the panel', async () => {
+    const area = await openAt('/sales/new?from=ai', '{"lines": [');
+    expect(screen.getByText('panel: 0 picks')).toBeInTheDocument();
+    expect(screen.getByText('none · cash ·')).toBeInTheDocument();
+    expect(area.getItem('mv_ai_bill_draft_v1')).toBeNull();
+  });
+});

@@ -1,9 +1,9 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useBlocker, useNavigate } from 'react-router';
 import { todayDate } from '../core/dates';
 import { defaultPaymentMode } from '../core/preferences';
 import type { AppState, Customer, Invoice, InvoiceLine, InvoicePaymentMode, TransportDetails } from '../core/records';
-import { useStoreMembers, useStoreSelector } from '../core/store';
+import { useStoreCore, useStoreMembers, useStoreSelector } from '../core/store';
 import { collectOnlinePayment } from '../ledger/onlinePayment';
 import { useToast } from '../shell/ui';
 import { deviceDrafts, type Drafts } from './drafts';
@@ -44,6 +44,9 @@ import {
   type SaveMode,
 } from './invoiceEditor';
 import type { BatchChoice } from './form/BatchPicker';
+import type { KeyValueArea } from '../platform/kvStores';
+import { applyAiDraft, dropAiPick, takeAiPick as takePick, type AiPanelState } from './aiDraftEditor';
+import { clearAiBillDraft, readAiBillDraft, type SaleDraftFromAi } from './aiSaleDraft';
 import { createSaleSaver, type SaleSaveEnv, type SaleSaver } from './saleSave';
 
 export interface SaleEditorOptions {
@@ -54,15 +57,24 @@ export interface SaleEditorOptions {
   /** Makes the invoice PDF and shares it on WhatsApp ("Save & Share", or every save when set so). */
   shareInvoice?: (state: AppState, invoice: Invoice) => Promise<void>;
   drafts?: Drafts;
+  /** Where the assistant's sale draft is kept (the per-tab store unless a test hands in another). */
+  aiDraftStore?: KeyValueArea;
 }
 
 export const DRAFT_SAVED = 'Draft saved (Unsaved list)';
 export const DRAFT_NOT_SAVED = 'Could not save the draft on this device — it is still open here';
 
-function startValues(state: EditorState, editing: Invoice | undefined, isNew: boolean, params: URLSearchParams, drafts: Drafts) {
+interface StartValues {
+  values: SaleEditorValues;
+  draftId?: string;
+  /** The assistant's draft, when a new invoice was opened with `from=ai` and one was stored. */
+  aiDraft?: SaleDraftFromAi;
+}
+
+function startValues(state: EditorState, editing: Invoice | undefined, isNew: boolean, params: URLSearchParams, drafts: Drafts, aiDraftStore: KeyValueArea | undefined): StartValues {
   const today = todayDate();
   if (!isNew) {
-    return { values: editing ? editedInvoiceValues(state, editing, today) : newInvoiceValues(state, today), draftId: undefined };
+    return { values: editing ? editedInvoiceValues(state, editing, today) : newInvoiceValues(state, today) };
   }
   let values = newInvoiceValues(state, today, {
     customerParam: params.get('customer'),
@@ -70,7 +82,9 @@ function startValues(state: EditorState, editing: Invoice | undefined, isNew: bo
   });
   const draft = drafts.getDraft(params.get('draft'));
   if (draft) values = valuesFromDraft(values, draft);
-  return { values, draftId: draft?.id };
+  // Only a new invoice opened from the assistant reads its draft.
+  const aiDraft = params.get('from') === 'ai' ? readAiBillDraft(aiDraftStore) : undefined;
+  return { values, draftId: draft?.id, aiDraft };
 }
 
 /** The sale invoice editor's state and operations, for the desktop and phone forms. */
@@ -86,10 +100,24 @@ export function useSaleInvoiceEditor(options: SaleEditorOptions = {}) {
 
   const [start] = useState(() => {
     const params = new URLSearchParams(options.search ?? '');
-    return startValues(state, editing, isNew, params, drafts);
+    return startValues(state, editing, isNew, params, drafts, options.aiDraftStore);
   });
   const [values, setValues] = useState<SaleEditorValues>(start.values);
   const [sourceDraftId] = useState(start.draftId);
+  // The assistant's draft is read once at mounting and applied as soon as the store has loaded
+  // the products and customers it names (at once when the editor opens from the assistant).
+  const core = useStoreCore();
+  const ready = useSyncExternalStore(core.subscribe, () => core.getSnapshot().ready);
+  const [aiWaiting, setAiWaiting] = useState<SaleDraftFromAi | undefined>(start.aiDraft);
+  const [aiPanel, setAiPanel] = useState<AiPanelState | null>(null);
+  // The draft is taken once: removed right after mounting, so a reload opens an empty editor.
+  const tookAiDraft = !!start.aiDraft;
+  const aiDraftStore = options.aiDraftStore;
+  useEffect(() => {
+    if (!tookAiDraft) return;
+    clearAiBillDraft(aiDraftStore);
+    if (typeof window !== 'undefined' && typeof window.scrollTo === 'function') window.scrollTo(0, 0);
+  }, [tookAiDraft, aiDraftStore]);
   // The stored invoice is taken once, also when it arrives after the editor opened.
   const [loadedId, setLoadedId] = useState<string | undefined>(editing?.id);
   const [mark, setMark] = useState<PricingMark | null>(null);
@@ -111,11 +139,20 @@ export function useSaleInvoiceEditor(options: SaleEditorOptions = {}) {
     setMark(null);
   }
 
+  const applyingAi = !!aiWaiting && ready;
+  if (applyingAi) {
+    const applied = applyAiDraft(values, aiWaiting, inputs);
+    setAiWaiting(undefined);
+    setAiPanel(applied.panel);
+    setValues(applied.values);
+  }
+
   const derived = useMemo(() => deriveSale(values, inputs), [values, inputs]);
 
   // Price list and tax follow the customer and the place of supply.
   const listId = derived.priceList?.id ?? '';
-  if (!mark || mark.customerId !== values.customerId || mark.interState !== derived.interState || listId !== values.appliedPriceListId) {
+  // (Not in the render that takes the assistant's draft: the next render prices its lines.)
+  if (!applyingAi && (!mark || mark.customerId !== values.customerId || mark.interState !== derived.interState || listId !== values.appliedPriceListId)) {
     const next = reconcilePricing(values, inputs, mark);
     setMark({ customerId: values.customerId, interState: derived.interState });
     if (next !== values) setValues(next);
@@ -273,6 +310,38 @@ export function useSaleInvoiceEditor(options: SaleEditorOptions = {}) {
     toast(`${quickDuplicate.name} chosen`, 'success');
   };
 
+  // The AI draft panel: product chips, "Search karein", dropping picks, the customer pick.
+  const takeAiPick = (index: number, productId: string) => {
+    if (!aiPanel) return;
+    const out = takePick(values, aiPanel, inputs, index, productId);
+    if (out.values !== values) update(() => out.values);
+    setAiPanel(out.panel);
+  };
+  const searchAiPick = (index: number) => {
+    const pick = aiPanel?.picks[index];
+    if (!pick) return;
+    const fill = () => setValues((v) => ({ ...v, search: pick.spoken }));
+    if (values.search === pick.spoken && typeof window !== 'undefined') {
+      // The grid takes a new text from the editor only when it changes: empty it first, so a
+      // second press brings the words back after the user typed something else there.
+      setValues((v) => ({ ...v, search: '' }));
+      setTimeout(fill, 0);
+    } else {
+      fill();
+    }
+    if (typeof document !== 'undefined') {
+      // The product search of either form, so its matches show at once.
+      setTimeout(() => {
+        const field = document.querySelector<HTMLInputElement>('[aria-label="Add product"], [aria-label="Search product / SKU"]');
+        field?.focus();
+      }, 60);
+    }
+  };
+  const chooseAiCustomer = (customerId: string) => {
+    update((v) => pickCustomer(v, customerId));
+    setAiPanel((p) => (p ? { ...p, customerPick: null } : p));
+  };
+
   const leavePrompt = blocker.state === 'blocked';
   const stayInEditor = () => {
     if (blocker.state === 'blocked') blocker.reset();
@@ -394,6 +463,13 @@ export function useSaleInvoiceEditor(options: SaleEditorOptions = {}) {
     leaveKeepingDraft,
     scannerOpen,
     setScannerOpen,
+    // the assistant's draft
+    aiPanel,
+    takeAiPick,
+    searchAiPick,
+    dropAiPick: (index: number) => setAiPanel((p) => (p ? dropAiPick(p, index) : p)),
+    chooseAiCustomer,
+    closeAiCustomerPick: () => setAiPanel((p) => (p ? { ...p, customerPick: null } : p)),
   };
 }
 

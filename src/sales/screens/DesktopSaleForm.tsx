@@ -12,6 +12,7 @@ import { Button, PageHeader } from '../../shell/ui';
 import { LineItemGrid, LineTracking, TotalsCard, TransportPart } from '../form';
 import { otherChargesFieldLabel, stockWarningOn } from '../invoiceEditor';
 import type { SaleInvoiceEditor } from '../useSaleInvoiceEditor';
+import { AiDraftPanel } from './AiDraftPanel';
 import { DesktopCustomerCard } from './DesktopCustomerCard';
 import { DesktopInvoiceDetailCard } from './DesktopInvoiceDetailCard';
 import { DesktopPaymentCard } from './DesktopPaymentCard';
@@ -37,6 +38,7 @@ export function DesktopSaleForm({ editor }: { editor: SaleInvoiceEditor }) {
         }
       />
       <div className="mv-sale-desktop-body">
+        <AiDraftPanel editor={editor} />
         <div className="mv-sale-top">
           <DesktopCustomerCard editor={editor} />
           <DesktopInvoiceDetailCard editor={editor} />

@@ -9,6 +9,7 @@ import { useStoreSelector } from '../../core/store';
 import { AmountText, Button, Card, NumberInput, PageHeader } from '../../shell/ui';
 import type { SaleInvoiceEditor } from '../useSaleInvoiceEditor';
 import { PhoneLineCard, SalesPersonSelect, TransportPart } from '../form';
+import { AiDraftPanel } from './AiDraftPanel';
 import { PhoneCustomerSelect } from './PhoneCustomerSelect';
 import { PhonePaymentCard } from './PhonePaymentCard';
 import { SaleEditorNotes } from './SaleEditorNotes';
@@ -32,6 +33,7 @@ export function PhoneSaleForm({ editor }: { editor: SaleInvoiceEditor }) {
     <div className="mv-sale-phone">
       <PageHeader title={editing ? 'Edit Sale' : 'New Sale'} showBack />
       <div className="mv-sale-phone-body">
+        <AiDraftPanel editor={editor} />
         <Card>
           <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginBottom: 6 }}>
             <label className="mv-field-label" htmlFor="sale-phone-customer">
