@@ -155,9 +155,10 @@ function readItem(value: unknown): AiDraftItem | null {
   if (value.match !== undefined && value.match !== null) {
     const m = value.match;
     if (!named(m)) return null;
-    if (m.sellingPrice !== undefined && !isCount((m as Record<string, unknown>).sellingPrice)) return null;
-    const unit = text((m as Record<string, unknown>).unit);
-    const price = (m as Record<string, unknown>).sellingPrice;
+    const fields = m as Record<string, unknown>;
+    const price = fields.sellingPrice;
+    if (price !== undefined && price !== null && !isCount(price)) return null;
+    const unit = text(fields.unit);
     match = { id: String(m.id), name: m.name, ...(unit ? { unit } : {}), ...(isCount(price) ? { sellingPrice: price } : {}) };
   }
   return {

@@ -60,6 +60,13 @@ function Panel({ icon, title, text, button }: { icon: ReactNode; title: string; 
   );
 }
 
+/** The status call's answer, refused when it is not a status. */
+async function fetchAiStatus(): Promise<AiStatus> {
+  const answer = readAiStatus(await cloudApi.aiStatus());
+  if (!answer) throw new MalformedAnswerError();
+  return answer;
+}
+
 function Header() {
   return <PageHeader title="Ask Ravolin" subtitle="DI Vavadar · sawaal pucho, jawab pao" showBack />;
 }
@@ -69,22 +76,24 @@ export function AiAssistantScreen() {
   const navigate = useNavigate();
   const access = useAiAccess();
   const [status, setStatus] = useState<AiStatus | null>(null);
-  const [loading, setLoading] = useState(false);
+  // Without a status and without an error the status is loading.
   const [loadError, setLoadError] = useState<string | null>(null);
 
-  const loadStatus = useCallback(async () => {
-    setLoading(true);
+  const loadStatus = useCallback(
+    () =>
+      fetchAiStatus().then(
+        (answer) => {
+          setStatus(answer);
+          setLoadError(null);
+        },
+        (failure: unknown) => setLoadError(assistantErrorText(failure)),
+      ),
+    [],
+  );
+  const retry = () => {
     setLoadError(null);
-    try {
-      const answer = readAiStatus(await cloudApi.aiStatus());
-      if (!answer) throw new MalformedAnswerError();
-      setStatus(answer);
-    } catch (failure) {
-      setLoadError(assistantErrorText(failure));
-    } finally {
-      setLoading(false);
-    }
-  }, []);
+    void loadStatus();
+  };
 
   useEffect(() => {
     if (access.allowed) void loadStatus();
@@ -95,7 +104,7 @@ export function AiAssistantScreen() {
     body = <Panel icon={<Bot size={28} />} title="Demo mode" text="DI Vavadar demo data par kaam nahi karta. Demo se bahar aakar apne account se try karein." />;
   } else if (access.isStaff) {
     body = <Panel icon={<Lock size={28} />} title="Sirf owner ke liye" text="DI Vavadar abhi sirf business owner ke account mein chalta hai." />;
-  } else if (access.signedIn && !status && (loading || !loadError)) {
+  } else if (access.signedIn && !status && !loadError) {
     body = (
       <Card className="mv-ai-panel">
         <p className="mv-ai-muted" role="status">
@@ -109,7 +118,7 @@ export function AiAssistantScreen() {
         icon={<ServerCrash size={28} />}
         title="Server se baat nahi ho paayi"
         text={loadError}
-        button={<Button onClick={() => void loadStatus()}>Dobara try karein</Button>}
+        button={<Button onClick={retry}>Dobara try karein</Button>}
       />
     );
   } else if (access.signedIn && status && !status.configured) {
@@ -164,9 +173,11 @@ function AssistantChat({ status, setStatus, reloadStatus }: ChatProps) {
   const inFlight = useRef(false);
   const voiceMark = useRef(false);
   const billModeRef = useRef(billMode);
-  billModeRef.current = billMode;
   const speakRef = useRef(speak);
-  speakRef.current = speak;
+  useEffect(() => {
+    billModeRef.current = billMode;
+    speakRef.current = speak;
+  }, [billMode, speak]);
   const endRef = useRef<HTMLDivElement | null>(null);
   const mounted = useRef(true);
 
