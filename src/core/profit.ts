@@ -67,34 +67,31 @@ export function buildProfitRows(state: ProfitSource, range: DateRange): ProfitRo
   const rows: ProfitRow[] = [];
   for (const inv of state.invoices) {
     if (inv.status === 'void' || !inDateRange(inv.date, range)) continue;
-    const base = { date: inv.date, invoiceId: inv.id, invoiceNumber: inv.number, customerName: inv.customerName ?? '' };
-    const who = inv.customerId ? { customerId: inv.customerId } : {};
-    for (const line of inv.lines ?? []) {
-      const { cost, estimated } = lineCost(line, products);
-      rows.push({
-        ...base,
-        ...who,
-        productKey: productKeyOf(line),
-        productName: line.name,
-        qty: amountOf(line.qty),
-        revenue: roundMoney(amountOf(line.taxable)),
+    // Plain literals of one shape: spreading a shared base into each row made every row a slow
+    // dictionary object (seconds over a year of bills).
+    const saleRow = (productKey: string, productName: string, qty: number, revenue: number, cost: number, estimated: boolean, kind: ProfitRowKind): ProfitRow => {
+      const row: ProfitRow = {
+        date: inv.date,
+        invoiceId: inv.id,
+        invoiceNumber: inv.number,
+        customerName: inv.customerName ?? '',
+        productKey,
+        productName,
+        qty,
+        revenue,
         cost,
         estimated,
-        kind: 'sale',
-      });
+        kind,
+      };
+      if (inv.customerId) row.customerId = inv.customerId;
+      return row;
+    };
+    for (const line of inv.lines ?? []) {
+      const { cost, estimated } = lineCost(line, products);
+      rows.push(saleRow(productKeyOf(line), line.name, amountOf(line.qty), roundMoney(amountOf(line.taxable)), cost, estimated, 'sale'));
     }
     if (amountOf(inv.otherCharges) !== 0) {
-      rows.push({
-        ...base,
-        ...who,
-        productKey: 'charges',
-        productName: OTHER_CHARGES_NAME,
-        qty: 0,
-        revenue: roundMoney(amountOf(inv.otherCharges)),
-        cost: 0,
-        estimated: false,
-        kind: 'charges',
-      });
+      rows.push(saleRow('charges', OTHER_CHARGES_NAME, 0, roundMoney(amountOf(inv.otherCharges)), 0, false, 'charges'));
     }
   }
 

@@ -20,6 +20,8 @@ export interface ReportColumn<Row> {
   kind?: ReportColumnKind;
   /** The raw value of this column's cell. */
   value: (row: Row) => unknown;
+  /** A missing value (none or empty text) shows as an empty cell instead of 0. */
+  emptyWhenNone?: boolean;
 }
 
 export interface ReportSummaryTile {
@@ -47,6 +49,9 @@ const num = (v: unknown): number => {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
   return Number.isFinite(n) ? n : 0;
 };
+
+/** No value at all: what a column with `emptyWhenNone` shows as an empty cell. */
+export const isNone = (value: unknown): boolean => value === null || value === undefined || value === '';
 
 /** The text of one report cell. */
 export function formatReportCell(value: unknown, kind?: ReportColumnKind | null): string {
@@ -165,7 +170,10 @@ export function tableReportPdfDoc<Row>(report: TableReport<Row>): jsPDF {
     return text;
   };
   const body: { cells: string[]; bold: boolean }[] = report.rows.map((row) => ({
-    cells: columns.map((c) => format(c.value(row), c.kind)),
+    cells: columns.map((c) => {
+      const value = c.value(row);
+      return c.emptyWhenNone && isNone(value) ? '' : format(value, c.kind);
+    }),
     bold: false,
   }));
   if (report.totals && report.rows.length) {

@@ -1,6 +1,16 @@
 import { makeCustomer, makeInvoice, makeLine, makeProduct, makePurchase, makeState, resetIds } from '../core/testing/builders';
 import type { CreditNote, Expense, Income } from '../core/records';
-import { buildProfitRows, computeProfitAndLoss, groupProfitRows, lineCost, OTHER_CHARGES_NAME, totalsByCategory } from './profitAndLoss';
+import {
+  buildProfitRows,
+  computeProfitAndLoss,
+  groupProfitRows,
+  lineCost,
+  OTHER_CHARGES_NAME,
+  profitBreakdownColumns,
+  profitBreakdownTotals,
+  profitStatementLines,
+  totalsByCategory,
+} from './profitAndLoss';
 
 beforeEach(() => resetIds());
 
@@ -96,5 +106,45 @@ describe('profit breakdowns', () => {
     const charges = groupProfitRows(rows, 'product').find((g) => g.key === 'charges');
     expect(charges).toMatchObject({ label: OTHER_CHARGES_NAME, revenue: 200, cost: 0 });
     expect(groupProfitRows(rows, 'customer').map((g) => g.label)).toEqual(['Walk-in', 'Ravi', 'Asha']);
+  });
+});
+
+describe('statement and breakdown columns', () => {
+  it('lists the statement lines in order, deductions negative, category lines between gross and net profit', () => {
+    const state = makeState({
+      invoices: [makeInvoice({ date: '2025-06-05', lines: [makeLine({ qty: 10, rate: 100, costPrice: 40 })] })],
+      expenses: [{ id: 'e1', category: 'Rent', amount: 200, date: '2025-06-02', paymentMode: 'cash', createdAt: '2025-06-02T00:00:00.000Z' }] as Expense[],
+      incomes: [{ id: 'i1', category: 'Interest', amount: 50, date: '2025-06-02', paymentMode: 'bank', createdAt: '2025-06-02T00:00:00.000Z' }] as Income[],
+    });
+    const lines = profitStatementLines(computeProfitAndLoss(state, JUNE));
+    expect(lines.map((l) => [l.label, l.amount, !!l.total])).toEqual([
+      ['Sales (taxable value)', 1000, false],
+      ['Other charges billed', 0, false],
+      ['Less: Sales returns', 0, false],
+      ['Net revenue', 1000, true],
+      ['Less: Cost of goods sold', -400, false],
+      ['Gross profit', 600, true],
+      ['Add: Other income — Interest', 50, false],
+      ['Less: Expense — Rent', -200, false],
+      ['Net profit', 450, true],
+    ]);
+  });
+
+  it.each([
+    ['bill', ['Invoice', 'Date', 'Customer']],
+    ['product', ['Product', 'Qty']],
+    ['customer', ['Customer']],
+    ['day', ['Date']],
+  ] as const)('gives the %s view its leading columns, then the four common ones', (view, leading) => {
+    const cols = profitBreakdownColumns(view);
+    expect(cols.map((c) => c.label)).toEqual([...leading, 'Sale value (ex-GST)', 'Cost (COGS)', 'Profit', 'Margin']);
+    expect(cols.at(-1)?.kind).toBe('pct');
+  });
+
+  it('totals the breakdown over every group, the margin never', () => {
+    const rows = buildProfitRows(makeState({ invoices: [makeInvoice({ date: '2025-06-01', lines: [makeLine({ qty: 1.5, rate: 100, costPrice: 50 })] }), makeInvoice({ date: '2025-06-02', lines: [makeLine({ qty: 1, rate: 10.1, costPrice: 5 })] })] }), JUNE);
+    const groups = groupProfitRows(rows, 'day');
+    expect(profitBreakdownTotals(groups)).toEqual({ revenue: 160.1, cost: 80, profit: 80.1, qty: 2.5 });
+    expect(groups.map((g) => profitBreakdownColumns('day')[0].value(g))).toEqual(['2025-06-02', '2025-06-01']);
   });
 });

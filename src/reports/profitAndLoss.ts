@@ -7,6 +7,7 @@ import type { AppState, Expense, Income } from '../core/records';
 import { roundMoney } from '../core/money';
 import { inDateRange, type DateRange } from '../core/dateRange';
 import { amountOf as num, salesProfit, type ProfitRow } from '../core/profit';
+import { sumBy, type ReportColumn, type ReportTotals } from './kit/reportValues';
 
 export { buildProfitRows, lineCost, OTHER_CHARGES_NAME, type ProfitRow, type ProfitRowKind } from '../core/profit';
 
@@ -91,12 +92,15 @@ export function groupProfitRows(rows: readonly ProfitRow[], view: Exclude<Profit
     group.cost += row.cost;
     group.estimated ||= row.estimated;
   }
-  const out = [...groups.values()].map((g) => {
-    const revenue = roundMoney(g.revenue);
-    const cost = roundMoney(g.cost);
-    const profit = roundMoney(revenue - cost);
-    return { ...g, revenue, cost, profit, qty: Math.round(g.qty * 100) / 100, margin: margin(profit, revenue) };
-  });
+  // The groups are this call's own objects: finished in place (no copy per group).
+  const out = [...groups.values()];
+  for (const g of out) {
+    g.revenue = roundMoney(g.revenue);
+    g.cost = roundMoney(g.cost);
+    g.profit = roundMoney(g.revenue - g.cost);
+    g.qty = Math.round(g.qty * 100) / 100;
+    g.margin = margin(g.profit, g.revenue);
+  }
   const text = (a = '', b = '') => (a < b ? -1 : a > b ? 1 : 0);
   if (view === 'day') out.sort((a, b) => text(b.date, a.date));
   else if (view === 'bill') out.sort((a, b) => text(b.date, a.date) || text(b.label, a.label));
@@ -135,3 +139,76 @@ export function computeProfitAndLoss(state: PnlSource, range: DateRange): Profit
     purchases: roundMoney(purchases),
   };
 }
+
+type BreakdownView = Exclude<ProfitView, 'statement'>;
+
+const commonColumns: readonly ReportColumn<ProfitGroup>[] = [
+  { key: 'revenue', label: 'Sale value (ex-GST)', kind: 'money', value: (g) => g.revenue },
+  { key: 'cost', label: 'Cost (COGS)', kind: 'money', value: (g) => g.cost },
+  { key: 'profit', label: 'Profit', kind: 'money', value: (g) => g.profit },
+  { key: 'margin', label: 'Margin', kind: 'pct', value: (g) => g.margin },
+];
+
+const leadingColumns: Readonly<Record<BreakdownView, readonly ReportColumn<ProfitGroup>[]>> = {
+  bill: [
+    { key: 'label', label: 'Invoice', value: (g) => g.label },
+    { key: 'date', label: 'Date', kind: 'date', value: (g) => g.date ?? '' },
+    { key: 'sub', label: 'Customer', value: (g) => g.sub ?? '' },
+  ],
+  product: [
+    { key: 'label', label: 'Product', value: (g) => g.label },
+    { key: 'qty', label: 'Qty', kind: 'qty', value: (g) => g.qty },
+  ],
+  customer: [{ key: 'label', label: 'Customer', value: (g) => g.label }],
+  day: [{ key: 'label', label: 'Date', kind: 'date', value: (g) => g.key }],
+};
+
+const breakdownColumns: Readonly<Record<BreakdownView, readonly ReportColumn<ProfitGroup>[]>> = {
+  bill: [...leadingColumns.bill, ...commonColumns],
+  product: [...leadingColumns.product, ...commonColumns],
+  customer: [...leadingColumns.customer, ...commonColumns],
+  day: [...leadingColumns.day, ...commonColumns],
+};
+
+/** The columns of a breakdown view: its leading ones, then sale value, cost, profit and margin. */
+export function profitBreakdownColumns(view: BreakdownView): readonly ReportColumn<ProfitGroup>[] {
+  return breakdownColumns[view];
+}
+
+/** The totals line of a breakdown: sale value, cost and profit, and the quantity (shown where a Qty column is). */
+export function profitBreakdownTotals(groups: readonly ProfitGroup[]): ReportTotals {
+  return {
+    revenue: sumBy(groups, (g) => g.revenue),
+    cost: sumBy(groups, (g) => g.cost),
+    profit: sumBy(groups, (g) => g.profit),
+    qty: sumBy(groups, (g) => g.qty),
+  };
+}
+
+export interface StatementLine {
+  label: string;
+  amount: number;
+  /** Net revenue, gross profit and net profit: the statement's total lines. */
+  total?: boolean;
+}
+
+/** The lines of the profit and loss statement, in order; lines with a zero amount are kept. */
+export function profitStatementLines(pl: ProfitAndLoss): StatementLine[] {
+  return [
+    { label: 'Sales (taxable value)', amount: pl.sales },
+    { label: 'Other charges billed', amount: pl.otherCharges },
+    { label: 'Less: Sales returns', amount: roundMoney(-pl.salesReturns) },
+    { label: 'Net revenue', amount: pl.netRevenue, total: true },
+    { label: 'Less: Cost of goods sold', amount: roundMoney(-pl.cogs) },
+    { label: 'Gross profit', amount: pl.grossProfit, total: true },
+    ...pl.otherIncomeByCategory.map(([category, total]) => ({ label: `Add: Other income — ${category}`, amount: total })),
+    ...pl.expensesByCategory.map(([category, total]) => ({ label: `Less: Expense — ${category}`, amount: roundMoney(-total) })),
+    { label: 'Net profit', amount: pl.netProfit, total: true },
+  ];
+}
+
+/** The statement's export columns: "Particulars" and "Amount". */
+export const profitStatementColumns: readonly ReportColumn<StatementLine>[] = [
+  { key: 'label', label: 'Particulars', value: (l) => l.label },
+  { key: 'amount', label: 'Amount', kind: 'money', value: (l) => l.amount },
+];

@@ -32,6 +32,9 @@ export const screenLoaders: Partial<Record<ScreenName, ScreenLoader>> = {
   InventoryListScreen: () => import('../ledger/products/InventoryListScreen').then((m) => m.InventoryListScreen),
   ProductEditorScreen: () => import('../ledger/products/ProductEditorScreen').then((m) => m.ProductEditorScreen),
   ProductDetailScreen: () => import('../ledger/products/ProductDetailScreen').then((m) => m.ProductDetailScreen),
+  ProductGroupsScreen: () => import('../ledger/stock/ProductGroupsScreen').then((m) => m.ProductGroupsScreen),
+  StockOverviewScreen: () => import('../ledger/stock/StockOverviewScreen').then((m) => m.StockOverviewScreen),
+  BarcodeLabelsScreen: () => import('../ledger/labels/BarcodeLabelsScreen').then((m) => m.BarcodeLabelsScreen),
   PriceListsScreen: () => import('../ledger/priceLists/PriceListsScreen').then((m) => m.PriceListsScreen),
   MoreScreen: () => import('./more/MoreScreen').then((m) => m.MoreScreen),
   SupportScreen: () => import('../cloud/support/SupportScreen').then((m) => m.SupportScreen),
@@ -42,6 +45,7 @@ export const screenLoaders: Partial<Record<ScreenName, ScreenLoader>> = {
   GstSummaryScreen: () => import('../gst/screens/GstSummaryScreen').then((m) => m.GstSummaryScreen),
   GstrExportScreen: () => import('../gst/screens/GstrExportScreen').then((m) => m.GstrExportScreen),
   Gstr3bScreen: () => import('../gst/screens/Gstr3bScreen').then((m) => m.Gstr3bScreen),
+  Gstr2bMatchingScreen: () => import('../gst/screens/Gstr2bMatchingScreen').then((m) => m.Gstr2bMatchingScreen),
   QuotationListScreen: () => import('../sales/quotations/QuotationListScreen').then((m) => m.QuotationListScreen),
   QuotationEditorScreen: () => import('../sales/quotations/QuotationEditorScreen').then((m) => m.QuotationEditorScreen),
   QuotationViewScreen: () => import('../sales/quotations/QuotationViewScreen').then((m) => m.QuotationViewScreen),
@@ -67,6 +71,9 @@ export const screenLoaders: Partial<Record<ScreenName, ScreenLoader>> = {
   DebitNoteEditorScreen: () => import('../sales/returns/ReturnNoteEditorScreen').then((m) => m.DebitNoteEditorScreen),
   CreditNoteViewScreen: () => import('../sales/returns/ReturnNoteViewScreen').then((m) => m.CreditNoteViewScreen),
   DebitNoteViewScreen: () => import('../sales/returns/ReturnNoteViewScreen').then((m) => m.DebitNoteViewScreen),
+  ReportsHubScreen: () => import('../reports/hub/ReportsHubScreen').then((m) => m.ReportsHubScreen),
+  TableReportScreen: () => import('../reports/TableReportScreen').then((m) => m.TableReportScreen),
+  ProfitLossScreen: () => import('../reports/ProfitLossScreen').then((m) => m.ProfitLossScreen),
 };
 
 const notBuilt: ScreenLoader = () => import('./NotBuiltScreen').then((m) => m.NotBuiltScreen);

@@ -122,9 +122,12 @@ export function addBrand(state: AppState, name: string) {
   return done({ ...state, brands: [...state.brands, brand] }, brand);
 }
 
-/** Gives the chosen products without a barcode the next in-store codes; how many got one. */
-export function generateBarcodes(state: AppState, productIds: readonly string[]) {
-  const assigned = assignBarcodes(state.products, productIds ?? [], state.docCounters.barcode, nowIso());
+/**
+ * Gives the chosen products without a barcode the next in-store codes; how many got one. The
+ * device's digits (`inStoreDeviceDigits`) keep codes made offline on two devices apart.
+ */
+export function generateBarcodes(state: AppState, productIds: readonly string[], deviceDigits?: string) {
+  const assigned = assignBarcodes(state.products, productIds ?? [], state.docCounters.barcode, nowIso(), deviceDigits);
   if (assigned.count === 0) return done(state, 0);
   return done(
     { ...state, products: assigned.products, docCounters: { ...state.docCounters, barcode: assigned.next } },

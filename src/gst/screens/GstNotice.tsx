@@ -21,19 +21,25 @@ export function GstNotice({ children }: { children: ReactNode }) {
 }
 
 /** The month picker of the return screens; clearing it goes back to the fall-back month. */
-export function ReturnMonthField({ value, onChange, fallback }: { value: string; onChange: (month: string) => void; fallback: () => string }) {
+export function ReturnMonthField({
+  value,
+  onChange,
+  fallback,
+  label = 'Return period (month)',
+  id = 'gst-return-month',
+}: {
+  value: string;
+  onChange: (month: string) => void;
+  fallback: () => string;
+  label?: string;
+  id?: string;
+}) {
   return (
     <div className="mv-field">
-      <label className="mv-field-label" htmlFor="gst-return-month">
-        Return period (month)
+      <label className="mv-field-label" htmlFor={id}>
+        {label}
       </label>
-      <input
-        id="gst-return-month"
-        className="mv-input"
-        type="month"
-        value={value}
-        onChange={(e) => onChange(/^\d{4}-\d{2}$/.test(e.target.value) ? e.target.value : fallback())}
-      />
+      <input id={id} className="mv-input" type="month" value={value} onChange={(e) => onChange(/^\d{4}-\d{2}$/.test(e.target.value) ? e.target.value : fallback())} />
     </div>
   );
 }

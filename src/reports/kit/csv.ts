@@ -6,7 +6,7 @@ import type { ReportColumn, ReportTotals } from './reportValues';
 const FORMULA_START = /^[=+\-@\t\r]/;
 
 /** One value as the text of its field: numbers plain, texts starting like a formula behind "'". */
-function fieldText(value: unknown): string {
+export function csvFieldText(value: unknown): string {
   if (value === null || value === undefined) return '';
   if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '';
   const text = String(value);
@@ -21,12 +21,12 @@ const quoted = (text: string) => `"${text.replace(/"/g, '""')}"`;
  * return gets a leading apostrophe; numbers (also negative ones) and stored dates stay as they are.
  */
 export function csvWithTotals<Row>(columns: readonly ReportColumn<Row>[], rows: readonly Row[], totals?: ReportTotals): string {
-  const lines: string[] = [columns.map((c) => quoted(fieldText(c.label))).join(',')];
+  const lines: string[] = [columns.map((c) => quoted(csvFieldText(c.label))).join(',')];
   for (const row of rows) {
     let line = '';
     for (let i = 0; i < columns.length; i++) {
       if (i) line += ',';
-      line += quoted(fieldText(columns[i].value(row)));
+      line += quoted(csvFieldText(columns[i].value(row)));
     }
     lines.push(line);
   }
@@ -35,7 +35,7 @@ export function csvWithTotals<Row>(columns: readonly ReportColumn<Row>[], rows: 
       columns
         .map((c, i) => {
           if (i === 0) return quoted('Total');
-          return quoted(Object.prototype.hasOwnProperty.call(totals, c.key) ? fieldText(totals[c.key]) : '');
+          return quoted(Object.prototype.hasOwnProperty.call(totals, c.key) ? csvFieldText(totals[c.key]) : '');
         })
         .join(','),
     );

@@ -13,7 +13,7 @@ export {
   type ReportTotals,
   type SummaryItem,
 } from './reportValues';
-export { csvWithTotals } from './csv';
+export { csvFieldText, csvWithTotals } from './csv';
 export { usePeriodRange, type PeriodRange } from './usePeriodRange';
 export { PeriodPicker } from './PeriodPicker';
 export { ReportTable, type ReportTableProps } from './ReportTable';

@@ -98,6 +98,15 @@ describe('cell texts and file names', () => {
   });
 
   it.each([
+    [undefined, ''],
+    ['', ''],
+    [0, '₹0.00'],
+    [-36, '₹-36.00'],
+  ])('a money column that is empty when none shows %j as %j', (value, text) => {
+    expect(formatTableCell({ kind: 'money', emptyWhenNone: true }, value)).toBe(text);
+  });
+
+  it.each([
     ['Sales - Report 01 Dec 2025 – 31 Dec 2025', 'Sales_-_Report_01_Dec_2025_31_Dec_2025.csv'],
     ['Profit ₹ & Loss __ (बिक्री)', 'Profit_Loss_.csv'],
   ])('%s is saved as %s', (name, file) => {

@@ -1,7 +1,7 @@
 // The small value operations every report builder and report screen shares: the column
 // description, rounded sums and totals, day counts, text search and the screen text of a cell.
 import { formatMoney, roundMoney } from '../../core/money';
-import { formatReportCell, type ReportColumn as TableReportColumn } from '../../output/tableReportPdf';
+import { formatReportCell, isNone, type ReportColumn as TableReportColumn } from '../../output/tableReportPdf';
 import { safeFileName } from '../../output/fileNames';
 
 export type { ReportColumnKind } from '../../output/tableReportPdf';
@@ -59,7 +59,8 @@ export function containsText(text: string | null | undefined, search: string | n
  * decimal and "%", a date by the date format (empty for none), anything else as text. The same
  * reading of values as the report PDF's cells, which leave the rupee sign out.
  */
-export function formatTableCell<Row>(column: Pick<ReportColumn<Row>, 'kind'>, value: unknown): string {
+export function formatTableCell<Row>(column: Pick<ReportColumn<Row>, 'kind' | 'emptyWhenNone'>, value: unknown): string {
+  if (column.emptyWhenNone && isNone(value)) return '';
   return column.kind === 'money' ? `₹${formatReportCell(value, 'money')}` : formatReportCell(value, column.kind);
 }
 
