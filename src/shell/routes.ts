@@ -69,6 +69,10 @@ export const screenLoaders: Partial<Record<ScreenName, ScreenLoader>> = {
   OtherIncomeScreen: () => import('../ledger/expenses/OtherIncomeScreen').then((m) => m.OtherIncomeScreen),
   AiRemindersScreen: () => import('../assistant/reminders/AiRemindersScreen').then((m) => m.AiRemindersScreen),
   BillUploadScreen: () => import('../ledger/billUpload/BillUploadScreen').then((m) => m.BillUploadScreen),
+  // Until the home dashboards are built, the assistant's home cards stand on their own.
+  HomeScreen: () => import('../assistant/home/HomeStandIn').then((m) => m.HomeStandIn),
+  AiAssistantScreen: () => import('../assistant/chat/AiAssistantScreen').then((m) => m.AiAssistantScreen),
+  PaymentRemindersScreen: () => import('../assistant/reminders/PaymentRemindersScreen').then((m) => m.PaymentRemindersScreen),
   ReturnsListScreen: () => import('../sales/returns/ReturnsListScreen').then((m) => m.ReturnsListScreen),
   CreditNoteEditorScreen: () => import('../sales/returns/ReturnNoteEditorScreen').then((m) => m.CreditNoteEditorScreen),
   DebitNoteEditorScreen: () => import('../sales/returns/ReturnNoteEditorScreen').then((m) => m.DebitNoteEditorScreen),

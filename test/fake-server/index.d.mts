@@ -35,6 +35,29 @@ export interface FakeOverride {
   times?: number | null;
 }
 
+export interface FakeAiBehaviour {
+  /** Only this user's requests; without it every user's (and each user's own setting is dropped). */
+  userId?: string;
+  configured?: boolean;
+  message?: string;
+  suggestions?: string[];
+  remaining?: number;
+  dailyLimit?: number;
+  delayMs?: number;
+  status?: number | null;
+  errorMessage?: string;
+  /** Sent as the whole ask answer. */
+  malformed?: unknown;
+  /** A fixed ask answer in place of the canned ones (usage is added). */
+  answer?: unknown;
+  summaryStatus?: number | null;
+  summaryMalformed?: unknown;
+  summary?: unknown;
+  aiConfigured?: boolean;
+  insight?: string;
+  insightStatus?: number | null;
+}
+
 export interface FakeAiReminderBehaviour {
   /** Only this user's requests; without it every user's. */
   userId?: string;
@@ -82,6 +105,7 @@ export interface FakeControls {
   supportTickets(arg: { userId: string }): unknown[];
   aiReminderBehaviour(arg?: FakeAiReminderBehaviour): FakeAiReminderBehaviour;
   purchaseDraftBehaviour(arg?: FakePurchaseDraftBehaviour): FakePurchaseDraftBehaviour;
+  aiBehaviour(arg?: FakeAiBehaviour): FakeAiBehaviour;
   requests(arg?: { method?: string; path?: string }): FakeRequest[];
   clearRequests(): void;
   reset(): void | Promise<void>;
@@ -98,6 +122,8 @@ export function startFakeServer(options?: {
   database?: { dataDir?: string; url?: string; memory?: boolean } | null;
   controls?: boolean;
   allowedOrigins?: string[] | null;
+  /** false: the AI is not configured (status says so, ask refuses, the summary answers 402). */
+  aiService?: boolean;
 }): Promise<FakeServer>;
 
 type Async<T> = { [K in keyof T]: T[K] extends (...a: infer A) => infer R ? (...a: A) => Promise<R> : T[K] };
