@@ -63,6 +63,8 @@ for (const size of WIDTHS) {
   test(`${size.name}: a bill of batch and serial goods is saved once, shown with its tracking and voided`, { timeout: 90000 }, async () => {
     const page = await demoPage('/purchases/new', size);
     await heading(page, size.phone ? 'New Purchase' : 'Create Purchase Bill');
+    // The way into the bill upload sits at the top of the editor.
+    await page.getByRole('button', { name: /Bill Upload karke Purchase/ }).waitFor();
     const before = await stateOf(page);
     const stockOf = (s, name) => s.products.find((p) => p.name === name);
     await chooseSupplier(page, size, 'Metro Distributors');

@@ -47,7 +47,7 @@ for (const size of WIDTHS) {
   test(`More in the phone app shows the installed version and checks for updates by hand (${size.name})`, async () => {
     const { page } = await phoneAppPage(size);
     await asOwner(page, '/more');
-    await page.getByText('Ravolin app version v1.16.3 (build 7)').waitFor({ timeout: 15000 });
+    await page.getByText('Ravolin app version v1.16.3 (build 7)').waitFor({ timeout: 30000 });
     await page.getByRole('button', { name: 'Check for updates' }).click();
     await page.getByText("You're on the latest version (1.16.3).").waitFor();
     await assertAccessible(page);

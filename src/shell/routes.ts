@@ -68,6 +68,9 @@ export const screenLoaders: Partial<Record<ScreenName, ScreenLoader>> = {
   ExpensesScreen: () => import('../ledger/expenses/ExpensesScreen').then((m) => m.ExpensesScreen),
   OtherIncomeScreen: () => import('../ledger/expenses/OtherIncomeScreen').then((m) => m.OtherIncomeScreen),
   AiRemindersScreen: () => import('../assistant/reminders/AiRemindersScreen').then((m) => m.AiRemindersScreen),
+  BillUploadScreen: () => import('../ledger/billUpload/BillUploadScreen').then((m) => m.BillUploadScreen),
+  AiAssistantScreen: () => import('../assistant/chat/AiAssistantScreen').then((m) => m.AiAssistantScreen),
+  PaymentRemindersScreen: () => import('../assistant/reminders/PaymentRemindersScreen').then((m) => m.PaymentRemindersScreen),
   ReturnsListScreen: () => import('../sales/returns/ReturnsListScreen').then((m) => m.ReturnsListScreen),
   CreditNoteEditorScreen: () => import('../sales/returns/ReturnNoteEditorScreen').then((m) => m.CreditNoteEditorScreen),
   DebitNoteEditorScreen: () => import('../sales/returns/ReturnNoteEditorScreen').then((m) => m.DebitNoteEditorScreen),
@@ -81,6 +84,10 @@ export const screenLoaders: Partial<Record<ScreenName, ScreenLoader>> = {
   PaymentRegisterScreen: () => import('../reports/PaymentRegisterScreen').then((m) => m.PaymentRegisterScreen),
   PartyStatementScreen: () => import('../reports/PartyStatementScreen').then((m) => m.PartyStatementScreen),
   HomeScreen: () => import('../reports/dashboard/HomeScreen').then((m) => m.HomeScreen),
+  BusinessAnalyticsScreen: () => import('../reports/analytics/BusinessAnalyticsScreen').then((m) => m.BusinessAnalyticsScreen),
+  StockSummaryScreen: () => import('../reports/stock/StockSummaryScreen').then((m) => m.StockSummaryScreen),
+  BatchExpiryScreen: () => import('../reports/stock/BatchExpiryScreen').then((m) => m.BatchExpiryScreen),
+  SerialLookupScreen: () => import('../reports/stock/SerialLookupScreen').then((m) => m.SerialLookupScreen),
 };
 
 const notBuilt: ScreenLoader = () => import('./NotBuiltScreen').then((m) => m.NotBuiltScreen);

@@ -35,6 +35,29 @@ export interface FakeOverride {
   times?: number | null;
 }
 
+export interface FakeAiBehaviour {
+  /** Only this user's requests; without it every user's (and each user's own setting is dropped). */
+  userId?: string;
+  configured?: boolean;
+  message?: string;
+  suggestions?: string[];
+  remaining?: number;
+  dailyLimit?: number;
+  delayMs?: number;
+  status?: number | null;
+  errorMessage?: string;
+  /** Sent as the whole ask answer. */
+  malformed?: unknown;
+  /** A fixed ask answer in place of the canned ones (usage is added). */
+  answer?: unknown;
+  summaryStatus?: number | null;
+  summaryMalformed?: unknown;
+  summary?: unknown;
+  aiConfigured?: boolean;
+  insight?: string;
+  insightStatus?: number | null;
+}
+
 export interface FakeAiReminderBehaviour {
   /** Only this user's requests; without it every user's. */
   userId?: string;
@@ -44,6 +67,18 @@ export interface FakeAiReminderBehaviour {
   message?: string;
   /** Sent as the whole answer in place of the canned template. */
   malformed?: unknown;
+}
+
+export interface FakePurchaseDraftBehaviour {
+  /** Only this user's requests; without it every user's. */
+  userId?: string;
+  delayMs?: number;
+  status?: number | null;
+  message?: string;
+  /** The canned draft to answer with, whatever files were sent. */
+  reading?: 'rules' | 'ai' | null;
+  /** Sent as the whole answer in place of the canned draft. */
+  answer?: unknown;
 }
 
 export interface FakeControls {
@@ -69,6 +104,8 @@ export interface FakeControls {
   setTicketStatus(arg: { userId: string; ticketId: string; status: string }): void;
   supportTickets(arg: { userId: string }): unknown[];
   aiReminderBehaviour(arg?: FakeAiReminderBehaviour): FakeAiReminderBehaviour;
+  purchaseDraftBehaviour(arg?: FakePurchaseDraftBehaviour): FakePurchaseDraftBehaviour;
+  aiBehaviour(arg?: FakeAiBehaviour): FakeAiBehaviour;
   requests(arg?: { method?: string; path?: string }): FakeRequest[];
   clearRequests(): void;
   reset(): void | Promise<void>;
@@ -85,6 +122,8 @@ export function startFakeServer(options?: {
   database?: { dataDir?: string; url?: string; memory?: boolean } | null;
   controls?: boolean;
   allowedOrigins?: string[] | null;
+  /** false: the AI is not configured (status says so, ask refuses, the summary answers 402). */
+  aiService?: boolean;
 }): Promise<FakeServer>;
 
 type Async<T> = { [K in keyof T]: T[K] extends (...a: infer A) => infer R ? (...a: A) => Promise<R> : T[K] };

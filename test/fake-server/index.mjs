@@ -16,7 +16,7 @@ import shareDocRoutes from './routes/shareDocs.mjs';
 import syncRoutes from './routes/sync.mjs';
 import accountRoutes from './routes/account.mjs';
 import supportRoutes, { ticketsOf } from './routes/support.mjs';
-import aiRoutes, { defaultAiReminderBehaviour } from './routes/ai.mjs';
+import aiRoutes, { defaultAiBehaviour, defaultAiReminderBehaviour, defaultPurchaseDraftBehaviour } from './routes/ai.mjs';
 
 const areas = [authRoutes, appRoutes, standInRoutes, staffRoutes, shareDocRoutes, syncRoutes, accountRoutes, supportRoutes, aiRoutes];
 
@@ -58,7 +58,7 @@ const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
  * `{ url }` a PostgreSQL server, `{ memory: true }` embedded PostgreSQL in memory. `controls: false`
  * takes away the /__fake/ hooks; `allowedOrigins` limits which pages may call it.
  */
-export async function startFakeServer({ host = '127.0.0.1', port = 0, database = null, controls = true, allowedOrigins = null } = {}) {
+export async function startFakeServer({ host = '127.0.0.1', port = 0, database = null, controls = true, allowedOrigins = null, aiService = true } = {}) {
   const routes = [];
   const route = (method, pattern, { auth = true } = {}, handler) => routes.push({ method, pattern, match: compile(pattern), auth, handler });
   for (const area of areas) area(route);
@@ -161,7 +161,7 @@ export async function startFakeServer({ host = '127.0.0.1', port = 0, database =
     if (!found) return send(res, origin, fail(404, { message: `Not found: ${method} ${path}` }));
     if (badJson) return send(res, origin, fail(400, { message: 'Invalid JSON body' }));
 
-    const ctx = { req, url, path, params, query: Object.fromEntries(url.searchParams), body, state, fake };
+    const ctx = { req, url, path, params, query: Object.fromEntries(url.searchParams), body, state, fake, aiService };
     if (found.auth) {
       const token = /^Bearer (.+)$/.exec(authorization)?.[1];
       const session = token ? state.sessionByAccess(token) : null;
@@ -348,6 +348,33 @@ export async function startFakeServer({ host = '127.0.0.1', port = 0, database =
       else state.aiReminder = how;
       return how;
     },
+    /**
+     * How POST /api/ai/purchase-draft answers from now on: `delayMs` late, `status` fails with that
+     * HTTP status (and `message`), `reading` "rules" or "ai" picks the canned draft whatever was
+     * sent, `answer` is sent as the whole answer; no argument goes back to the canned drafts (the
+     * PDF read by rules, photos by AI). With `userId` only that user's requests.
+     */
+    purchaseDraftBehaviour({ userId, ...behaviour } = {}) {
+      const how = { ...defaultPurchaseDraftBehaviour(), ...behaviour };
+      if (userId) (state.purchaseDraftByUser ??= new Map()).set(userId, how);
+      else state.purchaseDraft = how;
+      return how;
+    },
+    /**
+     * How the assistant's calls (status, ask, summary, insight) answer from now on; fields as in
+     * `defaultAiBehaviour` (e.g. `remaining: 0`, `delayMs`, `configured: false`, `status`,
+     * `malformed`, a fixed `answer`, `summaryStatus: 402`, `summaryMalformed`, `insightStatus`).
+     * No argument goes back to the defaults. With `userId` only that user's requests.
+     */
+    aiBehaviour({ userId, ...behaviour } = {}) {
+      const how = { ...defaultAiBehaviour(), ...behaviour };
+      if (userId) (state.aiByUser ??= new Map()).set(userId, how);
+      else {
+        state.aiAll = how;
+        state.aiByUser = new Map();
+      }
+      return how;
+    },
     /** Logged requests, optionally only those of one method and path. */
     requests({ method, path } = {}) {
       return log.filter((r) => (!method || r.method === method) && (!path || r.path === path));
@@ -401,6 +428,8 @@ export async function startFakeServer({ host = '127.0.0.1', port = 0, database =
     'ticket-status': (arg) => fake.setTicketStatus(arg),
     'support-tickets': (arg) => ({ tickets: fake.supportTickets(arg) }),
     'ai-reminder': (arg) => fake.aiReminderBehaviour(arg),
+    'purchase-draft': (arg) => fake.purchaseDraftBehaviour(arg),
+    ai: (arg) => fake.aiBehaviour(arg),
     requests: (arg) => ({ requests: fake.requests(arg) }),
     'clear-requests': () => fake.clearRequests(),
     reset: () => fake.reset(),
@@ -440,6 +469,8 @@ export function fakeServerClient(baseUrl) {
     setTicketStatus: (arg) => call('ticket-status', arg),
     supportTickets: (arg) => call('support-tickets', arg),
     aiReminderBehaviour: (arg) => call('ai-reminder', arg),
+    purchaseDraftBehaviour: (arg) => call('purchase-draft', arg),
+    aiBehaviour: (arg) => call('ai', arg),
     requests: async (arg) => (await call('requests', arg)).requests,
     clearRequests: () => call('clear-requests'),
     reset: () => call('reset'),

@@ -18,7 +18,7 @@ export function defaultDataDir(env = process.env) {
  */
 export async function startCloudService({ port = 0, appOrigins = [], databaseUrl = '', dataDir = defaultDataDir() } = {}) {
   const database = databaseUrl ? { url: databaseUrl } : { dataDir };
-  const server = await startFakeServer({ host: '127.0.0.1', port, database, controls: false, allowedOrigins: appOrigins });
+  const server = await startFakeServer({ host: '127.0.0.1', port, database, controls: false, allowedOrigins: appOrigins, aiService: false });
   return {
     url: server.url,
     port: server.port,

@@ -4,6 +4,7 @@ import { computeSupplierBalance } from '../balances';
 import type { AppState, DebitNote } from '../records';
 import {
   convertPurchaseOrderToPurchase,
+  INVALID_LINE_QTY,
   ITEM_NOT_FOUND,
   ORDER_CONVERTED,
   ORDER_NOT_FOUND,
@@ -115,6 +116,11 @@ describe('saveScannedPurchase', () => {
       suppliers: [makeSupplier({ id: 'sup_old', deletedAt: '2025-01-01T00:00:00.000Z' }), makeSupplier({ id: 'sup_ok' })],
     });
     expect(refusal(saveScannedPurchase(state, input))).toBe(error);
+  });
+
+  it.each([Number.NaN, 0, -2, Number.POSITIVE_INFINITY])('refuses a quantity of %s, so stock never turns NaN', (qty) => {
+    const input = { newSupplier: { name: 'New' }, newProducts: { a: { name: 'Oil', stock: 0 } }, purchase: { lines: [makeLine({ productId: 'new:a', qty })] } };
+    expect(refusal(saveScannedPurchase(makeState(), input))).toBe(INVALID_LINE_QTY);
   });
 });
 

@@ -26,6 +26,7 @@ export const COULD_NOT_SAVE = 'Could not save';
 export const ORDER_NOT_FOUND = 'Purchase order not found';
 export const ORDER_CONVERTED = 'Converted purchase orders cannot be edited';
 export const ORDER_NOT_OPEN = 'Only open orders can be received';
+export const INVALID_LINE_QTY = 'Every item needs a quantity above 0';
 
 export type PurchaseInput = Partial<Purchase> & Pick<Purchase, 'lines'>;
 
@@ -82,6 +83,8 @@ const NEW_PREFIX = 'new:';
 /** A bill read from a supplier's paper: supplier and new products are made with it in one change. */
 export function saveScannedPurchase(state: AppState, input: ScannedPurchaseInput): ActionOutcome<{ purchase: Purchase }> {
   try {
+    // A quantity that is not a number above 0 (NaN from a misread bill) would leave stock NaN for good.
+    if ((input.purchase.lines ?? []).some((l) => !(Number.isFinite(l.qty) && l.qty > 0))) return refuse(INVALID_LINE_QTY);
     const now = nowIso();
     let next = state;
     let supplier = input.supplierId ? state.suppliers.find((s) => s.id === input.supplierId && !s.deletedAt) : undefined;

@@ -4,13 +4,14 @@
 // chooses the supplier; `?order=<id>` receives an open purchase order whose goods need batch or
 // serial numbers first.
 import { useState } from 'react';
-import { FileText, Minus, Pencil, Plus, Sparkles, Trash2 } from 'lucide-react';
+import { FileText, Minus, Pencil, Plus, Trash2 } from 'lucide-react';
 import { useNavigate, useSearchParams } from 'react-router';
 import { todayDate } from '../../core/dates';
 import { formatMoney } from '../../core/money';
 import type { InvoiceLine, PurchasePaymentMode, Supplier } from '../../core/records';
 import { useStoreSelector } from '../../core/store';
 import { CashBankAccountPicker } from '../cash/CashBankAccountPicker';
+import { BillUploadEntry } from '../billUpload/BillUploadEntry';
 import { FormRow, LineItemGrid, PartyPicker, PaymentModeChips } from '../../sales/form';
 import { searchProducts } from '../../sales/docs/documentLines';
 import { AmountText, Button, Card, EmptyState, NumberInput, PageHeader } from '../../shell/ui';
@@ -48,15 +49,6 @@ function PurchaseForm({ supplierId, order }: Parameters<typeof usePurchaseEditor
   const editor = usePurchaseEditor({ supplierId, order });
   const desktop = useDesktopLayout();
   return desktop ? <DesktopPurchaseForm editor={editor} /> : <PhonePurchaseForm editor={editor} />;
-}
-
-function UploadBillButton({ compact }: { compact?: boolean }) {
-  const navigate = useNavigate();
-  return (
-    <Button variant="outline" size={compact ? 'sm' : 'md'} fullWidth={!compact} onClick={() => navigate('/purchases/scan')}>
-      <Sparkles size={14} aria-hidden="true" /> Upload Bill (AI)
-    </Button>
-  );
 }
 
 function addressLines(supplier: Supplier): string[] {
@@ -219,7 +211,7 @@ function DesktopPurchaseForm({ editor }: { editor: PurchaseEditor }) {
       />
       <div className="mv-sale-desktop-body">
         <div>
-          <UploadBillButton compact />
+          <BillUploadEntry compact />
         </div>
         <div className="mv-sale-top">
           <SupplierCard editor={editor} />
@@ -296,7 +288,7 @@ function PhonePurchaseForm({ editor }: { editor: PurchaseEditor }) {
     <div className="mv-sale-phone">
       <PageHeader title="New Purchase" showBack />
       <div className="mv-sale-phone-body">
-        <UploadBillButton />
+        <BillUploadEntry />
         <Card>
           <label className="mv-field-label" htmlFor="purchase-phone-supplier">
             Supplier

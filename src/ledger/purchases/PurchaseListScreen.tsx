@@ -9,6 +9,7 @@ import { useStoreSelector } from '../../core/store';
 import type { Purchase } from '../../core/records';
 import { PageActionButton } from '../../shell/layout/PageActionButton';
 import { DocumentRegisterList } from '../../shell/register/DocumentRegisterList';
+import { BillUploadEntry } from '../billUpload/BillUploadEntry';
 import { Button, Card, ChipTabs, EmptyState, InvoiceStatusBadge, PageHeader } from '../../shell/ui';
 import { useDesktopLayout } from '../../shell/useDesktopLayout';
 import { phonePurchases, phonePurchaseTabs, purchaseRegisterRows, purchaseRegisterTabs, type PhonePurchaseTab, type PurchaseRegisterRow } from './purchaseList';
@@ -19,10 +20,10 @@ export function PurchaseListScreen() {
   return desktop ? <PurchaseRegister /> : <PhonePurchaseList />;
 }
 
-function UploadBill({ size = 'sm' }: { size?: 'sm' | 'md' }) {
+function UploadBill() {
   const navigate = useNavigate();
   return (
-    <Button variant="outline" size={size} onClick={() => navigate('/purchases/scan')}>
+    <Button variant="outline" size="sm" onClick={() => navigate('/purchases/scan')}>
       <Sparkles size={14} aria-hidden="true" /> Upload Bill (AI)
     </Button>
   );
@@ -86,7 +87,7 @@ function PhonePurchaseList() {
       <PageHeader title="Purchases" showBack />
       <div style={{ display: 'flex', flexDirection: 'column', gap: 10, padding: 12 }}>
         <input className="mv-input" type="search" aria-label="Search purchases" placeholder="Search purchases…" value={search} onChange={(e) => setSearch(e.target.value)} />
-        <UploadBill size="md" />
+        <BillUploadEntry />
         <ChipTabs tabs={phonePurchaseTabs} value={tab} onChange={(id) => setTab(id as PhonePurchaseTab)} />
         {shown.length === 0 ? (
           <EmptyState

@@ -14,6 +14,7 @@ import { buildAttentionAlerts } from './attention';
 import { AttentionList, InvoiceCard, SampleBanner } from './dashboardParts';
 import { SalesAreaChart } from './charts';
 import { firstInvoices, monthComparison, salesChartPoints, type ChartPeriod } from './homeFigures';
+import { HomeAssistantCards } from '../../assistant/home/HomeAssistantCards';
 import { WideDashboard } from './WideDashboard';
 import { warmDashboardFigures } from './warmUp';
 import './dashboard.css';
@@ -107,6 +108,8 @@ function PhoneHome() {
       </header>
 
       {showSample && <SampleBanner />}
+
+      <HomeAssistantCards />
 
       <div className="mv-dash-figures" role="list" aria-label="Today's figures" tabIndex={0}>
         <Figure label="Today's Sales" amount={store.todaySales()} />

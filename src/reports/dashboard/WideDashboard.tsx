@@ -28,6 +28,7 @@ import { financialYearLabel } from '../../core/financialYears';
 import { formatMoney, roundMoney } from '../../core/money';
 import { formatDate } from '../../core/preferences';
 import { useStore } from '../../core/store';
+import { HomeAssistantCards } from '../../assistant/home/HomeAssistantCards';
 import { useSync } from '../../cloud/syncContext';
 import { useWorkspaceAccess } from '../../cloud/useWorkspaceAccess';
 import { plainStore } from '../../platform/kvStores';
@@ -109,6 +110,7 @@ export function WideDashboard() {
   return (
     <div className="mv-dash-page mv-dash-wide">
       <h1 className="mv-dash-title">Dashboard</h1>
+      <HomeAssistantCards />
       {showSample && <SampleBanner />}
       <div className="mv-dash-switch" role="radiogroup" aria-label="Dashboard view">
         {(

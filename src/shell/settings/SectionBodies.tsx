@@ -12,6 +12,7 @@ import { StateCityPicker } from '../setup/StateCityPicker';
 import { appPath } from '../site';
 import { tagline } from '../Splash';
 import { NotBuiltBlock } from '../NotBuiltScreen';
+import { MorningSummarySettingsCard } from '../../assistant/morning/MorningSummarySettingsCard';
 import { CommonDesignSettings } from '../../output/designSettings/CommonDesignSettings';
 import { PrintTemplateSettings } from '../../output/designSettings/PrintTemplateSettings';
 import {
@@ -458,7 +459,7 @@ export function SectionBody({ id }: { id: string }) {
     case 'sync':
       return <CloudSyncPanel />;
     case 'ai':
-      return <NotBuiltBlock title="Morning summary" />;
+      return <MorningSummarySettingsCard />;
     case 'integrations':
       return <OpenCard title="Integrations" text="WhatsApp, UPI, Excel, Drive, Razorpay, Firebase…" onOpen={() => navigate('/settings/integrations')} />;
     case 'delete':
