@@ -88,7 +88,7 @@ for (const size of WIDTHS) {
   test(`${size.name}: the morning card on the home screen, hidden for today`, { timeout: 90000 }, async () => {
     const page = await ownerPage(size);
     const card = page.getByRole('region', { name: 'Subah ki summary' });
-    await card.getByText('Kal ki sale').waitFor({ timeout: 20000 });
+    await card.getByText('Kal ki sale', { exact: true }).waitFor({ timeout: 20000 });
     await card.getByText('▼ 12%').waitFor();
     await card.getByText('AI salah:').waitFor();
     // Four notes on the phone home, three on the wide dashboard's compact card.
@@ -99,7 +99,8 @@ for (const size of WIDTHS) {
     // Back home later: still hidden for today, and the cached summary is reused.
     await goInApp(page, '/reminders');
     await goInApp(page, '/home');
-    await page.getByText('Home dashboard — coming in a later update').waitFor();
+    if (size.name === 'phone') await page.getByRole('list', { name: "Today's figures" }).waitFor();
+    else await page.getByRole('heading', { name: 'Dashboard', level: 1 }).waitFor();
     assert.equal(await page.getByRole('region', { name: 'Subah ki summary' }).count(), 0);
     assert.equal(await summaryCalls(page), 1);
   });
