@@ -2,7 +2,7 @@
 // desktop window, against the fake cloud server.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { assertAccessible, startApp, WIDTHS } from './harness.mjs';
+import { assertAccessible, eventuallyEqual, startApp, WIDTHS } from './harness.mjs';
 
 let app;
 before(async () => {
@@ -65,9 +65,9 @@ for (const size of WIDTHS) {
     await page.getByRole('button', { name: 'Sign out' }).click();
     await page.waitForURL((u) => u.pathname === '/login', { timeout: 15000 });
     await page.waitForLoadState('load');
-    await page.waitForTimeout(500);
+    // The new page's storage layer lists its keys once it has opened the database.
+    await eventuallyEqual(async () => (await keysOf(page, accountId)).keys, [], { timeout: 5000, message: 'no key of the account is left' });
     const left = await keysOf(page, accountId);
-    assert.deepEqual(left.keys, [], 'no key of the account is left');
     assert.equal(left.inRegistry, false);
     assert.notEqual(left.active, accountId);
     assert.equal(await page.evaluate(() => localStorage.getItem('mv_cloud_access')), null);
@@ -88,9 +88,8 @@ for (const size of WIDTHS) {
     await go.click();
     await page.waitForURL((u) => u.pathname === '/login', { timeout: 15000 });
     await page.waitForLoadState('load');
-    await page.waitForTimeout(500);
+    await eventuallyEqual(async () => (await keysOf(page, accountId)).keys, [], { timeout: 5000 });
     const left = await keysOf(page, accountId);
-    assert.deepEqual(left.keys, []);
     assert.equal(left.inRegistry, false);
     const deletes = await app.fake.requests({ method: 'DELETE', path: '/user/account' });
     assert.ok(deletes.some((r) => r.body.confirm === 'DELETE'));
