@@ -43,6 +43,9 @@ async function openProfile(size, fields = { name: 'Asha Rao' }) {
   return { page, user, accountId };
 }
 
+const storageOpened = (page) =>
+  page.waitForFunction(() => ['active', 'plain', 'unavailable'].includes(window.__ravolin?.storage?.storageStatus?.()), null, { timeout: 15000 });
+
 /** Every key of the account left anywhere in the page's storage (plain and the storage layer). */
 const keysOf = (page, accountId) =>
   page.evaluate(async (id) => {
@@ -65,7 +68,8 @@ for (const size of WIDTHS) {
     await page.getByRole('button', { name: 'Sign out' }).click();
     await page.waitForURL((u) => u.pathname === '/login', { timeout: 15000 });
     await page.waitForLoadState('load');
-    // The new page's storage layer lists its keys once it has opened the database.
+    // The new page's storage layer lists the database's keys once it has opened it.
+    await storageOpened(page);
     await eventuallyEqual(async () => (await keysOf(page, accountId)).keys, [], { timeout: 5000, message: 'no key of the account is left' });
     const left = await keysOf(page, accountId);
     assert.equal(left.inRegistry, false);
@@ -88,6 +92,7 @@ for (const size of WIDTHS) {
     await go.click();
     await page.waitForURL((u) => u.pathname === '/login', { timeout: 15000 });
     await page.waitForLoadState('load');
+    await storageOpened(page);
     await eventuallyEqual(async () => (await keysOf(page, accountId)).keys, [], { timeout: 5000 });
     const left = await keysOf(page, accountId);
     assert.equal(left.inRegistry, false);
