@@ -65,9 +65,11 @@ for (const size of WIDTHS) {
     await page.locator('#settings-sync').getByText('All changes synced').waitFor({ timeout: 20000 });
     page.on('dialog', (d) => void d.accept());
     await goInApp(page, '/more');
+    // Sign-out ends with a fresh page load of the sign-in screen.
+    const freshPage = page.waitForEvent('load', { timeout: 30000 });
     await page.getByRole('button', { name: 'Sign out' }).click();
+    await freshPage;
     await page.waitForURL((u) => u.pathname === '/login', { timeout: 15000 });
-    await page.waitForLoadState('load');
     // The new page's storage layer lists the database's keys once it has opened it.
     await storageOpened(page);
     await eventuallyEqual(async () => (await keysOf(page, accountId)).keys, [], { timeout: 5000, message: 'no key of the account is left' });
@@ -89,9 +91,11 @@ for (const size of WIDTHS) {
     assert.equal(await go.isDisabled(), true);
     await field.fill(' DELETE ');
     await assertAccessible(page);
+    // The app shows the sign-in screen, then loads it afresh once the account's data is gone.
+    const freshPage = page.waitForEvent('load', { timeout: 30000 });
     await go.click();
+    await freshPage;
     await page.waitForURL((u) => u.pathname === '/login', { timeout: 15000 });
-    await page.waitForLoadState('load');
     await storageOpened(page);
     await eventuallyEqual(async () => (await keysOf(page, accountId)).keys, [], { timeout: 5000 });
     const left = await keysOf(page, accountId);
