@@ -2,7 +2,7 @@
 // desktop window, against the fake cloud server.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { assertAccessible, startApp, WIDTHS } from './harness.mjs';
+import { assertAccessible, eventuallyEqual, startApp, WIDTHS } from './harness.mjs';
 
 let app;
 before(async () => {
@@ -43,6 +43,9 @@ async function openProfile(size, fields = { name: 'Asha Rao' }) {
   return { page, user, accountId };
 }
 
+const storageOpened = (page) =>
+  page.waitForFunction(() => ['active', 'plain', 'unavailable'].includes(window.__ravolin?.storage?.storageStatus?.()), null, { timeout: 15000 });
+
 /** Every key of the account left anywhere in the page's storage (plain and the storage layer). */
 const keysOf = (page, accountId) =>
   page.evaluate(async (id) => {
@@ -62,12 +65,15 @@ for (const size of WIDTHS) {
     await page.locator('#settings-sync').getByText('All changes synced').waitFor({ timeout: 20000 });
     page.on('dialog', (d) => void d.accept());
     await goInApp(page, '/more');
+    // Sign-out ends with a fresh page load of the sign-in screen.
+    const freshPage = page.waitForEvent('load', { timeout: 30000 });
     await page.getByRole('button', { name: 'Sign out' }).click();
+    await freshPage;
     await page.waitForURL((u) => u.pathname === '/login', { timeout: 15000 });
-    await page.waitForLoadState('load');
-    await page.waitForTimeout(500);
+    // The new page's storage layer lists the database's keys once it has opened it.
+    await storageOpened(page);
+    await eventuallyEqual(async () => (await keysOf(page, accountId)).keys, [], { timeout: 5000, message: 'no key of the account is left' });
     const left = await keysOf(page, accountId);
-    assert.deepEqual(left.keys, [], 'no key of the account is left');
     assert.equal(left.inRegistry, false);
     assert.notEqual(left.active, accountId);
     assert.equal(await page.evaluate(() => localStorage.getItem('mv_cloud_access')), null);
@@ -85,12 +91,14 @@ for (const size of WIDTHS) {
     assert.equal(await go.isDisabled(), true);
     await field.fill(' DELETE ');
     await assertAccessible(page);
+    // The app shows the sign-in screen, then loads it afresh once the account's data is gone.
+    const freshPage = page.waitForEvent('load', { timeout: 30000 });
     await go.click();
+    await freshPage;
     await page.waitForURL((u) => u.pathname === '/login', { timeout: 15000 });
-    await page.waitForLoadState('load');
-    await page.waitForTimeout(500);
+    await storageOpened(page);
+    await eventuallyEqual(async () => (await keysOf(page, accountId)).keys, [], { timeout: 5000 });
     const left = await keysOf(page, accountId);
-    assert.deepEqual(left.keys, []);
     assert.equal(left.inRegistry, false);
     const deletes = await app.fake.requests({ method: 'DELETE', path: '/user/account' });
     assert.ok(deletes.some((r) => r.body.confirm === 'DELETE'));

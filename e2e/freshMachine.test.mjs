@@ -79,6 +79,18 @@ after(async () => {
 const appUrl = (path = '/') => `http://127.0.0.1:${ports.app}${path}`;
 const waitForPath = (page, path) => page.waitForURL((url) => url.pathname === path, { timeout: 60000 });
 
+/**
+ * Opens the app on the development server. Its first load transforms the whole module graph on
+ * demand, which takes long on a loaded machine, and its client may reload the page once while it
+ * prepares its modules (which aborts the navigation under way): the test waits on the start screen's
+ * road (waitForPath), not on the page's load event.
+ */
+async function openApp(page, path = '/') {
+  await page.goto(appUrl(path), { waitUntil: 'commit', timeout: 90000 }).catch((err) => {
+    if (!/ERR_ABORTED|interrupted by another navigation/.test(String(err?.message))) throw err;
+  });
+}
+
 async function newPage({ phone }) {
   const context = await browser.newContext(phone ? { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, userAgent: PHONE_UA } : { viewport: { width: 1280, height: 800 } });
   const page = await context.newPage();
@@ -88,7 +100,7 @@ async function newPage({ phone }) {
 }
 
 async function introToLogin(page) {
-  await page.goto(appUrl('/'));
+  await openApp(page);
   await waitForPath(page, '/onboarding');
   await page.getByText('Manage Your Business Easily').waitFor();
   await page.getByRole('button', { name: 'Skip' }).click();
@@ -147,7 +159,9 @@ const cloudInvoiceNumbers = (page) =>
 
 /** Waits until the device's sync has put the invoice in the cloud copy. */
 async function waitForCloudInvoice(page, number) {
-  for (let i = 0; i < 80; i += 1) {
+  // The sync pushes soon after a save; a loaded machine may take a while longer.
+  const deadline = Date.now() + 60000;
+  while (Date.now() < deadline) {
     if ((await cloudInvoiceNumbers(page)).includes(number)) return;
     await page.waitForTimeout(250);
   }
@@ -211,9 +225,7 @@ test('a fresh machine: sign in, set up, first invoice; a restart keeps the user 
     [phone, 'Meena Tea House', before.phone[0].number],
     [desktop, 'Iyer Traders', before.desktop[0].number],
   ]) {
-    // The development server may reload the page once while it prepares its modules after the
-    // restart, which would cut a wait for the full load short; the start screen's own road is awaited.
-    await page.goto(appUrl('/'), { waitUntil: 'commit' });
+    await openApp(page);
     await waitForPath(page, '/home');
     const state = await stateOf(page);
     assert.equal(state.business.name, name);

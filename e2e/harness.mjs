@@ -206,3 +206,23 @@ export async function startApp({ browserArgs = [] } = {}) {
     },
   };
 }
+
+/**
+ * Asserts, as the screen settles, that `read()` comes to deep-equal `expected`: reads again every
+ * 100 ms until it does or `timeout` ms have gone, then fails with the last reading. For figures
+ * that a save or a tab switch redraws a moment after the toast or the heading appears.
+ */
+export async function eventuallyEqual(read, expected, { timeout = 15000, message } = {}) {
+  const { deepStrictEqual } = await import('node:assert/strict');
+  const end = Date.now() + timeout;
+  for (;;) {
+    const got = await read();
+    try {
+      deepStrictEqual(got, expected, message);
+      return got;
+    } catch (err) {
+      if (Date.now() > end) throw err;
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}

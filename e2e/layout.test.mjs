@@ -88,6 +88,8 @@ test('the bottom bar and the quick actions open their screens', async () => {
 
   await page.getByRole('button', { name: 'Open actions' }).click();
   const sheet = page.getByRole('dialog', { name: 'Quick Actions' });
+  // The buttons are counted once the sheet is drawn, not at the click's return.
+  await sheet.getByRole('button', { name: 'New Sale' }).waitFor();
   assert.equal(await sheet.getByRole('button').count(), 8);
   await sheet.getByRole('button', { name: 'New Sale' }).click();
   assert.equal((await screenOpened(page, '/sales/new')).screen, 'SaleInvoiceEditorScreen');

@@ -5,7 +5,7 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
-import { assertAccessible as assertAccessibleAll, goInApp as go, startApp, WIDTHS } from './harness.mjs';
+import { assertAccessible as assertAccessibleAll, eventuallyEqual, goInApp as go, startApp, WIDTHS } from './harness.mjs';
 
 let app;
 before(async () => {
@@ -221,7 +221,7 @@ for (const size of WIDTHS) {
     await toastSays(page, 'Account added');
     // The cash receipt without an account now lands on the first cash account.
     const figures = () => page.locator('.mv-summary-cell').allInnerTexts().then((t) => t.map((x) => x.replace(/\s+/g, ' ').trim()));
-    assert.deepEqual(await figures(), ['Cash balance ₹1,500.00', 'Bank balance ₹2,000.00', 'Total ₹3,500.00']);
+    await eventuallyEqual(figures, ['Cash balance ₹1,500.00', 'Bank balance ₹2,000.00', 'Total ₹3,500.00']);
 
     await page.getByRole('button', { name: 'Transfer / deposit' }).click();
     const txn = page.getByRole('dialog');
@@ -231,14 +231,14 @@ for (const size of WIDTHS) {
     await txn.getByLabel('Date').fill(thisMonth(2));
     await txn.getByRole('button', { name: 'Save' }).click();
     await toastSays(page, 'Entry saved');
-    assert.deepEqual(await figures(), ['Cash balance ₹1,000.00', 'Bank balance ₹2,500.00', 'Total ₹3,500.00']);
+    await eventuallyEqual(figures, ['Cash balance ₹1,000.00', 'Bank balance ₹2,500.00', 'Total ₹3,500.00']);
 
     // The account's card opens its book.
     await page.getByRole('button', { name: /^SBI current/ }).click();
     await page.getByRole('tab', { name: 'Account book', selected: true }).waitFor();
     assert.match(page.url(), /tab=book/);
     await page.getByText('From Counter').waitFor();
-    assert.deepEqual(await figures(), ['Opening ₹2,000.00', 'Money in ₹500.00', 'Money out ₹0.00', 'Closing ₹2,500.00']);
+    await eventuallyEqual(figures, ['Opening ₹2,000.00', 'Money in ₹500.00', 'Money out ₹0.00', 'Closing ₹2,500.00']);
     const csv = page.waitForEvent('download');
     await page.getByRole('button', { name: 'CSV' }).click();
     const bookFile = await csv;
@@ -251,9 +251,9 @@ for (const size of WIDTHS) {
     // The day book: the receipt, and the transfer with nothing in or out.
     await page.getByRole('tab', { name: 'Day book' }).click();
     await page.getByRole('heading', { name: 'Day book' }).waitFor();
-    const rows = await page.locator('.mv-report-block .mv-report-row').allInnerTexts();
-    const text = rows.map((r) => r.replace(/\s+/g, ' ').trim());
-    assert.equal(text.length, 3);
+    const dayRows = () => page.locator('.mv-report-block .mv-report-row').allInnerTexts().then((t) => t.map((r) => r.replace(/\s+/g, ' ').trim()));
+    await eventuallyEqual(async () => (await dayRows()).length, 3);
+    const text = await dayRows();
     assert.match(text[0], /Payment in On account Asha Stores ₹1,000\.00 ₹1,000\.00 ₹0\.00/);
     // One row per side of the transfer, each with nothing in or out.
     assert.match(text[1], /Transfer To SBI current — ₹500\.00 ₹0\.00 ₹0\.00/);
@@ -266,7 +266,7 @@ for (const size of WIDTHS) {
     await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
     await toastSays(page, 'Entry deleted');
     await page.getByRole('tab', { name: 'Accounts' }).click();
-    assert.deepEqual(await figures(), ['Cash balance ₹1,500.00', 'Bank balance ₹2,000.00', 'Total ₹3,500.00']);
+    await eventuallyEqual(figures, ['Cash balance ₹1,500.00', 'Bank balance ₹2,000.00', 'Total ₹3,500.00']);
     assert.deepEqual(page.errors, []);
   });
 

@@ -30,6 +30,9 @@ function goInApp(page, path) {
 async function ownerPage(size, path) {
   const page = await app.page('/', size);
   await storeReady(page);
+  // The start screen picks the first screen a moment after the store is in, and while the next
+  // screen's code loads it is still mounted: a navigation made before its choice is overridden.
+  await page.waitForURL((u) => u.pathname !== '/', { timeout: 30000 });
   await page.evaluate(() =>
     window.__ravolin.store.update((s) => ({
       ...s,

@@ -1,7 +1,7 @@
 // Shared pieces of the browser tests that print document pages: the renderer's source modules
 // loaded through Vite (pure functions, no build needed), a page of the app's origin printed to PDF
 // as Chromium prints it, and the PDF read back with pdfjs-dist.
-import { resolve } from 'node:path';
+import { basename, resolve } from 'node:path';
 import { createServer } from 'vite';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 
@@ -13,8 +13,9 @@ export async function sourceModules() {
     logLevel: 'error',
     appType: 'custom',
     server: { middlewareMode: true, hmr: false, ws: false },
-    // Its own dependency cache, so that starting it never rewrites the one the source pages import from.
-    cacheDir: resolve(import.meta.dirname, '.out', 'vite-print'),
+    // A dependency cache of each test file's own, so that starting it never rewrites the one another
+    // file's server (beside it in the run, or a source page) is reading.
+    cacheDir: resolve(import.meta.dirname, '.out', `vite-print-${basename(process.argv[1] ?? String(process.pid), '.test.mjs')}`),
     optimizeDeps: { noDiscovery: true, include: [] },
   });
   return { load: (path) => vite.ssrLoadModule(path), close: () => vite.close() };

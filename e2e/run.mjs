@@ -3,6 +3,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { availableParallelism } from 'node:os';
 import { DIST } from './harness.mjs';
 import { startFakeServer } from '../test/fake-server/index.mjs';
 
@@ -48,9 +49,14 @@ const files = readdirSync(resolve(root, 'e2e'))
   .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
   .map((f) => `e2e/${f}`);
 
+// Each test file runs its own Chromium and app server, and a page's work takes about two cores
+// at its peak: one file per two cores, at most four, keeps a loaded machine from starving them.
+// E2E_CONCURRENCY sets the number outright.
+const concurrency = Number(process.env.E2E_CONCURRENCY) || Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
+
 // Not spawnSync: the fake server answers from this process while the tests run.
 const status = await new Promise((done) => {
-  const run = spawn(process.execPath, ['--test', '--test-concurrency=4', '--test-reporter=spec', ...files], { cwd: root, env, stdio: 'inherit' });
+  const run = spawn(process.execPath, ['--test', `--test-concurrency=${concurrency}`, '--test-reporter=spec', ...files], { cwd: root, env, stdio: 'inherit' });
   run.on('exit', (code) => done(code ?? 1));
   run.on('error', () => done(1));
 });

@@ -5,7 +5,7 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
-import { assertAccessible, startApp, WIDTHS } from './harness.mjs';
+import { assertAccessible, eventuallyEqual, startApp, WIDTHS } from './harness.mjs';
 
 let app;
 before(async () => {
@@ -138,7 +138,7 @@ for (const size of WIDTHS) {
     const name = sectionOf(page, 'business').getByLabel('Business Name');
     await name.fill('Renamed Shop');
     await page.evaluate(() => window.__ravolin.store.update((s) => ({ ...s, products: [] })));
-    assert.equal((await stateOf(page)).business.name, 'Renamed Shop');
+    await eventuallyEqual(async () => (await stateOf(page)).business.name, 'Renamed Shop');
 
     // A corrupt file: refused before any question, nothing changed.
     await goInApp(page, '/settings?tab=data');
@@ -157,8 +157,8 @@ for (const size of WIDTHS) {
     await page.getByLabel('Backup file').setInputFiles({ name: download.suggestedFilename(), mimeType: 'application/json', buffer: Buffer.from(file) });
     await page.getByText('Backup restored').first().waitFor();
     assert.deepEqual(questions, ['Replace all current data with this backup?']);
-    const after = await stateOf(page);
-    assert.deepEqual(after, before);
+    // The restored state is put in place as the toast shows; the page's screens settle on it.
+    await eventuallyEqual(() => stateOf(page), before);
     if (desktop) {
       await goInApp(page, '/settings?tab=business');
       assert.equal(await sectionOf(page, 'business').getByLabel('Business Name').inputValue(), 'Asha General Stores');

@@ -1,7 +1,7 @@
 // A Chromium page on a Vite dev server of the source tree, for code that has no screen of its own
 // but needs a real browser (canvas, font loading): the page imports modules by their source path,
 // e.g. `await import('/src/output/pdfText.ts')`, and serves public/ as the app does.
-import { resolve } from 'node:path';
+import { basename, resolve } from 'node:path';
 import { createServer } from 'vite';
 import { launchBrowser } from './harness.mjs';
 
@@ -11,9 +11,10 @@ export async function openSourcePage() {
     configFile: false,
     logLevel: 'error',
     server: { host: '127.0.0.1', port: 0, hmr: false, ws: false },
-    // A dependency cache of its own: a server with other pre-bundled dependencies (the print tests')
-    // would rewrite a shared one under a page that is still importing from it.
-    cacheDir: resolve(import.meta.dirname, '.out', 'vite-source'),
+    // A dependency cache of each test file's own: the files run side by side, and a server starting
+    // with a shared cache rewrites its pre-bundled modules under another file's page that is still
+    // importing from it ("Failed to fetch dynamically imported module").
+    cacheDir: resolve(import.meta.dirname, '.out', `vite-source-${basename(process.argv[1] ?? String(process.pid), '.test.mjs')}`),
     // Pre-bundled up front, so that no dependency found later reloads the page mid-test.
     optimizeDeps: { noDiscovery: true, include: ['jspdf', 'qrcode', 'html2canvas-pro'] },
   });

@@ -2,7 +2,6 @@ import { useState, useSyncExternalStore } from 'react';
 import { useNavigate } from 'react-router';
 import { AlertTriangle } from 'lucide-react';
 import { useStoreCore, useStoreMembers } from '../../core/store';
-import { loadPage } from '../../platform/reload';
 import { Button, Card, TextField, useToast } from '../../shell/ui';
 import { cloudApi } from '../api';
 import { getAccessToken, getCachedCloudAccount } from '../session';
@@ -10,7 +9,7 @@ import { useSync } from '../syncContext';
 import { supportEmailAddress } from '../support/supportAddress';
 import { canConfirmDelete, runDeleteAccount } from './deleteAccount';
 import { purgeLocalAccount, signOutCloud } from './signOutCloud';
-import { appPageUrl, wait } from './useSignOut';
+import { reloadWhenWritten, wait } from './useSignOut';
 
 export function DeleteAccountCard() {
   const core = useStoreCore();
@@ -67,7 +66,7 @@ export function DeleteAccountCard() {
         toast,
         navigate: (path) => void navigate(path, { replace: true }),
         wait,
-        reloadTo: (path) => loadPage(appPageUrl(path)),
+        reloadTo: reloadWhenWritten,
       });
     } finally {
       setRunning(false);

@@ -7,6 +7,7 @@ import { BACKUP_MEDIA_TYPE, backupFileName } from '../../core/backup';
 import { isNativePlatform } from '../../platform/bridge';
 import { tabStore } from '../../platform/kvStores';
 import { loadPage } from '../../platform/reload';
+import { storage } from '../../core/storage';
 import { saveFile } from '../../output/files';
 import { Button, Modal } from '../../shell/ui';
 import { useSync } from '../syncContext';
@@ -29,6 +30,17 @@ const basePath = (import.meta.env.BASE_URL ?? '/').replace(/\/+$/, '');
 export const appPageUrl = (path: string): string => basePath + path;
 
 export const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Loads the path as a fresh page once the queued database writes (the account's removals) are in:
+ * a page unloaded while they are still on their way leaves them undone.
+ */
+export function reloadWhenWritten(path: string): void {
+  void storage
+    .flushStorageNow()
+    .catch(() => undefined)
+    .then(() => loadPage(appPageUrl(path)));
+}
 
 interface Asking {
   pending: number;
@@ -76,7 +88,7 @@ export function useSignOut(): { signOut: () => Promise<SignOutOutcome>; question
         },
         purge: purgeLocalAccount,
         wait,
-        reloadTo: (path) => loadPage(appPageUrl(path)),
+        reloadTo: reloadWhenWritten,
         navigate: (path) => void navigate(path, { replace: true }),
       }),
     [core, logout, navigate],
