@@ -104,7 +104,7 @@ test('the bottom bar and the quick actions open their screens', async () => {
 
 test('paths with parameters open their screen with what they carry', async () => {
   const page = await demoPage('/home');
-  for (const [path, screen, params] of [
+  for (const [path, screen, params, landsOn] of [
     ['/statement/customer/abc', 'PartyStatementScreen', { type: 'customer', id: 'abc' }],
     ['/sales/new', 'SaleInvoiceEditorScreen', {}],
     ['/sales/abc', 'SaleInvoiceDetailScreen', { id: 'abc' }],
@@ -112,11 +112,12 @@ test('paths with parameters open their screen with what they carry', async () =>
     ['/docs/order/new', 'SalesDocEditorScreen', { kind: 'order' }],
     ['/docs/xyz', 'SalesDocListScreen', { kind: 'xyz' }],
     ['/reports/r/daybook', 'TableReportScreen', { id: 'daybook' }],
-    ['/expenses?add=1', 'ExpensesScreen', {}],
+    // The expenses screen opens its add dialog and drops "?add=1" from the address in place.
+    ['/expenses?add=1', 'ExpensesScreen', {}, '/expenses'],
     ['/inventory/groups/', 'ProductGroupsScreen', {}],
   ]) {
     await goInApp(page, path);
-    assert.deepEqual(await screenOpened(page, path), { screen, params }, path);
+    assert.deepEqual(await screenOpened(page, landsOn ?? path), { screen, params }, path);
   }
   assert.deepEqual(page.errors, []);
 });
