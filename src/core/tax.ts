@@ -163,3 +163,16 @@ export function purchaseStatus(purchase: PurchaseAmounts): PurchaseStatus {
   if (amount(purchase.paidAmount) + amount(purchase.debitApplied) > 0) return 'partial';
   return 'due';
 }
+
+/** The GST rates a product may carry. */
+export const gstRateOptions: readonly number[] = [0, 0.1, 0.25, 1.5, 3, 5, 6, 12, 18, 28, 40];
+
+/**
+ * Why a product's GST % cannot be saved, or null when it is one of the standard rates. A stored
+ * product with another rate keeps it; only a new or changed rate goes through this check.
+ */
+export function gstRateProblem(value: unknown): string | null {
+  const rate = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  if (typeof rate === 'number' && gstRateOptions.includes(rate)) return null;
+  return `GST % must be one of ${gstRateOptions.join(', ')}`;
+}

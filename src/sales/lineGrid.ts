@@ -3,11 +3,11 @@
 
 import { formatMoney, roundMoney } from '../core/money';
 import { withoutSpaces } from '../core/mobile';
-import { priceWithTax, rateFromPriceWithTax } from '../core/tax';
+import { gstRateOptions, priceWithTax, rateFromPriceWithTax } from '../core/tax';
 import type { InvoiceLine, PartyBase, Product } from '../core/records';
 import { isService } from '../core/stock';
 
-export const gstRateOptions: readonly number[] = [0, 0.1, 0.25, 1.5, 3, 5, 6, 12, 18, 28, 40];
+export { gstRateOptions };
 
 /** The GST choices of a line: the standard rates, with the line's own rate added when missing. */
 export function lineGstChoices(gstPercent: number): number[] {
