@@ -274,6 +274,7 @@ export async function startFakeServer({
    * away this fails, and the request answers 503.
    */
   async function ready() {
+    if (!live) throw new Error('the service is still starting');
     if (!live.persistence?.failed) return live;
     recovering ??= (async () => {
       try {

@@ -1,6 +1,7 @@
 // Where the cloud service keeps its data: PostgreSQL, either embedded (PGlite, in a data folder,
 // no native build) or a real server reached with the `pg` client. Both run the same schema and the
-// same queries below. The service loads everything once at start; after each request it writes
+// same queries below. The service loads everything at start (and again after a write that failed,
+// dropping what the database did not take); after each request it writes
 // what changed (users, sessions, staff logins, the activity log, synced records) in one
 // transaction, before the request is answered, so a restart loses nothing that a device was told
 // and a failed write leaves nothing half-written. One service process per database.
