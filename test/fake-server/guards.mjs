@@ -3,7 +3,10 @@
 // value in it is one the database can hold. Any web page the user opens can reach the loopback
 // address, so none of these may be left to the caller's good manners.
 
-/** The largest request body read (bytes): a full push batch of non-Latin text fits under it. */
+/**
+ * The largest request body read (bytes). A full push batch (3,000,000 characters of record JSON, up
+ * to three bytes each in non-Latin text) and a bill upload at its 8 MB limit in Base64 fit under it.
+ */
 export const bodyLimitBytes = 12 * 1024 * 1024;
 
 /** The deepest nesting of objects and lists a stored value may have; the app's records use a handful. */
