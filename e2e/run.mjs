@@ -21,7 +21,8 @@ if (!build) {
     process.exit(1);
   }
 }
-const fake = await startFakeServer({ port }).catch((err) => {
+// Each test file serves the app on 127.0.0.1 at a port of its own: those are the pages that may call the fake.
+const fake = await startFakeServer({ port, allowedOrigins: ['http://127.0.0.1:*'] }).catch((err) => {
   console.error(`The fake cloud server could not listen on port ${port}: ${err.message}`);
   process.exit(1);
 });

@@ -1,7 +1,7 @@
-// ID tokens the fake accepts on exchange. The plain test tokens "google:<email>" and
-// "phone:<10 digits>", and the signed tokens the fake issues for the app's stand-in sign-in:
-// "standin.<payload>.<signature>", the payload {provider, email | mobile, exp} as base64url JSON
-// and the signature HMAC-SHA-256 of the payload under this run's secret.
+// ID tokens the fake accepts on exchange: the signed tokens the fake issues for the app's stand-in
+// sign-in and, on a test server only, the plain test tokens "google:<email>" and "phone:<10 digits>".
+// The signed ones are "standin.<payload>.<signature>", the payload {provider, email | mobile, exp}
+// as base64url JSON and the signature HMAC-SHA-256 of the payload under this run's secret.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
 export const standInTokenLifeMs = 10 * 60 * 1000;
@@ -30,8 +30,11 @@ export function createTokenIssuer() {
     }
   }
 
-  /** The identity an ID token proves for a provider ("google" or "phone"), or null. */
-  function identityFrom(idToken, provider) {
+  /**
+   * The identity an ID token proves for a provider ("google" or "phone"), or null. The plain test
+   * forms count only with `plain` (a test server's switch; never on the local service).
+   */
+  function identityFrom(idToken, provider, { plain = false } = {}) {
     const text = typeof idToken === 'string' ? idToken.trim() : '';
     const signed = check(text);
     if (signed) {
@@ -39,6 +42,7 @@ export function createTokenIssuer() {
       if (provider === 'google') return typeof signed.email === 'string' && signed.email ? { email: signed.email.toLowerCase() } : null;
       return typeof signed.mobile === 'string' && /^[6-9]\d{9}$/.test(signed.mobile) ? { mobile: signed.mobile } : null;
     }
+    if (!plain) return null;
     if (provider === 'google') {
       const email = /^google:(\S+@\S+)$/.exec(text)?.[1];
       return email ? { email: email.toLowerCase() } : null;

@@ -121,7 +121,10 @@ export function startFakeServer(options?: {
   port?: number;
   database?: { dataDir?: string; url?: string; memory?: boolean } | null;
   controls?: boolean;
+  /** The app's origins; an entry may end in ":*" for any port. Null: every page may call it. */
   allowedOrigins?: string[] | null;
+  /** Accept the plain test ID tokens ("google:<email>", "phone:<number>"); follows `controls` unless given. */
+  testIdTokens?: boolean;
   /** false: the AI is not configured (status says so, ask refuses, the summary answers 402). */
   aiService?: boolean;
 }): Promise<FakeServer>;

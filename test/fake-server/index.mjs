@@ -1,11 +1,13 @@
 // A small cloud server: node:http, a route table that later areas extend (one module per area under
-// routes/), bearer checks on every authorised route, CORS and a request log. Tests run it with its
-// data in memory and with control hooks that make any endpoint answer late, with an error, with a
-// page that is not JSON, or not at all; they drive it in-process (the returned object) or over HTTP
-// (POST /__fake/<control> with a JSON argument). `npm start` runs it as the local cloud service
-// (service.mjs): data in PostgreSQL (persistence.mjs), no control hooks, only the app's origin.
+// routes/), bearer checks on every authorised route, CORS and the request guards of guards.mjs.
+// Tests run it with its data in memory and with control hooks that make any endpoint answer late,
+// with an error, with a page that is not JSON, or not at all, and with a request log; they drive it
+// in-process (the returned object) or over HTTP (POST /__fake/<control> with a JSON argument).
+// `npm start` runs it as the local cloud service (service.mjs): data in PostgreSQL
+// (persistence.mjs), no control hooks, no log, only the app's origins and only signed ID tokens.
 import { createServer } from 'node:http';
-import { createState } from './state.mjs';
+import { carryMemoryOnly, createState } from './state.mjs';
+import { bodyLimitBytes, changesState, hostMatcher, isJsonType, originMatcher, readBody, unstorable } from './guards.mjs';
 import { openDatabase, openPersistence } from './persistence.mjs';
 import { fail, ok } from './reply.mjs';
 import authRoutes from './routes/auth.mjs';
@@ -20,6 +22,9 @@ import aiRoutes, { defaultAiBehaviour, defaultAiReminderBehaviour, defaultPurcha
 
 const areas = [authRoutes, appRoutes, standInRoutes, staffRoutes, shareDocRoutes, syncRoutes, accountRoutes, supportRoutes, aiRoutes];
 
+/** A bad percent-escape in a path part. */
+class BadPath extends Error {}
+
 function compile(pattern) {
   const names = [];
   const source = pattern.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/:(\w+)/g, (_, name) => {
@@ -27,28 +32,31 @@ function compile(pattern) {
     return '([^/]+)';
   });
   const regex = new RegExp(`^${source}$`);
+  const decode = (part) => {
+    try {
+      return decodeURIComponent(part);
+    } catch {
+      throw new BadPath(part);
+    }
+  };
   return (path) => {
     const m = regex.exec(path);
-    return m ? Object.fromEntries(names.map((n, i) => [n, decodeURIComponent(m[i + 1])])) : null;
+    return m ? Object.fromEntries(names.map((n, i) => [n, decode(m[i + 1])])) : null;
   };
 }
 
-const corsHeaders = (origin, allowedOrigins) => ({
-  ...(allowedOrigins ? (allowedOrigins.includes(origin) ? { 'access-control-allow-origin': origin } : {}) : { 'access-control-allow-origin': origin || '*' }),
+const corsHeaders = (origin, originAllowed) => ({
+  ...(originAllowed(origin) ? { 'access-control-allow-origin': origin || '*' } : {}),
   'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
   'access-control-allow-headers': 'Content-Type, Authorization, Accept',
   'access-control-max-age': '600',
   vary: 'Origin',
 });
 
-function readBody(req) {
-  return new Promise((resolve, reject) => {
-    const chunks = [];
-    req.on('data', (c) => chunks.push(c));
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
-  });
-}
+/** The request log of a test server keeps the latest entries only, and bodies up to this many characters in all. */
+const logLimit = { entries: 2000, bodyChars: 32 * 1024 * 1024 };
+
+const unavailable = { message: 'Server abhi available nahi hai. Thodi der baad try karein. (Server unavailable)', code: 'SERVER_UNAVAILABLE' };
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
@@ -56,18 +64,33 @@ const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
  * Starts the server on 127.0.0.1 (port 0 picks a free one). Resolves with the control object.
  * `database`: none keeps the data in memory; `{ dataDir }` embedded PostgreSQL in that folder,
  * `{ url }` a PostgreSQL server, `{ memory: true }` embedded PostgreSQL in memory. `controls: false`
- * takes away the /__fake/ hooks; `allowedOrigins` limits which pages may call it.
+ * takes away the /__fake/ hooks and the request log. `allowedOrigins` lists the app's origins (an
+ * entry may end in ":*" for any port): only their pages may call it, and only they may change
+ * anything; without it every page may. `testIdTokens` accepts the plain test ID tokens
+ * ("google:<email>", "phone:<number>") at sign-in; it follows `controls` unless given.
  */
-export async function startFakeServer({ host = '127.0.0.1', port = 0, database = null, controls = true, allowedOrigins = null, aiService = true } = {}) {
+export async function startFakeServer({
+  host = '127.0.0.1',
+  port = 0,
+  database = null,
+  controls = true,
+  allowedOrigins = null,
+  aiService = true,
+  testIdTokens = controls,
+} = {}) {
   const routes = [];
-  const route = (method, pattern, { auth = true } = {}, handler) => routes.push({ method, pattern, match: compile(pattern), auth, handler });
+  const route = (method, pattern, { auth = true, judgesValues = false } = {}, handler) =>
+    routes.push({ method, pattern, match: compile(pattern), auth, judgesValues, handler });
   for (const area of areas) area(route);
 
+  const originAllowed = originMatcher(allowedOrigins);
+  let hostAllowed = () => false;
   let baseUrl = '';
   let state = null;
   let overrides = [];
   let nextOverride = 1;
   let log = [];
+  let logBodyChars = 0;
   const hung = new Set();
 
   function findOverride(method, path) {
@@ -84,8 +107,19 @@ export async function startFakeServer({ host = '127.0.0.1', port = 0, database =
     return null;
   }
 
+  /** A test server's log: the latest requests, within the limits of `logLimit`. */
+  const logSizes = new WeakMap();
+  function note(entry, rawLength) {
+    log.push(entry);
+    logSizes.set(entry, rawLength);
+    logBodyChars += rawLength;
+    while (log.length > logLimit.entries || (logBodyChars > logLimit.bodyChars && log.length > 1)) {
+      logBodyChars -= logSizes.get(log.shift());
+    }
+  }
+
   function send(res, origin, result) {
-    const headers = { ...corsHeaders(origin, allowedOrigins), 'cache-control': 'no-store', ...result.headers };
+    const headers = { ...corsHeaders(origin, originAllowed), 'cache-control': 'no-store', ...result.headers };
     if (result.text !== undefined) {
       res.writeHead(result.status, { ...headers, 'content-type': result.contentType ?? 'text/html; charset=utf-8' });
       res.end(result.text);
@@ -100,19 +134,32 @@ export async function startFakeServer({ host = '127.0.0.1', port = 0, database =
 
   async function handle(req, res) {
     const origin = req.headers.origin;
+    const method = req.method ?? 'GET';
+    // Only requests addressed to this server by its own name: a page of another name that
+    // resolves to the loopback address (DNS rebinding) is not answered.
+    if (!hostAllowed(req.headers.host)) {
+      req.resume();
+      return send(res, undefined, fail(421, { message: 'This server does not answer for that host name' }));
+    }
+    if (method === 'OPTIONS') {
+      req.resume();
+      return send(res, origin, { status: 204 });
+    }
+    const read = await readBody(req);
+    if (read.tooLarge) {
+      return send(res, origin, { ...fail(413, { message: `Request too large (at most ${bodyLimitBytes / 1024 / 1024} MB)` }), headers: { connection: 'close' } });
+    }
+    const raw = read.raw;
     const url = new URL(req.url ?? '/', baseUrl);
     const path = url.pathname;
-    const method = req.method ?? 'GET';
-    const raw = await readBody(req);
 
     if (controls && path.startsWith('/__fake/')) {
-      if (method === 'OPTIONS') return send(res, origin, { status: 204 });
       const name = path.slice('/__fake/'.length);
       const control = httpControls[name];
       if (!control) return send(res, origin, fail(404, { message: `No fake control ${name}` }));
       try {
         const result = await control(raw ? JSON.parse(raw) : {});
-        await saved();
+        await saved(current());
         return send(res, origin, ok(result ?? {}));
       } catch (err) {
         return send(res, origin, fail(400, { message: String(err?.message ?? err) }));
@@ -128,18 +175,21 @@ export async function startFakeServer({ host = '127.0.0.1', port = 0, database =
         badJson = true;
       }
     }
-    const authorization = req.headers.authorization ?? '';
-    log.push({
-      method,
-      path,
-      query: Object.fromEntries(url.searchParams),
-      authorization,
-      body: badJson ? raw : body,
-      cache: req.headers['cache-control'] ?? '',
-      at: Date.now(),
-    });
-
-    if (method === 'OPTIONS') return send(res, origin, { status: 204 });
+    const query = Object.fromEntries(url.searchParams);
+    if (controls) {
+      note(
+        {
+          method,
+          path,
+          query,
+          authorization: req.headers.authorization ?? '',
+          body: badJson ? raw : body,
+          cache: req.headers['cache-control'] ?? '',
+          at: Date.now(),
+        },
+        raw.length,
+      );
+    }
 
     const override = findOverride(method, path);
     if (override) {
@@ -157,37 +207,94 @@ export async function startFakeServer({ host = '127.0.0.1', port = 0, database =
     }
 
     let params = null;
-    const found = routes.find((r) => r.method === method && (params = r.match(path)));
+    let found;
+    try {
+      found = routes.find((r) => r.method === method && (params = r.match(path)));
+    } catch (err) {
+      if (err instanceof BadPath) return send(res, origin, fail(400, { message: 'Bad address: a part of the path is not escaped correctly' }));
+      throw err;
+    }
     if (!found) return send(res, origin, fail(404, { message: `Not found: ${method} ${path}` }));
     if (badJson) return send(res, origin, fail(400, { message: 'Invalid JSON body' }));
+    if (body === null || typeof body !== 'object' || Array.isArray(body)) return send(res, origin, fail(400, { message: 'The request body must be a JSON object' }));
+    // A value the database cannot hold is refused here, for this request alone.
+    const refused = (found.judgesValues ? null : unstorable(body)) ?? unstorable(query);
+    if (refused) return send(res, origin, fail(400, { message: `The request holds ${refused}`, code: 'INVALID_VALUE' }));
 
-    const ctx = { req, url, path, params, query: Object.fromEntries(url.searchParams), body, state, fake, aiService };
+    let at;
+    try {
+      at = await ready();
+    } catch (err) {
+      console.error(`[Ravolin cloud] database unavailable: ${err?.message ?? err}`);
+      return send(res, origin, fail(503, unavailable));
+    }
+    const ctx = { req, url, path, params, query, body, state: at.state, fake, aiService, testIdTokens };
     if (found.auth) {
-      const token = /^Bearer (.+)$/.exec(authorization)?.[1];
-      const session = token ? state.sessionByAccess(token) : null;
+      const token = /^Bearer (.+)$/.exec(req.headers.authorization ?? '')?.[1];
+      const session = token ? at.state.sessionByAccess(token) : null;
       if (!session) return send(res, origin, fail(401, { message: 'Unauthorized', code: 'TOKEN_INVALID' }));
-      const record = state.users.get(session.userId);
+      const record = at.state.users.get(session.userId);
       if (record.accountStatus) {
         return send(res, origin, fail(403, { message: 'Aapka account band hai. Support se sampark karein. (Account blocked)', accountStatus: record.accountStatus }));
       }
       Object.assign(ctx, { session, record, user: record.user });
     }
+    // Nothing that changes data from another site's page: its origin is refused, and so is a body
+    // not declared JSON (the only kind another site may send without asking first).
+    if (changesState(method)) {
+      if (origin !== undefined && !originAllowed(origin)) return send(res, origin, fail(403, { message: 'Requests from this page are not allowed', code: 'ORIGIN_REFUSED' }));
+      if ((raw || req.headers['content-type'] !== undefined) && !isJsonType(req.headers['content-type'])) {
+        return send(res, origin, fail(415, { message: 'Send the request body as application/json' }));
+      }
+    }
     const result = await found.handler(ctx);
     try {
-      await saved();
+      await saved(at);
     } catch (err) {
       console.error(`[Ravolin cloud] could not save: ${err?.message ?? err}`);
-      return send(res, origin, fail(503, { message: 'Server could not save the change. Please try again.' }));
+      return send(res, origin, fail(503, unavailable));
     }
     return send(res, origin, result);
   }
 
-  // Every change is in the database before the request that made it is answered.
-  const saved = () => (persistence ? persistence.flush(state) : Promise.resolve());
+  let db = null;
+  /** The working state and the writer that stores it, replaced together when read back. */
+  let live = null;
+  let recovering = null;
+  const current = () => live;
+
+  // Every change is in the database before the request that made it is answered. A request's
+  // changes are written by the writer of the state it changed; once a write has failed, that
+  // writer fails every later one, so no request is told of a change the database lacks.
+  const saved = (at) => (at.persistence ? at.persistence.flush(at.state) : Promise.resolve());
+
+  /**
+   * The working state to serve from. After a failed write it is read back from the database first
+   * (once, for every request waiting), dropping whatever was not stored; while the database is
+   * away this fails, and the request answers 503.
+   */
+  async function ready() {
+    if (!live) throw new Error('the service is still starting');
+    if (!live.persistence?.failed) return live;
+    recovering ??= (async () => {
+      try {
+        const persistence = await openPersistence(db);
+        const fresh = createState(baseUrl, persistence.loaded, { persisted: true });
+        live = { state: carryMemoryOnly(live.state, fresh), persistence };
+        state = fresh;
+        console.error('[Ravolin cloud] database reachable again: data read back');
+      } finally {
+        recovering = null;
+      }
+    })();
+    await recovering;
+    return live;
+  }
 
   const server = createServer((req, res) => {
     handle(req, res).catch((err) => {
-      if (!res.headersSent) send(res, req.headers.origin, fail(500, { message: `Fake server fault: ${err?.message ?? err}` }));
+      console.error(`[Ravolin cloud] request failed: ${err?.stack ?? err}`);
+      if (!res.headersSent) send(res, req.headers.origin, fail(500, { message: 'Server error. Please try again.' }));
     });
   });
   await new Promise((resolve, reject) => {
@@ -196,7 +303,7 @@ export async function startFakeServer({ host = '127.0.0.1', port = 0, database =
   });
   const address = server.address();
   baseUrl = `http://${host}:${address.port}`;
-  let db = null;
+  hostAllowed = hostMatcher(host, address.port);
   let persistence = null;
   try {
     if (database) {
@@ -209,6 +316,7 @@ export async function startFakeServer({ host = '127.0.0.1', port = 0, database =
     throw err;
   }
   state = createState(baseUrl, persistence?.loaded, { persisted: Boolean(persistence) });
+  live = { state, persistence };
 
   function userRecord(userId) {
     const record = state.users.get(userId);
@@ -381,26 +489,29 @@ export async function startFakeServer({ host = '127.0.0.1', port = 0, database =
     },
     clearRequests() {
       log = [];
+      logBodyChars = 0;
     },
     /** A fresh run: no users, sessions, overrides or log; hung requests are dropped. */
     reset() {
       const fresh = () => {
-        state = createState(baseUrl, undefined, { persisted: Boolean(persistence) });
+        state = createState(baseUrl, undefined, { persisted: Boolean(live.persistence) });
+        live = { state, persistence: live.persistence };
         overrides = [];
         log = [];
+        logBodyChars = 0;
         for (const res of hung) res.destroy();
         hung.clear();
       };
-      if (persistence) return persistence.clear().then(fresh);
+      if (live.persistence) return live.persistence.clear().then(fresh);
       fresh();
     },
     async close() {
       for (const res of hung) res.destroy();
       server.closeAllConnections?.();
       await new Promise((resolve) => server.close(resolve));
-      if (persistence) {
-        await persistence.flush(state).catch(() => {});
-        await persistence.close();
+      if (live.persistence) {
+        await saved(live).catch(() => {});
+        await db.close();
       }
     },
   };

@@ -1,6 +1,7 @@
 // Where the cloud service keeps its data: PostgreSQL, either embedded (PGlite, in a data folder,
 // no native build) or a real server reached with the `pg` client. Both run the same schema and the
-// same queries below. The service loads everything once at start; after each request it writes
+// same queries below. The service loads everything at start (and again after a write that failed,
+// dropping what the database did not take); after each request it writes
 // what changed (users, sessions, staff logins, the activity log, synced records) in one
 // transaction, before the request is answered, so a restart loses nothing that a device was told
 // and a failed write leaves nothing half-written. One service process per database.
@@ -100,7 +101,11 @@ const chunks = (list) => {
 export async function openDatabase(where) {
   if (where?.url) {
     const { default: pg } = await import('pg');
-    const pool = new pg.Pool({ connectionString: where.url, max: 4 });
+    // A server that does not answer fails a request in seconds rather than holding it.
+    const pool = new pg.Pool({ connectionString: where.url, max: 4, connectionTimeoutMillis: 5000 });
+    // A connection that drops while idle (the server restarts, or fails over) is only noted: the
+    // pool opens a new one for the next query, and the service stays up meanwhile.
+    pool.on('error', (err) => console.error(`[Ravolin cloud] database connection lost: ${err?.message ?? err}`));
     // A server that cannot be reached fails here, at start, rather than at the first request.
     await pool.query('select 1');
     return {
@@ -109,16 +114,26 @@ export async function openDatabase(where) {
       exec: async (sql) => void (await pool.query(sql)),
       async transaction(work) {
         const client = await pool.connect();
+        // The pool listens for a checked-out connection's errors no more: one that drops here
+        // fails the transaction below instead of ending the process.
+        let lost = null;
+        const onError = (err) => {
+          lost = err;
+        };
+        client.on('error', onError);
         try {
           await client.query('begin');
           const result = await work({ query: async (sql, params = []) => (await client.query(sql, params)).rows });
           await client.query('commit');
           return result;
         } catch (err) {
+          lost ??= err;
           await client.query('rollback').catch(() => {});
           throw err;
         } finally {
-          client.release();
+          client.off('error', onError);
+          // A connection that failed is not handed out again.
+          client.release(lost ?? undefined);
         }
       },
       close: () => pool.end(),
@@ -251,14 +266,28 @@ export async function openPersistence(db) {
   }
 
   let chain = Promise.resolve();
+  /** Set by a write that failed: the working state then holds changes the database does not. */
+  let failed = null;
 
   return {
     loaded: { users, sessions, memberships, activity, sync: { spaces, records } },
-    /** Writes what changed since the last write; writes run one after another. */
+    /**
+     * Writes what changed since the last write; writes run one after another. Once one fails,
+     * every later one fails too: the working state must be read back from the database first.
+     */
     flush(state) {
-      const run = chain.then(() => writeChanges(state));
+      const run = chain.then(() => {
+        if (failed) throw failed;
+        return writeChanges(state).catch((err) => {
+          failed = err;
+          throw err;
+        });
+      });
       chain = run.catch(() => {});
       return run;
+    },
+    get failed() {
+      return Boolean(failed);
     },
     async clear() {
       await chain;

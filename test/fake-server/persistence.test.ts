@@ -30,7 +30,7 @@ async function call(base: string, path: string, { token, body, method }: { token
 
 describe('the cloud service on embedded PostgreSQL', () => {
   it('a restart keeps users, businesses and sessions; tokens are stored only as digests', { timeout: 60_000 }, async () => {
-    const first = await startFakeServer({ database: { dataDir }, controls: false });
+    const first = await startFakeServer({ database: { dataDir }, controls: false, testIdTokens: true });
     const signIn = await call(first.url, '/api/auth/google', { body: { idToken: 'google:asha@example.test', deviceId: 'd1' } });
     expect(signIn.status).toBe(200);
     const { accessToken, refreshToken } = signIn.body;
@@ -50,7 +50,7 @@ describe('the cloud service on embedded PostgreSQL', () => {
     expect(rows).not.toContain(accessToken);
     expect(rows).not.toContain(refreshToken);
 
-    const second = await startFakeServer({ database: { dataDir }, controls: false });
+    const second = await startFakeServer({ database: { dataDir }, controls: false, testIdTokens: true });
     try {
       const me = await call(second.url, '/api/auth/me', { token: accessToken });
       expect(me.status).toBe(200);

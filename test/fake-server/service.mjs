@@ -1,6 +1,7 @@
 // The local cloud service that `npm start` runs beside the app: the cloud server on the loopback
 // address only, its data in PostgreSQL (embedded in a data folder, or the server of DATABASE_URL),
-// no test hooks, and only the app's own pages may call it.
+// no test hooks or request log, only signed sign-in tokens, and only the app's own pages may call
+// it or change anything.
 import { homedir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startFakeServer } from './index.mjs';
@@ -18,7 +19,7 @@ export function defaultDataDir(env = process.env) {
  */
 export async function startCloudService({ port = 0, appOrigins = [], databaseUrl = '', dataDir = defaultDataDir() } = {}) {
   const database = databaseUrl ? { url: databaseUrl } : { dataDir };
-  const server = await startFakeServer({ host: '127.0.0.1', port, database, controls: false, allowedOrigins: appOrigins, aiService: false });
+  const server = await startFakeServer({ host: '127.0.0.1', port, database, controls: false, allowedOrigins: appOrigins, aiService: false, testIdTokens: false });
   return {
     url: server.url,
     port: server.port,

@@ -12,8 +12,11 @@ const token = (prefix) => `${prefix}_${randomBytes(18).toString('base64url')}`;
 /** The digest under which a token is looked up (and stored). */
 export const tokenDigest = (value) => createHash('sha256').update(String(value)).digest('base64url');
 
+/** How long an access token works; the device renews it with its refresh token after that. */
+export const accessTokenLifeMs = 60 * 60 * 1000;
+
 // The fields of a session that are kept; the tokens of its last issue stay in memory only.
-const sessionFields = ['id', 'userId', 'deviceId', 'accessHash', 'refreshHash', 'accessExpired', 'revoked'];
+const sessionFields = ['id', 'userId', 'deviceId', 'accessHash', 'refreshHash', 'accessExpiresAt', 'accessExpired', 'revoked'];
 export const storedSession = (session) => Object.fromEntries(sessionFields.map((k) => [k, session[k]]));
 const idNumber = (id) => Number(/^[a-z]+_(\d+)$/.exec(String(id))?.[1] ?? 0);
 
@@ -42,7 +45,7 @@ export function createState(baseUrl, { users = [], sessions = [], memberships = 
   const state = {
     /** userId -> { user, business, devices, accountStatus, data } ; `data` is free room for later areas (sync, staff, support). */
     users: new Map(),
-    /** sessionId -> { id, userId, deviceId, accessHash, refreshHash, accessExpired, revoked } */
+    /** sessionId -> { id, userId, deviceId, accessHash, refreshHash, accessExpiresAt, accessExpired, revoked } */
     sessions: new Map(),
     accessIndex: new Map(),
     refreshIndex: new Map(),
@@ -52,8 +55,10 @@ export function createState(baseUrl, { users = [], sessions = [], memberships = 
     authMethods: ['google', 'phone'],
     /** issues and checks the signed ID tokens of the stand-in sign-in */
     tokens: createTokenIssuer(),
-    /** verificationId -> { mobile, code, tries } of the stand-in's phone codes */
+    /** verificationId -> { mobile, code, tries, expiresAt } of the stand-in's phone codes */
     standInCodes: new Map(),
+    /** mobile -> the times codes were sent to it lately */
+    standInCodesSent: new Map(),
     /** the synced records of each business (see syncStore.mjs) */
     sync: createMemorySyncStore(sync, { track: persisted }),
     /** staff memberships: { id, ownerUserId, userId, role, roleLabel, permissions, businessName, status, revokedMessage } */
@@ -116,7 +121,9 @@ export function createState(baseUrl, { users = [], sessions = [], memberships = 
 
     sessionByAccess(accessToken) {
       const session = state.sessions.get(state.accessIndex.get(tokenDigest(accessToken)));
-      return session && !session.revoked && !session.accessExpired ? session : null;
+      // A session stored before tokens had a lifetime counts as expired: the device renews it.
+      const current = session && Date.now() < (session.accessExpiresAt ?? 0);
+      return current && !session.revoked && !session.accessExpired ? session : null;
     },
 
     sessionByRefresh(refreshToken) {
@@ -168,7 +175,7 @@ export function createState(baseUrl, { users = [], sessions = [], memberships = 
     state.refreshIndex.delete(session.refreshHash);
     const accessToken = token('fa');
     const refreshToken = token('fr');
-    Object.assign(session, { accessHash: tokenDigest(accessToken), refreshHash: tokenDigest(refreshToken) });
+    Object.assign(session, { accessHash: tokenDigest(accessToken), refreshHash: tokenDigest(refreshToken), accessExpiresAt: Date.now() + accessTokenLifeMs });
     index(session);
     // Not enumerable: kept out of what is stored, there for the reply that hands them over.
     Object.defineProperty(session, 'accessToken', { value: accessToken, configurable: true, writable: true, enumerable: false });
@@ -207,4 +214,18 @@ export function createState(baseUrl, { users = [], sessions = [], memberships = 
     if (Number.isFinite(at) && !(at <= (lastActivityAt.get(a.ownerUserId) ?? -Infinity))) lastActivityAt.set(a.ownerUserId, at);
   }
   return state;
+}
+
+/** What a state keeps that the database holds; the rest lives in memory only. */
+const storedParts = new Set(['users', 'sessions', 'accessIndex', 'refreshIndex', 'memberships', 'staffActivity', 'sync', 'nextTicket']);
+
+/**
+ * A state read back from the database takes over what lived in memory only (the stand-in's signing
+ * key and codes, shared pages, server-wide settings) from the state it replaces.
+ */
+export function carryMemoryOnly(from, to) {
+  for (const [key, value] of Object.entries(from)) {
+    if (!storedParts.has(key) && typeof value !== 'function') to[key] = value;
+  }
+  return to;
 }

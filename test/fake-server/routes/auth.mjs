@@ -2,11 +2,11 @@
 import { fail, ok, validationError } from '../reply.mjs';
 
 function signIn(provider) {
-  return ({ body, state }) => {
+  return ({ body, state, testIdTokens }) => {
     if (typeof body.idToken !== 'string' || body.idToken.trim() === '') {
       return validationError({ idToken: ['Required'] });
     }
-    const identity = state.tokens.identityFrom(body.idToken, provider);
+    const identity = state.tokens.identityFrom(body.idToken, provider, { plain: testIdTokens });
     if (!identity) {
       return fail(401, { message: provider === 'google' ? 'Invalid Google token' : 'Invalid phone token', code: 'INVALID_ID_TOKEN' });
     }
@@ -47,9 +47,9 @@ function completeProfile({ body, state, record }) {
 }
 
 // Links a verified mobile number to the signed-in user; a number held by another user is refused.
-function linkPhone({ body, state, record }) {
+function linkPhone({ body, state, record, testIdTokens }) {
   if (typeof body.idToken !== 'string' || body.idToken.trim() === '') return validationError({ idToken: ['Required'] });
-  const identity = state.tokens.identityFrom(body.idToken, 'phone');
+  const identity = state.tokens.identityFrom(body.idToken, 'phone', { plain: testIdTokens });
   if (!identity) return fail(401, { message: 'Invalid phone token', code: 'INVALID_ID_TOKEN' });
   const holder = state.findUser({ mobile: identity.mobile });
   if (holder && holder !== record) {

@@ -1,12 +1,13 @@
 // Shared document links: POST /api/share/docs stores a page and answers its view address; the
-// address serves the page back under a policy that runs no script.
+// address serves the page back under a policy that runs no script, loads images only from the page
+// itself (data addresses), lets no other page frame it and tells no one where its reader came from.
 import { randomBytes } from 'node:crypto';
 import { fail, ok } from '../reply.mjs';
 
 /** The largest page the fake keeps (characters), like the real server's body cap. */
 export const SHARE_PAGE_LIMIT = 3_000_000;
 
-const noScriptPolicy = "default-src 'none'; img-src data: blob: https: http:; style-src 'unsafe-inline'; font-src data: https: http:; sandbox";
+const noScriptPolicy = "default-src 'none'; img-src data:; style-src 'unsafe-inline'; font-src data: https: http:; frame-ancestors 'none'; sandbox";
 
 export default function shareDocRoutes(route) {
   route('POST', '/api/share/docs', {}, ({ body, state, user, url }) => {
@@ -28,6 +29,6 @@ export default function shareDocRoutes(route) {
   route('GET', '/s/:id', { auth: false }, ({ params, state }) => {
     const doc = state.sharedDocs?.get(params.id);
     if (!doc) return { status: 404, text: 'Not found', contentType: 'text/plain; charset=utf-8' };
-    return { status: 200, text: doc.html, contentType: 'text/html; charset=utf-8', headers: { 'content-security-policy': noScriptPolicy, 'x-content-type-options': 'nosniff' } };
+    return { status: 200, text: doc.html, contentType: 'text/html; charset=utf-8', headers: { 'content-security-policy': noScriptPolicy, 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer' } };
   });
 }

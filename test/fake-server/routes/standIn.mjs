@@ -3,9 +3,23 @@
 // checked again by the sign-in routes.
 import { randomBytes, randomInt } from 'node:crypto';
 import { fail, ok, validationError } from '../reply.mjs';
+import { standInTokenLifeMs } from '../idTokens.mjs';
 
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const maxCodeTries = 5;
+/** A number gets at most this many codes in `codeWindowMs`; a code works for as long. */
+export const maxCodesPerWindow = 5;
+const codeWindowMs = standInTokenLifeMs;
+
+/** Codes and send times past the window go; the maps stay as small as the last ten minutes. */
+function forgetOldCodes(state, now) {
+  for (const [id, held] of state.standInCodes) if (held.expiresAt <= now) state.standInCodes.delete(id);
+  for (const [mobile, times] of state.standInCodesSent) {
+    const recent = times.filter((t) => t > now - codeWindowMs);
+    if (recent.length) state.standInCodesSent.set(mobile, recent);
+    else state.standInCodesSent.delete(mobile);
+  }
+}
 
 export default function standInRoutes(route) {
   route('POST', '/api/auth/stand-in/google', { auth: false }, ({ body, state }) => {
@@ -17,13 +31,21 @@ export default function standInRoutes(route) {
   route('POST', '/api/auth/stand-in/otp', { auth: false }, ({ body, state }) => {
     const mobile = /^\+91([6-9]\d{9})$/.exec(typeof body.phoneNumber === 'string' ? body.phoneNumber : '')?.[1];
     if (!mobile) return fail(400, { message: 'Please enter a valid 10-digit mobile number.', code: 'INVALID_PHONE' });
+    const now = Date.now();
+    forgetOldCodes(state, now);
+    const sent = state.standInCodesSent.get(mobile) ?? [];
+    if (sent.length >= maxCodesPerWindow) {
+      return fail(429, { message: 'Bahut zyada OTP maange gaye. 10 minute baad try karein. (Too many codes for this number)', code: 'TOO_MANY_CODES' });
+    }
+    state.standInCodesSent.set(mobile, [...sent, now]);
     const verificationId = `sv_${randomBytes(12).toString('base64url')}`;
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    state.standInCodes.set(verificationId, { mobile, code, tries: 0 });
+    state.standInCodes.set(verificationId, { mobile, code, tries: 0, expiresAt: now + codeWindowMs });
     return ok({ verificationId, code });
   });
 
   route('POST', '/api/auth/stand-in/otp/verify', { auth: false }, ({ body, state }) => {
+    forgetOldCodes(state, Date.now());
     const held = typeof body.verificationId === 'string' ? state.standInCodes.get(body.verificationId) : undefined;
     if (!held) return fail(400, { message: 'OTP expired. Please tap Resend OTP.', code: 'CODE_EXPIRED' });
     if (body.code !== held.code) {

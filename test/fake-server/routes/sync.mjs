@@ -2,6 +2,7 @@
 // server's versions, the staff spaces of an owner's business (filtered and refused by role), the
 // data epoch, deleting and turning on the cloud copy, and its export. Records live in the sync
 // store of the state (see ../syncStore.mjs), so these routes work over any storage behind it.
+import { unstorable } from '../guards.mjs';
 import { fail, ok } from '../reply.mjs';
 import { logStaffActivity } from './staff.mjs';
 
@@ -88,7 +89,10 @@ function judge(state, userId, space, member, change) {
   const key = `${entity}/${id}`;
   const current = space.get(key);
   const live = current && !current.deleted;
-  const withRecord = (result) => (live ? { ...result, data: current.data, version: current.version } : current ? { ...result, deleted: true, version: current.version } : result);
+  // A refusal shows the server's record only to a caller whose role may read it.
+  const mayRead = !member || staffMayRead(member.permissions, entity);
+  const withRecord = (result) =>
+    !mayRead ? result : live ? { ...result, data: current.data, version: current.version } : current ? { ...result, deleted: true, version: current.version } : result;
   if (member && !staffMayWrite(member.permissions, entity)) return withRecord({ entity, id, status: 'rejected', error: 'FORBIDDEN' });
   const forced = takeRefusal(state, userId, entity, id);
   if (forced) return withRecord({ entity, id, status: 'rejected', error: forced });
@@ -99,7 +103,7 @@ function judge(state, userId, space, member, change) {
     return { entity, id, status: 'applied', deleted: true, version: rec.version };
   }
   const data = change.data;
-  if (!data || typeof data !== 'object' || Array.isArray(data) || (entity !== 'meta' && data.id !== id)) {
+  if (!data || typeof data !== 'object' || Array.isArray(data) || (entity !== 'meta' && data.id !== id) || unstorable(data)) {
     return { entity, id, status: 'rejected', error: 'INVALID_RECORD' };
   }
   if (live && change.baseVersion !== current.version) {
@@ -154,7 +158,8 @@ export default function syncRoutes(route) {
     return ok(reply);
   });
 
-  route('POST', '/api/sync/push', {}, (ctx) => {
+  // Each change's data is judged on its own: one that cannot be stored is rejected, not the batch.
+  route('POST', '/api/sync/push', { judgesValues: true }, (ctx) => {
     const { state, body, user } = ctx;
     const resolved = resolveSpace(ctx);
     if (resolved.error) return resolved.error;

@@ -1,0 +1,3 @@
+// Types of the cloud server's working state, as far as the TypeScript tests read it.
+/** How long an access token works before the device must renew it. */
+export const accessTokenLifeMs: number;
