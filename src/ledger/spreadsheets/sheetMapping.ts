@@ -143,9 +143,10 @@ const rowError = (rowNo: number, problems: readonly string[]) => `Row ${rowNo}: 
 /**
  * Product rows: name and SKU required, then the product editor's checks (HSN digits, a standard
  * GST rate), numbers must be numbers and codes must not be cut short; blank cells are left out.
- * A row with any problem is refused whole, with every problem named.
+ * A row with any problem is refused whole, with every problem named. `storedRate` gives the GST %
+ * of the product a row will update: a rate the product already has is kept, as the editor keeps it.
  */
-export function mapProductImportRows(rows: readonly SheetRow[]): MappedRows<ProductImportItem> {
+export function mapProductImportRows(rows: readonly SheetRow[], storedRate?: (sku: string) => number | undefined): MappedRows<ProductImportItem> {
   const items: ProductImportItem[] = [];
   const errors: string[] = [];
   rows.forEach((raw, index) => {
@@ -183,7 +184,7 @@ export function mapProductImportRows(rows: readonly SheetRow[]): MappedRows<Prod
     if (bad.length) problems.push(`${bad.join(', ')} must be a number`);
     const hsn = item.hsn && !SCIENTIFIC.test(item.hsn) ? hsnCodeProblem(item.hsn, false) : null;
     if (hsn) problems.push(hsn);
-    const rate = item.gstPercent === undefined ? null : gstRateProblem(item.gstPercent);
+    const rate = item.gstPercent === undefined || item.gstPercent === storedRate?.(item.sku) ? null : gstRateProblem(item.gstPercent);
     if (rate) problems.push(rate);
     if (problems.length) {
       errors.push(rowError(rowNo, problems));
