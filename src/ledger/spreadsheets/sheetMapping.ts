@@ -164,13 +164,12 @@ export function mapProductImportRows(rows: readonly SheetRow[], storedRate?: (sk
       const text = pickFrom(row, productAliases[key]);
       if (text) item[key] = text;
     }
-    const codes = { sku: 'SKU', barcode: 'Barcode', hsn: 'HSN' } as const;
     for (const key of ['barcode', 'hsn'] as const) {
       const text = pickCode(row, productAliases[key]);
       if (text) item[key] = text;
     }
-    for (const key of Object.keys(codes) as (keyof typeof codes)[]) {
-      const problem = item[key] ? scientificProblem(codes[key], item[key]) : null;
+    for (const [key, label] of [['sku', 'SKU'], ['barcode', 'Barcode'], ['hsn', 'HSN']] as const) {
+      const problem = item[key] ? scientificProblem(label, item[key]) : null;
       if (problem) problems.push(problem);
     }
     const bad: string[] = [];
