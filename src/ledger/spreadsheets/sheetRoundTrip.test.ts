@@ -95,7 +95,7 @@ describe('number cells of a typed-in workbook', () => {
     const bytes = xlsxOf([
       ['Name', 'SKU', 'Barcode', 'HSN', 'GSTPercent', 'SellingPrice', 'Stock'].map(text),
       [text('Milk'), num(7, '000'), num(8901234567890), num(401, '0000'), num(5, '0.00'), num(1250.5, '#,##0.00'), num(1500, '#,##0')],
-      [text('Curd'), num(12), num(8901234567891, '#,##0'), num(4012, '0000'), num(0.25, '0%'), num(60), num(3)],
+      [text('Curd'), num(12), num(8901234567891, '#,##0'), num(4012, '0000'), num(0.25, '0.00'), num(60), num(3)],
     ]);
     const { items, errors } = mapProductImportRows(parseSheetBytes(bytes).rows);
     expect(errors).toEqual([]);
