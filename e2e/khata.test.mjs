@@ -117,7 +117,11 @@ test('desktop: filters, tab counts, outstanding, exports, a CSV import and a bul
   assert.equal((await sample).suggestedFilename(), 'marvenko-customers-template.csv');
   await dialog.locator('input[type=file]').setInputFiles({ name: 'parties.csv', mimeType: 'text/csv', buffer: Buffer.from('\uFEFFName,Mobile,City\nNew Mart,+91 98220 12345,Pune\nNo Phone,,Pune\n') });
   await toastSays(page, '1 imported, 1 skipped');
-  assert.equal(await page.getByRole('dialog').count(), 0);
+  // The dialog stays open and names the skipped row and why.
+  await dialog.getByRole('listitem').filter({ hasText: 'Row 3: Name and 10-digit mobile required' }).waitFor();
+  await assertAccessible(page);
+  await page.keyboard.press('Escape');
+  await dialog.waitFor({ state: 'detached' });
   let state = await stateOf(page);
   assert.deepEqual(state.customers.filter((c) => c.name === 'New Mart').map((c) => [c.mobile, c.city]), [['9822012345', 'Pune']]);
 
@@ -228,7 +232,8 @@ test('phone: chips and badges, a quick receipt with its card, and the WhatsApp a
   assert.deepEqual(page.errors, []);
 });
 
-const priceSheet = 'SKU,Name,Selling Price\nTEA1,Tea 250g,135\nNEW1,Green Tea,220\nBAD1,Broken,ten\n';
+// Two good rows, then fourteen the import refuses: a price in words and thirteen rates no product may have.
+const priceSheet = `SKU,Name,Selling Price,GST\nTEA1,Tea 250g,135,\nNEW1,Green Tea,220,\nBAD1,Broken,ten,\n${Array.from({ length: 13 }, (_, i) => `ODD${i},Odd ${i},50,7\n`).join('')}`;
 
 for (const size of WIDTHS) {
   test(`${size.name}: the Integrations Excel page merges a price sheet by SKU, keeping unlisted fields, and exports`, async () => {
@@ -262,8 +267,15 @@ for (const size of WIDTHS) {
     await assertAccessible(page);
     await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
     await toastSays(page, 'Imported 2 products');
-    await page.getByRole('heading', { name: 'Validation' }).waitFor();
-    await page.getByText('Row 4: Selling price must be a number').waitFor();
+    // Rows were refused, so the toast is no success; the list names the first twelve and counts the rest.
+    assert.equal(await page.locator('.mv-toast-host .mv-toast', { hasText: 'Imported 2 products' }).first().getAttribute('class'), 'mv-toast mv-toast-info');
+    const validation = page.locator('.mv-excel-validation');
+    await validation.getByRole('heading', { name: 'Validation' }).waitFor();
+    const refusals = await validation.getByRole('listitem').allInnerTexts();
+    assert.equal(refusals[0], 'Row 4: Selling price must be a number');
+    assert.equal(refusals.at(-1), 'Row 15: GST % must be one of 0, 0.1, 0.25, 1.5, 3, 5, 6, 12, 18, 28, 40');
+    await validation.getByText('and 2 more', { exact: true }).waitFor();
+    await assertAccessible(page);
     const { products } = await stateOf(page);
     const tea = products.find((p) => p.id === 'prd_tea');
     assert.deepEqual([tea.sellingPrice, tea.stock, tea.gstPercent, tea.purchasePrice, tea.minStock, tea.unit, tea.hsn], [135, 40, 5, 80, 4, 'Box', '0902']);

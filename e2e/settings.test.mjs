@@ -5,6 +5,7 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
+import * as XLSX from '@e965/xlsx';
 import { assertAccessible, eventuallyEqual, startApp, WIDTHS } from './harness.mjs';
 
 let app;
@@ -164,6 +165,43 @@ for (const size of WIDTHS) {
       assert.equal(await sectionOf(page, 'business').getByLabel('Business Name').inputValue(), 'Asha General Stores');
     }
     await assertAccessible(page);
+    assert.deepEqual(page.errors, []);
+  });
+  test(`${size.name}: the four Excel exports of the data tools each save a workbook of the shop's rows`, async () => {
+    const page = await openShop(size);
+    const party = { address: 'Shop 3; MG Road', city: 'Mysuru', state: 'Karnataka', gstin: '29ABCDE1234F1Z5', createdAt: T, updatedAt: T };
+    const invoice = {
+      id: 'inv_1', number: 'INV-0001', date: '2025-01-02', customerId: 'cus_1', customerName: 'Ravi, Kumar & Sons', customerMobile: '0984501234', lines: [],
+      subtotal: 1000, discountTotal: 0, taxable: 1000, cgst: 90, sgst: 90, igst: 0, otherCharges: 0, roundOff: 0, total: 1180,
+      paidAmount: 180, paymentMode: 'credit', status: 'partial', createdAt: T, updatedAt: T,
+    };
+    await page.evaluate(
+      (c) => window.__ravolin.store.update((s) => ({ ...s, customers: [c.customer], suppliers: [c.supplier], invoices: [c.invoice] })),
+      {
+        customer: { id: 'cus_1', name: 'Ravi, Kumar & Sons', mobile: '0984501234', ...party },
+        supplier: { id: 'sup_1', name: 'राम ट्रेडर्स', mobile: '9822012345', ...party },
+        invoice,
+      },
+    );
+    await goInApp(page, '/settings?tab=data');
+    const data = sectionOf(page, 'data');
+    const exports = [
+      ['Export Products (.xlsx)', 'products', 'Products exported', { Name: 'Steel Bottle', SKU: 'SB-1', HSN: '7323', GSTPercent: 18, Stock: 20 }],
+      ['Export Customers (.xlsx)', 'customers', 'Customers exported', { Name: 'Ravi, Kumar & Sons', Mobile: '0984501234', Address: 'Shop 3; MG Road', GSTIN: '29ABCDE1234F1Z5' }],
+      ['Export Suppliers (.xlsx)', 'suppliers', 'Suppliers exported', { Name: 'राम ट्रेडर्स', Mobile: '9822012345', State: 'Karnataka' }],
+      ['Export Invoices (.xlsx)', 'invoices', 'Invoices exported', { Number: 'INV-0001', Customer: 'Ravi, Kumar & Sons', Total: 1180, Paid: 180, Due: 1000 }],
+    ];
+    await data.getByRole('button', { name: exports[0][0] }).waitFor();
+    await assertAccessible(page);
+    for (const [label, kind, toastText, expected] of exports) {
+      const [download] = await Promise.all([page.waitForEvent('download'), data.getByRole('button', { name: label }).click()]);
+      assert.match(download.suggestedFilename(), new RegExp(`^marvenko-${kind}-\\d{4}-\\d{2}-\\d{2}\\.xlsx$`));
+      const book = XLSX.read(await readFile(await download.path()), { type: 'buffer' });
+      const rows = XLSX.utils.sheet_to_json(book.Sheets[book.SheetNames[0]], { defval: '' });
+      assert.equal(rows.length, 1, label);
+      assert.deepEqual(Object.fromEntries(Object.keys(expected).map((k) => [k, rows[0][k]])), expected, label);
+      await page.locator('.mv-toast-host').getByText(toastText, { exact: true }).first().waitFor();
+    }
     assert.deepEqual(page.errors, []);
   });
 }

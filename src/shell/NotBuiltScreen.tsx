@@ -1,6 +1,6 @@
 import { useLocation, useMatches, useParams } from 'react-router';
 import { Construction } from 'lucide-react';
-import { Card, EmptyState, PageHeader } from './ui';
+import { EmptyState, PageHeader } from './ui';
 import type { RouteHandle } from './routeTable';
 
 function isRouteHandle(value: unknown): value is RouteHandle {
@@ -42,20 +42,5 @@ export function NotBuiltScreen() {
         )}
       </section>
     </>
-  );
-}
-
-/** The body of a section whose screen comes in a later version: the section and its anchor stay. */
-export function NotBuiltBlock({ title }: { title: string }) {
-  return (
-    <Card>
-      <div style={{ display: 'flex', gap: 12, alignItems: 'flex-start' }}>
-        <Construction size={22} aria-hidden="true" />
-        <div>
-          <strong>{title} — coming in a later update</strong>
-          <p style={{ margin: '4px 0 0', fontSize: 13, color: 'var(--mv-text-muted)' }}>This part is not in this version of Ravolin yet. Nothing was changed.</p>
-        </div>
-      </div>
-    </Card>
   );
 }

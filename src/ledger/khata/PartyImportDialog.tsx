@@ -3,24 +3,36 @@ import { useStore } from '../../core/store';
 import { Button, Modal, SelectField, useToast } from '../../shell/ui';
 import { downloadImportTemplate } from '../spreadsheets/sheetFiles';
 import { importFailureText, importSheetFile } from '../spreadsheets/sheetImport';
+import { ImportRefusals } from '../spreadsheets/ImportRefusals';
 
 const UNREADABLE = 'Could not read the file (use .xlsx or .csv)';
 
-/** "Import Customer / Vendor": every good row of the picked sheet becomes a new customer or vendor. */
+/**
+ * "Import Customer / Vendor": every good row of the picked sheet becomes a new customer or vendor.
+ * When rows were skipped the dialog stays open and names each one with its reason.
+ */
 export function PartyImportDialog({ open, onClose }: { open: boolean; onClose: () => void }) {
   const store = useStore();
   const { toast } = useToast();
   const [as, setAs] = useState<'customers' | 'suppliers'>('customers');
   const [busy, setBusy] = useState(false);
+  const [skippedRows, setSkippedRows] = useState<string[]>([]);
+
+  const close = () => {
+    setSkippedRows([]);
+    onClose();
+  };
 
   const pick = async (file: File | undefined) => {
     if (!file) return;
     setBusy(true);
+    setSkippedRows([]);
     try {
       const result = await importSheetFile(store, file, as, false);
       const skipped = result.errors.length;
       toast(`${result.added} imported${skipped ? `, ${skipped} skipped` : ''}`, skipped ? 'info' : 'success');
-      onClose();
+      if (skipped) setSkippedRows(result.errors);
+      else close();
     } catch (error) {
       toast(importFailureText(error, UNREADABLE), 'error');
     } finally {
@@ -37,7 +49,7 @@ export function PartyImportDialog({ open, onClose }: { open: boolean; onClose: (
   };
 
   return (
-    <Modal open={open} onClose={onClose} title="Import Customer / Vendor">
+    <Modal open={open} onClose={close} title="Import Customer / Vendor">
       <div className="mv-khata-import">
         <SelectField
           id="khata-import-as"
@@ -68,6 +80,7 @@ export function PartyImportDialog({ open, onClose }: { open: boolean; onClose: (
         </label>
         {busy && <p className="mv-khata-muted">Reading the file…</p>}
         <p className="mv-khata-muted">Columns: Name, Mobile, Email, City, State, GSTIN. Rows without a 10-digit mobile are skipped.</p>
+        <ImportRefusals messages={skippedRows} title="Skipped rows" />
       </div>
     </Modal>
   );

@@ -40,6 +40,13 @@ export const NAME_AND_SKU_REQUIRED = 'Name and SKU required';
 export const HSN_DIGITS = 'HSN code should be 4–8 digits';
 export const SAC_DIGITS = 'SAC code should be 4–8 digits (e.g. 998314)';
 
+/** Why an HSN code (goods) or SAC code (services) cannot be saved, or null: empty, or 4 to 8 digits. */
+export function hsnCodeProblem(code: string, service: boolean): string | null {
+  const text = code.trim();
+  if (text === '' || /^\d{4,8}$/.test(text)) return null;
+  return service ? SAC_DIGITS : HSN_DIGITS;
+}
+
 const numberText = (n: number | undefined): string => (typeof n === 'number' && Number.isFinite(n) ? String(n) : '');
 
 /** The form of a record, or of a new product (goods, GST 18, Pcs, stock 0, minimum 5, the first category). */
@@ -113,7 +120,8 @@ export function productSaveFields({ form, stored, stockTouched, now }: SaveInput
   const code = form.sku.trim() || (service ? `SRV-${now.getTime().toString(36).toUpperCase()}` : '');
   if (form.name.trim() === '' || code === '') return { error: NAME_AND_SKU_REQUIRED };
   const hsn = form.hsn.trim();
-  if (hsn !== '' && !/^\d{4,8}$/.test(hsn)) return { error: service ? SAC_DIGITS : HSN_DIGITS };
+  const hsnProblem = hsnCodeProblem(hsn, service);
+  if (hsnProblem) return { error: hsnProblem };
 
   const goods = !service;
   const fields: Partial<Product> = {

@@ -1,9 +1,11 @@
 import { useState } from 'react';
 import { useStore } from '../../core/store';
 import { Button, Card, ConfirmDialog, SelectField, useToast } from '../../shell/ui';
-import { downloadImportTemplate, exportCustomersExcel, exportInvoicesWorkbook, exportProductsWorkbook, exportSuppliersExcel, readSheet } from './sheetFiles';
+import { downloadImportTemplate, readSheet } from './sheetFiles';
 import type { SheetContent } from './sheetErrors';
 import { columnsError, importFailureText, importSheet, type ImportKind } from './sheetImport';
+import { ImportRefusals } from './ImportRefusals';
+import { useSheetExports } from './useSheetExports';
 import './spreadsheets.css';
 
 const kinds = [
@@ -21,18 +23,10 @@ const UNPARSABLE = 'Could not parse file';
 export function ExcelDataPage() {
   const store = useStore();
   const { toast } = useToast();
+  const exports = useSheetExports();
   const [kind, setKind] = useState<ImportKind>('products');
   const [messages, setMessages] = useState<string[]>([]);
   const [pending, setPending] = useState<{ sheet: SheetContent; kind: ImportKind } | null>(null);
-
-  const run = async (work: () => Promise<void>, done: string) => {
-    try {
-      await work();
-      toast(done, 'success');
-    } catch {
-      toast('Could not export the file', 'error');
-    }
-  };
 
   const pick = async (file: File | undefined) => {
     if (!file) return;
@@ -51,7 +45,7 @@ export function ExcelDataPage() {
     try {
       const result = importSheet(store, pending.sheet, pending.kind, true);
       setMessages(result.errors);
-      toast(`Imported ${result.added + result.updated} ${pending.kind}`, 'success');
+      toast(`Imported ${result.added + result.updated} ${pending.kind}`, result.errors.length ? 'info' : 'success');
     } catch (error) {
       toast(importFailureText(error, UNPARSABLE), 'error');
     }
@@ -63,16 +57,16 @@ export function ExcelDataPage() {
       <Card>
         <h2 className="mv-excel-heading">Export</h2>
         <div className="mv-excel-buttons">
-          <Button variant="outline" onClick={() => run(() => exportProductsWorkbook(store.getStateNow().products), 'Products exported')}>
+          <Button variant="outline" onClick={exports.products}>
             Export Products (.xlsx)
           </Button>
-          <Button variant="outline" onClick={() => run(() => exportCustomersExcel(store.getStateNow().customers), 'Customers exported')}>
+          <Button variant="outline" onClick={exports.customers}>
             Export Customers (.xlsx)
           </Button>
-          <Button variant="outline" onClick={() => run(() => exportSuppliersExcel(store.getStateNow().suppliers), 'Suppliers exported')}>
+          <Button variant="outline" onClick={exports.suppliers}>
             Export Suppliers (.xlsx)
           </Button>
-          <Button variant="outline" onClick={() => run(() => exportInvoicesWorkbook(store.getStateNow()), 'Invoices exported')}>
+          <Button variant="outline" onClick={exports.invoices}>
             Export Invoices summary (.xlsx)
           </Button>
         </div>
@@ -100,16 +94,7 @@ export function ExcelDataPage() {
             />
           </label>
         </div>
-        {messages.length > 0 && (
-          <div className="mv-excel-validation" role="status">
-            <h3>Validation</h3>
-            <ul>
-              {messages.slice(0, 12).map((m) => (
-                <li key={m}>{m}</li>
-              ))}
-            </ul>
-          </div>
-        )}
+        <ImportRefusals messages={messages} />
       </Card>
       <ConfirmDialog
         open={!!pending}

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import * as XLSX from '@e965/xlsx';
+import { unzipSync, zipSync } from 'fflate';
 import { makeCustomer, makeInvoice, makeProduct } from '../../core/testing/builders';
 import { exportFileName, importTemplateText, invoicesSheet, partiesSheet, productsSheet, todayStamp, workbookBytes } from './sheetFiles';
-import { MAX_SHEET_ROWS, SHEET_EMPTY, SHEET_NO_ROWS, SHEET_NOT_A_SHEET, SHEET_TOO_LARGE, SHEET_TOO_MANY_ROWS, parseSheetBytes } from './sheetRead';
+import { MAX_SHEET_ROWS, MAX_WORKBOOK_UNPACKED_BYTES, SHEET_EMPTY, SHEET_NO_ROWS, SHEET_NOT_A_SHEET, SHEET_TOO_LARGE, SHEET_TOO_MANY_ROWS, SHEET_UNPACKS_TOO_LARGE, parseSheetBytes } from './sheetRead';
 import { mapPartyImportRows, mapProductImportRows } from './sheetMapping';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
@@ -68,6 +69,23 @@ describe('reading sheets', () => {
     ['more than 20,000 rows', utf8(`Name,Mobile\n${'A,9876543210\n'.repeat(MAX_SHEET_ROWS + 1)}`), SHEET_TOO_MANY_ROWS],
   ])('refuses %s with a clear message', (_what, bytes, message) => {
     expect(() => parseSheetBytes(bytes)).toThrow(message);
+  });
+
+  it('a small workbook whose sheet unpacks beyond the cap is refused before it is read', () => {
+    const parts = unzipSync(xlsxOf([['Name', 'Mobile'], ['Asha', 9876543210]]));
+    const sheetXml = new TextDecoder().decode(parts['xl/worksheets/sheet1.xml']);
+    const end = sheetXml.lastIndexOf('</worksheet>');
+    // The same sheet with white space before its closing tag: valid, tiny packed, huge unpacked.
+    const head = new TextEncoder().encode(sheetXml.slice(0, end));
+    const tail = new TextEncoder().encode(sheetXml.slice(end));
+    const padded = new Uint8Array(MAX_WORKBOOK_UNPACKED_BYTES + 1024).fill(0x20);
+    padded.set(head, 0);
+    padded.set(tail, padded.length - tail.length);
+    const bomb = zipSync({ ...parts, 'xl/worksheets/sheet1.xml': padded }, { level: 9 });
+    expect(bomb.length).toBeLessThan(1024 * 1024);
+    expect(() => parseSheetBytes(bomb)).toThrow(SHEET_UNPACKS_TOO_LARGE);
+    // Under the cap the same workbook reads as usual.
+    expect(parseSheetBytes(zipSync(parts)).rows).toEqual([{ Name: 'Asha', Mobile: 9876543210 }]);
   });
 
   it('exactly 20,000 rows are read', () => {

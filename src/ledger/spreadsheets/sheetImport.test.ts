@@ -17,6 +17,17 @@ describe('importSheet', () => {
     expect(now().products.find((p) => p.sku === 'NEW')).toMatchObject({ stock: 0, unit: 'Pcs', sellingPrice: 90 });
   });
 
+  it('a merge keeps the odd rate a stored product already has, but refuses it for a new product or as a change', async () => {
+    const { store, now } = await openSalesStore(makeState({ products: [makeProduct({ id: 'prd_old', sku: 'OLD', name: 'Old', gstPercent: 7 }), makeProduct({ id: 'prd_std', sku: 'STD', name: 'Std', gstPercent: 18 })] }));
+    const result = importSheet(store, sheetOf('SKU,Name,GST,Price\nOLD,Old,7,50\nSTD,Std,7,60\nNEW,New,7,70\n'), 'products', true);
+    const refusal = 'GST % must be one of 0, 0.1, 0.25, 1.5, 3, 5, 6, 12, 18, 28, 40';
+    expect(result).toEqual({ added: 0, updated: 1, errors: [`Row 3: ${refusal}`, `Row 4: ${refusal}`] });
+    expect(now().products.map((p) => [p.sku, p.gstPercent, p.sellingPrice])).toEqual([
+      ['OLD', 7, 50],
+      ['STD', 18, makeProduct().sellingPrice],
+    ]);
+  });
+
   it('a sheet without the needed columns is refused whole and saves nothing', async () => {
     const { store, now } = await openSalesStore(makeState());
     expect(() => importSheet(store, sheetOf('Title,Phone\nAsha,9876543210\n'), 'customers', false)).toThrow(SheetReadError);

@@ -21,6 +21,14 @@ type Counts = { added: number; updated: number };
 export interface ImportStore {
   importParties(kind: 'customer' | 'supplier', items: readonly (Partial<Customer> & Partial<Supplier>)[], match?: 'none' | 'mobile'): Counts | ActionError;
   importProducts(items: readonly Partial<Product>[], match?: 'none' | 'sku'): Counts | ActionError;
+  getStateNow(): { products: readonly Product[] };
+}
+
+/** The GST % of the live product each SKU names (the first one, as the merge finds it). */
+function liveRates(products: readonly Product[]): (sku: string) => number | undefined {
+  const rates = new Map<string, number>();
+  for (const p of products) if (!p.deletedAt && p.sku && !rates.has(p.sku)) rates.set(p.sku, p.gstPercent);
+  return (sku) => rates.get(sku);
 }
 
 export type ImportKind = 'products' | 'customers' | 'suppliers';
@@ -51,7 +59,7 @@ export async function importSheetFile(store: ImportStore, file: Blob, kind: Impo
 export function importSheet(store: ImportStore, sheet: SheetContent, kind: ImportKind, merge: boolean): ImportResult {
   columnsError(kind, sheet.headers);
   if (kind === 'products') {
-    const { items, errors } = mapProductImportRows(sheet.rows);
+    const { items, errors } = mapProductImportRows(sheet.rows, merge ? liveRates(store.getStateNow().products) : undefined);
     return saved(store.importProducts(items, merge ? 'sku' : 'none'), errors);
   }
   const { items, errors } = kind === 'customers' ? mapPartyImportRows(sheet.rows) : parseSupplierRows(sheet.rows);

@@ -91,3 +91,38 @@ describe('missingColumns', () => {
     expect(missingColumns(kind, headers)).toEqual(missing);
   });
 });
+
+describe('rows the editors would refuse', () => {
+  const good = { Name: 'Tea', SKU: 'T1', HSN: '0902', GSTPercent: '5' };
+  it.each([
+    ['an HSN of letters', { HSN: 'abc' }, 'Row 3: HSN code should be 4–8 digits'],
+    ['an HSN of three digits', { HSN: '401' }, 'Row 3: HSN code should be 4–8 digits'],
+    ['a negative GST %', { GSTPercent: '-5' }, 'Row 3: GST % must be one of 0, 0.1, 0.25, 1.5, 3, 5, 6, 12, 18, 28, 40'],
+    ['a GST % no such rate has', { GSTPercent: '7' }, 'Row 3: GST % must be one of 0, 0.1, 0.25, 1.5, 3, 5, 6, 12, 18, 28, 40'],
+    ['a barcode cut short by the spreadsheet', { Barcode: '8.90123E+12' }, 'Row 3: Barcode 8.90123E+12 was shortened by the spreadsheet; format the column as Text and type the full code'],
+    ['an HSN cut short', { HSN: '4.01E+03' }, 'Row 3: HSN 4.01E+03 was shortened by the spreadsheet; format the column as Text and type the full code'],
+    ['an SKU cut short', { SKU: '1.2E+05' }, 'Row 3: SKU 1.2E+05 was shortened by the spreadsheet; format the column as Text and type the full code'],
+    ['two problems at once', { HSN: 'abc', GSTPercent: '7', Stock: 'ten' }, 'Row 3: Stock must be a number; HSN code should be 4–8 digits; GST % must be one of 0, 0.1, 0.25, 1.5, 3, 5, 6, 12, 18, 28, 40'],
+  ])('a product row with %s is refused with its row number; the good rows are kept', (_what, bad, message) => {
+    const { items, errors } = mapProductImportRows([good, { ...good, SKU: 'T2', ...bad }, { ...good, SKU: 'T3' }]);
+    expect(errors).toEqual([message]);
+    expect(items.map((i) => i.sku)).toEqual(['T1', 'T3']);
+  });
+
+  it.each([
+    ['a GSTIN of the wrong form', { GSTIN: 'NOT-A-GSTIN' }, 'Row 3: GSTIN NOT-A-GSTIN is not a valid GSTIN (15 characters, like 27ABCDE1234F1Z5)'],
+    ['a GSTIN whose 14th character is not Z', { GSTIN: '27ABCDE1234F1X5' }, 'Row 3: GSTIN 27ABCDE1234F1X5 is not a valid GSTIN (15 characters, like 27ABCDE1234F1Z5)'],
+    ['a 9-digit mobile', { Mobile: '987654321' }, 'Row 3: Name and 10-digit mobile required'],
+    ['a mobile cut short by the spreadsheet', { Mobile: '9.87654E+09' }, 'Row 3: Mobile 9.87654E+09 was shortened by the spreadsheet; format the column as Text and type the full code'],
+  ])('a party row with %s is refused with its row number; the good rows are kept', (_what, bad, message) => {
+    const row = { Name: 'Asha', Mobile: '9876543210', GSTIN: '27abcde1234f1z5' };
+    for (const map of [mapPartyImportRows, parseSupplierRows]) {
+      const { items, errors } = map([row, { ...row, Name: 'Bad', ...bad }, { ...row, Name: 'Ravi' }]);
+      expect(errors).toEqual([message]);
+      expect(items).toEqual([
+        { name: 'Asha', mobile: '9876543210', gstin: '27ABCDE1234F1Z5' },
+        { name: 'Ravi', mobile: '9876543210', gstin: '27ABCDE1234F1Z5' },
+      ]);
+    }
+  });
+});

@@ -3,9 +3,27 @@
 // judged on its own, and a bad row adds a message without stopping the others.
 
 import type { Customer, Product, Supplier } from '../../core/records';
+import { gstRateProblem } from '../../core/tax';
+import { isValidGstin } from '../../gst/codes';
+import { partyFormProblem } from '../parties/partyForm';
+import { hsnCodeProblem } from '../products/productForm';
 
 /** One data row of a sheet: header text → cell value, empty cells as empty text. */
 export type SheetRow = Record<string, unknown>;
+
+/**
+ * A whole-number cell whose number format pads or shapes its digits ("0401" through "0000",
+ * "98765 43210"): the number, and the digits the cell shows. A code column takes the digits, a
+ * number column the number.
+ */
+export interface ShapedNumber {
+  value: number;
+  digits: string;
+}
+
+export function isShapedNumber(value: unknown): value is ShapedNumber {
+  return typeof value === 'object' && value !== null && typeof (value as ShapedNumber).value === 'number' && typeof (value as ShapedNumber).digits === 'string';
+}
 
 export interface MappedRows<T> {
   items: T[];
@@ -24,14 +42,30 @@ function normalisedRow(row: SheetRow): Map<string, unknown> {
   return out;
 }
 
-const cellText = (value: unknown): string => (value === null || value === undefined ? '' : String(value).trim());
+function cellText(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  return (isShapedNumber(value) ? String(value.value) : String(value)).trim();
+}
 
-function pickFrom(row: Map<string, unknown>, aliases: readonly string[]): string {
+/** A code cell (SKU, barcode, HSN, mobile, GSTIN): the digits a shaped number shows, else the text. */
+const codeText = (value: unknown): string => (isShapedNumber(value) ? value.digits : cellText(value));
+
+function pickFrom(row: Map<string, unknown>, aliases: readonly string[], read: (value: unknown) => string = cellText): string {
   for (const alias of aliases) {
-    const text = cellText(row.get(normaliseHeader(alias)));
+    const text = read(row.get(normaliseHeader(alias)));
     if (text) return text;
   }
   return '';
+}
+
+const pickCode = (row: Map<string, unknown>, aliases: readonly string[]) => pickFrom(row, aliases, codeText);
+
+/** What a spreadsheet writes for a long number it has cut short: "8.90123E+12", "4.01E+03". */
+const SCIENTIFIC = /^[-+]?\d+(?:[.,]\d+)?e[-+]\d+$/i;
+
+/** The refusal of a code that a spreadsheet turned into scientific notation (its digits are lost). */
+function scientificProblem(label: string, code: string): string | null {
+  return SCIENTIFIC.test(code) ? `${label} ${code} was shortened by the spreadsheet; format the column as Text and type the full code` : null;
 }
 
 /** The trimmed text of the first alias whose column holds something; empty text when none does. */
@@ -101,23 +135,42 @@ export function missingColumns(kind: 'products' | 'customers' | 'suppliers', hea
     .map(([label]) => label);
 }
 
-/** Product rows: name and SKU required; numbers must be numbers; blank cells are left out. */
-export function mapProductImportRows(rows: readonly SheetRow[]): MappedRows<ProductImportItem> {
+/** Every header name an import reads, normalised (the CSV reader tells separators apart by them). */
+export const knownHeaders: ReadonlySet<string> = new Set([...Object.values(productAliases), ...Object.values(partyAliases)].flat());
+
+const rowError = (rowNo: number, problems: readonly string[]) => `Row ${rowNo}: ${problems.join('; ')}`;
+
+/**
+ * Product rows: name and SKU required, then the product editor's checks (HSN digits, a standard
+ * GST rate), numbers must be numbers and codes must not be cut short; blank cells are left out.
+ * A row with any problem is refused whole, with every problem named. `storedRate` gives the GST %
+ * of the product a row will update: a rate the product already has is kept, as the editor keeps it.
+ */
+export function mapProductImportRows(rows: readonly SheetRow[], storedRate?: (sku: string) => number | undefined): MappedRows<ProductImportItem> {
   const items: ProductImportItem[] = [];
   const errors: string[] = [];
   rows.forEach((raw, index) => {
     const rowNo = index + 2;
     const row = normalisedRow(raw);
     const name = pickFrom(row, productAliases.name);
-    const sku = pickFrom(row, productAliases.sku);
+    const sku = pickCode(row, productAliases.sku);
     if (!name || !sku) {
       errors.push(`Row ${rowNo}: Name and SKU required`);
       return;
     }
     const item: ProductImportItem = { name, sku };
-    for (const key of ['brand', 'model', 'barcode', 'hsn', 'unit'] as const) {
+    const problems: string[] = [];
+    for (const key of ['brand', 'model', 'unit'] as const) {
       const text = pickFrom(row, productAliases[key]);
       if (text) item[key] = text;
+    }
+    for (const key of ['barcode', 'hsn'] as const) {
+      const text = pickCode(row, productAliases[key]);
+      if (text) item[key] = text;
+    }
+    for (const [key, label] of [['sku', 'SKU'], ['barcode', 'Barcode'], ['hsn', 'HSN']] as const) {
+      const problem = item[key] ? scientificProblem(label, item[key]) : null;
+      if (problem) problems.push(problem);
     }
     const bad: string[] = [];
     for (const key of Object.keys(numberLabels) as NumberField[]) {
@@ -127,8 +180,13 @@ export function mapProductImportRows(rows: readonly SheetRow[]): MappedRows<Prod
       if (Number.isFinite(value)) item[key] = value;
       else bad.push(numberLabels[key]);
     }
-    if (bad.length) {
-      errors.push(`Row ${rowNo}: ${bad.join(', ')} must be a number`);
+    if (bad.length) problems.push(`${bad.join(', ')} must be a number`);
+    const hsn = item.hsn && !SCIENTIFIC.test(item.hsn) ? hsnCodeProblem(item.hsn, false) : null;
+    if (hsn) problems.push(hsn);
+    const rate = item.gstPercent === undefined || item.gstPercent === storedRate?.(item.sku) ? null : gstRateProblem(item.gstPercent);
+    if (rate) problems.push(rate);
+    if (problems.length) {
+      errors.push(rowError(rowNo, problems));
       return;
     }
     items.push(item);
@@ -138,23 +196,42 @@ export function mapProductImportRows(rows: readonly SheetRow[]): MappedRows<Prod
 
 export type PartyImportItem = Partial<Pick<Customer & Supplier, 'email' | 'address' | 'city' | 'state' | 'gstin' | 'notes'>> & { name: string; mobile: string };
 
-/** Customer or supplier rows: a name and at least 10 digits of mobile (the last 10 are kept). */
+/**
+ * Customer or supplier rows: the editors' check of a name and a 10-digit mobile (of the mobile's
+ * digits the last 10 are kept, so "+91 98765 43210" is 9876543210), and a GSTIN, when given, of
+ * the GSTIN form (kept upper-cased, as the editors keep it).
+ */
 function mapPartyRows(rows: readonly SheetRow[]): MappedRows<PartyImportItem> {
   const items: PartyImportItem[] = [];
   const errors: string[] = [];
   rows.forEach((raw, index) => {
+    const rowNo = index + 2;
     const row = normalisedRow(raw);
     const name = pickFrom(row, partyAliases.name);
-    const digits = pickFrom(row, partyAliases.mobile).replace(/\D/g, '');
-    if (!name || digits.length < 10) {
-      errors.push(`Row ${index + 2}: Name and 10-digit mobile required`);
+    const typed = pickCode(row, partyAliases.mobile);
+    const shortened = scientificProblem('Mobile', typed);
+    if (shortened) {
+      errors.push(rowError(rowNo, [shortened]));
       return;
     }
-    const item: PartyImportItem = { name, mobile: digits.slice(-10) };
-    for (const key of ['email', 'address', 'city', 'state', 'gstin', 'notes'] as const) {
+    const digits = typed.replace(/\D/g, '');
+    const mobile = digits.length >= 10 ? digits.slice(-10) : digits;
+    const required = partyFormProblem({ name, mobile });
+    if (required) {
+      errors.push(rowError(rowNo, [required]));
+      return;
+    }
+    const item: PartyImportItem = { name, mobile };
+    for (const key of ['email', 'address', 'city', 'state', 'notes'] as const) {
       const text = pickFrom(row, partyAliases[key]);
       if (text) item[key] = text;
     }
+    const gstin = pickCode(row, partyAliases.gstin).toUpperCase();
+    if (gstin && !isValidGstin(gstin)) {
+      errors.push(rowError(rowNo, [`GSTIN ${gstin} is not a valid GSTIN (15 characters, like 27ABCDE1234F1Z5)`]));
+      return;
+    }
+    if (gstin) item.gstin = gstin;
     items.push(item);
   });
   return { items, errors };

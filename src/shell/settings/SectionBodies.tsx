@@ -11,7 +11,7 @@ import { BrandMark, Button, Card, SelectField, TextField, useTheme, useToast, ty
 import { StateCityPicker } from '../setup/StateCityPicker';
 import { appPath } from '../site';
 import { tagline } from '../Splash';
-import { NotBuiltBlock } from '../NotBuiltScreen';
+import { useSheetExports } from '../../ledger/spreadsheets/useSheetExports';
 import { MorningSummarySettingsCard } from '../../assistant/morning/MorningSummarySettingsCard';
 import { CommonDesignSettings } from '../../output/designSettings/CommonDesignSettings';
 import { PrintTemplateSettings } from '../../output/designSettings/PrintTemplateSettings';
@@ -130,6 +130,7 @@ function DataSection() {
   const { demo, resetApp, loadDemoData } = useStore();
   const navigate = useNavigate();
   const { download, pickRestoreFile, restoreInput } = useBackupFile(ask);
+  const exports = useSheetExports();
   const reset = () => {
     if (!ask(demo ? RESET_DEMO_QUESTION : RESET_QUESTION)) return;
     void resetApp();
@@ -141,7 +142,18 @@ function DataSection() {
           Try Demo Mode (separate sample data)
         </Button>
       )}
-      <NotBuiltBlock title="Excel exports of products, customers, suppliers and invoices" />
+      <Button variant="outline" fullWidth onClick={exports.products}>
+        Export Products (.xlsx)
+      </Button>
+      <Button variant="outline" fullWidth onClick={exports.customers}>
+        Export Customers (.xlsx)
+      </Button>
+      <Button variant="outline" fullWidth onClick={exports.suppliers}>
+        Export Suppliers (.xlsx)
+      </Button>
+      <Button variant="outline" fullWidth onClick={exports.invoices}>
+        Export Invoices (.xlsx)
+      </Button>
       <Button variant="outline" fullWidth onClick={() => navigate('/settings/integrations')}>
         Import / more data tools
       </Button>
