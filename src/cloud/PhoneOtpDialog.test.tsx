@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { replaceNativePlatform } from '../platform/bridge';
@@ -32,7 +32,12 @@ async function openAtCodeStep(onToken: (token: string) => Promise<void> | void) 
 
 describe('PhoneOtpDialog', { timeout: 20_000 }, () => {
   it('waits 30 s before a resend, counting down each second', async () => {
-    const user = await openAtCodeStep(() => {});
+    // The countdown is read to the second, so time moves only when the test moves it, however
+    // slowly a busy machine runs the steps between.
+    vi.useFakeTimers();
+    render(<PhoneOtpDialog open onClose={() => {}} onToken={() => {}} />);
+    fireEvent.change(screen.getByLabelText('Mobile number'), { target: { value: '98765 43210' } });
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: 'Send OTP' })));
     expect(screen.getByText(/OTP sent to/)).toHaveTextContent('OTP sent to +91 9876543210.');
     expect(screen.getByRole('button', { name: 'Resend OTP in 30s' })).toBeDisabled();
     await act(async () => void vi.advanceTimersByTime(1000));
@@ -40,10 +45,10 @@ describe('PhoneOtpDialog', { timeout: 20_000 }, () => {
     await act(async () => void vi.advanceTimersByTime(29_000));
     const resend = screen.getByRole('button', { name: 'Resend OTP' });
     expect(resend).toBeEnabled();
-    await user.click(resend);
+    await act(async () => void fireEvent.click(resend));
     // The resend repeats the first send, and the wait starts again.
     expect(port.sent.at(-1)).toEqual({ phoneNumber: '+919876543210', resendFor: 'v1' });
-    await screen.findByRole('button', { name: 'Resend OTP in 30s' });
+    expect(screen.getByRole('button', { name: 'Resend OTP in 30s' })).toBeDisabled();
   });
 
   it('signs in once when the token arrives twice', async () => {
