@@ -2,7 +2,7 @@
 // and voids: every screen that says what the customer owes says the same figure, and it is the
 // figure the records themselves give (bills less receipts less returns, refunds added back).
 import { listOverdueCustomers } from '../assistant/reminderRules';
-import { computeCustomerBalance } from '../core/balances';
+import { computeCustomerBalance, computeTotalReceivable } from '../core/balances';
 import { todayDate } from '../core/dates';
 import { roundMoney } from '../core/money';
 import { addPayment } from '../core/actions/money';
@@ -52,6 +52,8 @@ function figures(state: AppState) {
     statement: buildPartyLedger(state, 'customer', C, {}).closing,
     // A reminder goes out (for the balance) only when more than 50 paise is owed.
     reminder: reminder?.balance ?? 0,
+    // The dashboard's receivable: an advance never counts below nothing.
+    dashboard: computeTotalReceivable(state),
   };
 }
 
@@ -107,7 +109,7 @@ describe('what one customer owes, over random runs', () => {
       done.push(next.did);
       const f = figures(state);
       const owed = f.records;
-      const expected = { balance: owed, records: owed, partyPage: owed, khataRow: owed, outstanding: owed, statement: owed, reminder: owed > 0.5 ? owed : 0 };
+      const expected = { balance: owed, records: owed, partyPage: owed, khataRow: owed, outstanding: owed, statement: owed, reminder: owed > 0.5 ? owed : 0, dashboard: Math.max(0, owed) };
       expect({ ...f, steps: done }).toEqual({ ...expected, steps: done });
       for (const inv of state.invoices) {
         if (inv.status === 'void') continue;
