@@ -342,6 +342,26 @@ export function settleEditedPurchase<S extends EditSide>(state: S, stored: Purch
   const kept = roundMoney(amountOf(stored.paidAmount));
   let paid = givenPaid === undefined ? kept : Math.max(kept, roundMoney(Math.min(amountOf(givenPaid), room)));
   let payments: Payment[] = state.payments;
+  const counterPayment = (amount: number, fields: Partial<Payment>): Payment => ({
+    id: newId('pay'),
+    partyType: 'supplier',
+    partyId: purchase.supplierId ?? '',
+    partyName: purchase.supplierName,
+    amount,
+    mode: stored.paymentMode,
+    direction: 'out',
+    date: stored.date,
+    ...(stored.accountId ? { accountId: stored.accountId } : {}),
+    createdAt: now,
+    ...fields,
+  });
+  // A bill turned to credit has no counter payment any more: what was paid at the counter becomes
+  // a payment out tied to the bill, so the cash book still shows the money that left.
+  const tiedSum = payments.filter(tied).reduce((sum, p) => sum + amountOf(p.amount), 0);
+  const atCounterBefore = roundMoney(kept - tiedSum);
+  if (purchase.paymentMode === 'credit' && stored.paymentMode !== 'credit' && atCounterBefore > 0) {
+    payments = [counterPayment(atCounterBefore, { purchaseId: purchase.id }), ...payments];
+  }
   let freed: Payment[] = [];
   if (paid > room) {
     const excess = roundMoney(paid - room);
@@ -349,20 +369,7 @@ export function settleEditedPurchase<S extends EditSide>(state: S, stored: Purch
     payments = release.payments;
     freed = release.freed;
     const atCounter = roundMoney(excess - release.released);
-    if (atCounter > 0) {
-      freed.push({
-        id: newId('pay'),
-        partyType: 'supplier',
-        partyId: purchase.supplierId ?? '',
-        partyName: purchase.supplierName,
-        amount: atCounter,
-        mode: purchase.paymentMode,
-        direction: 'out',
-        date: purchase.date,
-        ...(purchase.accountId ? { accountId: purchase.accountId } : {}),
-        createdAt: now,
-      });
-    }
+    if (atCounter > 0) freed.push(counterPayment(atCounter, {}));
     paid = room;
   }
   const next: Purchase = { ...purchase, paidAmount: paid, updatedAt: now };
