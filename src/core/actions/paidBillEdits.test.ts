@@ -112,4 +112,13 @@ describe('editing a paid purchase bill', () => {
     expect(after.payments).toEqual([expect.objectContaining({ amount: 2360, partyId: 'sup_a', direction: 'out', mode: 'cash', date: '2025-04-01' })]);
     expect(computeSupplierBalance(after, 'sup_a')).toBe(-2360);
   });
+
+  it('keeps what was paid at the counter when a cash bill is turned to credit, as a payment out tied to it', () => {
+    const state = shop([purchaseBill('pur-1', 2, { paymentMode: 'cash', paidAmount: 4720, status: 'paid', date: '2025-05-01' })]);
+    const stored = purchase(state, 'pur-1');
+    const after = applied(savePurchase(state, { ...stored, paymentMode: 'credit', paidAmount: 0 })).state;
+    expect(purchase(after, 'pur-1')).toMatchObject({ paymentMode: 'credit', paidAmount: 4720, status: 'paid' });
+    expect(after.payments).toEqual([expect.objectContaining({ amount: 4720, purchaseId: 'pur-1', mode: 'cash', direction: 'out', date: '2025-05-01' })]);
+    expect(computeSupplierBalance(after, 'sup_a')).toBe(0);
+  });
 });
