@@ -237,8 +237,8 @@ export function postPayments<S extends Pick<AppState, 'invoices' | 'purchases' |
 // ---------------------------------------------------------------- edits of paid bills
 
 /** How much of a bill an edit may keep as paid: its new total less what returns set against it. */
-function roomOf(total: unknown, returned: unknown): number {
-  return Math.max(0, roundMoney(amountOf(total) - amountOf(returned)));
+function roomOf(total: unknown, setAgainst: unknown): number {
+  return Math.max(0, roundMoney(amountOf(total) - amountOf(setAgainst)));
 }
 
 /**
