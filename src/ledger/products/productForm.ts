@@ -5,6 +5,7 @@
 import { newId } from '../../core/ids';
 import { isActionError, type ActionError } from '../../core/actions/types';
 import { isService, normalizeSerial, parseSerialList } from '../../core/stock';
+import { gstRateProblem } from '../../core/tax';
 import type { Product, ProductBatch, ProductCategory, ProductSerial } from '../../core/records';
 
 export type ItemType = 'goods' | 'service';
@@ -114,6 +115,11 @@ export function productSaveFields({ form, stored, stockTouched, now }: SaveInput
   if (form.name.trim() === '' || code === '') return { error: NAME_AND_SKU_REQUIRED };
   const hsn = form.hsn.trim();
   if (hsn !== '' && !/^\d{4,8}$/.test(hsn)) return { error: service ? SAC_DIGITS : HSN_DIGITS };
+  // A rate outside the standard ones is refused when typed; a stored product keeps the rate it has.
+  const gstPercent = numberOf(form.gstPercent);
+  const keptRate = stored !== undefined && form.gstPercent.trim() !== '' && gstPercent === stored.gstPercent;
+  const rateProblem = keptRate ? null : gstRateProblem(form.gstPercent);
+  if (rateProblem) return { error: rateProblem };
 
   const goods = !service;
   const fields: Partial<Product> = {
@@ -128,7 +134,7 @@ export function productSaveFields({ form, stored, stockTouched, now }: SaveInput
     sku: code,
     itemType: form.itemType,
     hsn: hsn || undefined,
-    gstPercent: numberOf(form.gstPercent),
+    gstPercent,
     purchasePrice: numberOf(form.purchasePrice),
     sellingPrice: numberOf(form.sellingPrice),
     mrp: optionalNumber(form.mrp),
