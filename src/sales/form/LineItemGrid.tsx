@@ -40,6 +40,8 @@ export interface LineItemGridProps {
   title?: string;
   /** A text the host puts into the add-row search (a scanned code that matched nothing). */
   searchText?: string;
+  /** The lines carry no GST (a business without a GSTIN): the rate cannot be chosen. */
+  gstLocked?: boolean;
 }
 
 type DiscountMode = 'rs' | 'pct';
@@ -63,6 +65,7 @@ export function LineItemGrid({
   stockWarn,
   title = 'Product Items',
   searchText,
+  gstLocked = false,
 }: LineItemGridProps) {
   const [mode, setMode] = useState<DiscountMode>(() => (prefValue('discountType') === 'Percentage' ? 'pct' : 'rs'));
   const [typedPercent, setTypedPercent] = useState<Record<string, number>>({});
@@ -279,6 +282,7 @@ export function LineItemGrid({
                       className="mv-input"
                       aria-label={`GST for ${line.name}`}
                       value={String(line.gstPercent)}
+                      disabled={gstLocked}
                       style={{ padding: '6px 8px' }}
                       onChange={(e) => onPatch(line.id, { gstPercent: Number(e.target.value) })}
                     >
