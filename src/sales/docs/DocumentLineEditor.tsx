@@ -8,7 +8,9 @@ import type { InvoiceLine, Product } from '../../core/records';
 import { Button } from '../../shell/ui/Button';
 import { Card } from '../../shell/ui/Card';
 import { TextField } from '../../shell/ui/TextField';
+import { linesWithoutGst } from '../../core/tax';
 import { BatchPicker } from '../form/BatchPicker';
+import { NoGstinNotice } from '../form/NoGstinNotice';
 import {
   addProductLine,
   discountFromPercent,
@@ -27,6 +29,8 @@ export interface DocumentLineEditorProps {
   priceOf: (product: Product) => number;
   /** Off for purchase documents: a batch is chosen only when goods leave. */
   allowBatch?: boolean;
+  /** A new document of a business without a GSTIN: its lines carry no GST, and a line says so. */
+  noGst?: boolean;
 }
 
 const typed = (text: string) => {
@@ -34,7 +38,7 @@ const typed = (text: string) => {
   return Number.isFinite(n) && n > 0 ? n : 0;
 };
 
-export function DocumentLineEditor({ lines, onChange, products, useIGST, priceOf, allowBatch = true }: DocumentLineEditorProps) {
+export function DocumentLineEditor({ lines, onChange, products, useIGST, priceOf, allowBatch = true, noGst = false }: DocumentLineEditorProps) {
   const [query, setQuery] = useState('');
   const searchId = useId();
   const matches = searchProducts(products, query);
@@ -42,20 +46,25 @@ export function DocumentLineEditor({ lines, onChange, products, useIGST, priceOf
   const batchOn = allowBatch && prefValue('batchOtherDocs') === true;
   const today = todayDate();
 
+  const untaxed = (next: InvoiceLine[]) => (noGst ? linesWithoutGst(next) : next);
+
   useEffect(() => {
-    if (linesNeedTaxSplit(lines, useIGST)) onChange(lines.map((l) => recomputeLineAmounts(l, useIGST)));
-  }, [lines, useIGST, onChange]);
+    const plain = noGst ? linesWithoutGst(lines) : lines;
+    if (plain !== lines) onChange(plain);
+    else if (linesNeedTaxSplit(lines, useIGST)) onChange(lines.map((l) => recomputeLineAmounts(l, useIGST)));
+  }, [lines, useIGST, noGst, onChange]);
 
   const edit = (id: string, patch: Partial<InvoiceLine>) =>
-    onChange(lines.map((l) => (l.id === id ? recomputeLineAmounts({ ...l, ...patch }, useIGST) : l)));
+    onChange(untaxed(lines.map((l) => (l.id === id ? recomputeLineAmounts({ ...l, ...patch }, useIGST) : l))));
 
   const choose = (product: Product) => {
-    onChange(addProductLine(lines, product, priceOf(product), useIGST));
+    onChange(untaxed(addProductLine(lines, product, priceOf(product), useIGST)));
     setQuery('');
   };
 
   return (
     <div className="mv-doc-lines" style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+      {noGst && <NoGstinNotice />}
       <TextField
         id={searchId}
         label="Add item"
