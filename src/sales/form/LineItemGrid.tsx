@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ScanLine, Trash2 } from 'lucide-react';
 import { formatMoney, roundMoney } from '../../core/money';
 import { prefValue } from '../../core/preferences';
@@ -72,6 +72,7 @@ export function LineItemGrid({
   const [search, setSearch] = useState(searchText ?? '');
   const [hostText, setHostText] = useState(searchText);
   const searchRef = useRef<HTMLInputElement>(null);
+  const resultsId = useId();
   const popup = useSearchPopup();
   const { open, active, setActive } = popup;
 
@@ -323,6 +324,7 @@ export function LineItemGrid({
                     className="mv-input"
                     role="combobox"
                     aria-expanded={open}
+                    aria-controls={open ? resultsId : undefined}
                     aria-label="Add product"
                     autoComplete="off"
                     placeholder="Enter product name, SKU or barcode to add a row"
@@ -343,6 +345,7 @@ export function LineItemGrid({
                 </div>
                   {open && (
                     <ul
+                      id={resultsId}
                       role="listbox"
                       aria-label="Products"
                       ref={resultsRef}
