@@ -15,11 +15,11 @@ vi.mock('../../output/files', () => ({ saveFile: vi.fn(), shareFile: vi.fn() }))
 
 const today = new Date().toISOString().slice(0, 10);
 
-function shop(businessPin: string, buyerPin: string | undefined): { state: AppState; invoice: Invoice } {
+function shop(businessPin: string, buyerPin: string | undefined, shipToAddress?: string): { state: AppState; invoice: Invoice } {
   const invoice = makeInvoice({
     id: 'inv_1', number: 'INV-0060', date: today, customerId: 'c_mh', customerName: 'Sharma Stores', customerState: 'Maharashtra',
     lines: [makeLine({ productId: 'p_alm', name: 'Steel Almirah', hsn: '9403', qty: 6, rate: 10000, gstPercent: 18, inter: true })],
-    eway: { distanceKm: 850, vehicleNo: 'KA05MN4821' },
+    eway: { distanceKm: 850, vehicleNo: 'KA05MN4821', ...(shipToAddress ? { shipToAddress } : {}) },
   });
   const state = makeState({
     business: { id: 'b', name: 'Ravi Furniture Mart', ownerName: 'Ravi', mobile: '9876543210', businessType: 'Retail', address: '12 MG Road', city: 'Bengaluru', state: 'Karnataka', pincode: businessPin, gstin: '29AAPFU0939F1ZV', createdAt: T0 },
@@ -30,8 +30,8 @@ function shop(businessPin: string, buyerPin: string | undefined): { state: AppSt
   return { state, invoice };
 }
 
-async function opened(businessPin: string, buyerPin: string | undefined) {
-  const { state, invoice } = shop(businessPin, buyerPin);
+async function opened(businessPin: string, buyerPin: string | undefined, shipToAddress?: string) {
+  const { state, invoice } = shop(businessPin, buyerPin, shipToAddress);
   const store = createStore({ storage: createFakeStoreStorage(), lifecycle: createFakePageLifecycle() });
   await act(() => store.start());
   await act(async () => void store.replaceState(state));
@@ -75,5 +75,13 @@ describe('the e-Way Bill dialog of a bill whose PIN codes are missing', () => {
     expect(dialog.getByText('Ready — JSON taiyaar hai')).toBeInTheDocument();
     expect(dialog.queryByLabelText(/PIN code/)).toBeNull();
     expect(dialog.queryByLabelText("Ship-to PIN (blank = customer's)")).toBeNull();
+  });
+
+  it('offers the ship-to PIN for goods going to another address, as Bill To - Ship To', async () => {
+    const { dialog } = await opened('560001', '400093', 'Godown 3, Bhiwandi');
+    fireEvent.change(dialog.getByLabelText("Ship-to PIN (blank = customer's)"), { target: { value: '421302' } });
+    expect((dialog.getByLabelText('Transaction type') as HTMLSelectElement).value).toBe('2');
+    fireEvent.click(dialog.getByRole('button', { name: 'Show JSON preview' }));
+    expect(JSON.parse(dialog.getByLabelText('JSON preview').textContent ?? '{}')).toMatchObject({ transType: 2, toPincode: 421302 });
   });
 });
