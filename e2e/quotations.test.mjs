@@ -31,6 +31,8 @@ async function demoPage(size) {
     ({ T }) =>
       window.__ravolin.store.update((s) => ({
         ...s,
+        // A registered shop: its documents charge GST.
+        business: { ...s.business, gstin: '27AAPFU0939F1ZV' },
         customers: [{ id: 'cus_q', name: 'Meena Traders', mobile: '9876500001', state: s.business?.state ?? '', createdAt: T, updatedAt: T }, ...s.customers],
         products: [
           { id: 'prd_q', name: 'Steel Bucket 10L', sku: 'BKT10', gstPercent: 18, purchasePrice: 150, sellingPrice: 250, stock: 20, minStock: 0, unit: 'pcs', createdAt: T, updatedAt: T },

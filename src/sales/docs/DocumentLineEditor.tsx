@@ -8,7 +8,9 @@ import type { InvoiceLine, Product } from '../../core/records';
 import { Button } from '../../shell/ui/Button';
 import { Card } from '../../shell/ui/Card';
 import { TextField } from '../../shell/ui/TextField';
+import { linesWithoutGst } from '../../core/tax';
 import { BatchPicker } from '../form/BatchPicker';
+import { NoGstinNotice } from '../form/NoGstinNotice';
 import {
   addProductLine,
   discountFromPercent,
@@ -28,11 +30,13 @@ export interface DocumentLineEditorProps {
   priceOf: (product: Product) => number;
   /** Off for purchase documents: a batch is chosen only when goods leave. */
   allowBatch?: boolean;
+  /** A new document of a business without a GSTIN: its lines carry no GST, and a line says so. */
+  noGst?: boolean;
 }
 
 const typed = typedAmountOrZero;
 
-export function DocumentLineEditor({ lines, onChange, products, useIGST, priceOf, allowBatch = true }: DocumentLineEditorProps) {
+export function DocumentLineEditor({ lines, onChange, products, useIGST, priceOf, allowBatch = true, noGst = false }: DocumentLineEditorProps) {
   const [query, setQuery] = useState('');
   const searchId = useId();
   const matches = searchProducts(products, query);
@@ -40,20 +44,25 @@ export function DocumentLineEditor({ lines, onChange, products, useIGST, priceOf
   const batchOn = allowBatch && prefValue('batchOtherDocs') === true;
   const today = todayDate();
 
+  const untaxed = (next: InvoiceLine[]) => (noGst ? linesWithoutGst(next) : next);
+
   useEffect(() => {
-    if (linesNeedTaxSplit(lines, useIGST)) onChange(lines.map((l) => recomputeLineAmounts(l, useIGST)));
-  }, [lines, useIGST, onChange]);
+    const plain = noGst ? linesWithoutGst(lines) : lines;
+    if (plain !== lines) onChange(plain);
+    else if (linesNeedTaxSplit(lines, useIGST)) onChange(lines.map((l) => recomputeLineAmounts(l, useIGST)));
+  }, [lines, useIGST, noGst, onChange]);
 
   const edit = (id: string, patch: Partial<InvoiceLine>) =>
-    onChange(lines.map((l) => (l.id === id ? recomputeLineAmounts({ ...l, ...patch }, useIGST) : l)));
+    onChange(untaxed(lines.map((l) => (l.id === id ? recomputeLineAmounts({ ...l, ...patch }, useIGST) : l))));
 
   const choose = (product: Product) => {
-    onChange(addProductLine(lines, product, priceOf(product), useIGST));
+    onChange(untaxed(addProductLine(lines, product, priceOf(product), useIGST)));
     setQuery('');
   };
 
   return (
     <div className="mv-doc-lines" style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+      {noGst && <NoGstinNotice />}
       <TextField
         id={searchId}
         label="Add item"

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ScanLine, Trash2 } from 'lucide-react';
 import { formatMoney, roundMoney } from '../../core/money';
 import { prefValue } from '../../core/preferences';
@@ -40,6 +40,8 @@ export interface LineItemGridProps {
   title?: string;
   /** A text the host puts into the add-row search (a scanned code that matched nothing). */
   searchText?: string;
+  /** The lines carry no GST (a business without a GSTIN): the rate cannot be chosen. */
+  gstLocked?: boolean;
 }
 
 type DiscountMode = 'rs' | 'pct';
@@ -63,12 +65,14 @@ export function LineItemGrid({
   stockWarn,
   title = 'Product Items',
   searchText,
+  gstLocked = false,
 }: LineItemGridProps) {
   const [mode, setMode] = useState<DiscountMode>(() => (prefValue('discountType') === 'Percentage' ? 'pct' : 'rs'));
   const [typedPercent, setTypedPercent] = useState<Record<string, number>>({});
   const [search, setSearch] = useState(searchText ?? '');
   const [hostText, setHostText] = useState(searchText);
   const searchRef = useRef<HTMLInputElement>(null);
+  const resultsId = useId();
   const popup = useSearchPopup();
   const { open, active, setActive } = popup;
 
@@ -279,6 +283,7 @@ export function LineItemGrid({
                       className="mv-input"
                       aria-label={`GST for ${line.name}`}
                       value={String(line.gstPercent)}
+                      disabled={gstLocked}
                       style={{ padding: '6px 8px' }}
                       onChange={(e) => onPatch(line.id, { gstPercent: Number(e.target.value) })}
                     >
@@ -319,6 +324,7 @@ export function LineItemGrid({
                     className="mv-input"
                     role="combobox"
                     aria-expanded={open}
+                    aria-controls={open ? resultsId : undefined}
                     aria-label="Add product"
                     autoComplete="off"
                     placeholder="Enter product name, SKU or barcode to add a row"
@@ -339,6 +345,7 @@ export function LineItemGrid({
                 </div>
                   {open && (
                     <ul
+                      id={resultsId}
                       role="listbox"
                       aria-label="Products"
                       ref={resultsRef}

@@ -44,7 +44,7 @@ export function PhoneSaleForm({ editor }: { editor: SaleInvoiceEditor }) {
             </Button>
           </div>
           <PhoneCustomerSelect customers={customers} value={values.customerId} onChange={chooseCustomer} />
-          {derived.interState ? (
+          {!derived.chargesGst ? null : derived.interState ? (
             <div className="mv-sale-hint">IGST applies (different state)</div>
           ) : (
             derived.customer && <div className="mv-sale-hint">CGST + SGST (same state)</div>
