@@ -329,7 +329,7 @@ export function LineItemGrid({
                       setSearch(e.target.value);
                       popup.typed();
                     }}
-                    onKeyDown={(e) => popup.onKeyDown(e, results.length, () => pick(exactCodeMatch(products, search) ?? results[active]))}
+                    onKeyDown={(e) => popup.onKeyDown(e, results.length, () => pick(exactCodeMatch(products, search) ?? results[active]), () => setSearch(''))}
                   />
                   {onScan && (
                     <Button variant="secondary" size="sm" aria-label="Scan barcode" onClick={onScan}>
