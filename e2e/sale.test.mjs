@@ -449,3 +449,28 @@ test('desktop as a new user finds it: results in view at 1280 × 800, 3-decimal 
   assert.equal((await stateOf(page)).invoices.length, 0);
   assert.deepEqual(page.errors, []);
 });
+
+for (const width of [390, 360]) {
+  test(`phone at ${width} px: results and lines show the stock, and a very long rate stays inside its card`, async () => {
+    const page = await openShop({ ...PHONE, width });
+    await goInApp(page, '/sales/new');
+    await page.getByRole('heading', { name: 'New Sale', level: 1 }).waitFor();
+    await page.getByLabel('Search product / SKU').fill('bottle');
+    const result = page.locator('.mv-sale-result').first();
+    await result.getByText('Stock 20 Pcs').waitFor();
+    await result.click();
+    const line = page.locator('.mv-sale-line').filter({ hasText: 'Steel Bottle' });
+    await line.getByText('Stock 20 Pcs').waitFor();
+    // More than the stock: the stock on the line is marked.
+    await page.getByLabel('Qty for Steel Bottle').fill('21');
+    await line.locator('[data-warning="true"]', { hasText: 'Stock 20 Pcs' }).waitFor();
+    await page.getByLabel('Qty for Steel Bottle').fill('1');
+    await line.getByLabel('Rate').fill('99999999999');
+    await line.getByLabel('Rate').blur();
+    // ₹99,99,99,99,999 at 18 %: long amounts, and the page is still the screen's width.
+    await page.getByText('₹1,17,99,99,99,998.82').first().waitFor();
+    assert.deepEqual(await page.evaluate(() => [document.documentElement.scrollWidth, document.documentElement.clientWidth]), [width, width]);
+    await assertAccessible(page);
+    assert.deepEqual(page.errors, []);
+  });
+}

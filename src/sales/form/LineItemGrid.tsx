@@ -18,6 +18,7 @@ import {
   inclusivePrice,
   lineGstChoices,
   percentDiscount,
+  productStockText,
   qtyFromInput,
   rateFromInclusive,
   rupeeDiscount,
@@ -375,7 +376,7 @@ export function LineItemGrid({
                             {p.hsn ? ` · HSN ${p.hsn}` : ''}
                             <br />
                             <small>
-                              {isService(p) ? 'Service' : `Stock ${Number(p.stock) || 0} ${p.unit ?? ''}`.trimEnd()} · GST {p.gstPercent}%
+                              {productStockText(p)} · GST {p.gstPercent}%
                             </small>
                           </span>
                           <span>{formatMoney(priceOf(p))}</span>
