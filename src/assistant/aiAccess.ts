@@ -1,9 +1,10 @@
 // Who may use the AI features: an owner signed in to the cloud, outside demo mode and outside a
 // staff workspace. The assistant, the AI reminders and the morning summary all ask here
 // (`useAiAccess` is the screens' form of it).
-import { isCloudConfigured } from '../cloud/api';
+import { cloudApi, isCloudConfigured } from '../cloud/api';
 import { getCachedCloudAccount, getRefreshToken } from '../cloud/session';
 import { isNativePlatform } from '../platform/bridge';
+import { readAiStatus, type AiStatus } from './assistantProtocol';
 
 /** The cloud API is configured, a refresh token is held and the cached cloud account has a user id. */
 export function isAiSignedIn(): boolean {
@@ -15,4 +16,31 @@ export function isAiSignedIn(): boolean {
 /** The platform the AI calls name: "android" inside the phone app, else "web". */
 export function aiPlatform(): 'android' | 'web' {
   return isNativePlatform() ? 'android' : 'web';
+}
+
+const statusByUser = new Map<string, Promise<AiStatus | null>>();
+
+/**
+ * The AI status of the signed-in user, asked once per page load: a screen that finds the AI not set
+ * up says so quietly instead of sending a request the server can only refuse. Null when the
+ * status could not be read (the screen then asks as before); a failed read is asked again later.
+ */
+export function aiStatusOnce(): Promise<AiStatus | null> {
+  const id = String(getCachedCloudAccount()?.user?.id ?? '');
+  const held = statusByUser.get(id);
+  if (held) return held;
+  const asked = cloudApi.aiStatus().then(
+    (answer) => readAiStatus(answer),
+    () => null,
+  );
+  statusByUser.set(id, asked);
+  void asked.then((status) => {
+    if (status === null && statusByUser.get(id) === asked) statusByUser.delete(id);
+  });
+  return asked;
+}
+
+/** Forgets the statuses read (tests, and a new sign-in in the same page). */
+export function forgetAiStatus(): void {
+  statusByUser.clear();
 }
