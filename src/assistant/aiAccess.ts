@@ -4,7 +4,6 @@
 import { cloudApi, isCloudConfigured } from '../cloud/api';
 import { getCachedCloudAccount, getRefreshToken } from '../cloud/session';
 import { isNativePlatform } from '../platform/bridge';
-import { readAiStatus, type AiStatus } from './assistantProtocol';
 
 /** The cloud API is configured, a refresh token is held and the cached cloud account has a user id. */
 export function isAiSignedIn(): boolean {
@@ -18,19 +17,32 @@ export function aiPlatform(): 'android' | 'web' {
   return isNativePlatform() ? 'android' : 'web';
 }
 
-const statusByUser = new Map<string, Promise<AiStatus | null>>();
+/** Whether the server's AI is set up for the user, with the server's words when it is not. */
+export interface AiSetUp {
+  configured: boolean;
+  message?: string;
+}
+
+function readAiSetUp(value: unknown): AiSetUp | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { configured, message } = value as { configured?: unknown; message?: unknown };
+  if (typeof configured !== 'boolean') return null;
+  return typeof message === 'string' && message.trim() ? { configured, message } : { configured };
+}
+
+const statusByUser = new Map<string, Promise<AiSetUp | null>>();
 
 /**
  * The AI status of the signed-in user, asked once per page load: a screen that finds the AI not set
  * up says so quietly instead of sending a request the server can only refuse. Null when the
  * status could not be read (the screen then asks as before); a failed read is asked again later.
  */
-export function aiStatusOnce(): Promise<AiStatus | null> {
+export function aiStatusOnce(): Promise<AiSetUp | null> {
   const id = String(getCachedCloudAccount()?.user?.id ?? '');
   const held = statusByUser.get(id);
   if (held) return held;
   const asked = cloudApi.aiStatus().then(
-    (answer) => readAiStatus(answer),
+    (answer) => readAiSetUp(answer),
     () => null,
   );
   statusByUser.set(id, asked);
