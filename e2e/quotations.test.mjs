@@ -103,7 +103,11 @@ for (const size of WIDTHS) {
 
     await page.getByLabel('Customer').selectOption('cus_q');
     await page.getByLabel('Add item').fill('bkt10');
-    await page.getByRole('option').getByRole('button', { name: /Steel Bucket 10L · ₹250 · stock 20/ }).click();
+    await page.getByRole('option').getByRole('button', { name: /Steel Bucket 10L · ₹250\.00 · stock 20/ }).click();
+    // Amounts carry the rupee grouping, as everywhere else.
+    await page.getByLabel('Qty').fill('8');
+    await page.getByText('GST 18% · Taxable ₹2,000.00 · Total ₹2,360.00').waitFor();
+    await page.locator('.mv-doc-totals').getByText('₹2,000.00').waitFor();
     await page.getByLabel('Qty').fill('2');
     await page.getByText('GST 18% · Taxable ₹500.00 · Total ₹590.00').waitFor();
     await assertAccessible(page);
@@ -115,6 +119,7 @@ for (const size of WIDTHS) {
     assert.equal(saved.status, 'draft');
     assert.equal(saved.total, 590);
     await heading(page, saved.number);
+    await page.getByText('2 × ₹250.00 · GST 18%').waitFor();
     await assertAccessible(page);
 
     await page.getByRole('button', { name: 'Mark as sent' }).click();

@@ -1,6 +1,7 @@
 // The item lines of a quotation or another sales document (and of a purchase order): a product
 // search and one card per line. Every change is handed back through onChange; only the search text
 // lives here.
+import { formatMoney } from '../../core/money';
 import { useEffect, useId, useState } from 'react';
 import { todayDate } from '../../core/dates';
 import { prefValue } from '../../core/preferences';
@@ -76,7 +77,7 @@ export function DocumentLineEditor({ lines, onChange, products, useIGST, priceOf
           {matches.map((p) => (
             <li key={p.id} role="option" aria-selected={false}>
               <Button variant="outline" fullWidth style={{ justifyContent: 'flex-start' }} onClick={() => choose(p)}>
-                {`${p.name} · ₹${priceOf(p)} · ${p.itemType === 'service' ? 'service' : `stock ${p.stock}`}`}
+                {`${p.name} · ${formatMoney(priceOf(p))} · ${p.itemType === 'service' ? 'service' : `stock ${p.stock}`}`}
               </Button>
             </li>
           ))}
@@ -143,7 +144,7 @@ export function DocumentLineEditor({ lines, onChange, products, useIGST, priceOf
               />
             )}
             <div style={{ fontSize: 12, color: 'var(--mv-text-muted)' }}>
-              {`GST ${line.gstPercent}% · Taxable ₹${line.taxable.toFixed(2)} · Total ₹${line.lineTotal.toFixed(2)}`}
+              {`GST ${line.gstPercent}% · Taxable ${formatMoney(line.taxable)} · Total ${formatMoney(line.lineTotal)}`}
             </div>
           </Card>
         );

@@ -18,6 +18,7 @@ import {
   inclusivePrice,
   lineGstChoices,
   percentDiscount,
+  productStockText,
   qtyFromInput,
   rateFromInclusive,
   rupeeDiscount,
@@ -335,7 +336,7 @@ export function LineItemGrid({
                       setSearch(e.target.value);
                       popup.typed();
                     }}
-                    onKeyDown={(e) => popup.onKeyDown(e, results.length, () => pick(exactCodeMatch(products, search) ?? results[active]))}
+                    onKeyDown={(e) => popup.onKeyDown(e, results.length, () => pick(exactCodeMatch(products, search) ?? results[active]), () => setSearch(''))}
                   />
                   {onScan && (
                     <Button variant="secondary" size="sm" aria-label="Scan barcode" onClick={onScan}>
@@ -382,7 +383,7 @@ export function LineItemGrid({
                             {p.hsn ? ` · HSN ${p.hsn}` : ''}
                             <br />
                             <small>
-                              {isService(p) ? 'Service' : `Stock ${Number(p.stock) || 0} ${p.unit ?? ''}`.trimEnd()} · GST {p.gstPercent}%
+                              {productStockText(p)} · GST {p.gstPercent}%
                             </small>
                           </span>
                           <span>{formatMoney(priceOf(p))}</span>
