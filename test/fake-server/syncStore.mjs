@@ -13,7 +13,7 @@ const newEpochText = () => `ep_${randomBytes(6).toString('hex')}`;
 
 /**
  * `loaded`: { spaces: [{ ownerId, epoch, disabled, seq }], records: [{ ownerId, entity, id, data,
- * deleted, version, seq }] } as a database held them.
+ * deleted, version, seq, pushes }] } as a database held them.
  */
 export function createMemorySyncStore(loaded = {}, { track = false } = {}) {
   const spaces = new Map();
@@ -50,10 +50,15 @@ export function createMemorySyncStore(loaded = {}, { track = false } = {}) {
         touch();
       },
       get: (key) => records.get(key) ?? null,
-      /** Stores a record change; it gets the next place in the feed and a new version. */
-      put(key, { entity, id, data, deleted }) {
+      /**
+       * Stores a record change; it gets the next place in the feed and a new version. The record
+       * keeps what it remembers of the pushes that wrote it (`pushes`, see the sync route) unless
+       * the change brings its own.
+       */
+      put(key, { entity, id, data, deleted, pushes }) {
         seq += 1;
-        const rec = { entity, id, data: deleted ? null : data, deleted: !!deleted, version: seq, seq };
+        const kept = pushes ?? records.get(key)?.pushes ?? null;
+        const rec = { entity, id, data: deleted ? null : data, deleted: !!deleted, version: seq, seq, pushes: kept };
         records.set(key, rec);
         if (track) dirty.set(key, rec);
         touch();
@@ -105,7 +110,8 @@ export function createMemorySyncStore(loaded = {}, { track = false } = {}) {
     if (!book || typeof r.entity !== 'string' || typeof r.id !== 'string') continue;
     const version = Number(r.version);
     const seq = Number(r.seq);
-    book.load({ entity: r.entity, id: r.id, data: r.deleted ? null : r.data, deleted: Boolean(r.deleted), version, seq });
+    const pushes = r.pushes && typeof r.pushes === 'object' && !Array.isArray(r.pushes) ? r.pushes : null;
+    book.load({ entity: r.entity, id: r.id, data: r.deleted ? null : r.data, deleted: Boolean(r.deleted), version, seq, pushes });
   }
 
   return {

@@ -6,6 +6,7 @@
 // that decides from the state it is given, so nothing pulled overwrites an edit made meanwhile.
 
 import type { AppState } from '../../core/records';
+import { newId } from '../../core/ids';
 import {
   applyRecordChanges,
   countsAsBusinessRecord,
@@ -47,9 +48,16 @@ export interface SyncPushReply {
   epoch?: unknown;
 }
 
+/** `writer` names the bookkeeping the changes come from (see `SyncMeta.writer`). */
+export interface SyncPushBody {
+  changes: SyncChange[];
+  epoch: string | null;
+  writer?: string;
+}
+
 export interface SyncTransport {
   pull(cursor: number, limit: number): Promise<SyncPage>;
-  push(body: { changes: SyncChange[]; epoch: string | null }): Promise<SyncPushReply>;
+  push(body: SyncPushBody): Promise<SyncPushReply>;
 }
 
 export interface SyncStorage {
@@ -107,6 +115,12 @@ interface Queued {
 
 const newQueue = (): Queued => ({ upserts: new Map(), deletions: new Map() });
 
+/** Bookkeeping that starts again gets a writer name of its own. */
+function withWriter(meta: SyncMeta): SyncMeta {
+  if (typeof meta.writer !== 'string' || !/^[A-Za-z0-9_.:-]{1,80}$/.test(meta.writer)) meta.writer = newId('w');
+  return meta;
+}
+
 function errorCode(err: unknown): string | undefined {
   if (!err || typeof err !== 'object') return undefined;
   const own = (err as { code?: unknown }).code;
@@ -155,7 +169,7 @@ export class SyncEngine {
     this.storage = options.storage;
     this.transport = options.transport;
     this.now = options.now ?? (() => new Date());
-    this.meta = this.load();
+    this.meta = withWriter(this.load());
   }
 
   load(): SyncMeta {
@@ -196,7 +210,7 @@ export class SyncEngine {
   }
 
   reset(keepDisabled = false): void {
-    const next = freshSyncMeta();
+    const next = withWriter(freshSyncMeta());
     next.lastSyncedAt = this.meta.lastSyncedAt;
     if (keepDisabled) next.disabled = this.meta.disabled;
     this.meta = next;
@@ -478,7 +492,7 @@ export class SyncEngine {
       const hasMore = page.hasMore === true;
       if (this.meta.epoch && epoch && epoch !== this.meta.epoch) {
         const last = this.meta.lastSyncedAt;
-        this.meta = { ...freshSyncMeta(), epoch, lastSyncedAt: last };
+        this.meta = withWriter({ ...freshSyncMeta(), epoch, lastSyncedAt: last });
         this.deferredMeta = [];
         this.remoteBusinessCount = 0;
         this.save();
@@ -621,7 +635,7 @@ export class SyncEngine {
     this.checkAccount(context);
     const list = this.buildPending(context.getState());
     for (const batch of pushBatches(list)) {
-      const reply = await this.request(() => this.transport.push({ changes: batch, epoch: this.meta.epoch }));
+      const reply = await this.request(() => this.transport.push({ changes: batch, epoch: this.meta.epoch, writer: this.meta.writer }));
       this.checkAccount(context);
       if (typeof reply.epoch === 'string' && reply.epoch && !this.meta.epoch) this.meta.epoch = reply.epoch;
       this.applyPushResults(context, batch, Array.isArray(reply.results) ? reply.results : [], report);
@@ -711,7 +725,7 @@ export class SyncEngine {
       // The store would not take the change (another tab writes now, or saving is held): the
       // shadow must not claim what the books do not hold, or the old records would go up over the
       // server's newer ones. Back to the bookkeeping last saved, and the run ends.
-      this.meta = this.load();
+      this.meta = withWriter(this.load());
       throw new SyncStop(APPLY_REFUSED_MESSAGE, 'SYNC_APPLY_REFUSED');
     }
   }

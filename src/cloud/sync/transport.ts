@@ -7,8 +7,8 @@ import { APP_VERSION, cloudApi } from '../api';
 import { getDeviceId } from '../device';
 import { shellPlatform } from '../../platform/bridge';
 import type { StaffWorkspace } from '../../core/accounts/types';
-import { isRecordObject, type SyncChange } from './records';
-import type { SyncPage, SyncPushReply, SyncTransport } from './engine';
+import { isRecordObject } from './records';
+import type { SyncPage, SyncPushBody, SyncPushReply, SyncTransport } from './engine';
 
 export interface WorkspaceAccess {
   permissions: Record<string, boolean>;
@@ -70,7 +70,7 @@ export function createCloudTransport(workspace: WorkspaceSeam): SyncTransport {
       refreshWorkspaceFromAccess(workspace, reply.access);
       return reply;
     },
-    async push(body: { changes: SyncChange[]; epoch: string | null }) {
+    async push(body: SyncPushBody) {
       const id = await device();
       const reply = await blockWorkspaceOnStaffError(workspace, () =>
         cloudApi.syncPush<SyncPushReply & { access?: unknown }>({ ...body, deviceId: id, platform, appVersion: APP_VERSION }, space()),
