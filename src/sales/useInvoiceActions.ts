@@ -53,6 +53,7 @@ export function useInvoiceActions(): InvoiceActions {
           const [{ invoicePdf }, { shareFile }] = await Promise.all([import('../output/printableDocument'), import('../output/files')]);
           const pdf = await invoicePdf(state, invoice);
           const route = await shareFile(pdf, documentPdfName(invoice.number), invoice.number);
+          members.markDocumentShared(`invoice:${invoice.id}`);
           toast(shareRouteMessage(route, sharedText), 'success');
         } catch (err) {
           if (!quiet) toast(err instanceof Error && err.message ? err.message : 'Share failed', 'error');
@@ -67,6 +68,7 @@ export function useInvoiceActions(): InvoiceActions {
         const [{ invoicePdf }, { shareInvoiceOnWhatsApp }] = await Promise.all([import('../output/printableDocument'), import('../output/invoiceShare')]);
         const pdf = await invoicePdf(state, invoice).catch(() => null);
         const route = await shareInvoiceOnWhatsApp(state.business, state.invoiceSettings, invoice, pdf);
+        members.markDocumentShared(`invoice:${invoice.id}`);
         toast(route === 'shared' ? sharedText : 'PDF downloaded · WhatsApp opened', 'success');
       },
       duplicate(invoice) {

@@ -217,7 +217,8 @@ export function useSaleInvoiceEditor(options: SaleEditorOptions = {}) {
       deleteDraft: (id) => void depsRef.current.drafts.deleteDraft(id),
       shareInvoice: (invoice) => {
         const share = depsRef.current.shareInvoice;
-        return share ? share(depsRef.current.store.getStateNow(), invoice) : Promise.resolve();
+        if (!share) return Promise.resolve();
+        return share(depsRef.current.store.getStateNow(), invoice).then(() => void depsRef.current.store.markDocumentShared(`invoice:${invoice.id}`));
       },
       onBusyChange: setBusy,
     };
