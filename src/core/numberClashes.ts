@@ -117,16 +117,19 @@ export function clashingIds(list: readonly { id: string; number: string }[], col
 
 /**
  * The next free number of the document's series, with the counters to store: what a new document
- * of that kind and date would get now (which never repeats a number the device holds).
+ * of that kind and date would get now (which never repeats a number the device holds, nor one of
+ * `elsewhere`, the numbers the server says other devices hold).
  */
 export function nextFreeNumber(
   state: NumberedState,
   collection: NumberedCollection,
   rec: Pick<NumberedRecord, 'kind' | 'date'>,
+  elsewhere: readonly string[] = [],
 ): { number: string; patch: Partial<Pick<AppState, 'invoiceSettings' | 'docCounters'>> } {
   switch (collection) {
     case 'invoices': {
-      const next = nextInvoiceNumber(state.invoiceSettings, rec.date, latestInvoiceDate(state.invoices), state.invoices.map((i) => i.number));
+      const taken = [...state.invoices.map((i) => i.number), ...elsewhere];
+      const next = nextInvoiceNumber(state.invoiceSettings, rec.date, latestInvoiceDate(state.invoices), taken);
       return { number: next.number, patch: { invoiceSettings: { ...state.invoiceSettings, ...next.settings } } };
     }
     case 'creditNotes':
@@ -142,12 +145,12 @@ export function nextFreeNumber(
               ? 'purchaseOrder'
               : docKinds[rec.kind as keyof typeof docKinds]?.counter;
       if (!counter) throw new Error('This document has no numbering series');
-      const next = nextDocNumber(state, counter, undefined, rec.date);
+      const next = nextDocNumber(state, counter, undefined, rec.date, elsewhere);
       return { number: next.number, patch: { docCounters: next.docCounters } };
     }
     case 'quotations':
-      return { number: nextQuotationNumber(state.quotations), patch: {} };
+      return { number: nextQuotationNumber(state.quotations, elsewhere), patch: {} };
     case 'purchases':
-      return { number: nextPurchaseNumber(state.purchases), patch: {} };
+      return { number: nextPurchaseNumber(state.purchases, elsewhere), patch: {} };
   }
 }

@@ -1,7 +1,8 @@
 // Where the server keeps each business's synced records: one space per owner user, with its data
 // epoch, a change counter that orders the feed, and per record its data, version and whether it is
-// deleted. The sync routes use only this small interface: space(ownerId) → { epoch, disabled,
-// get(key), put(key, rec), feed(after, limit), live(), clear(), newEpoch() }.
+// deleted, with the document numbers handed out to devices. The sync routes use only this small
+// interface: space(ownerId) → { epoch, disabled, get(key), put(key, rec), feed(after, limit),
+// live(), claimNumber(entity, number, writer), clear(), newEpoch() }.
 //
 // The working copy is in memory. A run with a database starts it from the stored rows (`loaded`),
 // with `track` on, and asks `unsaved()` after each request for what changed since the last write;
@@ -10,6 +11,13 @@
 import { randomBytes } from 'node:crypto';
 
 const newEpochText = () => `ep_${randomBytes(6).toString('hex')}`;
+
+/**
+ * How long a number handed out for a document stays the asking device's while its record has not
+ * arrived: a device saves the document at once and pushes it within seconds; one that went offline
+ * meanwhile shows any clash to the owner after its sync. Claims live in memory only.
+ */
+const claimMs = 24 * 60 * 60 * 1000;
 
 /**
  * `loaded`: { spaces: [{ ownerId, epoch, disabled, seq }], records: [{ ownerId, entity, id, data,
@@ -31,6 +39,26 @@ export function createMemorySyncStore(loaded = {}, { track = false } = {}) {
     let wipes = 0;
     let savedWipes = 0;
     const touch = track ? () => touched.add(ownerId) : () => {};
+    /** entity → number (trimmed, upper case) → ids of the live records holding it */
+    const numbers = new Map();
+    /** `${entity}|${number}` → { writer, at } of a number handed out and not yet seen on a record */
+    const claims = new Map();
+    const numberKey = (n) => (typeof n === 'string' ? n.trim().toUpperCase() : '');
+    const indexNumber = (rec, add) => {
+      const key = rec.deleted ? '' : numberKey(rec.data?.number);
+      if (!key) return;
+      let byNumber = numbers.get(rec.entity);
+      if (!byNumber) numbers.set(rec.entity, (byNumber = new Map()));
+      let ids = byNumber.get(key);
+      if (!ids) byNumber.set(key, (ids = new Set()));
+      if (add) {
+        ids.add(rec.id);
+        claims.delete(`${rec.entity}|${key}`);
+      } else {
+        ids.delete(rec.id);
+        if (ids.size === 0) byNumber.delete(key);
+      }
+    };
     // A space made by a request is new to the database.
     if (!stored) touch();
 
@@ -57,9 +85,12 @@ export function createMemorySyncStore(loaded = {}, { track = false } = {}) {
        */
       put(key, { entity, id, data, deleted, pushes }) {
         seq += 1;
-        const kept = pushes ?? records.get(key)?.pushes ?? null;
+        const before = records.get(key);
+        const kept = pushes ?? before?.pushes ?? null;
         const rec = { entity, id, data: deleted ? null : data, deleted: !!deleted, version: seq, seq, pushes: kept };
+        if (before) indexNumber(before, false);
         records.set(key, rec);
+        indexNumber(rec, true);
         if (track) dirty.set(key, rec);
         touch();
         return rec;
@@ -70,9 +101,25 @@ export function createMemorySyncStore(loaded = {}, { track = false } = {}) {
         return { changes: list.slice(0, limit), hasMore: list.length > limit, last: seq };
       },
       live: () => [...records.values()].filter((r) => !r.deleted),
+      /**
+       * Hands a document number to one writer (a device's bookkeeping) unless a live record of the
+       * entity holds it or another writer was handed it within `claimMs`. The same writer asking
+       * again gets it again (its answer may have been lost).
+       */
+      claimNumber(entity, number, writer, now = Date.now()) {
+        const key = numberKey(number);
+        if (numbers.get(entity)?.get(key)?.size) return false;
+        const claimKey = `${entity}|${key}`;
+        const claim = claims.get(claimKey);
+        if (claim && claim.writer !== writer && now - claim.at < claimMs) return false;
+        claims.set(claimKey, { writer, at: now });
+        return true;
+      },
       clear() {
         const n = space.live().length;
         records.clear();
+        numbers.clear();
+        claims.clear();
         dirty.clear();
         wipes += 1;
         touch();
@@ -88,6 +135,7 @@ export function createMemorySyncStore(loaded = {}, { track = false } = {}) {
       space,
       load(rec) {
         records.set(`${rec.entity}/${rec.id}`, rec);
+        indexNumber(rec, true);
       },
       unsaved() {
         return { ownerId, epoch, disabled, seq, wipe: wipes > savedWipes ? wipes : 0, records: [...dirty.entries()] };

@@ -55,9 +55,15 @@ export interface SyncPushBody {
   writer?: string;
 }
 
+export interface NumberClaimReply {
+  taken?: unknown;
+}
+
 export interface SyncTransport {
   pull(cursor: number, limit: number): Promise<SyncPage>;
   push(body: SyncPushBody): Promise<SyncPushReply>;
+  /** Asks whether a new document may take a number (see `SyncEngine.claimNumber`). */
+  claimNumber?(body: { entity: string; number: string; writer: string }): Promise<NumberClaimReply>;
 }
 
 export interface SyncStorage {
@@ -169,7 +175,11 @@ export class SyncEngine {
     this.storage = options.storage;
     this.transport = options.transport;
     this.now = options.now ?? (() => new Date());
-    this.meta = withWriter(this.load());
+    const loaded = this.load();
+    const named = typeof loaded.writer === 'string';
+    this.meta = withWriter(loaded);
+    // The name goes with the numbers handed out to this bookkeeping: it must outlive the page.
+    if (!named) this.save();
   }
 
   load(): SyncMeta {
@@ -249,6 +259,18 @@ export class SyncEngine {
     for (const w of this.stopWaiters) w(err);
     this.stopWaiters.clear();
     await this.running?.catch(() => undefined);
+  }
+
+  /**
+   * Asks the server for a new document's number before the document is saved: true when a record
+   * of the business or another device already has it. Fails when the server cannot be asked.
+   */
+  async claimNumber(entity: string, number: string): Promise<boolean> {
+    const claim = this.transport.claimNumber;
+    if (!claim || this.meta.disabled) throw new SyncStop(SYNC_DISABLED_MESSAGE, 'SYNC_DISABLED');
+    const writer = this.meta.writer as string;
+    const reply = await this.request(() => claim.call(this.transport, { entity, number, writer }));
+    return reply.taken === true;
   }
 
   isDenied(key: string, hash: string): boolean {

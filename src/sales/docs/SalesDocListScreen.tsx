@@ -60,9 +60,7 @@ function KindList({ kind }: { kind: Kind }) {
   if (desktop) {
     return (
       <>
-        <div style={{ padding: '12px 20px 0' }}>
-          <NumberClashNotice collections={salesDocCollections} kind={kind} />
-        </div>
+        <NumberClashNotice collections={salesDocCollections} kind={kind} inset />
         <KindRegister kind={kind} docs={ofKind} />
       </>
     );

@@ -1,7 +1,7 @@
 // The notice over a document list when documents made on two devices share one number: each later
 // one gets the next free number of its series in one step, asked first when a copy with the old
 // number is already out (printed, saved as a PDF or shared).
-import { useMemo, useState } from 'react';
+import { useId, useMemo, useState } from 'react';
 import { findNumberClashes, type NumberClash, type NumberedCollection } from '../../core/numberClashes';
 import { formatDate } from '../../core/preferences';
 import { isActionError } from '../../core/actions/types';
@@ -15,9 +15,11 @@ export interface NumberClashNoticeProps {
   collections: readonly NumberedCollection[];
   /** Sales documents: only this kind. */
   kind?: string;
+  /** Set off from the page edges, over a register that has no padding of its own. */
+  inset?: boolean;
 }
 
-export function NumberClashNotice({ collections, kind }: NumberClashNoticeProps) {
+export function NumberClashNotice({ collections, kind, inset = false }: NumberClashNoticeProps) {
   const lists = useStoreSelector(
     (s) => collections.map((c) => s[c]),
     (a, b) => a.length === b.length && a.every((list, i) => list === b[i]),
@@ -25,6 +27,7 @@ export function NumberClashNotice({ collections, kind }: NumberClashNoticeProps)
   const { renumberDocument } = useStoreMembers();
   const { toast } = useToast();
   const [asking, setAsking] = useState<NumberClash | null>(null);
+  const titleId = useId();
 
   const clashes = useMemo(() => {
     const state = Object.fromEntries(collections.map((c, i) => [c, lists[i]]));
@@ -44,8 +47,8 @@ export function NumberClashNotice({ collections, kind }: NumberClashNoticeProps)
   };
 
   return (
-    <section className="mv-clash-notice" aria-labelledby="mv-clash-title">
-      <h2 id="mv-clash-title" className="mv-clash-title">
+    <section className={inset ? 'mv-clash-notice mv-clash-notice--inset' : 'mv-clash-notice'} aria-labelledby={titleId}>
+      <h2 id={titleId} className="mv-clash-title">
         Same number on two documents
       </h2>
       <p className="mv-clash-lead">{numberClashNoticeText}</p>

@@ -49,9 +49,7 @@ export function QuotationListScreen() {
   if (desktop) {
     return (
       <>
-        <div style={{ padding: '12px 20px 0' }}>
-          <NumberClashNotice collections={quotationCollections} />
-        </div>
+        <NumberClashNotice collections={quotationCollections} inset />
         <QuotationRegister rows={rows} />
       </>
     );

@@ -1,7 +1,8 @@
 // Cloud sync of a business: the change feed (pull), pushes judged record by record against the
-// server's versions, the staff spaces of an owner's business (filtered and refused by role), the
-// data epoch, deleting and turning on the cloud copy, and its export. Records live in the sync
-// store of the state (see ../syncStore.mjs), so these routes work over any storage behind it.
+// server's versions, document numbers handed out to devices online, the staff spaces of an owner's
+// business (filtered and refused by role), the data epoch, deleting and turning on the cloud copy,
+// and its export. Records live in the sync store of the state (see ../syncStore.mjs), so these
+// routes work over any storage behind it.
 import { fail, ok } from '../reply.mjs';
 import { logStaffActivity } from './staff.mjs';
 
@@ -10,6 +11,8 @@ const entities = new Set([
   'stockMovements', 'categories', 'brands', 'creditNotes', 'debitNotes', 'salesDocs', 'purchaseOrders', 'incomes',
   'customerGroups', 'bankAccounts', 'bankTxns', 'meta',
 ]);
+/** The kinds of records that carry a document number of their own series. */
+const numberedEntities = new Set(['invoices', 'creditNotes', 'debitNotes', 'salesDocs', 'purchaseOrders', 'quotations', 'purchases']);
 const metaIds = new Set(['business', 'invoiceSettings', 'reminderSettings', 'docCounters', 'units', 'paymentProfile']);
 const idPattern = /^[A-Za-z0-9_.:-]{1,120}$/;
 
@@ -212,6 +215,23 @@ export default function syncRoutes(route) {
     const reply = { results, epoch: space.epoch };
     if (resolved.member) reply.access = accessOf(state, resolved.member);
     return ok(reply);
+  });
+
+  // A number for a new document, handed out before the device saves it, so that two devices online
+  // never give two documents one number: `taken` when a record of the business or another device
+  // already has it (the device then asks for its next one).
+  route('POST', '/api/sync/number', {}, (ctx) => {
+    const { state, body, user } = ctx;
+    const resolved = resolveSpace(ctx);
+    if (resolved.error) return resolved.error;
+    const space = state.sync.space(resolved.owner);
+    if (space.disabled) return fail(409, { message: 'Cloud sync is turned off for this business', code: 'SYNC_DISABLED' });
+    const { entity, number, writer } = body ?? {};
+    if (!numberedEntities.has(entity) || typeof number !== 'string' || !number.trim() || number.length > 60 || typeof writer !== 'string' || !idPattern.test(writer)) {
+      return fail(400, { message: 'A document kind, a number and the device bookkeeping are needed', code: 'INVALID_NUMBER_CLAIM' });
+    }
+    if (resolved.member && !staffMayWrite(resolved.member.permissions, entity)) return fail(403, { message: 'Not allowed for your staff role', code: 'FORBIDDEN' });
+    return ok({ number, taken: !space.claimNumber(entity, number, `${user.id}:${writer}`) });
   });
 
   route('GET', '/api/sync/status', {}, ({ state, user }) => {
