@@ -39,3 +39,8 @@ export async function numbersTakenElsewhere(entity: NumberedCollection, propose:
   }
   return taken;
 }
+
+/** Whether a save can ask the server now (sync runs for the active account). */
+export function canConfirmNumbers(): boolean {
+  return claimer !== null;
+}

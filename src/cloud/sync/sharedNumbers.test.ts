@@ -5,7 +5,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startFakeServer, type FakeServer } from '../../../test/fake-server/index.mjs';
 import { renumberDocument } from '../../core/actions/documentNumbers';
 import { saveInvoice } from '../../core/actions/salesInvoices';
-import { findNumberClashes, nextFreeNumber } from '../../core/numberClashes';
+import { saveSalesDoc } from '../../core/actions/salesDocs';
+import { savePurchaseOrder } from '../../core/actions/purchases';
+import { saveQuotation } from '../../core/actions/quotations';
+import { findNumberClashes, nextFreeNumber, type NumberedCollection } from '../../core/numberClashes';
 import { normalizeState } from '../../core/state';
 import type { AppState } from '../../core/records';
 import { makeLine, totalsOf } from '../../core/testing/builders';
@@ -77,6 +80,41 @@ async function twoSyncedDevices() {
   await b.run();
   return { u, a, b };
 }
+
+type Numbered = { number: string };
+type Saver = (state: AppState, name: string, elsewhere: readonly string[]) => { state: AppState; result: Numbered } | { error: string };
+const docLines = [makeLine({ id: 'l_doc', name: 'Soap', qty: 1, rate: 100 })];
+const otherKinds: [string, NumberedCollection, string | undefined, Saver][] = [
+  ['delivery challans', 'salesDocs', 'challan', (state, customerName, elsewhere) =>
+    saveSalesDoc(state, { kind: 'challan', customerName, date: '2026-06-10', lines: docLines, ...totalsOf(docLines) } as Parameters<typeof saveSalesDoc>[1], elsewhere)],
+  ['purchase orders', 'purchaseOrders', undefined, (state, supplierName, elsewhere) =>
+    savePurchaseOrder(state, { supplierName, date: '2026-06-10', lines: docLines, ...totalsOf(docLines), status: 'open' }, elsewhere)],
+  ['quotations', 'quotations', undefined, (state, customerName, elsewhere) =>
+    saveQuotation(state, { customerName, date: '2026-06-10', lines: docLines, ...totalsOf(docLines), status: 'draft' } as Parameters<typeof saveQuotation>[1], elsewhere)],
+];
+
+async function make(dev: Device, collection: NumberedCollection, kind: string | undefined, saver: Saver, name: string): Promise<string> {
+  lendNumberClaimer((entity, number) => dev.engine.claimNumber(entity, number));
+  const elsewhere = await numbersTakenElsewhere(collection, (taken) => nextFreeNumber(dev.state, collection, { kind, date: '2026-06-10' }, taken).number);
+  const saved = saver(dev.state, name, elsewhere);
+  if ('error' in saved) throw new Error(saved.error);
+  dev.set(saved.state);
+  return saved.result.number;
+}
+
+describe('two devices numbering other documents online', () => {
+  it.each(otherKinds)('never give two %s one number', async (_name, collection, kind, saver) => {
+    const { a, b } = await twoSyncedDevices();
+    const first = await make(a, collection, kind, saver, 'Asha');
+    const second = await make(b, collection, kind, saver, 'Bina');
+    expect(second).not.toBe(first);
+    await a.run();
+    await b.run();
+    await a.run();
+    expect(findNumberClashes(a.state)).toEqual([]);
+    expect(findNumberClashes(b.state)).toEqual([]);
+  });
+});
 
 describe('two devices numbering bills', () => {
   it('online within seconds, before either has pushed or pulled, they never get one number', async () => {

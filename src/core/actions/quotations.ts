@@ -27,7 +27,7 @@ export function throwingSave<R>(fallback: string, save: () => R): R {
   }
 }
 
-function storeQuotation(state: AppState, fields: SaveQuotationInput): ActionOutcome<Quotation> {
+function storeQuotation(state: AppState, fields: SaveQuotationInput, elsewhere: readonly string[]): ActionOutcome<Quotation> {
   const now = nowIso();
   if (fields.id) {
     const at = indexOfId(state.quotations, fields.id);
@@ -46,15 +46,16 @@ function storeQuotation(state: AppState, fields: SaveQuotationInput): ActionOutc
   const quotation = {
     ...fields,
     id: newId('quo'),
-    number: fields.number || nextQuotationNumber(state.quotations),
+    number: fields.number || nextQuotationNumber(state.quotations, elsewhere),
     createdAt: now,
     updatedAt: now,
   } as Quotation;
   return done({ ...state, quotations: [quotation, ...state.quotations] }, quotation);
 }
 
-export function saveQuotation(state: AppState, fields: SaveQuotationInput): ActionOutcome<Quotation> {
-  return throwingSave(QUOTATION_SAVE_FAILED, () => storeQuotation(state, fields));
+/** `elsewhere`: numbers the server says other devices hold; a new quotation's number skips them. */
+export function saveQuotation(state: AppState, fields: SaveQuotationInput, elsewhere: readonly string[] = []): ActionOutcome<Quotation> {
+  return throwingSave(QUOTATION_SAVE_FAILED, () => storeQuotation(state, fields, elsewhere));
 }
 
 export function convertQuotationToInvoice(state: AppState, id: string): ActionOutcome<Invoice | null> {

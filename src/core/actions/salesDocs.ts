@@ -28,7 +28,7 @@ export const DOCUMENT_SAVE_FAILED = 'Could not save';
 export const ORDER_NOT_OPEN = 'Only open orders can be fulfilled';
 export const NO_ORDER_QUANTITY = 'Enter a quantity for at least one item';
 
-function storeSalesDoc(state: AppState, fields: SaveSalesDocInput): ActionOutcome<SalesDoc> {
+function storeSalesDoc(state: AppState, fields: SaveSalesDocInput, elsewhere: readonly string[]): ActionOutcome<SalesDoc> {
   const now = nowIso();
   if (fields.id) {
     const at = indexOfId(state.salesDocs, fields.id);
@@ -52,13 +52,14 @@ function storeSalesDoc(state: AppState, fields: SaveSalesDocInput): ActionOutcom
   // The editors only offer the known kinds; anything else has no counter to number it by.
   if (!isDocKind(fields.kind)) throw new Error(DOCUMENT_SAVE_FAILED);
   const kind = docKinds[fields.kind];
-  const { number, docCounters } = nextDocNumber(state, kind.counter, undefined, fields.date);
+  const { number, docCounters } = nextDocNumber(state, kind.counter, undefined, fields.date, elsewhere);
   const doc = { ...fields, id: newId(kind.uid), number, status: 'open', createdAt: now, updatedAt: now } as SalesDoc;
   return done({ ...state, salesDocs: [doc, ...state.salesDocs], docCounters }, doc);
 }
 
-export function saveSalesDoc(state: AppState, fields: SaveSalesDocInput): ActionOutcome<SalesDoc> {
-  return throwingSave(DOCUMENT_SAVE_FAILED, () => storeSalesDoc(state, fields));
+/** `elsewhere`: numbers the server says other devices hold; a new document's number skips them. */
+export function saveSalesDoc(state: AppState, fields: SaveSalesDocInput, elsewhere: readonly string[] = []): ActionOutcome<SalesDoc> {
+  return throwingSave(DOCUMENT_SAVE_FAILED, () => storeSalesDoc(state, fields, elsewhere));
 }
 
 export function setSalesDocStatus(state: AppState, id: string, status: SalesDocStatus): ActionOutcome<void> {
@@ -138,7 +139,7 @@ export function fulfilSalesOrder(
     return done(withOrder(saved.state, billed), { invoice });
   }
 
-  const saved = storeSalesDoc(state, { ...common, kind: 'challan', challanReason: 'Supply of goods', sourceOrderId: order.id });
+  const saved = storeSalesDoc(state, { ...common, kind: 'challan', challanReason: 'Supply of goods', sourceOrderId: order.id }, []);
   if (isActionError(saved)) return saved;
   const challan = saved.result;
   const link = { kind: 'challan' as const, id: challan.id, number: challan.number, date: challan.date };
