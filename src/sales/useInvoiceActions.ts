@@ -2,12 +2,14 @@
 // share, the copy and the void. Each reads the newest state when it runs and ends in one toast
 // that says what actually happened.
 import { useMemo } from 'react';
+import { todayDate } from '../core/dates';
 import { useStoreCore, useStoreMembers } from '../core/store';
 import type { Invoice } from '../core/records';
 import { documentPdfName } from '../output/fileNames';
 import type { ShareRoute } from '../output/files';
 import { useToast } from '../shell/ui';
 import { useWorkspaceAccess } from '../cloud/useWorkspaceAccess';
+import { useNumberedSave } from './numbers/useNumberedSave';
 
 /** What the share toast says for the route the file took. */
 export function shareRouteMessage(route: ShareRoute, sharedText: string): string {
@@ -30,6 +32,7 @@ export interface InvoiceActions {
 export function useInvoiceActions(): InvoiceActions {
   const core = useStoreCore();
   const members = useStoreMembers();
+  const numberedSave = useNumberedSave();
   const { toast } = useToast();
   const { canPath } = useWorkspaceAccess();
   const canDuplicate = canPath('/sales/new');
@@ -73,8 +76,10 @@ export function useInvoiceActions(): InvoiceActions {
       },
       duplicate(invoice) {
         if (!canDuplicate) return;
-        const copy = members.duplicateInvoice(invoice.id);
-        if (copy) toast('Invoice duplicated', 'success');
+        numberedSave({ collection: 'invoices', date: todayDate() }, (elsewhere) => {
+          const copy = members.duplicateInvoice(invoice.id, elsewhere);
+          if (copy) toast('Invoice duplicated', 'success');
+        });
       },
       voidOne,
       voidMany(ids) {
@@ -83,5 +88,5 @@ export function useInvoiceActions(): InvoiceActions {
         return n;
       },
     };
-  }, [core, members, toast, canDuplicate]);
+  }, [core, members, toast, canDuplicate, numberedSave]);
 }

@@ -58,13 +58,14 @@ export function saveQuotation(state: AppState, fields: SaveQuotationInput, elsew
   return throwingSave(QUOTATION_SAVE_FAILED, () => storeQuotation(state, fields, elsewhere));
 }
 
-export function convertQuotationToInvoice(state: AppState, id: string): ActionOutcome<Invoice | null> {
+/** `elsewhere`: numbers the server says other devices hold; the new bill's number skips them. */
+export function convertQuotationToInvoice(state: AppState, id: string, elsewhere: readonly string[] = []): ActionOutcome<Invoice | null> {
   const at = indexOfId(state.quotations, id);
   const quotation = at < 0 ? undefined : state.quotations[at];
   if (!quotation || quotation.convertedInvoiceId) return done(state, null);
   const customer = quotation.customerId ? state.customers.find((c) => c.id === quotation.customerId) : undefined;
   const draft = quotationToInvoiceDraft(quotation, todayDate(), customer, state.reminderSettings.defaultCreditDays);
-  const saved = storeNewInvoice(state, draft);
+  const saved = storeNewInvoice(state, draft, undefined, elsewhere);
   if (isActionError(saved)) return saved;
   const invoice = saved.result;
   const accepted: Quotation = { ...quotation, status: 'accepted', convertedInvoiceId: invoice.id, updatedAt: nowIso() };

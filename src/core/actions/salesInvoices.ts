@@ -341,10 +341,11 @@ export function invoiceCopyFields(source: Invoice, today: BizDate): InvoiceDraft
   };
 }
 
-export function duplicateInvoice(state: AppState, id: string): ActionOutcome<Invoice | null> {
+/** `elsewhere`: numbers the server says other devices hold; the copy's number skips them. */
+export function duplicateInvoice(state: AppState, id: string, elsewhere: readonly string[] = []): ActionOutcome<Invoice | null> {
   const source = state.invoices.find((inv) => inv.id === id);
   if (!source) return done(state, null);
-  return storeNewInvoice(state, invoiceCopyFields(source, todayDate()));
+  return storeNewInvoice(state, invoiceCopyFields(source, todayDate()), undefined, elsewhere);
 }
 
 // ---------------------------------------------------------------- invoice fields
