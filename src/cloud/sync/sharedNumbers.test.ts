@@ -131,6 +131,13 @@ describe('two devices numbering bills', () => {
     expect(findNumberClashes(a.state)).toEqual([]);
   });
 
+  it('when the server cannot give its word, the bill is numbered on the device and saved all the same', async () => {
+    const { a } = await twoSyncedDevices();
+    fake.override({ method: 'POST', path: '/api/sync/number', status: 503, body: { message: 'Server could not save the change. Please try again.' } });
+    expect(await sell(a, 'Asha', { online: true })).toBe('INV-2026-27-0019');
+    expect(a.state.invoices).toHaveLength(1);
+  });
+
   it('online after the other made bills offline and synced them, the next bill passes their numbers', async () => {
     const { a, b } = await twoSyncedDevices();
     await sell(a, 'Asha', { online: false });

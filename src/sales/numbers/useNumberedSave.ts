@@ -25,6 +25,7 @@ export function useNumberedSave(): (doc: NewNumberedDocument | null, save: (else
       const propose = (taken: readonly string[]) => nextFreeNumber(core.getStateNow() as AppState, doc.collection, doc, taken).number;
       void numbersTakenElsewhere(doc.collection, propose)
         .then(save)
+        .catch((err: unknown) => console.error('[Ravolin Sales] save failed', err))
         .finally(() => {
           busy.current = false;
         });
