@@ -176,10 +176,10 @@ export class SyncEngine {
     this.transport = options.transport;
     this.now = options.now ?? (() => new Date());
     const loaded = this.load();
-    const named = typeof loaded.writer === 'string';
+    const stored = loaded.writer;
     this.meta = withWriter(loaded);
     // The name goes with the numbers handed out to this bookkeeping: it must outlive the page.
-    if (!named) this.save();
+    if (this.meta.writer !== stored) this.save();
   }
 
   load(): SyncMeta {
