@@ -202,6 +202,42 @@ describe('the store over books', () => {
     puts.mockRestore();
   });
 
+  it('a later start that reads the books whole removes the copy of the older text a cut-short first start left, without holding it', async () => {
+    const factory = new IDBFactory();
+    const first = await openLayer(factory);
+    const older = JSON.stringify(shop(1500));
+    first.layer.writeBooks(DATA, shop(1500));
+    await first.layer.flushStorageNow();
+    await dbPut(factory, { [movedRescueKey(DATA)]: older });
+
+    const { store, layer } = await storeOver(factory);
+    // Listed, but its value is not read into memory.
+    expect(layer.listStoredKeys()).toContain(movedRescueKey(DATA));
+    expect(layer.readStored(movedRescueKey(DATA))).toBeNull();
+    expect(await store.whenLoaded()).toBe(true);
+    await layer.flushStorageNow();
+    const dump = await dbDump(factory);
+    expect(dump.has(movedRescueKey(DATA))).toBe(false);
+    expect(layer.listStoredKeys()).not.toContain(movedRescueKey(DATA));
+    const read = (await openLayer(factory)).layer.readBooks(DATA);
+    if (read?.form !== 'books') throw new Error('no books');
+    expect((await read.readLists()).customers).toHaveLength(1500);
+  });
+
+  it('keeps the copy of the older text while a part of the books is missing', async () => {
+    const factory = new IDBFactory();
+    const first = await openLayer(factory);
+    first.layer.writeBooks(DATA, shop(2500));
+    await first.layer.flushStorageNow();
+    const older = JSON.stringify(shop(2500));
+    await dbPut(factory, { [movedRescueKey(DATA)]: older }, [partKeys(await dbDump(factory))[0]]);
+
+    const { store, layer } = await storeOver(factory);
+    expect(await store.whenLoaded()).toBe(false);
+    await layer.flushStorageNow();
+    expect((await dbDump(factory)).get(movedRescueKey(DATA))).toBe(older);
+  });
+
   it('refuses changes to lists still being read, and saves a settings change made meanwhile without losing them', async () => {
     const factory = new IDBFactory();
     const first = await openLayer(factory);

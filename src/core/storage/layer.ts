@@ -147,6 +147,9 @@ export function createStorageLayer(devices: StorageDevices): StorageLayer {
 
   let status: StorageStatus = 'idle';
   let mirror = new Map<string, string>();
+  // Keys the database holds whose values start-up did not read (kept copies of moved books): they
+  // are listed and can be removed, but read as missing.
+  let unreadKeys = new Set<string>();
   // Heads of the books in the database (small: no lists), and what was last written or read of
   // each list, so that a save finds the changed parts by identity.
   let heads = new Map<string, BooksHead>();
@@ -242,6 +245,7 @@ export function createStorageLayer(devices: StorageDevices): StorageLayer {
     if (isMirroredKey(key)) {
       if (connection) {
         mirror.set(key, text);
+        unreadKeys.delete(key);
         if (isBooksKey(key)) forgetBooks(key);
         queue.set(key, text);
         flushStorage();
@@ -261,6 +265,7 @@ export function createStorageLayer(devices: StorageDevices): StorageLayer {
     if (isMirroredKey(key)) {
       if (connection) {
         mirror.delete(key);
+        unreadKeys.delete(key);
         if (isBooksKey(key)) forgetBooks(key);
         queue.set(key, null);
         flushStorage();
@@ -277,6 +282,7 @@ export function createStorageLayer(devices: StorageDevices): StorageLayer {
     if (connection) {
       for (const key of mirror.keys()) keys.add(key);
       for (const key of heads.keys()) keys.add(key);
+      for (const key of unreadKeys) keys.add(key);
     }
     return [...keys];
   }
@@ -562,6 +568,7 @@ export function createStorageLayer(devices: StorageDevices): StorageLayer {
       if (!landedAll()) log.error('Ravolin storage: the last save of the business did not reach the device; the one before it is read');
       saveWriteMarks({});
       mirror = await migrateMirroredKeys(conn, plain, found.texts, removals);
+      unreadKeys = new Set([...found.unread].filter((key) => !mirror.has(key) && !removals.includes(key)));
       heads = new Map();
       dbHeads = new Map();
       for (const [key, head] of found.heads) {
@@ -574,9 +581,12 @@ export function createStorageLayer(devices: StorageDevices): StorageLayer {
       for (const key of pendingRemovals()) {
         if (applied.has(key) || !isMirroredKey(key)) continue;
         mirror.delete(key);
+        unreadKeys.delete(key);
         forgetBooks(key);
         queue.set(key, null);
       }
+      // Unread keys removed while the database was closed go through the queue as well.
+      for (const key of found.unread) if (removals.includes(key) && !mirror.has(key)) queue.set(key, null);
       // Books removed while the database was closed: their heads (and parts) go as well.
       for (const key of removals) if (isBooksKey(key) && found.heads.has(key) && !mirror.has(key)) queue.set(key, null);
       savePendingRemovals([]);
@@ -599,6 +609,7 @@ export function createStorageLayer(devices: StorageDevices): StorageLayer {
     } catch (error) {
       connection = null;
       mirror = new Map();
+      unreadKeys = new Set();
       heads = new Map();
       dbHeads = new Map();
       tracks.clear();
@@ -629,8 +640,10 @@ export function createStorageLayer(devices: StorageDevices): StorageLayer {
     }
     if (connection !== conn) return;
     const ours = (key: string) => queue.has(key) || inFlight.some(([k]) => k === key) || tracks.has(key);
-    for (const key of [...mirror.keys()]) if (!ours(key) && !found.texts.has(key)) mirror.delete(key);
+    for (const key of [...mirror.keys()]) if (!ours(key) && !found.texts.has(key) && !found.unread.has(key)) mirror.delete(key);
     for (const [key, text] of found.texts) if (!ours(key)) mirror.set(key, text);
+    for (const key of [...unreadKeys]) if (!ours(key) && !found.unread.has(key)) unreadKeys.delete(key);
+    for (const key of found.unread) if (!ours(key) && !mirror.has(key)) unreadKeys.add(key);
     for (const key of [...heads.keys()]) if (!ours(key) && !found.heads.has(key)) forgetBooks(key);
     for (const [key, head] of found.heads) {
       if (ours(key)) continue;

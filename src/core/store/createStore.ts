@@ -293,6 +293,7 @@ export function createStore(options: StoreOptions) {
         flush();
       }
       if (loaded.moveFrom && canWrite()) void persistence.finishMove(loaded.moveFrom, snapshot.state);
+      if (loaded.booksKey && canWrite()) persistence.dropMovedCopy(loaded.booksKey);
       return !held;
     };
     if (!loaded.rest) return Promise.resolve(settle(!!loaded.changed));
