@@ -6,7 +6,7 @@ import { formatMoney, roundMoney } from '../core/money';
 import { formatDate } from '../core/preferences';
 import { computeTotalPayable, computeTotalReceivable } from '../core/balances';
 import { invoiceBalance, purchaseBalance } from '../core/tax';
-import type { AppState, Customer, Supplier } from '../core/records';
+import type { AppState, Customer, Invoice, Supplier } from '../core/records';
 import { upiPaymentFor } from '../output/upi';
 import { wholeDaysBetween, type ReportColumn } from './kit/reportValues';
 
@@ -101,32 +101,43 @@ function mobilesOf(parties: readonly (Customer | Supplier)[]): Map<string, strin
   return map;
 }
 
+// Each invoice's row for an as-of date and a mobile number: invoices are new records when they
+// change, so the dashboard that follows one more bill reads every other row again as it was.
+const receivableRows = new WeakMap<Invoice, { asOf: string; mobile: string; row: OutstandingBill | null }>();
+
 /** The open sale invoices dated up to the as-of date, oldest first. */
 export function listReceivableBills(state: ReceivableState, asOf: string): OutstandingBill[] {
   const mobiles = mobilesOf(state.customers);
   const out: OutstandingBill[] = [];
   for (const inv of state.invoices) {
-    if (inv.status === 'void' || (inv.date ?? '') > asOf) continue;
-    const due = invoiceBalance(inv);
-    if (!(due > 0.005)) continue;
-    const ageDays = ageBetween(inv.date, asOf);
-    out.push({
-      id: inv.id,
-      number: inv.number,
-      date: inv.date,
-      ...(inv.dueDate ? { dueDate: inv.dueDate } : {}),
-      ...(inv.customerId ? { partyId: inv.customerId } : {}),
-      partyName: inv.customerName ?? '',
-      mobile: inv.customerMobile || (inv.customerId ? (mobiles.get(inv.customerId) ?? '') : ''),
-      total: num(inv.total),
-      settled: roundMoney(num(inv.total) - due),
-      due,
-      ageDays,
-      overdueDays: inv.dueDate ? ageBetween(inv.dueDate, asOf) : 0,
-      bucket: ageingBucketKey(ageDays),
-    });
+    const mobile = inv.customerMobile || (inv.customerId ? (mobiles.get(inv.customerId) ?? '') : '');
+    let held = receivableRows.get(inv);
+    if (!held || held.asOf !== asOf || held.mobile !== mobile) receivableRows.set(inv, (held = { asOf, mobile, row: receivableRow(inv, asOf, mobile) }));
+    if (held.row) out.push(held.row);
   }
   return out.sort(oldestFirst);
+}
+
+function receivableRow(inv: Invoice, asOf: string, mobile: string): OutstandingBill | null {
+  if (inv.status === 'void' || (inv.date ?? '') > asOf) return null;
+  const due = invoiceBalance(inv);
+  if (!(due > 0.005)) return null;
+  const ageDays = ageBetween(inv.date, asOf);
+  return {
+    id: inv.id,
+    number: inv.number,
+    date: inv.date,
+    ...(inv.dueDate ? { dueDate: inv.dueDate } : {}),
+    ...(inv.customerId ? { partyId: inv.customerId } : {}),
+    partyName: inv.customerName ?? '',
+    mobile,
+    total: num(inv.total),
+    settled: roundMoney(num(inv.total) - due),
+    due,
+    ageDays,
+    overdueDays: inv.dueDate ? ageBetween(inv.dueDate, asOf) : 0,
+    bucket: ageingBucketKey(ageDays),
+  };
 }
 
 /** The open purchase bills dated up to the as-of date, oldest first. */
