@@ -90,8 +90,14 @@ function yearCountsOf(slot: number, list: readonly Dated[], today: string): Year
       count(after, 1);
     }
   } else {
+    // Counted by day first: records share few dates, so each date's year is worked out once.
+    const days = new Map<string, number>();
+    for (const record of list) {
+      const date = record.date;
+      if (typeof date === 'string') days.set(date, (days.get(date) ?? 0) + 1);
+    }
     counts = new Map();
-    for (const record of list) count(record, 1);
+    for (const [date, n] of days) count({ date }, n);
   }
   yearCounts[slot] = { list, today, counts };
   return counts;

@@ -89,9 +89,18 @@ const num = (v: unknown): number => {
   const n = typeof v === 'number' ? v : Number(v);
   return Number.isFinite(n) ? n : 0;
 };
+// Bills share few dates: the days from each date to the as-of date are worked out once.
+let ages: { to: string; days: Map<string, number> } = { to: '', days: new Map() };
 const ageBetween = (from: string | undefined, to: string): number => {
-  const days = from ? wholeDaysBetween(from.slice(0, 10), to) : 0;
-  return Number.isFinite(days) ? Math.max(0, days) : 0;
+  if (!from) return 0;
+  if (ages.to !== to) ages = { to, days: new Map() };
+  const day = from.slice(0, 10);
+  let days = ages.days.get(day);
+  if (days === undefined) {
+    const between = wholeDaysBetween(day, to);
+    ages.days.set(day, (days = Number.isFinite(between) ? Math.max(0, between) : 0));
+  }
+  return days;
 };
 const oldestFirst = (a: OutstandingBill, b: OutstandingBill) => b.ageDays - a.ageDays || b.due - a.due;
 
@@ -107,6 +116,11 @@ const receivableRows = new WeakMap<Invoice, { asOf: string; mobile: string; row:
 
 /** The open sale invoices dated up to the as-of date, oldest first. */
 export function listReceivableBills(state: ReceivableState, asOf: string): OutstandingBill[] {
+  return receivableBills(state, asOf).sort(oldestFirst);
+}
+
+/** The open sale invoices dated up to the as-of date, in collection order. */
+function receivableBills(state: ReceivableState, asOf: string): OutstandingBill[] {
   const mobiles = mobilesOf(state.customers);
   const out: OutstandingBill[] = [];
   for (const inv of state.invoices) {
@@ -115,7 +129,7 @@ export function listReceivableBills(state: ReceivableState, asOf: string): Outst
     if (!held || held.asOf !== asOf || held.mobile !== mobile) receivableRows.set(inv, (held = { asOf, mobile, row: receivableRow(inv, asOf, mobile) }));
     if (held.row) out.push(held.row);
   }
-  return out.sort(oldestFirst);
+  return out;
 }
 
 function receivableRow(inv: Invoice, asOf: string, mobile: string): OutstandingBill | null {
@@ -284,7 +298,7 @@ function segmentsOf(bills: readonly OutstandingBill[], days: (b: OutstandingBill
 /** Receivables by days overdue, for the dashboard. */
 export function salesOutstandingSegments(state: Pick<AppState, 'invoices' | 'customers' | 'payments' | 'creditNotes'>, asOf: string): OutstandingSegments {
   return segmentsOf(
-    listReceivableBills(state, asOf),
+    receivableBills(state, asOf),
     (b) => b.overdueDays,
     [
       { key: 'current', label: 'Current', group: 'current', color: '#17a673', upTo: 0 },

@@ -16,7 +16,7 @@ import { SalesAreaChart } from './charts';
 import { firstInvoices, monthComparison, salesChartPoints, type ChartPeriod } from './homeFigures';
 import { HomeAssistantCards } from '../../assistant/home/HomeAssistantCards';
 import { WideDashboard } from './WideDashboard';
-import { warmDashboardFigures } from './warmUp';
+import { dashboardWarmUpSteps } from './warmUp';
 import './dashboard.css';
 
 /** How long the placeholder cards show on every visit, so the screen does not flash half-drawn. */
@@ -28,20 +28,30 @@ export function HomeScreen() {
   const desktop = useDesktopLayout();
   const [paused, setPaused] = useState(true);
 
+  // The pause starts with the visit, also while the books are still being read at start.
   useEffect(() => {
-    void refreshNotifications();
-    // The figures are worked out while the placeholders show; the drawing then finds them ready.
-    const warm = window.setTimeout(() => warmDashboardFigures(core.getStateNow(), desktop, todayDate()), 0);
     const timer = window.setTimeout(() => {
       // A user-timing mark, so the time from here to the drawn dashboard can be measured.
       performance.mark('mv:home-pause-end');
       setPaused(false);
     }, HOME_PAUSE_MS);
-    return () => {
-      window.clearTimeout(warm);
-      window.clearTimeout(timer);
+    return () => window.clearTimeout(timer);
+  }, []);
+
+  useEffect(() => {
+    if (!ready) return;
+    void refreshNotifications();
+    // The figures are worked out while the placeholders show, one task each; the drawing then
+    // finds them ready.
+    const steps = dashboardWarmUpSteps(core.getStateNow(), desktop, todayDate());
+    let warm = 0;
+    const next = () => {
+      steps.shift()?.();
+      if (steps.length > 0) warm = window.setTimeout(next, 0);
     };
-  }, [refreshNotifications, core, desktop]);
+    warm = window.setTimeout(next, 0);
+    return () => window.clearTimeout(warm);
+  }, [ready, refreshNotifications, core, desktop]);
 
   if (!ready || paused) {
     return (
