@@ -139,6 +139,26 @@ describe('books in the database', () => {
     expect(lists.units).toEqual(['pcs', 'kg']);
   });
 
+  it('reads books of more parts than one read takes, in order, and rejects when a later part is missing', async () => {
+    const factory = new IDBFactory();
+    const { layer } = await openLayer(factory);
+    layer.writeBooks(DATA, shop(12000));
+    await layer.flushStorageNow();
+    const read = (await openLayer(factory)).layer.readBooks(DATA);
+    if (read?.form !== 'books') throw new Error('no books');
+    const lists = await read.readLists();
+    expect(lists.customers).toHaveLength(12000);
+    expect((lists.customers as Customer[]).map((c) => c.id)).toEqual((shop(12000).customers as Customer[]).map((c) => c.id));
+
+    const parts = partKeys(await dbDump(factory));
+    expect(parts.length).toBeGreaterThan(8);
+    const head = decodeHead(String((await dbDump(factory)).get(DATA)));
+    await dbPut(factory, {}, [head!.lists.customers[10]]);
+    const broken = (await openLayer(factory)).layer.readBooks(DATA);
+    if (broken?.form !== 'books') throw new Error('no books');
+    await expect(broken.readLists()).rejects.toBeInstanceOf(BooksReadError);
+  });
+
   it('a removed account takes its parts with it', async () => {
     const factory = new IDBFactory();
     const { layer } = await openLayer(factory);

@@ -14,6 +14,8 @@ export const WRITE_RETRY_MS = 1500;
 /** How long a start waits for the last books save of a page that was left to land. */
 export const LANDING_WAIT_MS = 3000;
 const MAX_FLUSH_PASSES = 1000;
+/** Parts of books read in one database transaction at start (about a thousand records each). */
+export const READ_BATCH_PARTS = 8;
 
 /**
  * - idle: not started; starting: opening, reading and migrating;
@@ -338,26 +340,39 @@ export function createStorageLayer(devices: StorageDevices): StorageLayer {
       const parts: string[] = [];
       for (const name of names) parts.push(...head.lists[name]);
       const missing = parts.filter((part) => !pendingPart(key, part));
-      let values: unknown[] = [];
-      if (missing.length > 0) {
-        if (!conn) throw new BooksReadError(key, missing[0]);
-        try {
-          values = await readValues(conn, missing);
-        } catch (error) {
-          throw new BooksReadError(key, missing[0], { cause: error });
-        }
-      }
-      // Each part is read in a task of its own, so that the screen stays responsive meanwhile.
+      if (missing.length > 0 && !conn) throw new BooksReadError(key, missing[0]);
+      // The parts are read a few at a time (the next few while these are parsed) and each is
+      // parsed in a task of its own, so that the screen stays responsive meanwhile.
+      const batches: string[][] = [];
+      for (let i = 0; i < missing.length; i += READ_BATCH_PARTS) batches.push(missing.slice(i, i + READ_BATCH_PARTS));
+      const readBatch = (batch: string[]) => {
+        const values = readValues(conn!, batch);
+        values.catch(() => undefined);
+        return values;
+      };
       const read = new Map<string, unknown>();
-      for (let i = 0; i < missing.length; i++) {
-        const text = values[i];
-        if (typeof text !== 'string') throw new BooksReadError(key, missing[i]);
+      let next = batches.length > 0 ? readBatch(batches[0]) : null;
+      for (let b = 0; b < batches.length; b++) {
+        let values: unknown[];
         try {
-          read.set(missing[i], JSON.parse(text));
+          values = await next!;
         } catch (error) {
-          throw new BooksReadError(key, missing[i], { cause: error });
+          throw new BooksReadError(key, batches[b][0], { cause: error });
         }
-        if (i + 1 < missing.length) await yieldTask();
+        next = b + 1 < batches.length ? readBatch(batches[b + 1]) : null;
+        for (let i = 0; i < batches[b].length; i++) {
+          const part = batches[b][i];
+          await yieldTask();
+          const text = values[i];
+          // A part written by this run meanwhile is taken from the write.
+          if (typeof text !== 'string' && pendingPart(key, part)) continue;
+          if (typeof text !== 'string') throw new BooksReadError(key, part);
+          try {
+            read.set(part, JSON.parse(text));
+          } catch (error) {
+            throw new BooksReadError(key, part, { cause: error });
+          }
+        }
       }
       const lists: Record<string, unknown[]> = {};
       const listTracks = new Map<string, ListTrack>();

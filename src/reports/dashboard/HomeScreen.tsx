@@ -27,6 +27,8 @@ export function HomeScreen() {
   const core = useStoreCore();
   const desktop = useDesktopLayout();
   const [paused, setPaused] = useState(true);
+  // The figures of the books as they are now have been worked out (one task each) ahead of the drawing.
+  const [warmedFor, setWarmedFor] = useState<unknown>(null);
 
   // The pause starts with the visit, also while the books are still being read at start.
   useEffect(() => {
@@ -43,17 +45,19 @@ export function HomeScreen() {
     void refreshNotifications();
     // The figures are worked out while the placeholders show, one task each; the drawing then
     // finds them ready.
-    const steps = dashboardWarmUpSteps(core.getStateNow(), desktop, todayDate());
+    const state = core.getStateNow();
+    const steps = dashboardWarmUpSteps(state, desktop, todayDate());
     let warm = 0;
     const next = () => {
       steps.shift()?.();
       if (steps.length > 0) warm = window.setTimeout(next, 0);
+      else setWarmedFor(desktop);
     };
     warm = window.setTimeout(next, 0);
     return () => window.clearTimeout(warm);
   }, [ready, refreshNotifications, core, desktop]);
 
-  if (!ready || paused) {
+  if (!ready || paused || warmedFor !== desktop) {
     return (
       <div className="mv-dash-page" role="status" aria-busy="true" aria-label="Loading the dashboard">
         <SkeletonCard />
