@@ -124,12 +124,34 @@ function receivableBills(state: ReceivableState, asOf: string): OutstandingBill[
   const mobiles = mobilesOf(state.customers);
   const out: OutstandingBill[] = [];
   for (const inv of state.invoices) {
-    const mobile = inv.customerMobile || (inv.customerId ? (mobiles.get(inv.customerId) ?? '') : '');
-    let held = receivableRows.get(inv);
-    if (!held || held.asOf !== asOf || held.mobile !== mobile) receivableRows.set(inv, (held = { asOf, mobile, row: receivableRow(inv, asOf, mobile) }));
-    if (held.row) out.push(held.row);
+    const row = heldReceivableRow(inv, asOf, mobiles);
+    if (row) out.push(row);
   }
   return out;
+}
+
+function heldReceivableRow(inv: Invoice, asOf: string, mobiles: ReadonlyMap<string, string>): OutstandingBill | null {
+  const mobile = inv.customerMobile || (inv.customerId ? (mobiles.get(inv.customerId) ?? '') : '');
+  let held = receivableRows.get(inv);
+  if (!held || held.asOf !== asOf || held.mobile !== mobile) receivableRows.set(inv, (held = { asOf, mobile, row: receivableRow(inv, asOf, mobile) }));
+  return held.row;
+}
+
+/**
+ * The open-bill rows of the invoices worked out ahead, `size` invoices per step, so that a first
+ * listing of years of bills does not hold the page in one long task.
+ */
+export function receivableRowSteps(state: ReceivableState, asOf: string, size = 10000): (() => void)[] {
+  const steps: (() => void)[] = [];
+  let mobiles: Map<string, string> | null = null;
+  for (let from = 0; from < state.invoices.length; from += size) {
+    steps.push(() => {
+      mobiles ??= mobilesOf(state.customers);
+      const end = Math.min(from + size, state.invoices.length);
+      for (let i = from; i < end; i++) heldReceivableRow(state.invoices[i], asOf, mobiles);
+    });
+  }
+  return steps;
 }
 
 function receivableRow(inv: Invoice, asOf: string, mobile: string): OutstandingBill | null {

@@ -7,7 +7,7 @@ import { movedRescueKey } from '../store/persistence';
 import type { AppState, Customer } from '../records';
 import { BOOKS_KEY_PREFIX, decodeHead, planList, type ListTrack } from './books';
 import { openKvDatabaseWithStore } from './kvDatabase';
-import { BooksReadError, createStorageLayer } from './layer';
+import { BooksReadError, createStorageLayer, READ_BATCH_PARTS } from './layer';
 
 const ACCOUNT = 'acc1';
 const DATA = `marvenko_data_${ACCOUNT}`;
@@ -151,7 +151,7 @@ describe('books in the database', () => {
     expect((lists.customers as Customer[]).map((c) => c.id)).toEqual((shop(12000).customers as Customer[]).map((c) => c.id));
 
     const parts = partKeys(await dbDump(factory));
-    expect(parts.length).toBeGreaterThan(8);
+    expect(parts.length).toBeGreaterThan(READ_BATCH_PARTS);
     const head = decodeHead(String((await dbDump(factory)).get(DATA)));
     await dbPut(factory, {}, [head!.lists.customers[10]]);
     const broken = (await openLayer(factory)).layer.readBooks(DATA);

@@ -15,7 +15,7 @@ export const WRITE_RETRY_MS = 1500;
 export const LANDING_WAIT_MS = 3000;
 const MAX_FLUSH_PASSES = 1000;
 /** Parts of books read in one database transaction at start (about a thousand records each). */
-export const READ_BATCH_PARTS = 8;
+export const READ_BATCH_PARTS = 4;
 
 /**
  * - idle: not started; starting: opening, reading and migrating;

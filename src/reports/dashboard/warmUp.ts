@@ -4,6 +4,7 @@
 import type { AppState } from '../../core/records';
 import { expensesByDay, incomesByDay, invoiceSalesByDay, trendPurchasesByDay, trendSalesByDay } from './daySums';
 import { payableFigures, receivableFigures } from './wideFigures';
+import { receivableRowSteps } from '../outstanding';
 
 /** The figures of the dashboard, one step each; remembered figures make a step cost nothing. */
 export function dashboardWarmUpSteps(state: AppState, wide: boolean, today: string): (() => unknown)[] {
@@ -13,6 +14,7 @@ export function dashboardWarmUpSteps(state: AppState, wide: boolean, today: stri
     () => trendPurchasesByDay(state.purchases),
     () => expensesByDay(state.expenses),
     () => incomesByDay(state.incomes),
+    ...receivableRowSteps(state, today),
     () => receivableFigures(state, today),
     () => payableFigures(state, today),
   ];
