@@ -284,12 +284,12 @@ const payableOf = memoise((purchases: Purchase[], suppliers: Supplier[], payment
 });
 
 /** What all customers owe (advances never reduce what others owe), by `computeTotalReceivable`. */
-export function totalReceivable(state: AppState): number {
+export function totalReceivable(state: CustomerSide): number {
   return receivableOf(state.invoices, state.customers, state.payments, state.creditNotes);
 }
 
 /** What the business owes all suppliers, by `computeTotalPayable`. */
-export function totalPayable(state: AppState): number {
+export function totalPayable(state: SupplierSide): number {
   return payableOf(state.purchases, state.suppliers, state.payments, state.debitNotes);
 }
 

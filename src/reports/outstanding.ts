@@ -4,7 +4,7 @@
 // after the as-of date still counts); only which bills and advances count is decided by dates.
 import { formatMoney, roundMoney } from '../core/money';
 import { formatDate } from '../core/preferences';
-import { computeTotalPayable, computeTotalReceivable } from '../core/balances';
+import { totalPayable, totalReceivable } from '../core/readIndexes';
 import { invoiceBalance, purchaseBalance } from '../core/tax';
 import type { AppState, Customer, Invoice, Supplier } from '../core/records';
 import { upiPaymentFor } from '../output/upi';
@@ -141,7 +141,7 @@ function heldReceivableRow(inv: Invoice, asOf: string, mobiles: ReadonlyMap<stri
  * The open-bill rows of the invoices worked out ahead, `size` invoices per step, so that a first
  * listing of years of bills does not hold the page in one long task.
  */
-export function receivableRowSteps(state: ReceivableState, asOf: string, size = 10000): (() => void)[] {
+export function receivableRowSteps(state: ReceivableState, asOf: string, size = 4000): (() => void)[] {
   const steps: (() => void)[] = [];
   let mobiles: Map<string, string> | null = null;
   for (let from = 0; from < state.invoices.length; from += size) {
@@ -328,7 +328,8 @@ export function salesOutstandingSegments(state: Pick<AppState, 'invoices' | 'cus
       { key: 'od31_60', label: '31–60 days', group: 'overdue', color: '#f08a24', upTo: 60 },
       { key: 'od60p', label: '60+ days', group: 'overdue', color: '#e2483d', upTo: Infinity },
     ],
-    computeTotalReceivable(state),
+    // The khata total as the store's read functions keep it: per customer, followed change by change.
+    totalReceivable(state),
   );
 }
 
@@ -343,7 +344,7 @@ export function purchaseOutstandingSegments(state: Pick<AppState, 'purchases' | 
       { key: 'a61_90', label: '61–90 days', group: 'age', color: '#f08a24', upTo: 90 },
       { key: 'a90p', label: '90+ days', group: 'age', color: '#e2483d', upTo: Infinity },
     ],
-    computeTotalPayable(state),
+    totalPayable(state),
   );
 }
 

@@ -5,6 +5,7 @@ import type { AppState } from '../../core/records';
 import { expensesByDay, incomesByDay, invoiceSalesByDay, trendPurchasesByDay, trendSalesByDay } from './daySums';
 import { payableFigures, receivableFigures } from './wideFigures';
 import { receivableRowSteps } from '../outstanding';
+import { totalPayable, totalReceivable } from '../../core/readIndexes';
 
 /** The figures of the dashboard, one step each; remembered figures make a step cost nothing. */
 export function dashboardWarmUpSteps(state: AppState, wide: boolean, today: string): (() => unknown)[] {
@@ -15,7 +16,9 @@ export function dashboardWarmUpSteps(state: AppState, wide: boolean, today: stri
     () => expensesByDay(state.expenses),
     () => incomesByDay(state.incomes),
     ...receivableRowSteps(state, today),
+    () => totalReceivable(state),
     () => receivableFigures(state, today),
+    () => totalPayable(state),
     () => payableFigures(state, today),
   ];
 }
