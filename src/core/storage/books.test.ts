@@ -258,6 +258,26 @@ describe('the store over books', () => {
     expect((await dbDump(factory)).get(movedRescueKey(DATA))).toBe(older);
   });
 
+  it('hands over the lists asked for first while the others are still being read, and then the whole books', async () => {
+    const factory = new IDBFactory();
+    const first = await openLayer(factory);
+    first.layer.writeBooks(DATA, shop(12000));
+    await first.layer.flushStorageNow();
+
+    const { layer } = await openLayer(factory);
+    const store = createStore({ storage: layer, saveDelayMs: 0, firstLists: ['units'] });
+    const seen: { units: number; customers: number; fullyLoaded: boolean }[] = [];
+    store.subscribe(() => {
+      const snap = store.getSnapshot();
+      if (snap.firstListsIn && seen.length === 0) seen.push({ units: snap.state.units.length, customers: snap.state.customers.length, fullyLoaded: snap.fullyLoaded });
+    });
+    await store.start();
+    expect(await store.whenLoaded()).toBe(true);
+    expect(seen).toEqual([{ units: 2, customers: 0, fullyLoaded: false }]);
+    expect(store.getStateNow().customers).toHaveLength(12000);
+    expect(store.getSnapshot().firstListsIn).toBe(true);
+  });
+
   it('refuses changes to lists still being read, and saves a settings change made meanwhile without losing them', async () => {
     const factory = new IDBFactory();
     const first = await openLayer(factory);

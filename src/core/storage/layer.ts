@@ -69,8 +69,14 @@ export type StoredBooks =
        * stand-in can be saved: that list stays as it is stored.
        */
       unread: Record<string, readonly unknown[]>;
-      readLists(): Promise<Record<string, unknown[]>>;
+      readLists(options?: ReadListsOptions): Promise<Record<string, unknown[]>>;
     };
+
+/** Lists to read before the others, and who takes them as soon as they are in. */
+export interface ReadListsOptions {
+  first?: readonly string[];
+  onFirst?: (lists: Record<string, unknown[]>) => void;
+}
 
 export interface StorageDevices {
   plain: KeyValueArea;
@@ -335,11 +341,15 @@ export function createStorageLayer(devices: StorageDevices): StorageLayer {
       return text === null ? null : { form: 'text', text };
     }
     const conn = connection;
-    const readLists = async (): Promise<Record<string, unknown[]>> => {
-      const names = Object.keys(head.lists);
+    const readLists = async (options: ReadListsOptions = {}): Promise<Record<string, unknown[]>> => {
+      const first = new Set(options.first ?? []);
+      // The lists asked for first are read first; the order of the lists is otherwise the head's.
+      const names = [...Object.keys(head.lists).filter((n) => first.has(n)), ...Object.keys(head.lists).filter((n) => !first.has(n))];
       const parts: string[] = [];
       for (const name of names) parts.push(...head.lists[name]);
       const missing = parts.filter((part) => !pendingPart(key, part));
+      const firstParts = new Set(names.filter((n) => first.has(n)).flatMap((n) => head.lists[n]));
+      let firstLeft = missing.filter((part) => firstParts.has(part)).length;
       if (missing.length > 0 && !conn) throw new BooksReadError(key, missing[0]);
       // The parts are read a few at a time (the next few while these are parsed) and each is
       // parsed in a task of its own, so that the screen stays responsive meanwhile.
@@ -351,6 +361,32 @@ export function createStorageLayer(devices: StorageDevices): StorageLayer {
         return values;
       };
       const read = new Map<string, unknown>();
+      const built = new Map<string, ListTrack & { array: unknown[] }>();
+      const build = (name: string): ListTrack & { array: unknown[] } => {
+        const done = built.get(name);
+        if (done) return done;
+        const chunks = head.lists[name].map((part) => {
+          const items = pendingPart(key, part) ?? read.get(part);
+          if (!Array.isArray(items)) throw new BooksReadError(key, part);
+          return { key: part, items: items as readonly unknown[] };
+        });
+        const array: unknown[] = [];
+        for (const chunk of chunks) for (const item of chunk.items) array.push(item);
+        const track = { array, chunks };
+        built.set(name, track);
+        return track;
+      };
+      const handOverFirst = () => {
+        if (!options.onFirst || first.size === 0) return;
+        const lists: Record<string, unknown[]> = {};
+        for (const name of names) if (first.has(name)) lists[name] = build(name).array;
+        try {
+          options.onFirst(lists);
+        } catch (error) {
+          log.error('Ravolin storage: the first lists could not be taken', error);
+        }
+      };
+      if (firstLeft === 0) handOverFirst();
       let next = batches.length > 0 ? readBatch(batches[0]) : null;
       for (let b = 0; b < batches.length; b++) {
         let values: unknown[];
@@ -365,27 +401,24 @@ export function createStorageLayer(devices: StorageDevices): StorageLayer {
           await yieldTask();
           const text = values[i];
           // A part written by this run meanwhile is taken from the write.
-          if (typeof text !== 'string' && pendingPart(key, part)) continue;
-          if (typeof text !== 'string') throw new BooksReadError(key, part);
-          try {
-            read.set(part, JSON.parse(text));
-          } catch (error) {
-            throw new BooksReadError(key, part, { cause: error });
+          if (typeof text === 'string') {
+            try {
+              read.set(part, JSON.parse(text));
+            } catch (error) {
+              throw new BooksReadError(key, part, { cause: error });
+            }
+          } else if (!pendingPart(key, part)) {
+            throw new BooksReadError(key, part);
           }
+          if (firstParts.has(part) && --firstLeft === 0) handOverFirst();
         }
       }
       const lists: Record<string, unknown[]> = {};
       const listTracks = new Map<string, ListTrack>();
       for (const name of names) {
-        const chunks = head.lists[name].map((part) => {
-          const items = pendingPart(key, part) ?? read.get(part);
-          if (!Array.isArray(items)) throw new BooksReadError(key, part);
-          return { key: part, items: items as readonly unknown[] };
-        });
-        const array: unknown[] = [];
-        for (const chunk of chunks) for (const item of chunk.items) array.push(item);
-        lists[name] = array;
-        listTracks.set(name, { array, chunks });
+        const track = build(name);
+        lists[name] = track.array;
+        listTracks.set(name, track);
       }
       // A save made meanwhile may have changed some lists: their own parts stay the ones compared with.
       const now = heads.get(key);

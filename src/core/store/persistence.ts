@@ -72,6 +72,8 @@ export interface InitialLoad {
   rest?: Promise<Record<string, unknown[]>>;
   /** The stand-ins of the lists in `rest`, by list name. */
   unread?: Record<string, readonly unknown[]>;
+  /** The lists asked to be read first, as soon as they are in (before `rest`). */
+  first?: Promise<Record<string, unknown[]>>;
   /** Normalising changed what was read: the state is saved once it is complete. */
   changed?: boolean;
   /** The state was found as one text of the older form: it is moved into books at its first save. */
@@ -112,7 +114,7 @@ function pinless(state: AppState): AppState {
   return state.session.pin === '' ? state : { ...state, session: { ...state.session, pin: '' } };
 }
 
-export function createPersistence(storage: StoreStorage, demo: DemoSource) {
+export function createPersistence(storage: StoreStorage, demo: DemoSource, firstLists: readonly string[] = []) {
   /** Keeps one raw copy of an unreadable value; never overwrites one. True when a copy holds the text. */
   function keepRescueCopy(key: string, raw: string | null): boolean {
     if (!raw) return false;
@@ -252,10 +254,13 @@ export function createPersistence(storage: StoreStorage, demo: DemoSource) {
     const raw = { ...saved.head, ...saved.unread };
     const state = normalizeState(raw);
     if (Object.keys(saved.unread).length === 0) return { state, outcome: 'loaded', changed: normalizingChanged(raw, state, false), booksKey: key };
-    const rest = saved.readLists();
+    const wanted = firstLists.filter((name) => name in saved.unread);
+    let onFirst: (lists: Record<string, unknown[]>) => void = () => undefined;
+    const first = wanted.length > 0 ? new Promise<Record<string, unknown[]>>((resolve) => (onFirst = resolve)) : undefined;
+    const rest = saved.readLists(first ? { first: wanted, onFirst } : undefined);
     // Handled by whoever waits for it; never an unhandled rejection.
     rest.catch(() => undefined);
-    return { state, outcome: 'loaded', rest, unread: saved.unread, changed: normalizingChanged(raw, state, false), booksKey: key };
+    return { state, outcome: 'loaded', rest, unread: saved.unread, first, changed: normalizingChanged(raw, state, false), booksKey: key };
   }
 
   /** The state of a device account as `loadInitialState` gives it (for switching accounts). */

@@ -1,7 +1,7 @@
 // `/home`: the first screen after start-up. On the desktop layout the wide analytics dashboard;
 // elsewhere the phone home: greeting, today's figures, quick actions, the sales chart, the
 // attention list and the latest invoices.
-import { useDeferredValue, useEffect, useMemo, useState } from 'react';
+import { useDeferredValue, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { useNavigate } from 'react-router';
 import { Bell, FilePlus, FileText, IndianRupee, Package, ShoppingCart, Sparkles, UserPlus, UserRound } from 'lucide-react';
 import { greeting, todayDate } from '../../core/dates';
@@ -23,8 +23,10 @@ import './dashboard.css';
 export const HOME_PAUSE_MS = 400;
 
 export function HomeScreen() {
-  const { ready, refreshNotifications } = useStore();
+  const { refreshNotifications } = useStore();
   const core = useStoreCore();
+  // Home draws once the lists it reads are in; at start the others may still be on their way.
+  const ready = useSyncExternalStore(core.subscribe, () => core.getSnapshot().firstListsIn);
   const desktop = useDesktopLayout();
   const [paused, setPaused] = useState(true);
   // The figures of the books as they are now have been worked out (one task each) ahead of the drawing.
