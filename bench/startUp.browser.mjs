@@ -2,8 +2,8 @@
 // an empty business: a new page of the device opens "/", waits through the splash to /home and
 // Home's placeholder pause, until the dashboard is drawn with its charts. Budgets: 1.6 s at 20,000
 // invoices and 2.5 s at 100,000 (the splash's wait and Home's pause are 1.3 s of it), with no task
-// over 100 ms on the way. Then a first start after the update that is cut short (the older single
-// text of the books is being moved) followed by a normal start must leave no rescue copy.
+// over 100 ms on the way. Then a normal start after a first start after the update that was cut
+// short (the copy of the older single text still beside the moved books) must leave no rescue copy.
 import { launchBrowser, serveApp } from '../e2e/harness.mjs';
 import { buildForBench, median } from './browserTiming.mjs';
 import { seedShop, useCloudAccount, watchLongTasks } from './busyShopPage.mjs';
@@ -80,7 +80,8 @@ try {
     console.log(`${`cold start to a drawn Home, ${label}`.padEnd(44)} median ${fmt(at)}, longest task ${longest.toFixed(0)} ms${beside}${budget}`);
   }
 
-  // A first start after the update, cut short while the older single text is being moved.
+  // What a first start after the update leaves when it is cut short after the books were written
+  // but before they were read back: the books, and the copy of the older single text beside them.
   const context = await newDevice(browser, app, 20000);
   let page = await context.newPage();
   await page.goto(app.url + '/onboarding');
@@ -88,13 +89,9 @@ try {
   await page.evaluate(async () => {
     const { storage, store } = window.__ravolin;
     const state = store.getStateNow();
-    storage.writeStored(`marvenko_data_${state.session.accountId}`, JSON.stringify(state));
+    storage.writeStored(`marvenko_rescue_premove_marvenko_data_${state.session.accountId}`, JSON.stringify(state));
     await storage.flushStorageNow();
   });
-  await page.close();
-  page = await context.newPage();
-  await page.goto(app.url + '/');
-  await page.waitForFunction(() => window.__ravolin?.storage?.listStoredKeys().some((k) => k.startsWith('marvenko_rescue_premove_')), null, { timeout: 60000, polling: 50 });
   await page.close();
   const normal = await coldStart(context, app);
   page = await context.newPage();
