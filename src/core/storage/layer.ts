@@ -15,7 +15,9 @@ export const WRITE_RETRY_MS = 1500;
 export const LANDING_WAIT_MS = 3000;
 const MAX_FLUSH_PASSES = 1000;
 /** Parts of books read in one database transaction at start (about a thousand records each). */
-export const READ_BATCH_PARTS = 4;
+export const READ_BATCH_PARTS = 6;
+/** Reads of parts kept on their way at once while parts are parsed. */
+const READS_AHEAD = 4;
 
 /**
  * - idle: not started; starting: opening, reading and migrating;
@@ -387,15 +389,16 @@ export function createStorageLayer(devices: StorageDevices): StorageLayer {
         }
       };
       if (firstLeft === 0) handOverFirst();
-      let next = batches.length > 0 ? readBatch(batches[0]) : null;
+      // A few reads are kept on their way while the parts already read are parsed.
+      const reads = batches.slice(0, READS_AHEAD).map(readBatch);
       for (let b = 0; b < batches.length; b++) {
         let values: unknown[];
         try {
-          values = await next!;
+          values = await reads[b];
         } catch (error) {
           throw new BooksReadError(key, batches[b][0], { cause: error });
         }
-        next = b + 1 < batches.length ? readBatch(batches[b + 1]) : null;
+        if (b + READS_AHEAD < batches.length) reads.push(readBatch(batches[b + READS_AHEAD]));
         for (let i = 0; i < batches[b].length; i++) {
           const part = batches[b][i];
           await yieldTask();
