@@ -278,7 +278,20 @@ describe('the store over books', () => {
     expect(store.getSnapshot().firstListsIn).toBe(true);
   });
 
-  it('refuses changes to lists still being read, and saves a settings change made meanwhile without losing them', async () => {
+  it('without the device database keeps the business as one text and no second copy of it in the plain store', async () => {
+    const plain = createMemoryArea({ marvenko_active_account_v1: ACCOUNT, [DATA]: JSON.stringify(shop(10)) });
+    const layer = createStorageLayer({ plain, defaultFactory: () => undefined, lifecycle: createFakePageLifecycle(), requestPersist: async () => true, log: { error: vi.fn() } });
+    await layer.initKeyValueStorage();
+    expect(layer.storageStatus()).toBe('plain');
+    const store = createStore({ storage: layer, saveDelayMs: 0 });
+    await store.start();
+    expect(await store.whenLoaded()).toBe(true);
+    expect(store.getStateNow().customers).toHaveLength(10);
+    expect(plain.keys().filter((k) => k.startsWith('marvenko_rescue_'))).toEqual([]);
+    expect(JSON.parse(plain.getItem(DATA) ?? '{}').customers).toHaveLength(10);
+  });
+
+    it('refuses changes to lists still being read, and saves a settings change made meanwhile without losing them', async () => {
     const factory = new IDBFactory();
     const first = await openLayer(factory);
     first.layer.writeBooks(DATA, shop(1500));

@@ -31,6 +31,8 @@ export interface StoreStorage {
   removeStored?(key: string): void;
   /** Every stored key (also those whose values are not read at start). */
   listStoredKeys?(): string[];
+  /** 'active' while the device database is in use (absent: as good as active). */
+  storageStatus?(): string;
   /** Reads the database again for keys this run has not written (see the storage layer). */
   refreshFromDatabase?(): Promise<void>;
 }
@@ -129,6 +131,14 @@ export function createPersistence(storage: StoreStorage, demo: DemoSource, first
     }
   }
 
+  /**
+   * Whether saves go into books in the device database. Without the database the state stays one
+   * text in the plain store, and a kept copy of it there would only take half of its small room.
+   */
+  function keepsBooks(): boolean {
+    return !!storage.writeBooks && (storage.storageStatus?.() ?? 'active') === 'active';
+  }
+
   function readSaved(key: string): StoredBooks | null {
     if (storage.readBooks) return storage.readBooks(key);
     const text = storage.readStored(key);
@@ -222,7 +232,7 @@ export function createPersistence(storage: StoreStorage, demo: DemoSource, first
             const state = normalizeState(parsed);
             const key = accountDataKey(accountId);
             // The older single text moves into books at the first save (when the device keeps books).
-            const moveFrom = storage.writeBooks ? { key, text: accountRaw } : undefined;
+            const moveFrom = keepsBooks() ? { key, text: accountRaw } : undefined;
             return { state, outcome: 'loaded', changed: !!moveFrom || normalizingChanged(parsed as Record<string, unknown>, state, true), moveFrom };
           }
           // Unreadable: keep the raw text once, then fall back to the legacy or default state.
@@ -273,7 +283,7 @@ export function createPersistence(storage: StoreStorage, demo: DemoSource, first
       if (saved.form === 'books') return openBooks(accountDataKey(accountId), saved);
       const parsed: unknown = JSON.parse(saved.text);
       const state = normalizeState(parsed);
-      const moveFrom = storage.writeBooks ? { key: accountDataKey(accountId), text: saved.text } : undefined;
+      const moveFrom = keepsBooks() ? { key: accountDataKey(accountId), text: saved.text } : undefined;
       return { state, outcome: 'loaded', changed: !!moveFrom, moveFrom };
     } catch {
       return { state: createDefaultState(), outcome: 'failed' };
