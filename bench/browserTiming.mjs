@@ -1,4 +1,25 @@
 // Timing pieces shared by the browser benchmarks.
+import { spawnSync } from 'node:child_process';
+import { resolve } from 'node:path';
+
+const root = resolve(import.meta.dirname, '..');
+
+/**
+ * The production build the browser benchmarks measure, in `BENCH_DIST` (a folder of /tmp by
+ * default); `--no-build` on the command line measures the one already there. Returns its folder.
+ */
+export function buildForBench() {
+  const dist = resolve(process.env.BENCH_DIST ?? '/tmp/ravolin-bench-dist');
+  if (!process.argv.includes('--no-build')) {
+    const built = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--mode', 'e2e', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
+      cwd: root,
+      env: { ...process.env, NODE_ENV: 'production' },
+      stdio: 'inherit',
+    });
+    if (built.status !== 0) process.exit(built.status ?? 1);
+  }
+  return dist;
+}
 
 /**
  * Runs in the page: times every keystroke from its key press to the end of the work it starts.
