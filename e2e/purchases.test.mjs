@@ -131,7 +131,7 @@ for (const size of WIDTHS) {
     await heading(page, 'New purchase order');
     await page.getByLabel('Supplier', { exact: true }).selectOption({ label: 'Fresh Foods Wholesale · 9890077889' });
     await page.getByLabel('Add item').fill('Notebook');
-    await page.getByRole('button', { name: /^Notebook A4 · ₹40/ }).click();
+    await page.getByRole('option', { name: /^Notebook A4 · ₹40/ }).click();
     await page.getByLabel('Qty', { exact: true }).fill('5');
     await page.getByLabel('Other charges ₹').fill('30');
     await page.getByLabel('Notes / terms').fill('Urgent');
@@ -175,7 +175,7 @@ for (const size of WIDTHS) {
     await heading(page, 'New purchase order');
     await page.getByLabel('Supplier', { exact: true }).selectOption({ label: 'Fresh Foods Wholesale · 9890077889' });
     await page.getByLabel('Add item').fill('Assam');
-    await page.getByRole('button', { name: /^Assam Tea 250g/ }).click();
+    await page.getByRole('option', { name: /^Assam Tea 250g/ }).click();
     await page.getByRole('button', { name: 'Save purchase order' }).click();
     await page.waitForURL(/\/purchase-orders\/ord_[^/]+$/);
     const tracked = (await stateOf(page)).purchaseOrders[0];

@@ -101,7 +101,7 @@ for (const size of WIDTHS) {
 
     await page.getByLabel('Customer').selectOption('cus_q');
     await page.getByLabel('Add item').fill('bkt10');
-    await page.getByRole('option').getByRole('button', { name: /Steel Bucket 10L · ₹250 · stock 20/ }).click();
+    await page.getByRole('option', { name: /Steel Bucket 10L · ₹250 · stock 20/ }).click();
     await page.getByLabel('Qty').fill('2');
     await page.getByText('GST 18% · Taxable ₹500.00 · Total ₹590.00').waitFor();
     await assertAccessible(page);

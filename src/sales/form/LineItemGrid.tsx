@@ -6,6 +6,7 @@ import type { InvoiceLine, Product } from '../../core/records';
 import { Button } from '../../shell/ui';
 import { isService, productIndex } from '../../core/stock';
 import { NumberCell } from './NumberCell';
+import { SearchStatus } from './SearchStatus';
 import { popupRowStyle, useSearchPopup } from './useSearchPopup';
 import {
   amountPatch,
@@ -317,8 +318,7 @@ export function LineItemGrid({
                   <input
                     ref={searchRef}
                     className="mv-input"
-                    role="combobox"
-                    aria-expanded={open}
+                    {...popup.fieldProps(open, results.length)}
                     aria-label="Add product"
                     autoComplete="off"
                     placeholder="Enter product name, SKU or barcode to add a row"
@@ -337,9 +337,9 @@ export function LineItemGrid({
                     </Button>
                   )}
                 </div>
-                  {open && (
+                  {open && results.length > 0 && (
                     <ul
-                      role="listbox"
+                      {...popup.listProps}
                       aria-label="Products"
                       ref={resultsRef}
                       style={{
@@ -355,16 +355,10 @@ export function LineItemGrid({
                         borderRadius: 8,
                       }}
                     >
-                      {results.length === 0 && (
-                        <li style={{ padding: 8, ...sub }}>
-                          No product matches “{search}”. Add it under Products / Services first.
-                        </li>
-                      )}
                       {results.map((p, i) => (
                         <li
                           key={p.id}
-                          role="option"
-                          aria-selected={i === active}
+                          {...popup.optionProps(i)}
                           onMouseDown={(e) => e.preventDefault()}
                           onMouseEnter={() => setActive(i)}
                           onClick={() => pick(p)}
@@ -383,6 +377,7 @@ export function LineItemGrid({
                       ))}
                     </ul>
                   )}
+                  <SearchStatus text={open && results.length === 0 ? `No product matches “${search}”. Add it under Products / Services first.` : ''} />
               </td>
             </tr>
           </tbody>
