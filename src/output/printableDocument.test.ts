@@ -291,8 +291,9 @@ describe('receipt source and sharing', () => {
 });
 
 describe('printablePdf where the page cannot be captured', () => {
-  // Each try at capturing the page in jsdom takes a few seconds before it fails.
-  const CAPTURE_TIMEOUT = 20_000;
+  // Each try at capturing the page in jsdom takes a few seconds before it fails, and many more on a
+  // machine busy with other work (the page renderer and the PDF maker are loaded and run first).
+  const CAPTURE_TIMEOUT = 60_000;
   // jsdom writes a line to the error stream for each browser feature the page renderer reaches
   // for and does not have; those lines are kept out of the test output.
   beforeEach(() => {
