@@ -4,9 +4,9 @@
 import { useMemo } from 'react';
 import { useStoreCore, useStoreMembers } from '../core/store';
 import type { Invoice } from '../core/records';
-import { documentPdfName } from '../output/fileNames';
-import type { ShareRoute } from '../output/files';
-import { useToast } from '../shell/ui';
+import { documentPdfName } from '../core/fileNames';
+import type { ShareRoute } from '../ui/files';
+import { useToast } from '../ui';
 import { useWorkspaceAccess } from '../cloud/useWorkspaceAccess';
 
 /** What the share toast says for the route the file took. */
@@ -50,7 +50,7 @@ export function useInvoiceActions(): InvoiceActions {
           return;
         }
         try {
-          const [{ invoicePdf }, { shareFile }] = await Promise.all([import('../output/printableDocument'), import('../output/files')]);
+          const [{ invoicePdf }, { shareFile }] = await Promise.all([import('../output/printableDocument'), import('../ui/files')]);
           const pdf = await invoicePdf(state, invoice);
           const route = await shareFile(pdf, documentPdfName(invoice.number), invoice.number);
           toast(shareRouteMessage(route, sharedText), 'success');

@@ -5,7 +5,7 @@ import { deviceAccounts } from '../core/accounts';
 import { takePostDemoPath } from '../core/demo';
 import { getCachedCloudAccount, hasCloudSession } from '../cloud/session';
 import { tabStore } from '../platform/kvStores';
-import { BrandMark } from './ui';
+import { BrandMark } from '../ui';
 import { chooseFirstScreen, splashWaitMs, unlockedTabKey } from './firstScreen';
 
 export const tagline = 'Smart GST billing for your shop';

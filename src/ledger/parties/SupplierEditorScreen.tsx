@@ -1,8 +1,8 @@
 import { useState, type FormEvent } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { useStoreMembers } from '../../core/store';
-import { StateCityPicker } from '../../shell/setup/StateCityPicker';
-import { Button, EmptyState, PageHeader, TextAreaField, TextField, useToast } from '../../shell/ui';
+import { StateCityPicker } from '../../ui/StateCityPicker';
+import { Button, EmptyState, PageHeader, TextAreaField, TextField, useToast } from '../../ui';
 import { CompanyTypeChoice } from './CompanyTypeChoice';
 import { PartyAttachments } from './PartyAttachments';
 import { PartyExtraFields } from './PartyExtraFields';

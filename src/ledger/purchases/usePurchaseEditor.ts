@@ -8,7 +8,7 @@ import { todayDate } from '../../core/dates';
 import type { InvoiceLine, PurchaseOrder, PurchasePaymentMode } from '../../core/records';
 import { useStoreMembers, useStoreCore, useStoreSelector } from '../../core/store';
 import { isInterState } from '../../core/tax';
-import { useToast } from '../../shell/toastContext';
+import { useToast } from '../../ui/toastContext';
 import {
   addPurchaseLine,
   emptyPurchaseForm,

@@ -7,7 +7,7 @@ import { todayDate } from '../../core/dates';
 import type { Invoice, InvoiceLine } from '../../core/records';
 import { useStore } from '../../core/store';
 import { useWorkspaceAccess } from '../../cloud/useWorkspaceAccess';
-import { useToast } from '../../shell/toastContext';
+import { useToast } from '../../ui/toastContext';
 import { deviceDrafts } from '../drafts';
 import { conversionCheck } from './conversionCheck';
 

@@ -6,7 +6,7 @@ import { todayDate } from '../../core/dates';
 import { formatMoney } from '../../core/money';
 import { formatDate } from '../../core/preferences';
 import { useStore, useStoreSelector } from '../../core/store';
-import { AmountText, Button, Card, EmptyState, PageHeader, SelectField, TextField, useToast } from '../../shell/ui';
+import { AmountText, Button, Card, EmptyState, PageHeader, SelectField, TextField, useToast } from '../../ui';
 import {
   clampReturnQty,
   findReturnSource,

@@ -2,17 +2,17 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { Navigate, Outlet, useLocation } from 'react-router';
 import { useStoreCore, useStoreSelector } from '../../core/store';
 import { useWorkspaceAccess } from '../../cloud/useWorkspaceAccess';
-import { useAds } from '../ads/adsContext';
+import { useAds } from '../../ui/adsContext';
 import { AdBannerSlot } from '../ads/AdBannerSlot';
-import { isWeb } from '../site';
-import { useDesktopLayout } from '../useDesktopLayout';
+import { isWeb } from '../../ui/site';
+import { useDesktopLayout } from '../../ui/useDesktopLayout';
 import { BottomNav } from './BottomNav';
 import { DesktopShell } from './DesktopShell';
-import { NoAccessScreen } from './NoAccessScreen';
+import { NoAccessScreen } from '../../cloud/NoAccessScreen';
 import { QuickActionsButton } from './QuickActionsButton';
 import { BooksLoading } from './RouteLoading';
 import { StaffBanner } from './StaffBanner';
-import { isPreviewPath, layoutPath, pageWithAds, showsQuickActions } from './layoutRules';
+import { isPreviewPath, layoutPath, pageWithAds, showsQuickActions } from '../../ui/layoutRules';
 import './layout.css';
 
 /** The layout of every screen of the working app: the phone page or the desktop shell. */

@@ -1,0 +1,146 @@
+// The item lines of a quotation or another sales document (and of a purchase order): a product
+// search and one card per line. Every change is handed back through onChange; only the search text
+// lives here.
+import { useEffect, useId, useState } from 'react';
+import { todayDate } from '../core/dates';
+import { prefValue } from '../core/preferences';
+import type { InvoiceLine, Product } from '../core/records';
+import { Button } from '../ui/Button';
+import { Card } from '../ui/Card';
+import { TextField } from '../ui/TextField';
+import { BatchPicker } from './form/BatchPicker';
+import {
+  addProductLine,
+  discountFromPercent,
+  discountPercentOf,
+  linesNeedTaxSplit,
+  recomputeLineAmounts,
+  searchProducts,
+} from './documentLines';
+
+export interface DocumentLineEditorProps {
+  lines: InvoiceLine[];
+  onChange: (lines: InvoiceLine[]) => void;
+  /** Products without `deletedAt`. */
+  products: readonly Product[];
+  useIGST: boolean;
+  priceOf: (product: Product) => number;
+  /** Off for purchase documents: a batch is chosen only when goods leave. */
+  allowBatch?: boolean;
+}
+
+const typed = (text: string) => {
+  const n = Number(text);
+  return Number.isFinite(n) && n > 0 ? n : 0;
+};
+
+export function DocumentLineEditor({ lines, onChange, products, useIGST, priceOf, allowBatch = true }: DocumentLineEditorProps) {
+  const [query, setQuery] = useState('');
+  const searchId = useId();
+  const matches = searchProducts(products, query);
+  const percent = prefValue('discountType') === 'Percentage';
+  const batchOn = allowBatch && prefValue('batchOtherDocs') === true;
+  const today = todayDate();
+
+  useEffect(() => {
+    if (linesNeedTaxSplit(lines, useIGST)) onChange(lines.map((l) => recomputeLineAmounts(l, useIGST)));
+  }, [lines, useIGST, onChange]);
+
+  const edit = (id: string, patch: Partial<InvoiceLine>) =>
+    onChange(lines.map((l) => (l.id === id ? recomputeLineAmounts({ ...l, ...patch }, useIGST) : l)));
+
+  const choose = (product: Product) => {
+    onChange(addProductLine(lines, product, priceOf(product), useIGST));
+    setQuery('');
+  };
+
+  return (
+    <div className="mv-doc-lines" style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+      <TextField
+        id={searchId}
+        label="Add item"
+        placeholder="Search product name / SKU / barcode"
+        value={query}
+        autoComplete="off"
+        onChange={(e) => setQuery(e.target.value)}
+      />
+      {matches.length > 0 && (
+        <ul role="listbox" aria-label="Matching products" style={{ listStyle: 'none', margin: 0, padding: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
+          {matches.map((p) => (
+            <li key={p.id} role="option" aria-selected={false}>
+              <Button variant="outline" fullWidth style={{ justifyContent: 'flex-start' }} onClick={() => choose(p)}>
+                {`${p.name} · ₹${priceOf(p)} · ${p.itemType === 'service' ? 'service' : `stock ${p.stock}`}`}
+              </Button>
+            </li>
+          ))}
+        </ul>
+      )}
+      {lines.map((line) => {
+        const product = line.productId ? products.find((p) => p.id === line.productId) : undefined;
+        return (
+          <Card key={line.id} className="mv-doc-line">
+            <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 8 }}>
+              <strong>{line.name}</strong>
+              <Button variant="ghost" size="sm" aria-label={`Remove ${line.name}`} onClick={() => onChange(lines.filter((l) => l.id !== line.id))}>
+                ✕
+              </Button>
+            </div>
+            <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 8 }}>
+              <TextField
+                id={`${line.id}-qty`}
+                label="Qty"
+                type="number"
+                inputMode="decimal"
+                min={0}
+                value={String(line.qty)}
+                onChange={(e) => edit(line.id, { qty: typed(e.target.value) })}
+              />
+              <TextField
+                id={`${line.id}-rate`}
+                label="Rate ₹"
+                type="number"
+                inputMode="decimal"
+                min={0}
+                value={String(line.rate)}
+                onChange={(e) => edit(line.id, { rate: typed(e.target.value) })}
+              />
+              {percent ? (
+                <TextField
+                  id={`${line.id}-disc`}
+                  label="Disc %"
+                  type="number"
+                  inputMode="decimal"
+                  min={0}
+                  max={100}
+                  value={String(discountPercentOf(line))}
+                  onChange={(e) => edit(line.id, { discount: discountFromPercent(line, typed(e.target.value)) })}
+                />
+              ) : (
+                <TextField
+                  id={`${line.id}-disc`}
+                  label="Disc ₹"
+                  type="number"
+                  inputMode="decimal"
+                  min={0}
+                  value={String(line.discount)}
+                  onChange={(e) => edit(line.id, { discount: typed(e.target.value) })}
+                />
+              )}
+            </div>
+            {batchOn && product?.batchTracked && (product.batches?.length ?? 0) > 0 && (
+              <BatchPicker
+                product={product}
+                batchNo={line.batchNo}
+                today={today}
+                onChange={(c) => edit(line.id, { batchNo: c.batchNo, expiryDate: c.expiryDate, mfgDate: c.mfgDate })}
+              />
+            )}
+            <div style={{ fontSize: 12, color: 'var(--mv-text-muted)' }}>
+              {`GST ${line.gstPercent}% · Taxable ₹${line.taxable.toFixed(2)} · Total ₹${line.lineTotal.toFixed(2)}`}
+            </div>
+          </Card>
+        );
+      })}
+    </div>
+  );
+}

@@ -1,0 +1,29 @@
+// How the two sale forms name the payment modes on their buttons and chips.
+import type { InvoicePaymentMode } from '../../core/records';
+
+/** The desktop form's mode buttons. */
+export const desktopModeLabels: Record<InvoicePaymentMode, string> = {
+  cash: 'Cash',
+  upi: 'UPI',
+  card: 'Card',
+  bank: 'Bank',
+  credit: 'Credit (unpaid)',
+  split: 'Part paid',
+  online: 'Online / Gateway',
+};
+
+/** The phone form's mode chips: the mode word with a capital first letter. */
+export function phoneModeLabel(mode: InvoicePaymentMode): string {
+  if (mode === 'online') return 'Online / Gateway';
+  return mode.charAt(0).toUpperCase() + mode.slice(1);
+}
+
+/** The modes in which a paid amount is typed by hand. */
+export function typesPaidAmount(mode: InvoicePaymentMode): boolean {
+  return mode === 'split' || mode === 'credit';
+}
+
+/** The modes that show the UPI payment card. */
+export function showsUpiCard(mode: InvoicePaymentMode): boolean {
+  return mode === 'upi' || mode === 'online';
+}
