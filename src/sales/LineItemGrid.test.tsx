@@ -3,10 +3,10 @@ import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { makeProduct } from '../../core/testing/builders';
-import type { InvoiceLine, Product } from '../../core/records';
-import { LineItemGrid } from './LineItemGrid';
-import { makeSaleLine, taxedLine } from '../../sales/invoiceEditor';
+import { makeProduct } from '../core/testing/builders';
+import type { InvoiceLine, Product } from '../core/records';
+import { LineItemGrid } from '../documents/form/LineItemGrid';
+import { makeSaleLine, taxedLine } from './invoiceEditor';
 
 const products: Product[] = [
   ...Array.from({ length: 15 }, (_, i) => makeProduct({ id: `p${i}`, name: `Bolt ${i}`, sku: `B${i}` })),
