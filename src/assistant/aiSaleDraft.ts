@@ -6,7 +6,7 @@
 import { roundQty } from '../core/money';
 import type { InvoicePaymentMode } from '../core/records';
 import { tabStore, type KeyValueArea } from '../platform/kvStores';
-import { paymentModes } from '../sales/invoiceEditor';
+import { paymentModes } from '../documents/form/paymentModeLabels';
 
 /** The per-tab key the sale draft travels under. */
 export const aiBillDraftKey = 'mv_ai_bill_draft_v1';

@@ -1,5 +1,9 @@
-// How the two sale forms name the payment modes on their buttons and chips.
+// A sale's payment modes and how the two sale forms name them on their buttons and chips.
 import type { InvoicePaymentMode } from '../../core/records';
+
+/** The modes a sale is paid in, in the order the forms offer them. */
+export const paymentModes: readonly InvoicePaymentMode[] = ['cash', 'upi', 'card', 'bank', 'credit', 'split', 'online'];
+
 
 /** The desktop form's mode buttons. */
 export const desktopModeLabels: Record<InvoicePaymentMode, string> = {

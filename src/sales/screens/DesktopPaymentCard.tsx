@@ -4,8 +4,7 @@ import { useStoreSelector } from '../../core/store';
 import { Card } from '../../ui';
 import { CashBankAccountPicker } from '../../ledger/cash/CashBankAccountPicker';
 import { PaidAmountField, PaymentExtras, PaymentModeChips, SalesPersonSelect } from '../../documents/form';
-import { paymentModes } from '../invoiceEditor';
-import { desktopModeLabels, typesPaidAmount } from '../../documents/form/paymentModeLabels';
+import { desktopModeLabels, paymentModes, typesPaidAmount } from '../../documents/form/paymentModeLabels';
 import type { SaleInvoiceEditor } from '../useSaleInvoiceEditor';
 
 const desktopLabelOf = (mode: keyof typeof desktopModeLabels) => desktopModeLabels[mode];

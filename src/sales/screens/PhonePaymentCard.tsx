@@ -2,8 +2,7 @@
 import { Card } from '../../ui';
 import { CashBankAccountPicker } from '../../ledger/cash/CashBankAccountPicker';
 import { PaidAmountField, PaymentModeChips } from '../../documents/form';
-import { paymentModes } from '../invoiceEditor';
-import { phoneModeLabel, typesPaidAmount } from '../../documents/form/paymentModeLabels';
+import { paymentModes, phoneModeLabel, typesPaidAmount } from '../../documents/form/paymentModeLabels';
 import type { SaleInvoiceEditor } from '../useSaleInvoiceEditor';
 import { SalePaymentExtras } from './DesktopPaymentCard';
 
