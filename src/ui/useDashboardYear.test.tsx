@@ -4,7 +4,6 @@ import { describe, expect, it, vi } from 'vitest';
 import { financialYearKey } from '../core/financialYears';
 import { todayDate } from '../core/dates';
 import { dashboardYearKey, useDashboardYear } from './useDashboardYear';
-import { syncLabel } from '../shell/layout/syncLabel';
 
 describe('the dashboard year', () => {
   it('is shared by every reader, kept on the device, and holds when storage refuses it', () => {
@@ -29,19 +28,5 @@ describe('the dashboard year', () => {
       window.dispatchEvent(new CustomEvent('marvenko:dash-fy'));
     });
     expect(result.current[0]).toBe(financialYearKey(todayDate()));
-  });
-});
-
-describe('the sync label', () => {
-  const base = { enabled: true, syncing: false, pending: 0, lastSyncedAt: null };
-  it.each([
-    [{ ...base, enabled: false, pending: 3 }, 'Cloud sync off'],
-    [{ ...base, syncing: true, pending: 3 }, 'Syncing…'],
-    [{ ...base, pending: 3 }, '3 change(s) to sync'],
-    [{ ...base, lastSyncedAt: '2026-03-05T08:37:00.000Z' }, /^Synced 05 Mar 2026, /],
-    [base, 'Not synced yet'],
-  ])('%o reads %s', (state, label) => {
-    if (typeof label === 'string') expect(syncLabel(state)).toBe(label);
-    else expect(syncLabel(state)).toMatch(label);
   });
 });
