@@ -254,7 +254,7 @@ export function invoicesDueForReminder(invoices: readonly Invoice[], today: Busi
   const out: DueReminder[] = [];
   for (const inv of invoices) {
     if (inv.status === 'void') continue;
-    const due = roundMoney((Number(inv.total) || 0) - (Number(inv.paidAmount) || 0) - (Number(inv.creditApplied) || 0));
+    const due = invoiceBalance(inv);
     if (due <= 0.009) continue;
     const window = dueReminderWindow(inv.dueDate, today);
     if (window) out.push({ inv, kind: window.kind, days: window.days, due });

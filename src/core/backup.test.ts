@@ -50,6 +50,18 @@ describe('backup text', () => {
     expect(state.docCounters).toMatchObject({ creditNote: 1, barcode: 1 });
     expect(state.settings).toMatchObject({ theme: 'dark', language: 'en' });
   });
+
+  it('takes amounts up to ₹10^13, and numbers that are not money (a barcode counter, a file size) above it', () => {
+    const text = JSON.stringify({
+      business: null,
+      customers: [{ id: 'c1', name: 'Asha', openingBalance: -1e13, attachments: [{ id: 'a1', size: 5e13 }] }],
+      invoices: [{ id: 'i1', customerId: 'c1', total: 1e13, paidAmount: 0, status: 'due', lines: [] }],
+      docCounters: { barcode: 2e13 },
+    });
+    const state = parseBackup(text);
+    expect(state.invoices[0].total).toBe(1e13);
+    expect(state.customers[0].openingBalance).toBe(-1e13);
+  });
 });
 
 describe('restore', () => {
@@ -95,6 +107,14 @@ describe('restore', () => {
     ['a field nested 5,000 levels deep', `{"business":null,"invoices":[],"products":[],"customers":[{"id":"c1","name":"Asha","note":${'{"a":'.repeat(5000)}1${'}'.repeat(5000)}}]}`],
     ['a number too large to hold (1e400)', '{"business":null,"invoices":[],"products":[],"customers":[{"id":"c1","name":"Asha","openingBalance":1e400}]}'],
     ['a number too large to hold in a setting', '{"business":null,"invoices":[],"products":[],"customers":[],"invoiceSettings":{"nextNumber":-1e999}}'],
+    // Finite, but no shop holds it: two of them add up to a receivable of Infinity.
+    [
+      'bills of 1e308 rupees',
+      JSON.stringify({ business: null, products: [], customers: [{ id: 'c1', name: 'Asha' }], invoices: [1, 2].map((n) => ({ id: `inv_${n}`, customerId: 'c1', total: 1e308, paidAmount: 0, status: 'due', lines: [] })) }),
+    ],
+    ['a payment beyond ₹10^13', JSON.stringify({ business: null, invoices: [], customers: [], payments: [{ id: 'p1', partyType: 'customer', partyId: 'c1', amount: -2e13, direction: 'in' }] })],
+    ['an opening balance typed as the text "5e15"', JSON.stringify({ business: null, invoices: [], products: [], customers: [{ id: 'c1', name: 'Asha', openingBalance: '5e15' }] })],
+    ['a line rate beyond the bound', JSON.stringify({ business: null, customers: [], products: [], invoices: [{ id: 'i1', total: 10, lines: [{ id: 'l1', qty: 1, rate: 1.5e13 }] }] })],
   ])('refuses %s, changing nothing and never resetting the sync bookkeeping', async (_name, text) => {
     const { storage, store } = await storeOf({ marvenko_active_account_v1: 'acc_a', marvenko_data_acc_a: JSON.stringify(business('Ravi Stores', 'acc_a')) });
     vi.runAllTimers();

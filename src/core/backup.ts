@@ -6,6 +6,7 @@
 // and the store saves a state under its session's account. The restored business therefore lands
 // in the account that is open now, and no other account's saved data is touched.
 
+import { isMoneyInRange } from './money';
 import type { AppState } from './records';
 import { createDefaultState, normalizeState } from './state';
 import type { StoreCore } from './store/createStore';
@@ -63,11 +64,29 @@ function looksLikeState(value: Record<string, unknown>): boolean {
 /** Far deeper than any record of the state nests; a file nested further is not one of ours. */
 const MAX_DEPTH = 64;
 
+/** The members that hold rupees in any record of the state (as numbers, or as texts of numbers). */
+const MONEY_KEYS: ReadonlySet<string> = new Set([
+  'amount', 'total', 'subtotal', 'taxable', 'cgst', 'sgst', 'igst', 'cess', 'lineTotal', 'rate', 'price', 'discount',
+  'discountTotal', 'otherCharges', 'roundOff', 'paidAmount', 'creditApplied', 'debitApplied', 'returnedAmount',
+  'creditKept', 'appliedToInvoice', 'appliedToPurchase', 'refundAmount', 'openingBalance', 'creditLimit', 'costPrice',
+  'purchasePrice', 'sellingPrice', 'mrp',
+]);
+
+/** A money member beyond what any shop holds: its sums would end as Infinity on every screen. */
+function isOutOfRangeMoney(key: string, value: unknown): boolean {
+  if (!MONEY_KEYS.has(key)) return false;
+  if (typeof value === 'number') return !isMoneyInRange(value);
+  if (typeof value !== 'string' || value.trim() === '') return false;
+  const n = Number(value);
+  return Number.isFinite(n) ? !isMoneyInRange(n) : false;
+}
+
 /**
  * True when the value can be saved as it was read: every number finite (the JSON reader turns
- * 1e400 into Infinity, which would show as an endless balance and save as null) and no nesting
- * deeper than the state has (which every later save would fail to write). Walks without
- * recursion, so a deep file cannot exhaust the stack here.
+ * 1e400 into Infinity, which would show as an endless balance and save as null), every amount
+ * within the money bound (two amounts of 1e308 add up to Infinity), and no nesting deeper than
+ * the state has (which every later save would fail to write). Walks without recursion, so a deep
+ * file cannot exhaust the stack here.
  */
 function isSaveable(value: unknown): boolean {
   const pending: [unknown, number][] = [[value, 0]];
@@ -79,7 +98,14 @@ function isSaveable(value: unknown): boolean {
     }
     if (typeof item !== 'object' || item === null) continue;
     if (depth >= MAX_DEPTH) return false;
-    for (const child of Array.isArray(item) ? item : Object.values(item)) pending.push([child, depth + 1]);
+    if (Array.isArray(item)) {
+      for (const child of item) pending.push([child, depth + 1]);
+      continue;
+    }
+    for (const [key, child] of Object.entries(item)) {
+      if (isOutOfRangeMoney(key, child)) return false;
+      pending.push([child, depth + 1]);
+    }
   }
   return true;
 }

@@ -5,6 +5,7 @@
 // A payment tied to no bill is spread over the party's open bills, oldest first, before it is
 // stored, so that bills show as paid and only a true advance stays unallocated.
 
+import { newId } from './ids';
 import { roundMoney } from './money';
 import { invoiceBalance, invoiceStatus, purchaseBalance, purchaseStatus } from './tax';
 import type { AppState, Customer, Invoice, IsoTime, Payment, Purchase, Supplier } from './records';
@@ -231,4 +232,151 @@ export function postPayments<S extends Pick<AppState, 'invoices' | 'purchases' |
     }
   }
   return { ...state, invoices, purchases, payments: [...payments, ...state.payments] };
+}
+
+// ---------------------------------------------------------------- edits of paid bills
+
+/** How much of a bill an edit may keep as paid: its new total less what returns set against it. */
+function roomOf(total: unknown, setAgainst: unknown): number {
+  return Math.max(0, roundMoney(amountOf(total) - amountOf(setAgainst)));
+}
+
+/**
+ * Takes `excess` off the payments tied to a bill, the newest first (the list holds new payments
+ * first). A payment taken whole leaves the bill; of one taken in part the bill keeps the rest and
+ * the part taken becomes a payment of its own. Returns the payments left in place and those freed.
+ */
+function releaseFromBill(
+  payments: readonly Payment[],
+  excess: number,
+  tiedToBill: (p: Payment) => boolean,
+  untie: (p: Payment) => Payment,
+): { payments: Payment[]; freed: Payment[]; released: number } {
+  let remaining = roundMoney(excess);
+  const kept: Payment[] = [];
+  const freed: Payment[] = [];
+  for (const p of payments) {
+    if (!(remaining > 0) || !tiedToBill(p)) {
+      kept.push(p);
+      continue;
+    }
+    const amount = roundMoney(amountOf(p.amount));
+    if (amount <= remaining) {
+      remaining = roundMoney(remaining - amount);
+      freed.push(untie(p));
+    } else {
+      kept.push({ ...p, amount: roundMoney(amount - remaining) });
+      freed.push(untie({ ...p, id: newId('pay'), amount: remaining }));
+      remaining = 0;
+    }
+  }
+  return { payments: kept, freed, released: roundMoney(excess - remaining) };
+}
+
+type EditSide = Pick<AppState, 'invoices' | 'purchases' | 'payments'>;
+
+/**
+ * An edited sale invoice keeps what was received on it: the invoice is paid up to its new total
+ * (less returns set against it), and what it received beyond that leaves the invoice and is spread
+ * over the customer's other open invoices like any receipt tied to no bill, the rest staying as the
+ * customer's advance. A paid amount raised in the edit is money received now: it is recorded as a
+ * receipt of today, so the invoice, the receipts and the customer's balance never part ways.
+ * `state` holds the invoice as edited; `stored` is the invoice before the edit.
+ */
+export function settleEditedInvoice<S extends EditSide>(state: S, stored: Invoice, givenPaid: unknown, now: IsoTime, today: string): S {
+  const at = state.invoices.findIndex((inv) => inv.id === stored.id);
+  const invoice = state.invoices[at];
+  if (!invoice || invoice.status === 'void') return state;
+  const tied = (p: Payment) => p.invoiceId === invoice.id && p.partyType === 'customer' && p.direction === 'in';
+  const room = roomOf(invoice.total, invoice.creditApplied);
+  const kept = roundMoney(amountOf(stored.paidAmount));
+  let payments: Payment[] = state.payments;
+  let paid = kept;
+  const raised = givenPaid === undefined ? 0 : roundMoney(Math.min(amountOf(givenPaid), room) - kept);
+  if (raised > 0 && invoice.paymentMode !== 'credit') {
+    const receipt: Payment = {
+      id: newId('pay'),
+      partyType: 'customer',
+      partyId: invoice.customerId ?? '',
+      partyName: invoice.customerName,
+      amount: raised,
+      mode: invoice.paymentMode,
+      direction: 'in',
+      date: today,
+      invoiceId: invoice.id,
+      ...(invoice.accountId ? { accountId: invoice.accountId } : {}),
+      createdAt: now,
+    };
+    payments = [receipt, ...payments];
+    paid = roundMoney(kept + raised);
+  }
+  let freed: Payment[] = [];
+  if (paid > room) {
+    const release = releaseFromBill(payments, paid - room, tied, ({ invoiceId: _bill, ...p }) => p);
+    payments = release.payments;
+    freed = release.freed;
+    paid = room;
+  }
+  const next: Invoice = { ...invoice, paidAmount: paid, updatedAt: now };
+  const settled: Invoice = { ...next, status: invoiceStatus(next) };
+  const invoices = state.invoices.slice();
+  invoices[at] = settled;
+  let result: S = { ...state, invoices, payments };
+  for (const receipt of freed) result = postPayments(result, allocateCustomerReceipt(result.invoices, receipt), now);
+  return result;
+}
+
+/**
+ * The same for an edited purchase bill. What was paid at the counter lives in the bill's paid
+ * amount alone, so a raised paid amount stays there; what the bill paid beyond its new total comes
+ * off the payments out tied to it, the newest first, and any rest paid at the counter becomes a
+ * payment out of its own; both are spread over the supplier's other open bills, the rest staying
+ * as an advance with the supplier.
+ */
+export function settleEditedPurchase<S extends EditSide>(state: S, stored: Purchase, givenPaid: unknown, now: IsoTime): S {
+  const at = state.purchases.findIndex((pur) => pur.id === stored.id);
+  const purchase = state.purchases[at];
+  if (!purchase || purchase.status === 'void') return state;
+  const tied = (p: Payment) => p.purchaseId === purchase.id && p.partyType === 'supplier' && p.direction === 'out';
+  const room = roomOf(purchase.total, purchase.debitApplied);
+  const kept = roundMoney(amountOf(stored.paidAmount));
+  let paid = givenPaid === undefined ? kept : Math.max(kept, roundMoney(Math.min(amountOf(givenPaid), room)));
+  let payments: Payment[] = state.payments;
+  const counterPayment = (amount: number, fields: Partial<Payment>): Payment => ({
+    id: newId('pay'),
+    partyType: 'supplier',
+    partyId: purchase.supplierId ?? '',
+    partyName: purchase.supplierName,
+    amount,
+    mode: stored.paymentMode,
+    direction: 'out',
+    date: stored.date,
+    ...(stored.accountId ? { accountId: stored.accountId } : {}),
+    createdAt: now,
+    ...fields,
+  });
+  // A bill turned to credit has no counter payment any more: what was paid at the counter becomes
+  // a payment out tied to the bill, so the cash book still shows the money that left.
+  const tiedSum = payments.filter(tied).reduce((sum, p) => sum + amountOf(p.amount), 0);
+  const atCounterBefore = roundMoney(kept - tiedSum);
+  if (purchase.paymentMode === 'credit' && stored.paymentMode !== 'credit' && atCounterBefore > 0) {
+    payments = [counterPayment(atCounterBefore, { purchaseId: purchase.id }), ...payments];
+  }
+  let freed: Payment[] = [];
+  if (paid > room) {
+    const excess = roundMoney(paid - room);
+    const release = releaseFromBill(payments, excess, tied, ({ purchaseId: _bill, ...p }) => p);
+    payments = release.payments;
+    freed = release.freed;
+    const atCounter = roundMoney(excess - release.released);
+    if (atCounter > 0) freed.push(counterPayment(atCounter, {}));
+    paid = room;
+  }
+  const next: Purchase = { ...purchase, paidAmount: paid, updatedAt: now };
+  const settled: Purchase = { ...next, status: purchaseStatus(next) };
+  const purchases = state.purchases.slice();
+  purchases[at] = settled;
+  let result: S = { ...state, purchases, payments };
+  for (const payment of freed) result = postPayments(result, allocateSupplierPayment(result.purchases, payment), now);
+  return result;
 }

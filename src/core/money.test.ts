@@ -1,4 +1,18 @@
-import { formatIndianNumber, formatMoney, formatMoneyShort, roundMoney, roundQty } from './money';
+import { formatIndianNumber, formatMoney, formatMoneyShort, roundMoney, roundQty, typedAmountOrZero } from './money';
+
+describe('a typed amount', () => {
+  it.each([
+    ['125.50', 125.5],
+    ['1e13', 1e13],
+    ['1.5e13', 0],
+    ['1e308', 0],
+    ['-40', 0],
+    ['abc', 0],
+    ['', 0],
+  ])('%j gives %d', (text, amount) => {
+    expect(typedAmountOrZero(text)).toBe(amount);
+  });
+});
 
 describe('roundMoney', () => {
   it.each([

@@ -4,6 +4,26 @@
 /** A balance of at most half a paisa counts as settled. */
 export const SETTLED_EPSILON = 0.005;
 
+/**
+ * No amount a shop holds comes near ₹10^13; a larger one (from a damaged file or a slip of the
+ * keyboard) would turn sums into Infinity or lose their paise, so it is refused where money enters.
+ */
+export const MONEY_LIMIT = 1e13;
+
+/** A finite amount within the money bound, either sign. */
+export function isMoneyInRange(amount: number): boolean {
+  return Number.isFinite(amount) && Math.abs(amount) <= MONEY_LIMIT;
+}
+
+/** What a number field says of an amount beyond the bound. */
+export const TOO_LARGE = 'Too large for this field';
+
+/** A typed amount above 0 and within the bound; anything else (empty, negative, unreadable, huge) gives 0. */
+export function typedAmountOrZero(text: string): number {
+  const n = Number(String(text ?? '').trim());
+  return n > 0 && isMoneyInRange(n) ? n : 0;
+}
+
 const NUDGE = 2 ** -52;
 
 /**

@@ -17,6 +17,7 @@ import {
   recomputeLineAmounts,
   searchProducts,
 } from './documentLines';
+import { typedAmountOrZero } from '../../core/money';
 
 export interface DocumentLineEditorProps {
   lines: InvoiceLine[];
@@ -29,10 +30,7 @@ export interface DocumentLineEditorProps {
   allowBatch?: boolean;
 }
 
-const typed = (text: string) => {
-  const n = Number(text);
-  return Number.isFinite(n) && n > 0 ? n : 0;
-};
+const typed = typedAmountOrZero;
 
 export function DocumentLineEditor({ lines, onChange, products, useIGST, priceOf, allowBatch = true }: DocumentLineEditorProps) {
   const [query, setQuery] = useState('');

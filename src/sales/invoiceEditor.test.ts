@@ -208,6 +208,15 @@ describe('checks before saving', () => {
       'Meena has a credit limit of ₹100.00. Current balance ₹0.00; after this bill ₹118.00 — ₹18.00 over the limit.',
     );
   });
+
+  it('an edit of a credit bill paid later by a receipt counts what it has received', () => {
+    const paid = makeInvoice({ id: 'inv_p', customerId: 'lim', customerName: 'Meena', paymentMode: 'credit', total: 118, paidAmount: 118, status: 'paid' });
+    const limited = shop({ customers: [makeCustomer({ id: 'lim', name: 'Meena', creditLimit: 100 })], invoices: [paid] });
+    const i = { state: limited, today: TODAY, editing: paid };
+    const built = buildSaleInvoice(editedInvoiceValues(limited, paid, TODAY), i);
+    expect(built.ok && built.invoice.paidAmount).toBe(0);
+    expect(built.ok && creditLimitPromptText(built.invoice, i, limited.customers[0])).toBeNull();
+  });
 });
 
 describe('quantities and discounts on a line', () => {

@@ -623,9 +623,16 @@ export function oldDueOf(editing: Invoice | undefined): number {
 export const CREDIT_PROMPT_TITLE = 'Credit limit crossed';
 export const SAVE_ANYWAY = 'Save anyway';
 
+/** What the bill leaves unpaid once saved: an edit keeps what the bill has already received. */
+function newDueOf(invoice: SaleInvoiceRecord, editing: Invoice | undefined): number {
+  if (!editing) return invoice.total - invoice.paidAmount;
+  const paid = Math.max(invoice.paidAmount, Number(editing.paidAmount) || 0);
+  return invoice.total - paid - (Number(editing.creditApplied) || 0);
+}
+
 /** The text of the credit-limit prompt when this bill takes the customer over the limit, else null. */
 export function creditLimitPromptText(invoice: SaleInvoiceRecord, inputs: EditorInputs, customer: Customer | undefined): string | null {
-  const check = creditLimitCheck(inputs.state, customer, invoice.total - invoice.paidAmount, oldDueOf(inputs.editing));
+  const check = creditLimitCheck(inputs.state, customer, newDueOf(invoice, inputs.editing), oldDueOf(inputs.editing));
   if (!check?.exceeded || !customer) return null;
   return (
     `${customer.name} has a credit limit of ${formatMoney(check.limit)}. Current balance ${formatMoney(check.balance)}; ` +

@@ -3,6 +3,8 @@
 // the field allows a sign); a text the field cannot hold is refused with a message and the value
 // stays as it was.
 
+import { TOO_LARGE } from '../../core/money';
+
 export interface NumberTextRules {
   /** The smallest value; 0 unless the field allows a sign (then none). */
   min?: number;
@@ -44,7 +46,7 @@ export function readNumberText(text: string, rules: NumberTextRules = {}): Numbe
     return { kind: 'refused', message: decimals === 0 ? 'Whole numbers only' : `At most ${decimals} decimal${decimals === 1 ? '' : 's'}` };
   }
   const value = Number(typed);
-  if (!Number.isFinite(value) || Math.abs(value) > NUMBER_FIELD_LIMIT) return { kind: 'refused', message: 'Too large for this field' };
+  if (!Number.isFinite(value) || Math.abs(value) > NUMBER_FIELD_LIMIT) return { kind: 'refused', message: TOO_LARGE };
   const min = rules.min ?? (rules.allowNegative ? undefined : 0);
   if (min !== undefined && value < min) return { kind: 'refused', message: min === 0 ? 'Cannot be negative' : `Cannot be below ${min}` };
   if (rules.max !== undefined && value > rules.max) {

@@ -2,6 +2,7 @@ import { makeCustomer, makeInvoice, makePayment, makePurchase, makeState, makeSu
 import { applied, refusal } from '../testing/outcomes';
 import { computeCustomerBalance } from '../balances';
 import type { AppState, BankAccount } from '../records';
+import { TOO_LARGE } from '../money';
 import {
   addBankTxn,
   addPayment,
@@ -58,6 +59,7 @@ describe('addPayment', () => {
     ['a zero amount', { amount: 0 }, INVALID_AMOUNT],
     ['an amount that is not a number', { amount: Number.NaN }, INVALID_AMOUNT],
     ['an id already recorded', { id: 'pay_gw1', amount: 10 }, PAYMENT_EXISTS],
+    ['an amount beyond ₹10^13', { amount: 1e308 }, TOO_LARGE],
   ])('refuses %s', (_name, fields, error) => {
     const state = makeState({ payments: [makePayment({ id: 'pay_gw1' })] });
     expect(refusal(addPayment(state, { partyType: 'customer', partyId: 'c', direction: 'in', ...fields }))).toBe(error);

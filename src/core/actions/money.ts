@@ -4,6 +4,7 @@
 import type { AppState, BankAccount, BankTxn, Expense, Income, Payment } from '../records';
 import { newId } from '../ids';
 import { allocateCustomerReceipt, allocateSupplierPayment, postPayments } from '../balances';
+import { isMoneyInRange, TOO_LARGE } from '../money';
 import { done, refuse, type ActionOutcome } from './types';
 import { definedFields, indexOfId, mergeFields, nowIso, replaceAt, withoutId } from './recordEdits';
 
@@ -20,6 +21,7 @@ export const INCOME_NOT_FOUND = 'Income not found';
 export function addPayment(state: AppState, fields: Partial<Payment>): ActionOutcome<Payment> {
   const amount = Number(fields.amount);
   if (!Number.isFinite(amount) || amount <= 0) return refuse(INVALID_AMOUNT);
+  if (!isMoneyInRange(amount)) return refuse(TOO_LARGE);
   // A payment handed in with its own id (a gateway payment) is never counted twice.
   if (fields.id && state.payments.some((p) => p.id === fields.id)) return refuse(PAYMENT_EXISTS);
   const now = nowIso();
@@ -94,6 +96,7 @@ export function archiveBankAccount(state: AppState, id: string): ActionOutcome<u
 export function addBankTxn(state: AppState, fields: Partial<BankTxn>): ActionOutcome<BankTxn> {
   const amount = Number(fields.amount);
   if (!Number.isFinite(amount) || amount <= 0) return refuse(INVALID_AMOUNT);
+  if (!isMoneyInRange(amount)) return refuse(TOO_LARGE);
   const record = definedFields({ ...fields, id: newId('btx'), createdAt: nowIso() }) as BankTxn;
   return done({ ...state, bankTxns: [record, ...state.bankTxns] }, record);
 }

@@ -18,6 +18,7 @@ import {
 import { purchaseOrderToPurchaseDraft } from '../conversions';
 import { done, refuse, type ActionOutcome } from './types';
 import { definedFields, indexOfId, mergeFields, nowIso, replaceAt } from './recordEdits';
+import { settleEditedPurchase } from '../balances';
 
 export const PURCHASE_NOT_FOUND = 'Purchase not found';
 export const SUPPLIER_NOT_FOUND = 'Supplier not found';
@@ -54,7 +55,9 @@ export function savePurchase(state: AppState, fields: PurchaseInput): ActionOutc
     if (index < 0) return refuse(PURCHASE_NOT_FOUND);
     const stored = state.purchases[index];
     const purchase = mergeFields(stored, { ...fields, id: stored.id, number: fields.number || stored.number, updatedAt: now });
-    return done({ ...state, purchases: replaceAt(state.purchases, index, purchase) }, purchase);
+    // What was paid on the bill stays paid: up to the new total, the rest spread or kept as an advance.
+    const settled = settleEditedPurchase({ ...state, purchases: replaceAt(state.purchases, index, purchase) }, stored, fields.paidAmount, now);
+    return done(settled, settled.purchases[index]);
   }
   // A bill made from a purchase order receives it: only an open order, and in the same change.
   const orderAt = fields.sourcePoId ? indexOfId(state.purchaseOrders, fields.sourcePoId) : -1;

@@ -27,6 +27,7 @@ import type { AppState, BizDate, Invoice, InvoiceLine, IsoTime, Payment, Product
 import { done, isActionError, refuse, type ActionOutcome } from './types';
 import { closeSourceOf, sourceRefusal } from './sourceLinks';
 import { indexOfId, mergeFields, nowIso, replaceAt } from './recordEdits';
+import { settleEditedInvoice } from '../balances';
 
 /** A new invoice (no id; a number given is replaced) or an edit of a stored one. */
 export type SaveInvoiceInput =
@@ -248,7 +249,10 @@ function editInvoice(state: AppState, fields: Partial<Invoice> & { id: string },
     }
     if (stock.movements.length > 0) movements = [...stock.movements, ...movements];
   }
-  return done({ ...state, invoices: replaceAt(state.invoices, at, invoice), products, stockMovements: movements }, invoice);
+  const edited = { ...state, invoices: replaceAt(state.invoices, at, invoice), products, stockMovements: movements };
+  // The money received on the bill stays received: paid up to the new total, the rest spread or kept as an advance.
+  const settled = settleEditedInvoice(edited, stored, fields.paidAmount, now, todayDate());
+  return done(settled, settled.invoices[at]);
 }
 
 export function saveInvoice(state: AppState, fields: SaveInvoiceInput): ActionOutcome<Invoice> {

@@ -164,6 +164,37 @@ describe('books in the database', () => {
     expect(lists.customers).toHaveLength(1201);
     expect((lists.customers[0] as Customer).id).toBe('cus_9999');
   });
+  it('a write refused while it is being queued leaves the old books whole, and the retry saves the new ones', async () => {
+    const factory = new IDBFactory();
+    const { layer, log } = await openLayer(factory);
+    const state = shop(2500);
+    layer.writeBooks(DATA, state);
+    await layer.flushStorageNow();
+
+    const put = IDBObjectStore.prototype.put;
+    let refusals = 1;
+    const refuse = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+      if (key === DATA && refusals-- > 0) throw new DOMException('The value was refused', 'DataError');
+      return put.call(this, value, key);
+    });
+    const customers = state.customers as Customer[];
+    layer.writeBooks(DATA, { ...state, customers: customers.map((c, i) => (i === 1800 ? { ...c, name: 'Renamed' } : c)) });
+    await layer.flushStorageNow();
+    expect(log.error).toHaveBeenCalledWith('Ravolin storage write failed, retrying', expect.any(DOMException));
+
+    const before = (await openLayer(factory)).layer.readBooks(DATA);
+    if (before?.form !== 'books') throw new Error('no books');
+    const old = await before.readLists();
+    expect(old.customers).toHaveLength(2500);
+    expect((old.customers[1800] as Customer).name).toBe('Customer 1800');
+
+    await vi.waitFor(async () => {
+      const read = (await openLayer(factory)).layer.readBooks(DATA);
+      if (read?.form !== 'books') throw new Error('no books');
+      expect(((await read.readLists()).customers[1800] as Customer).name).toBe('Renamed');
+    }, { timeout: 5000, interval: 200 });
+    refuse.mockRestore();
+  });
 });
 
 describe('the store over books', () => {

@@ -119,20 +119,33 @@ export async function readValues(db: KvConnection, keys: readonly string[]): Pro
 }
 
 /**
- * Applies the entries in order in one read-write transaction; resolves once it has committed.
- * Books put their new parts and their head in the same transaction (the caller adds the deletes of
- * parts the head no longer names): a crash leaves the old books or the new, never a mix.
+ * Applies the entries in one read-write transaction; resolves once it has committed. Every put
+ * goes first, in order, and the deletes after them (an entry list names each key once): books put
+ * their new parts and their head before the parts the head no longer names are deleted. Any error,
+ * also one thrown while the writes are being queued, aborts the whole transaction, so the database
+ * keeps the old books or the new, never a mix.
  */
 export async function writeEntries(db: KvConnection, entries: readonly KvEntry[]): Promise<void> {
   const tx = db.transaction(KV_STORE, 'readwrite');
   const requests: Promise<unknown>[] = [];
-  for (const [key, value] of entries) {
-    if (value === null) requests.push(tx.store.delete(key));
-    else if (typeof value === 'string') requests.push(tx.store.put(value, key));
-    else {
-      for (const [part, items] of value.chunks) requests.push(tx.store.put(JSON.stringify(items), part));
-      requests.push(tx.store.put(encodeHead(value.books), key));
+  try {
+    for (const [key, value] of entries) {
+      if (typeof value === 'string') requests.push(tx.store.put(value, key));
+      else if (value !== null) {
+        for (const [part, items] of value.chunks) requests.push(tx.store.put(JSON.stringify(items), part));
+        requests.push(tx.store.put(encodeHead(value.books), key));
+      }
     }
+    for (const [key, value] of entries) if (value === null) requests.push(tx.store.delete(key));
+  } catch (error) {
+    // Nothing of a half-queued write may commit.
+    try {
+      tx.abort();
+    } catch {
+      // A failed request has aborted it already.
+    }
+    await Promise.allSettled([...requests, tx.done]);
+    throw error;
   }
   // Commit at once: a write made while the page is being left must not wait for the event loop,
   // which a closing page no longer runs.

@@ -457,7 +457,8 @@ export function createStorageLayer(devices: StorageDevices): StorageLayer {
           const snapshot = [...queue];
           queue.clear();
           inFlight = snapshot;
-          // Parts that the stored heads name and the new ones do not go in the same transaction.
+          // Parts that the stored heads name and the new ones do not are deleted in the same
+          // transaction, after the new parts and heads are written.
           const entries: KvEntry[] = [];
           const written = new Map<string, BooksHead | null>();
           for (const [key, value] of snapshot) {

@@ -35,6 +35,7 @@ describe('txnFromForm', () => {
     [{ amount: '' }, 'Enter an amount'],
     [{ amount: '0' }, 'Enter an amount'],
     [{ amount: '-5' }, 'Enter an amount'],
+    [{ amount: '1e308', fromAccountId: 'a', toAccountId: 'b' }, 'Too large for this field'],
     [{ amount: '5', fromAccountId: 'a' }, 'Choose two different accounts'],
     [{ amount: '5', fromAccountId: 'a', toAccountId: 'a' }, 'Choose two different accounts'],
   ])('a transfer %o is refused with %s', (patch, error) => {

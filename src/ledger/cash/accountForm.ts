@@ -2,6 +2,7 @@
 // Save, and the records they hand to the store.
 import { todayDate } from '../../core/dates';
 import type { BankAccount, BankTxn } from '../../core/records';
+import { isMoneyInRange, TOO_LARGE } from '../../core/money';
 
 export interface AccountForm {
   id?: string;
@@ -51,6 +52,7 @@ export function accountFromForm(form: AccountForm): { account: Partial<BankAccou
   const typed = form.openingBalance.trim().replace(/,/g, '');
   const opening = typed === '' ? 0 : Number(typed);
   if (!Number.isFinite(opening)) return { error: 'Opening balance must be a number' };
+  if (!isMoneyInRange(opening)) return { error: TOO_LARGE };
   const bank = form.kind === 'bank';
   const bankName = bank ? form.bankName.trim() : '';
   const accountNo = bank ? cleanAccountNo(form.accountNo) : '';
@@ -89,6 +91,7 @@ export function emptyTxnForm(type: BankTxn['type'], patch: Partial<TxnForm> = {}
 export function txnFromForm(form: TxnForm): { txn: Partial<BankTxn> } | { error: string } {
   const amount = Number(form.amount.trim().replace(/,/g, ''));
   if (form.amount.trim() === '' || !Number.isFinite(amount) || amount <= 0) return { error: 'Enter an amount' };
+  if (!isMoneyInRange(amount)) return { error: TOO_LARGE };
   const note = form.note.trim();
   const base = { amount, date: form.date || todayDate(), ...(note ? { note } : {}) };
   if (form.type === 'transfer') {

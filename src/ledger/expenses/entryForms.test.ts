@@ -6,7 +6,7 @@ import { blankExpenseForm, emptyIncomeForm, expenseFromForm, expenseTotals, inco
 const T = '2026-01-01T00:00:00.000Z';
 
 describe('saving an expense or an income', () => {
-  it.each(['', '0', '-500', 'abc', '0.00'])('refuses the amount %j', (amount) => {
+  it.each(['', '0', '-500', 'abc', '0.00', '2e13', '1e308'])('refuses the amount %j', (amount) => {
     expect(expenseFromForm({ ...blankExpenseForm(), amount })).toEqual({ error: 'Enter amount' });
     expect(incomeFromForm({ ...emptyIncomeForm(), amount })).toEqual({ error: 'Enter an amount' });
   });

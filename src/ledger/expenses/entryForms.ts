@@ -2,7 +2,7 @@
 // the period's rows of the income register.
 import { inDateRange, type DateRange } from '../../core/dateRange';
 import { todayDate } from '../../core/dates';
-import { roundMoney } from '../../core/money';
+import { isMoneyInRange, roundMoney } from '../../core/money';
 import { defaultExpenseCategories } from '../../core/reference';
 import type { Expense, Income, PaymentModeText } from '../../core/records';
 import type { ReportColumn } from '../../reportKit';
@@ -49,7 +49,7 @@ export function incomeFormOf(income: Income): MoneyEntryForm {
 function amountOf(text: string): number | null {
   const typed = text.trim().replace(/,/g, '');
   const amount = Number(typed);
-  return typed !== '' && Number.isFinite(amount) && amount > 0 ? amount : null;
+  return typed !== '' && amount > 0 && isMoneyInRange(amount) ? amount : null;
 }
 
 /**

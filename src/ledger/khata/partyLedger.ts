@@ -3,7 +3,7 @@
 
 import type { AppState, Customer, Purchase, Supplier } from '../../core/records';
 import { customerBalance, customerCreditNotes, customerInvoices, partyPayments, supplierBalance, supplierPurchases } from '../../core/readIndexes';
-import { formatMoney, roundMoney } from '../../core/money';
+import { formatMoney, isMoneyInRange, roundMoney } from '../../core/money';
 
 export interface TimelineEntry {
   id: string;
@@ -102,5 +102,5 @@ export function supplierFigures(state: SupplierSide, supplier: Supplier): Suppli
 /** The quick receipt's amount: a number above 0, else nothing. */
 export function receiptAmount(typed: string): number | undefined {
   const value = Number(typed.trim());
-  return typed.trim() && Number.isFinite(value) && value > 0 ? roundMoney(value) : undefined;
+  return typed.trim() && value > 0 && isMoneyInRange(value) ? roundMoney(value) : undefined;
 }

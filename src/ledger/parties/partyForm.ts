@@ -1,7 +1,7 @@
 // The customer and supplier forms: what the fields hold while typing, how a record fills them,
 // and the patch a Save writes. Empty fields are written as "none" so that saving clears them.
 
-import { roundMoney } from '../../core/money';
+import { isMoneyInRange, roundMoney } from '../../core/money';
 import type { BusinessProfile, Customer, OpeningType, PartyBase, RegistrationType, Supplier } from '../../core/records';
 
 export const gstRegistrationTypes: readonly { value: RegistrationType; label: string }[] = [
@@ -63,7 +63,7 @@ const registrationValues = new Set<string>(gstRegistrationTypes.map((t) => t.val
 export function partyExtraFieldsFromForm(form: PartyExtraForm): PartyExtraPatch {
   const kept = (value: string) => value.trim() || undefined;
   const amount = Math.abs(Number(form.openingBalance));
-  const opening = Number.isFinite(amount) && amount > 0 ? roundMoney(amount) : 0;
+  const opening = amount > 0 && isMoneyInRange(amount) ? roundMoney(amount) : 0;
   const type = form.openingType === 'debit' || form.openingType === 'credit' ? form.openingType : undefined;
   return {
     contactPerson: kept(form.contactPerson),

@@ -5,7 +5,7 @@ import { useMemo, useRef, useState } from 'react';
 import { useLocation, useNavigate, useSearchParams } from 'react-router';
 import { isActionError } from '../../core/actions/types';
 import { todayDate } from '../../core/dates';
-import { formatMoney } from '../../core/money';
+import { formatMoney, isMoneyInRange, TOO_LARGE } from '../../core/money';
 import { formatDate } from '../../core/preferences';
 import type { Payment } from '../../core/records';
 import { customerBalance, supplierBalance } from '../../core/readIndexes';
@@ -67,6 +67,10 @@ function PaymentEntry({ face, preselected }: { face: PaymentFace; preselected: s
     }
     if (!Number.isFinite(amountNumber) || amountNumber <= 0 || amount.trim() === '') {
       toast('Enter amount', 'error');
+      return;
+    }
+    if (!isMoneyInRange(amountNumber)) {
+      toast(TOO_LARGE, 'error');
       return;
     }
     busy.current = true;

@@ -2,7 +2,7 @@
 // fields for `savePurchaseOrder`, the share text, and the print heading and document that let the
 // print model treat the supplier as the party.
 import { addDays, todayDate } from '../../core/dates';
-import { formatMoney } from '../../core/money';
+import { formatMoney, typedAmountOrZero } from '../../core/money';
 import { formatDate } from '../../core/preferences';
 import type { AppState, BusinessProfile, InvoiceLine, PurchaseOrder, PurchaseOrderStatus, Supplier } from '../../core/records';
 import { totalsWithOtherCharges } from '../../core/tax';
@@ -97,8 +97,7 @@ export function orderFormOf(stored: PurchaseOrder | undefined, today = todayDate
 
 /** The other-charges field: negative or unreadable gives 0. */
 export function typedCharges(text: string): number {
-  const n = Number(text);
-  return Number.isFinite(n) && n > 0 ? n : 0;
+  return typedAmountOrZero(text);
 }
 
 export type OrderFields = Partial<PurchaseOrder> & Pick<PurchaseOrder, 'supplierName' | 'date' | 'lines'>;

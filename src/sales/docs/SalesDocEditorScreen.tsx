@@ -24,6 +24,7 @@ import { applyStockMoves, manufactureMoves, materialCost } from './manufacture';
 import { ManufactureFields } from './ManufactureFields';
 import { challanPurposes, emptyPackingRow, hasLineEditor, salesDocRecord, startValues, validDocKindOrNull, type SalesDocValues } from './salesDocForm';
 import { customerOptions, useDocumentCustomers } from './useDocumentCustomer';
+import { typedAmountOrZero } from '../../core/money';
 
 export function SalesDocEditorScreen() {
   const { kind: kindParam, id } = useParams();
@@ -246,7 +247,7 @@ function SalesDocForm({ kind, stored }: { kind: SalesDocKind; stored?: SalesDoc 
             min={0}
             inputMode="decimal"
             value={values.otherCharges ? String(values.otherCharges) : ''}
-            onChange={(e) => set('otherCharges', Math.max(0, Number(e.target.value) || 0))}
+            onChange={(e) => set('otherCharges', typedAmountOrZero(e.target.value))}
           />
           <TextAreaField id="doc-notes" label="Notes" value={values.notes} onChange={(e) => set('notes', e.target.value)} />
         </Card>

@@ -18,6 +18,7 @@ import { DocumentLineEditor } from '../../documents/DocumentLineEditor';
 import { DocumentTotals } from '../../documents/DocumentTotals';
 import { customerOptions, useDocumentCustomers } from '../docs/useDocumentCustomer';
 import { isActionError } from '../../core/actions/types';
+import { typedAmountOrZero } from '../../core/money';
 
 export function QuotationEditorScreen() {
   const { id } = useParams();
@@ -122,7 +123,7 @@ function QuotationForm({ stored }: { stored?: Quotation }) {
             min={0}
             inputMode="decimal"
             value={otherCharges ? String(otherCharges) : ''}
-            onChange={(e) => setOtherCharges(Math.max(0, Number(e.target.value) || 0))}
+            onChange={(e) => setOtherCharges(typedAmountOrZero(e.target.value))}
           />
           <TextAreaField id="quotation-notes" label="Notes / terms for this quote" value={notes} onChange={(e) => setNotes(e.target.value)} />
         </Card>
