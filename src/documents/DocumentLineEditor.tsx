@@ -17,7 +17,7 @@ import {
   recomputeLineAmounts,
   searchProducts,
 } from './documentLines';
-import { typedAmountOrZero } from '../../core/money';
+import { typedAmountOrZero } from '../core/money';
 
 export interface DocumentLineEditorProps {
   lines: InvoiceLine[];

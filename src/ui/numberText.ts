@@ -3,7 +3,7 @@
 // the field allows a sign); a text the field cannot hold is refused with a message and the value
 // stays as it was.
 
-import { TOO_LARGE } from '../../core/money';
+import { TOO_LARGE } from '../core/money';
 
 export interface NumberTextRules {
   /** The smallest value; 0 unless the field allows a sign (then none). */
