@@ -1,4 +1,24 @@
-// Timing pieces shared by the browser benchmarks.
+// Timing pieces and set-up shared by the browser benchmarks.
+import { spawnSync } from 'node:child_process';
+import { resolve } from 'node:path';
+
+const root = resolve(import.meta.dirname, '..');
+
+/**
+ * Builds what a browser benchmark opens into `dist` (the app, or the page `buildArgs` name), unless
+ * the benchmark was started with `--no-build`; a failed build ends the process with its status.
+ */
+export function buildForBench(dist, buildArgs = ['--mode', 'e2e']) {
+  if (process.argv.includes('--no-build')) return;
+  const built = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', ...buildArgs, '--outDir', dist, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
+    cwd: root,
+    // Always the production bundle: a parent that ran Vite's module runner leaves NODE_ENV set to
+    // "development", which would measure React's development build instead.
+    env: { ...process.env, NODE_ENV: 'production' },
+    stdio: 'inherit',
+  });
+  if (built.status !== 0) process.exit(built.status ?? 1);
+}
 
 /**
  * Runs in the page: times every keystroke from its key press to the end of the work it starts.
