@@ -54,12 +54,29 @@ for (const size of WIDTHS) {
     await goInApp(page, '/settings?tab=sync');
     await page.locator('#settings-sync').getByRole('heading', { name: 'Cloud Sync — on' }).waitFor({ timeout: 15000 });
     await page.locator('#settings-sync').getByText('All changes synced').waitFor({ timeout: 20000 });
-    page.on('dialog', (d) => void d.accept());
+    // One question, in the app's own dialog: no browser prompt before or after it.
+    const browserPrompts = [];
+    page.on('dialog', (d) => {
+      browserPrompts.push(d.message());
+      void d.dismiss();
+    });
     await goInApp(page, '/more');
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    const question = page.getByRole('dialog', { name: 'Sign out?' });
+    await question.getByText('Sign out of the Ravolin web app? Your data stays safe in your Ravolin cloud account.').waitFor();
+    // Cancel keeps the user in.
+    await question.getByRole('button', { name: 'Cancel' }).click();
+    await question.waitFor({ state: 'detached' });
+    assert.equal(new URL(page.url()).pathname, '/more');
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    const confirm = question.getByRole('button', { name: /^Sign out( anyway)?$/ });
+    await confirm.waitFor();
+    await assertAccessible(page);
     // Sign-out ends with a fresh page load of the sign-in screen.
     const freshPage = page.waitForEvent('load', { timeout: 30000 });
-    await page.getByRole('button', { name: 'Sign out' }).click();
+    await confirm.click();
     await freshPage;
+    assert.deepEqual(browserPrompts, []);
     await page.waitForURL((u) => u.pathname === '/login', { timeout: 15000 });
     // The new page's storage layer lists the database's keys once it has opened it.
     await storageOpened(page);

@@ -69,7 +69,7 @@ for (const width of WIDTHS) {
     assert.equal(await qtyOf(page, 'Sugar 1kg').inputValue(), '2');
     const rate = width.name === 'phone' ? page.getByLabel('Rate', { exact: true }).first() : page.getByLabel('Price for Sugar 1kg', { exact: true });
     assert.equal(await rate.inputValue(), '50');
-    assert.equal(await page.getByRole('button', { name: width.name === 'phone' ? 'Upi' : 'UPI', exact: true }).getAttribute('aria-pressed'), 'true');
+    assert.equal(await page.getByRole('button', { name: 'UPI', exact: true }).getAttribute('aria-pressed'), 'true');
     await panel.getByText('⚠ 2 kg = 2 packet').waitFor();
 
     // The picks: the option named as the product is named now.

@@ -92,3 +92,38 @@ for (const size of WIDTHS) {
     assert.deepEqual(page.errors, []);
   });
 }
+
+test('phone: with no AI set up, Home and the AI reminders say so quietly, with no error in the console', async () => {
+  const size = WIDTHS.find((w) => w.phone);
+  const page = await ownerPage(size);
+  // The server has no AI service for this account: no AI status, no summary.
+  await app.fake.aiBehaviour({ userId: page.cloudUser.userId, configured: false, summaryStatus: 402 });
+  await app.fake.aiReminderBehaviour({ userId: page.cloudUser.userId, configured: false });
+  const consoleErrors = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') consoleErrors.push(m.text());
+  });
+  const mine = async (method, path) =>
+    (await app.fake.requests({ method, path })).filter((r) => r.authorization === `Bearer ${page.cloudUser.accessToken}`).length;
+  // The first home screen of the tab learns that the summary is not offered...
+  const refusal = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/ai/summary');
+  await page.reload();
+  assert.equal((await refusal).status(), 402);
+  await page.getByRole('list', { name: "Today's figures" }).waitFor();
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done())));
+  consoleErrors.length = 0;
+  const asked = await mine('GET', '/api/ai/summary');
+  // ...and later ones do not ask again.
+  for (const path of ['/sales', '/home', '/ai/reminders?days=7']) {
+    await goInApp(page, path);
+    await page.waitForURL((u) => u.pathname === path.split('?')[0]);
+  }
+  await page.getByText('Tab tak standard message ke saath bhej sakte hain:').waitFor();
+  await page.getByRole('status').filter({ hasText: 'AI' }).first().waitFor();
+  assert.equal(await page.getByRole('alert').count(), 0);
+  assert.equal(await mine('GET', '/api/ai/summary'), asked);
+  assert.equal(await mine('POST', '/api/ai/reminder'), 0);
+  await assertAccessible(page);
+  assert.deepEqual(consoleErrors, []);
+  assert.deepEqual(page.errors, []);
+});

@@ -80,6 +80,10 @@ test('phone home: figures, chart tabs, attention items and quick actions open th
   const page = await homePage(phone);
   const figures = page.getByRole('list', { name: "Today's figures" });
   await figures.getByText('₹1,250.00').waitFor();
+  // A margin at both sides: the figures and the strip below them keep off the screen's edges.
+  for (const box of [await figures.boundingBox(), await page.getByRole('button', { name: /^This month ₹/ }).boundingBox()]) {
+    assert.ok(box.x >= 8 && box.x + box.width <= phone.width - 8, `${box.x}–${box.x + box.width} inside the margins`);
+  }
   assert.match(await figures.innerText(), /Today's Sales\s+₹1,250\.00[\s\S]*Receivable\s+₹1,950\.00/);
   // Nothing was sold in last month's first days up to today's day of the month.
   const strip = page.getByRole('button', { name: /^This month ₹/ });
@@ -138,4 +142,18 @@ test('wide dashboard: view switch survives a reload, the top-bar year changes th
   await page.getByRole('region', { name: 'Create' }).getByRole('button', { name: 'Payment out' }).click();
   await page.waitForFunction(() => location.pathname === '/payments/give');
   assert.deepEqual(page.errors, []);
+});
+
+test('wide dashboard in the dark theme: the chosen view reads clearly', async () => {
+  const context = await app.newContext(desktop);
+  await context.addInitScript(() => localStorage.setItem('marvenko_theme', 'dark'));
+  await context.addInitScript(turnDemoOn);
+  const page = await context.newPage();
+  await page.goto(app.url + '/home');
+  await page.waitForFunction(() => window.__ravolin?.store?.getSnapshot().ready === true, null, { timeout: 15000 });
+  assert.equal(await page.getAttribute('html', 'data-theme'), 'dark');
+  await page.getByRole('radio', { name: 'Analytics', checked: true }).waitFor();
+  await page.getByRole('region', { name: 'Sale', exact: true }).getByText('Period total').waitFor();
+  await assertAccessible(page);
+  await context.close();
 });

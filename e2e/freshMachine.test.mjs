@@ -109,11 +109,13 @@ async function introToLogin(page) {
   await assertAccessible(page);
 }
 
-async function setUpBusiness(page, { name, mobile }) {
+async function setUpBusiness(page, { name, mobile, verified }) {
   await waitForPath(page, '/setup/business');
   await page.getByLabel('Business Name *').fill(name);
   await page.getByLabel('Owner Name *').fill('Meena Iyer');
-  await page.getByLabel('Mobile Number *').fill(mobile);
+  // The mobile just verified by OTP is there already.
+  if (verified) assert.equal(await page.getByLabel('Mobile Number *').inputValue(), verified);
+  else await page.getByLabel('Mobile Number *').fill(mobile);
   await page.getByLabel('State *').selectOption('Karnataka');
   await page.getByLabel('City *').selectOption('Mysuru');
   await page.getByRole('button', { name: 'Create Business' }).click();
@@ -196,7 +198,7 @@ test('a fresh machine: sign in, set up, first invoice; a restart keeps the user 
   await assertAccessible(desktop);
   await otp.getByLabel('Enter OTP').fill(code);
   await otp.getByRole('button', { name: 'Verify & continue' }).click();
-  await setUpBusiness(desktop, { name: 'Iyer Traders', mobile: '9900112233' });
+  await setUpBusiness(desktop, { name: 'Iyer Traders', verified: '9900112233' });
   await stockOneProduct(desktop);
   await goInApp(desktop, '/sales/new');
   await desktop.getByRole('heading', { name: 'Create Sale Invoice', level: 1 }).waitFor();

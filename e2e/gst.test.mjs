@@ -113,7 +113,7 @@ for (const size of WIDTHS) {
     await heading(page, `GSTR-1 · ${PERIOD}`);
     await page.getByText('3 invoice(s) · 0 credit note(s)').waitFor();
     await heading(page, 'Check before export');
-    await page.getByText('1 line(s) have no HSN/SAC code — add HSN on products; the HSN sheet shows them with a blank code.').waitFor();
+    await page.getByText('1 line(s) have no HSN/SAC code (Loose item) — add HSN on products; the HSN sheet shows them with a blank code.').waitFor();
     const sections = page.getByRole('list', { name: 'GSTR-1 sections' }).getByRole('listitem');
     assert.deepEqual(
       (await sections.allInnerTexts()).map((t) => t.replace(/\s+/g, ' ').trim()),
@@ -148,8 +148,9 @@ for (const size of WIDTHS) {
     assert.equal(wb.Sheets.b2b.C2.v, 'INV-0001');
     const summary = rows('GSTR-3B summary');
     assert.deepEqual(summary[4], ['3.1(a)', 'Outward taxable supplies (other than zero/nil/exempt), net of credit notes', 37000, 1620, 2520, 2520, 0]);
-    assert.deepEqual(summary[6], ['4(A)(5)', 'All other ITC (from purchase bills, net of debit notes)', '', 0, 1710, 1710, 0]);
-    assert.deepEqual(summary.slice(9), [['3.2', 'Inter-state supplies to unregistered persons — Place of supply', 'Taxable value', 'IGST'], ['', '30-Goa', 9000, 1620]]);
+    assert.deepEqual(summary[5], ['3.1(b)', 'Outward taxable supplies (zero rated)', 0, 0, '', '', 0]);
+    assert.deepEqual(summary[7], ['4(A)(5)', 'All other ITC (from purchase bills, net of debit notes)', '', 0, 1710, 1710, 0]);
+    assert.deepEqual(summary.slice(10), [['3.2', 'Inter-state supplies to unregistered persons — Place of supply', 'Taxable value', 'IGST'], ['', '30-Goa', 9000, 1620]]);
 
     const zip = await download(page, () => page.getByRole('button', { name: 'Share CSV ZIP' }).click());
     assert.equal(zip.name, `GSTR1_CSV_${GSTIN}_${PERIOD}.zip`);

@@ -112,7 +112,10 @@ for (const size of WIDTHS) {
     const row = page.locator('.mv-report-block .mv-report-row', { hasText: 'Asha Stores' });
     assert.equal(await page.locator('.mv-report-block .mv-report-row', { hasText: 'Ravi Traders' }).getByRole('button').count(), 0);
     const chat = page.context().waitForEvent('page');
-    await row.getByRole('button', { name: 'WhatsApp reminder' }).click();
+    // The button is named by the word it shows.
+    const remind = row.getByRole('button', { name: 'Remind on WhatsApp', exact: true });
+    assert.equal((await remind.innerText()).trim(), 'Remind');
+    await remind.click();
     const popup = await chat;
     await popup.waitForLoadState();
     const url = new URL(popup.url());

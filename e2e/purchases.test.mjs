@@ -191,3 +191,37 @@ for (const size of WIDTHS) {
     await page.context().close();
   });
 }
+
+const pageWidth = (page) => page.evaluate(() => [document.documentElement.scrollWidth, document.documentElement.clientWidth]);
+
+for (const width of [390, 360]) {
+  test(`phone at ${width} px: a typed quantity with decimals, and a very long rate kept inside its card`, async () => {
+    const size = { ...WIDTHS.find((w) => w.phone), width };
+    const page = await demoPage('/purchases/new', size);
+    await heading(page, 'New Purchase');
+    await chooseSupplier(page, size, 'Metro Distributors');
+    await addProduct(page, size, OIL);
+    const qty = page.getByLabel(`Quantity of ${OIL}`);
+    await qty.fill('100');
+    await qty.blur();
+    await page.getByRole('button', { name: `Increase ${OIL}` }).click();
+    assert.equal(await qty.inputValue(), '101');
+    await qty.fill('2.5');
+    await qty.blur();
+    const rate = page.getByLabel('Purchase rate');
+    await rate.fill('99999999999');
+    await rate.blur();
+    // 2.5 × ₹99,99,99,99,999 before tax: the amounts are long, the page is still the screen's width.
+    const line = page.locator('.mv-sale-line').filter({ hasText: OIL });
+    await line.getByText(/^₹\d{1,2}(,\d\d){4},\d{3}\.\d\d$/).waitFor();
+    assert.deepEqual(await pageWidth(page), [width, width]);
+    await page.getByLabel(`Batch no. for ${OIL}`).fill('KO-78');
+    await page.getByRole('button', { name: 'Credit', exact: true }).click();
+    await assertAccessible(page);
+    await page.getByRole('button', { name: 'Save Purchase' }).click();
+    await toastSays(page, 'Purchase saved');
+    const bill = (await stateOf(page)).purchases[0];
+    assert.deepEqual([bill.lines[0].qty, bill.lines[0].rate], [2.5, 99999999999]);
+    await page.context().close();
+  });
+}

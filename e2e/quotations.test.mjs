@@ -21,6 +21,8 @@ async function demoPage(size) {
     ({ T }) =>
       window.__ravolin.store.update((s) => ({
         ...s,
+        // A registered shop: its documents charge GST.
+        business: { ...s.business, gstin: '27AAPFU0939F1ZV' },
         customers: [{ id: 'cus_q', name: 'Meena Traders', mobile: '9876500001', state: s.business?.state ?? '', createdAt: T, updatedAt: T }, ...s.customers],
         products: [
           { id: 'prd_q', name: 'Steel Bucket 10L', sku: 'BKT10', gstPercent: 18, purchasePrice: 150, sellingPrice: 250, stock: 20, minStock: 0, unit: 'pcs', createdAt: T, updatedAt: T },
@@ -91,7 +93,11 @@ for (const size of WIDTHS) {
 
     await page.getByLabel('Customer').selectOption('cus_q');
     await page.getByLabel('Add item').fill('bkt10');
-    await page.getByRole('option').getByRole('button', { name: /Steel Bucket 10L · ₹250 · stock 20/ }).click();
+    await page.getByRole('option').getByRole('button', { name: /Steel Bucket 10L · ₹250\.00 · stock 20/ }).click();
+    // Amounts carry the rupee grouping, as everywhere else.
+    await page.getByLabel('Qty').fill('8');
+    await page.getByText('GST 18% · Taxable ₹2,000.00 · Total ₹2,360.00').waitFor();
+    await page.locator('.mv-doc-totals').getByText('₹2,000.00').waitFor();
     await page.getByLabel('Qty').fill('2');
     await page.getByText('GST 18% · Taxable ₹500.00 · Total ₹590.00').waitFor();
     await assertAccessible(page);
@@ -103,6 +109,7 @@ for (const size of WIDTHS) {
     assert.equal(saved.status, 'draft');
     assert.equal(saved.total, 590);
     await heading(page, saved.number);
+    await page.getByText('2 × ₹250.00 · GST 18%').waitFor();
     await assertAccessible(page);
 
     await page.getByRole('button', { name: 'Mark as sent' }).click();

@@ -77,6 +77,20 @@ async function quickAddCustomer(page, { name, mobile, state }) {
   await dialog.waitFor({ state: 'detached' });
 }
 
+/** Stands in for the system share sheet: every share is kept in `window.__shares`. */
+async function fakeShareSheet(page) {
+  await page.evaluate(() => {
+    window.__shares = [];
+    Object.defineProperty(Navigator.prototype, 'canShare', { value: () => true, configurable: true });
+    Object.defineProperty(Navigator.prototype, 'share', {
+      configurable: true,
+      value: async (data) => {
+        window.__shares.push({ title: data.title, text: data.text ?? null, files: (data.files ?? []).map((f) => [f.name, f.type]) });
+      },
+    });
+  });
+}
+
 /** Phone: search a product and tap its result. */
 async function addLine(page, search) {
   await page.getByLabel('Search product / SKU').fill(search);
@@ -119,8 +133,14 @@ test('phone: a customer added on the spot, a bill inside the state and one outsi
   // 2 × 250 at 18 % and 1 × 520 at 5 %: 1,020 taxable, 45 + 13 tax each side.
   await page.getByText('₹1,136.00').first().waitFor();
 
+  await fakeShareSheet(page);
   await page.getByRole('button', { name: 'Save & Share' }).click();
   const first = await saved(page);
+  // The saved bill went out through the share sheet, its PDF with the WhatsApp text.
+  const shares = await page.evaluate(() => window.__shares);
+  assert.equal(shares.length, 1);
+  assert.deepEqual(shares[0].files, [[`${first.invoice.number}.pdf`, 'application/pdf']]);
+  assert.match(shares[0].text, new RegExp(`Invoice ${first.invoice.number}`));
   assert.deepEqual(
     { cgst: first.invoice.cgst, sgst: first.invoice.sgst, igst: first.invoice.igst, total: first.invoice.total, status: first.invoice.status, mode: first.invoice.paymentMode },
     { cgst: 58, sgst: 58, igst: 0, total: 1136, status: 'paid', mode: 'cash' },
@@ -224,12 +244,17 @@ test('desktop: keyboard entry, the next number, IGST by place of supply, and the
   // Over the limit the save asks first; "Save anyway" goes on.
   await typeLine(page, 'BR-5');
   await page.getByRole('button', { name: 'Credit (unpaid)' }).click();
-  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await fakeShareSheet(page);
+  await page.getByRole('button', { name: 'Save & Share' }).click();
   const prompt = page.getByRole('dialog', { name: 'Credit limit crossed' });
   await prompt.getByText('Kiran Stores has a credit limit of ₹1,000.00.', { exact: false }).waitFor();
   await prompt.getByRole('button', { name: 'Save anyway' }).click();
   const second = await saved(page);
   assert.equal(second.invoice.total, 546);
+  assert.deepEqual(
+    (await page.evaluate(() => window.__shares)).map((s) => s.files),
+    [[[`${second.invoice.number}.pdf`, 'application/pdf']]],
+  );
 
   // The saved invoice opens again for editing under its own number.
   await page.goto(app.url + `/sales/${invoice.id}/edit`);
@@ -296,7 +321,12 @@ test('phone as a new user finds it: pasted mobile, a fresh quick add, typed quan
   assert.equal(await charges.inputValue(), '');
   await charges.pressSequentially('50');
   assert.equal(await charges.inputValue(), '50');
-  await charges.fill('-25');
+  await charges.fill('');
+  await charges.pressSequentially('-25');
+  assert.equal(await charges.inputValue(), '-25');
+  await page.getByText('Cannot be negative').waitFor();
+  // Leaving the field keeps what was typed beside its message.
+  await charges.blur();
   assert.equal(await charges.inputValue(), '-25');
   await page.getByText('Cannot be negative').waitFor();
   await charges.fill('50');
@@ -374,7 +404,11 @@ test('desktop as a new user finds it: results in view at 1280 × 800, 3-decimal 
   const listBox = await list.boundingBox();
   const barBox = await page.locator('.mv-sale-actionbar').boundingBox();
   assert.ok(listBox.y >= 0 && listBox.y + listBox.height <= barBox.y + 1, `results (${listBox.y}–${listBox.y + listBox.height}) end above the bar at ${barBox.y}`);
+  // Escape closes the list and clears what was typed, as the customer picker does.
+  await addRow.pressSequentially('ric');
   await page.keyboard.press('Escape');
+  await list.waitFor({ state: 'detached' });
+  assert.equal(await addRow.inputValue(), '');
 
   // 0.125 is shown as it is used.
   const rice = page.getByLabel('Qty for Basmati Rice 5kg');
@@ -403,3 +437,28 @@ test('desktop as a new user finds it: results in view at 1280 × 800, 3-decimal 
   assert.equal((await stateOf(page)).invoices.length, 0);
   assert.deepEqual(page.errors, []);
 });
+
+for (const width of [390, 360]) {
+  test(`phone at ${width} px: results and lines show the stock, and a very long rate stays inside its card`, async () => {
+    const page = await openShop({ ...PHONE, width });
+    await goInApp(page, '/sales/new');
+    await page.getByRole('heading', { name: 'New Sale', level: 1 }).waitFor();
+    await page.getByLabel('Search product / SKU').fill('bottle');
+    const result = page.locator('.mv-sale-result').first();
+    await result.getByText('Stock 20 Pcs').waitFor();
+    await result.click();
+    const line = page.locator('.mv-sale-line').filter({ hasText: 'Steel Bottle' });
+    await line.getByText('Stock 20 Pcs').waitFor();
+    // More than the stock: the stock on the line is marked.
+    await page.getByLabel('Qty for Steel Bottle').fill('21');
+    await line.locator('[data-warning="true"]', { hasText: 'Stock 20 Pcs' }).waitFor();
+    await page.getByLabel('Qty for Steel Bottle').fill('1');
+    await line.getByLabel('Rate').fill('99999999999');
+    await line.getByLabel('Rate').blur();
+    // ₹99,99,99,99,999 at 18 %: long amounts, and the page is still the screen's width.
+    await page.getByText('₹1,17,99,99,99,998.82').first().waitFor();
+    assert.deepEqual(await page.evaluate(() => [document.documentElement.scrollWidth, document.documentElement.clientWidth]), [width, width]);
+    await assertAccessible(page);
+    assert.deepEqual(page.errors, []);
+  });
+}

@@ -24,6 +24,8 @@ async function demoPage(size) {
     ({ T }) =>
       window.__ravolin.store.update((s) => ({
         ...s,
+        // A registered shop: its documents charge GST.
+        business: { ...s.business, gstin: '27AAPFU0939F1ZV' },
         integrations: { ...s.integrations, upiId: 'shop@okbank', upiPayeeName: 'Demo Shop' },
         customers: [{ id: 'cus_d', name: 'Gopal Agencies', mobile: '9876500002', state: s.business?.state ?? '', createdAt: T, updatedAt: T }, ...s.customers],
         products: [

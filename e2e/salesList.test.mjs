@@ -236,6 +236,10 @@ test('phone: cards of every year, the search box and a card menu', { timeout: 12
   const cards = page.locator('.mv-inv-card');
   await cards.first().waitFor();
   assert.equal(await cards.count(), 5);
+  // A margin at both sides: the search box and the cards keep off the screen's edges.
+  for (const box of [await page.getByLabel('Search invoices').boundingBox(), await cards.first().boundingBox()]) {
+    assert.ok(box.x >= 8 && box.x + box.width <= PHONE.width - 8, `${box.x}–${box.x + box.width} inside the margins`);
+  }
   assert.match(await cards.filter({ hasText: 'INV-003' }).innerText(), /Returned ₹118\.00/);
   await page.getByRole('button', { name: 'Unsaved (0)' }).waitFor();
   await assertAccessible(page);

@@ -47,6 +47,8 @@ async function demoPage(size) {
     ({ customer, products }) =>
       window.__ravolin.store.update((s) => ({
         ...s,
+        // A registered shop: its documents charge GST.
+        business: { ...s.business, gstin: '27AAPFU0939F1ZV' },
         customers: [{ ...customer, state: s.business?.state ?? '' }, ...s.customers],
         products: [...products, ...s.products],
       })),

@@ -212,3 +212,29 @@ test('phone: every section has its block, and an unknown tab scrolls nowhere', a
   });
   assert.deepEqual(page.errors, []);
 });
+
+test('phone at 360 px: Settings and the narrow forms stay the screen\'s width; the activity table is reached by keyboard', async () => {
+  const size = { ...WIDTHS.find((w) => w.phone), width: 360 };
+  const page = await openShop(size);
+  await saveOneSale(page, false);
+  const width = () => page.evaluate(() => [document.documentElement.scrollWidth, document.documentElement.clientWidth]);
+  for (const [path, heading] of [
+    ['/gst', /GST/],
+    ['/quotations/new', 'New Quotation'],
+    ['/purchase-orders/new', 'New purchase order'],
+    ['/account', /account/i],
+  ]) {
+    await goInApp(page, path);
+    await page.getByRole('heading', { name: heading }).first().waitFor();
+    await eventuallyEqual(width, [360, 360], { message: path });
+  }
+  await goInApp(page, '/settings');
+  const log = page.getByRole('region', { name: 'Activity log table' });
+  await log.getByRole('table').waitFor();
+  await eventuallyEqual(width, [360, 360]);
+  // The table may be wider than the phone: its box takes the focus, so the arrow keys can scroll it.
+  await log.focus();
+  assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('aria-label')), 'Activity log table');
+  await assertAccessible(page);
+  assert.deepEqual(page.errors, []);
+});

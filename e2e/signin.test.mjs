@@ -60,6 +60,42 @@ test('phone: the right PIN opens the business for the tab; "Forgot PIN?" and a s
 });
 
 for (const { name, ...size } of WIDTHS) {
+  test(`${name}: a new tab opened on a screen of a locked account shows the lock first`, async () => {
+    const page = await app.page('/onboarding', { ...size, signedIn: { email: `deep-${name}@example.test`, business } });
+    await deviceAccount(page, { pin: '2468', businessName: 'Asha Stores', mobile: '9876543210', cloudUser: page.cloudUser });
+    // The business was opened (past the lock) when the app was last used.
+    await page.goto(app.url + '/');
+    await waitForPath(page, '/unlock');
+    await page.getByLabel('App lock PIN').fill('2468');
+    await page.getByRole('button', { name: 'Unlock', exact: true }).click();
+    await waitForPath(page, '/home');
+    await page.evaluate(() => window.__ravolin.store.flushNow());
+    const context = page.context();
+    await page.close();
+    for (const path of ['/sales', '/sales/new', '/reports']) {
+      const tab = await context.newPage();
+      await tab.goto(app.url + path);
+      await waitForPath(tab, '/unlock');
+      await tab.getByLabel('App lock PIN').waitFor();
+      assert.equal(await tab.getByRole('heading', { name: 'Sales', exact: true }).count(), 0);
+      if (path !== '/reports') {
+        await tab.close();
+        continue;
+      }
+      await assertAccessible(tab);
+      await tab.getByLabel('App lock PIN').fill('2468');
+      await tab.getByRole('button', { name: 'Unlock', exact: true }).click();
+      await waitForPath(tab, '/home');
+      // Passed in this tab: its screens open straight, also after a reload.
+      await tab.goto(app.url + '/sales');
+      await waitForPath(tab, '/sales');
+      await tab.reload();
+      await tab.getByRole('heading', { name: 'Sales' }).first().waitFor();
+      assert.equal(pathOf(tab), '/sales');
+      assert.deepEqual(tab.errors ?? [], []);
+    }
+  });
+
   test(`${name}: the app lock opens with the right PIN and locks after five wrong ones`, async () => {
     const page = await app.page('/onboarding', { ...size, signedIn: { email: `lock-${name}@example.test`, business } });
     await deviceAccount(page, { pin: '2468', businessName: 'Asha Stores', mobile: '9876543210', cloudUser: page.cloudUser });

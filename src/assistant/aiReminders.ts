@@ -5,7 +5,7 @@
 import { ApiError, cloudApi } from '../cloud/api';
 import type { SyncValue } from '../cloud/syncContext';
 import { clock } from '../platform/clock';
-import { aiPlatform } from './aiAccess';
+import { aiPlatform, aiStatusOnce } from './aiAccess';
 import type { ReminderLanguage } from './reminderTexts';
 
 export type ReminderTone = 'polite' | 'firm';
@@ -163,7 +163,22 @@ class UnusableAnswerError extends Error {
   readonly code = unusableAnswerCode;
 }
 
+/** The code of an AI that the server says is not set up. */
+export const aiNotSetUpCode = 'AI_NOT_CONFIGURED';
+export const aiNotSetUpMessage = 'AI abhi setup nahi hua. (AI is not configured)';
+
+class AiNotSetUpError extends Error {
+  readonly code = aiNotSetUpCode;
+}
+
+/** Whether a failure says the AI is not set up: a state to show quietly, not an error. */
+export function isAiNotSetUp(error: ReminderError | null): boolean {
+  return error?.code === aiNotSetUpCode;
+}
+
 async function askForTemplate(choice: ReminderChoice, readSync: () => SyncGate | null): Promise<AiReminderAction> {
+  const status = await aiStatusOnce();
+  if (status && !status.configured) throw new AiNotSetUpError(status.message || aiNotSetUpMessage);
   await waitForPendingSync(readSync(), reminderSyncWaitMs);
   const answer = await cloudApi.aiReminder<{ action?: unknown }>({
     ...(choice.customerId ? { customerId: choice.customerId } : {}),

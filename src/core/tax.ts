@@ -176,3 +176,22 @@ export function gstRateProblem(value: unknown): string | null {
   if (typeof rate === 'number' && gstRateOptions.includes(rate)) return null;
   return `GST % must be one of ${gstRateOptions.join(', ')}`;
 }
+
+/**
+ * Whether the business may charge GST on what it sells: only a registered business, one with a
+ * GSTIN. A business without one issues bills of supply, which carry no tax.
+ */
+export function chargesGst(business: { gstin?: string | null } | null | undefined): boolean {
+  return typeof business?.gstin === 'string' && business.gstin.trim() !== '';
+}
+
+/**
+ * The lines of a new sales document of a business without a GSTIN: no GST, the taxable value being
+ * the line amount. The same list comes back when no line carries a rate or a tax, so callers can
+ * tell that nothing changed. The products keep their rates for the day the GSTIN is added.
+ */
+export function linesWithoutGst<L extends InvoiceLine>(lines: L[]): L[] {
+  const taxed = (l: L) => amount(l.gstPercent) !== 0 || amount(l.cgst) !== 0 || amount(l.sgst) !== 0 || amount(l.igst) !== 0;
+  if (!lines.some(taxed)) return lines;
+  return lines.map((l) => (taxed(l) ? { ...l, gstPercent: 0, ...computeLineTax(l.qty, l.rate, l.discount, 0, false) } : l));
+}

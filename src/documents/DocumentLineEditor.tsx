@@ -1,6 +1,7 @@
 // The item lines of a quotation or another sales document (and of a purchase order): a product
 // search and one card per line. Every change is handed back through onChange; only the search text
 // lives here.
+import { formatMoney } from '../core/money';
 import { useEffect, useId, useState } from 'react';
 import { todayDate } from '../core/dates';
 import { prefValue } from '../core/preferences';
@@ -8,7 +9,9 @@ import type { InvoiceLine, Product } from '../core/records';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { TextField } from '../ui/TextField';
+import { linesWithoutGst } from '../core/tax';
 import { BatchPicker } from './form/BatchPicker';
+import { NoGstinNotice } from './form/NoGstinNotice';
 import {
   addProductLine,
   discountFromPercent,
@@ -28,11 +31,13 @@ export interface DocumentLineEditorProps {
   priceOf: (product: Product) => number;
   /** Off for purchase documents: a batch is chosen only when goods leave. */
   allowBatch?: boolean;
+  /** A new document of a business without a GSTIN: its lines carry no GST, and a line says so. */
+  noGst?: boolean;
 }
 
 const typed = typedAmountOrZero;
 
-export function DocumentLineEditor({ lines, onChange, products, useIGST, priceOf, allowBatch = true }: DocumentLineEditorProps) {
+export function DocumentLineEditor({ lines, onChange, products, useIGST, priceOf, allowBatch = true, noGst = false }: DocumentLineEditorProps) {
   const [query, setQuery] = useState('');
   const searchId = useId();
   const matches = searchProducts(products, query);
@@ -40,20 +45,25 @@ export function DocumentLineEditor({ lines, onChange, products, useIGST, priceOf
   const batchOn = allowBatch && prefValue('batchOtherDocs') === true;
   const today = todayDate();
 
+  const untaxed = (next: InvoiceLine[]) => (noGst ? linesWithoutGst(next) : next);
+
   useEffect(() => {
-    if (linesNeedTaxSplit(lines, useIGST)) onChange(lines.map((l) => recomputeLineAmounts(l, useIGST)));
-  }, [lines, useIGST, onChange]);
+    const plain = noGst ? linesWithoutGst(lines) : lines;
+    if (plain !== lines) onChange(plain);
+    else if (linesNeedTaxSplit(lines, useIGST)) onChange(lines.map((l) => recomputeLineAmounts(l, useIGST)));
+  }, [lines, useIGST, noGst, onChange]);
 
   const edit = (id: string, patch: Partial<InvoiceLine>) =>
-    onChange(lines.map((l) => (l.id === id ? recomputeLineAmounts({ ...l, ...patch }, useIGST) : l)));
+    onChange(untaxed(lines.map((l) => (l.id === id ? recomputeLineAmounts({ ...l, ...patch }, useIGST) : l))));
 
   const choose = (product: Product) => {
-    onChange(addProductLine(lines, product, priceOf(product), useIGST));
+    onChange(untaxed(addProductLine(lines, product, priceOf(product), useIGST)));
     setQuery('');
   };
 
   return (
     <div className="mv-doc-lines" style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+      {noGst && <NoGstinNotice />}
       <TextField
         id={searchId}
         label="Add item"
@@ -67,7 +77,7 @@ export function DocumentLineEditor({ lines, onChange, products, useIGST, priceOf
           {matches.map((p) => (
             <li key={p.id} role="option" aria-selected={false}>
               <Button variant="outline" fullWidth style={{ justifyContent: 'flex-start' }} onClick={() => choose(p)}>
-                {`${p.name} · ₹${priceOf(p)} · ${p.itemType === 'service' ? 'service' : `stock ${p.stock}`}`}
+                {`${p.name} · ${formatMoney(priceOf(p))} · ${p.itemType === 'service' ? 'service' : `stock ${p.stock}`}`}
               </Button>
             </li>
           ))}
@@ -134,7 +144,7 @@ export function DocumentLineEditor({ lines, onChange, products, useIGST, priceOf
               />
             )}
             <div style={{ fontSize: 12, color: 'var(--mv-text-muted)' }}>
-              {`GST ${line.gstPercent}% · Taxable ₹${line.taxable.toFixed(2)} · Total ₹${line.lineTotal.toFixed(2)}`}
+              {`GST ${line.gstPercent}% · Taxable ${formatMoney(line.taxable)} · Total ${formatMoney(line.lineTotal)}`}
             </div>
           </Card>
         );

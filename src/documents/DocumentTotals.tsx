@@ -12,8 +12,8 @@ export function DocumentTotals({ totals, totalLabel = 'Total' }: { totals: DocTo
   );
   return (
     <Card className="mv-doc-totals">
-      {row('Taxable', `₹${totals.taxable.toFixed(2)}`)}
-      {row('GST', `₹${(totals.cgst + totals.sgst + totals.igst).toFixed(2)}`)}
+      {row('Taxable', formatMoney(totals.taxable))}
+      {row('GST', formatMoney(totals.cgst + totals.sgst + totals.igst))}
       {totals.otherCharges > 0 && row('Other charges', formatMoney(totals.otherCharges))}
       {totals.roundOff !== 0 && row('Round off', formatMoney(totals.roundOff))}
       {row(totalLabel, formatMoney(totals.total), true)}

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { makeInvoice, makeLine, makeProduct, makePurchase, resetIds } from '../core/testing/builders';
+import { makeCreditNote, makeDebitNote, makeInvoice, makeLine, makeProduct, makePurchase, makeState, resetIds } from '../core/testing/builders';
+import { buildGstr3bReturn } from './gstr3b';
 import { computeGstSummary, gstSummaryOf } from './gstSummary';
 
 beforeEach(() => resetIds());
@@ -38,6 +39,25 @@ describe('GST summary', () => {
     ]);
   });
 
+  it('takes credit notes off the sales and debit notes off the purchases, giving the net of GSTR-3B', () => {
+    const D = '2025-03-12';
+    const line = (qty: number, rate: number, hsn = '9403') => makeLine({ qty, rate, gstPercent: 18, hsn });
+    const state = makeState({
+      business: { id: 'biz', name: 'Ravi Traders', ownerName: 'Ravi', mobile: '9876543210', businessType: 'Retail', address: '', city: 'Bengaluru', state: 'Karnataka', pincode: '560001', gstin: '29AAPFU0939F1ZV', createdAt: '2025-01-01T00:00:00.000Z' },
+      invoices: [makeInvoice({ id: 'i1', date: D, customerState: 'Karnataka', lines: [line(60, 1000)] })],
+      creditNotes: [makeCreditNote({ date: D, invoiceId: 'i1', customerState: 'Karnataka', lines: [line(1, 1000)] })],
+      purchases: [makePurchase({ date: D, lines: [line(10, 1000)] })],
+      debitNotes: [makeDebitNote({ date: D, lines: [line(1, 500)] })],
+    });
+    const summary = computeGstSummary(state.invoices, state.purchases, state.creditNotes, state.debitNotes);
+    expect(summary.sales).toEqual({ taxable: 59000, cgst: 5310, sgst: 5310, igst: 0, output: 10620 });
+    expect(summary.purchases).toEqual({ taxable: 9500, input: 1710 });
+    expect(summary.hsn).toEqual([{ hsn: '9403', taxable: 59000, tax: 10620, qty: 59 }]);
+    const net = buildGstr3bReturn(state, 'month', '2025-03').summary.netTaxPayable;
+    expect(summary.net).toBe(net.igst + net.cgst + net.sgst);
+    expect(summary.net).toBe(8910);
+  });
+
   it('is zero with no documents', () => {
     expect(computeGstSummary([], [])).toEqual({ sales: { taxable: 0, cgst: 0, sgst: 0, igst: 0, output: 0 }, purchases: { taxable: 0, input: 0 }, net: 0, hsn: [] });
   });
@@ -52,5 +72,7 @@ describe('GST summary', () => {
     expect(second).not.toBe(first);
     expect(second.sales.taxable).toBe(200);
     expect(gstSummaryOf(more, [])).not.toBe(second);
+    const third = gstSummaryOf(more, [], [makeCreditNote()]);
+    expect(third.sales.taxable).toBe(100);
   });
 });

@@ -169,7 +169,7 @@ describe('GSTR-1 of one month', () => {
 
   it('warns of the blank HSN and the export left out, and counts the documents', () => {
     expect(data.warnings).toEqual([
-      '1 line(s) have no HSN/SAC code — add HSN on products; the HSN sheet shows them with a blank code.',
+      '1 line(s) have no HSN/SAC code (Installation) — add HSN on products; the HSN sheet shows them with a blank code.',
       '1 export invoice(s) are not in these files — add them to the exp section in the Offline Tool',
     ]);
     expect(data.counts).toEqual({ invoices: 9, creditNotes: 4, purchases: 2, debitNotes: 1 });
@@ -282,6 +282,17 @@ describe('GSTR-1 rules', () => {
   ])('warns of %s', (_what, fields, warning) => {
     // The default test lines carry no HSN; that warning is covered by the month above.
     expect(build(fields).warnings.filter((w) => !w.includes('HSN/SAC'))).toEqual([warning]);
+  });
+
+  it('names the goods sold without an HSN, once each, and counts their lines', () => {
+    const products = [makeProduct({ id: 'p_soap', name: 'Soap', hsn: '' }), makeProduct({ id: 'p_oil', name: 'Oil', hsn: '1508' })];
+    const line = (productId: string, name: string) => makeLine({ productId, name, hsn: '' });
+    const invoices = [
+      makeInvoice({ date: D, lines: [line('p_soap', 'Soap'), line('p_oil', 'Oil')] }),
+      makeInvoice({ date: D, lines: [line('p_soap', 'Soap bar'), makeLine({ name: 'Loose sugar', hsn: '' })] }),
+    ];
+    const data = build({ products, invoices });
+    expect(data.warnings).toEqual(['3 line(s) have no HSN/SAC code (Soap, Loose sugar) — add HSN on products; the HSN sheet shows them with a blank code.']);
   });
 
   it('treats a customer with a malformed GSTIN as B2C and a lower-case GSTIN as registered', () => {

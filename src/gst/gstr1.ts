@@ -111,6 +111,12 @@ export function summariseByRate(lines: readonly InvoiceLine[]): RateGroup[] {
     .sort((a, b) => a.rate - b.rate);
 }
 
+/** Names for a warning: the first five, then how many more. */
+function listedNames(names: readonly string[]): string {
+  const shown = names.slice(0, 5).join(', ');
+  return names.length > 5 ? `${shown} and ${names.length - 5} more` : shown;
+}
+
 type NumberKey = { text: string; parts: (string | number)[] };
 
 // Digit runs become [length without leading zeros, digits] so long runs compare exactly.
@@ -277,6 +283,7 @@ function buildMonth(state: AppState, month: string, full: boolean): GstReturnDat
   type HsnEntry = { hsn: string; desc: string; uqc: string; rate: number; qty: number; value: number; taxable: number; igst: number; cgst: number; sgst: number };
   const hsnTables = { b2b: new Map<string, HsnEntry>(), b2c: new Map<string, HsnEntry>() };
   let linesWithoutHsn = 0;
+  const namesWithoutHsn = new Set<string>();
   let withoutCustomerState = 0;
   let exportInvoices = 0;
   let posDisagrees = 0;
@@ -317,7 +324,10 @@ function buildMonth(state: AppState, month: string, full: boolean): GstReturnDat
     for (const l of lines) {
       const product: Product | undefined = l.productId ? products.get(l.productId) : undefined;
       const hsn = text(l.hsn) || text(product?.hsn);
-      if (!hsn) linesWithoutHsn++;
+      if (!hsn) {
+        linesWithoutHsn++;
+        namesWithoutHsn.add(text(product?.name) || text(l.name) || 'unnamed item');
+      }
       const unit = product?.unit ?? '';
       let uqc = uqcByUnit.get(unit);
       if (uqc === undefined) {
@@ -515,7 +525,7 @@ function buildMonth(state: AppState, month: string, full: boolean): GstReturnDat
       const g = inv.customerId ? text(customers.get(inv.customerId)?.gstin) : '';
       return g !== '' && !isValidGstin(g);
     }).length;
-    if (linesWithoutHsn > 0) warnings.push(`${linesWithoutHsn} line(s) have no HSN/SAC code — add HSN on products; the HSN sheet shows them with a blank code.`);
+    if (linesWithoutHsn > 0) warnings.push(`${linesWithoutHsn} line(s) have no HSN/SAC code (${listedNames([...namesWithoutHsn])}) — add HSN on products; the HSN sheet shows them with a blank code.`);
     if (withoutCustomerState > 0) warnings.push(`${withoutCustomerState} invoice(s) have no customer state; business state was used as place of supply.`);
     if (invalidGstins > 0) warnings.push(`${invalidGstins} invoice(s) have a customer GSTIN in an invalid format; they were treated as B2C.`);
     if (exportInvoices > 0) warnings.push(`${exportInvoices} export invoice(s) are not in these files — add them to the exp section in the Offline Tool`);

@@ -76,6 +76,16 @@ describe('section CSV', () => {
     );
   });
 
+  it('quotes a name holding a carriage return, so the b2b CSV reads back as one row per invoice', () => {
+    const state = march();
+    state.customers[0] = { ...state.customers[0], name: 'Mehta\rAgencies' };
+    const csv = gstrSectionCsv(sheetOf(buildGstReturnData(state, MONTH), 'b2b'));
+    const read = XLSX.read(csv, { type: 'string', raw: true });
+    const rows = XLSX.utils.sheet_to_json<unknown[]>(read.Sheets[read.SheetNames[0]], { header: 1, raw: true });
+    expect(rows).toHaveLength(2);
+    expect(rows[1].slice(0, 3)).toEqual([G_REG, 'Mehta\rAgencies', '0012']);
+  });
+
   it('carries no byte-order mark and no formula guard, and ends without a line break', async () => {
     const sheet: GstReturnSheet = { name: 'b2cs', headers: ['Type'], rows: [['=HYPERLINK("x")'], ['+91 98']] };
     const blob = gstSheetCsv(sheet);
@@ -193,6 +203,7 @@ describe('workbook', () => {
       [],
       ['Table', 'Description', 'Taxable value', 'IGST', 'CGST', 'SGST/UTGST', 'Cess'],
       ['3.1(a)', 'Outward taxable supplies (other than zero/nil/exempt), net of credit notes', s.outwardTaxable.taxable, s.outwardTaxable.igst, s.outwardTaxable.cgst, s.outwardTaxable.sgst, 0],
+      ['3.1(b)', 'Outward taxable supplies (zero rated)', 0, 0, '', '', 0],
       ['3.1(c)', 'Nil rated / exempted outward supplies', 0, '', '', '', ''],
       ['4(A)(5)', 'All other ITC (from purchase bills, net of debit notes)', '', 0, 0, 0, 0],
       ['—', 'Indicative net tax (output − ITC, per head; no cross-utilisation/RCM/interest)', '', s.netTaxPayable.igst, s.netTaxPayable.cgst, s.netTaxPayable.sgst, ''],
@@ -202,6 +213,17 @@ describe('workbook', () => {
     ]);
     expect(rows).toEqual(gstr3bSummaryRows(data, ''));
     expect(book.Sheets['GSTR-3B summary'].C5.t).toBe('n');
+  });
+
+  it('shows an export in 3.1(b), so the sheet adds up to the net IGST', async () => {
+    const state = march();
+    state.invoices = [makeInvoice({ id: 'x1', number: 'EXP-1', date: '2025-03-08', customerName: 'Gulf Traders LLC', customerState: undefined, eway: { einvSupType: 'EXPWP' },
+      lines: [makeLine({ qty: 1, rate: 50000, gstPercent: 18, inter: true }), makeLine({ qty: 1, rate: 40000, gstPercent: 0, inter: true })] })];
+    state.creditNotes = [];
+    const rows = rowsOf((await readBook(buildGstReturnData(state, MONTH), G_OWN)).Sheets['GSTR-3B summary']);
+    expect(rows[4]).toEqual(['3.1(a)', 'Outward taxable supplies (other than zero/nil/exempt), net of credit notes', 0, 0, 0, 0, 0]);
+    expect(rows[5]).toEqual(['3.1(b)', 'Outward taxable supplies (zero rated)', 90000, 9000, '', '', 0]);
+    expect(rows[8]).toEqual(['—', 'Indicative net tax (output − ITC, per head; no cross-utilisation/RCM/interest)', '', 9000, 0, 0, '']);
   });
 
   it('of an empty month still has every sheet, exemp with four zero rows', async () => {

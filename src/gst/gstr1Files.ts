@@ -34,7 +34,8 @@ export function plainNumber(n: number): string {
 function csvCell(value: GstCell | null | undefined): string {
   if (value === null || value === undefined) return '';
   const text = typeof value === 'number' ? plainNumber(value) : String(value);
-  return /[",\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
+  // A carriage return is quoted like a line feed, or a reader that ends rows at CR splits the row.
+  return /[",\n\r]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 
 /** The section as the Offline Tool imports it: header row, data rows, commas, line feeds, minimal quoting. */
@@ -85,6 +86,7 @@ export type WorkbookRow = GstCell[];
 /** The rows of the workbook's "GSTR-3B summary" sheet. */
 export function gstr3bSummaryRows(data: GstReturnData, gstin: string | null | undefined): WorkbookRow[] {
   const s = data.gstr3b;
+  const z = s.zeroRated ?? { taxable: 0, igst: 0 };
   const g = (gstin ?? '').trim();
   return [
     ['GSTR-3B summary (assistance only — verify with GSTR-2B / books before filing)'],
@@ -92,6 +94,7 @@ export function gstr3bSummaryRows(data: GstReturnData, gstin: string | null | un
     [],
     ['Table', 'Description', 'Taxable value', 'IGST', 'CGST', 'SGST/UTGST', 'Cess'],
     ['3.1(a)', 'Outward taxable supplies (other than zero/nil/exempt), net of credit notes', s.outwardTaxable.taxable, s.outwardTaxable.igst, s.outwardTaxable.cgst, s.outwardTaxable.sgst, 0],
+    ['3.1(b)', 'Outward taxable supplies (zero rated)', z.taxable, z.igst, '', '', 0],
     ['3.1(c)', 'Nil rated / exempted outward supplies', s.outwardNil.taxable, '', '', '', ''],
     ['4(A)(5)', 'All other ITC (from purchase bills, net of debit notes)', '', s.itc.igst, s.itc.cgst, s.itc.sgst, 0],
     ['—', 'Indicative net tax (output − ITC, per head; no cross-utilisation/RCM/interest)', '', s.netTaxPayable.igst, s.netTaxPayable.cgst, s.netTaxPayable.sgst, ''],

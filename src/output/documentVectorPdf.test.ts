@@ -66,6 +66,14 @@ describe('invoice vector PDF', () => {
     expect(text).not.toContain('Page 1 of');
   });
 
+  it('prints the bill of supply of a business without a GSTIN without tax columns', async () => {
+    const plain = [line('Basmati Rice 5kg', 2, 400, { gstPercent: 0, cgst: 0, sgst: 0, lineTotal: 800 })];
+    const bill = invoice({ lines: plain, subtotal: 800, taxable: 800, cgst: 0, sgst: 0, roundOff: 0, total: 800 });
+    const text = pageLines((await readPdf(invoiceVectorPdf({ ...shop, gstin: '' }, settings({ template: 'classic' }), bill))).pages[0]).join('\n');
+    for (const head of ['Taxable', 'GST%', 'CGST', 'SGST', 'IGST']) expect(text).not.toContain(head);
+    expect(text).toContain('Rs. 800.00');
+  });
+
   it('prints the compact design on A5', async () => {
     const { pages } = await readPdf(invoiceVectorPdf(shop, settings({ template: 'compact' }), invoice()));
     expect(pages.map((p) => p.size)).toEqual([[420, 595]]);

@@ -10,6 +10,7 @@ import { addPdfImage, drawQrInPdf, pdfImageKind } from './pdfDrawing';
 import { cutText, fitText, withPdfSafeText } from './pdfText';
 import {
   buildPrintModel,
+  printsTaxColumns,
   type PrintBusiness,
   type PrintDoc,
   type PrintInvoiceSettings,
@@ -74,9 +75,12 @@ interface Column extends ColumnDef {
 
 const money = (n: number): string => formatMoney(n, false);
 
-function tableColumns(compact: boolean): ColumnDef[] {
+const TAX_COLUMNS = new Set(['Taxable', 'GST%', 'CGST', 'SGST', 'IGST']);
+
+/** The item table's columns; a bill without tax (no GSTIN) has no tax columns. */
+function tableColumns(compact: boolean, hasTax: boolean): ColumnDef[] {
   const nameChars = compact ? 20 : 28;
-  return [
+  const all: ColumnDef[] = [
     { label: '#', weight: 7, align: 'left', cell: (l) => String(l.sr) },
     { label: 'Description', weight: 38, align: 'left', cell: (l) => cutText(l.name, nameChars) },
     { label: 'HSN/SAC', weight: 14, align: 'center', cell: (l) => cutText(l.hsn, 10) },
@@ -90,6 +94,7 @@ function tableColumns(compact: boolean): ColumnDef[] {
     { label: 'IGST', weight: 13, align: 'right', cell: (l) => money(l.igst) },
     { label: 'Amount', weight: 16, align: 'right', cell: (l) => money(l.total) },
   ];
+  return hasTax ? all : all.filter((c) => !TAX_COLUMNS.has(c.label));
 }
 
 type SmallColumn<T> = Omit<ColumnDef, 'cell'> & { cell: (row: T) => string };
@@ -319,7 +324,7 @@ function drawDocument(model: PrintModel, style: PrintStyle): jsPDF {
 
   // 6. Item table.
   const tableSize = compact ? 5.2 : 6.5;
-  const defs = tableColumns(compact);
+  const defs = tableColumns(compact, printsTaxColumns(model));
   const totalWeight = defs.reduce((s, c) => s + c.weight, 0);
   const columns: Column[] = defs.map((c) => ({ ...c, width: (c.weight / totalWeight) * CW }));
   const lefts: number[] = [];
@@ -384,7 +389,7 @@ function drawDocument(model: PrintModel, style: PrintStyle): jsPDF {
     y += 5;
     const totalRows: [string, string][] = [['Subtotal', formatMoney(doc.subtotal)]];
     if (doc.discountTotal) totalRows.push(['Discount', `-${formatMoney(doc.discountTotal)}`]);
-    totalRows.push(['Taxable', formatMoney(doc.taxable)]);
+    if (printsTaxColumns(model)) totalRows.push(['Taxable', formatMoney(doc.taxable)]);
     const optional: [string, number | undefined][] = [
       ['CGST', doc.cgst],
       ['SGST', doc.sgst],

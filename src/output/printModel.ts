@@ -5,6 +5,7 @@ import { roundMoney } from '../core/money';
 import { formatDate, prefFlag, prefValue, type OptionName } from '../core/preferences';
 import { gstStateCodeOf } from '../core/reference';
 import { lineTrackingText } from '../core/stock';
+import { chargesGst } from '../core/tax';
 import type {
   BankAccount,
   BusinessProfile,
@@ -330,6 +331,15 @@ function optionText(name: OptionName): string {
 const add = (a: number, b: number): number => roundMoney(a + b);
 
 /** Builds the print model of any document. */
+/**
+ * Whether the item table and the totals print the tax columns: always for a business with a GSTIN
+ * (zeros on a bill without tax), but a bill of supply of a business without one carries no tax, so
+ * it prints them only when it does hold tax (a bill saved before).
+ */
+export function printsTaxColumns(model: Pick<PrintModel, 'business' | 'hasTax'>): boolean {
+  return model.hasTax || chargesGst(model.business);
+}
+
 export function buildPrintModel(
   business: PrintBusiness,
   settings: PrintInvoiceSettings,

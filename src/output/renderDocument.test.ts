@@ -128,12 +128,22 @@ describe('item table columns', () => {
     expect(texts(d, 'table.totals td:first-child')).toContain('Savings');
   });
 
-  it('prints zero tax columns on a document without tax, but no tax summary or tax totals', () => {
-    const d = page(invoiceHtml({ ...shop, gstin: '' }, classic, makeInvoice({ lines: [makeLine({ gstPercent: 0 })] })));
+  it('prints zero tax columns on a tax invoice without tax, but no tax summary or tax totals', () => {
+    const d = page(invoiceHtml(shop, classic, makeInvoice({ lines: [makeLine({ gstPercent: 0 })] })));
     expect(heads(d)).toContain('CGST');
     expect(d.querySelector('table.hsn-sum')).toBeNull();
     expect(texts(d, 'table.totals td:first-child')).toEqual(['Subtotal', 'Taxable', 'Grand Total']);
+    expect(d.querySelector('.doc-title')?.textContent).toBe('TAX INVOICE');
+  });
+
+  it.each([
+    ['a new bill without tax', [makeLine({ rate: 1000, gstPercent: 0 })], ['#', 'Description', 'HSN/SAC', 'Qty', 'Rate', 'Amount'], ['Subtotal', 'Grand Total']],
+    ['a bill saved with tax before', [makeLine({ rate: 1000, gstPercent: 18 })], ['#', 'Description', 'HSN/SAC', 'Qty', 'Rate', 'Taxable', 'GST%', 'CGST', 'SGST', 'Amount'], ['Subtotal', 'Taxable', 'CGST', 'SGST', 'Grand Total']],
+  ])('prints the bill of supply of a business without a GSTIN with its own figures: %s', (_name, docLines, columns, totals) => {
+    const d = page(invoiceHtml({ ...shop, gstin: '' }, classic, makeInvoice({ lines: docLines })));
     expect(d.querySelector('.doc-title')?.textContent).toBe('BILL OF SUPPLY');
+    expect(heads(d)).toEqual(columns);
+    expect(texts(d, 'table.totals td:first-child')).toEqual(totals);
   });
 });
 

@@ -5,7 +5,7 @@ import { formatIndianNumber, formatMoney, roundMoney } from '../core/money';
 import { formatDate, prefNumber, prefValue, type OptionName } from '../core/preferences';
 import { escapeHtml as e, imageTag } from './escapeHtml';
 import { formatPrintGst, formatPrintMoney, formatPrintPrice, formatPrintQty, formatPrintTaxable } from './printFormats';
-import type { PrintLine, PrintModel } from './printModel';
+import { printsTaxColumns, type PrintLine, type PrintModel } from './printModel';
 import { qrSvg } from './upi';
 
 const filled = (v: string | undefined | null): v is string => typeof v === 'string' && v.trim() !== '';
@@ -163,6 +163,7 @@ function descriptionCell(line: PrintLine): string {
 
 function itemTableHtml(model: PrintModel): string {
   const { showHsn } = model.prefs;
+  const tax = printsTaxColumns(model);
   const head = [
     '<th class="c">#</th>',
     '<th>Description</th>',
@@ -170,24 +171,27 @@ function itemTableHtml(model: PrintModel): string {
     '<th class="r">Qty</th>',
     '<th class="r">Rate</th>',
     model.showDisc ? `<th class="r">${e(optionLabel('discountLabel', 'Disc'))}</th>` : '',
-    '<th class="r">Taxable</th>',
-    '<th class="r">GST%</th>',
-    model.igstMode ? '<th class="r">IGST</th>' : '<th class="r">CGST</th><th class="r">SGST</th>',
+    // A bill without tax (a business without a GSTIN) has no tax columns.
+    tax ? '<th class="r">Taxable</th>' : '',
+    tax ? '<th class="r">GST%</th>' : '',
+    !tax ? '' : model.igstMode ? '<th class="r">IGST</th>' : '<th class="r">CGST</th><th class="r">SGST</th>',
     '<th class="r">Amount</th>',
   ].join('');
   const rows = model.lines
     .map((l) => {
       const qty = formatPrintQty(l.qty) + (filled(l.unit) ? ` ${l.unit}` : '');
-      const tax = model.igstMode
-        ? `<td class="r">${e(formatPrintGst(l.igst))}</td>`
-        : `<td class="r">${e(formatPrintGst(l.cgst))}</td><td class="r">${e(formatPrintGst(l.sgst))}</td>`;
+      const taxCells = !tax
+        ? ''
+        : `<td class="r">${e(formatPrintTaxable(l.taxable))}</td><td class="r">${e(gstRateText(l.gstPercent))}</td>` +
+          (model.igstMode
+            ? `<td class="r">${e(formatPrintGst(l.igst))}</td>`
+            : `<td class="r">${e(formatPrintGst(l.cgst))}</td><td class="r">${e(formatPrintGst(l.sgst))}</td>`);
       return (
         `<tr><td class="c">${l.sr}</td>${descriptionCell(l)}` +
         (showHsn ? `<td class="c">${e(l.hsn)}</td>` : '') +
         `<td class="r">${e(qty)}</td><td class="r">${e(formatPrintPrice(l.rate))}</td>` +
         (model.showDisc ? `<td class="r">${l.discount ? e(formatPrintMoney(l.discount)) : '—'}</td>` : '') +
-        `<td class="r">${e(formatPrintTaxable(l.taxable))}</td><td class="r">${e(gstRateText(l.gstPercent))}</td>` +
-        `${tax}<td class="r"><b>${e(formatPrintMoney(l.total))}</b></td></tr>`
+        `${taxCells}<td class="r"><b>${e(formatPrintMoney(l.total))}</b></td></tr>`
       );
     })
     .join('');
@@ -203,7 +207,7 @@ function totalsHtml(model: PrintModel): string {
   const rows = [
     tr('Subtotal', money(d.subtotal)),
     nonZero(d.discountTotal) ? tr(optionLabel('totalDiscountLabel', 'Discount'), `-${money(d.discountTotal)}`) : '',
-    tr('Taxable', money(d.taxable)),
+    printsTaxColumns(model) ? tr('Taxable', money(d.taxable)) : '',
     nonZero(d.cgst) ? tr('CGST', money(d.cgst)) : '',
     nonZero(d.sgst) ? tr('SGST', money(d.sgst)) : '',
     nonZero(d.igst) ? tr('IGST', money(d.igst)) : '',

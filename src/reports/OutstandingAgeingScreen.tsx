@@ -191,9 +191,10 @@ function Section<Row>({ title, columns, rows, totals, pdfTitle, asOf, state, row
   );
 }
 
+/** The reminder button of a row; with a visible word its name starts with that word, as it is read. */
 function ReminderButton({ label, onPress }: { label?: string; onPress: () => void }) {
   return (
-    <Button variant="success" size="sm" aria-label="WhatsApp reminder" onClick={onPress}>
+    <Button variant="success" size="sm" aria-label={label ? `${label.trim()} on WhatsApp` : 'WhatsApp reminder'} onClick={onPress}>
       <MessageCircle size={14} aria-hidden="true" />
       {label}
     </Button>

@@ -32,7 +32,7 @@ import {
   productIndex,
   validateSaleTracking,
 } from '../core/stock';
-import { computeLineTax, isInterState, totalsWithOtherCharges } from '../core/tax';
+import { chargesGst, computeLineTax, isInterState, linesWithoutGst, totalsWithOtherCharges } from '../core/tax';
 import { creditLimitCheck, type CreditLimitResult } from '../ledger/creditLimit';
 import { customerPriceList, priceListPrice } from '../ledger/priceLists';
 import type { DocumentDraft, SaleDraftData } from './drafts';
@@ -196,6 +196,8 @@ export interface SaleDerived {
   priceList?: CustomerGroup;
   placeOfSupply?: string;
   interState: boolean;
+  /** False for a new bill of a business without a GSTIN: it carries no GST. */
+  chargesGst: boolean;
   liveProducts: Product[];
   totals: DocTotals;
   /** What the totals card shows as received. */
@@ -249,6 +251,7 @@ export function deriveSale(values: SaleEditorValues, inputs: EditorInputs): Sale
     priceList: customerPriceList(state, customer),
     placeOfSupply,
     interState: interStateFor(state, placeOfSupply),
+    chargesGst: !!inputs.editing || chargesGst(state.business),
     liveProducts: liveProductsOf(state),
     totals,
     received: receivedAmount(values.paymentMode, values.paidAmount, totals.total),
@@ -296,6 +299,16 @@ export function taxedLine(line: InvoiceLine, interState: boolean): InvoiceLine {
   const discount = Number(line.discount) || 0;
   const held = discount > gross ? { ...line, discount: roundMoney(Math.max(0, gross)) } : line;
   return { ...held, ...computeLineTax(held.qty, held.rate, held.discount, held.gstPercent, interState) };
+}
+
+/**
+ * A new bill of a business without a GSTIN carries no GST, whatever rate its lines came with (a
+ * product, a quotation, a draft, the rate picker). A stored bill being edited keeps its rates.
+ */
+export function withoutGstUnlessRegistered(values: SaleEditorValues, inputs: EditorInputs): SaleEditorValues {
+  if (inputs.editing || chargesGst(inputs.state.business)) return values;
+  const lines = linesWithoutGst(values.lines);
+  return lines === values.lines ? values : { ...values, lines };
 }
 
 /** A typed quantity: above 0 (decimals kept to 3 places), anything else gives 1. */
@@ -558,8 +571,9 @@ export interface BuildOptions {
 }
 
 /** The invoice record of the editor's values, or the message that stops it. */
-export function buildSaleInvoice(values: SaleEditorValues, inputs: EditorInputs, options: BuildOptions = {}): BuildResult {
+export function buildSaleInvoice(typed: SaleEditorValues, inputs: EditorInputs, options: BuildOptions = {}): BuildResult {
   const { state, editing, today } = inputs;
+  const values = withoutGstUnlessRegistered(typed, inputs);
   const derived = deriveSale(values, inputs);
   const customer = derived.customer;
   if (!customer && !values.customerId) return { ok: false, error: SELECT_CUSTOMER };

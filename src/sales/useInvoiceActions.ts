@@ -8,6 +8,7 @@ import { documentPdfName } from '../core/fileNames';
 import type { ShareRoute } from '../ui/files';
 import { useToast } from '../ui';
 import { useWorkspaceAccess } from '../cloud/useWorkspaceAccess';
+import { shareSaleInvoiceOnWhatsApp } from './shareSaleInvoice';
 
 /** What the share toast says for the route the file took. */
 export function shareRouteMessage(route: ShareRoute, sharedText: string): string {
@@ -64,9 +65,7 @@ export function useInvoiceActions(): InvoiceActions {
           toast('Set up your business profile first', 'error');
           return;
         }
-        const [{ invoicePdf }, { shareInvoiceOnWhatsApp }] = await Promise.all([import('../output/printableDocument'), import('../output/invoiceShare')]);
-        const pdf = await invoicePdf(state, invoice).catch(() => null);
-        const route = await shareInvoiceOnWhatsApp(state.business, state.invoiceSettings, invoice, pdf);
+        const route = await shareSaleInvoiceOnWhatsApp(state, invoice);
         toast(route === 'shared' ? sharedText : 'PDF downloaded · WhatsApp opened', 'success');
       },
       duplicate(invoice) {

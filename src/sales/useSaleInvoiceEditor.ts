@@ -29,6 +29,7 @@ import {
   quickCustomerError,
   quickCustomerStart,
   reconcilePricing,
+  withoutGstUnlessRegistered,
   removeLine as dropLine,
   resolveScannedCode,
   sameEditorState,
@@ -157,6 +158,8 @@ export function useSaleInvoiceEditor(options: SaleEditorOptions = {}) {
     setMark({ customerId: values.customerId, interState: derived.interState });
     if (next !== values) setValues(next);
   }
+  // Without a GSTIN a new bill carries no GST, however its lines arrived.
+  if (withoutGstUnlessRegistered(values, inputs) !== values) setValues((v) => withoutGstUnlessRegistered(v, inputs));
 
   // The save sequence reads the newest values and store through these.
   const valuesRef = useRef(values);

@@ -3,26 +3,12 @@ import { useNavigate } from 'react-router';
 import { useStore } from '../core/store';
 import { deviceAccounts } from '../core/accounts';
 import { takePostDemoPath } from '../core/demo';
-import { getCachedCloudAccount, hasCloudSession } from '../cloud/session';
-import { tabStore } from '../platform/kvStores';
 import { BrandMark } from '../ui';
-import { chooseFirstScreen, splashWaitMs, unlockedTabKey } from './firstScreen';
+import { chooseFirstScreen, splashWaitMs } from './firstScreen';
+import { cloudSessionInput, settleStartLock, unlockedInThisTab } from './startLock';
 
 export const tagline = 'Smart GST billing for your shop';
 
-function unlockedInThisTab(): boolean {
-  try {
-    return tabStore.getItem(unlockedTabKey) === '1';
-  } catch {
-    return false;
-  }
-}
-
-function cloudInput() {
-  if (!hasCloudSession()) return null;
-  const cached = getCachedCloudAccount();
-  return { userId: String(cached?.user?.id ?? ''), hasBusiness: !!cached?.business };
-}
 
 /**
  * The start path: shows the brand while the store loads, then opens the one screen that fits the
@@ -46,11 +32,13 @@ export function SplashScreen() {
     if (!ready || decided.current) return;
     const timer = setTimeout(() => {
       decided.current = true;
+      // The start keeps the lock for this page load; its screens need not check it again.
+      settleStartLock();
       const { demo, getStateNow, activateAccount } = latest.current;
       const now = getStateNow();
       const next = chooseFirstScreen({
         demo,
-        cloud: cloudInput(),
+        cloud: cloudSessionInput(),
         onboardingDone: now.settings.onboardingDone,
         session: now.session,
         registry: deviceAccounts,

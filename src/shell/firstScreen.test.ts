@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { makeAccountDevice } from '../core/accounts/testEnv';
 import { accountsKey } from '../core/accounts/registry';
 import type { LocalAccount, StaffWorkspace } from '../core/accounts/types';
-import { chooseFirstScreen, type FirstScreen, type FirstScreenInput } from './firstScreen';
+import { appLockHolds, chooseFirstScreen, type FirstScreen, type FirstScreenInput } from './firstScreen';
 
 const T = '2025-06-01T09:00:00.000Z';
 const USER = 'u_1';
@@ -80,5 +80,31 @@ describe('chooseFirstScreen', () => {
       unlocked: c.unlocked ?? false,
     };
     expect(chooseFirstScreen(input)).toEqual(c.want);
+  });
+});
+
+describe('appLockHolds', () => {
+  it.each([
+    ['a locked own account, not passed in this tab', { accounts: [ownLocked], loggedIn: 'acc_own' }, true],
+    ['passed in this tab', { accounts: [ownLocked], loggedIn: 'acc_own', unlocked: true }, false],
+    ['the lock switched off', { accounts: [ownLockOff], loggedIn: 'acc_own' }, false],
+    ['no PIN at all', { accounts: [own], loggedIn: 'acc_own' }, false],
+    ['a staff workspace of a user whose own account is locked', { accounts: [ownLocked, staff], loggedIn: 'acc_staff' }, true],
+    ['an account opened on the device with its lock on, no cloud session', { accounts: [account('acc_local', withPin)], loggedIn: 'acc_local', cloud: null }, true],
+    ['demo mode', { accounts: [ownLocked], loggedIn: 'acc_own', demo: true }, false],
+    ['nobody logged in (the start decides)', { accounts: [ownLocked] }, false],
+  ] as const)('%s', (_name, c, want) => {
+    const { accounts } = makeAccountDevice({ plain: { [accountsKey]: JSON.stringify({ accounts: c.accounts }) } });
+    const loggedIn = 'loggedIn' in c ? c.loggedIn : undefined;
+    const cloud = 'cloud' in c ? c.cloud : signedIn;
+    expect(
+      appLockHolds({
+        demo: 'demo' in c ? c.demo : false,
+        cloudUserId: cloud ? cloud.userId : null,
+        session: { isLoggedIn: !!loggedIn, accountId: loggedIn },
+        registry: accounts,
+        unlocked: 'unlocked' in c ? c.unlocked : false,
+      }),
+    ).toBe(want);
   });
 });

@@ -68,3 +68,25 @@ export function chooseFirstScreen(input: FirstScreenInput): FirstScreen {
 
   return loggedInId === own.id ? dashboard : { ...dashboard, activate: own.id };
 }
+
+export interface AppLockInput {
+  demo: boolean;
+  /** The cloud user of the held session, else null. */
+  cloudUserId: string | null;
+  session: { isLoggedIn: boolean; accountId?: string };
+  registry: Pick<FirstScreenRegistry, 'getAccount' | 'findAccountByCloudUser' | 'isAppLockOn'>;
+  unlocked: boolean;
+}
+
+/**
+ * Whether a screen of the business opened straight from its address (not through the start) must
+ * show the lock first: a business is open, this tab has not passed the lock, and the account that
+ * the start would lock (the cloud user's own account, else the open one) has its app lock on.
+ */
+export function appLockHolds(input: AppLockInput): boolean {
+  const { registry, session } = input;
+  if (input.demo || input.unlocked || !session.isLoggedIn) return false;
+  const own = input.cloudUserId ? registry.findAccountByCloudUser(input.cloudUserId) : undefined;
+  const open = session.accountId ? registry.getAccount(session.accountId) : undefined;
+  return registry.isAppLockOn(own ?? open);
+}

@@ -17,8 +17,8 @@ export interface AmountTextProps {
 export function AmountText({ amount, compact, size = 'md', tone }: AmountTextProps) {
   return (
     <span
-      className="mv-amount"
-      style={{ fontWeight: 700, fontVariantNumeric: 'tabular-nums', fontSize: sizes[size], color: tone ? tones[tone] : undefined, whiteSpace: 'nowrap' }}
+      className={compact ? 'mv-amount mv-amount--compact' : 'mv-amount'}
+      style={{ fontWeight: 700, fontVariantNumeric: 'tabular-nums', fontSize: sizes[size], color: tone ? tones[tone] : undefined }}
     >
       {compact ? formatMoneyShort(amount) : formatMoney(amount)}
     </span>

@@ -92,7 +92,10 @@ export function NumberInput({
           setMessage(reading.held ? (heldMessage ?? `Held to ${rules.max}`) : '');
           onChange(reading.value);
         }}
-        onBlur={() => setTyped(null)}
+        // A refused text stays in view beside its message, so the user sees what was not taken.
+        onBlur={() => {
+          if (!refused) setTyped(null);
+        }}
       />
       {message && (
         <span id={messageId} className="mv-number-message" role="alert">

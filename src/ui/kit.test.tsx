@@ -8,6 +8,7 @@ import { Button } from './Button';
 import { Card } from './Card';
 import { ConfirmDialog } from './ConfirmDialog';
 import { Modal } from './Modal';
+import { NumberInput } from './NumberInput';
 import { SkeletonBar } from './SkeletonBar';
 import { StockBadge } from './StockBadge';
 import { TextField } from './TextField';
@@ -173,5 +174,32 @@ describe('small kit pieces', () => {
       </>,
     );
     expect(document.querySelectorAll('#mv-skel-style')).toHaveLength(1);
+  });
+});
+
+describe('NumberInput', () => {
+  function Charges() {
+    const [value, setValue] = useState(0);
+    return (
+      <>
+        <NumberInput ariaLabel="Other charges" value={value} blankZero onChange={setValue} />
+        <output aria-label="Taken">{value}</output>
+        <button type="button">Elsewhere</button>
+      </>
+    );
+  }
+
+  it.each([
+    ['a refused sign stays with its message after the field is left', '-25', '-25', 'Cannot be negative', '0'],
+    ['a number taken is shown as the value once the field is left', '50.50', '50.5', null, '50.5'],
+  ])('%s', async (_name, typed, shown, message, taken) => {
+    const user = userEvent.setup();
+    render(<Charges />);
+    await user.type(screen.getByLabelText('Other charges'), typed);
+    await user.click(screen.getByRole('button', { name: 'Elsewhere' }));
+    expect(screen.getByLabelText('Other charges')).toHaveProperty('value', shown);
+    if (message) expect(screen.getByRole('alert').textContent).toBe(message);
+    else expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByLabelText('Taken').textContent).toBe(taken);
   });
 });

@@ -14,7 +14,9 @@ import {
   isMorningSummaryHidden,
   readMorningSummaryCache,
   requestMorningSummary,
+  rememberSummaryRefused,
   requestSummaryInsight,
+  summaryRefusedFor,
   summaryIsEmpty,
   type MorningSummary,
 } from './morningSummary';
@@ -50,7 +52,7 @@ export function MorningSummaryCard({ compact = false }: { compact?: boolean }) {
   const [, setHiddenTick] = useState(0);
 
   const data = held && held.userId === userId ? held.data : null;
-  const stoppedHere = stopped !== null && (stopped.refused || stopped.userId === userId);
+  const stoppedHere = (stopped !== null && (stopped.refused || stopped.userId === userId)) || summaryRefusedFor(userId);
 
   useEffect(() => {
     if (!active || data || stoppedHere) return;
@@ -64,6 +66,7 @@ export function MorningSummaryCard({ compact = false }: { compact?: boolean }) {
       (failure: unknown) => {
         if (!live) return;
         const refused = failure instanceof ApiError && (failure.status === 402 || failure.status === 403);
+        if (refused) rememberSummaryRefused(userId);
         setStopped({ userId, refused });
       },
     );

@@ -17,6 +17,7 @@ export const morningSummaryKeys = {
   aiInsight: 'mv_morning_summary_ai_insight_v1',
   hiddenDay: 'mv_morning_summary_hidden_day_v1',
   cache: 'mv_morning_summary_cache_v1',
+  refused: 'mv_morning_summary_refused_v1',
 } as const;
 
 export const morningSummaryPrefsEvent = 'mv:morning-summary-prefs';
@@ -170,6 +171,18 @@ export function readMorningSummaryCache(userId: string, area: KeyValueArea = tab
 
 export function cacheMorningSummary(userId: string, data: MorningSummary, area: KeyValueArea = tabStore): void {
   writeKey(area, morningSummaryKeys.cache, JSON.stringify({ at: clock().now(), userId, data }));
+}
+
+/**
+ * A summary the server refused (402 or 403: not offered to this account, or no AI service) is
+ * not asked for again in this tab, so every later home screen stays quiet.
+ */
+export function rememberSummaryRefused(userId: string, area: KeyValueArea = tabStore): void {
+  writeKey(area, morningSummaryKeys.refused, userId);
+}
+
+export function summaryRefusedFor(userId: string, area: KeyValueArea = tabStore): boolean {
+  return userId !== '' && readKey(area, morningSummaryKeys.refused) === userId;
 }
 
 /** The signed-in cloud user's id, or the empty text. */

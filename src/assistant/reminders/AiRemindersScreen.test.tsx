@@ -174,16 +174,17 @@ describe('asking the AI for the template', () => {
 
 describe('when the AI cannot help', () => {
   it.each([
-    ['a server error', { status: 500, message: 'Gemini down' }, 'Gemini down'],
-    ['AI not configured', { configured: false }, 'AI abhi setup nahi hua. Thodi der baad try karein. (AI is not configured)'],
-    ['an action of another kind', { malformed: { action: { type: 'bill_draft', template: 'x', language: 'hinglish' } } }, 'The AI answer could not be used'],
-    ['a template that is not text', { malformed: { action: { type: 'reminder', template: 42, language: 'hinglish' } } }, 'The AI answer could not be used'],
-    ['an unknown language', { malformed: { action: { type: 'reminder', template: 'Hi {name}', language: 'tamil' } } }, 'The AI answer could not be used'],
-    ['no action at all', { malformed: { answer: 'ok' } }, 'The AI answer could not be used'],
-  ])('%s shows the message and the built-in templates, and is not reused', async (_, behaviour, message) => {
+    ['a server error', { status: 500, message: 'Gemini down' }, 'Gemini down', 'alert'],
+    // An AI that is not set up is said quietly, as a state rather than an error.
+    ['AI not configured', { configured: false }, 'AI abhi setup nahi hua. Thodi der baad try karein. (AI is not configured)', 'status'],
+    ['an action of another kind', { malformed: { action: { type: 'bill_draft', template: 'x', language: 'hinglish' } } }, 'The AI answer could not be used', 'alert'],
+    ['a template that is not text', { malformed: { action: { type: 'reminder', template: 42, language: 'hinglish' } } }, 'The AI answer could not be used', 'alert'],
+    ['an unknown language', { malformed: { action: { type: 'reminder', template: 'Hi {name}', language: 'tamil' } } }, 'The AI answer could not be used', 'alert'],
+    ['no action at all', { malformed: { answer: 'ok' } }, 'The AI answer could not be used', 'alert'],
+  ] as const)('%s shows the message and the built-in templates, and is not reused', async (_, behaviour, message, role) => {
     fake.aiReminderBehaviour(behaviour);
     const first = await open('/ai/reminders');
-    expect(await screen.findByRole('alert')).toHaveTextContent(message);
+    expect(await screen.findByText(message, { exact: false })).toHaveAttribute('role', role);
     expect(screen.getByText('Tab tak standard message ke saath bhej sakte hain:')).toBeInTheDocument();
     expect(screen.getByText(/^Standard message/)).toBeInTheDocument();
     expect(screen.getAllByText(/Asha Stores ki taraf se ek chhota sa reminder/)).toHaveLength(3);
@@ -243,7 +244,8 @@ describe('the list', () => {
     expect(screen.queryByLabelText('Kitne din se overdue')).toBeNull();
     expect(screen.getByText(/^Meena ke liye message\./)).toBeInTheDocument();
     expect(screen.getAllByRole('button', { name: 'WhatsApp kholo' })).toHaveLength(1);
-    expect(reminderCalls()[0].body).toEqual({ customerId: 'cus_meena', minDays: 30, lang: 'hinglish', tone: 'polite', platform: 'web' });
+    // The latest call: an earlier test's list may still have been asking when this one began.
+    expect(reminderCalls().at(-1)?.body).toEqual({ customerId: 'cus_meena', minDays: 30, lang: 'hinglish', tone: 'polite', platform: 'web' });
   });
 });
 

@@ -9,6 +9,7 @@ import {
   readReminderDays,
   reminderChoiceKey,
   reminderDayOptions,
+  isAiNotSetUp,
   reminderErrorOf,
   reminderLanguageOptions,
   reminderToneOptions,
@@ -149,9 +150,16 @@ function AiReminders({ customerId, initialDays }: { customerId: string | null; i
       )}
       {error && (
         <Card>
-          <p className="mv-air-error" role="alert">
-            {error.message}
-          </p>
+          {/* An AI that is not set up is a state, said quietly; a failure is an error. */}
+          {isAiNotSetUp(error) ? (
+            <p className="mv-air-muted" role="status">
+              {error.message}
+            </p>
+          ) : (
+            <p className="mv-air-error" role="alert">
+              {error.message}
+            </p>
+          )}
           <p className="mv-air-muted" style={{ marginBottom: 10 }}>
             Tab tak standard message ke saath bhej sakte hain:
           </p>

@@ -13,6 +13,9 @@ import { useConfirmedSignOut } from './useSignOut';
 
 const muted = { color: 'var(--mv-text-muted)', fontSize: 13, margin: '4px 0' } as const;
 
+// A long button label wraps inside the card on a narrow phone instead of widening the page.
+const wrapsOnPhone = { whiteSpace: 'normal', maxWidth: '100%' } as const;
+
 export function AccountScreen() {
   const core = useStoreCore();
   const demo = useSyncExternalStore(core.subscribe, () => core.getSnapshot().demo);
@@ -73,11 +76,11 @@ export function AccountScreen() {
                 </p>
                 <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, marginTop: 12 }}>
                   {otpAvailable && !user?.mobileVerified ? (
-                    <Button variant="outline" onClick={() => setLinking(true)}>
+                    <Button variant="outline" style={wrapsOnPhone} onClick={() => setLinking(true)}>
                       <Phone size={16} aria-hidden="true" /> Link mobile number (for OTP login)
                     </Button>
                   ) : null}
-                  <Button variant="secondary" onClick={() => void navigate('/workspaces')}>
+                  <Button variant="secondary" style={wrapsOnPhone} onClick={() => void navigate('/workspaces')}>
                     Switch business / staff invitations
                   </Button>
                   <Button variant="outline" onClick={signOut}>

@@ -11,7 +11,7 @@ function env(over: Partial<SignOutEnv> = {}) {
     syncNow: vi.fn(async () => ({ pending: 0 }) as never),
     pendingNow: () => 0,
     deviceSettingsDiffer: () => false,
-    askBeforeRemoval: vi.fn(async () => 'cancel' as const),
+    confirm: vi.fn(async () => 'sign-out' as const),
     signOutCloud: vi.fn(async () => void steps.push('cloud')),
     logout: () => void steps.push('logout'),
     removeUnlocked: () => void steps.push('unlocked'),
@@ -30,35 +30,49 @@ describe('sign-out', () => {
     const { e, steps } = env({ isPhoneApp: true });
     expect(await runSignOut(e)).toBe('signed-out');
     expect(e.syncNow).not.toHaveBeenCalled();
+    expect(e.confirm).toHaveBeenCalledTimes(1);
+    expect(e.confirm).toHaveBeenCalledWith(0, false);
     expect(steps).toEqual(['cloud', 'logout', 'unlocked', 'open:/login']);
   });
 
-  it('web with sync off: no sync run, no question, data kept', async () => {
+  it('web with sync off: no sync run, the one question with nothing to lose, data kept', async () => {
     const { e, steps } = env({ syncEnabled: false });
     await runSignOut(e);
     expect(e.syncNow).not.toHaveBeenCalled();
-    expect(e.askBeforeRemoval).not.toHaveBeenCalled();
+    expect(e.confirm).toHaveBeenCalledTimes(1);
+    expect(e.confirm).toHaveBeenCalledWith(0, false);
     expect(steps).toEqual(['cloud', 'logout', 'unlocked', 'open:/login']);
   });
 
-  it('web with sync on, offline with 3 unsynced: the question names 3 and Cancel changes nothing', async () => {
-    const { e, steps } = env({ syncNow: async () => null, pendingNow: () => 3 });
+  it.each([
+    ['on the phone', { isPhoneApp: true }],
+    ['on the web with sync off', { syncEnabled: false }],
+    ['on the web with sync on', {}],
+  ])('a declined question %s changes nothing', async (_name, over) => {
+    const { e, steps } = env({ ...over, confirm: vi.fn(async () => 'cancel' as const) });
     expect(await runSignOut(e)).toBe('declined');
-    expect(e.askBeforeRemoval).toHaveBeenCalledWith(3, false);
+    expect(steps).toEqual([]);
+  });
+
+  it('web with sync on, offline with 3 unsynced: the question names 3 and Cancel changes nothing', async () => {
+    const { e, steps } = env({ syncNow: async () => null, pendingNow: () => 3, confirm: vi.fn(async () => 'cancel' as const) });
+    expect(await runSignOut(e)).toBe('declined');
+    expect(e.confirm).toHaveBeenCalledTimes(1);
+    expect(e.confirm).toHaveBeenCalledWith(3, false);
     expect(steps).toEqual([]);
   });
 
   it('web with sync on: purges only after saving and sync bookkeeping have stopped, then reloads', async () => {
-    const { e, steps } = env({ syncNow: async () => ({ pending: 2 }) as never, askBeforeRemoval: async () => 'sign-out' });
+    const { e, steps } = env({ syncNow: async () => ({ pending: 2 }) as never });
     await runSignOut(e);
     expect(steps).toEqual(['cloud', 'logout', 'unlocked', 'wait:150', 'stopped', 'purge:acc_1', 'reload:/login']);
     expect(e.stopWriting).toHaveBeenCalledWith('acc_1');
   });
 
   it('asks about device-only settings even when everything is uploaded', async () => {
-    const { e } = env({ deviceSettingsDiffer: () => true });
+    const { e } = env({ deviceSettingsDiffer: () => true, confirm: vi.fn(async () => 'cancel' as const) });
     expect(await runSignOut(e)).toBe('declined');
-    expect(e.askBeforeRemoval).toHaveBeenCalledWith(0, true);
+    expect(e.confirm).toHaveBeenCalledWith(0, true);
   });
 
   it('a failing cloud sign-out still logs out', async () => {

@@ -1,5 +1,5 @@
 // Sign-out and local removal of one account, over seams so the order of the steps can be tested
-// without a browser: the screens use `useSignOut` (useSignOut.ts), which fills these in.
+// without a browser: the screens use `useSignOut` (useSignOut.tsx), which fills these in.
 import { createDefaultState } from '../../core/state';
 import type { AppState } from '../../core/records';
 import type { SyncReport } from '../sync/engine';
@@ -40,10 +40,11 @@ export interface SignOutEnv {
   /** True when device-only settings would be lost (web with sync only). */
   deviceSettingsDiffer(): boolean;
   /**
-   * The question before a web sign-out that removes local data: `pending` unsynced changes and/or
-   * device-only settings. Resolves to the user's choice (the dialog may offer a backup download).
+   * The one question of a sign-out: the sign-out text, and when a web sign-out removes the local
+   * data, the `pending` unsynced changes and/or the device-only settings it would lose. Resolves
+   * to the user's choice (the dialog may offer a backup download).
    */
-  askBeforeRemoval(pending: number, deviceSettings: boolean): Promise<PendingAnswer>;
+  confirm(pending: number, deviceSettings: boolean): Promise<PendingAnswer>;
   signOutCloud(): Promise<void>;
   logout(): void;
   removeUnlocked(): void;
@@ -60,20 +61,19 @@ export type SignOutOutcome = 'signed-out' | 'declined';
 export async function runSignOut(env: SignOutEnv): Promise<SignOutOutcome> {
   const accountId = env.accountId;
   const syncFirst = !env.isPhoneApp && !!accountId && env.syncEnabled;
+  let pending = 0;
+  let settings = false;
   if (syncFirst) {
-    let pending: number;
     try {
       const report = await env.syncNow();
       pending = report ? report.pending : env.pendingNow();
     } catch {
       pending = env.pendingNow();
     }
-    const settings = env.deviceSettingsDiffer();
-    if (pending > 0 || settings) {
-      const answer = await env.askBeforeRemoval(pending, settings);
-      if (answer !== 'sign-out') return 'declined';
-    }
+    settings = env.deviceSettingsDiffer();
   }
+  // Asked once, with what the sign-out would lose known.
+  if ((await env.confirm(pending, settings)) !== 'sign-out') return 'declined';
   await env.signOutCloud().catch(() => undefined);
   env.logout();
   try {

@@ -1,5 +1,5 @@
-// The sign-out action for More, Settings and the account screen. Callers confirm with
-// `signOutConfirmText` first and render `question` (the web question before local data goes).
+// The sign-out action for More, Settings and the account screen. Callers render `question`: the
+// one in-app question of a sign-out, with `signOutConfirmText` and, on the web, what would be lost.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useStoreCore, useStoreMembers } from '../../core/store';
@@ -43,6 +43,8 @@ export function reloadWhenWritten(path: string): void {
 }
 
 interface Asking {
+  /** The web sign-out is still syncing, to learn what would be lost. */
+  checking: boolean;
   pending: number;
   settings: boolean;
   answer: (choice: PendingAnswer) => void;
@@ -59,26 +61,38 @@ export function useSignOut(): { signOut: () => Promise<SignOutOutcome>; question
     syncRef.current = sync;
   }, [sync]);
 
-  const signOut = useCallback(
-    () =>
-      runSignOut({
+  const signOut = useCallback(() => {
+    // The question opens at once; on the web it learns from the sync what would be lost.
+    let declined = false;
+    setAsking({
+      checking: true,
+      pending: 0,
+      settings: false,
+      answer: () => {
+        declined = true;
+        setAsking(null);
+      },
+    });
+    return runSignOut({
         isPhoneApp: isNativePlatform(),
         accountId: core.getStateNow().session.accountId || null,
         syncEnabled: syncRef.current.enabled,
         syncNow: () => syncRef.current.syncNow(),
         pendingNow: () => syncRef.current.pending,
         deviceSettingsDiffer: () => deviceSettingsDiffer(core.getStateNow()),
-        askBeforeRemoval: (pending, settings) =>
-          new Promise<PendingAnswer>((resolve) =>
+        confirm: (pending, settings) =>
+          new Promise<PendingAnswer>((resolve) => {
+            if (declined) return resolve('cancel');
             setAsking({
+              checking: false,
               pending,
               settings,
               answer: (choice) => {
                 setAsking(null);
                 resolve(choice);
               },
-            }),
-          ),
+            });
+          }),
         signOutCloud,
         logout,
         removeUnlocked: () => tabStore.removeItem(unlockedKey),
@@ -90,9 +104,8 @@ export function useSignOut(): { signOut: () => Promise<SignOutOutcome>; question
         wait,
         reloadTo: reloadWhenWritten,
         navigate: (path) => void navigate(path, { replace: true }),
-      }),
-    [core, logout, navigate],
-  );
+      });
+  }, [core, logout, navigate]);
 
   const downloadBackup = async () => {
     await saveFile(new Blob([exportBackup()], { type: BACKUP_MEDIA_TYPE }), backupFileName());
@@ -113,12 +126,14 @@ export function useSignOut(): { signOut: () => Promise<SignOutOutcome>; question
               Download backup
             </Button>
           ) : null}
-          <Button variant="danger" onClick={() => asking.answer('sign-out')}>
-            Sign out anyway
+          <Button variant="danger" disabled={asking.checking} onClick={() => asking.answer('sign-out')}>
+            {asking.checking ? 'Please wait…' : asking.pending > 0 || asking.settings ? 'Sign out anyway' : 'Sign out'}
           </Button>
         </>
       }
     >
+      <p>{signOutConfirmText}</p>
+      {asking.checking ? <p role="status">Uploading your latest changes…</p> : null}
       {asking.pending > 0 ? <p>{pendingQuestion(asking.pending)}</p> : null}
       {asking.settings ? <p>{deviceSettingsWarning}</p> : null}
     </Modal>
@@ -127,11 +142,10 @@ export function useSignOut(): { signOut: () => Promise<SignOutOutcome>; question
   return { signOut, question };
 }
 
-/** Sign-out after the `signOutConfirmText` question; `done` runs when the sign-out went through. */
-export function useConfirmedSignOut(done?: () => void, ask: (question: string) => boolean = (q) => window.confirm(q)) {
+/** Sign-out after its one question; `done` runs when the sign-out went through. */
+export function useConfirmedSignOut(done?: () => void) {
   const { signOut, question } = useSignOut();
   const run = async () => {
-    if (!ask(signOutConfirmText)) return;
     if ((await signOut()) === 'signed-out') done?.();
   };
   return { signOut: () => void run(), question };

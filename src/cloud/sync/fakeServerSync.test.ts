@@ -41,6 +41,26 @@ function device(token: string, name: string, patch: Record<string, unknown> = {}
 
 const records = (s: AppState) => new Map([...stateRecords(s)].map(([k, r]) => [k, canonicalJson(r.data)]));
 
+describe('a second device', () => {
+  it('lists the bills it pulls newest first, as the device that made them does, and puts its own next bill on top', async () => {
+    const u = fake.createUser();
+    const bills = [3, 2, 1].map((n) => ({ id: `i${n}`, number: `INV-000${n}`, createdAt: `2026-01-0${n}T10:00:00.000Z` }));
+    const one = device(u.accessToken, 'one');
+    // Made one after another, each pushed as it was saved, so the server holds them oldest first.
+    for (const bill of [...bills].reverse()) {
+      one.set({ invoices: [bill, ...one.state.invoices] as AppState['invoices'] });
+      await one.run();
+    }
+    const two = device(u.accessToken, 'two');
+    await two.run();
+    expect(two.state.invoices.map((i) => i.number)).toEqual(['INV-0003', 'INV-0002', 'INV-0001']);
+    two.set({ invoices: [{ id: 'i4', number: 'INV-0004', createdAt: '2026-01-04T10:00:00.000Z' }, ...two.state.invoices] as AppState['invoices'] });
+    await two.run();
+    await one.run();
+    expect(one.state.invoices.map((i) => i.number)).toEqual(['INV-0004', 'INV-0003', 'INV-0002', 'INV-0001']);
+  });
+});
+
 describe('the fake server judges pushes', () => {
   it('a stale base of a live record is a conflict with the server record, which replaces the device one and is told', async () => {
     const u = fake.createUser();

@@ -67,6 +67,34 @@ describe('applying record changes', () => {
     expect(next.products).toBe(base.products);
   });
 
+  const bill = (id: string, createdAt?: string) => ({ id, ...(createdAt ? { createdAt } : {}) });
+  it.each([
+    [
+      'a new device: bills sent oldest first are listed newest first',
+      [],
+      [bill('i1', '2026-01-01T10:00:00.000Z'), bill('i2', '2026-01-02T10:00:00.000Z'), bill('i3', '2026-01-03T10:00:00.000Z')],
+      ['i3', 'i2', 'i1'],
+    ],
+    [
+      'pulled bills go where their time places them among the device\'s own',
+      [bill('own3', '2026-01-05T10:00:00.000Z'), bill('own1', '2026-01-02T12:00:00.000Z')],
+      [bill('i1', '2026-01-01T10:00:00.000Z'), bill('i2', '2026-01-03T10:00:00.000Z'), bill('i4', '2026-01-06T10:00:00.000Z')],
+      ['i4', 'own3', 'i2', 'own1', 'i1'],
+    ],
+    ['records without a time go on top, the last sent first', [bill('own', '2026-01-05T10:00:00.000Z')], [bill('x1'), bill('x2')], ['x2', 'x1', 'own']],
+  ] as const)('%s', (_name, own, pulled, ids) => {
+    const start = state({ invoices: own as never });
+    const next = applyRecordChanges(start, pulled.map((data) => ({ entity: 'invoices', id: data.id, data })) as never, []);
+    expect(next.invoices.map((i) => i.id)).toEqual(ids);
+  });
+
+  it('pages pulled one after another end newest first', () => {
+    const page = (ids: string[]) => ids.map((id) => ({ entity: 'invoices', id, data: bill(id, `2026-01-0${id.slice(1)}T10:00:00.000Z`) }));
+    const once = applyRecordChanges(state({}), page(['i1', 'i2']) as never, []);
+    const twice = applyRecordChanges(once, page(['i3', 'i4']) as never, []);
+    expect(twice.invoices.map((i) => i.id)).toEqual(['i4', 'i3', 'i2', 'i1']);
+  });
+
   it('returns the same state for nothing, takes only texts of pulled units and never a profile that is not a record', () => {
     expect(applyRecordChanges(base, [], [])).toBe(base);
     const next = applyRecordChanges(

@@ -331,11 +331,37 @@ export function applyRecordChanges(state: AppState, upserts: readonly SyncRecord
       }
       next.push(element);
     }
-    const fresh: unknown[] = [];
+    const fresh: RecordData[] = [];
     for (const [id, data] of up) if (!found.has(id) && !del.has(id)) fresh.push(data);
-    copy[entity] = fresh.length ? [...fresh, ...next] : next;
+    copy[entity] = fresh.length ? placeNewRecords(fresh, next) : next;
   }
   return copy as unknown as AppState;
+}
+
+const createdTime = (record: unknown): string =>
+  isRecordObject(record) && typeof record.createdAt === 'string' ? record.createdAt : '';
+
+/**
+ * Puts records new to the device into a collection kept newest first, where their creation time
+ * places them: the server sends them in the order they were changed (oldest first), and every
+ * list shows the collection in its stored order. Records without a creation time go first, the
+ * last sent on top; a collection with no creation times at all gets every new record on top.
+ */
+function placeNewRecords(fresh: readonly RecordData[], current: readonly unknown[]): unknown[] {
+  const newestFirst = [...fresh].reverse();
+  const untimed = newestFirst.filter((r) => !createdTime(r));
+  // A stable sort: records made at the same moment keep the last sent on top.
+  const timed = newestFirst.filter((r) => createdTime(r)).sort((a, b) => (createdTime(a) < createdTime(b) ? 1 : createdTime(a) > createdTime(b) ? -1 : 0));
+  if (!current.some((r) => createdTime(r))) return [...untimed, ...timed, ...current];
+  const out: unknown[] = [...untimed];
+  let i = 0;
+  for (const record of current) {
+    const at = createdTime(record);
+    if (at) while (i < timed.length && createdTime(timed[i]) > at) out.push(timed[i++]);
+    out.push(record);
+  }
+  while (i < timed.length) out.push(timed[i++]);
+  return out;
 }
 
 // ---------------------------------------------------------------- first-sync merges

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ScanLine, Trash2 } from 'lucide-react';
 import { formatMoney, roundMoney } from '../../core/money';
 import { prefValue } from '../../core/preferences';
@@ -18,6 +18,7 @@ import {
   inclusivePrice,
   lineGstChoices,
   percentDiscount,
+  productStockText,
   qtyFromInput,
   rateFromInclusive,
   rupeeDiscount,
@@ -40,6 +41,8 @@ export interface LineItemGridProps {
   title?: string;
   /** A text the host puts into the add-row search (a scanned code that matched nothing). */
   searchText?: string;
+  /** The lines carry no GST (a business without a GSTIN): the rate cannot be chosen. */
+  gstLocked?: boolean;
 }
 
 type DiscountMode = 'rs' | 'pct';
@@ -63,12 +66,14 @@ export function LineItemGrid({
   stockWarn,
   title = 'Product Items',
   searchText,
+  gstLocked = false,
 }: LineItemGridProps) {
   const [mode, setMode] = useState<DiscountMode>(() => (prefValue('discountType') === 'Percentage' ? 'pct' : 'rs'));
   const [typedPercent, setTypedPercent] = useState<Record<string, number>>({});
   const [search, setSearch] = useState(searchText ?? '');
   const [hostText, setHostText] = useState(searchText);
   const searchRef = useRef<HTMLInputElement>(null);
+  const resultsId = useId();
   const popup = useSearchPopup();
   const { open, active, setActive } = popup;
 
@@ -279,6 +284,7 @@ export function LineItemGrid({
                       className="mv-input"
                       aria-label={`GST for ${line.name}`}
                       value={String(line.gstPercent)}
+                      disabled={gstLocked}
                       style={{ padding: '6px 8px' }}
                       onChange={(e) => onPatch(line.id, { gstPercent: Number(e.target.value) })}
                     >
@@ -319,6 +325,7 @@ export function LineItemGrid({
                     className="mv-input"
                     role="combobox"
                     aria-expanded={open}
+                    aria-controls={open ? resultsId : undefined}
                     aria-label="Add product"
                     autoComplete="off"
                     placeholder="Enter product name, SKU or barcode to add a row"
@@ -329,7 +336,7 @@ export function LineItemGrid({
                       setSearch(e.target.value);
                       popup.typed();
                     }}
-                    onKeyDown={(e) => popup.onKeyDown(e, results.length, () => pick(exactCodeMatch(products, search) ?? results[active]))}
+                    onKeyDown={(e) => popup.onKeyDown(e, results.length, () => pick(exactCodeMatch(products, search) ?? results[active]), () => setSearch(''))}
                   />
                   {onScan && (
                     <Button variant="secondary" size="sm" aria-label="Scan barcode" onClick={onScan}>
@@ -339,6 +346,7 @@ export function LineItemGrid({
                 </div>
                   {open && (
                     <ul
+                      id={resultsId}
                       role="listbox"
                       aria-label="Products"
                       ref={resultsRef}
@@ -375,7 +383,7 @@ export function LineItemGrid({
                             {p.hsn ? ` · HSN ${p.hsn}` : ''}
                             <br />
                             <small>
-                              {isService(p) ? 'Service' : `Stock ${Number(p.stock) || 0} ${p.unit ?? ''}`.trimEnd()} · GST {p.gstPercent}%
+                              {productStockText(p)} · GST {p.gstPercent}%
                             </small>
                           </span>
                           <span>{formatMoney(priceOf(p))}</span>

@@ -1,9 +1,10 @@
-// One document line on a phone form: name, quantity stepper, rate, discount, total and the batch or
-// serial choice.
+// One document line on a phone form: name with its stock, quantity stepper, rate, discount, total
+// and the batch or serial choice.
 import { Minus, Plus, Trash2 } from 'lucide-react';
 import type { BizDate, InvoiceLine, Product } from '../../core/records';
 import { Card, NumberInput } from '../../ui';
-import { discountHeldMessage } from './lineGrid';
+import { discountHeldMessage, productStockText } from './lineGrid';
+import { isService } from '../../core/stock';
 import { formatMoney, roundMoney } from '../../core/money';
 import { NumberCell } from './NumberCell';
 import { LineTracking, type LineTrackingProps } from './LineTracking';
@@ -19,9 +20,12 @@ export interface PhoneLineCardProps extends Pick<LineTrackingProps, 'documentId'
   onRemove: (lineId: string) => void;
   /** The user typed a price: it is no longer the list price. */
   onManualRate: (lineId: string) => void;
+  /** Mark the stock when the quantity is more than it. */
+  stockWarn?: boolean;
 }
 
-export function PhoneLineCard({ line, product, today, onQtyChange, onQtyStep, onPatch, onRemove, onManualRate, ...tracking }: PhoneLineCardProps) {
+export function PhoneLineCard({ line, product, today, onQtyChange, onQtyStep, onPatch, onRemove, onManualRate, stockWarn, ...tracking }: PhoneLineCardProps) {
+  const short = !!product && stockWarn && !isService(product) && line.qty > (Number(product.stock) || 0);
   return (
     <Card className="mv-sale-line" padding={12}>
       <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>
@@ -29,6 +33,14 @@ export function PhoneLineCard({ line, product, today, onQtyChange, onQtyStep, on
           <strong>{line.name}</strong>
           <div className="mv-sale-hint">
             {line.sku ? `${line.sku} · ` : ''}GST {line.gstPercent}%
+            {product && (
+              <>
+                {' · '}
+                <span className={short ? 'mv-sale-hint--warn' : undefined} data-warning={short || undefined}>
+                  {productStockText(product)}
+                </span>
+              </>
+            )}
           </div>
         </div>
         <button type="button" className="mv-icon-button" aria-label="Remove line" onClick={() => onRemove(line.id)}>
@@ -88,7 +100,7 @@ export function PhoneLineCard({ line, product, today, onQtyChange, onQtyStep, on
           onChange={(discount) => onPatch(line.id, { discount })}
           style={{ width: 72 }}
         />
-        <strong style={{ marginLeft: 'auto', whiteSpace: 'nowrap' }}>{formatMoney(line.lineTotal)}</strong>
+        <strong className="mv-sale-line-total">{formatMoney(line.lineTotal)}</strong>
       </div>
       <LineTracking line={line} product={product} today={today} {...tracking} />
     </Card>

@@ -18,3 +18,4 @@ export { SalesPersonSelect, type SalesPersonSelectProps } from './SalesPersonSel
 export { TransportPart, type TransportPartProps } from './TransportPart';
 export { TransportDetailsSection, type TransportDetailsSectionProps } from './TransportDetailsSection';
 export { FormRow, type FormRowProps } from './FormRow';
+export { NoGstinNotice } from './NoGstinNotice';

@@ -8,6 +8,7 @@ import {
   lineGstChoices,
   partyLabel,
   partySearch,
+  productStockText,
   qtyFromInput,
   rateFromInclusive,
   rupeeDiscount,
@@ -15,6 +16,15 @@ import {
 } from './lineGrid';
 
 describe('line grid rules', () => {
+  it.each([
+    ['goods with their unit', { stock: 24, unit: 'Pcs' }, 'Stock 24 Pcs'],
+    ['goods sold out, no unit', { stock: 0, unit: undefined }, 'Stock 0'],
+    ['goods below zero', { stock: -2, unit: 'Kg' }, 'Stock -2 Kg'],
+    ['a service', { itemType: 'service' as const, stock: 0, unit: 'Hrs' }, 'Service'],
+  ])('the stock of a result: %s', (_name, patch, text) => {
+    expect(productStockText(makeProduct(patch))).toBe(text);
+  });
+
   it.each([
     [118, 18, 100],
     [105, 5, 100],

@@ -9,6 +9,11 @@ import { isService } from '../../core/stock';
 
 export { gstRateOptions };
 
+/** What a product result says of the stock: "Service", or "Stock 24 Pcs". */
+export function productStockText(product: Pick<Product, 'itemType' | 'stock' | 'unit'>): string {
+  return isService(product) ? 'Service' : `Stock ${Number(product.stock) || 0} ${product.unit ?? ''}`.trimEnd();
+}
+
 /** The GST choices of a line: the standard rates, with the line's own rate added when missing. */
 export function lineGstChoices(gstPercent: number): number[] {
   const rate = Number(gstPercent);

@@ -16,9 +16,10 @@ export const desktopModeLabels: Record<InvoicePaymentMode, string> = {
   online: 'Online / Gateway',
 };
 
-/** The phone form's mode chips: the mode word with a capital first letter. */
+/** The phone form's mode chips: the mode word with a capital first letter ("UPI" as it is written everywhere). */
 export function phoneModeLabel(mode: InvoicePaymentMode): string {
   if (mode === 'online') return 'Online / Gateway';
+  if (mode === 'upi') return 'UPI';
   return mode.charAt(0).toUpperCase() + mode.slice(1);
 }
 

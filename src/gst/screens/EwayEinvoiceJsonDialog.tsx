@@ -5,7 +5,7 @@ import { useMemo, useState, type ReactNode } from 'react';
 import { Download } from 'lucide-react';
 import { formatMoney } from '../../core/money';
 import { prefValue } from '../../core/preferences';
-import type { Invoice, TransportDetails } from '../../core/records';
+import type { BusinessProfile, Customer, Invoice, TransportDetails } from '../../core/records';
 import { useStoreMembers, useStoreSelector } from '../../core/store';
 import { saveFile } from '../../ui/files';
 import { Badge, Button, Modal, SelectField, TextField, useToast } from '../../ui';
@@ -16,6 +16,7 @@ import {
   ewayBillThreshold,
   ewayDefaults,
   ewayDocTypes,
+  ewayPinPattern,
   ewaySubSupplyTypes,
   ewayTransactionTypes,
   ewayTransportModes,
@@ -38,16 +39,43 @@ const NO_BUSINESS = 'Set up your business first (Settings → Business) — pehl
 
 type Key = keyof TransportDetails;
 
+const pinText = (value: string | undefined) => (value ?? '').trim();
+const hasPin = (value: string | undefined) => ewayPinPattern.test(pinText(value));
+/** A typed PIN code: digits only, six at most. */
+const typedPin = (value: string) => value.replace(/\D/g, '').slice(0, 6);
+
 export function EwayEinvoiceJsonDialog({ kind, inv, onClose }: EwayEinvoiceJsonDialogProps) {
   const isEway = kind === 'eway';
   const title = isEway ? 'e-Way Bill JSON' : 'e-Invoice JSON';
-  const { setInvoiceEway } = useStoreMembers();
+  const { setInvoiceEway, updateBusiness, upsertCustomer, getStateNow } = useStoreMembers();
   const { toast } = useToast();
-  const business = useStoreSelector((s) => s.business);
-  const customers = useStoreSelector((s) => s.customers);
+  const storedBusiness = useStoreSelector((s) => s.business);
+  const storedCustomers = useStoreSelector((s) => s.customers);
   const products = useStoreSelector((s) => s.products);
-  const customer = useMemo(() => (inv.customerId ? customers.find((c) => c.id === inv.customerId) : undefined), [customers, inv.customerId]);
+  const storedCustomer = useMemo(
+    () => (inv.customerId ? storedCustomers.find((c) => c.id === inv.customerId) : undefined),
+    [storedCustomers, inv.customerId],
+  );
   const [copy, setCopy] = useState<TransportDetails | undefined>(() => mergeTransport(inv.eway, {}));
+  // A PIN code the e-way bill needs is asked where it belongs: the business's own and the
+  // customer's are saved to their records; a ship-to PIN only goes with a ship-to address.
+  const [askBusinessPin] = useState(() => isEway && !!storedBusiness && !hasPin(storedBusiness.pincode));
+  const [askCustomerPin] = useState(() => isEway && !!storedCustomer && !hasPin(storedCustomer.pincode));
+  const [businessPin, setBusinessPin] = useState('');
+  const [customerPin, setCustomerPin] = useState('');
+  const business: BusinessProfile | null = useMemo(
+    () => (storedBusiness && askBusinessPin && businessPin ? { ...storedBusiness, pincode: businessPin } : storedBusiness),
+    [storedBusiness, askBusinessPin, businessPin],
+  );
+  const customer: Customer | undefined = useMemo(
+    () => (storedCustomer && askCustomerPin && customerPin ? { ...storedCustomer, pincode: customerPin } : storedCustomer),
+    [storedCustomer, askCustomerPin, customerPin],
+  );
+  const customers = useMemo(
+    () => (customer && customer !== storedCustomer ? storedCustomers.map((c) => (c.id === customer.id ? customer : c)) : storedCustomers),
+    [storedCustomers, storedCustomer, customer],
+  );
+  const askShipToPin = !isEway || !storedCustomer || pinText(copy?.shipToAddress) !== '' || pinText(copy?.toPincode) !== '';
   const [showSteps, setShowSteps] = useState(false);
   const [showPreview, setShowPreview] = useState(false);
 
@@ -80,7 +108,15 @@ export function EwayEinvoiceJsonDialog({ kind, inv, onClose }: EwayEinvoiceJsonD
     />
   );
 
-  const saveDetails = () => setInvoiceEway(inv.id, copy ?? null);
+  const saveDetails = () => {
+    setInvoiceEway(inv.id, copy ?? null);
+    // Read the records as stored now, so nothing changed meanwhile is undone.
+    const now = getStateNow();
+    if (askBusinessPin && hasPin(businessPin) && now.business) updateBusiness({ ...now.business, pincode: businessPin });
+    if (askCustomerPin && hasPin(customerPin) && storedCustomer && now.customers.some((c) => c.id === storedCustomer.id)) {
+      upsertCustomer({ id: storedCustomer.id, pincode: customerPin });
+    }
+  };
 
   const saveAndClose = () => {
     saveDetails();
@@ -224,7 +260,25 @@ export function EwayEinvoiceJsonDialog({ kind, inv, onClose }: EwayEinvoiceJsonD
               {field('transporterId', 'Transporter ID (GSTIN / TRANSIN)')}
               {field('transDocNo', road ? 'LR no. (optional)' : 'RR / AWB / B/L no.')}
               {field('transDocDate', 'Transport doc date', { type: 'date' })}
-              {field('toPincode', "Ship-to PIN (blank = customer's)", { inputMode: 'numeric' })}
+              {askBusinessPin && (
+                <TextField
+                  name="portal-businessPin"
+                  label="Your business PIN code (saved to Business settings)"
+                  inputMode="numeric"
+                  value={businessPin}
+                  onChange={(e) => setBusinessPin(typedPin(e.target.value))}
+                />
+              )}
+              {askCustomerPin && (
+                <TextField
+                  name="portal-customerPin"
+                  label={`PIN code of ${storedCustomer?.name ?? 'the customer'} (saved to the customer)`}
+                  inputMode="numeric"
+                  value={customerPin}
+                  onChange={(e) => setCustomerPin(typedPin(e.target.value))}
+                />
+              )}
+              {askShipToPin && field('toPincode', "Ship-to PIN (blank = customer's)", { inputMode: 'numeric' })}
               {field('ewbNo', 'E-Way Bill no. (after the portal gives it)', { inputMode: 'numeric' })}
             </>
           ) : (

@@ -13,6 +13,8 @@ function qtyText(qty: number): string {
 
 const selectInvoices = (s: AppState) => s.invoices;
 const selectPurchases = (s: AppState) => s.purchases;
+const selectCreditNotes = (s: AppState) => s.creditNotes;
+const selectDebitNotes = (s: AppState) => s.debitNotes;
 
 function Stat({ label, amount, tone }: { label: string; amount: number; tone?: 'pos' | 'neg' }) {
   return (
@@ -27,7 +29,9 @@ export function GstSummaryScreen() {
   const navigate = useNavigate();
   const invoices = useStoreSelector(selectInvoices);
   const purchases = useStoreSelector(selectPurchases);
-  const summary = gstSummaryOf(invoices, purchases);
+  const creditNotes = useStoreSelector(selectCreditNotes);
+  const debitNotes = useStoreSelector(selectDebitNotes);
+  const summary = gstSummaryOf(invoices, purchases, creditNotes, debitNotes);
   return (
     <>
       <PageHeader title="GST Summary" showBack />

@@ -147,6 +147,13 @@ export function GstrExportScreen() {
                   <td>{formatMoney(s.outwardTaxable.sgst)}</td>
                 </tr>
                 <tr>
+                  <td>3.1(b) Zero rated</td>
+                  <td>{formatMoney(s.zeroRated.taxable)}</td>
+                  <td>{formatMoney(s.zeroRated.igst)}</td>
+                  <td />
+                  <td />
+                </tr>
+                <tr>
                   <td>3.1(c) Nil/exempt</td>
                   <td>{formatMoney(s.outwardNil.taxable)}</td>
                   <td />

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePageLifecycle } from '../../platform/pageLifecycle';
@@ -10,10 +10,12 @@ import { ToastProvider } from '../../ui/ToastProvider';
 import { saveFile, shareFile } from '../../ui/files';
 import { Gstr3bScreen } from './Gstr3bScreen';
 import { GstrExportScreen } from './GstrExportScreen';
+import { makeInvoice, makeLine, makeState } from '../../core/testing/builders';
+import type { AppState } from '../../core/records';
 
 vi.mock('../../ui/files', () => ({ saveFile: vi.fn(), shareFile: vi.fn() }));
 
-async function mounted(screenElement: React.ReactElement) {
+async function mounted(screenElement: React.ReactElement, state?: AppState) {
   const store = createStore({ storage: createFakeStoreStorage(), lifecycle: createFakePageLifecycle() });
   render(
     <MemoryRouter>
@@ -23,6 +25,7 @@ async function mounted(screenElement: React.ReactElement) {
     </MemoryRouter>,
   );
   await act(() => store.start());
+  if (state) await act(async () => void store.replaceState(state));
   return store;
 }
 
@@ -82,5 +85,21 @@ describe('export failures', () => {
     expect(screen.getByText('GSTR-1 · 012024')).toBeInTheDocument();
     fireEvent.change(field, { target: { value: '' } });
     expect(field.value).toBe(start);
+  });
+});
+
+describe('the GSTR-3B card of the returns screen', () => {
+  it('shows an export with payment in 3.1(b), the figures its net IGST counts', async () => {
+    const state = makeState({
+      business: { id: 'biz', name: 'Ravi Traders', ownerName: 'Ravi', mobile: '9876543210', businessType: 'Retail', address: '', city: 'Bengaluru', state: 'Karnataka', pincode: '560001', gstin: '29AAPFU0939F1ZV', createdAt: '2025-01-01T00:00:00.000Z' },
+      invoices: [makeInvoice({ number: 'EXP-1', date: '2025-03-08', customerName: 'Gulf Traders LLC', customerState: undefined, eway: { einvSupType: 'EXPWP' },
+        lines: [makeLine({ qty: 1, rate: 50000, gstPercent: 18, inter: true }), makeLine({ qty: 1, rate: 40000, gstPercent: 0, inter: true })] })],
+    });
+    await mounted(<GstrExportScreen />, state);
+    fireEvent.change(screen.getByLabelText('Return period (month)'), { target: { value: '2025-03' } });
+    const table = within(screen.getByRole('region', { name: 'GSTR-3B summary' }));
+    const cells = (label: string) => within(table.getByRole('cell', { name: label }).closest('tr') as HTMLElement).getAllByRole('cell').map((c) => c.textContent);
+    expect(cells('3.1(b) Zero rated')).toEqual(['3.1(b) Zero rated', '₹90,000.00', '₹9,000.00', '', '']);
+    expect(cells('Indicative net')[1 + 1]).toBe('₹9,000.00');
   });
 });

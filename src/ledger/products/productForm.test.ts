@@ -36,6 +36,28 @@ describe('saving the product form', () => {
     expect(productSaveFields({ form: form(fields), stored: undefined, stockTouched: false, now: NOW })).toEqual({ error: message });
   });
 
+  const RATE_REFUSED = 'GST % must be one of 0, 0.1, 0.25, 1.5, 3, 5, 6, 12, 18, 28, 40';
+  it.each<[string, string, Product | undefined]>([
+    ['a negative rate', '-5', undefined],
+    ['a rate that does not exist', '7', undefined],
+    ['an empty rate', ' ', undefined],
+    ['a rate written with a comma', '1,5', undefined],
+    ['text', 'abc', undefined],
+    ['an odd rate typed over a standard one', '7', makeProduct({ gstPercent: 18 })],
+    ['another odd rate over a stored odd one', '8', makeProduct({ gstPercent: 7 })],
+  ])('refuses %s as GST %%', (_name, gstPercent, stored) => {
+    expect(productSaveFields({ form: form({ name: 'Soap', sku: 'S1', gstPercent }), stored, stockTouched: false, now: NOW })).toEqual({ error: RATE_REFUSED });
+  });
+
+  it.each<[string, string, Product | undefined, number]>([
+    ['a standard rate', '12', undefined, 12],
+    ['a fractional standard rate', ' 0.25 ', undefined, 0.25],
+    ['the odd rate a stored product already has', '7', makeProduct({ gstPercent: 7 }), 7],
+    ['a standard rate in place of a stored odd one', '5', makeProduct({ gstPercent: 7 }), 5],
+  ])('saves %s as GST %%', (_name, gstPercent, stored, saved) => {
+    expect(fieldsOf({ form: form({ name: 'Soap', sku: 'S1', gstPercent }), stored, stockTouched: false, now: NOW }).gstPercent).toBe(saved);
+  });
+
   it('gives a service with an empty code an SRV- code and stores stock and minimum as 0', () => {
     const saved = fieldsOf({ form: form({ name: 'Repair', itemType: 'service', stock: '9', minStock: '3', batchTracked: true }), stored: undefined, stockTouched: true, now: NOW });
     expect(saved.sku).toMatch(/^SRV-[0-9A-Z]+$/);

@@ -5,6 +5,7 @@
 import { newId } from '../../core/ids';
 import { isActionError, type ActionError } from '../../core/actions/types';
 import { isService, normalizeSerial, parseSerialList } from '../../core/stock';
+import { gstRateProblem } from '../../core/tax';
 import type { Product, ProductBatch, ProductCategory, ProductSerial } from '../../core/records';
 
 export type ItemType = 'goods' | 'service';
@@ -122,6 +123,11 @@ export function productSaveFields({ form, stored, stockTouched, now }: SaveInput
   const hsn = form.hsn.trim();
   const hsnProblem = hsnCodeProblem(hsn, service);
   if (hsnProblem) return { error: hsnProblem };
+  // A rate outside the standard ones is refused when typed; a stored product keeps the rate it has.
+  const gstPercent = numberOf(form.gstPercent);
+  const keptRate = stored !== undefined && form.gstPercent.trim() !== '' && gstPercent === stored.gstPercent;
+  const rateProblem = keptRate ? null : gstRateProblem(form.gstPercent);
+  if (rateProblem) return { error: rateProblem };
 
   const goods = !service;
   const fields: Partial<Product> = {
@@ -136,7 +142,7 @@ export function productSaveFields({ form, stored, stockTouched, now }: SaveInput
     sku: code,
     itemType: form.itemType,
     hsn: hsn || undefined,
-    gstPercent: numberOf(form.gstPercent),
+    gstPercent,
     purchasePrice: numberOf(form.purchasePrice),
     sellingPrice: numberOf(form.sellingPrice),
     mrp: optionalNumber(form.mrp),

@@ -14,6 +14,7 @@ import { CashBankAccountPicker } from '../cash/CashBankAccountPicker';
 import { BillUploadEntry } from '../billUpload/BillUploadEntry';
 import { FormRow, LineItemGrid, PartyPicker, PaymentModeChips } from '../../documents/form';
 import { searchProducts } from '../../documents/documentLines';
+import { qtyFromInput } from '../../documents/form/lineGrid';
 import { AmountText, Button, Card, EmptyState, NumberInput, PageHeader } from '../../ui';
 import { useDesktopLayout } from '../../ui/useDesktopLayout';
 import { BatchSerialEntry } from './BatchSerialEntry';
@@ -262,7 +263,15 @@ function PhoneLine({ editor, line }: { editor: PurchaseEditor; line: InvoiceLine
           <button type="button" className="mv-icon-button" aria-label={`Decrease ${line.name}`} onClick={() => editor.patchLine(line.id, { qty: stepQty(line.qty, -1) })}>
             <Minus size={16} aria-hidden="true" />
           </button>
-          <span aria-label={`Quantity of ${line.name}`}>{line.qty}</span>
+          {/* Typed too: 100 strips or 2.5 kg without a tap for each. */}
+          <NumberInput
+            ariaLabel={`Quantity of ${line.name}`}
+            value={line.qty}
+            decimals={3}
+            selectOnFocus
+            onChange={(qty) => editor.patchLine(line.id, { qty: qtyFromInput(qty) })}
+            style={{ width: 64, textAlign: 'center', padding: '6px 4px' }}
+          />
           <button type="button" className="mv-icon-button" aria-label={`Increase ${line.name}`} onClick={() => editor.patchLine(line.id, { qty: stepQty(line.qty, 1) })}>
             <Plus size={16} aria-hidden="true" />
           </button>
@@ -273,7 +282,7 @@ function PhoneLine({ editor, line }: { editor: PurchaseEditor; line: InvoiceLine
           </label>
           <NumberInput id={`${line.id}-rate`} value={line.rate} selectOnFocus onChange={(rate) => editor.patchLine(line.id, { rate: Math.max(0, rate) })} style={{ width: 96 }} />
         </span>
-        <strong style={{ marginLeft: 'auto', whiteSpace: 'nowrap' }}>{formatMoney(line.lineTotal)}</strong>
+        <strong className="mv-sale-line-total">{formatMoney(line.lineTotal)}</strong>
       </div>
       {needsTrackingEntry(product) && <BatchSerialEntry line={line} product={product} interState={editor.interState} onChange={editor.replaceLine} />}
     </Card>
@@ -320,7 +329,7 @@ function PhonePurchaseForm({ editor }: { editor: PurchaseEditor }) {
                     setSearch('');
                   }}
                 >
-                  {`${p.name} · ${p.sku ?? ''} — ₹${purchasePrice(p)}`}
+                  {`${p.name} · ${p.sku ?? ''} — ${formatMoney(purchasePrice(p))}`}
                 </button>
               ))}
             </div>

@@ -81,7 +81,7 @@ export function PurchaseViewScreen() {
               <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8 }}>
                 <div style={{ minWidth: 0 }}>
                   <div style={{ fontWeight: 600 }}>{line.name}</div>
-                  <div className="mv-purchase-muted">{`${line.qty} × ₹${line.rate}`}</div>
+                  <div className="mv-purchase-muted">{`${line.qty} × ${formatMoney(line.rate)}`}</div>
                   {tracking && <div className="mv-purchase-muted">{tracking}</div>}
                 </div>
                 <strong>{formatMoney(line.lineTotal)}</strong>

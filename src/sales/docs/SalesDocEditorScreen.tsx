@@ -86,7 +86,7 @@ function SalesDocForm({ kind, stored }: { kind: SalesDocKind; stored?: SalesDoc 
     };
   });
   const set = <K extends keyof SalesDocValues>(key: K, value: SalesDocValues[K]) => setValues((v) => ({ ...v, [key]: value }));
-  const { customers, products, customer, useIGST } = useDocumentCustomers(values.customerId);
+  const { customers, products, customer, useIGST, chargesGst } = useDocumentCustomers(values.customerId);
   const roundOff = store.state.invoiceSettings.roundOff;
   const priceList = customerPriceList(store.state, customer);
   const lineTotals = useMemo(() => totalsWithOtherCharges(values.lines, values.otherCharges, roundOff), [values.lines, values.otherCharges, roundOff]);
@@ -237,6 +237,7 @@ function SalesDocForm({ kind, stored }: { kind: SalesDocKind; stored?: SalesDoc 
             products={products}
             useIGST={useIGST}
             priceOf={(p) => priceListPrice(p, priceList)}
+            noGst={!stored && !chargesGst}
           />
         )}
         <Card>

@@ -60,7 +60,7 @@ function QuotationForm({ stored }: { stored?: Quotation }) {
   const [lines, setLines] = useState<InvoiceLine[]>(stored?.lines ?? []);
   const [otherCharges, setOtherCharges] = useState(stored?.otherCharges ?? 0);
   const [notes, setNotes] = useState(stored?.notes ?? '');
-  const { customers, products, customer, useIGST } = useDocumentCustomers(customerId);
+  const { customers, products, customer, useIGST, chargesGst } = useDocumentCustomers(customerId);
   const roundOff = store.state.invoiceSettings.roundOff;
   const totals = useMemo(() => totalsWithOtherCharges(lines, otherCharges, roundOff), [lines, otherCharges, roundOff]);
   const changeLines = useCallback((next: InvoiceLine[]) => setLines(next), []);
@@ -114,7 +114,7 @@ function QuotationForm({ stored }: { stored?: Quotation }) {
             <TextField id="quotation-valid" label="Valid until" type="date" value={validUntil} onChange={(e) => setValidUntil(e.target.value)} />
           </div>
         </Card>
-        <DocumentLineEditor lines={lines} onChange={changeLines} products={products} useIGST={useIGST} priceOf={(p) => p.sellingPrice} />
+        <DocumentLineEditor lines={lines} onChange={changeLines} products={products} useIGST={useIGST} priceOf={(p) => p.sellingPrice} noGst={!stored && !chargesGst} />
         <Card>
           <TextField
             id="quotation-other"

@@ -139,7 +139,7 @@ export function QuotationViewScreen() {
               <div>
                 <div style={{ fontWeight: 600 }}>{line.name}</div>
                 <div style={{ fontSize: 12 }}>
-                  {`${line.qty} × ₹${line.rate}${line.discount ? ` − ₹${line.discount}` : ''} · GST ${line.gstPercent}%`}
+                  {`${line.qty} × ${formatMoney(line.rate)}${line.discount ? ` − ${formatMoney(line.discount)}` : ''} · GST ${line.gstPercent}%`}
                 </div>
               </div>
               <strong>{formatMoney(line.lineTotal)}</strong>

@@ -24,7 +24,7 @@ export function DesktopCustomerCard({ editor }: { editor: SaleInvoiceEditor }) {
   const customer = derived.customer;
   const address = customer ? addressLines(customer) : [];
   const place = derived.placeOfSupply ?? '';
-  const taxHint = place ? (derived.interState ? 'IGST applies (different state)' : 'CGST + SGST (same state)') : 'Tax follows your GST setting';
+  const taxHint = !derived.chargesGst ? 'No GST (no GSTIN)' : place ? (derived.interState ? 'IGST applies (different state)' : 'CGST + SGST (same state)') : 'Tax follows your GST setting';
 
   return (
     <Card className="mv-sale-card">

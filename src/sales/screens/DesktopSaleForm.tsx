@@ -66,6 +66,7 @@ export function DesktopSaleForm({ editor }: { editor: SaleInvoiceEditor }) {
           )}
           stockWarn={stockWarningOn()}
           searchText={values.search}
+          gstLocked={!derived.chargesGst}
         />
         <TransportPart lines={values.lines} value={values.eway} interState={derived.interState} onChange={editor.replaceTransport} />
         <div className="mv-sale-bottom">

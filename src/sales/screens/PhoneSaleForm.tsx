@@ -8,6 +8,8 @@ import { productIndex } from '../../core/stock';
 import { useStoreSelector } from '../../core/store';
 import { AmountText, Button, Card, NumberInput, PageHeader } from '../../ui';
 import type { SaleInvoiceEditor } from '../useSaleInvoiceEditor';
+import { productStockText } from '../../documents/form/lineGrid';
+import { stockWarningOn } from '../invoiceEditor';
 import { PhoneLineCard, SalesPersonSelect, TransportPart } from '../../documents/form';
 import { AiDraftPanel } from './AiDraftPanel';
 import { PhoneCustomerSelect } from './PhoneCustomerSelect';
@@ -28,6 +30,7 @@ export function PhoneSaleForm({ editor }: { editor: SaleInvoiceEditor }) {
   const today = todayDate();
   const t = derived.totals;
   const label = derived.otherChargesLabel;
+  const stockWarn = stockWarningOn();
 
   return (
     <div className="mv-sale-phone">
@@ -44,7 +47,7 @@ export function PhoneSaleForm({ editor }: { editor: SaleInvoiceEditor }) {
             </Button>
           </div>
           <PhoneCustomerSelect customers={customers} value={values.customerId} onChange={chooseCustomer} />
-          {derived.interState ? (
+          {!derived.chargesGst ? null : derived.interState ? (
             <div className="mv-sale-hint">IGST applies (different state)</div>
           ) : (
             derived.customer && <div className="mv-sale-hint">CGST + SGST (same state)</div>
@@ -72,6 +75,9 @@ export function PhoneSaleForm({ editor }: { editor: SaleInvoiceEditor }) {
                 <button key={p.id} type="button" className="mv-sale-result" onClick={() => editor.addProductLine(p.id)}>
                   <span>
                     {p.name} {p.sku ? <span className="mv-sale-hint">· {p.sku}</span> : null}
+                    <span className="mv-sale-hint" style={{ display: 'block' }}>
+                      {productStockText(p)}
+                    </span>
                   </span>
                   <span>{formatMoney(p.sellingPrice)}</span>
                 </button>
@@ -94,6 +100,7 @@ export function PhoneSaleForm({ editor }: { editor: SaleInvoiceEditor }) {
             onManualRate={editor.markManualRate}
             onBatchChange={editor.chooseLineBatch}
             onSerialsChange={editor.setLineSerials}
+            stockWarn={stockWarn}
           />
         ))}
 

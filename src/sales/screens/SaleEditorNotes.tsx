@@ -1,5 +1,6 @@
-// The notes under the customer field of both forms: the price list that priced the lines and the
-// customer's credit limit.
+// The notes under the customer field of both forms: a bill without GST for want of a GSTIN, the
+// price list that priced the lines and the customer's credit limit.
+import { NoGstinNotice } from '../../documents/form/NoGstinNotice';
 import type { SaleInvoiceEditor } from '../useSaleInvoiceEditor';
 
 export function SaleEditorNotes({ editor, dangerWhenOver }: { editor: SaleInvoiceEditor; dangerWhenOver?: boolean }) {
@@ -8,6 +9,7 @@ export function SaleEditorNotes({ editor, dangerWhenOver }: { editor: SaleInvoic
   const overColor = dangerWhenOver ? 'var(--mv-danger-600)' : 'var(--mv-warning-700)';
   return (
     <>
+      {!editor.derived.chargesGst && <NoGstinNotice />}
       {list && (
         <div className="mv-sale-hint">
           Price list: <strong>{list.name}</strong> rates applied

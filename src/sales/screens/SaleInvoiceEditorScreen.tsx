@@ -2,7 +2,8 @@
 // the same editor state and call the same operations; the dialogs belong to both.
 import { useLocation, useParams } from 'react-router';
 import { useDesktopLayout } from '../../ui/useDesktopLayout';
-import { useSaleInvoiceEditor } from '../useSaleInvoiceEditor';
+import { useSaleInvoiceEditor, type SaleEditorOptions } from '../useSaleInvoiceEditor';
+import { shareSaleInvoiceOnWhatsApp } from '../shareSaleInvoice';
 import { DesktopSaleForm } from './DesktopSaleForm';
 import { PhoneSaleForm } from './PhoneSaleForm';
 import { SaleEditorDialogs } from './SaleEditorDialogs';
@@ -15,8 +16,14 @@ export function SaleInvoiceEditorScreen() {
   return <SaleInvoiceEditor key={id ?? 'new'} invoiceId={id} search={search} desktop={desktop} />;
 }
 
+// "Save & Share" (and every save when the business shares on save) ends in the same WhatsApp share
+// as the invoice page's button.
+const shareInvoice: NonNullable<SaleEditorOptions['shareInvoice']> = async (state, invoice) => {
+  await shareSaleInvoiceOnWhatsApp(state, invoice);
+};
+
 function SaleInvoiceEditor({ invoiceId, search, desktop }: { invoiceId?: string; search: string; desktop: boolean }) {
-  const editor = useSaleInvoiceEditor({ invoiceId, search });
+  const editor = useSaleInvoiceEditor({ invoiceId, search, shareInvoice });
   return (
     <>
       {desktop ? <DesktopSaleForm editor={editor} /> : <PhoneSaleForm editor={editor} />}

@@ -5,6 +5,9 @@ import { useWorkspaceAccess } from '../../cloud/useWorkspaceAccess';
 import { useAds } from '../../ui/adsContext';
 import { AdBannerSlot } from '../ads/AdBannerSlot';
 import { isWeb } from '../../ui/site';
+import { deviceAccounts } from '../../core/accounts';
+import { appLockHolds } from '../firstScreen';
+import { cloudSessionInput, settleStartLock, startLockPending, unlockedInThisTab } from '../startLock';
 import { useDesktopLayout } from '../../ui/useDesktopLayout';
 import { BottomNav } from './BottomNav';
 import { DesktopShell } from './DesktopShell';
@@ -25,6 +28,7 @@ export function AppLayout() {
   const demo = useSyncExternalStore(core.subscribe, () => core.getSnapshot().demo);
   const fullyLoaded = useSyncExternalStore(core.subscribe, () => core.getSnapshot().fullyLoaded);
   const loggedIn = useStoreSelector((s) => s.session.isLoggedIn);
+  const accountId = useStoreSelector((s) => s.session.accountId);
   const { isStaff, canPath } = useWorkspaceAccess();
 
   useEffect(() => {
@@ -34,8 +38,24 @@ export function AppLayout() {
     return () => root.classList.remove('mv-desktop');
   }, [desktop]);
 
+  // A page opened straight on a screen of a locked account shows the lock first, as the start would.
+  const lockChecked = startLockPending() && ready && !demo && loggedIn;
+  const locked =
+    lockChecked &&
+    appLockHolds({
+      demo,
+      cloudUserId: cloudSessionInput()?.userId || null,
+      session: { isLoggedIn: loggedIn, accountId },
+      registry: deviceAccounts,
+      unlocked: unlockedInThisTab(),
+    });
+  useEffect(() => {
+    if (lockChecked && !locked) settleStartLock();
+  }, [lockChecked, locked]);
+
   // A signed-out browser goes back to the start; the phone shell keeps its screen.
   if (isWeb() && ready && !demo && !loggedIn) return <Navigate to="/" replace />;
+  if (locked) return <Navigate to="/unlock" replace />;
 
   const preview = isPreviewPath(path);
   const withAds = pageWithAds(path, desktop, isAdsEnabled);

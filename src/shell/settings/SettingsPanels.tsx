@@ -184,7 +184,8 @@ export function PartyAttachmentsPanel() {
     await saveFile(blob, name || 'attachment');
   };
   return (
-    <div className="mv-settings-table-wrap">
+    // A table wider than a phone scrolls sideways; the focus can reach it, so the keys scroll it too.
+    <div className="mv-settings-table-wrap" role="region" aria-label="Attached files table" tabIndex={0}>
       <table className="mv-settings-table">
         <thead>
           <tr>
@@ -218,7 +219,7 @@ export function ActivityLogPanel() {
   const events = useMemo(() => activityEvents(state), [state]);
   if (events.length === 0) return <p className="mv-settings-muted">No activity yet.</p>;
   return (
-    <div className="mv-settings-table-wrap">
+    <div className="mv-settings-table-wrap" role="region" aria-label="Activity log table" tabIndex={0}>
       <table className="mv-settings-table">
         <thead>
           <tr>

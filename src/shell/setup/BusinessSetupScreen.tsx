@@ -45,7 +45,8 @@ function BusinessSetupForm() {
     return {
       name: b?.name ?? '',
       ownerName: b?.ownerName || cloudUser?.name || '',
-      mobile: b?.mobile ?? '',
+      // After a sign-in by mobile OTP the number just verified is the business's, unless changed.
+      mobile: b?.mobile || (typeof cloudUser?.mobile === 'string' ? cloudUser.mobile : ''),
       businessType: b?.businessType || 'Retail',
       state: b?.state || 'Maharashtra',
       city: b?.city ?? '',
