@@ -150,7 +150,7 @@ test('wide dashboard in the dark theme: the chosen view reads clearly', async ()
   await context.addInitScript(turnDemoOn);
   const page = await context.newPage();
   await page.goto(app.url + '/home');
-  await page.waitForFunction(() => window.__ravolin?.store?.getSnapshot().ready === true, null, { timeout: 15000 });
+  await storeReady(page);
   assert.equal(await page.getAttribute('html', 'data-theme'), 'dark');
   await page.getByRole('radio', { name: 'Analytics', checked: true }).waitFor();
   await page.getByRole('region', { name: 'Sale', exact: true }).getByText('Period total').waitFor();
