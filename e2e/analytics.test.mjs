@@ -4,7 +4,7 @@
 // and opens its invoice.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { assertAccessible as assertAccessibleAll, startApp, storeReady, WIDTHS } from './harness.mjs';
+import { assertAccessible as assertAccessibleAll, startApp, storeReady, turnDemoOnWithoutWindows as turnDemoOn, WIDTHS } from './harness.mjs';
 
 let app;
 before(async () => {
@@ -13,11 +13,6 @@ before(async () => {
 after(() => app?.close());
 
 const assertAccessible = (page) => assertAccessibleAll(page, { exclude: ['.mv-demo-watermark'] });
-
-function turnDemoOn() {
-  localStorage.setItem('marvenko_demo_active', '1');
-  window.open = () => null;
-}
 
 const T = '2025-04-01T10:00:00.000Z';
 const dayText = (d) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;

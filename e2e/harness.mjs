@@ -89,6 +89,12 @@ export function turnDemoOn() {
   localStorage.setItem('marvenko_demo_active', '1');
 }
 
+/** An init script: demo mode, and `window.open` opens nothing (sharing would open WhatsApp). */
+export function turnDemoOnWithoutWindows() {
+  localStorage.setItem('marvenko_demo_active', '1');
+  window.open = () => null;
+}
+
 /** Waits until the app's store has read the device's data. */
 export async function storeReady(page) {
   await page.waitForFunction(() => window.__ravolin?.store?.getSnapshot().ready === true, null, { timeout: 15000 });

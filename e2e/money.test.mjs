@@ -5,7 +5,7 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
-import { assertAccessible as assertAccessibleAll, eventuallyEqual, goInApp as go, startApp, storeReady, WIDTHS } from './harness.mjs';
+import { assertAccessible as assertAccessibleAll, eventuallyEqual, goInApp as go, startApp, storeReady, turnDemoOnWithoutWindows as turnDemoOn, WIDTHS } from './harness.mjs';
 
 let app;
 before(async () => {
@@ -14,11 +14,6 @@ before(async () => {
 after(() => app?.close());
 
 const assertAccessible = (page) => assertAccessibleAll(page, { exclude: ['.mv-demo-watermark'] });
-
-function turnDemoOn() {
-  localStorage.setItem('marvenko_demo_active', '1');
-  window.open = () => null;
-}
 
 const T = '2025-04-01T10:00:00.000Z';
 const day = (n) => {
