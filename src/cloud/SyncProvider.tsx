@@ -15,6 +15,7 @@ import { cloudApi, cloudSignedOutEvent } from './api';
 import { staffWorkspaceOf } from './staffAccess';
 import { SyncEngine, type SyncReport, type SyncStatus } from './sync/engine';
 import { createCloudTransport, type WorkspaceSeam } from './sync/transport';
+import { lendNumberClaimer } from './sync/numberClaims';
 import { SyncContext, type SyncValue } from './syncContext';
 import { cloudSyncAllowed, STAFF_COPY_MESSAGE, syncDebounceMs, syncIntervalMs } from './sync/syncRules';
 
@@ -86,6 +87,11 @@ export function SyncProvider({ children }: { children: ReactNode }) {
       if (!live) return;
       built = new SyncEngine({ accountId, storage: keyValueStore, transport: createCloudTransport(workspace), now: () => new Date(clock().now()) });
       engineRef.current = built;
+      const lent = built;
+      lendNumberClaimer((entity, number) => {
+        if (!isDeviceOnline()) return Promise.reject(new Error('offline'));
+        return lent.claimNumber(entity, number);
+      });
       setEngine(built);
       setStatus(built.status());
       const state = core.getStateNow();
@@ -98,6 +104,7 @@ export function SyncProvider({ children }: { children: ReactNode }) {
       setPending(0);
       const ending = built;
       if (engineRef.current === ending) engineRef.current = null;
+      if (ending) lendNumberClaimer(null);
       previous.current = previous.current.then(() => ending?.stop());
     };
   }, [enabled, accountId, core]);

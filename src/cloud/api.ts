@@ -357,6 +357,8 @@ export const cloudApi = {
     ),
   syncPush: <T = ApiBody>(body: unknown, space?: string) =>
     callApi<T>(`/api/sync/push${optionalQuery([['space', space]], '?')}`, { ...authed, method: 'POST', body: json(body) }),
+  syncNumber: <T = ApiBody>(body: ApiBody, space?: string, signal?: AbortSignal) =>
+    callApi<T>(`/api/sync/number${optionalQuery([['space', space]], '?')}`, { ...authed, method: 'POST', body: json(body), signal }),
   staffList: <T = ApiBody>() => callApi<T>('/api/staff', authed),
   staffInvite: <T = ApiBody>(body: ApiBody) => callApi<T>('/api/staff', { ...authed, method: 'POST', body: json(body) }),
   staffUpdate: <T = ApiBody>(id: string, body: ApiBody) =>

@@ -173,13 +173,15 @@ export type DocNumberingState = Pick<AppState, 'docCounters'> & {
   invoiceSettings?: InvoiceNumbering;
 } & Partial<Pick<AppState, 'creditNotes' | 'debitNotes' | 'purchaseOrders' | 'salesDocs'>>;
 
-function storedNumbersOf(state: DocNumberingState, counterKey: DocCounterKey): Set<string> {
+function storedNumbersOf(state: DocNumberingState, counterKey: DocCounterKey, elsewhere: Iterable<string> = []): Set<string> {
   let records: readonly { number?: string }[];
   if (counterKey === 'creditNote') records = state.creditNotes ?? [];
   else if (counterKey === 'debitNote') records = state.debitNotes ?? [];
   else if (counterKey === 'purchaseOrder') records = state.purchaseOrders ?? [];
   else records = (state.salesDocs ?? []).filter((d) => docKinds[d.kind]?.counter === counterKey);
-  return new Set(records.map((r) => numberKey(r.number)));
+  const taken = new Set(records.map((r) => numberKey(r.number)));
+  for (const n of elsewhere) taken.add(numberKey(n));
+  return taken;
 }
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -201,13 +203,15 @@ function highestInSeries(taken: Set<string>, prefix: string, labels: readonly st
  * counters to store. A document dated in a newer financial year resets every prefixed counter
  * (the barcode counter keeps its value). A document back-dated into a year that has already
  * rolled over continues that year's own series from the stored documents and leaves the running
- * counter alone, so it cannot repeat a number of either year.
+ * counter alone, so it cannot repeat a number of either year. `elsewhere`: numbers that other
+ * devices hold, skipped like stored ones.
  */
 export function nextDocNumber(
   state: DocNumberingState,
   counterKey: DocCounterKey,
   fyLabel?: string | null,
   date?: string | null,
+  elsewhere?: Iterable<string>,
 ): { number: string; docCounters: DocCounters } {
   const settings = state.invoiceSettings ?? {};
   const rolloverOn = settings.autoFyRollover !== false;
@@ -228,7 +232,7 @@ export function nextDocNumber(
   const label = givenLabel ?? formatFyLabel(year, style);
   const prefix = docNumberPrefixes[counterKey];
   const format = settings.numberFormat;
-  const taken = storedNumbersOf(state, counterKey);
+  const taken = storedNumbersOf(state, counterKey, elsewhere);
   const free = (from: number) => {
     let k = from;
     while (taken.has(numberKey(formatDocNumber(prefix, label, k, format)))) k += 1;
@@ -247,11 +251,14 @@ export function nextDocNumber(
 
 // ---------------------------------------------------------------- quotations and purchase bills
 
-/** "QT-" and one more than the highest stored QT number, padded to 4 digits (QT-0001 for none). */
-export function nextQuotationNumber(quotations: readonly { number?: string }[]): string {
+/**
+ * "QT-" and one more than the highest stored QT number (or of `elsewhere`, numbers other devices
+ * hold), padded to 4 digits (QT-0001 for none).
+ */
+export function nextQuotationNumber(quotations: readonly { number?: string }[], elsewhere: Iterable<string> = []): string {
   let highest = 0;
-  for (const q of quotations) {
-    const m = /^QT-(\d+)$/i.exec(String(q.number ?? '').trim());
+  for (const n of [...quotations.map((q) => q.number), ...elsewhere]) {
+    const m = /^QT-(\d+)$/i.exec(String(n ?? '').trim());
     if (m) highest = Math.max(highest, Number(m[1]));
   }
   return `QT-${String(highest + 1).padStart(4, '0')}`;
@@ -259,10 +266,10 @@ export function nextQuotationNumber(quotations: readonly { number?: string }[]):
 
 /**
  * The own number of a new purchase bill: "PO-" and the count of purchases before it plus one,
- * padded to 4 digits, moved on past any number already stored.
+ * padded to 4 digits, moved on past any number already stored or held elsewhere.
  */
-export function nextPurchaseNumber(purchases: readonly { number?: string }[]): string {
-  const taken = new Set(purchases.map((p) => numberKey(p.number)));
+export function nextPurchaseNumber(purchases: readonly { number?: string }[], elsewhere: Iterable<string> = []): string {
+  const taken = new Set([...purchases.map((p) => numberKey(p.number)), ...[...elsewhere].map(numberKey)]);
   let n = purchases.length + 1;
   const text = (k: number) => `PO-${String(k).padStart(4, '0')}`;
   while (taken.has(text(n))) n += 1;

@@ -39,6 +39,8 @@ export interface ReturnRequestBase {
   refundMode?: string;
   /** Round the note's total to whole rupees; the business's invoice setting when not given. */
   roundOff?: boolean;
+  /** Numbers the server says other devices hold; the note's number skips them. */
+  numbersElsewhere?: readonly string[];
 }
 
 export interface CreditNoteRequest extends ReturnRequestBase {
@@ -190,7 +192,7 @@ export function buildCreditNote(
   const { lines, totals, settlement } = prepared;
 
   const date = request.date || todayDate();
-  const { number, docCounters } = nextDocNumber(state, 'creditNote', undefined, date);
+  const { number, docCounters } = nextDocNumber(state, 'creditNote', undefined, date, request.numbersElsewhere);
   const restocked = !!request.restock;
   const note = {
     id: newId('cn'),
@@ -294,7 +296,7 @@ export function buildDebitNote(
   const { lines, totals, settlement } = prepared;
 
   const date = request.date || todayDate();
-  const { number, docCounters } = nextDocNumber(state, 'debitNote', undefined, date);
+  const { number, docCounters } = nextDocNumber(state, 'debitNote', undefined, date, request.numbersElsewhere);
   const destocked = !!request.destock;
   const note = {
     id: newId('dn'),

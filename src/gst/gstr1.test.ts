@@ -279,6 +279,16 @@ describe('GSTR-1 rules', () => {
     ['a 17-character number', { invoices: [makeInvoice({ date: D, number: 'INV/2025-26/00001' })] }, '1 document number(s) are longer than 16 characters or use characters other than letters, digits, / and - — the portal refuses them.'],
     ['a number with "#"', { invoices: [makeInvoice({ date: D, number: 'INV#1' })] }, '1 document number(s) are longer than 16 characters or use characters other than letters, digits, / and - — the portal refuses them.'],
     ['a 2 % line', { invoices: [makeInvoice({ date: D, lines: [makeLine({ gstPercent: 2 })] })] }, '1 line(s) carry a GST rate the portal does not accept (it takes 0, 0.1, 0.25, 1, 1.5, 3, 5, 6, 7.5, 12, 18, 28 and 40 %) — correct the rate.'],
+    [
+      'two bills with one number',
+      {
+        invoices: [
+          makeInvoice({ date: D, number: 'INV-19', customerName: 'Bina', createdAt: '2025-06-14T10:00:04.000Z' }),
+          makeInvoice({ date: D, number: 'INV-19', customerName: 'Asha', createdAt: '2025-06-14T10:00:00.000Z' }),
+        ],
+      },
+      'Invoice number INV-19 is on two documents (Asha and Bina) — the portal takes each number once; give the later one the next free number from its list before filing.',
+    ],
   ])('warns of %s', (_what, fields, warning) => {
     // The default test lines carry no HSN; that warning is covered by the month above.
     expect(build(fields).warnings.filter((w) => !w.includes('HSN/SAC'))).toEqual([warning]);

@@ -13,6 +13,7 @@
 // - the place-of-supply cells use the Offline Tool's spellings of the four states it writes its way.
 
 import { roundMoney } from '../core/money';
+import { findNumberClashes } from '../core/numberClashes';
 import { productIndex } from '../core/stock';
 import type { AppState, CreditNote, Invoice, InvoiceLine, Product } from '../core/records';
 import { formatGstDate, isPortalGstRate, isValidGstin, linesAreInterState, offlineToolPos, placeOfSupply } from './codes';
@@ -532,6 +533,15 @@ function buildMonth(state: AppState, month: string, full: boolean): GstReturnDat
     if (posDisagrees > 0) warnings.push(`${posDisagrees} document(s) have a place of supply that disagrees with their tax (CGST/SGST to another state, or IGST within your state) — the portal refuses them; check the customer state.`);
     if (badNumbers > 0) warnings.push(`${badNumbers} document number(s) are longer than 16 characters or use characters other than letters, digits, / and - — the portal refuses them.`);
     if (badRates > 0) warnings.push(`${badRates} line(s) carry a GST rate the portal does not accept (it takes 0, 0.1, 0.25, 1, 1.5, 3, 5, 6, 7.5, 12, 18, 28 and 40 %) — correct the rate.`);
+    for (const clash of findNumberClashes(state)) {
+      if (clash.collection !== 'invoices' && clash.collection !== 'creditNotes' && clash.collection !== 'debitNotes') continue;
+      const kept = (state[clash.collection] as readonly { id: string; date?: string; customerName?: string; supplierName?: string }[]).find((d) => d.id === clash.keptId);
+      if (!String(clash.date).startsWith(month) && !String(kept?.date ?? '').startsWith(month)) continue;
+      const earlier = kept?.customerName ?? kept?.supplierName ?? '';
+      warnings.push(
+        `${clash.label} number ${clash.number} is on two documents (${earlier || 'no party'} and ${clash.party || 'no party'}) — the portal takes each number once; give the later one the next free number from its list before filing.`,
+      );
+    }
   }
 
   return {

@@ -22,8 +22,10 @@ export interface SaleSaveEnv {
   /** The newest values and inputs (they change while a checkout or a share is awaited). */
   values(): SaleEditorValues;
   inputs(): EditorInputs;
-  /** The store action; may return `{ error }` or throw. */
-  saveInvoice(record: SaleInvoiceRecord): Invoice | { error: string };
+  /** The store action; may return `{ error }` or throw. `elsewhere`: numbers other devices hold. */
+  saveInvoice(record: SaleInvoiceRecord, elsewhere?: readonly string[]): Invoice | { error: string };
+  /** Asks the server which numbers a new bill must leave out; absent while sync does not run. */
+  numbersTakenElsewhere?(record: SaleInvoiceRecord): Promise<readonly string[]>;
   collectPayment(input: CollectPaymentInput): Promise<{ razorpay_payment_id: string }>;
   /** Keeps a successful checkout: its payment id, and the total as paid amount. */
   keepPayment(paymentId: string, total: number): void;
@@ -152,9 +154,11 @@ export function createSaleSaver(env: SaleSaveEnv): SaleSaver {
       return null;
     }
 
+    // A new bill's number is confirmed by the server first, so no other device online gives it too.
+    const elsewhere = !built.invoice.id && env.numbersTakenElsewhere ? await env.numbersTakenElsewhere(built.invoice) : [];
     let outcome: Invoice | { error: string };
     try {
-      outcome = env.saveInvoice(built.invoice);
+      outcome = env.saveInvoice(built.invoice, elsewhere);
     } catch (error) {
       env.toast(errorText(error, SAVE_FAILED), 'error');
       return null;

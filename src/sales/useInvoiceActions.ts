@@ -2,6 +2,7 @@
 // share, the copy and the void. Each reads the newest state when it runs and ends in one toast
 // that says what actually happened.
 import { useMemo } from 'react';
+import { todayDate } from '../core/dates';
 import { useStoreCore, useStoreMembers } from '../core/store';
 import type { Invoice } from '../core/records';
 import { documentPdfName } from '../core/fileNames';
@@ -9,6 +10,7 @@ import type { ShareRoute } from '../ui/files';
 import { useToast } from '../ui';
 import { useWorkspaceAccess } from '../cloud/useWorkspaceAccess';
 import { shareSaleInvoiceOnWhatsApp } from './shareSaleInvoice';
+import { useNumberedSave } from './numbers/useNumberedSave';
 
 /** What the share toast says for the route the file took. */
 export function shareRouteMessage(route: ShareRoute, sharedText: string): string {
@@ -31,6 +33,7 @@ export interface InvoiceActions {
 export function useInvoiceActions(): InvoiceActions {
   const core = useStoreCore();
   const members = useStoreMembers();
+  const numberedSave = useNumberedSave();
   const { toast } = useToast();
   const { canPath } = useWorkspaceAccess();
   const canDuplicate = canPath('/sales/new');
@@ -54,6 +57,7 @@ export function useInvoiceActions(): InvoiceActions {
           const [{ invoicePdf }, { shareFile }] = await Promise.all([import('../output/printableDocument'), import('../ui/files')]);
           const pdf = await invoicePdf(state, invoice);
           const route = await shareFile(pdf, documentPdfName(invoice.number), invoice.number);
+          members.markDocumentShared(`invoice:${invoice.id}`);
           toast(shareRouteMessage(route, sharedText), 'success');
         } catch (err) {
           if (!quiet) toast(err instanceof Error && err.message ? err.message : 'Share failed', 'error');
@@ -66,12 +70,15 @@ export function useInvoiceActions(): InvoiceActions {
           return;
         }
         const route = await shareSaleInvoiceOnWhatsApp(state, invoice);
+        members.markDocumentShared(`invoice:${invoice.id}`);
         toast(route === 'shared' ? sharedText : 'PDF downloaded · WhatsApp opened', 'success');
       },
       duplicate(invoice) {
         if (!canDuplicate) return;
-        const copy = members.duplicateInvoice(invoice.id);
-        if (copy) toast('Invoice duplicated', 'success');
+        numberedSave({ collection: 'invoices', date: todayDate() }, (elsewhere) => {
+          const copy = members.duplicateInvoice(invoice.id, elsewhere);
+          if (copy) toast('Invoice duplicated', 'success');
+        });
       },
       voidOne,
       voidMany(ids) {
@@ -80,5 +87,5 @@ export function useInvoiceActions(): InvoiceActions {
         return n;
       },
     };
-  }, [core, members, toast, canDuplicate]);
+  }, [core, members, toast, canDuplicate, numberedSave]);
 }

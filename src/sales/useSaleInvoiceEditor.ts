@@ -49,6 +49,8 @@ import type { KeyValueArea } from '../platform/kvStores';
 import { applyAiDraft, dropAiPick, takeAiPick as takePick, type AiPanelState } from './aiDraftEditor';
 import { clearAiBillDraft, readAiBillDraft, type SaleDraftFromAi } from '../assistant/aiSaleDraft';
 import { createSaleSaver, type SaleSaveEnv, type SaleSaver } from './saleSave';
+import { nextFreeNumber } from '../core/numberClashes';
+import { numbersTakenElsewhere } from '../cloud/sync/numberClaims';
 
 export interface SaleEditorOptions {
   /** The id of `/sales/:id/edit`; absent for `/sales/new`. */
@@ -199,7 +201,9 @@ export function useSaleInvoiceEditor(options: SaleEditorOptions = {}) {
     return {
       values: () => valuesRef.current,
       inputs: () => ({ ...inputsRef.current, state: depsRef.current.store.getStateNow() }),
-      saveInvoice: (record) => depsRef.current.store.saveInvoice(record),
+      saveInvoice: (record, elsewhere) => depsRef.current.store.saveInvoice(record, elsewhere),
+      numbersTakenElsewhere: (record) =>
+        numbersTakenElsewhere('invoices', (taken) => nextFreeNumber(depsRef.current.store.getStateNow(), 'invoices', record, taken).number),
       collectPayment: (input) => collectOnlinePayment(input),
       keepPayment: (paymentId, total) => {
         const next = { ...valuesRef.current, gatewayPaymentId: paymentId, paidAmount: total };
@@ -220,7 +224,8 @@ export function useSaleInvoiceEditor(options: SaleEditorOptions = {}) {
       deleteDraft: (id) => void depsRef.current.drafts.deleteDraft(id),
       shareInvoice: (invoice) => {
         const share = depsRef.current.shareInvoice;
-        return share ? share(depsRef.current.store.getStateNow(), invoice) : Promise.resolve();
+        if (!share) return Promise.resolve();
+        return share(depsRef.current.store.getStateNow(), invoice).then(() => void depsRef.current.store.markDocumentShared(`invoice:${invoice.id}`));
       },
       onBusyChange: setBusy,
     };

@@ -55,6 +55,7 @@ create table if not exists cloud_sync_records (
   primary key (owner_id, rkey)
 );
 create index if not exists cloud_sync_records_feed on cloud_sync_records (owner_id, seq);
+alter table cloud_sync_records add column if not exists pushes jsonb;
 `;
 
 const queries = {
@@ -64,7 +65,7 @@ const queries = {
   activity: 'select record from cloud_staff_activity order by owner_user_id, at, id',
   spaces: 'select owner_id, epoch, disabled, seq::float8 as seq from cloud_sync_spaces order by owner_id',
   records:
-    'select owner_id, entity, record_id, data, deleted, version::float8 as version, seq::float8 as seq from cloud_sync_records order by owner_id, seq',
+    'select owner_id, entity, record_id, data, deleted, version::float8 as version, seq::float8 as seq, pushes from cloud_sync_records order by owner_id, seq',
   saveUser:
     'insert into cloud_users (id, record) values ($1, $2::jsonb) on conflict (id) do update set record = excluded.record, updated_at = now()',
   saveSession:
@@ -81,11 +82,11 @@ const queries = {
   saveSpace: `insert into cloud_sync_spaces (owner_id, epoch, disabled, seq) values ($1, $2, $3, $4)
     on conflict (owner_id) do update set epoch = excluded.epoch, disabled = excluded.disabled, seq = excluded.seq, updated_at = now()`,
   wipeSpace: 'delete from cloud_sync_records where owner_id = $1',
-  saveRecords: `insert into cloud_sync_records (owner_id, rkey, entity, record_id, data, deleted, version, seq)
-    select x.owner_id, x.rkey, x.entity, x.record_id, x.data, x.deleted, x.version, x.seq
-    from jsonb_to_recordset($1::jsonb) as x(owner_id text, rkey text, entity text, record_id text, data jsonb, deleted boolean, version bigint, seq bigint)
+  saveRecords: `insert into cloud_sync_records (owner_id, rkey, entity, record_id, data, deleted, version, seq, pushes)
+    select x.owner_id, x.rkey, x.entity, x.record_id, x.data, x.deleted, x.version, x.seq, x.pushes
+    from jsonb_to_recordset($1::jsonb) as x(owner_id text, rkey text, entity text, record_id text, data jsonb, deleted boolean, version bigint, seq bigint, pushes jsonb)
     on conflict (owner_id, rkey) do update set entity = excluded.entity, record_id = excluded.record_id, data = excluded.data,
-      deleted = excluded.deleted, version = excluded.version, seq = excluded.seq, updated_at = now()`,
+      deleted = excluded.deleted, version = excluded.version, seq = excluded.seq, pushes = excluded.pushes, updated_at = now()`,
   clear: 'truncate cloud_users, cloud_sessions, cloud_staff_logins, cloud_staff_activity, cloud_sync_spaces, cloud_sync_records',
 };
 
@@ -170,6 +171,7 @@ export async function openPersistence(db) {
     deleted: r.deleted,
     version: Number(r.version),
     seq: Number(r.seq),
+    pushes: r.pushes === null || r.pushes === undefined ? null : asObject(r.pushes),
   }));
 
   // What the database holds, as text, to write only what changed.
@@ -238,6 +240,7 @@ export async function openPersistence(db) {
           if (space.wipe) await tx.query(queries.wipeSpace, [space.ownerId]);
           const rows = space.records.map(([key, r]) => ({
             owner_id: space.ownerId, rkey: key, entity: r.entity, record_id: r.id, data: r.deleted ? null : r.data, deleted: r.deleted, version: r.version, seq: r.seq,
+            pushes: r.pushes ?? null,
           }));
           for (const part of chunks(rows)) await tx.query(queries.saveRecords, [JSON.stringify(part)]);
         }

@@ -1,7 +1,8 @@
 // Where the server keeps each business's synced records: one space per owner user, with its data
 // epoch, a change counter that orders the feed, and per record its data, version and whether it is
-// deleted. The sync routes use only this small interface: space(ownerId) → { epoch, disabled,
-// get(key), put(key, rec), feed(after, limit), live(), clear(), newEpoch() }.
+// deleted, with the document numbers handed out to devices. The sync routes use only this small
+// interface: space(ownerId) → { epoch, disabled, get(key), put(key, rec), feed(after, limit),
+// live(), claimNumber(entity, number, writer), clear(), newEpoch() }.
 //
 // The working copy is in memory. A run with a database starts it from the stored rows (`loaded`),
 // with `track` on, and asks `unsaved()` after each request for what changed since the last write;
@@ -12,8 +13,15 @@ import { randomBytes } from 'node:crypto';
 const newEpochText = () => `ep_${randomBytes(6).toString('hex')}`;
 
 /**
+ * How long a number handed out for a document stays the asking device's while its record has not
+ * arrived: a device saves the document at once and pushes it within seconds; one that went offline
+ * meanwhile shows any clash to the owner after its sync. Claims live in memory only.
+ */
+const claimMs = 24 * 60 * 60 * 1000;
+
+/**
  * `loaded`: { spaces: [{ ownerId, epoch, disabled, seq }], records: [{ ownerId, entity, id, data,
- * deleted, version, seq }] } as a database held them.
+ * deleted, version, seq, pushes }] } as a database held them.
  */
 export function createMemorySyncStore(loaded = {}, { track = false } = {}) {
   const spaces = new Map();
@@ -31,6 +39,26 @@ export function createMemorySyncStore(loaded = {}, { track = false } = {}) {
     let wipes = 0;
     let savedWipes = 0;
     const touch = track ? () => touched.add(ownerId) : () => {};
+    /** entity → number (trimmed, upper case) → ids of the live records holding it */
+    const numbers = new Map();
+    /** `${entity}|${number}` → { writer, at } of a number handed out and not yet seen on a record */
+    const claims = new Map();
+    const numberKey = (n) => (typeof n === 'string' ? n.trim().toUpperCase() : '');
+    const indexNumber = (rec, add) => {
+      const key = rec.deleted ? '' : numberKey(rec.data?.number);
+      if (!key) return;
+      let byNumber = numbers.get(rec.entity);
+      if (!byNumber) numbers.set(rec.entity, (byNumber = new Map()));
+      let ids = byNumber.get(key);
+      if (!ids) byNumber.set(key, (ids = new Set()));
+      if (add) {
+        ids.add(rec.id);
+        claims.delete(`${rec.entity}|${key}`);
+      } else {
+        ids.delete(rec.id);
+        if (ids.size === 0) byNumber.delete(key);
+      }
+    };
     // A space made by a request is new to the database.
     if (!stored) touch();
 
@@ -50,11 +78,19 @@ export function createMemorySyncStore(loaded = {}, { track = false } = {}) {
         touch();
       },
       get: (key) => records.get(key) ?? null,
-      /** Stores a record change; it gets the next place in the feed and a new version. */
-      put(key, { entity, id, data, deleted }) {
+      /**
+       * Stores a record change; it gets the next place in the feed and a new version. The record
+       * keeps what it remembers of the pushes that wrote it (`pushes`, see the sync route) unless
+       * the change brings its own.
+       */
+      put(key, { entity, id, data, deleted, pushes }) {
         seq += 1;
-        const rec = { entity, id, data: deleted ? null : data, deleted: !!deleted, version: seq, seq };
+        const before = records.get(key);
+        const kept = pushes ?? before?.pushes ?? null;
+        const rec = { entity, id, data: deleted ? null : data, deleted: !!deleted, version: seq, seq, pushes: kept };
+        if (before) indexNumber(before, false);
         records.set(key, rec);
+        indexNumber(rec, true);
         if (track) dirty.set(key, rec);
         touch();
         return rec;
@@ -65,9 +101,25 @@ export function createMemorySyncStore(loaded = {}, { track = false } = {}) {
         return { changes: list.slice(0, limit), hasMore: list.length > limit, last: seq };
       },
       live: () => [...records.values()].filter((r) => !r.deleted),
+      /**
+       * Hands a document number to one writer (a device's bookkeeping) unless a live record of the
+       * entity holds it or another writer was handed it within `claimMs`. The same writer asking
+       * again gets it again (its answer may have been lost).
+       */
+      claimNumber(entity, number, writer, now = Date.now()) {
+        const key = numberKey(number);
+        if (numbers.get(entity)?.get(key)?.size) return false;
+        const claimKey = `${entity}|${key}`;
+        const claim = claims.get(claimKey);
+        if (claim && claim.writer !== writer && now - claim.at < claimMs) return false;
+        claims.set(claimKey, { writer, at: now });
+        return true;
+      },
       clear() {
         const n = space.live().length;
         records.clear();
+        numbers.clear();
+        claims.clear();
         dirty.clear();
         wipes += 1;
         touch();
@@ -83,6 +135,7 @@ export function createMemorySyncStore(loaded = {}, { track = false } = {}) {
       space,
       load(rec) {
         records.set(`${rec.entity}/${rec.id}`, rec);
+        indexNumber(rec, true);
       },
       unsaved() {
         return { ownerId, epoch, disabled, seq, wipe: wipes > savedWipes ? wipes : 0, records: [...dirty.entries()] };
@@ -105,7 +158,8 @@ export function createMemorySyncStore(loaded = {}, { track = false } = {}) {
     if (!book || typeof r.entity !== 'string' || typeof r.id !== 'string') continue;
     const version = Number(r.version);
     const seq = Number(r.seq);
-    book.load({ entity: r.entity, id: r.id, data: r.deleted ? null : r.data, deleted: Boolean(r.deleted), version, seq });
+    const pushes = r.pushes && typeof r.pushes === 'object' && !Array.isArray(r.pushes) ? r.pushes : null;
+    book.load({ entity: r.entity, id: r.id, data: r.deleted ? null : r.data, deleted: Boolean(r.deleted), version, seq, pushes });
   }
 
   return {

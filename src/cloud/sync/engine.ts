@@ -6,6 +6,7 @@
 // that decides from the state it is given, so nothing pulled overwrites an edit made meanwhile.
 
 import type { AppState } from '../../core/records';
+import { newId } from '../../core/ids';
 import {
   applyRecordChanges,
   countsAsBusinessRecord,
@@ -47,9 +48,22 @@ export interface SyncPushReply {
   epoch?: unknown;
 }
 
+/** `writer` names the bookkeeping the changes come from (see `SyncMeta.writer`). */
+export interface SyncPushBody {
+  changes: SyncChange[];
+  epoch: string | null;
+  writer?: string;
+}
+
+export interface NumberClaimReply {
+  taken?: unknown;
+}
+
 export interface SyncTransport {
   pull(cursor: number, limit: number): Promise<SyncPage>;
-  push(body: { changes: SyncChange[]; epoch: string | null }): Promise<SyncPushReply>;
+  push(body: SyncPushBody): Promise<SyncPushReply>;
+  /** Asks whether a new document may take a number (see `SyncEngine.claimNumber`). */
+  claimNumber?(body: { entity: string; number: string; writer: string }): Promise<NumberClaimReply>;
 }
 
 export interface SyncStorage {
@@ -107,6 +121,12 @@ interface Queued {
 
 const newQueue = (): Queued => ({ upserts: new Map(), deletions: new Map() });
 
+/** Bookkeeping that starts again gets a writer name of its own. */
+function withWriter(meta: SyncMeta): SyncMeta {
+  if (typeof meta.writer !== 'string' || !/^[A-Za-z0-9_.:-]{1,80}$/.test(meta.writer)) meta.writer = newId('w');
+  return meta;
+}
+
 function errorCode(err: unknown): string | undefined {
   if (!err || typeof err !== 'object') return undefined;
   const own = (err as { code?: unknown }).code;
@@ -155,7 +175,11 @@ export class SyncEngine {
     this.storage = options.storage;
     this.transport = options.transport;
     this.now = options.now ?? (() => new Date());
-    this.meta = this.load();
+    const loaded = this.load();
+    const stored = loaded.writer;
+    this.meta = withWriter(loaded);
+    // The name goes with the numbers handed out to this bookkeeping: it must outlive the page.
+    if (this.meta.writer !== stored) this.save();
   }
 
   load(): SyncMeta {
@@ -196,7 +220,7 @@ export class SyncEngine {
   }
 
   reset(keepDisabled = false): void {
-    const next = freshSyncMeta();
+    const next = withWriter(freshSyncMeta());
     next.lastSyncedAt = this.meta.lastSyncedAt;
     if (keepDisabled) next.disabled = this.meta.disabled;
     this.meta = next;
@@ -235,6 +259,18 @@ export class SyncEngine {
     for (const w of this.stopWaiters) w(err);
     this.stopWaiters.clear();
     await this.running?.catch(() => undefined);
+  }
+
+  /**
+   * Asks the server for a new document's number before the document is saved: true when a record
+   * of the business or another device already has it. Fails when the server cannot be asked.
+   */
+  async claimNumber(entity: string, number: string): Promise<boolean> {
+    const claim = this.transport.claimNumber;
+    if (!claim || this.meta.disabled) throw new SyncStop(SYNC_DISABLED_MESSAGE, 'SYNC_DISABLED');
+    const writer = this.meta.writer as string;
+    const reply = await this.request(() => claim.call(this.transport, { entity, number, writer }));
+    return reply.taken === true;
   }
 
   isDenied(key: string, hash: string): boolean {
@@ -478,7 +514,7 @@ export class SyncEngine {
       const hasMore = page.hasMore === true;
       if (this.meta.epoch && epoch && epoch !== this.meta.epoch) {
         const last = this.meta.lastSyncedAt;
-        this.meta = { ...freshSyncMeta(), epoch, lastSyncedAt: last };
+        this.meta = withWriter({ ...freshSyncMeta(), epoch, lastSyncedAt: last });
         this.deferredMeta = [];
         this.remoteBusinessCount = 0;
         this.save();
@@ -621,7 +657,7 @@ export class SyncEngine {
     this.checkAccount(context);
     const list = this.buildPending(context.getState());
     for (const batch of pushBatches(list)) {
-      const reply = await this.request(() => this.transport.push({ changes: batch, epoch: this.meta.epoch }));
+      const reply = await this.request(() => this.transport.push({ changes: batch, epoch: this.meta.epoch, writer: this.meta.writer }));
       this.checkAccount(context);
       if (typeof reply.epoch === 'string' && reply.epoch && !this.meta.epoch) this.meta.epoch = reply.epoch;
       this.applyPushResults(context, batch, Array.isArray(reply.results) ? reply.results : [], report);
@@ -711,7 +747,7 @@ export class SyncEngine {
       // The store would not take the change (another tab writes now, or saving is held): the
       // shadow must not claim what the books do not hold, or the old records would go up over the
       // server's newer ones. Back to the bookkeeping last saved, and the run ends.
-      this.meta = this.load();
+      this.meta = withWriter(this.load());
       throw new SyncStop(APPLY_REFUSED_MESSAGE, 'SYNC_APPLY_REFUSED');
     }
   }

@@ -1,10 +1,14 @@
-// The engine against the fake server: conflicts, stock merged on a stale base, staff spaces, the
-// cloud copy's delete / turn-on / export, and a restored backup that the next run must not undo.
+// The engine against the fake server: conflicts, stock merged on a stale base, a push sent again
+// after its answer was lost, staff spaces, the cloud copy's delete / turn-on / export, and a
+// restored backup that the next run must not undo.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startFakeServer, type FakeServer } from '../../../test/fake-server/index.mjs';
 import { normalizeState } from '../../core/state';
 import type { AppState } from '../../core/records';
-import { SyncEngine } from './engine';
+import { SyncEngine, type SyncTransport } from './engine';
 import { canonicalJson, stateRecords } from './records';
 import { fakeServerTransport } from './testTransport';
 
@@ -17,14 +21,14 @@ afterAll(async () => {
 });
 beforeEach(() => fake.reset());
 
-function device(token: string, name: string, patch: Record<string, unknown> = {}, space?: string) {
+function device(token: string, name: string, patch: Record<string, unknown> = {}, space?: string, transport?: SyncTransport) {
   const base = normalizeState(undefined);
   let state = { ...base, ...patch, session: { ...base.session, accountId: 'local' } } as AppState;
   const kv = new Map<string, string>();
   const engine = new SyncEngine({
     accountId: 'local',
     storage: { getItem: (k) => kv.get(k) ?? null, setItem: (k, t) => void kv.set(k, t) },
-    transport: fakeServerTransport(fake.url, token, name, { space }),
+    transport: transport ?? fakeServerTransport(fake.url, token, name, { space }),
   });
   const context = { getState: () => state, apply: (c: (s: AppState) => AppState) => void (state = c(state)) };
   return {
@@ -144,6 +148,119 @@ describe('the fake server judges pushes', () => {
     expect(await one.run()).toMatchObject({ ok: true });
     expect(records(one.state)).toEqual(records(two.state));
     expect(two.engine.meta.epoch).toBe(one.engine.meta.epoch);
+  });
+});
+
+/** The server takes the next push, but its answer never reaches the device. */
+const answerLost = {
+  'a connection reset': () => Object.assign(new Error('Internet connection unavailable. Please check your connection.'), { status: 0, body: {} }),
+  'a time-out': () => Object.assign(new Error('The server took too long to answer. Please try again.'), { status: 0, body: {} }),
+  'a 503 while the database is down': () =>
+    Object.assign(new Error('Server could not save the change. Please try again.'), { status: 503, body: { message: 'Server could not save the change. Please try again.' } }),
+};
+type Loss = keyof typeof answerLost;
+
+function losing(transport: SyncTransport) {
+  let lose: Loss | null = null;
+  return {
+    loseNextAnswer: (how: Loss) => void (lose = how),
+    transport: {
+      pull: transport.pull,
+      async push(body) {
+        const reply = await transport.push(body);
+        const how = lose;
+        lose = null;
+        if (how) throw answerLost[how]();
+        return reply;
+      },
+    } satisfies SyncTransport,
+  };
+}
+
+const soap = (stock: number) => [{ id: 'p1', name: 'Soap', stock }] as AppState['products'];
+const serverStock = (userId: string) => fake.syncRecords({ userId }).find((r) => r.id === 'p1')?.data?.stock;
+
+describe('a push whose answer is lost on the way back', () => {
+  it.each(Object.keys(answerLost) as Loss[])('is applied once when sent again after %s', async (how) => {
+    const u = fake.createUser();
+    const line = losing(fakeServerTransport(fake.url, u.accessToken, 'one'));
+    const one = device(u.accessToken, 'one', { products: soap(100) }, undefined, line.transport);
+    await one.run();
+    one.set({ products: soap(99) });
+    line.loseNextAnswer(how);
+    expect(await one.run()).toMatchObject({ ok: false });
+    expect(serverStock(u.userId)).toBe(99);
+    one.set({ products: soap(98) });
+    expect(await one.run()).toMatchObject({ ok: true, pending: 0 });
+    expect(one.state.products[0]?.stock).toBe(98);
+    expect(serverStock(u.userId)).toBe(98);
+  });
+
+  it('keeps the other devices’ sales made meanwhile, and counts its own once, however often its answers are lost', async () => {
+    const u = fake.createUser();
+    const line = losing(fakeServerTransport(fake.url, u.accessToken, 'one'));
+    const one = device(u.accessToken, 'one', { products: soap(100) }, undefined, line.transport);
+    await one.run();
+    const two = device(u.accessToken, 'two');
+    await two.run();
+    one.set({ products: soap(99) });
+    line.loseNextAnswer('a time-out');
+    await one.run();
+    await two.run();
+    two.set({ products: soap(two.state.products[0]!.stock - 2) });
+    await two.run();
+    one.set({ products: soap(98) });
+    line.loseNextAnswer('a 503 while the database is down');
+    await one.run();
+    one.set({ products: soap(97) });
+    expect(await one.run()).toMatchObject({ ok: true, pending: 0 });
+    await two.run();
+    // 100, three sold on one and two on two.
+    expect([one.state.products[0]?.stock, two.state.products[0]?.stock, serverStock(u.userId)]).toEqual([95, 95, 95]);
+  });
+
+  it('a record edited again after the answer to its first edit was lost keeps the newer edit', async () => {
+    const u = fake.createUser();
+    const line = losing(fakeServerTransport(fake.url, u.accessToken, 'one'));
+    const one = device(u.accessToken, 'one', { customers: [{ id: 'c1', name: 'Asha' }] as AppState['customers'] }, undefined, line.transport);
+    await one.run();
+    one.set({ customers: [{ id: 'c1', name: 'Asha Devi' }] as AppState['customers'] });
+    line.loseNextAnswer('a connection reset');
+    await one.run();
+    one.set({ customers: [{ id: 'c1', name: 'Asha Devi Rao' }] as AppState['customers'] });
+    expect(await one.run()).toMatchObject({ ok: true, conflicts: 0 });
+    expect(one.state.customers[0]?.name).toBe('Asha Devi Rao');
+    expect(fake.syncRecords({ userId: u.userId }).find((r) => r.id === 'c1')?.data?.name).toBe('Asha Devi Rao');
+  });
+});
+
+describe('a lost push answer on the cloud service with its database', () => {
+  it('is still known as sent after the service restarts', { timeout: 60_000 }, async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'ravolin-sync-'));
+    let server = await startFakeServer({ database: { dataDir } });
+    try {
+      const u = server.createUser();
+      const url = { base: server.url };
+      const inner: SyncTransport = {
+        pull: (cursor, limit) => fakeServerTransport(url.base, u.accessToken, 'one').pull(cursor, limit),
+        push: (body) => fakeServerTransport(url.base, u.accessToken, 'one').push(body),
+      };
+      const line = losing(inner);
+      const one = device(u.accessToken, 'one', { products: soap(100) }, undefined, line.transport);
+      await one.run();
+      one.set({ products: soap(99) });
+      line.loseNextAnswer('a connection reset');
+      await one.run();
+      await server.close();
+      server = await startFakeServer({ database: { dataDir } });
+      url.base = server.url;
+      one.set({ products: soap(98) });
+      expect(await one.run()).toMatchObject({ ok: true, pending: 0 });
+      expect(server.syncRecords({ userId: u.userId }).find((r) => r.id === 'p1')?.data?.stock).toBe(98);
+    } finally {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
 

@@ -90,6 +90,12 @@ export interface SyncMeta {
    * not hold is removed from the cloud copy too).
    */
   restoring?: boolean;
+  /**
+   * Names this bookkeeping to the server in every push, so that a change sent again after its
+   * answer was lost is known as a follow-up of the one the server already took. A new one is made
+   * whenever the bookkeeping starts again.
+   */
+  writer?: string;
 }
 
 export function freshSyncMeta(): SyncMeta {

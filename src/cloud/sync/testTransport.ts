@@ -16,5 +16,6 @@ export function fakeServerTransport(baseUrl: string, token: string, deviceId: st
   return {
     pull: (cursor, limit) => call(`/api/sync/pull?cursor=${cursor}&limit=${limit}&deviceId=${deviceId}${space}`),
     push: (body) => call(`/api/sync/push${pushQuery}`, { method: 'POST', body: JSON.stringify({ ...body, deviceId }) }),
+    claimNumber: (body) => call(`/api/sync/number${pushQuery}`, { method: 'POST', body: JSON.stringify(body) }),
   };
 }

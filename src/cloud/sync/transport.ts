@@ -3,12 +3,15 @@
 // workspace's access kept in step with what the server says, and a workspace blocked when the
 // server says the member's access has ended.
 
-import { APP_VERSION, cloudApi } from '../api';
+import { APP_VERSION, cloudApi, timeoutSignal } from '../api';
 import { getDeviceId } from '../device';
 import { shellPlatform } from '../../platform/bridge';
 import type { StaffWorkspace } from '../../core/accounts/types';
-import { isRecordObject, type SyncChange } from './records';
-import type { SyncPage, SyncPushReply, SyncTransport } from './engine';
+import { isRecordObject } from './records';
+import type { NumberClaimReply, SyncPage, SyncPushBody, SyncPushReply, SyncTransport } from './engine';
+
+/** A save waits this long at most for the server's word on a new document's number. */
+const numberClaimTimeoutMs = 5000;
 
 export interface WorkspaceAccess {
   permissions: Record<string, boolean>;
@@ -70,7 +73,11 @@ export function createCloudTransport(workspace: WorkspaceSeam): SyncTransport {
       refreshWorkspaceFromAccess(workspace, reply.access);
       return reply;
     },
-    async push(body: { changes: SyncChange[]; epoch: string | null }) {
+    async claimNumber(body) {
+      const reply = await blockWorkspaceOnStaffError(workspace, () => cloudApi.syncNumber<NumberClaimReply>({ ...body }, space(), timeoutSignal(numberClaimTimeoutMs)));
+      return reply;
+    },
+    async push(body: SyncPushBody) {
       const id = await device();
       const reply = await blockWorkspaceOnStaffError(workspace, () =>
         cloudApi.syncPush<SyncPushReply & { access?: unknown }>({ ...body, deviceId: id, platform, appVersion: APP_VERSION }, space()),

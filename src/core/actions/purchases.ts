@@ -47,8 +47,11 @@ function addNewPurchase(state: AppState, fields: PurchaseInput, number: string, 
   };
 }
 
-/** A new bill (no `id`) with its stock, or an edit of the stored one that moves no stock. */
-export function savePurchase(state: AppState, fields: PurchaseInput): ActionOutcome<Purchase> {
+/**
+ * A new bill (no `id`) with its stock, or an edit of the stored one that moves no stock.
+ * `elsewhere`: numbers the server says other devices hold; a new bill's own number skips them.
+ */
+export function savePurchase(state: AppState, fields: PurchaseInput, elsewhere: readonly string[] = []): ActionOutcome<Purchase> {
   const now = nowIso();
   if (fields.id) {
     const index = indexOfId(state.purchases, fields.id);
@@ -62,7 +65,7 @@ export function savePurchase(state: AppState, fields: PurchaseInput): ActionOutc
   // A bill made from a purchase order receives it: only an open order, and in the same change.
   const orderAt = fields.sourcePoId ? indexOfId(state.purchaseOrders, fields.sourcePoId) : -1;
   if (fields.sourcePoId && state.purchaseOrders[orderAt]?.status !== 'open') return refuse(ORDER_NOT_OPEN);
-  const number = fields.number?.trim() ? fields.number : nextPurchaseNumber(state.purchases);
+  const number = fields.number?.trim() ? fields.number : nextPurchaseNumber(state.purchases, elsewhere);
   const added = addNewPurchase(state, fields, number, now);
   if (orderAt < 0) return done(added.state, added.purchase);
   return done(receiveOrder(added.state, orderAt, added.purchase.id, now), added.purchase);
@@ -179,8 +182,11 @@ export function voidPurchase(state: AppState, id: string): ActionOutcome<undefin
   );
 }
 
-/** A new order (numbered by the order counter) or an edit of an open one; throws its refusals. */
-export function savePurchaseOrder(state: AppState, fields: Partial<PurchaseOrder>): ActionOutcome<PurchaseOrder> {
+/**
+ * A new order (numbered by the order counter, skipping `elsewhere`, the numbers other devices
+ * hold) or an edit of an open one; throws its refusals.
+ */
+export function savePurchaseOrder(state: AppState, fields: Partial<PurchaseOrder>, elsewhere: readonly string[] = []): ActionOutcome<PurchaseOrder> {
   try {
     const now = nowIso();
     if (fields.id) {
@@ -197,7 +203,7 @@ export function savePurchaseOrder(state: AppState, fields: Partial<PurchaseOrder
       });
       return done({ ...state, purchaseOrders: replaceAt(state.purchaseOrders, index, order) }, order);
     }
-    const numbered = nextDocNumber(state, 'purchaseOrder', undefined, fields.date);
+    const numbered = nextDocNumber(state, 'purchaseOrder', undefined, fields.date, elsewhere);
     const order = definedFields({
       ...fields,
       id: newId('ord'),

@@ -27,7 +27,7 @@ export function throwingSave<R>(fallback: string, save: () => R): R {
   }
 }
 
-function storeQuotation(state: AppState, fields: SaveQuotationInput): ActionOutcome<Quotation> {
+function storeQuotation(state: AppState, fields: SaveQuotationInput, elsewhere: readonly string[]): ActionOutcome<Quotation> {
   const now = nowIso();
   if (fields.id) {
     const at = indexOfId(state.quotations, fields.id);
@@ -46,24 +46,26 @@ function storeQuotation(state: AppState, fields: SaveQuotationInput): ActionOutc
   const quotation = {
     ...fields,
     id: newId('quo'),
-    number: fields.number || nextQuotationNumber(state.quotations),
+    number: fields.number || nextQuotationNumber(state.quotations, elsewhere),
     createdAt: now,
     updatedAt: now,
   } as Quotation;
   return done({ ...state, quotations: [quotation, ...state.quotations] }, quotation);
 }
 
-export function saveQuotation(state: AppState, fields: SaveQuotationInput): ActionOutcome<Quotation> {
-  return throwingSave(QUOTATION_SAVE_FAILED, () => storeQuotation(state, fields));
+/** `elsewhere`: numbers the server says other devices hold; a new quotation's number skips them. */
+export function saveQuotation(state: AppState, fields: SaveQuotationInput, elsewhere: readonly string[] = []): ActionOutcome<Quotation> {
+  return throwingSave(QUOTATION_SAVE_FAILED, () => storeQuotation(state, fields, elsewhere));
 }
 
-export function convertQuotationToInvoice(state: AppState, id: string): ActionOutcome<Invoice | null> {
+/** `elsewhere`: numbers the server says other devices hold; the new bill's number skips them. */
+export function convertQuotationToInvoice(state: AppState, id: string, elsewhere: readonly string[] = []): ActionOutcome<Invoice | null> {
   const at = indexOfId(state.quotations, id);
   const quotation = at < 0 ? undefined : state.quotations[at];
   if (!quotation || quotation.convertedInvoiceId) return done(state, null);
   const customer = quotation.customerId ? state.customers.find((c) => c.id === quotation.customerId) : undefined;
   const draft = quotationToInvoiceDraft(quotation, todayDate(), customer, state.reminderSettings.defaultCreditDays);
-  const saved = storeNewInvoice(state, draft);
+  const saved = storeNewInvoice(state, draft, undefined, elsewhere);
   if (isActionError(saved)) return saved;
   const invoice = saved.result;
   const accepted: Quotation = { ...quotation, status: 'accepted', convertedInvoiceId: invoice.id, updatedAt: nowIso() };

@@ -12,6 +12,7 @@ import { bankActions, moneyActions } from './money';
 import { notificationActions, priceListActions, staffActions } from './lists';
 import { reminderSettingsActions, settingsFieldActions, settingsRecordActions } from './settings';
 import { resetCommands } from './resetCommand';
+import { documentNumberActions } from './documentNumbers';
 import { readFunctions } from '../readIndexes';
 import { backupCommands, backupRestoreCommands } from '../backup';
 import {
@@ -61,6 +62,7 @@ export const storeMembers = combineStoreMembers([
   commands(backupRestoreCommands),
   actions(partyBulkActions),
   actions(productImportActions),
+  actions(documentNumberActions),
 ]);
 
 /** The order of the members of the store value, as the groups above give it. */

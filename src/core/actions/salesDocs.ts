@@ -28,7 +28,7 @@ export const DOCUMENT_SAVE_FAILED = 'Could not save';
 export const ORDER_NOT_OPEN = 'Only open orders can be fulfilled';
 export const NO_ORDER_QUANTITY = 'Enter a quantity for at least one item';
 
-function storeSalesDoc(state: AppState, fields: SaveSalesDocInput): ActionOutcome<SalesDoc> {
+function storeSalesDoc(state: AppState, fields: SaveSalesDocInput, elsewhere: readonly string[]): ActionOutcome<SalesDoc> {
   const now = nowIso();
   if (fields.id) {
     const at = indexOfId(state.salesDocs, fields.id);
@@ -52,13 +52,14 @@ function storeSalesDoc(state: AppState, fields: SaveSalesDocInput): ActionOutcom
   // The editors only offer the known kinds; anything else has no counter to number it by.
   if (!isDocKind(fields.kind)) throw new Error(DOCUMENT_SAVE_FAILED);
   const kind = docKinds[fields.kind];
-  const { number, docCounters } = nextDocNumber(state, kind.counter, undefined, fields.date);
+  const { number, docCounters } = nextDocNumber(state, kind.counter, undefined, fields.date, elsewhere);
   const doc = { ...fields, id: newId(kind.uid), number, status: 'open', createdAt: now, updatedAt: now } as SalesDoc;
   return done({ ...state, salesDocs: [doc, ...state.salesDocs], docCounters }, doc);
 }
 
-export function saveSalesDoc(state: AppState, fields: SaveSalesDocInput): ActionOutcome<SalesDoc> {
-  return throwingSave(DOCUMENT_SAVE_FAILED, () => storeSalesDoc(state, fields));
+/** `elsewhere`: numbers the server says other devices hold; a new document's number skips them. */
+export function saveSalesDoc(state: AppState, fields: SaveSalesDocInput, elsewhere: readonly string[] = []): ActionOutcome<SalesDoc> {
+  return throwingSave(DOCUMENT_SAVE_FAILED, () => storeSalesDoc(state, fields, elsewhere));
 }
 
 export function setSalesDocStatus(state: AppState, id: string, status: SalesDocStatus): ActionOutcome<void> {
@@ -79,12 +80,13 @@ function linkedInvoice(invoice: Invoice) {
   return { kind: 'invoice' as const, id: invoice.id, number: invoice.number, date: invoice.date };
 }
 
-export function convertSalesDocToInvoice(state: AppState, id: string): ActionOutcome<Invoice | null> {
+/** `elsewhere`: numbers the server says other devices hold; the new bill's number skips them. */
+export function convertSalesDocToInvoice(state: AppState, id: string, elsewhere: readonly string[] = []): ActionOutcome<Invoice | null> {
   const doc = state.salesDocs.find((d) => d.id === id);
   // Orders are billed through fulfilment; letters, packing lists and production runs are never billed.
   if (!doc || doc.status !== 'open' || !docKinds[doc.kind]?.convertible) return done(state, null);
   const draft = salesDocToInvoiceDraft(doc, todayDate(), creditDaysFor(state, doc.customerId));
-  const saved = storeNewInvoice(state, draft);
+  const saved = storeNewInvoice(state, draft, undefined, elsewhere);
   if (isActionError(saved)) return saved;
   return done(closeSourceOf(saved.state, saved.result), saved.result);
 }
@@ -92,12 +94,16 @@ export function convertSalesDocToInvoice(state: AppState, id: string): ActionOut
 export type FulfilTarget = 'invoice' | 'challan';
 export type FulfilResult = { invoice: Invoice; challan?: undefined } | { challan: SalesDoc; invoice?: undefined };
 
-/** Bills (or delivers on a challan) the chosen quantities of an open sales order. */
+/**
+ * Bills (or delivers on a challan) the chosen quantities of an open sales order. `elsewhere`:
+ * numbers the server says other devices hold (bills for a bill, challans for a challan).
+ */
 export function fulfilSalesOrder(
   state: AppState,
   orderId: string,
   quantities: QtyByLine,
   target: FulfilTarget | string,
+  elsewhere: readonly string[] = [],
 ): ActionOutcome<FulfilResult> {
   const order = state.salesDocs.find((d) => d.id === orderId && d.kind === 'order');
   if (!order || order.status === 'cancelled' || order.status === 'converted') return refuse(ORDER_NOT_OPEN);
@@ -131,14 +137,14 @@ export function fulfilSalesOrder(
       paymentMode: 'credit',
       status: 'due',
       sourceDocId: order.id,
-    });
+    }, undefined, elsewhere);
     if (isActionError(saved)) return saved;
     const invoice = saved.result;
     const billed = recordOrderFulfilment(order, invoice.lines, 'fulfilled', linkedInvoice(invoice), nowIso());
     return done(withOrder(saved.state, billed), { invoice });
   }
 
-  const saved = storeSalesDoc(state, { ...common, kind: 'challan', challanReason: 'Supply of goods', sourceOrderId: order.id });
+  const saved = storeSalesDoc(state, { ...common, kind: 'challan', challanReason: 'Supply of goods', sourceOrderId: order.id }, elsewhere);
   if (isActionError(saved)) return saved;
   const challan = saved.result;
   const link = { kind: 'challan' as const, id: challan.id, number: challan.number, date: challan.date };

@@ -188,14 +188,14 @@ function paymentWithInvoice(invoice: Invoice, now: IsoTime): Payment[] {
  * Stores a new invoice: numbered in its financial year, costed, its goods out of stock with their
  * movements, batches and serials, and the payment taken with it. Conversions store their bills here.
  */
-export function storeNewInvoice(state: AppState, fields: SaveInvoiceInput, now: IsoTime = nowIso()): ActionOutcome<Invoice> {
+export function storeNewInvoice(state: AppState, fields: SaveInvoiceInput, now: IsoTime = nowIso(), elsewhere: readonly string[] = []): ActionOutcome<Invoice> {
   const { id: _id, number: _number, ...given } = fields as Partial<Invoice>;
   const date = given.date || todayDate();
   const numbering = nextInvoiceNumber(
     state.invoiceSettings,
     date,
     latestInvoiceDate(state.invoices),
-    state.invoices.map((inv) => inv.number),
+    [...state.invoices.map((inv) => inv.number), ...elsewhere],
   );
   const draft = { ...given, date } as Invoice;
   const invoice: Invoice = {
@@ -255,13 +255,14 @@ function editInvoice(state: AppState, fields: Partial<Invoice> & { id: string },
   return done(settled, settled.invoices[at]);
 }
 
-export function saveInvoice(state: AppState, fields: SaveInvoiceInput): ActionOutcome<Invoice> {
+/** `elsewhere`: numbers the server says other devices hold; a new bill's number skips them. */
+export function saveInvoice(state: AppState, fields: SaveInvoiceInput, elsewhere: readonly string[] = []): ActionOutcome<Invoice> {
   const now = nowIso();
   if (fields.id) return editInvoice(state, fields as Partial<Invoice> & { id: string }, now);
   // A bill finished from a quotation or sales document closes it; one closed meanwhile makes no second bill.
   const refused = sourceRefusal(state, fields.sourceDocId, fields.lines);
   if (refused) return refuse(refused);
-  const saved = storeNewInvoice(state, fields, now);
+  const saved = storeNewInvoice(state, fields, now, elsewhere);
   if (isActionError(saved)) return saved;
   return done(closeSourceOf(saved.state, saved.result), saved.result);
 }
@@ -344,10 +345,11 @@ export function invoiceCopyFields(source: Invoice, today: BizDate): InvoiceDraft
   };
 }
 
-export function duplicateInvoice(state: AppState, id: string): ActionOutcome<Invoice | null> {
+/** `elsewhere`: numbers the server says other devices hold; the copy's number skips them. */
+export function duplicateInvoice(state: AppState, id: string, elsewhere: readonly string[] = []): ActionOutcome<Invoice | null> {
   const source = state.invoices.find((inv) => inv.id === id);
   if (!source) return done(state, null);
-  return storeNewInvoice(state, invoiceCopyFields(source, todayDate()));
+  return storeNewInvoice(state, invoiceCopyFields(source, todayDate()), undefined, elsewhere);
 }
 
 // ---------------------------------------------------------------- invoice fields

@@ -24,6 +24,8 @@ export interface Purchase extends DocTotals {
   returnedAmount?: number;
   debitApplied?: number;
   voidedAt?: IsoTime;
+  /** When the document was first printed, saved as a PDF or shared. */
+  sharedAt?: IsoTime;
   createdAt: IsoTime;
   updatedAt: IsoTime;
 }
@@ -42,6 +44,8 @@ export interface PurchaseOrder extends DocTotals {
   notes?: string;
   status: PurchaseOrderStatus;
   convertedPurchaseId?: string;
+  /** When the document was first printed, saved as a PDF or shared. */
+  sharedAt?: IsoTime;
   createdAt: IsoTime;
   updatedAt: IsoTime;
 }
@@ -65,5 +69,7 @@ export interface DebitNote extends ReturnTotals {
   refundMode: string;
   creditKept: number;
   destocked: boolean;
+  /** When the document was first printed, saved as a PDF or shared. */
+  sharedAt?: IsoTime;
   createdAt: IsoTime;
 }

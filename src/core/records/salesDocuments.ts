@@ -94,6 +94,8 @@ export interface Invoice extends DocTotals {
   returnedAmount?: number;
   creditApplied?: number;
   voidedAt?: IsoTime;
+  /** When the document was first printed, saved as a PDF or shared. */
+  sharedAt?: IsoTime;
   createdAt: IsoTime;
   updatedAt: IsoTime;
 }
@@ -113,6 +115,8 @@ export interface Quotation extends DocTotals {
   status: QuotationStatus;
   notes?: string;
   convertedInvoiceId?: string;
+  /** When the document was first printed, saved as a PDF or shared. */
+  sharedAt?: IsoTime;
   createdAt: IsoTime;
   updatedAt: IsoTime;
 }
@@ -216,6 +220,8 @@ export interface SalesDoc extends DocTotals {
   delivered?: Record<string, number>;
   linkedDocs?: LinkedDoc[];
   convertedInvoiceId?: string;
+  /** When the document was first printed, saved as a PDF or shared. */
+  sharedAt?: IsoTime;
   createdAt: IsoTime;
   updatedAt: IsoTime;
 }
@@ -242,5 +248,7 @@ export interface CreditNote extends ReturnTotals {
   refundMode: string;
   creditKept: number;
   restocked: boolean;
+  /** When the document was first printed, saved as a PDF or shared. */
+  sharedAt?: IsoTime;
   createdAt: IsoTime;
 }

@@ -14,6 +14,9 @@ import { Button, Card, ChipTabs, EmptyState, InvoiceStatusBadge, PageHeader } fr
 import { useDesktopLayout } from '../../ui/useDesktopLayout';
 import { phonePurchases, phonePurchaseTabs, purchaseRegisterRows, purchaseRegisterTabs, type PhonePurchaseTab, type PurchaseRegisterRow } from './purchaseList';
 import './purchases.css';
+import { NumberClashNotice } from '../../sales/numbers/NumberClashNotice';
+
+const purchaseCollections = ['purchases'] as const;
 
 export function PurchaseListScreen() {
   const desktop = useDesktopLayout();
@@ -41,6 +44,7 @@ function PurchaseRegister() {
   );
   return (
     <div style={{ padding: '12px 20px' }}>
+      <NumberClashNotice collections={purchaseCollections} />
       <DocumentRegisterList
         title="Purchase Invoice"
         noLabel="Bill No"
@@ -86,6 +90,7 @@ function PhonePurchaseList() {
     <>
       <PageHeader title="Purchases" showBack />
       <div style={{ display: 'flex', flexDirection: 'column', gap: 10, padding: 12 }}>
+        <NumberClashNotice collections={purchaseCollections} />
         <input className="mv-input" type="search" aria-label="Search purchases" placeholder="Search purchases…" value={search} onChange={(e) => setSearch(e.target.value)} />
         <BillUploadEntry />
         <ChipTabs tabs={phonePurchaseTabs} value={tab} onChange={(id) => setTab(id as PhonePurchaseTab)} />

@@ -10,6 +10,7 @@ import { DocumentLineEditor } from '../../documents/DocumentLineEditor';
 import { DocumentTotals } from '../../documents/DocumentTotals';
 import { Button, Card, EmptyState, PageHeader, SelectField, TextAreaField, TextField, useToast } from '../../ui';
 import { orderFormOf, orderSaveFields, typedCharges, type OrderFormValues } from './purchaseOrders';
+import { useNumberedSave } from '../../sales/numbers/useNumberedSave';
 
 export function PurchaseOrderEditorScreen() {
   const { id } = useParams();
@@ -40,6 +41,7 @@ const orderPrice = (p: Product) => Number(p.purchasePrice) || Number(p.sellingPr
 function OrderForm({ stored }: { stored?: PurchaseOrder }) {
   const navigate = useNavigate();
   const members = useStoreMembers();
+  const numberedSave = useNumberedSave();
   const { toast } = useToast();
   const suppliers = useStoreSelector((s) => s.suppliers);
   const products = useStoreSelector((s) => s.products);
@@ -61,8 +63,12 @@ function OrderForm({ stored }: { stored?: PurchaseOrder }) {
   const save = () => {
     const out = orderSaveFields(values, supplier, roundOff, stored?.id);
     if ('error' in out) return toast(out.error, 'error');
+    numberedSave(stored ? null : { collection: 'purchaseOrders', date: out.fields.date }, (elsewhere) => write(out.fields, elsewhere));
+  };
+
+  const write = (fields: Parameters<typeof members.savePurchaseOrder>[0], elsewhere: readonly string[]) => {
     try {
-      const saved = members.savePurchaseOrder(out.fields);
+      const saved = members.savePurchaseOrder(fields, elsewhere);
       if (isActionError(saved)) return toast(saved.error || 'Could not save', 'error');
       toast(`Purchase order ${saved.number} saved`, 'success');
       navigate(`/purchase-orders/${encodeURIComponent(saved.id)}`, { replace: true });

@@ -11,6 +11,9 @@ import { Badge, Card, ChipTabs, EmptyState, PageHeader } from '../../ui';
 import { useDesktopLayout } from '../../ui/useDesktopLayout';
 import { orderBadge, orderRegisterRows, orderRegisterTabs, phoneOrders, phoneOrderTabs, type OrderRegisterRow, type PhoneOrderTab } from './purchaseOrders';
 import './purchases.css';
+import { NumberClashNotice } from '../../sales/numbers/NumberClashNotice';
+
+const orderCollections = ['purchaseOrders'] as const;
 
 export function PurchaseOrderListScreen() {
   const desktop = useDesktopLayout();
@@ -29,6 +32,7 @@ function OrderRegister() {
   );
   return (
     <div style={{ padding: '12px 20px' }}>
+      <NumberClashNotice collections={orderCollections} />
       <DocumentRegisterList
         title="Purchase Order"
         noLabel="PO No"
@@ -54,6 +58,7 @@ function PhoneOrderList() {
     <>
       <PageHeader title="Purchase orders" showBack />
       <div style={{ display: 'flex', flexDirection: 'column', gap: 10, padding: 12 }}>
+        <NumberClashNotice collections={orderCollections} />
         <p className="mv-purchase-muted" style={{ margin: 0 }}>
           Order stock from suppliers. Convert to a purchase bill when goods arrive (stock is added then).
         </p>

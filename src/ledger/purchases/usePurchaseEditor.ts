@@ -21,11 +21,13 @@ import {
   removePurchaseLine,
   type PurchaseFormValues,
 } from './purchaseForm';
+import { useNumberedSave } from '../../sales/numbers/useNumberedSave';
 
 export function usePurchaseEditor(start: { supplierId?: string; order?: PurchaseOrder }) {
   const navigate = useNavigate();
   const core = useStoreCore();
   const members = useStoreMembers();
+  const numberedSave = useNumberedSave();
   const { toast } = useToast();
   const suppliers = useStoreSelector((s) => s.suppliers);
   const products = useStoreSelector((s) => s.products);
@@ -80,14 +82,17 @@ export function usePurchaseEditor(start: { supplierId?: string; order?: Purchase
     const problem = purchaseSaveProblem(values, chosen, state.products);
     if (problem || !chosen) return toast(problem ?? 'Select supplier', 'error');
     saving.current = true;
-    const saved = members.savePurchase(purchaseFields({ ...values, date: values.date || todayDate() }, chosen));
-    if (isActionError(saved)) {
-      saving.current = false;
-      return toast(saved.error || 'Could not save', 'error');
-    }
-    toast('Purchase saved', 'success');
-    navigate(`/purchases/${encodeURIComponent(saved.id)}`, { replace: true });
-  }, [core, members, navigate, toast, values]);
+    const fields = purchaseFields({ ...values, date: values.date || todayDate() }, chosen);
+    numberedSave({ collection: 'purchases', date: fields.date }, (elsewhere) => {
+      const saved = members.savePurchase(fields, elsewhere);
+      if (isActionError(saved)) {
+        saving.current = false;
+        return toast(saved.error || 'Could not save', 'error');
+      }
+      toast('Purchase saved', 'success');
+      navigate(`/purchases/${encodeURIComponent(saved.id)}`, { replace: true });
+    });
+  }, [core, members, navigate, toast, values, numberedSave]);
 
   return {
     values,

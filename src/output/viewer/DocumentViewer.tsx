@@ -66,7 +66,7 @@ export function DocumentViewer({ source, open, onClose }: DocumentViewerProps) {
 function ViewerDialog({ source, onClose }: { source: DocumentSource; onClose: () => void }) {
   const { toast } = useToast();
   const core = useStoreCore();
-  const { updateInvoiceSettings } = useStoreMembers();
+  const { updateInvoiceSettings, markDocumentShared } = useStoreMembers();
   const settings = useStoreSelector((s) => s.invoiceSettings);
   const business = useStoreSelector((s) => s.business);
   const { canPath } = useWorkspaceAccess();
@@ -207,6 +207,8 @@ function ViewerDialog({ source, onClose }: { source: DocumentSource; onClose: ()
     void (async () => {
       try {
         await work();
+        // From now on a copy with this number is out: renumbering it asks first.
+        markDocumentShared(source.docKey);
       } catch (err) {
         toast((err instanceof Error && err.message) || 'Action failed', 'error');
       } finally {

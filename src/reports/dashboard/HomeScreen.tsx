@@ -79,9 +79,10 @@ function PhoneHome() {
   const today = todayDate();
   const { notifications, settings } = state;
   // Today's figures follow a change at once; the chart and the lists are drawn just after.
-  const { invoices, products } = useDeferredValue(state);
+  const later = useDeferredValue(state);
+  const { invoices } = later;
 
-  const attention = useMemo(() => buildAttentionAlerts({ invoices, products }, canPath, today), [invoices, products, canPath, today]);
+  const attention = useMemo(() => buildAttentionAlerts(later, canPath, today), [later, canPath, today]);
   const points = useMemo(() => salesChartPoints(invoices, period, today), [invoices, period, today]);
   const month = useMemo(() => monthComparison(invoices, today), [invoices, today]);
   const recent = useMemo(() => firstInvoices(invoices), [invoices]);

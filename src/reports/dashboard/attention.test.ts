@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { makeInvoice, makeProduct, makeState, resetIds } from '../../core/testing/builders';
+import { makeInvoice, makeProduct, makeSalesDoc, makeState, resetIds } from '../../core/testing/builders';
 import { canOpenPath } from '../../cloud/staffAccess';
 import { buildAttentionAlerts } from './attention';
 
@@ -58,6 +58,21 @@ describe('buildAttentionAlerts', () => {
     expect(item).toEqual({ id: 'expiry', title: '2 batch(es) expired', body: '3 batch(es) expired or expiring in 30 days · first: Syrup (B1)', path: '/stock/expiry' });
     const soon = makeProduct({ name: 'Syrup', batchTracked: true, batches: [batch('B3', '2026-01-20')] });
     expect(buildAttentionAlerts(makeState({ products: [soon] }), everything, TODAY)[0].title).toBe('Batches expiring soon');
+  });
+
+  it('names documents that share a number first, each leading to its list', () => {
+    const state = makeState({
+      invoices: [
+        makeInvoice({ id: 'i2', number: 'INV-19', customerName: 'Bina', dueDate: YESTERDAY, createdAt: '2026-01-09T10:00:05Z' }),
+        makeInvoice({ id: 'i1', number: 'INV-19', customerName: 'Asha', createdAt: '2026-01-09T10:00:00Z' }),
+      ],
+      salesDocs: [makeSalesDoc({ id: 'd2', kind: 'challan', number: 'DC-1', customerName: 'Ravi', createdAt: '2026-01-09T10:00:05Z' }), makeSalesDoc({ id: 'd1', kind: 'challan', number: 'DC-1' })],
+    });
+    expect(buildAttentionAlerts(state, everything, TODAY).slice(0, 3)).toEqual([
+      { id: 'clash:invoices:i2', title: 'Same number on two documents', body: 'Invoice INV-19 · Bina', path: '/sales' },
+      { id: 'clash:salesDocs:d2', title: 'Same number on two documents', body: 'Delivery challan DC-1 · Ravi', path: '/docs/challan' },
+      { id: 'i2', title: 'Overdue payment', body: 'Bina · INV-19', path: '/sales/i2' },
+    ]);
   });
 
   it('shows a staff member without inventory access neither stock nor expiry items', () => {

@@ -1,9 +1,11 @@
-// The "Needs your attention" list of both dashboards: overdue invoices, products low on or out of
-// stock, and batches expired or expiring within 30 days; only what the login may open.
+// The "Needs your attention" list of both dashboards: documents that share a number with an earlier
+// one, overdue invoices, products low on or out of stock, and batches expired or expiring within
+// 30 days; only what the login may open.
 import { todayDate } from '../../core/dates';
 import { SETTLED_EPSILON } from '../../core/money';
 import type { AppState } from '../../core/records';
 import { listExpiringBatches } from '../../core/stock';
+import { findNumberClashes, type NumberClash, type NumberedState } from '../../core/numberClashes';
 import { invoiceBalance } from '../../core/tax';
 
 export interface AttentionItem {
@@ -16,15 +18,44 @@ export interface AttentionItem {
 
 const EACH = 3;
 
-type AttentionState = Pick<AppState, 'invoices' | 'products'>;
+type AttentionState = Pick<AppState, 'invoices' | 'products'> & Partial<NumberedState>;
+
+/** The list on which a document with a shared number is given the next one. */
+export function numberClashListPath(clash: Pick<NumberClash, 'collection' | 'kind'>): string {
+  switch (clash.collection) {
+    case 'invoices':
+      return '/sales';
+    case 'creditNotes':
+    case 'debitNotes':
+      return '/returns';
+    case 'salesDocs':
+      return `/docs/${clash.kind ?? ''}`;
+    case 'purchaseOrders':
+      return '/purchase-orders';
+    case 'quotations':
+      return '/quotations';
+    case 'purchases':
+      return '/purchases';
+  }
+}
 
 /**
- * At most three overdue invoices, three stock items and one expiry item, in that order, each only
+ * At most three documents sharing a number, three overdue invoices, three stock items and one expiry item, in that order, each only
  * when `canPath` allows its route. An invoice counts as overdue only while something is left to
  * pay on it: one settled by returns stays off the list whatever its status says.
  */
 export function buildAttentionAlerts(state: AttentionState, canPath: (path: string) => boolean, today: string = todayDate()): AttentionItem[] {
   const items: AttentionItem[] = [];
+
+  // A GST return cannot carry two bills of one number: these come first.
+  for (const clash of findNumberClashes(state).slice(0, EACH)) {
+    items.push({
+      id: `clash:${clash.collection}:${clash.id}`,
+      title: 'Same number on two documents',
+      body: `${clash.label} ${clash.number} · ${clash.party || 'no party'}`,
+      path: numberClashListPath(clash),
+    });
+  }
 
   let overdue = 0;
   for (const inv of state.invoices) {

@@ -25,6 +25,7 @@ import { ManufactureFields } from './ManufactureFields';
 import { challanPurposes, emptyPackingRow, hasLineEditor, salesDocRecord, startValues, validDocKindOrNull, type SalesDocValues } from './salesDocForm';
 import { customerOptions, useDocumentCustomers } from './useDocumentCustomer';
 import { typedAmountOrZero } from '../../core/money';
+import { useNumberedSave } from '../numbers/useNumberedSave';
 
 export function SalesDocEditorScreen() {
   const { kind: kindParam, id } = useParams();
@@ -70,6 +71,7 @@ export function SalesDocEditorScreen() {
 function SalesDocForm({ kind, stored }: { kind: SalesDocKind; stored?: SalesDoc }) {
   const navigate = useNavigate();
   const store = useStore();
+  const numberedSave = useNumberedSave();
   const { toast } = useToast();
   const [params] = useSearchParams();
   const info = docKinds[kind];
@@ -109,8 +111,13 @@ function SalesDocForm({ kind, stored }: { kind: SalesDocKind; stored?: SalesDoc 
   const save = () => {
     const out = salesDocRecord(kind, values, customer, roundOff, stored?.id, products);
     if ('error' in out) return toast(out.error, 'error');
+    const record = out.record as Parameters<typeof store.saveSalesDoc>[0];
+    numberedSave(stored ? null : { collection: 'salesDocs', kind, date: record.date }, (elsewhere) => write(record, elsewhere));
+  };
+
+  const write = (record: Parameters<typeof store.saveSalesDoc>[0], elsewhere: readonly string[]) => {
     try {
-      const saved = store.saveSalesDoc(out.record as Parameters<typeof store.saveSalesDoc>[0]);
+      const saved = store.saveSalesDoc(record, elsewhere);
       if (isActionError(saved)) return toast(saved.error || 'Could not save', 'error');
       // Only a new entry moves stock, once, after the store has numbered it.
       if (!stored && saved.kind === 'manufacture') applyStockMoves(store, manufactureMoves(saved, 'made'));

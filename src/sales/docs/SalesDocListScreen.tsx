@@ -19,6 +19,7 @@ import type { RegisterRow } from '../../ui/register/registerRules';
 import { documentTaxTotal, orderStatusLabel } from '../../documents/documentLines';
 import { SalesDocStatusBadge } from './SalesDocStatusBadge';
 import { validDocKindOrNull } from './salesDocForm';
+import { NumberClashNotice } from '../numbers/NumberClashNotice';
 
 export function SalesDocListScreen() {
   const { kind: kindParam } = useParams();
@@ -35,6 +36,8 @@ export function SalesDocListScreen() {
 }
 
 type Kind = NonNullable<ReturnType<typeof validDocKindOrNull>>;
+
+const salesDocCollections = ['salesDocs'] as const;
 
 function KindList({ kind }: { kind: Kind }) {
   const navigate = useNavigate();
@@ -54,7 +57,14 @@ function KindList({ kind }: { kind: Kind }) {
   const shown = useMemo(() => (tab === 'all' ? ofKind : ofKind.filter((d) => d.status === tab)), [ofKind, tab]);
   const open = (d: SalesDoc) => navigate(`/docs/${kind}/${encodeURIComponent(d.id)}`);
 
-  if (desktop) return <KindRegister kind={kind} docs={ofKind} />;
+  if (desktop) {
+    return (
+      <>
+        <NumberClashNotice collections={salesDocCollections} kind={kind} inset />
+        <KindRegister kind={kind} docs={ofKind} />
+      </>
+    );
+  }
 
   return (
     <>
@@ -68,6 +78,7 @@ function KindList({ kind }: { kind: Kind }) {
         }
       />
       <div style={{ display: 'flex', flexDirection: 'column', gap: 10, padding: 12 }}>
+        <NumberClashNotice collections={salesDocCollections} kind={kind} />
         <p style={{ margin: 0, color: 'var(--mv-text-muted)' }}>{info.hint}</p>
         <ChipTabs tabs={tabs} value={tab} onChange={setTab} />
         {shown.length === 0 ? (

@@ -131,7 +131,7 @@ export function SalesDocViewScreen() {
                     otherCharges: doc.otherCharges,
                     total: doc.total,
                     note: `From ${info.one.toLowerCase()} ${doc.number}`,
-                    convert: () => store.convertSalesDocToInvoice(doc.id),
+                    convert: (elsewhere) => store.convertSalesDocToInvoice(doc.id, elsewhere),
                     alreadyMessage: 'Only open documents can be converted',
                   })
                 }

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { orderLinesToInvoiceLines } from '../../core/conversions';
 import { isActionError } from '../../core/actions/types';
+import { todayDate } from '../../core/dates';
 import { formatDate } from '../../core/preferences';
 import type { SalesDoc } from '../../core/records';
 import { useStore } from '../../core/store';
@@ -14,6 +15,7 @@ import { Card } from '../../ui/Card';
 import { ChipTabs } from '../../ui/ChipTabs';
 import { checkOrderQuantities, leftTexts, orderProgressRows, type OrderMode } from './salesOrderPanel';
 import { useConvertToInvoice } from './useConvertToInvoice';
+import { useNumberedSave } from '../numbers/useNumberedSave';
 
 const modeTabs = [
   { id: 'invoice', label: 'Bill (invoice)' },
@@ -22,6 +24,7 @@ const modeTabs = [
 
 export function SalesOrderProgress({ order }: { order: SalesDoc }) {
   const store = useStore();
+  const numberedSave = useNumberedSave();
   const navigate = useNavigate();
   const { toast } = useToast();
   const convert = useConvertToInvoice();
@@ -50,19 +53,21 @@ export function SalesOrderProgress({ order }: { order: SalesDoc }) {
         otherCharges: 0,
         total: totals.total,
         note: `From sales order ${order.number}`,
-        convert: () => {
-          const out = store.fulfilSalesOrder(order.id, checked.quantities, 'invoice');
+        convert: (elsewhere) => {
+          const out = store.fulfilSalesOrder(order.id, checked.quantities, 'invoice', elsewhere);
           return isActionError(out) ? out : (out.invoice ?? null);
         },
         alreadyMessage: 'Only open orders can be fulfilled',
       });
       return;
     }
-    const out = store.fulfilSalesOrder(order.id, checked.quantities, 'challan');
-    if (isActionError(out)) return toast(out.error, 'error');
-    if (!out.challan) return;
-    toast(`Challan ${out.challan.number} created`, 'success');
-    navigate(`/docs/challan/${encodeURIComponent(out.challan.id)}`);
+    numberedSave({ collection: 'salesDocs', kind: 'challan', date: todayDate() }, (elsewhere) => {
+      const out = store.fulfilSalesOrder(order.id, checked.quantities, 'challan', elsewhere);
+      if (isActionError(out)) return toast(out.error, 'error');
+      if (!out.challan) return;
+      toast(`Challan ${out.challan.number} created`, 'success');
+      navigate(`/docs/challan/${encodeURIComponent(out.challan.id)}`);
+    });
   };
 
   const cell = { padding: '6px 4px', textAlign: 'right' } as const;

@@ -10,6 +10,7 @@ import { useWorkspaceAccess } from '../../cloud/useWorkspaceAccess';
 import { useToast } from '../../ui/toastContext';
 import { deviceDrafts } from '../drafts';
 import { conversionCheck } from './conversionCheck';
+import { useNumberedSave } from '../numbers/useNumberedSave';
 
 export const NO_INVOICE_ACCESS = 'Your access does not include making sale invoices';
 
@@ -22,7 +23,8 @@ export interface ConvertRequest {
   otherCharges: number;
   total: number;
   note: string;
-  convert: () => Invoice | null | { error: string };
+  /** `elsewhere`: numbers the server says other devices hold, for the new bill to skip. */
+  convert: (elsewhere: readonly string[]) => Invoice | null | { error: string };
   /** The toast when nothing came back (already converted). */
   alreadyMessage: string;
 }
@@ -33,6 +35,7 @@ export function useConvertToInvoice() {
   const { toast } = useToast();
   const { canPath } = useWorkspaceAccess();
   const allowed = canPath('/sales/new');
+  const numberedSave = useNumberedSave();
 
   const run = (request: ConvertRequest) => {
     if (!allowed) return toast(NO_INVOICE_ACCESS, 'error');
@@ -59,15 +62,17 @@ export function useConvertToInvoice() {
       navigate(`/sales/new?draft=${encodeURIComponent(draft.id)}`);
       return;
     }
-    try {
-      const invoice = request.convert();
-      if (isActionError(invoice)) return toast(invoice.error, 'error');
-      if (!invoice) return toast(request.alreadyMessage, 'error');
-      toast(`Invoice ${invoice.number} created (stock deducted, added to khata)`, 'success');
-      navigate(`/sales/${encodeURIComponent(invoice.id)}`);
-    } catch (err) {
-      toast((err instanceof Error && err.message) || 'Could not convert', 'error');
-    }
+    numberedSave({ collection: 'invoices', date: todayDate() }, (elsewhere) => {
+      try {
+        const invoice = request.convert(elsewhere);
+        if (isActionError(invoice)) return toast(invoice.error, 'error');
+        if (!invoice) return toast(request.alreadyMessage, 'error');
+        toast(`Invoice ${invoice.number} created (stock deducted, added to khata)`, 'success');
+        navigate(`/sales/${encodeURIComponent(invoice.id)}`);
+      } catch (err) {
+        toast((err instanceof Error && err.message) || 'Could not convert', 'error');
+      }
+    });
   };
   return { allowed, run };
 }

@@ -33,6 +33,7 @@ import { EwayEinvoiceJsonDialog, type PortalJsonKind } from '../../gst/screens/E
 import { useDrafts } from '../drafts/useDrafts';
 import { useInvoiceActions } from '../useInvoiceActions';
 import { InvoiceCard } from './InvoiceCard';
+import { NumberClashNotice } from '../numbers/NumberClashNotice';
 import { InvoiceFilterFields } from './InvoiceFilterFields';
 import { InvoiceSummaryDialog } from './InvoiceSummaryDialog';
 import {
@@ -63,6 +64,8 @@ const byDate = (r: InvoiceRow) => r.invoice.date;
 const byTotal = (r: InvoiceRow) => Number(r.invoice.total) || 0;
 const byOutstanding = (r: InvoiceRow) => r.outstanding;
 const rowKey = (r: InvoiceRow) => r.id;
+
+const invoiceCollections = ['invoices'] as const;
 
 export function SaleInvoiceListScreen() {
   const navigate = useNavigate();
@@ -249,6 +252,7 @@ export function SaleInvoiceListScreen() {
             searchActive={panelOpen}
             onAdd={() => open('/sales/new')}
           />
+          <NumberClashNotice collections={invoiceCollections} />
           {panel}
           {tabRow}
           {table}
@@ -257,6 +261,7 @@ export function SaleInvoiceListScreen() {
         <>
           <PageHeader title="Sales" showNotif />
           <div className="mv-inv-list">
+            <NumberClashNotice collections={invoiceCollections} />
             <input
               className="mv-inv-search"
               type="search"

@@ -19,6 +19,7 @@ import { DocumentTotals } from '../../documents/DocumentTotals';
 import { customerOptions, useDocumentCustomers } from '../docs/useDocumentCustomer';
 import { isActionError } from '../../core/actions/types';
 import { typedAmountOrZero } from '../../core/money';
+import { useNumberedSave } from '../numbers/useNumberedSave';
 
 export function QuotationEditorScreen() {
   const { id } = useParams();
@@ -52,6 +53,7 @@ export function QuotationEditorScreen() {
 function QuotationForm({ stored }: { stored?: Quotation }) {
   const navigate = useNavigate();
   const store = useStore();
+  const numberedSave = useNumberedSave();
   const { toast } = useToast();
   const today = todayDate();
   const [customerId, setCustomerId] = useState(stored?.customerId ?? '');
@@ -87,8 +89,12 @@ function QuotationForm({ stored }: { stored?: Quotation }) {
       status,
       ...(trimmed ? { notes: trimmed } : { notes: undefined }),
     };
+    numberedSave(stored ? null : { collection: 'quotations', date }, (elsewhere) => write(record as Parameters<typeof store.saveQuotation>[0], elsewhere));
+  };
+
+  const write = (record: Parameters<typeof store.saveQuotation>[0], elsewhere: readonly string[]) => {
     try {
-      const saved = store.saveQuotation(record as Parameters<typeof store.saveQuotation>[0]);
+      const saved = store.saveQuotation(record, elsewhere);
       if (isActionError(saved)) return toast(saved.error || 'Could not save', 'error');
       toast(`Quotation ${saved.number} saved`, 'success');
       navigate(`/quotations/${encodeURIComponent(saved.id)}`, { replace: true });

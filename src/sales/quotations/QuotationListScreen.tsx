@@ -27,6 +27,9 @@ import {
   type QuotationRow,
   type QuotationTab,
 } from './quotationList';
+import { NumberClashNotice } from '../numbers/NumberClashNotice';
+
+const quotationCollections = ['quotations'] as const;
 
 const tabLabels: Record<QuotationTab, string> = { all: 'All', draft: 'Draft', sent: 'Sent', accepted: 'Accepted', expired: 'Expired' };
 
@@ -43,7 +46,14 @@ export function QuotationListScreen() {
   const open = openQuotesTotal(rows);
   const view = (id: string) => navigate(`/quotations/${encodeURIComponent(id)}`);
 
-  if (desktop) return <QuotationRegister rows={rows} />;
+  if (desktop) {
+    return (
+      <>
+        <NumberClashNotice collections={quotationCollections} inset />
+        <QuotationRegister rows={rows} />
+      </>
+    );
+  }
 
   const card = (r: QuotationRow) => {
     const q = r.quotation;
@@ -110,6 +120,7 @@ export function QuotationListScreen() {
         }
       />
       <div style={{ display: 'flex', flexDirection: 'column', gap: 10, padding: 12 }}>
+        <NumberClashNotice collections={quotationCollections} />
         <ChipTabs tabs={quotationTabs.map((id) => ({ id, label: `${tabLabels[id]} (${counts[id]})` }))} value={tab} onChange={(id) => setTab(id as QuotationTab)} />
         <TextField id="quotation-search" aria-label="Search quotations" placeholder="Search customer or number" value={search} onChange={(e) => setSearch(e.target.value)} />
         {shown.length === 0 ? (

@@ -97,7 +97,7 @@ export function QuotationViewScreen() {
       otherCharges: q.otherCharges,
       total: q.total,
       note: `From quotation ${q.number}`,
-      convert: () => store.convertQuotationToInvoice(q.id),
+      convert: (elsewhere) => store.convertQuotationToInvoice(q.id, elsewhere),
       alreadyMessage: 'This quotation was already converted',
     });
   };

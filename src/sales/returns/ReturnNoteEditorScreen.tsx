@@ -21,6 +21,7 @@ import {
   type ReturnSource,
 } from './returnNotes';
 import './returns.css';
+import { useNumberedSave } from '../numbers/useNumberedSave';
 
 const sectionTitle = { fontSize: 13, fontWeight: 700, margin: '4px 0' } as const;
 
@@ -72,6 +73,7 @@ function SourcePicker({ kind, missing, onPick }: { kind: ReturnKind; missing: bo
 
 function NoteForm({ kind, source }: { kind: ReturnKind; source: ReturnSource }) {
   const store = useStore();
+  const numberedSave = useNumberedSave();
   const navigate = useNavigate();
   const { toast } = useToast();
   const roundOff = useStoreSelector((s) => s.invoiceSettings?.roundOff !== false);
@@ -123,9 +125,13 @@ function NoteForm({ kind, source }: { kind: ReturnKind; source: ReturnSource }) 
       setSaving(false);
       toast(message, 'error');
     };
+    numberedSave({ collection: credit ? 'creditNotes' : 'debitNotes', date }, (numbersElsewhere) => writeNote(numbersElsewhere, fail));
+  };
+
+  const writeNote = (numbersElsewhere: readonly string[], fail: (message: string) => void) => {
     try {
       const now = store.getStateNow();
-      const common = { qtyByLine, reason: reasonToSend(reason, otherText), date, settlement, refundMode };
+      const common = { qtyByLine, reason: reasonToSend(reason, otherText), date, settlement, refundMode, numbersElsewhere };
       const outcome = credit
         ? store.createCreditNote({
             ...common,

@@ -12,6 +12,7 @@ import { AmountText, Button, Card, ChipTabs, CountTabs, EmptyState, PageHeader }
 import { documentTaxTotal } from '../../documents/documentLines';
 import type { ReturnKind } from './returnNotes';
 import './returns.css';
+import { NumberClashNotice } from '../numbers/NumberClashNotice';
 
 type NoteRow = RegisterRow & { ref: string };
 
@@ -57,6 +58,8 @@ function NoteRegister({ kind, rows, onOpen, onAdd }: { kind: ReturnKind; rows: r
   );
 }
 
+const returnCollections = ['creditNotes', 'debitNotes'] as const;
+
 export function ReturnsListScreen() {
   const [params, setParams] = useSearchParams();
   const navigate = useNavigate();
@@ -80,6 +83,7 @@ export function ReturnsListScreen() {
           value={kind}
           onChange={pick}
         />
+        <NumberClashNotice collections={returnCollections} />
         {/* Keyed by the tab so a switch starts the register afresh. */}
         <NoteRegister key={kind} kind={kind} rows={rows} onOpen={open} onAdd={() => navigate(newPath)} />
       </div>
@@ -91,6 +95,7 @@ export function ReturnsListScreen() {
     <div className="mv-returns">
       <PageHeader title="Returns" subtitle="Credit & debit notes" showBack />
       <div style={{ padding: '0 16px', display: 'flex', flexDirection: 'column', gap: 10 }}>
+        <NumberClashNotice collections={returnCollections} />
         <ChipTabs
           tabs={[
             { id: 'credit', label: `Credit notes (${creditNotes.length})` },

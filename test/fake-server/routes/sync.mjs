@@ -1,7 +1,8 @@
 // Cloud sync of a business: the change feed (pull), pushes judged record by record against the
-// server's versions, the staff spaces of an owner's business (filtered and refused by role), the
-// data epoch, deleting and turning on the cloud copy, and its export. Records live in the sync
-// store of the state (see ../syncStore.mjs), so these routes work over any storage behind it.
+// server's versions, document numbers handed out to devices online, the staff spaces of an owner's
+// business (filtered and refused by role), the data epoch, deleting and turning on the cloud copy,
+// and its export. Records live in the sync store of the state (see ../syncStore.mjs), so these
+// routes work over any storage behind it.
 import { unstorable } from '../guards.mjs';
 import { fail, ok } from '../reply.mjs';
 import { logStaffActivity } from './staff.mjs';
@@ -11,6 +12,8 @@ const entities = new Set([
   'stockMovements', 'categories', 'brands', 'creditNotes', 'debitNotes', 'salesDocs', 'purchaseOrders', 'incomes',
   'customerGroups', 'bankAccounts', 'bankTxns', 'meta',
 ]);
+/** The kinds of records that carry a document number of their own series. */
+const numberedEntities = new Set(['invoices', 'creditNotes', 'debitNotes', 'salesDocs', 'purchaseOrders', 'quotations', 'purchases']);
 const metaIds = new Set(['business', 'invoiceSettings', 'reminderSettings', 'docCounters', 'units', 'paymentProfile']);
 const idPattern = /^[A-Za-z0-9_.:-]{1,120}$/;
 
@@ -81,7 +84,34 @@ function takeRefusal(state, userId, entity, id) {
   return refusal.code;
 }
 
-function judge(state, userId, space, member, change) {
+/** How many writers a record remembers the last push of; the oldest is forgotten first. */
+const rememberedWriters = 16;
+
+/**
+ * What a record remembers of the last push of one writer (a device's bookkeeping): the base
+ * version that push was sent from, the version it made and the stock it sent. A writer that sends
+ * from that same base again never heard the answer (it was lost on the way back, or the save after
+ * it failed): its change follows on from what it sent then, so it is judged against that version
+ * and its stock moves only by what changed since, never counting the first change twice.
+ */
+function followUp(current, writerKey, change) {
+  const memo = writerKey ? current?.pushes?.[writerKey] : null;
+  if (!memo || (memo.from ?? null) !== (change.baseVersion ?? null)) return null;
+  return memo;
+}
+
+function remember(previous, writerKey, change, rec) {
+  if (!writerKey) return previous ?? null;
+  const pushes = { ...(previous ?? {}) };
+  delete pushes[writerKey];
+  const stock = change.entity === 'products' && !change.deleted ? change.data?.stock : null;
+  pushes[writerKey] = { from: change.baseVersion ?? null, version: rec.version, stock: typeof stock === 'number' ? stock : null };
+  const writers = Object.keys(pushes);
+  for (const old of writers.slice(0, Math.max(0, writers.length - rememberedWriters))) delete pushes[old];
+  return pushes;
+}
+
+function judge(state, userId, space, member, change, writerKey) {
   const { entity, id } = change ?? {};
   if (typeof entity !== 'string' || !entities.has(entity) || typeof id !== 'string' || !idPattern.test(id) || (entity === 'meta' && !metaIds.has(id))) {
     return { entity: String(entity ?? ''), id: String(id ?? ''), status: 'rejected', error: 'INVALID_RECORD' };
@@ -96,30 +126,46 @@ function judge(state, userId, space, member, change) {
   if (member && !staffMayWrite(member.permissions, entity)) return withRecord({ entity, id, status: 'rejected', error: 'FORBIDDEN' });
   const forced = takeRefusal(state, userId, entity, id);
   if (forced) return withRecord({ entity, id, status: 'rejected', error: forced });
+  const follow = followUp(current, writerKey, change);
+  const baseVersion = follow ? follow.version : change.baseVersion;
+  const stored = (fields) => {
+    const rec = space.put(key, { entity, id, ...fields });
+    // The version it made is known only once stored.
+    rec.pushes = remember(current?.pushes, writerKey, change, rec);
+    return rec;
+  };
   if (change.deleted) {
     if (!live) return { entity, id, status: 'unchanged', deleted: true, version: current?.version ?? null };
-    if (change.baseVersion !== current.version) return { entity, id, status: 'conflict', data: current.data, version: current.version };
-    const rec = space.put(key, { entity, id, deleted: true });
+    if (baseVersion !== current.version) return { entity, id, status: 'conflict', data: current.data, version: current.version };
+    const rec = stored({ deleted: true });
     return { entity, id, status: 'applied', deleted: true, version: rec.version };
   }
   const data = change.data;
   if (!data || typeof data !== 'object' || Array.isArray(data) || (entity !== 'meta' && data.id !== id) || unstorable(data)) {
     return { entity, id, status: 'rejected', error: 'INVALID_RECORD' };
   }
-  if (live && change.baseVersion !== current.version) {
-    const base = change.base?.stock;
-    const serverStock = current.data?.stock;
-    if (entity === 'products' && change.baseVersion != null && typeof base === 'number' && typeof data.stock === 'number' && typeof serverStock === 'number') {
+  const base = follow ? follow.stock : change.base?.stock;
+  const serverStock = current?.data?.stock;
+  const stockKnown = entity === 'products' && (follow || change.baseVersion != null) && typeof base === 'number' && typeof data.stock === 'number' && typeof serverStock === 'number';
+  // A follow-up whose first push was merged holds the device's stock, not the server's.
+  const stockMoved = live && (baseVersion !== current.version || (follow && stockKnown && serverStock !== base));
+  if (stockMoved) {
+    if (stockKnown) {
       // Stock moved on both sides: the device's other fields, and the server's stock moved by what
       // the device changed it by.
       const merged = { ...data, stock: serverStock + (data.stock - base) };
-      const rec = space.put(key, { entity, id, data: merged });
+      if (canonical(current.data) === canonical(merged)) {
+        // Nothing new for the server: the device takes the server's record as it stands.
+        if (canonical(data) === canonical(merged)) return { entity, id, status: 'unchanged', version: current.version };
+        return { entity, id, status: 'merged', data: current.data, version: current.version };
+      }
+      const rec = stored({ data: merged });
       return { entity, id, status: 'merged', data: merged, version: rec.version };
     }
     return { entity, id, status: 'conflict', data: current.data, version: current.version };
   }
   if (live && canonical(current.data) === canonical(data)) return { entity, id, status: 'unchanged', version: current.version };
-  const rec = space.put(key, { entity, id, data });
+  const rec = stored({ data });
   return { entity, id, status: 'applied', version: rec.version };
 }
 
@@ -168,11 +214,29 @@ export default function syncRoutes(route) {
     if (body.epoch && body.epoch !== space.epoch) return fail(409, { message: 'The cloud copy was reset; sync starts again', code: 'SYNC_EPOCH_CHANGED' });
     if (!Array.isArray(body.changes)) return fail(400, { message: 'changes must be a list' });
     const before = new Map(body.changes.map((c) => [`${c?.entity}/${c?.id}`, ((r) => Boolean(r && !r.deleted))(space.get(`${c?.entity}/${c?.id}`))]));
-    const results = body.changes.map((c) => judge(state, user.id, space, resolved.member, c));
+    const writerKey = typeof body.writer === 'string' && idPattern.test(body.writer) ? `${user.id}:${body.writer}` : null;
+    const results = body.changes.map((c) => judge(state, user.id, space, resolved.member, c, writerKey));
     logPushActivity(state, resolved, user, before, results);
     const reply = { results, epoch: space.epoch };
     if (resolved.member) reply.access = accessOf(state, resolved.member);
     return ok(reply);
+  });
+
+  // A number for a new document, handed out before the device saves it, so that two devices online
+  // never give two documents one number: `taken` when a record of the business or another device
+  // already has it (the device then asks for its next one).
+  route('POST', '/api/sync/number', {}, (ctx) => {
+    const { state, body, user } = ctx;
+    const resolved = resolveSpace(ctx);
+    if (resolved.error) return resolved.error;
+    const space = state.sync.space(resolved.owner);
+    if (space.disabled) return fail(409, { message: 'Cloud sync is turned off for this business', code: 'SYNC_DISABLED' });
+    const { entity, number, writer } = body ?? {};
+    if (!numberedEntities.has(entity) || typeof number !== 'string' || !number.trim() || number.length > 60 || typeof writer !== 'string' || !idPattern.test(writer)) {
+      return fail(400, { message: 'A document kind, a number and the device bookkeeping are needed', code: 'INVALID_NUMBER_CLAIM' });
+    }
+    if (resolved.member && !staffMayWrite(resolved.member.permissions, entity)) return fail(403, { message: 'Not allowed for your staff role', code: 'FORBIDDEN' });
+    return ok({ number, taken: !space.claimNumber(entity, number, `${user.id}:${writer}`) });
   });
 
   route('GET', '/api/sync/status', {}, ({ state, user }) => {

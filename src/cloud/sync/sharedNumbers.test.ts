@@ -1,0 +1,172 @@
+// Two devices of one business numbering bills against the fake server: online, the server hands
+// each new bill its own number; bills made offline that meet after the sync with one number are
+// found on every device, and the later one takes the next free number everywhere.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startFakeServer, type FakeServer } from '../../../test/fake-server/index.mjs';
+import { renumberDocument } from '../../core/actions/documentNumbers';
+import { saveInvoice } from '../../core/actions/salesInvoices';
+import { saveSalesDoc } from '../../core/actions/salesDocs';
+import { savePurchaseOrder } from '../../core/actions/purchases';
+import { saveQuotation } from '../../core/actions/quotations';
+import { findNumberClashes, nextFreeNumber, type NumberedCollection } from '../../core/numberClashes';
+import { normalizeState } from '../../core/state';
+import type { AppState } from '../../core/records';
+import { makeLine, totalsOf } from '../../core/testing/builders';
+import { SyncEngine } from './engine';
+import { lendNumberClaimer, numbersTakenElsewhere } from './numberClaims';
+import { fakeServerTransport } from './testTransport';
+
+let fake: FakeServer;
+beforeAll(async () => {
+  fake = await startFakeServer();
+});
+afterAll(async () => {
+  await fake.close();
+});
+beforeEach(async () => {
+  await fake.reset();
+  vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 5, 10, 11, 0) });
+});
+afterEach(() => {
+  lendNumberClaimer(null);
+  vi.useRealTimers();
+});
+
+const numbering = { prefix: 'INV', nextNumber: 19, financialYear: '2026-27', fyStart: 2026 };
+
+function device(token: string, name: string) {
+  const base = normalizeState(undefined);
+  let state = { ...base, invoiceSettings: { ...base.invoiceSettings, ...numbering }, session: { ...base.session, accountId: 'local' } } as AppState;
+  const kv = new Map<string, string>();
+  const engine = new SyncEngine({
+    accountId: 'local',
+    storage: { getItem: (k) => kv.get(k) ?? null, setItem: (k, t) => void kv.set(k, t) },
+    transport: fakeServerTransport(fake.url, token, name),
+  });
+  const context = { getState: () => state, apply: (c: (s: AppState) => AppState) => void (state = c(state)) };
+  return {
+    engine,
+    get state() {
+      return state;
+    },
+    set(next: AppState) {
+      state = next;
+    },
+    run: () => engine.sync(context),
+  };
+}
+type Device = ReturnType<typeof device>;
+
+/** A bill saved as the sale editor saves it: online, its number confirmed by the server first. */
+async function sell(dev: Device, customerName: string, { online }: { online: boolean }): Promise<string> {
+  lendNumberClaimer(online ? (entity, number) => dev.engine.claimNumber(entity, number) : null);
+  const lines = [makeLine({ id: `l_${customerName}`, name: 'Soap', qty: 1, rate: 100 })];
+  const bill = { customerName, date: '2026-06-10', lines, ...totalsOf(lines), paidAmount: 0, paymentMode: 'credit' as const, status: 'due' as const };
+  const elsewhere = await numbersTakenElsewhere('invoices', (taken) => nextFreeNumber(dev.state, 'invoices', bill, taken).number);
+  const saved = saveInvoice(dev.state, bill, elsewhere);
+  if ('error' in saved) throw new Error(saved.error);
+  dev.set(saved.state);
+  vi.setSystemTime(Date.now() + 1000);
+  return saved.result.number;
+}
+
+const numbersOf = (dev: Device) => dev.state.invoices.map((i) => `${i.customerName} ${i.number}`).sort();
+
+async function twoSyncedDevices() {
+  const u = fake.createUser();
+  const a = device(u.accessToken, 'a');
+  await a.run();
+  const b = device(u.accessToken, 'b');
+  await b.run();
+  return { u, a, b };
+}
+
+type Numbered = { number: string };
+type Saver = (state: AppState, name: string, elsewhere: readonly string[]) => { state: AppState; result: Numbered } | { error: string };
+const docLines = [makeLine({ id: 'l_doc', name: 'Soap', qty: 1, rate: 100 })];
+const otherKinds: [string, NumberedCollection, string | undefined, Saver][] = [
+  ['delivery challans', 'salesDocs', 'challan', (state, customerName, elsewhere) =>
+    saveSalesDoc(state, { kind: 'challan', customerName, date: '2026-06-10', lines: docLines, ...totalsOf(docLines) } as Parameters<typeof saveSalesDoc>[1], elsewhere)],
+  ['purchase orders', 'purchaseOrders', undefined, (state, supplierName, elsewhere) =>
+    savePurchaseOrder(state, { supplierName, date: '2026-06-10', lines: docLines, ...totalsOf(docLines), status: 'open' }, elsewhere)],
+  ['quotations', 'quotations', undefined, (state, customerName, elsewhere) =>
+    saveQuotation(state, { customerName, date: '2026-06-10', lines: docLines, ...totalsOf(docLines), status: 'draft' } as Parameters<typeof saveQuotation>[1], elsewhere)],
+];
+
+async function make(dev: Device, collection: NumberedCollection, kind: string | undefined, saver: Saver, name: string): Promise<string> {
+  lendNumberClaimer((entity, number) => dev.engine.claimNumber(entity, number));
+  const elsewhere = await numbersTakenElsewhere(collection, (taken) => nextFreeNumber(dev.state, collection, { kind, date: '2026-06-10' }, taken).number);
+  const saved = saver(dev.state, name, elsewhere);
+  if ('error' in saved) throw new Error(saved.error);
+  dev.set(saved.state);
+  return saved.result.number;
+}
+
+describe('two devices numbering other documents online', () => {
+  it.each(otherKinds)('never give two %s one number', async (_name, collection, kind, saver) => {
+    const { a, b } = await twoSyncedDevices();
+    const first = await make(a, collection, kind, saver, 'Asha');
+    const second = await make(b, collection, kind, saver, 'Bina');
+    expect(second).not.toBe(first);
+    await a.run();
+    await b.run();
+    await a.run();
+    expect(findNumberClashes(a.state)).toEqual([]);
+    expect(findNumberClashes(b.state)).toEqual([]);
+  });
+});
+
+describe('two devices numbering bills', () => {
+  it('online within seconds, before either has pushed or pulled, they never get one number', async () => {
+    const { a, b } = await twoSyncedDevices();
+    expect(await sell(a, 'Asha', { online: true })).toBe('INV-2026-27-0019');
+    expect(await sell(b, 'Bina', { online: true })).toBe('INV-2026-27-0020');
+    expect(await sell(b, 'Chetan', { online: true })).toBe('INV-2026-27-0021');
+    expect(await sell(a, 'Deepa', { online: true })).toBe('INV-2026-27-0022');
+    await a.run();
+    await b.run();
+    await a.run();
+    expect(numbersOf(a)).toEqual(['Asha INV-2026-27-0019', 'Bina INV-2026-27-0020', 'Chetan INV-2026-27-0021', 'Deepa INV-2026-27-0022']);
+    expect(numbersOf(b)).toEqual(numbersOf(a));
+    expect(findNumberClashes(a.state)).toEqual([]);
+  });
+
+  it('when the server cannot give its word, the bill is numbered on the device and saved all the same', async () => {
+    const { a } = await twoSyncedDevices();
+    fake.override({ method: 'POST', path: '/api/sync/number', status: 503, body: { message: 'Server could not save the change. Please try again.' } });
+    expect(await sell(a, 'Asha', { online: true })).toBe('INV-2026-27-0019');
+    expect(a.state.invoices).toHaveLength(1);
+  });
+
+  it('online after the other made bills offline and synced them, the next bill passes their numbers', async () => {
+    const { a, b } = await twoSyncedDevices();
+    await sell(a, 'Asha', { online: false });
+    await sell(a, 'Bina', { online: false });
+    await a.run();
+    expect(await sell(b, 'Chetan', { online: true })).toBe('INV-2026-27-0021');
+  });
+
+  it('offline, their bills with one number are found on both devices after the sync, and the later one takes the next free number everywhere', async () => {
+    const { u, a, b } = await twoSyncedDevices();
+    expect(await sell(a, 'Asha', { online: false })).toBe('INV-2026-27-0019');
+    expect(await sell(b, 'Bina', { online: false })).toBe('INV-2026-27-0019');
+    await a.run();
+    await b.run();
+    await a.run();
+    for (const dev of [a, b]) {
+      expect(findNumberClashes(dev.state)).toMatchObject([{ collection: 'invoices', number: 'INV-2026-27-0019', party: 'Bina' }]);
+    }
+    const [clash] = findNumberClashes(a.state);
+    const renumbered = renumberDocument(a.state, 'invoices', clash.id);
+    if ('error' in renumbered) throw new Error(renumbered.error);
+    expect(renumbered.result.number).toBe('INV-2026-27-0020');
+    a.set(renumbered.state);
+    await a.run();
+    await b.run();
+    expect(numbersOf(b)).toEqual(['Asha INV-2026-27-0019', 'Bina INV-2026-27-0020']);
+    expect(findNumberClashes(b.state)).toEqual([]);
+    const onServer = fake.syncRecords({ userId: u.userId }).filter((r) => r.entity === 'invoices');
+    expect(onServer.map((r) => r.data?.number).sort()).toEqual(['INV-2026-27-0019', 'INV-2026-27-0020']);
+    expect(await sell(b, 'Chetan', { online: true })).toBe('INV-2026-27-0021');
+  });
+});
