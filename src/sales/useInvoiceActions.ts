@@ -10,7 +10,7 @@ import type { ShareRoute } from '../ui/files';
 import { useToast } from '../ui';
 import { useWorkspaceAccess } from '../cloud/useWorkspaceAccess';
 import { shareSaleInvoiceOnWhatsApp } from './shareSaleInvoice';
-import { useNumberedSave } from './numbers/useNumberedSave';
+import { useNumberedSave } from '../documents/numbers/useNumberedSave';
 
 /** What the share toast says for the route the file took. */
 export function shareRouteMessage(route: ShareRoute, sharedText: string): string {

@@ -6,7 +6,7 @@ import { findNumberClashes, type NumberClash, type NumberedCollection } from '..
 import { formatDate } from '../../core/preferences';
 import { isActionError } from '../../core/actions/types';
 import { useStoreMembers, useStoreSelector } from '../../core/store';
-import { Button, ConfirmDialog, useToast } from '../../shell/ui';
+import { Button, ConfirmDialog, useToast } from '../../ui';
 import { numberClashNoticeText, renumberedText, sharedRenumberQuestion } from './numberClashTexts';
 import './numberClashNotice.css';
 

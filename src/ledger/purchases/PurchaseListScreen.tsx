@@ -14,7 +14,7 @@ import { Button, Card, ChipTabs, EmptyState, InvoiceStatusBadge, PageHeader } fr
 import { useDesktopLayout } from '../../ui/useDesktopLayout';
 import { phonePurchases, phonePurchaseTabs, purchaseRegisterRows, purchaseRegisterTabs, type PhonePurchaseTab, type PurchaseRegisterRow } from './purchaseList';
 import './purchases.css';
-import { NumberClashNotice } from '../../sales/numbers/NumberClashNotice';
+import { NumberClashNotice } from '../../documents/numbers/NumberClashNotice';
 
 const purchaseCollections = ['purchases'] as const;
 

@@ -10,7 +10,7 @@ import { DocumentLineEditor } from '../../documents/DocumentLineEditor';
 import { DocumentTotals } from '../../documents/DocumentTotals';
 import { Button, Card, EmptyState, PageHeader, SelectField, TextAreaField, TextField, useToast } from '../../ui';
 import { orderFormOf, orderSaveFields, typedCharges, type OrderFormValues } from './purchaseOrders';
-import { useNumberedSave } from '../../sales/numbers/useNumberedSave';
+import { useNumberedSave } from '../../documents/numbers/useNumberedSave';
 
 export function PurchaseOrderEditorScreen() {
   const { id } = useParams();

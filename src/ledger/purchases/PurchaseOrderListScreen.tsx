@@ -11,7 +11,7 @@ import { Badge, Card, ChipTabs, EmptyState, PageHeader } from '../../ui';
 import { useDesktopLayout } from '../../ui/useDesktopLayout';
 import { orderBadge, orderRegisterRows, orderRegisterTabs, phoneOrders, phoneOrderTabs, type OrderRegisterRow, type PhoneOrderTab } from './purchaseOrders';
 import './purchases.css';
-import { NumberClashNotice } from '../../sales/numbers/NumberClashNotice';
+import { NumberClashNotice } from '../../documents/numbers/NumberClashNotice';
 
 const orderCollections = ['purchaseOrders'] as const;
 

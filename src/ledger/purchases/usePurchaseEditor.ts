@@ -21,7 +21,7 @@ import {
   removePurchaseLine,
   type PurchaseFormValues,
 } from './purchaseForm';
-import { useNumberedSave } from '../../sales/numbers/useNumberedSave';
+import { useNumberedSave } from '../../documents/numbers/useNumberedSave';
 
 export function usePurchaseEditor(start: { supplierId?: string; order?: PurchaseOrder }) {
   const navigate = useNavigate();

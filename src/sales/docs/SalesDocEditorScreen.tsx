@@ -25,7 +25,7 @@ import { ManufactureFields } from './ManufactureFields';
 import { challanPurposes, emptyPackingRow, hasLineEditor, salesDocRecord, startValues, validDocKindOrNull, type SalesDocValues } from './salesDocForm';
 import { customerOptions, useDocumentCustomers } from './useDocumentCustomer';
 import { typedAmountOrZero } from '../../core/money';
-import { useNumberedSave } from '../numbers/useNumberedSave';
+import { useNumberedSave } from '../../documents/numbers/useNumberedSave';
 
 export function SalesDocEditorScreen() {
   const { kind: kindParam, id } = useParams();

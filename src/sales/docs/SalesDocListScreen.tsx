@@ -19,7 +19,7 @@ import type { RegisterRow } from '../../ui/register/registerRules';
 import { documentTaxTotal, orderStatusLabel } from '../../documents/documentLines';
 import { SalesDocStatusBadge } from './SalesDocStatusBadge';
 import { validDocKindOrNull } from './salesDocForm';
-import { NumberClashNotice } from '../numbers/NumberClashNotice';
+import { NumberClashNotice } from '../../documents/numbers/NumberClashNotice';
 
 export function SalesDocListScreen() {
   const { kind: kindParam } = useParams();

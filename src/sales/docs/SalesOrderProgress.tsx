@@ -15,7 +15,7 @@ import { Card } from '../../ui/Card';
 import { ChipTabs } from '../../ui/ChipTabs';
 import { checkOrderQuantities, leftTexts, orderProgressRows, type OrderMode } from './salesOrderPanel';
 import { useConvertToInvoice } from './useConvertToInvoice';
-import { useNumberedSave } from '../numbers/useNumberedSave';
+import { useNumberedSave } from '../../documents/numbers/useNumberedSave';
 
 const modeTabs = [
   { id: 'invoice', label: 'Bill (invoice)' },

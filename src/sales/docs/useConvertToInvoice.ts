@@ -10,7 +10,7 @@ import { useWorkspaceAccess } from '../../cloud/useWorkspaceAccess';
 import { useToast } from '../../ui/toastContext';
 import { deviceDrafts } from '../drafts';
 import { conversionCheck } from './conversionCheck';
-import { useNumberedSave } from '../numbers/useNumberedSave';
+import { useNumberedSave } from '../../documents/numbers/useNumberedSave';
 
 export const NO_INVOICE_ACCESS = 'Your access does not include making sale invoices';
 

@@ -33,7 +33,7 @@ import { EwayEinvoiceJsonDialog, type PortalJsonKind } from '../../gst/screens/E
 import { useDrafts } from '../drafts/useDrafts';
 import { useInvoiceActions } from '../useInvoiceActions';
 import { InvoiceCard } from './InvoiceCard';
-import { NumberClashNotice } from '../numbers/NumberClashNotice';
+import { NumberClashNotice } from '../../documents/numbers/NumberClashNotice';
 import { InvoiceFilterFields } from './InvoiceFilterFields';
 import { InvoiceSummaryDialog } from './InvoiceSummaryDialog';
 import {

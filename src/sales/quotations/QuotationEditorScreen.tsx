@@ -19,7 +19,7 @@ import { DocumentTotals } from '../../documents/DocumentTotals';
 import { customerOptions, useDocumentCustomers } from '../docs/useDocumentCustomer';
 import { isActionError } from '../../core/actions/types';
 import { typedAmountOrZero } from '../../core/money';
-import { useNumberedSave } from '../numbers/useNumberedSave';
+import { useNumberedSave } from '../../documents/numbers/useNumberedSave';
 
 export function QuotationEditorScreen() {
   const { id } = useParams();

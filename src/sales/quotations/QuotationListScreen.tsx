@@ -27,7 +27,7 @@ import {
   type QuotationRow,
   type QuotationTab,
 } from './quotationList';
-import { NumberClashNotice } from '../numbers/NumberClashNotice';
+import { NumberClashNotice } from '../../documents/numbers/NumberClashNotice';
 
 const quotationCollections = ['quotations'] as const;
 

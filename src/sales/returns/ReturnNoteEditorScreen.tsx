@@ -21,7 +21,7 @@ import {
   type ReturnSource,
 } from './returnNotes';
 import './returns.css';
-import { useNumberedSave } from '../numbers/useNumberedSave';
+import { useNumberedSave } from '../../documents/numbers/useNumberedSave';
 
 const sectionTitle = { fontSize: 13, fontWeight: 700, margin: '4px 0' } as const;
 

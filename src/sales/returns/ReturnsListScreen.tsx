@@ -12,7 +12,7 @@ import { AmountText, Button, Card, ChipTabs, CountTabs, EmptyState, PageHeader }
 import { documentTaxTotal } from '../../documents/documentLines';
 import type { ReturnKind } from './returnNotes';
 import './returns.css';
-import { NumberClashNotice } from '../numbers/NumberClashNotice';
+import { NumberClashNotice } from '../../documents/numbers/NumberClashNotice';
 
 type NoteRow = RegisterRow & { ref: string };
 
