@@ -3,14 +3,11 @@
 // navigation to the account cards drawn and laid out; cold = the screen's code and the ledger
 // worked out for the first time, warm = coming back to it) and a period change on the account book
 // and the day book (the select's change to the new rows laid out). Each must stay under 200 ms.
-import { resolve } from 'node:path';
 import { launchBrowser, serveApp, PHONE_UA } from '../e2e/harness.mjs';
 import { buildForBench, median, openAndTime, p90, useOwnAccount } from './browserTiming.mjs';
 
-const dist = resolve(process.env.BENCH_DIST ?? '/tmp/ravolin-bench-dist');
+const dist = buildForBench();
 const LIMIT_MS = 200;
-
-buildForBench(dist);
 
 function seedBigBusiness({ invoices, purchases, expenses }) {
   const T = '2024-06-01T10:00:00.000Z';

@@ -1,23 +1,27 @@
-// Timing pieces and set-up shared by the browser benchmarks.
+// Timing pieces shared by the browser benchmarks.
 import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
 
 /**
- * Builds what a browser benchmark opens into `dist` (the app, or the page `buildArgs` name), unless
- * the benchmark was started with `--no-build`; a failed build ends the process with its status.
+ * The production build the browser benchmarks measure, in `BENCH_DIST` (`defaultDist`, a folder of
+ * /tmp, by default); `--no-build` on the command line measures the one already there. `buildArgs`
+ * say what Vite builds: the app in the browser tests' mode unless given. Returns its folder.
  */
-export function buildForBench(dist, buildArgs = ['--mode', 'e2e']) {
-  if (process.argv.includes('--no-build')) return;
-  const built = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', ...buildArgs, '--outDir', dist, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
-    cwd: root,
-    // Always the production bundle: a parent that ran Vite's module runner leaves NODE_ENV set to
-    // "development", which would measure React's development build instead.
-    env: { ...process.env, NODE_ENV: 'production' },
-    stdio: 'inherit',
-  });
-  if (built.status !== 0) process.exit(built.status ?? 1);
+export function buildForBench({ defaultDist = '/tmp/ravolin-bench-dist', buildArgs = ['--mode', 'e2e'] } = {}) {
+  const dist = resolve(process.env.BENCH_DIST ?? defaultDist);
+  if (!process.argv.includes('--no-build')) {
+    const built = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', ...buildArgs, '--outDir', dist, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
+      cwd: root,
+      // Always the production bundle: a parent that ran Vite's module runner leaves NODE_ENV set to
+      // "development", which would measure React's development build instead.
+      env: { ...process.env, NODE_ENV: 'production' },
+      stdio: 'inherit',
+    });
+    if (built.status !== 0) process.exit(built.status ?? 1);
+  }
+  return dist;
 }
 
 /**

@@ -2,16 +2,15 @@
 // 4,000 purchases, 10,000 payments, 1,500 expenses, 300 incomes) in real Chromium, production
 // build: from the end of the screen's 400 ms placeholder pause to the dashboard drawn with its
 // charts (limit 300 ms), and, with the dashboard open, from one more invoice to the figures drawn
-// again (limit 50 ms), at the phone and the desktop.
-import { resolve } from 'node:path';
+// again (limit 50 ms) with no task of 50 ms or more until everything it changes is drawn, at the
+// phone and the desktop.
 import { launchBrowser, serveApp, PHONE_UA } from '../e2e/harness.mjs';
 import { buildForBench, median, p90, useOwnAccount } from './browserTiming.mjs';
+import { watchLongTasks } from './busyShopPage.mjs';
 
-const dist = resolve(process.env.BENCH_DIST ?? '/tmp/ravolin-bench-dist');
+const dist = buildForBench();
 const DRAW_LIMIT_MS = 300;
 const REDRAW_LIMIT_MS = 50;
-
-buildForBench(dist);
 
 /** Runs in the page: a year of books ending today. */
 function seed() {
@@ -130,6 +129,7 @@ try {
   ]) {
     const { name, drawn, count, figure, last, lastName, ...options } = face;
     const context = await browser.newContext(options);
+    await context.addInitScript(watchLongTasks);
     const page = await context.newPage();
     const ready = () => page.waitForFunction(() => window.__ravolin?.store?.getSnapshot().ready === true, null, { timeout: 30000 });
     await page.goto(app.url + '/onboarding');
@@ -152,13 +152,21 @@ try {
 
     await page.evaluate(openHomeAndTime, { selector: drawn, count });
     const redraws = [];
+    const longest = [];
     for (let n = 0; n < 7; n++) {
+      const from = await page.evaluate(() => performance.now());
       redraws.push(await page.evaluate(addInvoiceAndTime, { selector: figure, last, n }));
-      await page.waitForTimeout(100);
+      // The save and anything drawn late land in the next moment.
+      await page.waitForTimeout(400);
+      longest.push(await page.evaluate((t) => Math.max(0, ...window.__longTasks.filter((e) => e.start + e.duration >= t).map((e) => e.duration)), from));
     }
     report(`${name}: one more invoice → figures drawn`, redraws.map((r) => r.first), REDRAW_LIMIT_MS);
     const all = redraws.map((r) => r.all);
     console.log(`${`${name}: one more invoice → everything drawn (${lastName})`.padEnd(62)} median ${median(all).toFixed(1)} ms  p90 ${p90(all).toFixed(1)} ms`);
+    // Long tasks are those of 50 ms or more; 0 means none.
+    const worst = Math.max(...longest);
+    ok = ok && worst < REDRAW_LIMIT_MS;
+    console.log(`${`${name}: one more invoice → longest task (0: none of 50 ms)`.padEnd(62)} worst ${worst.toFixed(1)} ms  (${longest.length}, ${worst < REDRAW_LIMIT_MS ? `under ${REDRAW_LIMIT_MS} ms` : `OVER ${REDRAW_LIMIT_MS} ms`})`);
     await context.close();
   }
 } finally {

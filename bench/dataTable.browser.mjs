@@ -2,15 +2,12 @@
 // sort with the shared collator) must redraw under 200 ms, and each keystroke of a search over
 // the sorted table (the remembered order, no new sort) under 100 ms. Prints medians and the
 // slowest of each.
-import { resolve } from 'node:path';
 import { launchBrowser, serveApp } from '../e2e/harness.mjs';
 import { buildForBench } from './browserTiming.mjs';
 
-const dist = resolve(process.env.BENCH_DIST ?? '/tmp/ravolin-bench-table-dist');
+const dist = buildForBench({ defaultDist: '/tmp/ravolin-bench-table-dist', buildArgs: ['bench/dataTable', '--config', 'vite.config.ts'] });
 const HEADER_MS = 200;
 const KEY_MS = 100;
-
-buildForBench(dist, ['bench/dataTable', '--config', 'vite.config.ts']);
 
 /** Runs in the page: times from a press to the end of the work it starts (render, style, layout). */
 function installTimer() {

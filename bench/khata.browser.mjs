@@ -3,14 +3,11 @@
 // drawn and laid out; cold = the screen's code and every balance index built for the first time,
 // warm = coming back to it) and each search keystroke (key press to the screen committed and laid
 // out), at the desktop table and the phone cards. Both must stay under 100 ms.
-import { resolve } from 'node:path';
 import { launchBrowser, serveApp, PHONE_UA } from '../e2e/harness.mjs';
 import { buildForBench, installKeystrokeTimer, median, openAndTime, p90, useOwnAccount } from './browserTiming.mjs';
 
-const dist = resolve(process.env.BENCH_DIST ?? '/tmp/ravolin-bench-dist');
+const dist = buildForBench();
 const LIMIT_MS = 100;
-
-buildForBench(dist);
 
 function seedBigBusiness({ invoices, customers, suppliers, purchases }) {
   const T = '2024-06-01T10:00:00.000Z';

@@ -3,15 +3,12 @@
 // time, warm = coming back to it), each search keystroke on the list, and each keystroke in the
 // price-list dialog's product search, at the desktop table and the phone cards. All must stay
 // under 100 ms.
-import { resolve } from 'node:path';
 import { launchBrowser, serveApp, PHONE_UA } from '../e2e/harness.mjs';
 import { buildForBench, installKeystrokeTimer, median, openAndTime, p90, useOwnAccount } from './browserTiming.mjs';
 
-const dist = resolve(process.env.BENCH_DIST ?? '/tmp/ravolin-bench-dist');
+const dist = buildForBench();
 const LIMIT_MS = 100;
 const PRODUCTS = 3000;
-
-buildForBench(dist);
 
 function seedProducts(count) {
   const T = '2024-06-01T10:00:00.000Z';

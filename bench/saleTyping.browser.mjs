@@ -2,14 +2,11 @@
 // products and 2,000 customers. Each keystroke is timed from the key press to the end of the work
 // it starts (React's render and commit, then style and layout forced); it must stay under one
 // frame (16 ms) or the screen stutters. Prints medians and the slowest tenth.
-import { resolve } from 'node:path';
 import { launchBrowser, serveApp } from '../e2e/harness.mjs';
 import { buildForBench, installKeystrokeTimer, median, p90, useOwnAccount } from './browserTiming.mjs';
 
-const dist = resolve(process.env.BENCH_DIST ?? '/tmp/ravolin-bench-dist');
+const dist = buildForBench();
 const FRAME_MS = 16;
-
-buildForBench(dist);
 
 /** Runs in the page: a business of its own on this device (its data in the device database). */
 /** Runs in the page: the business with years of data, put into the store. */

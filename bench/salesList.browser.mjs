@@ -3,14 +3,11 @@
 // navigation to the first page of rows laid out) and every search keystroke (from the key press to
 // the list re-drawn and laid out), on the desktop table and the phone cards. Each must stay under
 // 100 ms. Prints medians and the slowest tenth; exits 1 when a median is over.
-import { resolve } from 'node:path';
 import { launchBrowser, serveApp } from '../e2e/harness.mjs';
 import { buildForBench, installKeystrokeTimer, median, p90, useOwnAccount } from './browserTiming.mjs';
 
-const dist = resolve(process.env.BENCH_DIST ?? '/tmp/ravolin-bench-dist');
+const dist = buildForBench();
 const LIMIT_MS = 100;
-
-buildForBench(dist);
 
 /** Runs in the page: 20,000 invoices, half in this financial year and half in the one before. */
 function seedBusyShop({ invoices, customers }) {

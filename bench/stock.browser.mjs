@@ -3,16 +3,13 @@
 // navigation to the first rows drawn and laid out; cold = the screen's code loaded for the first
 // time, warm = coming back to it), and switching the overview's movement tab, at the desktop and
 // the phone. Each opening must stay under 200 ms.
-import { resolve } from 'node:path';
 import { launchBrowser, serveApp, PHONE_UA } from '../e2e/harness.mjs';
 import { buildForBench, median, openAndTime, p90, useOwnAccount } from './browserTiming.mjs';
 
-const dist = resolve(process.env.BENCH_DIST ?? '/tmp/ravolin-bench-dist');
+const dist = buildForBench();
 const LIMIT_MS = 200;
 const PRODUCTS = 3000;
 const MOVEMENTS = 50000;
-
-buildForBench(dist);
 
 function seed({ productCount, movementCount }) {
   const T = '2024-06-01T10:00:00.000Z';

@@ -247,17 +247,30 @@ export function dueReminderWindow(dueDate: BusinessDate | null | undefined, toda
   return undefined;
 }
 
+const windowOptions = ['remBefore', 'remBeforeDays', 'remAfter', 'remAfterEvery', 'remAfterTimes'] as const;
+
+// Each invoice's answer for the day and the window options it was worked out under: an invoice is
+// a new record when it changes, so after one more bill only that bill is looked at again.
+const dueAnswers = new WeakMap<Invoice, { stamp: string; answer: DueReminder | null }>();
+
+function dueReminderOf(inv: Invoice, today: BusinessDate): DueReminder | null {
+  if (inv.status === 'void') return null;
+  const due = invoiceBalance(inv);
+  if (due <= 0.009) return null;
+  const window = dueReminderWindow(inv.dueDate, today);
+  return window ? { inv, kind: window.kind, days: window.days, due } : null;
+}
+
 /** The open invoices whose own due date falls in a reminder window today; empty before the `remHour` hour. */
 export function invoicesDueForReminder(invoices: readonly Invoice[], today: BusinessDate, currentHour: number): DueReminder[] {
   const hour = prefReminderHour();
   if (hour !== undefined && currentHour < hour) return [];
+  const stamp = JSON.stringify([today, ...windowOptions.map((name) => prefValue(name) ?? null)]);
   const out: DueReminder[] = [];
   for (const inv of invoices) {
-    if (inv.status === 'void') continue;
-    const due = invoiceBalance(inv);
-    if (due <= 0.009) continue;
-    const window = dueReminderWindow(inv.dueDate, today);
-    if (window) out.push({ inv, kind: window.kind, days: window.days, due });
+    let held = dueAnswers.get(inv);
+    if (!held || held.stamp !== stamp) dueAnswers.set(inv, (held = { stamp, answer: dueReminderOf(inv, today) }));
+    if (held.answer) out.push(held.answer);
   }
   return out;
 }

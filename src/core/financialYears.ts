@@ -3,6 +3,7 @@
 // is the numbering's own.
 import { formatFyLabel, fyStartYear } from './numbering';
 import type { AppState } from './records';
+import { listChange } from './readIndexes';
 
 /** "2025-26": four digits, "-", two digits. */
 export const financialYearKeyPattern = /^\d{4}-\d{2}$/;
@@ -51,15 +52,55 @@ export function financialYearsWithData(state: DatedCollections, today: string): 
   const lists = [state.invoices, state.purchases, state.expenses, state.incomes];
   if (last && last.today === today && lists.every((l, i) => l === last!.lists[i])) return last.years;
   const keys = new Set<string>([financialYearKey(today)]);
-  for (const list of lists) {
-    for (const record of list as readonly { date?: unknown }[]) {
-      const date = record.date;
-      if (typeof date === 'string' && datedText.test(date) && date.slice(0, 10) <= today) keys.add(financialYearKey(date));
-    }
-  }
+  lists.forEach((list, slot) => {
+    for (const [key, count] of yearCountsOf(slot, list as readonly Dated[], today)) if (count > 0) keys.add(key);
+  });
   const years = [...keys].sort().reverse();
   last = { lists, today, years };
   return years;
+}
+
+type Dated = { date?: unknown };
+type YearCounts = ReadonlyMap<string, number>;
+
+/** The financial year a record's date counts for up to today, or none. */
+function yearOfRecord(record: Dated, today: string): string | undefined {
+  const date = record.date;
+  return typeof date === 'string' && datedText.test(date) && date.slice(0, 10) <= today ? financialYearKey(date) : undefined;
+}
+
+// Per collection (invoices, purchases, expenses, incomes): how many records date in each year, for
+// the last list and day; after a usual change only the changed records are counted again.
+const yearCounts: ({ list: readonly Dated[]; today: string; counts: YearCounts } | null)[] = [null, null, null, null];
+
+function yearCountsOf(slot: number, list: readonly Dated[], today: string): YearCounts {
+  const prev = yearCounts[slot];
+  if (prev && prev.list === list && prev.today === today) return prev.counts;
+  const change = prev && prev.today === today ? listChange(prev.list, list) : null;
+  let counts: Map<string, number>;
+  const count = (record: Dated, by: number) => {
+    const key = yearOfRecord(record, today);
+    if (key) counts.set(key, (counts.get(key) ?? 0) + by);
+  };
+  if (prev && change) {
+    counts = new Map(prev.counts);
+    for (const record of change.added) count(record, 1);
+    for (const [before, after] of change.replaced) {
+      count(before, -1);
+      count(after, 1);
+    }
+  } else {
+    // Counted by day first: records share few dates, so each date's year is worked out once.
+    const days = new Map<string, number>();
+    for (const record of list) {
+      const date = record.date;
+      if (typeof date === 'string') days.set(date, (days.get(date) ?? 0) + 1);
+    }
+    counts = new Map();
+    for (const [date, n] of days) count({ date }, n);
+  }
+  yearCounts[slot] = { list, today, counts };
+  return counts;
 }
 
 /**

@@ -42,22 +42,40 @@ function buildGroups<T>(list: readonly T[], keyOf: (record: T) => string | undef
 /** Above this many changed records a full rebuild is cheaper than patching. */
 const MAX_PATCHED = 64;
 
+/** What a usual change did to a collection: records put in front, and records replaced in place. */
+export interface ListChange<T> {
+  /** The new records, in collection order. */
+  added: readonly T[];
+  /** Each replaced record with the one that replaced it. */
+  replaced: readonly (readonly [before: T, after: T])[];
+}
+
 /**
- * The groups of `next` derived from those of `prev` when `next` only puts new records in front
- * and replaces a few records in place (a saved bill, a payment posted to bills): only the groups
- * those records belong to become new arrays; every other group keeps its identity, so memoised
- * per-party figures stay valid. Null when the change is of another kind.
+ * How `next` came from `prev` when it only puts a few new records in front and replaces a few in
+ * place (a saved bill, a payment posted to bills), found by the identity of the records; null
+ * when the change is of another kind or too large, and the caller works its figures out afresh.
  */
-function patchGroups<T>(prev: readonly T[], groups: Groups<T>, next: readonly T[], keyOf: (record: T) => string | undefined): Groups<T> | null {
+export function listChange<T>(prev: readonly T[], next: readonly T[], max = MAX_PATCHED): ListChange<T> | null {
   const added = next.length - prev.length;
-  if (added < 0 || added > MAX_PATCHED) return null;
-  const replaced: number[] = [];
+  if (added < 0 || added > max) return null;
+  const replaced: (readonly [T, T])[] = [];
   for (let i = 0; i < prev.length; i++) {
     if (next[added + i] !== prev[i]) {
-      replaced.push(i);
-      if (replaced.length > MAX_PATCHED) return null;
+      replaced.push([prev[i], next[added + i]]);
+      if (replaced.length > max) return null;
     }
   }
+  return { added: next.slice(0, added), replaced };
+}
+
+/**
+ * The groups of `next` derived from those of `prev` after a usual change (`listChange`): only the
+ * groups the changed records belong to become new arrays; every other group keeps its identity,
+ * so memoised per-party figures stay valid. Null when the change is of another kind.
+ */
+function patchGroups<T>(prev: readonly T[], groups: Groups<T>, next: readonly T[], keyOf: (record: T) => string | undefined): Groups<T> | null {
+  const change = listChange(prev, next);
+  if (!change) return null;
   const out = new Map(groups);
   const copied = new Set<string>();
   const groupFor = (key: string): T[] => {
@@ -67,9 +85,7 @@ function patchGroups<T>(prev: readonly T[], groups: Groups<T>, next: readonly T[
     }
     return out.get(key) as T[];
   };
-  for (const i of replaced) {
-    const before = prev[i];
-    const after = next[added + i];
+  for (const [before, after] of change.replaced) {
     const key = keyOf(before);
     if (key !== keyOf(after)) return null;
     if (key === undefined) continue;
@@ -78,9 +94,9 @@ function patchGroups<T>(prev: readonly T[], groups: Groups<T>, next: readonly T[
     if (at < 0) return null;
     group[at] = after;
   }
-  for (let i = added - 1; i >= 0; i--) {
-    const key = keyOf(next[i]);
-    if (key !== undefined) groupFor(key).unshift(next[i]);
+  for (let i = change.added.length - 1; i >= 0; i--) {
+    const key = keyOf(change.added[i]);
+    if (key !== undefined) groupFor(key).unshift(change.added[i]);
   }
   return out;
 }
@@ -110,7 +126,8 @@ const purchasesBySupplier = groupIndex<Purchase>((p) => p.supplierId || NO_PARTY
 const paymentsByParty = groupIndex<Payment>((p) => p.partyId || undefined);
 const creditNotesByCustomer = groupIndex<CreditNote>((n) => n.customerId || undefined);
 const debitNotesBySupplier = groupIndex<DebitNote>((n) => n.supplierId || undefined);
-const invoicesByDate = groupIndex<Invoice>((i) => i.date);
+const invoicesByDate = groupIndex<Invoice>((i) => String(i.date ?? '').slice(0, 10));
+const invoicesById = groupIndex<Invoice>((i) => i.id);
 
 /** A figure per key, worked out again only when one of the records it reads is replaced. */
 function perKeyMemo<S, V>(compute: (slice: S, key: string) => V, depsOf: (slice: S) => readonly unknown[]) {
@@ -267,12 +284,12 @@ const payableOf = memoise((purchases: Purchase[], suppliers: Supplier[], payment
 });
 
 /** What all customers owe (advances never reduce what others owe), by `computeTotalReceivable`. */
-export function totalReceivable(state: AppState): number {
+export function totalReceivable(state: CustomerSide): number {
   return receivableOf(state.invoices, state.customers, state.payments, state.creditNotes);
 }
 
 /** What the business owes all suppliers, by `computeTotalPayable`. */
-export function totalPayable(state: AppState): number {
+export function totalPayable(state: SupplierSide): number {
   return payableOf(state.purchases, state.suppliers, state.payments, state.debitNotes);
 }
 
@@ -287,10 +304,18 @@ export function todaySales(state: AppState): number {
   return salesOfDay(state.invoices, todayDate());
 }
 
-const profitOfDay = memoise((invoices: Invoice[], creditNotes: CreditNote[], products: AppState['products'], day: string) =>
-  salesProfit({ invoices, creditNotes, products }, { from: day, to: day })
-    .grossProfit,
-);
+const profitOfDay = memoise((invoices: Invoice[], creditNotes: CreditNote[], products: AppState['products'], day: string) => {
+  // Only the day's invoices count, and the invoices the day's returns were sold on (whose cost
+  // prices the returns take back): the rule reads no other bill.
+  const dayInvoices = invoicesByDate(invoices).get(day) ?? none;
+  const sources = new Set(dayInvoices);
+  for (const note of creditNotes) {
+    if (String(note.date ?? '').slice(0, 10) !== day) continue;
+    const source = invoicesById(invoices).get(note.invoiceId)?.[0];
+    if (source) sources.add(source);
+  }
+  return salesProfit({ invoices: [...sources], creditNotes, products }, { from: day, to: day }).grossProfit;
+});
 
 /** Today's gross profit: sales before GST less the cost of what was sold, returns counted back. */
 export function todayProfit(state: AppState): number {

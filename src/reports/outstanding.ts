@@ -4,9 +4,9 @@
 // after the as-of date still counts); only which bills and advances count is decided by dates.
 import { formatMoney, roundMoney } from '../core/money';
 import { formatDate } from '../core/preferences';
-import { computeTotalPayable, computeTotalReceivable } from '../core/balances';
+import { totalPayable, totalReceivable } from '../core/readIndexes';
 import { invoiceBalance, purchaseBalance } from '../core/tax';
-import type { AppState, Customer, Supplier } from '../core/records';
+import type { AppState, Customer, Invoice, Supplier } from '../core/records';
 import { upiPaymentFor } from '../output/upi';
 import { wholeDaysBetween, type ReportColumn } from '../reportKit/reportValues';
 
@@ -89,9 +89,18 @@ const num = (v: unknown): number => {
   const n = typeof v === 'number' ? v : Number(v);
   return Number.isFinite(n) ? n : 0;
 };
+// Bills share few dates: the days from each date to the as-of date are worked out once.
+let ages: { to: string; days: Map<string, number> } = { to: '', days: new Map() };
 const ageBetween = (from: string | undefined, to: string): number => {
-  const days = from ? wholeDaysBetween(from.slice(0, 10), to) : 0;
-  return Number.isFinite(days) ? Math.max(0, days) : 0;
+  if (!from) return 0;
+  if (ages.to !== to) ages = { to, days: new Map() };
+  const day = from.slice(0, 10);
+  let days = ages.days.get(day);
+  if (days === undefined) {
+    const between = wholeDaysBetween(day, to);
+    ages.days.set(day, (days = Number.isFinite(between) ? Math.max(0, between) : 0));
+  }
+  return days;
 };
 const oldestFirst = (a: OutstandingBill, b: OutstandingBill) => b.ageDays - a.ageDays || b.due - a.due;
 
@@ -101,32 +110,70 @@ function mobilesOf(parties: readonly (Customer | Supplier)[]): Map<string, strin
   return map;
 }
 
+// Each invoice's row for an as-of date and a mobile number: invoices are new records when they
+// change, so the dashboard that follows one more bill reads every other row again as it was.
+const receivableRows = new WeakMap<Invoice, { asOf: string; mobile: string; row: OutstandingBill | null }>();
+
 /** The open sale invoices dated up to the as-of date, oldest first. */
 export function listReceivableBills(state: ReceivableState, asOf: string): OutstandingBill[] {
+  return receivableBills(state, asOf).sort(oldestFirst);
+}
+
+/** The open sale invoices dated up to the as-of date, in collection order. */
+function receivableBills(state: ReceivableState, asOf: string): OutstandingBill[] {
   const mobiles = mobilesOf(state.customers);
   const out: OutstandingBill[] = [];
   for (const inv of state.invoices) {
-    if (inv.status === 'void' || (inv.date ?? '') > asOf) continue;
-    const due = invoiceBalance(inv);
-    if (!(due > 0.005)) continue;
-    const ageDays = ageBetween(inv.date, asOf);
-    out.push({
-      id: inv.id,
-      number: inv.number,
-      date: inv.date,
-      ...(inv.dueDate ? { dueDate: inv.dueDate } : {}),
-      ...(inv.customerId ? { partyId: inv.customerId } : {}),
-      partyName: inv.customerName ?? '',
-      mobile: inv.customerMobile || (inv.customerId ? (mobiles.get(inv.customerId) ?? '') : ''),
-      total: num(inv.total),
-      settled: roundMoney(num(inv.total) - due),
-      due,
-      ageDays,
-      overdueDays: inv.dueDate ? ageBetween(inv.dueDate, asOf) : 0,
-      bucket: ageingBucketKey(ageDays),
+    const row = heldReceivableRow(inv, asOf, mobiles);
+    if (row) out.push(row);
+  }
+  return out;
+}
+
+function heldReceivableRow(inv: Invoice, asOf: string, mobiles: ReadonlyMap<string, string>): OutstandingBill | null {
+  const mobile = inv.customerMobile || (inv.customerId ? (mobiles.get(inv.customerId) ?? '') : '');
+  let held = receivableRows.get(inv);
+  if (!held || held.asOf !== asOf || held.mobile !== mobile) receivableRows.set(inv, (held = { asOf, mobile, row: receivableRow(inv, asOf, mobile) }));
+  return held.row;
+}
+
+/**
+ * The open-bill rows of the invoices worked out ahead, `size` invoices per step, so that a first
+ * listing of years of bills does not hold the page in one long task.
+ */
+export function receivableRowSteps(state: ReceivableState, asOf: string, size = 4000): (() => void)[] {
+  const steps: (() => void)[] = [];
+  let mobiles: Map<string, string> | null = null;
+  for (let from = 0; from < state.invoices.length; from += size) {
+    steps.push(() => {
+      mobiles ??= mobilesOf(state.customers);
+      const end = Math.min(from + size, state.invoices.length);
+      for (let i = from; i < end; i++) heldReceivableRow(state.invoices[i], asOf, mobiles);
     });
   }
-  return out.sort(oldestFirst);
+  return steps;
+}
+
+function receivableRow(inv: Invoice, asOf: string, mobile: string): OutstandingBill | null {
+  if (inv.status === 'void' || (inv.date ?? '') > asOf) return null;
+  const due = invoiceBalance(inv);
+  if (!(due > 0.005)) return null;
+  const ageDays = ageBetween(inv.date, asOf);
+  return {
+    id: inv.id,
+    number: inv.number,
+    date: inv.date,
+    ...(inv.dueDate ? { dueDate: inv.dueDate } : {}),
+    ...(inv.customerId ? { partyId: inv.customerId } : {}),
+    partyName: inv.customerName ?? '',
+    mobile,
+    total: num(inv.total),
+    settled: roundMoney(num(inv.total) - due),
+    due,
+    ageDays,
+    overdueDays: inv.dueDate ? ageBetween(inv.dueDate, asOf) : 0,
+    bucket: ageingBucketKey(ageDays),
+  };
 }
 
 /** The open purchase bills dated up to the as-of date, oldest first. */
@@ -273,7 +320,7 @@ function segmentsOf(bills: readonly OutstandingBill[], days: (b: OutstandingBill
 /** Receivables by days overdue, for the dashboard. */
 export function salesOutstandingSegments(state: Pick<AppState, 'invoices' | 'customers' | 'payments' | 'creditNotes'>, asOf: string): OutstandingSegments {
   return segmentsOf(
-    listReceivableBills(state, asOf),
+    receivableBills(state, asOf),
     (b) => b.overdueDays,
     [
       { key: 'current', label: 'Current', group: 'current', color: '#17a673', upTo: 0 },
@@ -281,7 +328,8 @@ export function salesOutstandingSegments(state: Pick<AppState, 'invoices' | 'cus
       { key: 'od31_60', label: '31–60 days', group: 'overdue', color: '#f08a24', upTo: 60 },
       { key: 'od60p', label: '60+ days', group: 'overdue', color: '#e2483d', upTo: Infinity },
     ],
-    computeTotalReceivable(state),
+    // The khata total as the store's read functions keep it: per customer, followed change by change.
+    totalReceivable(state),
   );
 }
 
@@ -296,7 +344,7 @@ export function purchaseOutstandingSegments(state: Pick<AppState, 'purchases' | 
       { key: 'a61_90', label: '61–90 days', group: 'age', color: '#f08a24', upTo: 90 },
       { key: 'a90p', label: '90+ days', group: 'age', color: '#e2483d', upTo: Infinity },
     ],
-    computeTotalPayable(state),
+    totalPayable(state),
   );
 }
 

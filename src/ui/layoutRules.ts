@@ -124,3 +124,11 @@ export function layoutPath(pathname: string): string {
   const path = pathWithoutQuery(pathname);
   return path.length > 1 && path.endsWith('/') ? path.slice(0, -1) : path;
 }
+
+/**
+ * Screens that open while the business's lists are still being read: they show their own
+ * placeholders until every list is in (the home screen's pause runs meanwhile).
+ */
+export function opensWhileBooksLoad(path: string): boolean {
+  return pathWithoutQuery(path) === '/home';
+}

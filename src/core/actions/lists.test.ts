@@ -93,4 +93,12 @@ describe('notifications', () => {
     ]);
     expect(after.notifications[0]).toBe(read.notifications[0]);
   });
+
+  it('a refresh of the same books on a later day still finds the bill that fell due meanwhile', () => {
+    const dueToday = makeInvoice({ dueDate: '2025-06-10', total: 500 });
+    const state = applied(refreshNotifications(makeState({ invoices: [dueToday] }))).state;
+    expect(applied(refreshNotifications(state)).state.notifications).toEqual([]);
+    vi.setSystemTime(new Date('2025-06-11T09:00:00.000Z'));
+    expect(applied(refreshNotifications(state)).state.notifications.map((n) => n.id)).toEqual([`auto_due_${dueToday.id}`]);
+  });
 });

@@ -94,6 +94,9 @@ function stockNotice(p: Product): AutoFields {
  */
 export function refreshNotifications(state: AppState): ActionOutcome<undefined> {
   const today = todayDate();
+  // The notices depend only on these: books that did not change since the last refresh need none.
+  const settled = settledNotices.get(state.notifications);
+  if (settled && settled.invoices === state.invoices && settled.products === state.products && settled.today === today) return done(state, undefined);
   const existing = new Map<string, AppNotification>();
   for (const n of state.notifications) if (!existing.has(n.id)) existing.set(n.id, n);
   const now = nowIso();
@@ -115,8 +118,13 @@ export function refreshNotifications(state: AppState): ActionOutcome<undefined> 
   }
   const next = [...auto, ...state.notifications.filter((n) => !n.id.startsWith(AUTO_PREFIX))];
   const same = next.length === state.notifications.length && next.every((n, i) => n === state.notifications[i]);
-  return done(same ? state : { ...state, notifications: next }, undefined);
+  const notifications = same ? state.notifications : next;
+  settledNotices.set(notifications, { invoices: state.invoices, products: state.products, today });
+  return done(same ? state : { ...state, notifications }, undefined);
 }
+
+/** For a notices list: the books and day a refresh left it as it is (a refresh then changes nothing). */
+const settledNotices = new WeakMap<readonly AppNotification[], { invoices: readonly unknown[]; products: readonly unknown[]; today: string }>();
 
 export const staffActions = {
   upsertStaff,

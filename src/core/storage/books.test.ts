@@ -7,7 +7,7 @@ import { movedRescueKey } from '../store/persistence';
 import type { AppState, Customer } from '../records';
 import { BOOKS_KEY_PREFIX, decodeHead, planList, type ListTrack } from './books';
 import { openKvDatabaseWithStore } from './kvDatabase';
-import { BooksReadError, createStorageLayer } from './layer';
+import { BooksReadError, createStorageLayer, READ_BATCH_PARTS } from './layer';
 
 const ACCOUNT = 'acc1';
 const DATA = `marvenko_data_${ACCOUNT}`;
@@ -139,6 +139,26 @@ describe('books in the database', () => {
     expect(lists.units).toEqual(['pcs', 'kg']);
   });
 
+  it('reads books of more parts than one read takes, in order, and rejects when a later part is missing', async () => {
+    const factory = new IDBFactory();
+    const { layer } = await openLayer(factory);
+    layer.writeBooks(DATA, shop(12000));
+    await layer.flushStorageNow();
+    const read = (await openLayer(factory)).layer.readBooks(DATA);
+    if (read?.form !== 'books') throw new Error('no books');
+    const lists = await read.readLists();
+    expect(lists.customers).toHaveLength(12000);
+    expect((lists.customers as Customer[]).map((c) => c.id)).toEqual((shop(12000).customers as Customer[]).map((c) => c.id));
+
+    const parts = partKeys(await dbDump(factory));
+    expect(parts.length).toBeGreaterThan(READ_BATCH_PARTS);
+    const head = decodeHead(String((await dbDump(factory)).get(DATA)));
+    await dbPut(factory, {}, [head!.lists.customers[10]]);
+    const broken = (await openLayer(factory)).layer.readBooks(DATA);
+    if (broken?.form !== 'books') throw new Error('no books');
+    await expect(broken.readLists()).rejects.toBeInstanceOf(BooksReadError);
+  });
+
   it('a removed account takes its parts with it', async () => {
     const factory = new IDBFactory();
     const { layer } = await openLayer(factory);
@@ -233,7 +253,76 @@ describe('the store over books', () => {
     puts.mockRestore();
   });
 
-  it('refuses changes to lists still being read, and saves a settings change made meanwhile without losing them', async () => {
+  it('a later start that reads the books whole removes the copy of the older text a cut-short first start left, without holding it', async () => {
+    const factory = new IDBFactory();
+    const first = await openLayer(factory);
+    const older = JSON.stringify(shop(1500));
+    first.layer.writeBooks(DATA, shop(1500));
+    await first.layer.flushStorageNow();
+    await dbPut(factory, { [movedRescueKey(DATA)]: older });
+
+    const { store, layer } = await storeOver(factory);
+    // Listed, but its value is not read into memory.
+    expect(layer.listStoredKeys()).toContain(movedRescueKey(DATA));
+    expect(layer.readStored(movedRescueKey(DATA))).toBeNull();
+    expect(await store.whenLoaded()).toBe(true);
+    await layer.flushStorageNow();
+    const dump = await dbDump(factory);
+    expect(dump.has(movedRescueKey(DATA))).toBe(false);
+    expect(layer.listStoredKeys()).not.toContain(movedRescueKey(DATA));
+    const read = (await openLayer(factory)).layer.readBooks(DATA);
+    if (read?.form !== 'books') throw new Error('no books');
+    expect((await read.readLists()).customers).toHaveLength(1500);
+  });
+
+  it('keeps the copy of the older text while a part of the books is missing', async () => {
+    const factory = new IDBFactory();
+    const first = await openLayer(factory);
+    first.layer.writeBooks(DATA, shop(2500));
+    await first.layer.flushStorageNow();
+    const older = JSON.stringify(shop(2500));
+    await dbPut(factory, { [movedRescueKey(DATA)]: older }, [partKeys(await dbDump(factory))[0]]);
+
+    const { store, layer } = await storeOver(factory);
+    expect(await store.whenLoaded()).toBe(false);
+    await layer.flushStorageNow();
+    expect((await dbDump(factory)).get(movedRescueKey(DATA))).toBe(older);
+  });
+
+  it('hands over the lists asked for first while the others are still being read, and then the whole books', async () => {
+    const factory = new IDBFactory();
+    const first = await openLayer(factory);
+    first.layer.writeBooks(DATA, shop(12000));
+    await first.layer.flushStorageNow();
+
+    const { layer } = await openLayer(factory);
+    const store = createStore({ storage: layer, saveDelayMs: 0, firstLists: ['units'] });
+    const seen: { units: number; customers: number; fullyLoaded: boolean }[] = [];
+    store.subscribe(() => {
+      const snap = store.getSnapshot();
+      if (snap.firstListsIn && seen.length === 0) seen.push({ units: snap.state.units.length, customers: snap.state.customers.length, fullyLoaded: snap.fullyLoaded });
+    });
+    await store.start();
+    expect(await store.whenLoaded()).toBe(true);
+    expect(seen).toEqual([{ units: 2, customers: 0, fullyLoaded: false }]);
+    expect(store.getStateNow().customers).toHaveLength(12000);
+    expect(store.getSnapshot().firstListsIn).toBe(true);
+  });
+
+  it('without the device database keeps the business as one text and no second copy of it in the plain store', async () => {
+    const plain = createMemoryArea({ marvenko_active_account_v1: ACCOUNT, [DATA]: JSON.stringify(shop(10)) });
+    const layer = createStorageLayer({ plain, defaultFactory: () => undefined, lifecycle: createFakePageLifecycle(), requestPersist: async () => true, log: { error: vi.fn() } });
+    await layer.initKeyValueStorage();
+    expect(layer.storageStatus()).toBe('plain');
+    const store = createStore({ storage: layer, saveDelayMs: 0 });
+    await store.start();
+    expect(await store.whenLoaded()).toBe(true);
+    expect(store.getStateNow().customers).toHaveLength(10);
+    expect(plain.keys().filter((k) => k.startsWith('marvenko_rescue_'))).toEqual([]);
+    expect(JSON.parse(plain.getItem(DATA) ?? '{}').customers).toHaveLength(10);
+  });
+
+    it('refuses changes to lists still being read, and saves a settings change made meanwhile without losing them', async () => {
     const factory = new IDBFactory();
     const first = await openLayer(factory);
     first.layer.writeBooks(DATA, shop(1500));

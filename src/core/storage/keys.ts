@@ -11,6 +11,12 @@ export const IDB_ACTIVE_MARKER = 'ravolin_idb_active_v1';
 /** Plain-store list of database keys removed while the database was closed, applied at its next start. */
 export const PENDING_REMOVALS_KEY = 'ravolin_idb_pending_removals_v1';
 
+/**
+ * The older single text of a business, kept while its move into books is checked. Start-up lists
+ * these keys without reading their values: the copy is as large as the business itself.
+ */
+export const MOVED_RESCUE_PREFIX = 'marvenko_rescue_premove_';
+
 export function isMirroredKey(key: string): boolean {
   return MIRRORED_PREFIXES.some((p) => key.startsWith(p));
 }

@@ -4,7 +4,7 @@
 
 import { wrap, type IDBPDatabase } from 'idb';
 import { decodeHead, encodeHead, type BooksWrite } from './books';
-import { MIRRORED_PREFIXES } from './keys';
+import { MIRRORED_PREFIXES, MOVED_RESCUE_PREFIX } from './keys';
 
 export const KV_DB_NAME = 'ravolin_store';
 export const KV_STORE = 'kv';
@@ -81,17 +81,40 @@ export interface StartEntries {
   texts: Map<string, string>;
   /** Key to the stored head (books whose parts live under their own keys). */
   heads: Map<string, unknown>;
+  /** Keys that are held but whose values were not read (the kept copies of moved books). */
+  unread: Set<string>;
+}
+
+const upTo = (prefix: string) => prefix + '\uffff';
+
+/**
+ * The key ranges start-up reads values of: the mirrored prefixes, less the kept copies of moved
+ * books, whose keys alone are listed.
+ */
+function startRanges(): { values: IDBKeyRange[]; keysOnly: IDBKeyRange[] } {
+  const values: IDBKeyRange[] = [];
+  for (const prefix of MIRRORED_PREFIXES) {
+    if (MOVED_RESCUE_PREFIX.startsWith(prefix)) {
+      values.push(IDBKeyRange.bound(prefix, MOVED_RESCUE_PREFIX, false, true));
+      values.push(IDBKeyRange.bound(upTo(MOVED_RESCUE_PREFIX), upTo(prefix), true, false));
+    } else {
+      values.push(IDBKeyRange.bound(prefix, upTo(prefix)));
+    }
+  }
+  return { values, keysOnly: [IDBKeyRange.bound(MOVED_RESCUE_PREFIX, upTo(MOVED_RESCUE_PREFIX))] };
 }
 
 /**
  * The entries under the mirrored prefixes, read in one transaction: texts, and the heads of
- * chunked books. The parts of books live outside these prefixes and are not read here.
+ * chunked books. The parts of books live outside these prefixes and are not read here; nor are
+ * the values of kept copies of moved books, unless `all` asks for every value.
  */
-export async function readStartEntries(db: KvConnection): Promise<StartEntries> {
+export async function readStartEntries(db: KvConnection, { all = false }: { all?: boolean } = {}): Promise<StartEntries> {
   const tx = db.transaction(KV_STORE, 'readonly');
-  const ranges = MIRRORED_PREFIXES.map((prefix) => IDBKeyRange.bound(prefix, prefix + '\uffff'));
-  const reads = ranges.map((range) => Promise.all([tx.store.getAllKeys(range), tx.store.getAll(range)]));
-  const [results] = await Promise.all([Promise.all(reads), tx.done]);
+  const ranges = all ? { values: MIRRORED_PREFIXES.map((p) => IDBKeyRange.bound(p, upTo(p))), keysOnly: [] } : startRanges();
+  const reads = ranges.values.map((range) => Promise.all([tx.store.getAllKeys(range), tx.store.getAll(range)]));
+  const keyReads = ranges.keysOnly.map((range) => tx.store.getAllKeys(range));
+  const [results, keyResults] = await Promise.all([Promise.all(reads), Promise.all(keyReads), tx.done]);
   const texts = new Map<string, string>();
   const heads = new Map<string, unknown>();
   for (const [keys, values] of results) {
@@ -103,12 +126,13 @@ export async function readStartEntries(db: KvConnection): Promise<StartEntries> 
       else texts.set(String(key), value);
     });
   }
-  return { texts, heads };
+  const unread = new Set(keyResults.flat().map(String));
+  return { texts, heads, unread };
 }
 
 /** Every text entry under the mirrored prefixes, read in one transaction. */
 export async function readAllEntries(db: KvConnection): Promise<Map<string, string>> {
-  return (await readStartEntries(db)).texts;
+  return (await readStartEntries(db, { all: true })).texts;
 }
 
 /** The values of the given keys, read in one transaction (undefined for a missing key). */

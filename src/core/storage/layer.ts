@@ -14,6 +14,10 @@ export const WRITE_RETRY_MS = 1500;
 /** How long a start waits for the last books save of a page that was left to land. */
 export const LANDING_WAIT_MS = 3000;
 const MAX_FLUSH_PASSES = 1000;
+/** Parts of books read in one database transaction at start (about a thousand records each). */
+export const READ_BATCH_PARTS = 6;
+/** Reads of parts kept on their way at once while parts are parsed. */
+const READS_AHEAD = 4;
 
 /**
  * - idle: not started; starting: opening, reading and migrating;
@@ -67,8 +71,14 @@ export type StoredBooks =
        * stand-in can be saved: that list stays as it is stored.
        */
       unread: Record<string, readonly unknown[]>;
-      readLists(): Promise<Record<string, unknown[]>>;
+      readLists(options?: ReadListsOptions): Promise<Record<string, unknown[]>>;
     };
+
+/** Lists to read before the others, and who takes them as soon as they are in. */
+export interface ReadListsOptions {
+  first?: readonly string[];
+  onFirst?: (lists: Record<string, unknown[]>) => void;
+}
 
 export interface StorageDevices {
   plain: KeyValueArea;
@@ -147,6 +157,9 @@ export function createStorageLayer(devices: StorageDevices): StorageLayer {
 
   let status: StorageStatus = 'idle';
   let mirror = new Map<string, string>();
+  // Keys the database holds whose values start-up did not read (kept copies of moved books): they
+  // are listed and can be removed, but read as missing.
+  let unreadKeys = new Set<string>();
   // Heads of the books in the database (small: no lists), and what was last written or read of
   // each list, so that a save finds the changed parts by identity.
   let heads = new Map<string, BooksHead>();
@@ -242,6 +255,7 @@ export function createStorageLayer(devices: StorageDevices): StorageLayer {
     if (isMirroredKey(key)) {
       if (connection) {
         mirror.set(key, text);
+        unreadKeys.delete(key);
         if (isBooksKey(key)) forgetBooks(key);
         queue.set(key, text);
         flushStorage();
@@ -261,6 +275,7 @@ export function createStorageLayer(devices: StorageDevices): StorageLayer {
     if (isMirroredKey(key)) {
       if (connection) {
         mirror.delete(key);
+        unreadKeys.delete(key);
         if (isBooksKey(key)) forgetBooks(key);
         queue.set(key, null);
         flushStorage();
@@ -277,6 +292,7 @@ export function createStorageLayer(devices: StorageDevices): StorageLayer {
     if (connection) {
       for (const key of mirror.keys()) keys.add(key);
       for (const key of heads.keys()) keys.add(key);
+      for (const key of unreadKeys) keys.add(key);
     }
     return [...keys];
   }
@@ -327,35 +343,30 @@ export function createStorageLayer(devices: StorageDevices): StorageLayer {
       return text === null ? null : { form: 'text', text };
     }
     const conn = connection;
-    const readLists = async (): Promise<Record<string, unknown[]>> => {
-      const names = Object.keys(head.lists);
+    const readLists = async (options: ReadListsOptions = {}): Promise<Record<string, unknown[]>> => {
+      const first = new Set(options.first ?? []);
+      // The lists asked for first are read first; the order of the lists is otherwise the head's.
+      const names = [...Object.keys(head.lists).filter((n) => first.has(n)), ...Object.keys(head.lists).filter((n) => !first.has(n))];
       const parts: string[] = [];
       for (const name of names) parts.push(...head.lists[name]);
       const missing = parts.filter((part) => !pendingPart(key, part));
-      let values: unknown[] = [];
-      if (missing.length > 0) {
-        if (!conn) throw new BooksReadError(key, missing[0]);
-        try {
-          values = await readValues(conn, missing);
-        } catch (error) {
-          throw new BooksReadError(key, missing[0], { cause: error });
-        }
-      }
-      // Each part is read in a task of its own, so that the screen stays responsive meanwhile.
+      const firstParts = new Set(names.filter((n) => first.has(n)).flatMap((n) => head.lists[n]));
+      let firstLeft = missing.filter((part) => firstParts.has(part)).length;
+      if (missing.length > 0 && !conn) throw new BooksReadError(key, missing[0]);
+      // The parts are read a few at a time (the next few while these are parsed) and each is
+      // parsed in a task of its own, so that the screen stays responsive meanwhile.
+      const batches: string[][] = [];
+      for (let i = 0; i < missing.length; i += READ_BATCH_PARTS) batches.push(missing.slice(i, i + READ_BATCH_PARTS));
+      const readBatch = (batch: string[]) => {
+        const values = readValues(conn!, batch);
+        values.catch(() => undefined);
+        return values;
+      };
       const read = new Map<string, unknown>();
-      for (let i = 0; i < missing.length; i++) {
-        const text = values[i];
-        if (typeof text !== 'string') throw new BooksReadError(key, missing[i]);
-        try {
-          read.set(missing[i], JSON.parse(text));
-        } catch (error) {
-          throw new BooksReadError(key, missing[i], { cause: error });
-        }
-        if (i + 1 < missing.length) await yieldTask();
-      }
-      const lists: Record<string, unknown[]> = {};
-      const listTracks = new Map<string, ListTrack>();
-      for (const name of names) {
+      const built = new Map<string, ListTrack & { array: unknown[] }>();
+      const build = (name: string): ListTrack & { array: unknown[] } => {
+        const done = built.get(name);
+        if (done) return done;
         const chunks = head.lists[name].map((part) => {
           const items = pendingPart(key, part) ?? read.get(part);
           if (!Array.isArray(items)) throw new BooksReadError(key, part);
@@ -363,8 +374,54 @@ export function createStorageLayer(devices: StorageDevices): StorageLayer {
         });
         const array: unknown[] = [];
         for (const chunk of chunks) for (const item of chunk.items) array.push(item);
-        lists[name] = array;
-        listTracks.set(name, { array, chunks });
+        const track = { array, chunks };
+        built.set(name, track);
+        return track;
+      };
+      const handOverFirst = () => {
+        if (!options.onFirst || first.size === 0) return;
+        const lists: Record<string, unknown[]> = {};
+        for (const name of names) if (first.has(name)) lists[name] = build(name).array;
+        try {
+          options.onFirst(lists);
+        } catch (error) {
+          log.error('Ravolin storage: the first lists could not be taken', error);
+        }
+      };
+      if (firstLeft === 0) handOverFirst();
+      // A few reads are kept on their way while the parts already read are parsed.
+      const reads = batches.slice(0, READS_AHEAD).map(readBatch);
+      for (let b = 0; b < batches.length; b++) {
+        let values: unknown[];
+        try {
+          values = await reads[b];
+        } catch (error) {
+          throw new BooksReadError(key, batches[b][0], { cause: error });
+        }
+        if (b + READS_AHEAD < batches.length) reads.push(readBatch(batches[b + READS_AHEAD]));
+        for (let i = 0; i < batches[b].length; i++) {
+          const part = batches[b][i];
+          await yieldTask();
+          const text = values[i];
+          // A part written by this run meanwhile is taken from the write.
+          if (typeof text === 'string') {
+            try {
+              read.set(part, JSON.parse(text));
+            } catch (error) {
+              throw new BooksReadError(key, part, { cause: error });
+            }
+          } else if (!pendingPart(key, part)) {
+            throw new BooksReadError(key, part);
+          }
+          if (firstParts.has(part) && --firstLeft === 0) handOverFirst();
+        }
+      }
+      const lists: Record<string, unknown[]> = {};
+      const listTracks = new Map<string, ListTrack>();
+      for (const name of names) {
+        const track = build(name);
+        lists[name] = track.array;
+        listTracks.set(name, track);
       }
       // A save made meanwhile may have changed some lists: their own parts stay the ones compared with.
       const now = heads.get(key);
@@ -563,6 +620,7 @@ export function createStorageLayer(devices: StorageDevices): StorageLayer {
       if (!landedAll()) log.error('Ravolin storage: the last save of the business did not reach the device; the one before it is read');
       saveWriteMarks({});
       mirror = await migrateMirroredKeys(conn, plain, found.texts, removals);
+      unreadKeys = new Set([...found.unread].filter((key) => !mirror.has(key) && !removals.includes(key)));
       heads = new Map();
       dbHeads = new Map();
       for (const [key, head] of found.heads) {
@@ -575,9 +633,12 @@ export function createStorageLayer(devices: StorageDevices): StorageLayer {
       for (const key of pendingRemovals()) {
         if (applied.has(key) || !isMirroredKey(key)) continue;
         mirror.delete(key);
+        unreadKeys.delete(key);
         forgetBooks(key);
         queue.set(key, null);
       }
+      // Unread keys removed while the database was closed go through the queue as well.
+      for (const key of found.unread) if (removals.includes(key) && !mirror.has(key)) queue.set(key, null);
       // Books removed while the database was closed: their heads (and parts) go as well.
       for (const key of removals) if (isBooksKey(key) && found.heads.has(key) && !mirror.has(key)) queue.set(key, null);
       savePendingRemovals([]);
@@ -600,6 +661,7 @@ export function createStorageLayer(devices: StorageDevices): StorageLayer {
     } catch (error) {
       connection = null;
       mirror = new Map();
+      unreadKeys = new Set();
       heads = new Map();
       dbHeads = new Map();
       tracks.clear();
@@ -630,8 +692,10 @@ export function createStorageLayer(devices: StorageDevices): StorageLayer {
     }
     if (connection !== conn) return;
     const ours = (key: string) => queue.has(key) || inFlight.some(([k]) => k === key) || tracks.has(key);
-    for (const key of [...mirror.keys()]) if (!ours(key) && !found.texts.has(key)) mirror.delete(key);
+    for (const key of [...mirror.keys()]) if (!ours(key) && !found.texts.has(key) && !found.unread.has(key)) mirror.delete(key);
     for (const [key, text] of found.texts) if (!ours(key)) mirror.set(key, text);
+    for (const key of [...unreadKeys]) if (!ours(key) && !found.unread.has(key)) unreadKeys.delete(key);
+    for (const key of found.unread) if (!ours(key) && !mirror.has(key)) unreadKeys.add(key);
     for (const key of [...heads.keys()]) if (!ours(key) && !found.heads.has(key)) forgetBooks(key);
     for (const [key, head] of found.heads) {
       if (ours(key)) continue;

@@ -9,8 +9,15 @@ import { createWebLockGuard } from './tabGuard';
 import { demoMode } from '../demo';
 import { migrateLegacyOnce } from '../accounts';
 
+/**
+ * The lists the home screen (the first screen after start) and the shell around it draw from:
+ * read first, so that home can draw while the rest (stock movements above all) is still read.
+ */
+export const HOME_LISTS = ['invoices', 'purchases', 'expenses', 'incomes', 'customers', 'suppliers', 'payments', 'creditNotes', 'debitNotes', 'products', 'notifications', 'staff'] as const;
+
 export function createAppStore(overrides: Partial<StoreOptions> = {}) {
   return createStore({
+    firstLists: HOME_LISTS,
     storage,
     demo: demoMode,
     beforeLoad: migrateLegacyOnce,

@@ -36,6 +36,11 @@ export interface StoreSnapshot {
    * `state`: screens that sum or list them show them as loading, and changes to them are refused.
    */
   fullyLoaded: boolean;
+  /**
+   * The lists named by the `firstLists` option are in (true also once every list is): the first
+   * screen can draw from them while the others are still being read.
+   */
+  firstListsIn: boolean;
   /** Demo mode is on. */
   demo: boolean;
   /** The last save did not reach the device; the store keeps trying. */
@@ -60,6 +65,8 @@ export interface StoreOptions {
   saveDelayMs?: number;
   /** Wait before a failed save is tried again. */
   retryDelayMs?: number;
+  /** Lists of the saved business read before the others at start (those the first screen draws from). */
+  firstLists?: readonly string[];
   /** Takes the document options of the state each time they change; the process-wide lookup when absent. */
   publishOptions?: (options: DocumentOptions | undefined) => void;
 }
@@ -76,10 +83,14 @@ export function createStore(options: StoreOptions) {
   // into or out of demo mode, before the page reloads: a pending write must never follow it and
   // put the demo business under a real account's key (or a real one under the demo key).
   let loadedInDemo: boolean | null = null;
-  const persistence = createPersistence(storage, {
-    isDemoMode: () => loadedInDemo ?? demoSource.isDemoMode(),
-    loadDemoState: () => demoSource.loadDemoState(),
-  });
+  const persistence = createPersistence(
+    storage,
+    {
+      isDemoMode: () => loadedInDemo ?? demoSource.isDemoMode(),
+      loadDemoState: () => demoSource.loadDemoState(),
+    },
+    options.firstLists,
+  );
   const saveDelay = Math.min(options.saveDelayMs ?? 200, 300);
   const retryDelay = options.retryDelayMs ?? 2000;
 
@@ -88,6 +99,7 @@ export function createStore(options: StoreOptions) {
     ready: false,
     opened: false,
     fullyLoaded: false,
+    firstListsIn: false,
     demo: demoSource.isDemoMode(),
     saveError: false,
     savingHeld: false,
@@ -188,7 +200,7 @@ export function createStore(options: StoreOptions) {
     if (next === snapshot.state) return;
     const fullyLoaded = !holdsUnread(next);
     if (fullyLoaded) unread = {};
-    publish({ state: next, fullyLoaded });
+    publish(fullyLoaded ? { state: next, fullyLoaded, firstListsIn: true } : { state: next, fullyLoaded });
     scheduleSave();
   }
 
@@ -282,7 +294,7 @@ export function createStore(options: StoreOptions) {
     unread = loaded.rest ? (loaded.unread ?? {}) : {};
     const state = adjust ? adjust(loaded.state) : loaded.state;
     const fullyLoaded = !holdsUnread(state);
-    publish({ state, ready: snapshot.ready || fullyLoaded, opened: true, savingHeld: held, fullyLoaded, demo: loadedInDemo ?? demoSource.isDemoMode() });
+    publish({ state, ready: snapshot.ready || fullyLoaded, opened: true, savingHeld: held, fullyLoaded, firstListsIn: fullyLoaded, demo: loadedInDemo ?? demoSource.isDemoMode() });
     const settle = (changed: boolean): boolean => {
       if (loaded.moveFrom && canWrite() && !persistence.beginMove(loaded.moveFrom)) {
         console.error('Ravolin storage: the earlier copy of the business could not be kept; it is not moved in this run');
@@ -293,18 +305,31 @@ export function createStore(options: StoreOptions) {
         flush();
       }
       if (loaded.moveFrom && canWrite()) void persistence.finishMove(loaded.moveFrom, snapshot.state);
+      if (loaded.booksKey && canWrite()) persistence.dropMovedCopy(loaded.booksKey);
       return !held;
     };
     if (!loaded.rest) return Promise.resolve(settle(!!loaded.changed));
     const standIns = unread;
+    // Normalising the lists read first changed them: the state is saved once it is complete.
+    let firstChanged = false;
+    loaded.first?.then(
+      (lists) => {
+        if (run !== loadRun || disposed || snapshot.fullyLoaded) return;
+        const early = Object.fromEntries(Object.entries(standIns).filter(([name]) => name in lists));
+        const merged = withLists(snapshot.state, early, lists);
+        firstChanged = merged.changed;
+        publish({ state: merged.state, firstListsIn: true });
+      },
+      () => undefined,
+    );
     return loaded.rest.then(
       (lists) => {
         if (run !== loadRun || disposed) return !held;
         const merged = withLists(snapshot.state, standIns, lists);
         unread = {};
-        publish({ state: merged.state, fullyLoaded: true, ready: true });
+        publish({ state: merged.state, fullyLoaded: true, firstListsIn: true, ready: true });
         // Changes made while the lists were read (settings, session) are saved now as well.
-        return settle(!!loaded.changed || merged.changed || dirty);
+        return settle(!!loaded.changed || merged.changed || firstChanged || dirty);
       },
       (error: unknown) => {
         if (run !== loadRun || disposed) return false;

@@ -4,6 +4,7 @@
 import type { AppState } from '../records';
 import { createDefaultState, mergeArrayCollections, normalizeState } from '../state';
 import type { StoredBooks } from '../storage/layer';
+import { MOVED_RESCUE_PREFIX } from '../storage/keys';
 import { activeAccountKey, legacyStateKey } from '../accounts/registry';
 
 /** What the store needs of the storage layer. */
@@ -28,6 +29,10 @@ export interface StoreStorage {
   /** Saves a state, writing only what changed since the last write or read of the key. */
   writeBooks?(key: string, state: Record<string, unknown>): void;
   removeStored?(key: string): void;
+  /** Every stored key (also those whose values are not read at start). */
+  listStoredKeys?(): string[];
+  /** 'active' while the device database is in use (absent: as good as active). */
+  storageStatus?(): string;
   /** Reads the database again for keys this run has not written (see the storage layer). */
   refreshFromDatabase?(): Promise<void>;
 }
@@ -46,7 +51,7 @@ export function rescueKey(key: string): string {
 
 /** The older single text of a state, kept while its move into books is checked. */
 export function movedRescueKey(key: string): string {
-  return `${rescuePrefix}premove_${key}`;
+  return MOVED_RESCUE_PREFIX + key;
 }
 
 /** Demo mode as the store needs it; the demo module supplies the real sample business. */
@@ -69,10 +74,14 @@ export interface InitialLoad {
   rest?: Promise<Record<string, unknown[]>>;
   /** The stand-ins of the lists in `rest`, by list name. */
   unread?: Record<string, readonly unknown[]>;
+  /** The lists asked to be read first, as soon as they are in (before `rest`). */
+  first?: Promise<Record<string, unknown[]>>;
   /** Normalising changed what was read: the state is saved once it is complete. */
   changed?: boolean;
   /** The state was found as one text of the older form: it is moved into books at its first save. */
   moveFrom?: { key: string; text: string };
+  /** The state was found as books: once they read back whole, a kept copy of their older text goes. */
+  booksKey?: string;
 }
 
 /** True when normalising a stored value changed one of its members (lists by length only). */
@@ -107,7 +116,7 @@ function pinless(state: AppState): AppState {
   return state.session.pin === '' ? state : { ...state, session: { ...state.session, pin: '' } };
 }
 
-export function createPersistence(storage: StoreStorage, demo: DemoSource) {
+export function createPersistence(storage: StoreStorage, demo: DemoSource, firstLists: readonly string[] = []) {
   /** Keeps one raw copy of an unreadable value; never overwrites one. True when a copy holds the text. */
   function keepRescueCopy(key: string, raw: string | null): boolean {
     if (!raw) return false;
@@ -120,6 +129,14 @@ export function createPersistence(storage: StoreStorage, demo: DemoSource) {
     } catch {
       return false;
     }
+  }
+
+  /**
+   * Whether saves go into books in the device database. Without the database the state stays one
+   * text in the plain store, and a kept copy of it there would only take half of its small room.
+   */
+  function keepsBooks(): boolean {
+    return !!storage.writeBooks && (storage.storageStatus?.() ?? 'active') === 'active';
   }
 
   function readSaved(key: string): StoredBooks | null {
@@ -201,7 +218,7 @@ export function createPersistence(storage: StoreStorage, demo: DemoSource) {
         if (!saved && storage.isDataUnavailable()) {
           return { state: createDefaultState(), outcome: 'unavailable' };
         }
-        if (saved?.form === 'books') return openBooks(saved);
+        if (saved?.form === 'books') return openBooks(accountDataKey(accountId), saved);
         accountRaw = saved?.text ?? null;
         if (accountRaw) {
           let parsed: unknown;
@@ -215,7 +232,7 @@ export function createPersistence(storage: StoreStorage, demo: DemoSource) {
             const state = normalizeState(parsed);
             const key = accountDataKey(accountId);
             // The older single text moves into books at the first save (when the device keeps books).
-            const moveFrom = storage.writeBooks ? { key, text: accountRaw } : undefined;
+            const moveFrom = keepsBooks() ? { key, text: accountRaw } : undefined;
             return { state, outcome: 'loaded', changed: !!moveFrom || normalizingChanged(parsed as Record<string, unknown>, state, true), moveFrom };
           }
           // Unreadable: keep the raw text once, then fall back to the legacy or default state.
@@ -243,14 +260,17 @@ export function createPersistence(storage: StoreStorage, demo: DemoSource) {
   }
 
   /** The state of books: the head at once (lists as stand-ins), the lists on their way. */
-  function openBooks(saved: Extract<StoredBooks, { form: 'books' }>): InitialLoad {
+  function openBooks(key: string, saved: Extract<StoredBooks, { form: 'books' }>): InitialLoad {
     const raw = { ...saved.head, ...saved.unread };
     const state = normalizeState(raw);
-    if (Object.keys(saved.unread).length === 0) return { state, outcome: 'loaded', changed: normalizingChanged(raw, state, false) };
-    const rest = saved.readLists();
+    if (Object.keys(saved.unread).length === 0) return { state, outcome: 'loaded', changed: normalizingChanged(raw, state, false), booksKey: key };
+    const wanted = firstLists.filter((name) => name in saved.unread);
+    let onFirst: (lists: Record<string, unknown[]>) => void = () => undefined;
+    const first = wanted.length > 0 ? new Promise<Record<string, unknown[]>>((resolve) => (onFirst = resolve)) : undefined;
+    const rest = saved.readLists(first ? { first: wanted, onFirst } : undefined);
     // Handled by whoever waits for it; never an unhandled rejection.
     rest.catch(() => undefined);
-    return { state, outcome: 'loaded', rest, unread: saved.unread, changed: normalizingChanged(raw, state, false) };
+    return { state, outcome: 'loaded', rest, unread: saved.unread, first, changed: normalizingChanged(raw, state, false), booksKey: key };
   }
 
   /** The state of a device account as `loadInitialState` gives it (for switching accounts). */
@@ -260,10 +280,10 @@ export function createPersistence(storage: StoreStorage, demo: DemoSource) {
       if (!saved) {
         return { state: createDefaultState(), outcome: storage.isDataUnavailable() ? 'unavailable' : 'empty' };
       }
-      if (saved.form === 'books') return openBooks(saved);
+      if (saved.form === 'books') return openBooks(accountDataKey(accountId), saved);
       const parsed: unknown = JSON.parse(saved.text);
       const state = normalizeState(parsed);
-      const moveFrom = storage.writeBooks ? { key: accountDataKey(accountId), text: saved.text } : undefined;
+      const moveFrom = keepsBooks() ? { key: accountDataKey(accountId), text: saved.text } : undefined;
       return { state, outcome: 'loaded', changed: !!moveFrom, moveFrom };
     } catch {
       return { state: createDefaultState(), outcome: 'failed' };
@@ -301,6 +321,20 @@ export function createPersistence(storage: StoreStorage, demo: DemoSource) {
     } catch (err) {
       console.error('Ravolin storage: the moved business could not be read back; its earlier copy is kept', err);
       return false;
+    }
+  }
+
+  /**
+   * Books that read back whole (every part there and readable) no longer need the copy of the
+   * older text they were moved from, left by a first start that was cut short: it is removed
+   * without being read.
+   */
+  function dropMovedCopy(key: string): void {
+    const target = movedRescueKey(key);
+    try {
+      if (storage.listStoredKeys?.().includes(target)) storage.removeStored?.(target);
+    } catch (err) {
+      console.error('Ravolin storage: the earlier copy of the moved business could not be removed', err);
     }
   }
 
@@ -346,6 +380,7 @@ export function createPersistence(storage: StoreStorage, demo: DemoSource) {
     openAccount,
     beginMove,
     finishMove,
+    dropMovedCopy,
     saveState,
     stateKeyFor,
     activeAccountId,

@@ -1,5 +1,6 @@
 // /purchases: the purchase bills that are not void. Wide screens show the document register of the
-// financial year chosen in the header; phones show a search, tabs and one card per bill.
+// financial year chosen in the header; phones show a search, tabs and a card per bill, a page of
+// them at a time through the data table (the search covers every bill).
 import { useCallback, useMemo, useState } from 'react';
 import { Sparkles } from 'lucide-react';
 import { useNavigate } from 'react-router';
@@ -10,7 +11,7 @@ import type { Purchase } from '../../core/records';
 import { PageActionButton } from '../../ui/PageActionButton';
 import { DocumentRegisterList } from '../../ui/register/DocumentRegisterList';
 import { BillUploadEntry } from '../billUpload/BillUploadEntry';
-import { Button, Card, ChipTabs, EmptyState, InvoiceStatusBadge, PageHeader } from '../../ui';
+import { Button, Card, ChipTabs, DataTable, EmptyState, InvoiceStatusBadge, PageHeader, type DataColumn } from '../../ui';
 import { useDesktopLayout } from '../../ui/useDesktopLayout';
 import { phonePurchases, phonePurchaseTabs, purchaseRegisterRows, purchaseRegisterTabs, type PhonePurchaseTab, type PurchaseRegisterRow } from './purchaseList';
 import './purchases.css';
@@ -80,6 +81,11 @@ function PurchaseCard({ purchase }: { purchase: Purchase }) {
   );
 }
 
+// The phone form of the table draws cards only: no columns.
+const noColumns: readonly DataColumn<Purchase>[] = [];
+const purchaseKey = (p: Purchase) => p.id;
+const purchaseCard = (p: Purchase) => <PurchaseCard purchase={p} />;
+
 function PhonePurchaseList() {
   const navigate = useNavigate();
   const purchases = useStoreSelector((s) => s.purchases);
@@ -94,16 +100,21 @@ function PhonePurchaseList() {
         <input className="mv-input" type="search" aria-label="Search purchases" placeholder="Search purchases…" value={search} onChange={(e) => setSearch(e.target.value)} />
         <BillUploadEntry />
         <ChipTabs tabs={phonePurchaseTabs} value={tab} onChange={(id) => setTab(id as PhonePurchaseTab)} />
-        {shown.length === 0 ? (
-          <EmptyState
-            title="No purchases"
-            description="Record supplier purchases to track payables and stock."
-            actionLabel="New Purchase"
-            onAction={() => navigate('/purchases/new')}
-          />
-        ) : (
-          shown.map((p) => <PurchaseCard key={p.id} purchase={p} />)
-        )}
+        <DataTable
+          label="Purchases"
+          rows={shown}
+          columns={noColumns}
+          rowKey={purchaseKey}
+          mobile={purchaseCard}
+          empty={
+            <EmptyState
+              title="No purchases"
+              description="Record supplier purchases to track payables and stock."
+              actionLabel="New Purchase"
+              onAction={() => navigate('/purchases/new')}
+            />
+          }
+        />
       </div>
       <PageActionButton label="New purchase" mobileOnly onClick={() => navigate('/purchases/new')} />
     </>

@@ -66,13 +66,22 @@ export const phonePurchaseTabs: readonly { id: PhonePurchaseTab; label: string }
   { id: 'due', label: 'Due' },
 ];
 
+// Lower-cased supplier name and number of each bill, for the search; a bill is a new record when it changes.
+const searchTexts = new WeakMap<Purchase, readonly [name: string, number: string]>();
+function searchTextOf(p: Purchase): readonly [string, string] {
+  let text = searchTexts.get(p);
+  if (!text) searchTexts.set(p, (text = [String(p.supplierName ?? '').toLowerCase(), String(p.number ?? '').toLowerCase()]));
+  return text;
+}
+
 /** The phone list: bills that are not void, by tab, whose supplier name or number holds the search. */
 export function phonePurchases(purchases: readonly Purchase[], tab: PhonePurchaseTab, search: string): Purchase[] {
   const q = search.trim().toLowerCase();
-  return purchases.filter(
-    (p) =>
-      p.status !== 'void' &&
-      (tab === 'all' || (tab === 'paid' ? p.status === 'paid' : p.status === 'due' || p.status === 'partial')) &&
-      (!q || p.supplierName.toLowerCase().includes(q) || p.number.toLowerCase().includes(q)),
-  );
+  return purchases.filter((p) => {
+    if (p.status === 'void') return false;
+    if (tab !== 'all' && (tab === 'paid' ? p.status !== 'paid' : p.status !== 'due' && p.status !== 'partial')) return false;
+    if (!q) return true;
+    const [name, number] = searchTextOf(p);
+    return name.includes(q) || number.includes(q);
+  });
 }

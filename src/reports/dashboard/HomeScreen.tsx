@@ -1,7 +1,7 @@
 // `/home`: the first screen after start-up. On the desktop layout the wide analytics dashboard;
 // elsewhere the phone home: greeting, today's figures, quick actions, the sales chart, the
 // attention list and the latest invoices.
-import { useDeferredValue, useEffect, useMemo, useState } from 'react';
+import { useDeferredValue, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { useNavigate } from 'react-router';
 import { Bell, FilePlus, FileText, IndianRupee, Package, ShoppingCart, Sparkles, UserPlus, UserRound } from 'lucide-react';
 import { greeting, todayDate } from '../../core/dates';
@@ -16,34 +16,50 @@ import { SalesAreaChart } from './charts';
 import { firstInvoices, monthComparison, salesChartPoints, type ChartPeriod } from './homeFigures';
 import { HomeAssistantCards } from '../../assistant/home/HomeAssistantCards';
 import { WideDashboard } from './WideDashboard';
-import { warmDashboardFigures } from './warmUp';
+import { dashboardWarmUpSteps } from './warmUp';
 import './dashboard.css';
 
 /** How long the placeholder cards show on every visit, so the screen does not flash half-drawn. */
 export const HOME_PAUSE_MS = 400;
 
 export function HomeScreen() {
-  const { ready, refreshNotifications } = useStore();
+  const { refreshNotifications } = useStore();
   const core = useStoreCore();
+  // Home draws once the lists it reads are in; at start the others may still be on their way.
+  const ready = useSyncExternalStore(core.subscribe, () => core.getSnapshot().firstListsIn);
   const desktop = useDesktopLayout();
   const [paused, setPaused] = useState(true);
+  // The figures of the books as they are now have been worked out (one task each) ahead of the drawing.
+  const [warmedFor, setWarmedFor] = useState<unknown>(null);
 
+  // The pause starts with the visit, also while the books are still being read at start.
   useEffect(() => {
-    void refreshNotifications();
-    // The figures are worked out while the placeholders show; the drawing then finds them ready.
-    const warm = window.setTimeout(() => warmDashboardFigures(core.getStateNow(), desktop, todayDate()), 0);
     const timer = window.setTimeout(() => {
       // A user-timing mark, so the time from here to the drawn dashboard can be measured.
       performance.mark('mv:home-pause-end');
       setPaused(false);
     }, HOME_PAUSE_MS);
-    return () => {
-      window.clearTimeout(warm);
-      window.clearTimeout(timer);
-    };
-  }, [refreshNotifications, core, desktop]);
+    return () => window.clearTimeout(timer);
+  }, []);
 
-  if (!ready || paused) {
+  useEffect(() => {
+    if (!ready) return;
+    void refreshNotifications();
+    // The figures are worked out while the placeholders show, one task each; the drawing then
+    // finds them ready.
+    const state = core.getStateNow();
+    const steps = dashboardWarmUpSteps(state, desktop, todayDate());
+    let warm = 0;
+    const next = () => {
+      steps.shift()?.();
+      if (steps.length > 0) warm = window.setTimeout(next, 0);
+      else setWarmedFor(desktop);
+    };
+    warm = window.setTimeout(next, 0);
+    return () => window.clearTimeout(warm);
+  }, [ready, refreshNotifications, core, desktop]);
+
+  if (!ready || paused || warmedFor !== desktop) {
     return (
       <div className="mv-dash-page" role="status" aria-busy="true" aria-label="Loading the dashboard">
         <SkeletonCard />

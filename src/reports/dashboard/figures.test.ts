@@ -98,3 +98,14 @@ describe('wide dashboard months', () => {
     expect(monthLabel(key, withYear)).toBe(label);
   });
 });
+
+describe('the chart after a change of the books', () => {
+  it('counts a bill saved and a bill voided as a fresh count of the same invoices does', () => {
+    const before = [sale('2026-01-10', 100.1), sale('2026-01-09', 0.2), sale('2026-01-10', 33.33)];
+    expect(salesChartPoints(before, 7, '2026-01-10').map((p) => p.sales).slice(-2)).toEqual([0.2, 133.43]);
+    const after = [sale('2026-01-09', 0.1), ...before.map((inv, i) => (i === 2 ? { ...inv, status: 'void' as const } : inv))];
+    const fresh = after.map((inv) => ({ ...inv }));
+    expect(salesChartPoints(after, 7, '2026-01-10')).toEqual(salesChartPoints(fresh, 7, '2026-01-10'));
+    expect(salesChartPoints(after, 7, '2026-01-10').map((p) => p.sales).slice(-2)).toEqual([0.3, 100.1]);
+  });
+});

@@ -1,18 +1,24 @@
 // Works out the dashboards' remembered figures ahead of their drawing (during the home screen's
-// placeholder pause), so the first drawing reads them instead of computing them.
+// placeholder pause), so the first drawing reads them instead of computing them. Each figure is
+// worked out in a task of its own, so the page stays responsive meanwhile.
 import type { AppState } from '../../core/records';
 import { expensesByDay, incomesByDay, invoiceSalesByDay, trendPurchasesByDay, trendSalesByDay } from './daySums';
 import { payableFigures, receivableFigures } from './wideFigures';
+import { receivableRowSteps } from '../outstanding';
+import { totalPayable, totalReceivable } from '../../core/readIndexes';
 
-export function warmDashboardFigures(state: AppState, wide: boolean, today: string): void {
-  if (!wide) {
-    invoiceSalesByDay(state.invoices);
-    return;
-  }
-  trendSalesByDay(state.invoices);
-  trendPurchasesByDay(state.purchases);
-  expensesByDay(state.expenses);
-  incomesByDay(state.incomes);
-  receivableFigures(state, today);
-  payableFigures(state, today);
+/** The figures of the dashboard, one step each; remembered figures make a step cost nothing. */
+export function dashboardWarmUpSteps(state: AppState, wide: boolean, today: string): (() => unknown)[] {
+  if (!wide) return [() => invoiceSalesByDay(state.invoices)];
+  return [
+    () => trendSalesByDay(state.invoices),
+    () => trendPurchasesByDay(state.purchases),
+    () => expensesByDay(state.expenses),
+    () => incomesByDay(state.incomes),
+    ...receivableRowSteps(state, today),
+    () => totalReceivable(state),
+    () => receivableFigures(state, today),
+    () => totalPayable(state),
+    () => payableFigures(state, today),
+  ];
 }

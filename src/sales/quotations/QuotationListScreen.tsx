@@ -1,5 +1,6 @@
-// /quotations: every quotation with its status as shown today, by tab: cards on the phone, the
-// document register on the desktop.
+// /quotations: every quotation with its status as shown today, by tab: cards on the phone (a page
+// of them at a time through the data table; the search covers every quotation), the document
+// register on the desktop.
 import { useCallback, useMemo, useState } from 'react';
 import { Plus } from 'lucide-react';
 import { useNavigate } from 'react-router';
@@ -11,6 +12,7 @@ import { useDesktopLayout } from '../../ui/useDesktopLayout';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
 import { ChipTabs } from '../../ui/ChipTabs';
+import { DataTable, type DataColumn } from '../../ui/DataTable';
 import { EmptyState } from '../../ui/EmptyState';
 import { PageHeader } from '../../ui/PageHeader';
 import { QuotationStatusBadge } from '../../ui/QuotationStatusBadge';
@@ -30,6 +32,10 @@ import {
 import { NumberClashNotice } from '../../documents/numbers/NumberClashNotice';
 
 const quotationCollections = ['quotations'] as const;
+
+// The phone form of the table draws cards only: no columns.
+const noColumns: readonly DataColumn<QuotationRow>[] = [];
+const rowKey = (r: QuotationRow) => r.quotation.id;
 
 const tabLabels: Record<QuotationTab, string> = { all: 'All', draft: 'Draft', sent: 'Sent', accepted: 'Accepted', expired: 'Expired' };
 
@@ -58,7 +64,7 @@ export function QuotationListScreen() {
   const card = (r: QuotationRow) => {
     const q = r.quotation;
     return (
-      <Card key={q.id} className="mv-quote-card">
+      <Card className="mv-quote-card">
         <button
           type="button"
           className="mv-card-open"
@@ -123,11 +129,7 @@ export function QuotationListScreen() {
         <NumberClashNotice collections={quotationCollections} />
         <ChipTabs tabs={quotationTabs.map((id) => ({ id, label: `${tabLabels[id]} (${counts[id]})` }))} value={tab} onChange={(id) => setTab(id as QuotationTab)} />
         <TextField id="quotation-search" aria-label="Search quotations" placeholder="Search customer or number" value={search} onChange={(e) => setSearch(e.target.value)} />
-        {shown.length === 0 ? (
-          empty
-        ) : (
-          shown.map(card)
-        )}
+        <DataTable label="Quotations" rows={shown} columns={noColumns} rowKey={rowKey} mobile={card} empty={empty} />
       </div>
     </>
   );

@@ -8,15 +8,31 @@ import { documentTaxTotal } from '../../documents/documentLines';
 export interface QuotationRow {
   quotation: Quotation;
   shown: QuotationStatus;
+  /** Lower-cased customer name and number, for the search. */
+  nameLower: string;
+  numberLower: string;
 }
 
 export const quotationTabs = ['all', 'draft', 'sent', 'accepted', 'expired'] as const;
 export type QuotationTab = (typeof quotationTabs)[number];
 
+// The rows of the last list and day asked for: the list opened again over the same quotations
+// (or a search typed in it) does not sort them again.
+const rowsCache = new WeakMap<readonly Quotation[], { today: string; rows: QuotationRow[] }>();
+
 export function quotationRows(quotations: readonly Quotation[], today: string): QuotationRow[] {
-  return [...quotations]
+  const hit = rowsCache.get(quotations);
+  if (hit && hit.today === today) return hit.rows;
+  const rows = [...quotations]
     .sort((a, b) => (a.date === b.date ? (a.createdAt < b.createdAt ? 1 : a.createdAt > b.createdAt ? -1 : 0) : a.date < b.date ? 1 : -1))
-    .map((quotation) => ({ quotation, shown: effectiveQuotationStatus(quotation, today) }));
+    .map((quotation) => ({
+      quotation,
+      shown: effectiveQuotationStatus(quotation, today),
+      nameLower: String(quotation.customerName ?? '').toLowerCase(),
+      numberLower: String(quotation.number ?? '').toLowerCase(),
+    }));
+  rowsCache.set(quotations, { today, rows });
+  return rows;
 }
 
 export function quotationCounts(rows: readonly QuotationRow[]): Record<QuotationTab, number> {
@@ -38,7 +54,7 @@ export function filterQuotationRows(rows: readonly QuotationRow[], tab: Quotatio
   return rows.filter(
     (r) =>
       (tab === 'all' || r.shown === tab) &&
-      (!q || r.quotation.customerName.toLowerCase().includes(q) || r.quotation.number.toLowerCase().includes(q)),
+      (!q || r.nameLower.includes(q) || r.numberLower.includes(q)),
   );
 }
 

@@ -15,7 +15,7 @@ import { NoAccessScreen } from '../../cloud/NoAccessScreen';
 import { QuickActionsButton } from './QuickActionsButton';
 import { BooksLoading } from './RouteLoading';
 import { StaffBanner } from './StaffBanner';
-import { isPreviewPath, layoutPath, pageWithAds, showsQuickActions } from '../../ui/layoutRules';
+import { isPreviewPath, layoutPath, opensWhileBooksLoad, pageWithAds, showsQuickActions } from '../../ui/layoutRules';
 import './layout.css';
 
 /** The layout of every screen of the working app: the phone page or the desktop shell. */
@@ -65,7 +65,7 @@ export function AppLayout() {
     <DesktopShell desktop={desktop}>
       <div className={classes}>
         {isStaff && !preview && <StaffBanner />}
-        {!fullyLoaded ? <BooksLoading /> : canPath(path) ? <Outlet /> : <NoAccessScreen />}
+        {!fullyLoaded && !opensWhileBooksLoad(path) ? <BooksLoading /> : canPath(path) ? <Outlet /> : <NoAccessScreen />}
         {!desktop && !preview && (
           <>
             <AdBannerSlot />
