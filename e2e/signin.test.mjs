@@ -72,12 +72,14 @@ for (const { name, ...size } of WIDTHS) {
     await page.evaluate(() => window.__ravolin.store.flushNow());
     const context = page.context();
     await page.close();
+    // The sales list's own heading on this face (the desktop one carries the count beside it).
+    const salesHeading = name === 'phone' ? /^Sales$/ : /^Sale Invoice\b/;
     for (const path of ['/sales', '/sales/new', '/reports']) {
       const tab = await context.newPage();
       await tab.goto(app.url + path);
       await waitForPath(tab, '/unlock');
       await tab.getByLabel('App lock PIN').waitFor();
-      assert.equal(await tab.getByRole('heading', { name: 'Sales', exact: true }).count(), 0);
+      assert.equal(await tab.getByRole('heading', { name: salesHeading }).count(), 0);
       if (path !== '/reports') {
         await tab.close();
         continue;
@@ -90,7 +92,7 @@ for (const { name, ...size } of WIDTHS) {
       await tab.goto(app.url + '/sales');
       await waitForPath(tab, '/sales');
       await tab.reload();
-      await tab.getByRole('heading', { name: 'Sales' }).first().waitFor();
+      await tab.getByRole('heading', { name: salesHeading }).first().waitFor();
       assert.equal(pathOf(tab), '/sales');
       assert.deepEqual(tab.errors ?? [], []);
     }
