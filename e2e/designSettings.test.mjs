@@ -94,7 +94,13 @@ for (const width of WIDTHS) {
     await storeReady(page);
     await go(page, '/settings?tab=print');
     await page.getByRole('heading', { name: 'Common design, logo & signature' }).waitFor();
-    assert.equal(await page.locator('.mv-design-grid:not(.compact) .mv-design-thumb iframe[sandbox=""]').count(), 12, 'twelve script-free thumbnails');
+    // Twelve thumbnails in frames that run no script (their pages carry none either).
+    const thumbs = page.locator('.mv-design-grid:not(.compact) .mv-design-thumb iframe');
+    assert.equal(await thumbs.count(), 12, 'twelve thumbnails');
+    for (const frame of await thumbs.all()) {
+      assert.equal(await frame.getAttribute('sandbox'), 'allow-same-origin');
+      assert.doesNotMatch((await frame.getAttribute('srcdoc')) ?? '', /<script/i);
+    }
     await assertAccessible(page);
 
     // A design and a colour of its own for sale invoices, saved as a whole.

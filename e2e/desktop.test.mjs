@@ -75,17 +75,26 @@ test('a hover menu stays open while the mouse comes back within 160 ms, and clos
   await mouseTo(page, trigger);
   const menu = page.getByRole('menu', { name: 'Other Documents' });
   await menu.waitFor();
-  // Into the panel, out to the page and back again within the grace: still open.
+  // Into the panel, out to the page and back again within the grace: still open. The page's clock
+  // stands still meanwhile and is moved on by hand, so the time outside is what the test says it
+  // is however slowly a busy machine makes the moves.
   await mouseTo(page, menu.getByRole('menuitem', { name: 'Delivery Challan' }));
-  // The way back is measured before leaving, so the time outside is only the two moves (a busy
-  // machine can take longer than the grace to find an element).
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1000);
   const back = await menu.getByRole('menuitem', { name: 'Sale Order' }).boundingBox();
   await page.mouse.move(640, 700);
+  await page.waitForTimeout(100);
+  await page.clock.runFor(100);
   await page.mouse.move(back.x + back.width / 2, back.y + back.height / 2);
-  await page.waitForTimeout(250);
+  await page.waitForTimeout(100);
+  await page.clock.runFor(250);
   assert.ok(await menu.isVisible());
+  // Out for longer than the grace: it closes.
   await page.mouse.move(640, 700);
-  await menu.waitFor({ state: 'detached', timeout: 1000 });
+  await page.waitForTimeout(100);
+  await page.clock.runFor(250);
+  await menu.waitFor({ state: 'detached', timeout: 5000 });
+  await page.clock.resume();
 
   await mouseTo(page, mainMenu(page).getByRole('button', { name: 'Payment' }));
   await page.getByRole('menu', { name: 'Payment' }).getByRole('menuitem', { name: 'Outward Payment (Purchase Inv.)' }).click();

@@ -110,7 +110,8 @@ for (const size of WIDTHS) {
     await page.getByLabel('Mode').selectOption('online');
     await page.getByLabel('Note').fill('counter');
     await page.getByRole('button', { name: 'Save Payment' }).click();
-    await toastSays(page, 'Payment saved');
+    // The cash receipt's toast may still be up: the gateway receipt is saved once the screen says so.
+    await page.getByText('₹100.00 received from Asha Stores — saved.').waitFor();
     state = await stateOf(page);
     assert.match(state.payments[0].note, /^counter GW:pay_fake_\d+$/);
     assert.equal(state.payments[0].amount, 100);
@@ -146,7 +147,7 @@ for (const size of WIDTHS) {
       window.__held[0].handler({ razorpay_payment_id: 'pay_held' });
       window.__restoreCheckout();
     });
-    await toastSays(page, 'Payment saved');
+    await page.getByText('₹70.00 received from Asha Stores — saved.').waitFor();
     assert.equal(await page.evaluate(() => window.__held.length), 1);
     state = await stateOf(page);
     assert.equal(state.payments.length, before + 1);
@@ -310,10 +311,10 @@ for (const size of WIDTHS) {
     await edit.getByLabel('Amount').fill('900');
     await edit.getByRole('button', { name: 'Save' }).click();
     await toastSays(page, 'Income updated');
-    const state = await stateOf(page);
-    assert.deepEqual(state.incomes.map((i) => [i.category, i.amount, i.partyName]), [['Commission', 900, 'Ravi Agencies']]);
-    const figures = await page.locator('.mv-summary-cell').allInnerTexts();
-    assert.deepEqual(figures.map((x) => x.replace(/\s+/g, ' ').trim()), ['Total other income ₹900.00', 'Commission ₹900.00']);
+    const incomes = () => stateOf(page).then((s) => s.incomes.map((i) => [i.category, i.amount, i.partyName]));
+    await eventuallyEqual(incomes, [['Commission', 900, 'Ravi Agencies']]);
+    const figures = () => page.locator('.mv-summary-cell').allInnerTexts().then((t) => t.map((x) => x.replace(/\s+/g, ' ').trim()));
+    await eventuallyEqual(figures, ['Total other income ₹900.00', 'Commission ₹900.00']);
 
     const csv = page.waitForEvent('download');
     await page.getByRole('button', { name: 'CSV' }).click();

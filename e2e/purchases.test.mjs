@@ -115,8 +115,11 @@ for (const size of WIDTHS) {
     assert.equal(stockOf(state, OIL).batches.find((b) => b.batchNo === 'KO-77').qty, 0);
     assert.equal(stockOf(state, PHONE).serials.some((u) => u.serial === 'IMEI111' || u.serial === 'IMEI222'), false);
     assert.equal(stockOf(state, PHONE).stock, stockOf(before, PHONE).stock);
-    // The void bill has left the list.
-    await page.getByText(size.phone ? 'Purchases' : 'Purchase Invoice', { exact: true }).first().waitFor();
+    // The void bill has left the list (the list's own screen is drawn: the menu bar names it too,
+    // and a busy machine may still show the bill's page a moment after the address changed).
+    if (size.phone) await page.getByLabel('Search purchases', { exact: true }).waitFor();
+    else await page.locator('.mv-register .mv-list-title', { hasText: 'Purchase Invoice' }).waitFor();
+    await page.getByRole('heading', { name: bill.number, exact: true }).waitFor({ state: 'detached' });
     assert.equal(await page.getByText(bill.number, { exact: true }).count(), 0);
     await assertAccessible(page);
     await page.context().close();
@@ -127,7 +130,7 @@ for (const size of WIDTHS) {
     await heading(page, 'New purchase order');
     await page.getByLabel('Supplier', { exact: true }).selectOption({ label: 'Fresh Foods Wholesale · 9890077889' });
     await page.getByLabel('Add item').fill('Notebook');
-    await page.getByRole('button', { name: /^Notebook A4 · ₹40/ }).click();
+    await page.getByRole('option', { name: /^Notebook A4 · ₹40/ }).click();
     await page.getByLabel('Qty', { exact: true }).fill('5');
     await page.getByLabel('Other charges ₹').fill('30');
     await page.getByLabel('Notes / terms').fill('Urgent');
@@ -171,7 +174,7 @@ for (const size of WIDTHS) {
     await heading(page, 'New purchase order');
     await page.getByLabel('Supplier', { exact: true }).selectOption({ label: 'Fresh Foods Wholesale · 9890077889' });
     await page.getByLabel('Add item').fill('Assam');
-    await page.getByRole('button', { name: /^Assam Tea 250g/ }).click();
+    await page.getByRole('option', { name: /^Assam Tea 250g/ }).click();
     await page.getByRole('button', { name: 'Save purchase order' }).click();
     await page.waitForURL(/\/purchase-orders\/ord_[^/]+$/);
     const tracked = (await stateOf(page)).purchaseOrders[0];

@@ -93,7 +93,7 @@ for (const size of WIDTHS) {
 
     await page.getByLabel('Customer').selectOption('cus_q');
     await page.getByLabel('Add item').fill('bkt10');
-    await page.getByRole('option').getByRole('button', { name: /Steel Bucket 10L · ₹250\.00 · stock 20/ }).click();
+    await page.getByRole('option', { name: /Steel Bucket 10L · ₹250\.00 · stock 20/ }).click();
     // Amounts carry the rupee grouping, as everywhere else.
     await page.getByLabel('Qty').fill('8');
     await page.getByText('GST 18% · Taxable ₹2,000.00 · Total ₹2,360.00').waitFor();

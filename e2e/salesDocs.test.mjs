@@ -52,7 +52,7 @@ const toastSays = (page, text) => page.locator('.mv-toast-host').getByText(text,
 async function addWire(page) {
   await page.getByLabel('Customer').selectOption('cus_d');
   await page.getByLabel('Add item').fill('copper');
-  await page.getByRole('option').getByRole('button', { name: /Copper Wire 90m/ }).click();
+  await page.getByRole('option', { name: /Copper Wire 90m/ }).click();
 }
 
 async function downloadedPdfText(page) {

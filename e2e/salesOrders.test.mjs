@@ -73,7 +73,7 @@ const toastSays = (page, text) => page.locator('.mv-toast-host').getByText(text,
 async function addWire(page, qty) {
   await page.getByLabel('Customer').selectOption('cus_o');
   await page.getByLabel('Add item').fill('copper');
-  await page.getByRole('option').getByRole('button', { name: /Copper Wire 90m/ }).click();
+  await page.getByRole('option', { name: /Copper Wire 90m/ }).click();
   await page.getByLabel('Qty').fill(String(qty));
 }
 

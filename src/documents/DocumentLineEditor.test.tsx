@@ -26,7 +26,7 @@ describe('the item lines of a quotation or another sales document', () => {
   ])('%s carry the GST the business may charge', (_name, noGst, expected, notices) => {
     render(<Host noGst={noGst} start={[makeLine({ name: 'Oil', qty: 1, rate: 1000, gstPercent: 18 })]} />);
     fireEvent.change(screen.getByLabelText('Add item'), { target: { value: 'soap' } });
-    fireEvent.click(screen.getByRole('option').querySelector('button') as HTMLElement);
+    fireEvent.click(screen.getByRole('option'));
     expect(screen.getByLabelText('lines')).toHaveTextContent(expected);
     expect(screen.queryAllByText(/No GSTIN: this bill carries no GST/)).toHaveLength(notices);
   });

@@ -12,6 +12,7 @@ import { TextField } from '../ui/TextField';
 import { linesWithoutGst } from '../core/tax';
 import { BatchPicker } from './form/BatchPicker';
 import { NoGstinNotice } from './form/NoGstinNotice';
+import { SearchCombobox } from './form/SearchCombobox';
 import {
   addProductLine,
   discountFromPercent,
@@ -64,25 +65,21 @@ export function DocumentLineEditor({ lines, onChange, products, useIGST, priceOf
   return (
     <div className="mv-doc-lines" style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
       {noGst && <NoGstinNotice />}
-      <TextField
-        id={searchId}
-        label="Add item"
-        placeholder="Search product name / SKU / barcode"
-        value={query}
-        autoComplete="off"
-        onChange={(e) => setQuery(e.target.value)}
-      />
-      {matches.length > 0 && (
-        <ul role="listbox" aria-label="Matching products" style={{ listStyle: 'none', margin: 0, padding: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
-          {matches.map((p) => (
-            <li key={p.id} role="option" aria-selected={false}>
-              <Button variant="outline" fullWidth style={{ justifyContent: 'flex-start' }} onClick={() => choose(p)}>
-                {`${p.name} · ${formatMoney(priceOf(p))} · ${p.itemType === 'service' ? 'service' : `stock ${p.stock}`}`}
-              </Button>
-            </li>
-          ))}
-        </ul>
-      )}
+      <div className="mv-field">
+        <SearchCombobox
+          id={searchId}
+          label="Add item"
+          placeholder="Search product name / SKU / barcode"
+          listLabel="Matching products"
+          value={query}
+          onChange={setQuery}
+          results={matches}
+          keyOf={(p) => p.id}
+          onPick={choose}
+          noMatch={(text) => `No product matches “${text}”. Add it under Products / Services first.`}
+          renderOption={(p) => `${p.name} · ${formatMoney(priceOf(p))} · ${p.itemType === 'service' ? 'service' : `stock ${p.stock}`}`}
+        />
+      </div>
       {lines.map((line) => {
         const product = line.productId ? products.find((p) => p.id === line.productId) : undefined;
         return (

@@ -60,3 +60,31 @@ describe('LineItemGrid', () => {
     expect(screen.getByText(/No items yet/)).toBeInTheDocument();
   });
 });
+
+describe('LineItemGrid product search (ARIA combobox)', () => {
+  it('controls its listbox, names the highlighted option as active, and says "no match" outside the list', async () => {
+    const user = userEvent.setup();
+    render(<Host />);
+    const search = screen.getByRole('combobox', { name: 'Add product' });
+    expect(search).toHaveAttribute('aria-autocomplete', 'list');
+    await user.type(search, 'bolt');
+    const list = screen.getByRole('listbox', { name: 'Products' });
+    expect(search).toHaveAttribute('aria-expanded', 'true');
+    expect(search).toHaveAttribute('aria-controls', list.id);
+    const options = within(list).getAllByRole('option');
+    expect(search).toHaveAttribute('aria-activedescendant', options[0].id);
+    expect(options[0]).toHaveAttribute('aria-selected', 'true');
+    await user.keyboard('{ArrowDown}');
+    expect(search).toHaveAttribute('aria-activedescendant', options[1].id);
+    expect(options[1]).toHaveAttribute('aria-selected', 'true');
+    expect(options[0]).toHaveAttribute('aria-selected', 'false');
+
+    await user.clear(search);
+    await user.type(search, 'chai patti');
+    expect(screen.queryByRole('listbox')).toBeNull();
+    expect(search).toHaveAttribute('aria-expanded', 'false');
+    expect(search).not.toHaveAttribute('aria-activedescendant');
+    expect(screen.getByRole('status')).toHaveTextContent('No product matches “chai patti”. Add it under Products / Services first.');
+    expect(screen.queryAllByRole('listitem')).toEqual([]);
+  });
+});

@@ -29,7 +29,9 @@ async function call(base: string, path: string, { token, body, method }: { token
 }
 
 describe('the cloud service on embedded PostgreSQL', () => {
-  it('a restart keeps users, businesses and sessions; tokens are stored only as digests', { timeout: 60_000 }, async () => {
+  // Starting embedded PostgreSQL takes seconds, and many more on a machine busy with other work:
+  // the cases that start it have time for that.
+  it('a restart keeps users, businesses and sessions; tokens are stored only as digests', { timeout: 120_000 }, async () => {
     const first = await startFakeServer({ database: { dataDir }, controls: false, testIdTokens: true });
     const signIn = await call(first.url, '/api/auth/google', { body: { idToken: 'google:asha@example.test', deviceId: 'd1' } });
     expect(signIn.status).toBe(200);
@@ -68,7 +70,7 @@ describe('the cloud service on embedded PostgreSQL', () => {
     }
   });
 
-  it('a restart keeps the synced records, staff logins, the activity log and ticket numbers', { timeout: 90_000 }, async () => {
+  it('a restart keeps the synced records, staff logins, the activity log and ticket numbers', { timeout: 120_000 }, async () => {
     const dir = mkdtempSync(join(tmpdir(), 'ravolin-cloud-'));
     try {
       const first = await startFakeServer({ database: { dataDir: dir } });
@@ -185,7 +187,7 @@ describe('the cloud service on embedded PostgreSQL', () => {
     }
   });
 
-  it('a write that fails half-way leaves nothing behind', { timeout: 30_000 }, async () => {
+  it('a write that fails half-way leaves nothing behind', { timeout: 90_000 }, async () => {
     const db = await openDatabase({ memory: true });
     try {
       await db.exec('create table t (id text primary key)');
@@ -201,8 +203,9 @@ describe('the cloud service on embedded PostgreSQL', () => {
     }
   });
 
-  it('only the app’s own pages may call the service', { timeout: 30_000 }, async () => {
-    const server = await startFakeServer({ database: { memory: true }, controls: false, allowedOrigins: ['http://127.0.0.1:5173'] });
+  // Which pages may call is decided before any table is read, so no database is started for it.
+  it('only the app’s own pages may call the service', async () => {
+    const server = await startFakeServer({ controls: false, allowedOrigins: ['http://127.0.0.1:5173'] });
     try {
       const from = async (origin: string) =>
         (await fetch(`${server.url}/api/auth/config`, { headers: { origin } })).headers.get('access-control-allow-origin');

@@ -34,6 +34,7 @@ import {
   type SyncChange,
   type SyncMeta,
   type SyncRecord,
+  type ShadowEntry,
 } from './records';
 
 export interface SyncPage {
@@ -595,8 +596,13 @@ export class SyncEngine {
         shadow[key] = entry;
         report.pulled += 1;
       } else if (rec && recordHash(rec.data) === h) {
-        shadow[key] = entry;
-        delete pend[key];
+        // Both sides hold the same record. A product's stock may still have moved on both: two
+        // sales of one each from 100 both end at 99. Its change then goes up from the old base,
+        // and the server moves its stock by what this device changed since that base.
+        if (!stockMovedSinceBase(entity, rec.data, shadow[key])) {
+          shadow[key] = entry;
+          delete pend[key];
+        }
       } else if (rec && entity === 'meta' && !shadow[key]) {
         this.deferredMeta.push({ id, version: raw.version, data });
       }
@@ -751,6 +757,13 @@ export class SyncEngine {
       throw new SyncStop(APPLY_REFUSED_MESSAGE, 'SYNC_APPLY_REFUSED');
     }
   }
+}
+
+/** Whether a product's stock differs from the stock of the base the device last had from the server. */
+function stockMovedSinceBase(entity: string, data: RecordData, base: ShadowEntry | undefined): boolean {
+  const from = base?.[2];
+  const stock = productStockBase(entity, data);
+  return typeof from === 'number' && stock !== undefined && stock !== from;
 }
 
 /**

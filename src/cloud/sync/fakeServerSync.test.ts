@@ -94,6 +94,25 @@ describe('the fake server judges pushes', () => {
     expect(two.state.products[0]?.stock).toBe(9);
   });
 
+  // Both devices end at one stock by changes of their own, so the product each pulls looks like its own.
+  it.each([
+    { start: 100, by: -1, end: 98 },
+    { start: 10, by: 5, end: 20 },
+  ])('two devices that each move stock from $start by $by keep both changes: $end', async ({ start, by, end }) => {
+    const u = fake.createUser();
+    const one = device(u.accessToken, 'one', { products: [{ id: 'p1', name: 'Soap', stock: start }] as AppState['products'] });
+    await one.run();
+    const two = device(u.accessToken, 'two');
+    await two.run();
+    one.set({ products: [{ id: 'p1', name: 'Soap', stock: start + by }] as AppState['products'] });
+    two.set({ products: [{ id: 'p1', name: 'Soap', stock: start + by }] as AppState['products'] });
+    await one.run();
+    expect(await two.run()).toMatchObject({ ok: true, pending: 0 });
+    await one.run();
+    const onServer = fake.syncRecords({ userId: u.userId }).find((r) => r.id === 'p1')?.data?.stock;
+    expect([one.state.products[0]?.stock, two.state.products[0]?.stock, onServer]).toEqual([end, end, end]);
+  });
+
   it('a staff member reads only what the role shows, is refused the rest, and gets the access in every reply', async () => {
     const owner = fake.createUser({ business: { name: 'Owner shop' } });
     const staff = fake.createUser({ email: 'staff@example.test' });
@@ -194,6 +213,18 @@ describe('a push whose answer is lost on the way back', () => {
     expect(await one.run()).toMatchObject({ ok: true, pending: 0 });
     expect(one.state.products[0]?.stock).toBe(98);
     expect(serverStock(u.userId)).toBe(98);
+  });
+
+  it('is applied once when the next run pulls the record it sent before sending it again', async () => {
+    const u = fake.createUser();
+    const line = losing(fakeServerTransport(fake.url, u.accessToken, 'one'));
+    const one = device(u.accessToken, 'one', { products: soap(100) }, undefined, line.transport);
+    await one.run();
+    one.set({ products: soap(99) });
+    line.loseNextAnswer('a connection reset');
+    expect(await one.run()).toMatchObject({ ok: false });
+    expect(await one.run()).toMatchObject({ ok: true, pending: 0 });
+    expect([one.state.products[0]?.stock, serverStock(u.userId)]).toEqual([99, 99]);
   });
 
   it('keeps the other devices’ sales made meanwhile, and counts its own once, however often its answers are lost', async () => {

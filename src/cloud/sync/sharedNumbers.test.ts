@@ -6,11 +6,11 @@ import { startFakeServer, type FakeServer } from '../../../test/fake-server/inde
 import { renumberDocument } from '../../core/actions/documentNumbers';
 import { saveInvoice } from '../../core/actions/salesInvoices';
 import { saveSalesDoc } from '../../core/actions/salesDocs';
-import { savePurchaseOrder } from '../../core/actions/purchases';
-import { saveQuotation } from '../../core/actions/quotations';
+import { convertPurchaseOrderToPurchase, savePurchaseOrder, saveScannedPurchase } from '../../core/actions/purchases';
+import { duplicateQuotation, saveQuotation } from '../../core/actions/quotations';
 import { findNumberClashes, nextFreeNumber, type NumberedCollection } from '../../core/numberClashes';
 import { normalizeState } from '../../core/state';
-import type { AppState } from '../../core/records';
+import type { AppState, PurchaseOrder, Quotation } from '../../core/records';
 import { makeLine, totalsOf } from '../../core/testing/builders';
 import { SyncEngine } from './engine';
 import { lendNumberClaimer, numbersTakenElsewhere } from './numberClaims';
@@ -91,6 +91,21 @@ const otherKinds: [string, NumberedCollection, string | undefined, Saver][] = [
     savePurchaseOrder(state, { supplierName, date: '2026-06-10', lines: docLines, ...totalsOf(docLines), status: 'open' }, elsewhere)],
   ['quotations', 'quotations', undefined, (state, customerName, elsewhere) =>
     saveQuotation(state, { customerName, date: '2026-06-10', lines: docLines, ...totalsOf(docLines), status: 'draft' } as Parameters<typeof saveQuotation>[1], elsewhere)],
+  // The documents these are made from carry numbers outside the series, so only the new ones can meet.
+  ['duplicated quotations', 'quotations', undefined, (state, customerName, elsewhere) => {
+    const source = { id: `q_${customerName}`, number: `OLD-${customerName}`, customerName, date: '2026-06-01', lines: docLines, ...totalsOf(docLines), status: 'sent' } as Quotation;
+    const copy = duplicateQuotation({ ...state, quotations: [source, ...state.quotations] }, source.id, elsewhere);
+    return 'error' in copy || !copy.result ? { error: 'not duplicated' } : { state: copy.state, result: copy.result };
+  }],
+  ['purchase bills made from a purchase order', 'purchases', undefined, (state, supplierName, elsewhere) => {
+    const order = { id: `po_${supplierName}`, number: `ORD-${supplierName}`, supplierName, date: '2026-06-01', lines: docLines, ...totalsOf(docLines), status: 'open' } as PurchaseOrder;
+    const bill = convertPurchaseOrderToPurchase({ ...state, purchaseOrders: [order, ...state.purchaseOrders] }, order.id, undefined, elsewhere);
+    return 'error' in bill || !bill.result ? { error: 'not received' } : { state: bill.state, result: bill.result };
+  }],
+  ['purchase bills read from an uploaded bill', 'purchases', undefined, (state, supplierName, elsewhere) => {
+    const saved = saveScannedPurchase(state, { newSupplier: { name: supplierName }, purchase: { date: '2026-06-10', lines: docLines, ...totalsOf(docLines) } }, elsewhere);
+    return 'error' in saved ? saved : { state: saved.state, result: saved.result.purchase };
+  }],
 ];
 
 async function make(dev: Device, collection: NumberedCollection, kind: string | undefined, saver: Saver, name: string): Promise<string> {

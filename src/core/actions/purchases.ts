@@ -86,8 +86,11 @@ export interface ScannedPurchaseInput {
 
 const NEW_PREFIX = 'new:';
 
-/** A bill read from a supplier's paper: supplier and new products are made with it in one change. */
-export function saveScannedPurchase(state: AppState, input: ScannedPurchaseInput): ActionOutcome<{ purchase: Purchase }> {
+/**
+ * A bill read from a supplier's paper: supplier and new products are made with it in one change.
+ * `elsewhere`: numbers the server says other devices hold; the bill's number skips them.
+ */
+export function saveScannedPurchase(state: AppState, input: ScannedPurchaseInput, elsewhere: readonly string[] = []): ActionOutcome<{ purchase: Purchase }> {
   try {
     // A quantity that is not a number above 0 (NaN from a misread bill) would leave stock NaN for good.
     if ((input.purchase.lines ?? []).some((l) => !(Number.isFinite(l.qty) && l.qty > 0))) return refuse(INVALID_LINE_QTY);
@@ -135,7 +138,7 @@ export function saveScannedPurchase(state: AppState, input: ScannedPurchaseInput
       supplierState: supplier.state,
     };
     delete fields.id;
-    const added = addNewPurchase(next, fields, nextPurchaseNumber(next.purchases), now);
+    const added = addNewPurchase(next, fields, nextPurchaseNumber(next.purchases, elsewhere), now);
     return done(added.state, { purchase: added.purchase });
   } catch (err) {
     return refuse(err instanceof Error && err.message ? err.message : COULD_NOT_SAVE);
@@ -229,12 +232,14 @@ export function setPurchaseOrderStatus(state: AppState, id: string, status: Purc
 /**
  * Turns an open order into a new bill (stock comes in); null for an order that is gone or not open.
  * Lines of tracked goods that lack their batch or serial numbers are refused with the first
- * message: such an order is received through the bill editor, which asks for them.
+ * message: such an order is received through the bill editor, which asks for them. `elsewhere`:
+ * numbers the server says other devices hold; the new bill's number skips them.
  */
 export function convertPurchaseOrderToPurchase(
   state: AppState,
   id: string,
   options?: { supplierInvoiceNo?: string },
+  elsewhere: readonly string[] = [],
 ): ActionOutcome<Purchase | null> {
   const index = indexOfId(state.purchaseOrders, id);
   const order = index < 0 ? undefined : state.purchaseOrders[index];
@@ -244,7 +249,7 @@ export function convertPurchaseOrderToPurchase(
   const now = nowIso();
   const draft: PurchaseInput = { ...purchaseOrderToPurchaseDraft(order, todayDate()) };
   if (options?.supplierInvoiceNo) draft.supplierInvoiceNo = options.supplierInvoiceNo;
-  const added = addNewPurchase(state, draft, nextPurchaseNumber(state.purchases), now);
+  const added = addNewPurchase(state, draft, nextPurchaseNumber(state.purchases, elsewhere), now);
   return done(receiveOrder(added.state, index, added.purchase.id, now), added.purchase);
 }
 

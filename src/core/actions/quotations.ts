@@ -72,10 +72,11 @@ export function convertQuotationToInvoice(state: AppState, id: string, elsewhere
   return done({ ...saved.state, quotations: replaceAt(saved.state.quotations, at, accepted) }, invoice);
 }
 
-export function duplicateQuotation(state: AppState, id: string): ActionOutcome<Quotation | null> {
+/** `elsewhere`: numbers the server says other devices hold; the copy's number skips them. */
+export function duplicateQuotation(state: AppState, id: string, elsewhere: readonly string[] = []): ActionOutcome<Quotation | null> {
   const source = state.quotations.find((q) => q.id === id);
   if (!source) return done(state, null);
-  return saveQuotation(state, duplicateQuotationDraft(source, todayDate(), 7));
+  return saveQuotation(state, duplicateQuotationDraft(source, todayDate(), 7), elsewhere);
 }
 
 export function setQuotationStatus(state: AppState, id: string, status: QuotationStatus): ActionOutcome<void> {

@@ -1,4 +1,4 @@
-import { useEffect, useId, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ScanLine, Trash2 } from 'lucide-react';
 import { formatMoney, roundMoney } from '../../core/money';
 import { prefValue } from '../../core/preferences';
@@ -6,6 +6,7 @@ import type { InvoiceLine, Product } from '../../core/records';
 import { Button } from '../../ui';
 import { isService, productIndex } from '../../core/stock';
 import { NumberCell } from './NumberCell';
+import { SearchStatus } from './SearchStatus';
 import { popupRowStyle, useSearchPopup } from './useSearchPopup';
 import {
   amountPatch,
@@ -73,7 +74,6 @@ export function LineItemGrid({
   const [search, setSearch] = useState(searchText ?? '');
   const [hostText, setHostText] = useState(searchText);
   const searchRef = useRef<HTMLInputElement>(null);
-  const resultsId = useId();
   const popup = useSearchPopup();
   const { open, active, setActive } = popup;
 
@@ -323,9 +323,7 @@ export function LineItemGrid({
                   <input
                     ref={searchRef}
                     className="mv-input"
-                    role="combobox"
-                    aria-expanded={open}
-                    aria-controls={open ? resultsId : undefined}
+                    {...popup.fieldProps(open, results.length)}
                     aria-label="Add product"
                     autoComplete="off"
                     placeholder="Enter product name, SKU or barcode to add a row"
@@ -344,10 +342,9 @@ export function LineItemGrid({
                     </Button>
                   )}
                 </div>
-                  {open && (
+                  {open && results.length > 0 && (
                     <ul
-                      id={resultsId}
-                      role="listbox"
+                      {...popup.listProps}
                       aria-label="Products"
                       ref={resultsRef}
                       style={{
@@ -363,16 +360,10 @@ export function LineItemGrid({
                         borderRadius: 8,
                       }}
                     >
-                      {results.length === 0 && (
-                        <li style={{ padding: 8, ...sub }}>
-                          No product matches “{search}”. Add it under Products / Services first.
-                        </li>
-                      )}
                       {results.map((p, i) => (
                         <li
                           key={p.id}
-                          role="option"
-                          aria-selected={i === active}
+                          {...popup.optionProps(i)}
                           onMouseDown={(e) => e.preventDefault()}
                           onMouseEnter={() => setActive(i)}
                           onClick={() => pick(p)}
@@ -391,6 +382,7 @@ export function LineItemGrid({
                       ))}
                     </ul>
                   )}
+                  <SearchStatus text={open && results.length === 0 ? `No product matches “${search}”. Add it under Products / Services first.` : ''} />
               </td>
             </tr>
           </tbody>

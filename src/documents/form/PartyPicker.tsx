@@ -1,8 +1,9 @@
-import { useId, useRef, useState } from 'react';
+import { useRef, useState, type CSSProperties } from 'react';
 import { Plus, X } from 'lucide-react';
 import type { PartyBase } from '../../core/records';
 import { Button } from '../../ui';
 import { partyLabel, partySearch } from './lineGrid';
+import { SearchStatus } from './SearchStatus';
 import { popupRowStyle, useSearchPopup } from './useSearchPopup';
 
 export interface PartyPickerProps {
@@ -15,6 +16,18 @@ export interface PartyPickerProps {
   ariaLabel?: string;
 }
 
+/** The open list, or the text that nothing matched, over the form below the field. */
+const popupStyle: CSSProperties = {
+  position: 'absolute',
+  zIndex: 20,
+  left: 0,
+  right: 0,
+  margin: 0,
+  background: 'var(--mv-surface)',
+  border: '1px solid var(--mv-border)',
+  borderRadius: 8,
+};
+
 /** The searchable customer or supplier field of a document form. */
 export function PartyPicker({
   parties,
@@ -25,7 +38,6 @@ export function PartyPicker({
   placeholder = 'Search by name, mobile or GSTIN',
   ariaLabel = 'Party',
 }: PartyPickerProps) {
-  const listId = useId();
   const inputRef = useRef<HTMLInputElement>(null);
   const [query, setQuery] = useState('');
   const chosen = parties.find((p) => p.id === value);
@@ -47,10 +59,8 @@ export function PartyPicker({
         <input
           ref={inputRef}
           className="mv-input"
-          role="combobox"
+          {...popup.fieldProps(open, rows.length)}
           aria-label={ariaLabel}
-          aria-expanded={open}
-          aria-controls={listId}
           autoComplete="off"
           value={open ? query : shownLabel}
           placeholder={open && chosen ? chosen.name : placeholder}
@@ -90,35 +100,12 @@ export function PartyPicker({
             <X size={16} aria-hidden="true" />
           </button>
         )}
-        {open && (
-          <ul
-            id={listId}
-            role="listbox"
-            style={{
-              position: 'absolute',
-              zIndex: 20,
-              left: 0,
-              right: 0,
-              margin: 0,
-              padding: 4,
-              listStyle: 'none',
-              maxHeight: 320,
-              overflowY: 'auto',
-              background: 'var(--mv-surface)',
-              border: '1px solid var(--mv-border)',
-              borderRadius: 8,
-            }}
-          >
-            {rows.length === 0 && (
-              <li style={{ padding: 8, color: 'var(--mv-text-2)' }}>
-                No match.{onAddNew ? ' Use “New” to add one.' : ''}
-              </li>
-            )}
+        {open && rows.length > 0 && (
+          <ul {...popup.listProps} aria-label="Parties" style={{ ...popupStyle, padding: 4, listStyle: 'none', maxHeight: 320, overflowY: 'auto' }}>
             {rows.map((p, i) => (
               <li
                 key={p.id}
-                role="option"
-                aria-selected={p.id === value}
+                {...popup.optionProps(i)}
                 onMouseDown={(e) => e.preventDefault()}
                 onMouseEnter={() => setActive(i)}
                 onClick={() => pick(p.id)}
@@ -135,6 +122,7 @@ export function PartyPicker({
             ))}
           </ul>
         )}
+        <SearchStatus text={open && rows.length === 0 ? `No match.${onAddNew ? ' Use “New” to add one.' : ''}` : ''} style={popupStyle} />
       </div>
       {onAddNew && (
         <Button variant="secondary" size="sm" onClick={onAddNew}>

@@ -6,6 +6,7 @@ import './documentForm.css';
 export { LineItemGrid, type LineItemGridProps } from './LineItemGrid';
 export { NumberCell, type NumberCellProps } from './NumberCell';
 export { PartyPicker, type PartyPickerProps } from './PartyPicker';
+export { SearchCombobox, type SearchComboboxProps } from './SearchCombobox';
 export { BatchPicker, type BatchChoice } from './BatchPicker';
 export { SerialPicker, type SerialPickerProps } from './SerialPicker';
 export { LineTracking, type LineTrackingProps } from './LineTracking';

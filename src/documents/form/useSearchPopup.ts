@@ -1,14 +1,20 @@
-import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
+import { useEffect, useId, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
 
 /**
- * The open list under a search field (the grid's product search, the party picker): it opens on
- * focus and typing, closes a moment after the field loses focus (so a click in the list still
- * lands), and the arrow keys move the highlighted row.
+ * The open list under a search field (the grid's product search, the party picker, the phone
+ * product searches, the document line search), in the ARIA combobox pattern: the field is the
+ * combobox and keeps the focus, the list is a listbox it controls, the highlighted row is its
+ * active descendant, and a search that finds nothing is said in a status region outside the list.
+ * The list opens on focus and typing, closes a moment after the field loses focus (so a click in
+ * the list still lands), and the arrow keys move the highlighted row.
  */
 export function useSearchPopup() {
   const [open, setOpen] = useState(false);
   const [active, setActive] = useState(0);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const base = useId();
+  const listId = `${base}-list`;
+  const optionId = (i: number) => `${base}-option-${i}`;
 
   useEffect(
     () => () => {
@@ -38,6 +44,7 @@ export function useSearchPopup() {
     onKeyDown(e: KeyboardEvent<HTMLInputElement>, count: number, onEnter: () => void, onEscape?: () => void) {
       if (e.key === 'ArrowDown') {
         e.preventDefault();
+        setOpen(true);
         setActive((i) => Math.min(i + 1, Math.max(0, count - 1)));
       } else if (e.key === 'ArrowUp') {
         e.preventDefault();
@@ -49,6 +56,27 @@ export function useSearchPopup() {
         setOpen(false);
         onEscape?.();
       }
+    },
+    /**
+     * The combobox attributes of the search field. `expanded`: the listbox is on screen (it is
+     * drawn only with at least one of its `count` options); the highlighted one is then the active
+     * descendant.
+     */
+    fieldProps(expanded: boolean, count: number) {
+      const shown = expanded && count > 0;
+      return {
+        role: 'combobox' as const,
+        'aria-autocomplete': 'list' as const,
+        'aria-expanded': shown,
+        'aria-controls': listId,
+        'aria-activedescendant': shown ? optionId(Math.min(Math.max(0, active), count - 1)) : undefined,
+      };
+    },
+    /** The listbox's own attributes. */
+    listProps: { id: listId, role: 'listbox' as const },
+    /** The attributes of option `i`, selected while it is the highlighted one. */
+    optionProps(i: number) {
+      return { id: optionId(i), role: 'option' as const, 'aria-selected': i === active };
     },
   };
 }

@@ -11,6 +11,7 @@ import { NoAccessScreen } from '../../cloud/NoAccessScreen';
 import { Button, Card, ConfirmDialog, NumberInput, PageHeader, useToast } from '../../ui';
 import { useOnlineStatus } from '../../ui/useOnlineStatus';
 import { PaymentModeChips } from '../../documents/form';
+import { useNumberedSave } from '../../documents/numbers/useNumberedSave';
 import { matchDraftSupplier } from './billMatching';
 import {
   billSaveProblem,
@@ -55,6 +56,7 @@ function BillUpload() {
   const navigate = useNavigate();
   const { toast } = useToast();
   const store = useStore();
+  const numberedSave = useNumberedSave();
   const { state } = store;
   const online = useOnlineStatus();
   const signedIn = isCloudConfigured() && Boolean(getRefreshToken());
@@ -126,13 +128,15 @@ function BillUpload() {
 
   function commit() {
     const input = buildScannedPurchaseInput(form, state, review, todayDate());
-    const outcome = store.saveScannedPurchase(input);
-    if ('error' in outcome || !outcome.purchase) {
-      toast(('error' in outcome && outcome.error) || billTexts.notSaved, 'error');
-      return;
-    }
-    toast(billTexts.saved, 'success');
-    navigate(`/purchases/${outcome.purchase.id}`, { replace: true });
+    numberedSave({ collection: 'purchases', date: input.purchase.date }, (elsewhere) => {
+      const outcome = store.saveScannedPurchase(input, elsewhere);
+      if ('error' in outcome || !outcome.purchase) {
+        toast(('error' in outcome && outcome.error) || billTexts.notSaved, 'error');
+        return;
+      }
+      toast(billTexts.saved, 'success');
+      navigate(`/purchases/${outcome.purchase.id}`, { replace: true });
+    });
   }
 
   if (!answer) {

@@ -12,7 +12,7 @@ import type { InvoiceLine, PurchasePaymentMode, Supplier } from '../../core/reco
 import { useStoreSelector } from '../../core/store';
 import { CashBankAccountPicker } from '../cash/CashBankAccountPicker';
 import { BillUploadEntry } from '../billUpload/BillUploadEntry';
-import { FormRow, LineItemGrid, PartyPicker, PaymentModeChips } from '../../documents/form';
+import { FormRow, LineItemGrid, PartyPicker, PaymentModeChips, SearchCombobox } from '../../documents/form';
 import { searchProducts } from '../../documents/documentLines';
 import { qtyFromInput } from '../../documents/form/lineGrid';
 import { AmountText, Button, Card, EmptyState, NumberInput, PageHeader } from '../../ui';
@@ -316,24 +316,21 @@ function PhonePurchaseForm({ editor }: { editor: PurchaseEditor }) {
           <input id="purchase-phone-bill-no" className="mv-input" value={values.supplierInvoiceNo} onChange={(e) => editor.set('supplierInvoiceNo', e.target.value)} />
         </Card>
         <Card>
-          <input className="mv-input" type="search" aria-label="Search product / SKU" placeholder="Search product / SKU" value={search} onChange={(e) => setSearch(e.target.value)} />
-          {matches.length > 0 && (
-            <div className="mv-sale-results">
-              {matches.map((p) => (
-                <button
-                  key={p.id}
-                  type="button"
-                  className="mv-sale-result"
-                  onClick={() => {
-                    editor.addProduct(p.id);
-                    setSearch('');
-                  }}
-                >
-                  {`${p.name} · ${p.sku ?? ''} — ${formatMoney(purchasePrice(p))}`}
-                </button>
-              ))}
-            </div>
-          )}
+          <SearchCombobox
+            label="Search product / SKU"
+            placeholder="Search product / SKU"
+            listLabel="Products"
+            value={search}
+            onChange={setSearch}
+            results={matches}
+            keyOf={(p) => p.id}
+            onPick={(p) => {
+              editor.addProduct(p.id);
+              setSearch('');
+            }}
+            noMatch={(text) => `No product matches “${text}”. Add it under Products / Services first.`}
+            renderOption={(p) => `${p.name} · ${p.sku ?? ''} — ${formatMoney(purchasePrice(p))}`}
+          />
         </Card>
         {values.lines.map((line) => (
           <PhoneLine key={line.id} editor={editor} line={line} />

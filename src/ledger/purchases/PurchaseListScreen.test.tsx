@@ -7,6 +7,7 @@ import { createStore } from '../../core/store/createStore';
 import { StoreProvider } from '../../core/store/StoreProvider';
 import { createFakeStoreStorage } from '../../core/store/testStorage';
 import { makePurchase } from '../../core/testing/builders';
+import { ToastProvider } from '../../ui/ToastProvider';
 import { PurchaseListScreen } from './PurchaseListScreen';
 
 describe('the phone purchase list of many bills', () => {
@@ -15,7 +16,9 @@ describe('the phone purchase list of many bills', () => {
     render(
       <MemoryRouter>
         <StoreProvider store={store}>
-          <PurchaseListScreen />
+          <ToastProvider>
+            <PurchaseListScreen />
+          </ToastProvider>
         </StoreProvider>
       </MemoryRouter>,
     );

@@ -4,12 +4,14 @@
 import { useMemo, useRef, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { isActionError } from '../../core/actions/types';
+import { todayDate } from '../../core/dates';
 import { formatMoney } from '../../core/money';
 import { formatDate } from '../../core/preferences';
 import { validatePurchaseTracking } from '../../core/stock';
 import { useStoreCore, useStoreMembers, useStoreSelector } from '../../core/store';
 import { DocumentActionsPanel } from '../../output/viewer';
 import { DocumentPaperPreview } from '../../documents/DocumentPaperPreview';
+import { useNumberedSave } from '../../documents/numbers/useNumberedSave';
 import { documentTaxTotal } from '../../documents/documentLines';
 import { Badge, Button, Card, ConfirmDialog, EmptyState, Modal, PageHeader, TextField, useToast } from '../../ui';
 import { orderBadge, purchaseOrderPrint } from './purchaseOrders';
@@ -20,6 +22,7 @@ export function PurchaseOrderViewScreen() {
   const navigate = useNavigate();
   const core = useStoreCore();
   const members = useStoreMembers();
+  const numberedSave = useNumberedSave();
   const { toast } = useToast();
   const order = useStoreSelector((s) => s.purchaseOrders.find((o) => o.id === id));
   const business = useStoreSelector((s) => s.business);
@@ -61,12 +64,18 @@ export function PurchaseOrderViewScreen() {
     pressed.current = true;
     setConverting(false);
     const trimmed = billNo.trim();
-    const made = members.convertPurchaseOrderToPurchase(order.id, trimmed ? { supplierInvoiceNo: trimmed } : undefined);
-    pressed.current = false;
-    if (isActionError(made)) return toast(made.error, 'error');
-    if (!made) return toast('Only open orders can be received', 'error');
-    toast(`Purchase bill ${made.number} created · stock added`, 'success');
-    navigate(`/purchases/${encodeURIComponent(made.id)}`);
+    numberedSave({ collection: 'purchases', date: todayDate() }, (elsewhere) => {
+      let made: ReturnType<typeof members.convertPurchaseOrderToPurchase>;
+      try {
+        made = members.convertPurchaseOrderToPurchase(order.id, trimmed ? { supplierInvoiceNo: trimmed } : undefined, elsewhere);
+      } finally {
+        pressed.current = false;
+      }
+      if (isActionError(made)) return toast(made.error, 'error');
+      if (!made) return toast('Only open orders can be received', 'error');
+      toast(`Purchase bill ${made.number} created · stock added`, 'success');
+      navigate(`/purchases/${encodeURIComponent(made.id)}`);
+    });
   };
 
   const cancel = () => {

@@ -1,6 +1,7 @@
 // The grid of design cards: a live thumbnail of each design, its name and (optionally) description.
 import { Check } from 'lucide-react';
 import type { InvoiceDesign } from '../designs';
+import { PaperFrame } from '../PaperFrame';
 
 export interface DesignCardsProps {
   designs: readonly InvoiceDesign[];
@@ -19,7 +20,7 @@ export function DesignCards({ designs, previews, active, onChoose, compact, labe
         return (
           <div key={d.id} className={on ? 'mv-design-card active' : 'mv-design-card'} data-design={d.id}>
             <div className="mv-design-thumb" onClick={() => onChoose(d.id)} aria-hidden="true">
-              <iframe title={`${d.name} thumbnail`} sandbox="" loading="lazy" tabIndex={-1} aria-hidden="true" srcDoc={previews[d.id] ?? ''} />
+              <PaperFrame title={`${d.name} thumbnail`} loading="lazy" tabIndex={-1} aria-hidden="true" html={previews[d.id] ?? ''} />
             </div>
             <button type="button" className="mv-design-pick" aria-pressed={on} onClick={() => onChoose(d.id)}>
               <span className="mv-design-name">

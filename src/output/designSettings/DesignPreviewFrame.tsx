@@ -1,6 +1,7 @@
 // A printed page shown at its paper width and scaled down to the panel, with no scripts running.
 import { useLayoutEffect, useRef, useState } from 'react';
 import { pagePixelWidth } from '../pageShell';
+import { PaperFrame } from '../PaperFrame';
 
 export interface DesignPreviewFrameProps {
   html: string;
@@ -28,10 +29,9 @@ export function DesignPreviewFrame({ html, page, title = 'Preview (sample data)'
   const height = Math.round(paper * HEIGHT_RATIO);
   return (
     <div ref={box} className="mv-design-preview" style={{ height: Math.round(height * scale) }}>
-      <iframe
+      <PaperFrame
         title={title}
-        sandbox=""
-        srcDoc={html}
+        html={html}
         tabIndex={-1}
         style={{ width: paper, height, transform: `scale(${scale})` }}
       />

@@ -4,6 +4,7 @@ import { useParams } from 'react-router';
 import { Printer } from 'lucide-react';
 import { useStoreSelector } from '../../core/store';
 import { Button, EmptyState, PageHeader, useToast } from '../../ui';
+import { PaperFrame } from '../PaperFrame';
 import { printHtml, printOutcomeToast } from '../printHtml';
 import { envelopeHtml, shippingSlipHtml } from './envelopes';
 import './envelopes.css';
@@ -65,7 +66,7 @@ export function EnvelopePrintScreen() {
           <Printer size={18} aria-hidden="true" />
           {sheet === 'envelope' ? 'Print envelope' : 'Print shipping slip'}
         </Button>
-        <iframe className="mv-envelope-preview" title="Envelope preview" sandbox="" srcDoc={html} />
+        <PaperFrame className="mv-envelope-preview" title="Envelope preview" html={html} />
       </div>
     </>
   );

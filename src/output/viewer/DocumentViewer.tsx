@@ -16,6 +16,7 @@ import { openWhatsApp, saveFile, sharePdfWithText, shareFile, systemShareFile } 
 import { pagePixelWidth } from '../pageShell';
 import { preparePdfFaces } from '../pdfFaces';
 import { PDF_FAILED_MESSAGE, type DocumentSource } from '../printableDocument';
+import { PaperFrame } from '../PaperFrame';
 import { printHtml, printOutcomeToast } from '../printHtml';
 import { copyToClipboard, isTouchDevice, openAddress } from './deviceActions';
 import { createShareLink, isCloudSignedIn } from './shareLink';
@@ -422,12 +423,11 @@ function ViewerDialog({ source, onClose }: { source: DocumentSource; onClose: ()
         {/* Focusable so the page can be scrolled from the keyboard. */}
         <div className="mv-viewer-stage" ref={stageRef} tabIndex={0} role="region" aria-label={`${source.number} preview`}>
           <div className="mv-viewer-paper" data-scale={scale.toFixed(3)} style={{ width: frameWidth * scale, height: frameHeight * scale }}>
-            <iframe
+            <PaperFrame
               ref={frameRef}
               title={`${source.number} preview`}
-              // No scripts: the page holds synced texts and images; same origin only so its height can be read.
-              sandbox="allow-same-origin"
-              srcDoc={pageHtml}
+              // No scripts: the page holds synced texts and images; same origin so its height can be read.
+              html={pageHtml}
               onLoad={measureFrame}
               style={{ width: frameWidth, height: frameHeight, transform: `scale(${scale})`, transformOrigin: '0 0', border: 0, background: '#fff' }}
             />

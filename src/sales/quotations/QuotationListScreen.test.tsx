@@ -7,6 +7,7 @@ import { createStore } from '../../core/store/createStore';
 import { StoreProvider } from '../../core/store/StoreProvider';
 import { createFakeStoreStorage } from '../../core/store/testStorage';
 import { makeQuotation } from '../../core/testing/builders';
+import { ToastProvider } from '../../ui/ToastProvider';
 import { QuotationListScreen } from './QuotationListScreen';
 
 describe('the phone quotation list of many quotations', () => {
@@ -15,7 +16,9 @@ describe('the phone quotation list of many quotations', () => {
     render(
       <MemoryRouter>
         <StoreProvider store={store}>
-          <QuotationListScreen />
+          <ToastProvider>
+            <QuotationListScreen />
+          </ToastProvider>
         </StoreProvider>
       </MemoryRouter>,
     );

@@ -22,11 +22,13 @@ import { documentTaxTotal } from '../../documents/documentLines';
 import { DocumentPaperPreview } from '../../documents/DocumentPaperPreview';
 import { quotationPrint } from '../../documents/documentPrint';
 import { useConvertToInvoice } from '../docs/useConvertToInvoice';
+import { useNumberedSave } from '../../documents/numbers/useNumberedSave';
 
 export function QuotationViewScreen() {
   const { id = '' } = useParams();
   const navigate = useNavigate();
   const store = useStore();
+  const numberedSave = useNumberedSave();
   const { toast } = useToast();
   const state = store.state;
   const quotation = state.quotations.find((q) => q.id === id);
@@ -81,10 +83,12 @@ export function QuotationViewScreen() {
 
   const duplicate = () => {
     if (!convert.allowed) return;
-    const copy = store.duplicateQuotation(q.id);
-    if (!copy || isActionError(copy)) return toast('Could not duplicate', 'error');
-    toast(`Draft ${copy.number} created`, 'success');
-    navigate(`/quotations/${encodeURIComponent(copy.id)}/edit`);
+    numberedSave({ collection: 'quotations', date: todayDate() }, (elsewhere) => {
+      const copy = store.duplicateQuotation(q.id, elsewhere);
+      if (!copy || isActionError(copy)) return toast('Could not duplicate', 'error');
+      toast(`Draft ${copy.number} created`, 'success');
+      navigate(`/quotations/${encodeURIComponent(copy.id)}/edit`);
+    });
   };
 
   const confirmConvert = () => {

@@ -10,7 +10,7 @@ import { AmountText, Button, Card, NumberInput, PageHeader } from '../../ui';
 import type { SaleInvoiceEditor } from '../useSaleInvoiceEditor';
 import { productStockText } from '../../documents/form/lineGrid';
 import { stockWarningOn } from '../invoiceEditor';
-import { PhoneLineCard, SalesPersonSelect, TransportPart } from '../../documents/form';
+import { PhoneLineCard, SalesPersonSelect, SearchCombobox, TransportPart } from '../../documents/form';
 import { AiDraftPanel } from './AiDraftPanel';
 import { PhoneCustomerSelect } from './PhoneCustomerSelect';
 import { PhonePaymentCard } from './PhonePaymentCard';
@@ -56,34 +56,33 @@ export function PhoneSaleForm({ editor }: { editor: SaleInvoiceEditor }) {
         </Card>
 
         <Card>
-          <div style={{ display: 'flex', gap: 8 }}>
-            <input
-              className="mv-input"
-              type="search"
-              aria-label="Search product / SKU"
-              placeholder="Search product / SKU"
-              value={values.search}
-              onChange={(e) => editor.setSearch(e.target.value)}
-            />
-            <button type="button" className="mv-icon-button" aria-label="Scan barcode" onClick={() => editor.setScannerOpen(true)}>
-              <ScanLine size={20} aria-hidden="true" />
-            </button>
-          </div>
-          {values.search !== '' && editor.phoneResults.length > 0 && (
-            <div className="mv-sale-results">
-              {editor.phoneResults.map((p) => (
-                <button key={p.id} type="button" className="mv-sale-result" onClick={() => editor.addProductLine(p.id)}>
-                  <span>
-                    {p.name} {p.sku ? <span className="mv-sale-hint">· {p.sku}</span> : null}
-                    <span className="mv-sale-hint" style={{ display: 'block' }}>
-                      {productStockText(p)}
-                    </span>
+          <SearchCombobox
+            label="Search product / SKU"
+            placeholder="Search product / SKU"
+            listLabel="Products"
+            value={values.search}
+            onChange={editor.setSearch}
+            results={editor.phoneResults}
+            keyOf={(p) => p.id}
+            onPick={(p) => editor.addProductLine(p.id)}
+            noMatch={(text) => `No product matches “${text}”. Add it under Products / Services first.`}
+            renderOption={(p) => (
+              <>
+                <span>
+                  {p.name} {p.sku ? <span className="mv-sale-hint">· {p.sku}</span> : null}
+                  <span className="mv-sale-hint" style={{ display: 'block' }}>
+                    {productStockText(p)}
                   </span>
-                  <span>{formatMoney(p.sellingPrice)}</span>
-                </button>
-              ))}
-            </div>
-          )}
+                </span>
+                <span>{formatMoney(p.sellingPrice)}</span>
+              </>
+            )}
+            beside={
+              <button type="button" className="mv-icon-button" aria-label="Scan barcode" onClick={() => editor.setScannerOpen(true)}>
+                <ScanLine size={20} aria-hidden="true" />
+              </button>
+            }
+          />
         </Card>
 
         {values.lines.map((line) => (
