@@ -4,7 +4,7 @@
 // stay under 200 ms. Every run gets fresh collection arrays, so nothing remembered is reused.
 import { median, report } from './measure';
 import { busyShop } from './busyShop';
-import { presetRange } from '../src/reports/kit/periods';
+import { presetRange } from '../src/reportKit/periods';
 import { salesKpis, stateWiseSales, topCustomers, topProducts } from '../src/reports/analytics/analytics';
 import { buildStockSummary } from '../src/reports/stock/stockSummary';
 import type { AppState, StockMovement } from '../src/core/records';

@@ -3,23 +3,11 @@
 // navigation to the account cards drawn and laid out; cold = the screen's code and the ledger
 // worked out for the first time, warm = coming back to it) and a period change on the account book
 // and the day book (the select's change to the new rows laid out). Each must stay under 200 ms.
-import { spawnSync } from 'node:child_process';
-import { resolve } from 'node:path';
 import { launchBrowser, serveApp, PHONE_UA } from '../e2e/harness.mjs';
-import { median, openAndTime, p90, useOwnAccount } from './browserTiming.mjs';
+import { buildForBench, median, openAndTime, p90, useOwnAccount } from './browserTiming.mjs';
 
-const root = resolve(import.meta.dirname, '..');
-const dist = resolve(process.env.BENCH_DIST ?? '/tmp/ravolin-bench-dist');
+const dist = buildForBench();
 const LIMIT_MS = 200;
-
-if (!process.argv.includes('--no-build')) {
-  const built = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--mode', 'e2e', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
-    cwd: root,
-    env: { ...process.env, NODE_ENV: 'production' },
-    stdio: 'inherit',
-  });
-  if (built.status !== 0) process.exit(built.status ?? 1);
-}
 
 function seedBigBusiness({ invoices, purchases, expenses }) {
   const T = '2024-06-01T10:00:00.000Z';

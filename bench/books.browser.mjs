@@ -7,23 +7,12 @@
 // - the JS heap against the parsed state's own size.
 // Budgets: start under 1.5 s with no task over 200 ms (20,000 invoices); a save under 50 ms at
 // both sizes; heap under 1.2 x the parsed state (20,000 invoices).
-import { spawnSync } from 'node:child_process';
-import { resolve } from 'node:path';
 import { launchBrowser, serveApp } from '../e2e/harness.mjs';
 import { seedShop, useCloudAccount, watchLongTasks } from './busyShopPage.mjs';
+import { buildForBench } from './browserTiming.mjs';
 
-const root = resolve(import.meta.dirname, '..');
-const dist = resolve(process.env.BENCH_DIST ?? '/tmp/ravolin-bench-dist');
+const dist = buildForBench();
 const sizes = (process.env.BOOKS_BENCH_SIZES ?? '20000,100000').split(',').map(Number);
-
-if (!process.argv.includes('--no-build')) {
-  const built = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--mode', 'e2e', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
-    cwd: root,
-    env: { ...process.env, NODE_ENV: 'production' },
-    stdio: 'inherit',
-  });
-  if (built.status !== 0) process.exit(built.status ?? 1);
-}
 
 /** Runs in the page: one change and its save, timed on the main thread; then the longest task around it. */
 async function timedChange(kind) {

@@ -5,14 +5,17 @@ import { resolve } from 'node:path';
 const root = resolve(import.meta.dirname, '..');
 
 /**
- * The production build the browser benchmarks measure, in `BENCH_DIST` (a folder of /tmp by
- * default); `--no-build` on the command line measures the one already there. Returns its folder.
+ * The production build the browser benchmarks measure, in `BENCH_DIST` (`defaultDist`, a folder of
+ * /tmp, by default); `--no-build` on the command line measures the one already there. `buildArgs`
+ * say what Vite builds: the app in the browser tests' mode unless given. Returns its folder.
  */
-export function buildForBench() {
-  const dist = resolve(process.env.BENCH_DIST ?? '/tmp/ravolin-bench-dist');
+export function buildForBench({ defaultDist = '/tmp/ravolin-bench-dist', buildArgs = ['--mode', 'e2e'] } = {}) {
+  const dist = resolve(process.env.BENCH_DIST ?? defaultDist);
   if (!process.argv.includes('--no-build')) {
-    const built = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--mode', 'e2e', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
+    const built = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', ...buildArgs, '--outDir', dist, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
       cwd: root,
+      // Always the production bundle: a parent that ran Vite's module runner leaves NODE_ENV set to
+      // "development", which would measure React's development build instead.
       env: { ...process.env, NODE_ENV: 'production' },
       stdio: 'inherit',
     });

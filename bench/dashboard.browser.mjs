@@ -4,25 +4,13 @@
 // charts (limit 300 ms), and, with the dashboard open, from one more invoice to the figures drawn
 // again (limit 50 ms) with no task of 50 ms or more until everything it changes is drawn, at the
 // phone and the desktop.
-import { spawnSync } from 'node:child_process';
-import { resolve } from 'node:path';
 import { launchBrowser, serveApp, PHONE_UA } from '../e2e/harness.mjs';
-import { median, p90, useOwnAccount } from './browserTiming.mjs';
+import { buildForBench, median, p90, useOwnAccount } from './browserTiming.mjs';
 import { watchLongTasks } from './busyShopPage.mjs';
 
-const root = resolve(import.meta.dirname, '..');
-const dist = resolve(process.env.BENCH_DIST ?? '/tmp/ravolin-bench-dist');
+const dist = buildForBench();
 const DRAW_LIMIT_MS = 300;
 const REDRAW_LIMIT_MS = 50;
-
-if (!process.argv.includes('--no-build')) {
-  const built = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--mode', 'e2e', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
-    cwd: root,
-    env: { ...process.env, NODE_ENV: 'production' },
-    stdio: 'inherit',
-  });
-  if (built.status !== 0) process.exit(built.status ?? 1);
-}
 
 /** Runs in the page: a year of books ending today. */
 function seed() {

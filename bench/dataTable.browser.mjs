@@ -2,23 +2,12 @@
 // sort with the shared collator) must redraw under 200 ms, and each keystroke of a search over
 // the sorted table (the remembered order, no new sort) under 100 ms. Prints medians and the
 // slowest of each.
-import { spawnSync } from 'node:child_process';
-import { resolve } from 'node:path';
 import { launchBrowser, serveApp } from '../e2e/harness.mjs';
+import { buildForBench } from './browserTiming.mjs';
 
-const root = resolve(import.meta.dirname, '..');
-const dist = resolve(process.env.BENCH_DIST ?? '/tmp/ravolin-bench-table-dist');
+const dist = buildForBench({ defaultDist: '/tmp/ravolin-bench-table-dist', buildArgs: ['bench/dataTable', '--config', 'vite.config.ts'] });
 const HEADER_MS = 200;
 const KEY_MS = 100;
-
-if (!process.argv.includes('--no-build')) {
-  const built = spawnSync(
-    process.execPath,
-    ['node_modules/vite/bin/vite.js', 'build', 'bench/dataTable', '--config', 'vite.config.ts', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
-    { cwd: root, env: { ...process.env, NODE_ENV: 'production' }, stdio: 'inherit' },
-  );
-  if (built.status !== 0) process.exit(built.status ?? 1);
-}
 
 /** Runs in the page: times from a press to the end of the work it starts (render, style, layout). */
 function installTimer() {

@@ -3,23 +3,11 @@
 // drawn and laid out; cold = the screen's code and every balance index built for the first time,
 // warm = coming back to it) and each search keystroke (key press to the screen committed and laid
 // out), at the desktop table and the phone cards. Both must stay under 100 ms.
-import { spawnSync } from 'node:child_process';
-import { resolve } from 'node:path';
 import { launchBrowser, serveApp, PHONE_UA } from '../e2e/harness.mjs';
-import { installKeystrokeTimer, median, p90, useOwnAccount, openAndTime } from './browserTiming.mjs';
+import { buildForBench, installKeystrokeTimer, median, openAndTime, p90, useOwnAccount } from './browserTiming.mjs';
 
-const root = resolve(import.meta.dirname, '..');
-const dist = resolve(process.env.BENCH_DIST ?? '/tmp/ravolin-bench-dist');
+const dist = buildForBench();
 const LIMIT_MS = 100;
-
-if (!process.argv.includes('--no-build')) {
-  const built = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--mode', 'e2e', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
-    cwd: root,
-    env: { ...process.env, NODE_ENV: 'production' },
-    stdio: 'inherit',
-  });
-  if (built.status !== 0) process.exit(built.status ?? 1);
-}
 
 function seedBigBusiness({ invoices, customers, suppliers, purchases }) {
   const T = '2024-06-01T10:00:00.000Z';

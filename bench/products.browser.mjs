@@ -3,24 +3,12 @@
 // time, warm = coming back to it), each search keystroke on the list, and each keystroke in the
 // price-list dialog's product search, at the desktop table and the phone cards. All must stay
 // under 100 ms.
-import { spawnSync } from 'node:child_process';
-import { resolve } from 'node:path';
 import { launchBrowser, serveApp, PHONE_UA } from '../e2e/harness.mjs';
-import { installKeystrokeTimer, median, p90, useOwnAccount, openAndTime } from './browserTiming.mjs';
+import { buildForBench, installKeystrokeTimer, median, openAndTime, p90, useOwnAccount } from './browserTiming.mjs';
 
-const root = resolve(import.meta.dirname, '..');
-const dist = resolve(process.env.BENCH_DIST ?? '/tmp/ravolin-bench-dist');
+const dist = buildForBench();
 const LIMIT_MS = 100;
 const PRODUCTS = 3000;
-
-if (!process.argv.includes('--no-build')) {
-  const built = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--mode', 'e2e', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
-    cwd: root,
-    env: { ...process.env, NODE_ENV: 'production' },
-    stdio: 'inherit',
-  });
-  if (built.status !== 0) process.exit(built.status ?? 1);
-}
 
 function seedProducts(count) {
   const T = '2024-06-01T10:00:00.000Z';

@@ -2,7 +2,7 @@
 // opens, and the filter run on every keystroke of the search box.
 import { report, timeMedian } from './measure';
 import type { Quotation } from '../src/core/records';
-import { emptyRegisterFilters, filterRegisterRows, registerTabCounts, yearRows } from '../src/shell/register/registerRules';
+import { emptyRegisterFilters, filterRegisterRows, registerTabCounts, yearRows } from '../src/ui/register/registerRules';
 import { filterQuotationRows, quotationCounts, quotationRegisterRows, quotationRows } from '../src/sales/quotations/quotationList';
 
 function quotations(count: number): Quotation[] {

@@ -2,24 +2,13 @@
 // (500 rows) must take under 200 ms from the press, each "Show more" (500 rows more) under 100 ms
 // up to all 20,000 rows, and the CSV of all rows under 200 ms. Prints medians and the slowest, and
 // fails when a median is over its limit.
-import { spawnSync } from 'node:child_process';
-import { resolve } from 'node:path';
 import { launchBrowser, serveApp } from '../e2e/harness.mjs';
+import { buildForBench } from './browserTiming.mjs';
 
-const root = resolve(import.meta.dirname, '..');
-const dist = resolve(process.env.BENCH_DIST ?? '/tmp/ravolin-bench-report-table-dist');
+const dist = buildForBench({ defaultDist: '/tmp/ravolin-bench-report-table-dist', buildArgs: ['bench/reportTable', '--config', 'vite.config.ts'] });
 const FIRST_MS = 200;
 const MORE_MS = 100;
 const CSV_MS = 200;
-
-if (!process.argv.includes('--no-build')) {
-  const built = spawnSync(
-    process.execPath,
-    ['node_modules/vite/bin/vite.js', 'build', 'bench/reportTable', '--config', 'vite.config.ts', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
-    { cwd: root, env: { ...process.env, NODE_ENV: 'production' }, stdio: 'inherit' },
-  );
-  if (built.status !== 0) process.exit(built.status ?? 1);
-}
 
 /**
  * Runs in the page: presses the button of that name and times from the press to the next frame

@@ -5,7 +5,7 @@
 // Every run gets fresh collection arrays, so nothing remembered from the run before is reused.
 import { median, report } from './measure';
 import { busyShop } from './busyShop';
-import { presetRange } from '../src/reports/kit/periods';
+import { presetRange } from '../src/reportKit/periods';
 import { reportCatalog, reportIds } from '../src/reports/catalog';
 import { buildProfitRows, computeProfitAndLoss, groupProfitRows } from '../src/reports/profitAndLoss';
 import type { AppState, Expense, Income, Payment, SalesDoc, StockMovement, Supplier } from '../src/core/records';

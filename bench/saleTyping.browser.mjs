@@ -2,25 +2,11 @@
 // products and 2,000 customers. Each keystroke is timed from the key press to the end of the work
 // it starts (React's render and commit, then style and layout forced); it must stay under one
 // frame (16 ms) or the screen stutters. Prints medians and the slowest tenth.
-import { spawnSync } from 'node:child_process';
-import { resolve } from 'node:path';
 import { launchBrowser, serveApp } from '../e2e/harness.mjs';
-import { installKeystrokeTimer, median, p90, useOwnAccount } from './browserTiming.mjs';
+import { buildForBench, installKeystrokeTimer, median, p90, useOwnAccount } from './browserTiming.mjs';
 
-const root = resolve(import.meta.dirname, '..');
-const dist = resolve(process.env.BENCH_DIST ?? '/tmp/ravolin-bench-dist');
+const dist = buildForBench();
 const FRAME_MS = 16;
-
-if (!process.argv.includes('--no-build')) {
-  const built = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--mode', 'e2e', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
-    cwd: root,
-    // Always the production bundle: a parent that ran Vite's module runner leaves NODE_ENV set to
-    // "development", which would measure React's development build instead.
-    env: { ...process.env, NODE_ENV: 'production' },
-    stdio: 'inherit',
-  });
-  if (built.status !== 0) process.exit(built.status ?? 1);
-}
 
 /** Runs in the page: a business of its own on this device (its data in the device database). */
 /** Runs in the page: the business with years of data, put into the store. */

@@ -3,23 +3,11 @@
 // navigation to the first page of rows laid out) and every search keystroke (from the key press to
 // the list re-drawn and laid out), on the desktop table and the phone cards. Each must stay under
 // 100 ms. Prints medians and the slowest tenth; exits 1 when a median is over.
-import { spawnSync } from 'node:child_process';
-import { resolve } from 'node:path';
 import { launchBrowser, serveApp } from '../e2e/harness.mjs';
-import { installKeystrokeTimer, median, p90, useOwnAccount } from './browserTiming.mjs';
+import { buildForBench, installKeystrokeTimer, median, p90, useOwnAccount } from './browserTiming.mjs';
 
-const root = resolve(import.meta.dirname, '..');
-const dist = resolve(process.env.BENCH_DIST ?? '/tmp/ravolin-bench-dist');
+const dist = buildForBench();
 const LIMIT_MS = 100;
-
-if (!process.argv.includes('--no-build')) {
-  const built = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--mode', 'e2e', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
-    cwd: root,
-    env: { ...process.env, NODE_ENV: 'production' },
-    stdio: 'inherit',
-  });
-  if (built.status !== 0) process.exit(built.status ?? 1);
-}
 
 /** Runs in the page: 20,000 invoices, half in this financial year and half in the one before. */
 function seedBusyShop({ invoices, customers }) {

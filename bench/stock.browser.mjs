@@ -3,25 +3,13 @@
 // navigation to the first rows drawn and laid out; cold = the screen's code loaded for the first
 // time, warm = coming back to it), and switching the overview's movement tab, at the desktop and
 // the phone. Each opening must stay under 200 ms.
-import { spawnSync } from 'node:child_process';
-import { resolve } from 'node:path';
 import { launchBrowser, serveApp, PHONE_UA } from '../e2e/harness.mjs';
-import { median, p90, useOwnAccount, openAndTime } from './browserTiming.mjs';
+import { buildForBench, median, openAndTime, p90, useOwnAccount } from './browserTiming.mjs';
 
-const root = resolve(import.meta.dirname, '..');
-const dist = resolve(process.env.BENCH_DIST ?? '/tmp/ravolin-bench-dist');
+const dist = buildForBench();
 const LIMIT_MS = 200;
 const PRODUCTS = 3000;
 const MOVEMENTS = 50000;
-
-if (!process.argv.includes('--no-build')) {
-  const built = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--mode', 'e2e', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
-    cwd: root,
-    env: { ...process.env, NODE_ENV: 'production' },
-    stdio: 'inherit',
-  });
-  if (built.status !== 0) process.exit(built.status ?? 1);
-}
 
 function seed({ productCount, movementCount }) {
   const T = '2024-06-01T10:00:00.000Z';

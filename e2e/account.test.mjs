@@ -2,7 +2,7 @@
 // desktop window, against the fake cloud server.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { assertAccessible, eventuallyEqual, startApp, WIDTHS } from './harness.mjs';
+import { assertAccessible, eventuallyEqual, linkOwnAccount, startApp, storeReady, WIDTHS } from './harness.mjs';
 
 let app;
 before(async () => {
@@ -21,17 +21,8 @@ async function goInApp(page, path) {
 async function openProfile(size, fields = { name: 'Asha Rao' }) {
   const user = await app.fake.createUser(fields);
   const page = await app.page('/', size);
-  await page.waitForFunction(() => window.__ravolin?.store?.getSnapshot().ready === true, null, { timeout: 15000 });
-  const accountId = await page.evaluate(async (user) => {
-    const { accounts, store, storage } = window.__ravolin;
-    localStorage.setItem('mv_cloud_access', user.accessToken);
-    localStorage.setItem('mv_cloud_refresh', user.refreshToken);
-    localStorage.setItem('mv_cloud_account_v2', JSON.stringify({ ...user.account, cachedAt: new Date().toISOString() }));
-    const entry = accounts.createCloudLinkedAccount({ cloudUserId: user.userId, email: user.account.user.email, businessName: '', initialState: store.getStateNow() });
-    accounts.setActiveAccountId(entry.id);
-    await storage.flushStorageNow();
-    return entry.id;
-  }, user);
+  await storeReady(page);
+  const accountId = await linkOwnAccount(page, user, { session: true });
   await page.goto(app.url + '/');
   await page.waitForURL((u) => u.pathname === '/setup/business', { timeout: 15000 });
   await page.getByLabel('Business Name *').fill('Asha General Stores');

@@ -2,17 +2,13 @@
 // WebCrypto, and demo mode comes and goes with a fresh page load, leaving the real business alone.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { startApp } from './harness.mjs';
+import { startApp, storeReady } from './harness.mjs';
 
 let app;
 before(async () => {
   app = await startApp();
 });
 after(() => app?.close());
-
-async function storeReady(page) {
-  await page.waitForFunction(() => window.__ravolin?.store?.getSnapshot().ready === true, null, { timeout: 15000 });
-}
 
 test('a registered account opens with its PIN and refuses a wrong one', async () => {
   const page = await app.page('/');

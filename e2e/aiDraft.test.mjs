@@ -5,7 +5,7 @@
 // with unreadable parts says how many it dropped.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { assertAccessible as assertAccessibleAll, goInApp, startApp, WIDTHS } from './harness.mjs';
+import { assertAccessible as assertAccessibleAll, goInApp, startApp, storeReady, WIDTHS } from './harness.mjs';
 
 // The demo business's diagonal watermark is decoration (hidden from screen readers), faint on purpose.
 const assertAccessible = (page) => assertAccessibleAll(page, { exclude: ['.mv-demo-watermark'] });
@@ -38,19 +38,8 @@ const saleDraft = {
   input: 'Meena ko do kilo cheeni, do dozen sabun aur teen packet chai patti',
 };
 
-function turnDemoOn() {
-  if (window.top !== window) return;
-  localStorage.setItem('marvenko_demo_active', '1');
-}
-
 async function shopPage(width) {
-  const context = await app.newContext(width);
-  await context.addInitScript(turnDemoOn);
-  const page = await context.newPage();
-  page.errors = [];
-  page.on('pageerror', (e) => page.errors.push(String(e)));
-  await page.goto(app.url + '/home');
-  await page.waitForFunction(() => window.__ravolin?.store?.getSnapshot().ready === true, null, { timeout: 15000 });
+  const page = await app.page('/home', { ...width, demo: true });
   await page.evaluate((shop) => window.__ravolin.store.update((s) => ({ ...s, ...shop, invoices: [], payments: [] })), shop);
   return page;
 }
@@ -118,7 +107,7 @@ for (const width of WIDTHS) {
     // A reload does not apply the draft again (the leave prompt is accepted).
     page.on('dialog', (d) => void d.accept());
     await page.reload();
-    await page.waitForFunction(() => window.__ravolin?.store?.getSnapshot().ready === true, null, { timeout: 15000 });
+    await storeReady(page);
     await page.getByRole('heading', { name: width.name === 'phone' ? 'New Sale' : 'Create Sale Invoice', level: 1 }).waitFor();
     assert.equal(await panelOf(page).count(), 0);
     assert.equal(await qtyOf(page, 'Sugar 1kg').count(), 0);

@@ -4,7 +4,7 @@
 // built-in template is offered at once. Each width is checked with axe.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { assertAccessible, goInApp, startApp, WIDTHS } from './harness.mjs';
+import { assertAccessible, goInApp, linkOwnAccount, startApp, storeReady, WIDTHS } from './harness.mjs';
 
 let app;
 before(async () => {
@@ -48,17 +48,8 @@ const shop = {
 async function ownerPage(size) {
   const page = await app.page('/', { ...size, signedIn: { name: 'Asha Rao', business: { name: shop.business.name } } });
   await page.context().addInitScript(recordWindowOpens);
-  await page.waitForFunction(() => window.__ravolin?.store?.getSnapshot().ready === true, null, { timeout: 15000 });
-  await page.evaluate(
-    async ({ user, shop }) => {
-      const { accounts, store, storage } = window.__ravolin;
-      const initialState = { ...store.getStateNow(), ...shop };
-      const entry = accounts.createCloudLinkedAccount({ cloudUserId: user.userId, email: user.account.user.email, businessName: shop.business.name, initialState });
-      accounts.setActiveAccountId(entry.id);
-      await storage.flushStorageNow();
-    },
-    { user: page.cloudUser, shop },
-  );
+  await storeReady(page);
+  await linkOwnAccount(page, page.cloudUser, { shop });
   await page.goto(app.url + '/');
   await page.waitForURL((u) => u.pathname === '/home', { timeout: 15000 });
   return page;

@@ -4,7 +4,7 @@
 // Each width is checked with axe.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { assertAccessible, goInApp, startApp, WIDTHS } from './harness.mjs';
+import { assertAccessible, goInApp, linkOwnAccount, startApp, storeReady, WIDTHS } from './harness.mjs';
 import { installSpeechFakes } from './speechFakes.mjs';
 
 let app;
@@ -27,17 +27,8 @@ async function ownerPage(size, behaviour) {
   const page = await app.page('/', { ...size, signedIn: { name: 'Asha Rao', business: { name: shop.business.name } } });
   await app.fake.aiBehaviour({ userId: page.cloudUser.userId, ...behaviour });
   await page.context().addInitScript(installSpeechFakes);
-  await page.waitForFunction(() => window.__ravolin?.store?.getSnapshot().ready === true, null, { timeout: 15000 });
-  await page.evaluate(
-    async ({ user, shop }) => {
-      const { accounts, store, storage } = window.__ravolin;
-      const initialState = { ...store.getStateNow(), ...shop };
-      const entry = accounts.createCloudLinkedAccount({ cloudUserId: user.userId, email: user.account.user.email, businessName: shop.business.name, initialState });
-      accounts.setActiveAccountId(entry.id);
-      await storage.flushStorageNow();
-    },
-    { user: page.cloudUser, shop },
-  );
+  await storeReady(page);
+  await linkOwnAccount(page, page.cloudUser, { shop });
   await page.goto(app.url + '/');
   await page.waitForURL((u) => u.pathname === '/home', { timeout: 15000 });
   return page;

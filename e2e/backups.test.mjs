@@ -4,7 +4,7 @@
 // refused before any question, and the business stays exactly as it was.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { assertAccessible, startApp, WIDTHS } from './harness.mjs';
+import { assertAccessible, startApp, storeReady, WIDTHS } from './harness.mjs';
 
 let app;
 before(async () => {
@@ -14,10 +14,6 @@ after(() => app?.close());
 
 const stateOf = (page) => page.evaluate(() => window.__ravolin.store.getStateNow());
 const cors = { 'access-control-allow-origin': '*', 'access-control-allow-headers': 'authorization, content-type', 'access-control-allow-methods': 'GET, POST, OPTIONS' };
-
-async function storeReady(page) {
-  await page.waitForFunction(() => window.__ravolin?.store?.getSnapshot().ready === true, null, { timeout: 15000 });
-}
 
 function goInApp(page, path) {
   return page.evaluate((p) => {

@@ -4,7 +4,7 @@
 // refused; offline pickers; a server failure; staff kept out. Each face is checked with axe.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { assertAccessible, becomeStaff, goInApp, startApp, WIDTHS } from './harness.mjs';
+import { assertAccessible, becomeStaff, goInApp, linkOwnAccount, startApp, storeReady, WIDTHS } from './harness.mjs';
 
 let app;
 before(async () => {
@@ -23,17 +23,8 @@ const shop = {
 /** A signed-in owner whose device account holds the shop, on the dashboard. */
 async function ownerPage(size) {
   const page = await app.page('/', { ...size, signedIn: { name: 'Asha Rao', business: { name: shop.business.name } } });
-  await page.waitForFunction(() => window.__ravolin?.store?.getSnapshot().ready === true, null, { timeout: 15000 });
-  await page.evaluate(
-    async ({ user, shop }) => {
-      const { accounts, store, storage } = window.__ravolin;
-      const initialState = { ...store.getStateNow(), ...shop };
-      const entry = accounts.createCloudLinkedAccount({ cloudUserId: user.userId, email: user.account.user.email, businessName: shop.business.name, initialState });
-      accounts.setActiveAccountId(entry.id);
-      await storage.flushStorageNow();
-    },
-    { user: page.cloudUser, shop },
-  );
+  await storeReady(page);
+  await linkOwnAccount(page, page.cloudUser, { shop });
   await page.goto(app.url + '/');
   await page.waitForURL((u) => u.pathname === '/home', { timeout: 15000 });
   await app.fake.purchaseDraftBehaviour({ userId: page.cloudUser.userId });

@@ -4,7 +4,7 @@
 // ageing report.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { assertAccessible as assertAccessibleAll, goInApp, startApp, WIDTHS } from './harness.mjs';
+import { assertAccessible as assertAccessibleAll, goInApp, startApp, storeReady, turnDemoOnWithoutWindows as turnDemoOn, WIDTHS } from './harness.mjs';
 
 let app;
 before(async () => {
@@ -13,11 +13,6 @@ before(async () => {
 after(() => app?.close());
 
 const assertAccessible = (page) => assertAccessibleAll(page, { exclude: ['.mv-demo-watermark'] });
-
-function turnDemoOn() {
-  localStorage.setItem('marvenko_demo_active', '1');
-  window.open = () => null;
-}
 
 const T = '2025-04-01T10:00:00.000Z';
 const dayText = (d) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
@@ -63,7 +58,7 @@ async function homePage(size) {
   page.errors = [];
   page.on('pageerror', (e) => page.errors.push(String(e)));
   await page.goto(app.url + '/home');
-  await page.waitForFunction(() => window.__ravolin?.store?.getSnapshot().ready === true, null, { timeout: 15000 });
+  await storeReady(page);
   await page.evaluate((c) => window.__ravolin.store.update((s) => ({ ...s, ...c })), books());
   return page;
 }
@@ -150,7 +145,7 @@ test('wide dashboard in the dark theme: the chosen view reads clearly', async ()
   await context.addInitScript(turnDemoOn);
   const page = await context.newPage();
   await page.goto(app.url + '/home');
-  await page.waitForFunction(() => window.__ravolin?.store?.getSnapshot().ready === true, null, { timeout: 15000 });
+  await storeReady(page);
   assert.equal(await page.getAttribute('html', 'data-theme'), 'dark');
   await page.getByRole('radio', { name: 'Analytics', checked: true }).waitFor();
   await page.getByRole('region', { name: 'Sale', exact: true }).getByText('Period total').waitFor();

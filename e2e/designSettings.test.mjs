@@ -3,7 +3,7 @@
 // printed on the invoice PDF, and pictures that are not images refused.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { assertAccessible as assertAccessibleAll, startApp, WIDTHS } from './harness.mjs';
+import { assertAccessible as assertAccessibleAll, startApp, storeReady, WIDTHS } from './harness.mjs';
 import { openSourcePage } from './sourcePage.mjs';
 
 // The design frames hold sample printed pages (no scripts run in them), not the screen's controls.
@@ -91,7 +91,7 @@ for (const width of WIDTHS) {
     page.errors = [];
     page.on('pageerror', (e) => page.errors.push(String(e)));
     await page.goto(app.url + '/home');
-    await page.waitForFunction(() => window.__ravolin?.store?.getSnapshot().ready === true, null, { timeout: 15000 });
+    await storeReady(page);
     await go(page, '/settings?tab=print');
     await page.getByRole('heading', { name: 'Common design, logo & signature' }).waitFor();
     // Twelve thumbnails in frames that run no script (their pages carry none either).

@@ -3,7 +3,7 @@
 // staff access of every entry; and the phone face, which has none of it.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { assertAccessible as assertAccessibleAll, startApp, WIDTHS } from './harness.mjs';
+import { assertAccessible as assertAccessibleAll, startApp, storeReady, turnDemoOn, WIDTHS } from './harness.mjs';
 
 // The demo business's diagonal watermark is decoration (hidden from screen readers), faint on purpose.
 const assertAccessible = (page) => assertAccessibleAll(page, { exclude: ['.mv-demo-watermark'] });
@@ -17,10 +17,6 @@ after(() => app?.close());
 const DESKTOP = WIDTHS.find((w) => w.name === 'desktop');
 const PHONE = WIDTHS.find((w) => w.name === 'phone');
 
-function turnDemoOn() {
-  localStorage.setItem('marvenko_demo_active', '1');
-}
-
 /** A page of the demo business at a width of the harness. */
 async function demoPage(path, width = DESKTOP, init) {
   const context = await app.newContext(width);
@@ -30,7 +26,7 @@ async function demoPage(path, width = DESKTOP, init) {
   page.errors = [];
   page.on('pageerror', (e) => page.errors.push(String(e)));
   await page.goto(app.url + path);
-  await page.waitForFunction(() => window.__ravolin?.store?.getSnapshot().ready === true, null, { timeout: 15000 });
+  await storeReady(page);
   return page;
 }
 

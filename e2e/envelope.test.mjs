@@ -2,7 +2,7 @@
 // the printer, and that page printed to PDF on a 240 × 110 mm sheet with the ship-to address.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { assertAccessible as assertAccessibleAll, startApp, WIDTHS } from './harness.mjs';
+import { assertAccessible as assertAccessibleAll, startApp, storeReady, WIDTHS } from './harness.mjs';
 import { printToPdf, readPdf } from './printPdf.mjs';
 
 // The preview frame holds the printed page (no scripts run in it), not the screen's controls.
@@ -44,7 +44,7 @@ for (const width of WIDTHS) {
     page.errors = [];
     page.on('pageerror', (e) => page.errors.push(String(e)));
     await page.goto(app.url + '/home');
-    await page.waitForFunction(() => window.__ravolin?.store?.getSnapshot().ready === true, null, { timeout: 15000 });
+    await storeReady(page);
     const id = `e${Math.random().toString(36).slice(2, 8)}`;
     await page.evaluate(
       ({ inv, customer }) => {

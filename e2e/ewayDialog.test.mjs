@@ -3,7 +3,7 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
-import { assertAccessible as assertAccessibleAll, startApp, WIDTHS } from './harness.mjs';
+import { assertAccessible as assertAccessibleAll, startApp, storeReady, WIDTHS } from './harness.mjs';
 
 let app;
 before(async () => {
@@ -42,7 +42,7 @@ async function shopPage(path, size) {
   page.errors = [];
   page.on('pageerror', (e) => page.errors.push(String(e)));
   await page.goto(app.url + '/home');
-  await page.waitForFunction(() => window.__ravolin?.store?.getSnapshot().ready === true, null, { timeout: 15000 });
+  await storeReady(page);
   const almirah = { id: 'prd_alm', name: 'Steel Almirah', sku: 'ALM', hsn: '9403', gstPercent: 18, purchasePrice: 6000, sellingPrice: 10000, stock: 20, minStock: 0, unit: 'Pcs', createdAt: T, updatedAt: T };
   const sharma = { id: 'cus_mh', name: 'Sharma Stores', mobile: '9820012345', gstin: '27AABCS5678B1Z2', state: 'Maharashtra', address: 'Plot 4, MIDC, Andheri East', city: 'Mumbai', pincode: '400093', createdAt: T, updatedAt: T };
   const walkin = { id: 'cus_walk', name: 'Meena Traders', mobile: '9820012346', state: 'Maharashtra', address: 'Shop 9, Station Road', city: 'Pune', pincode: '411001', createdAt: T, updatedAt: T };

@@ -80,6 +80,51 @@ function seedCloudSession({ accessToken, refreshToken, account }) {
   localStorage.setItem('mv_cloud_account_v2', JSON.stringify({ ...account, cachedAt: new Date().toISOString() }));
 }
 
+/**
+ * An init script: the app opens in demo mode. Frames are left alone: a document's frame may have
+ * no storage of its own.
+ */
+export function turnDemoOn() {
+  if (window.top !== window) return;
+  localStorage.setItem('marvenko_demo_active', '1');
+}
+
+/** An init script: demo mode, and `window.open` opens nothing (sharing would open WhatsApp). */
+export function turnDemoOnWithoutWindows() {
+  localStorage.setItem('marvenko_demo_active', '1');
+  window.open = () => null;
+}
+
+/** Waits until the app's store has read the device's data. */
+export async function storeReady(page) {
+  await page.waitForFunction(() => window.__ravolin?.store?.getSnapshot().ready === true, null, { timeout: 15000 });
+}
+
+/** Runs in the page: the user's business becomes a device account of its own, as a signed-in owner's is. */
+async function ownAccountInPage({ user, shop, session }) {
+  const { accounts, store, storage } = window.__ravolin;
+  if (session) {
+    localStorage.setItem('mv_cloud_access', user.accessToken);
+    localStorage.setItem('mv_cloud_refresh', user.refreshToken);
+    localStorage.setItem('mv_cloud_account_v2', JSON.stringify({ ...user.account, cachedAt: new Date().toISOString() }));
+  }
+  const initialState = { ...store.getStateNow(), ...shop };
+  const entry = accounts.createCloudLinkedAccount({ cloudUserId: user.userId, email: user.account.user.email, businessName: shop?.business?.name ?? '', initialState });
+  accounts.setActiveAccountId(entry.id);
+  await storage.flushStorageNow();
+  return entry.id;
+}
+
+/**
+ * Gives a fake cloud user (`app.fake.createUser`, or a `signedIn` page's `page.cloudUser`) a device
+ * account of its own on a page whose store is ready, holding `shop`'s records over the store's (no
+ * shop: a business still to be set up). With `session` the user's sign-in is put into storage too.
+ * Resolves to the account's id; the app takes the account at its next load.
+ */
+export function linkOwnAccount(page, user, { shop, session = false } = {}) {
+  return page.evaluate(ownAccountInPage, { user, shop, session });
+}
+
 export function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
@@ -179,10 +224,12 @@ export async function startApp({ browserArgs = [] } = {}) {
     /**
      * Opens a page in a fresh context. With `signedIn` (true, or the fields of a new fake user:
      * email, mobile, name, business) a user is created on the fake cloud server and its session
-     * is in storage before the app loads; `page.cloudUser` then holds its id and tokens.
+     * is in storage before the app loads; `page.cloudUser` then holds its id and tokens. With
+     * `demo` the app opens in demo mode and the page is given back once the store is ready.
      */
-    async page(path = '/', { signedIn, ...opts } = {}) {
+    async page(path = '/', { signedIn, demo = false, ...opts } = {}) {
       const context = await this.newContext(opts);
+      if (demo) await context.addInitScript(turnDemoOn);
       let cloudUser = null;
       if (signedIn) {
         cloudUser = await fakeApi().createUser(signedIn === true ? {} : signedIn);
@@ -193,6 +240,7 @@ export async function startApp({ browserArgs = [] } = {}) {
       page.cloudUser = cloudUser;
       page.on('pageerror', (e) => page.errors.push(String(e)));
       await page.goto(app.url + path);
+      if (demo) await storeReady(page);
       return page;
     },
     /** The fake cloud server's controls (users, overrides, request log). */

@@ -3,7 +3,7 @@
 // with its card, the WhatsApp address of the summary), each checked with axe.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { assertAccessible as assertAccessibleAll, startApp, WIDTHS } from './harness.mjs';
+import { assertAccessible as assertAccessibleAll, startApp, storeReady, WIDTHS } from './harness.mjs';
 
 let app;
 before(async () => {
@@ -47,7 +47,7 @@ async function khataPage(size, collections) {
   page.errors = [];
   page.on('pageerror', (e) => page.errors.push(String(e)));
   await page.goto(app.url + '/khata');
-  await page.waitForFunction(() => window.__ravolin?.store?.getSnapshot().ready === true, null, { timeout: 15000 });
+  await storeReady(page);
   await page.evaluate((c) => window.__ravolin.store.update((s) => ({ ...s, invoices: [], purchases: [], payments: [], creditNotes: [], debitNotes: [], ...c })), collections);
   return page;
 }

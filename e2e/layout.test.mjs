@@ -3,17 +3,13 @@
 // access check.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { startApp } from './harness.mjs';
+import { startApp, storeReady, turnDemoOn } from './harness.mjs';
 
 let app;
 before(async () => {
   app = await startApp();
 });
 after(() => app?.close());
-
-function turnDemoOn() {
-  localStorage.setItem('marvenko_demo_active', '1');
-}
 
 /** A page of the demo business (a browser user who is neither signed out nor sent away). */
 async function demoPage(path, { width = 390 } = {}) {
@@ -23,7 +19,7 @@ async function demoPage(path, { width = 390 } = {}) {
   page.errors = [];
   page.on('pageerror', (e) => page.errors.push(String(e)));
   await page.goto(app.url + path);
-  await page.waitForFunction(() => window.__ravolin?.store?.getSnapshot().ready === true, null, { timeout: 15000 });
+  await storeReady(page);
   return page;
 }
 

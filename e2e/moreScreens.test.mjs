@@ -4,7 +4,7 @@
 // followed, and the hub's badges follow the saved UPI id.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { assertAccessible, startApp, WIDTHS } from './harness.mjs';
+import { assertAccessible, startApp, storeReady, WIDTHS } from './harness.mjs';
 
 let app;
 before(async () => {
@@ -14,10 +14,6 @@ after(() => app?.close());
 
 const exclude = ['.mv-demo-watermark'];
 const stateOf = (page) => page.evaluate(() => window.__ravolin.store.getStateNow());
-
-async function storeReady(page) {
-  await page.waitForFunction(() => window.__ravolin?.store?.getSnapshot().ready === true, null, { timeout: 15000 });
-}
 
 function goInApp(page, path) {
   return page.evaluate((p) => {

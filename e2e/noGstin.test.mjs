@@ -3,7 +3,7 @@
 // ₹1,000.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { assertAccessible as assertAccessibleAll, goInApp, startApp, WIDTHS } from './harness.mjs';
+import { assertAccessible as assertAccessibleAll, goInApp, startApp, storeReady, WIDTHS } from './harness.mjs';
 
 let app;
 before(async () => {
@@ -22,7 +22,7 @@ async function shopPage(size) {
   page.errors = [];
   page.on('pageerror', (e) => page.errors.push(String(e)));
   await page.goto(app.url + '/home');
-  await page.waitForFunction(() => window.__ravolin?.store?.getSnapshot().ready === true, null, { timeout: 15000 });
+  await storeReady(page);
   const stand = { id: 'prd_stand', name: 'TV Stand', sku: 'TVS', hsn: '9403', gstPercent: 18, purchasePrice: 700, sellingPrice: 1000, stock: 20, minStock: 0, unit: 'Pcs', createdAt: T, updatedAt: T };
   await page.evaluate(
     (stand) => window.__ravolin.store.update((s) => ({ ...s, business: { ...s.business, state: 'Maharashtra', gstin: '' }, products: [stand] })),

@@ -52,19 +52,8 @@ function books({ shared }) {
   };
 }
 
-function turnDemoOn() {
-  if (window.top !== window) return;
-  localStorage.setItem('marvenko_demo_active', '1');
-}
-
 async function shopPage(path, width, { shared }) {
-  const context = await app.newContext(width);
-  await context.addInitScript(turnDemoOn);
-  const page = await context.newPage();
-  page.errors = [];
-  page.on('pageerror', (e) => page.errors.push(String(e)));
-  await page.goto(app.url + '/home');
-  await page.waitForFunction(() => window.__ravolin?.store?.getSnapshot().ready === true, null, { timeout: 15000 });
+  const page = await app.page('/home', { ...width, demo: true });
   await page.evaluate((patch) => window.__ravolin.store.update((s) => ({ ...s, ...patch })), books({ shared }));
   await goInApp(page, path);
   return page;

@@ -2,7 +2,7 @@
 // dashboard; demo mode's strip and watermark; the setup screens closed to staff logins.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { assertAccessible, startApp } from './harness.mjs';
+import { assertAccessible, startApp, storeReady } from './harness.mjs';
 
 let app;
 before(async () => {
@@ -17,10 +17,6 @@ async function waitForPath(page, path) {
 }
 
 const historyLength = (page) => page.evaluate(() => history.length);
-
-async function storeReady(page) {
-  await page.waitForFunction(() => window.__ravolin?.store?.getSnapshot().ready === true, null, { timeout: 15000 });
-}
 
 /**
  * What a cloud sign-in leaves on the device: the session in storage and a device account of the

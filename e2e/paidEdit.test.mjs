@@ -4,7 +4,7 @@
 // page, the khata list, outstanding and the statement all say the customer owes ₹1,440.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { assertAccessible as assertAccessibleAll, eventuallyEqual, goInApp as go, startApp, WIDTHS } from './harness.mjs';
+import { assertAccessible as assertAccessibleAll, eventuallyEqual, goInApp as go, startApp, storeReady, WIDTHS } from './harness.mjs';
 
 let app;
 before(async () => {
@@ -63,7 +63,7 @@ for (const size of WIDTHS) {
     page.errors = [];
     page.on('pageerror', (e) => page.errors.push(String(e)));
     await page.goto(app.url + '/sales');
-    await page.waitForFunction(() => window.__ravolin?.store?.getSnapshot().ready === true, null, { timeout: 15000 });
+    await storeReady(page);
     await page.evaluate(meenasBooks, { inv5Date: day(-10), inv6Date: day(-9), inv7Date: day(-8), paidOn: day(-5), T });
 
     await go(page, '/sales/inv_5/edit');

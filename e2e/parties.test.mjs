@@ -3,7 +3,7 @@
 // and a staff login whose role leaves out the party book.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { assertAccessible as assertAccessibleAll, becomeStaff, goInApp, startApp, WIDTHS } from './harness.mjs';
+import { assertAccessible as assertAccessibleAll, becomeStaff, goInApp, startApp, storeReady, WIDTHS } from './harness.mjs';
 
 let app;
 before(async () => {
@@ -13,24 +13,7 @@ after(() => app?.close());
 
 const assertAccessible = (page) => assertAccessibleAll(page, { exclude: ['.mv-demo-watermark'] });
 
-function turnDemoOn() {
-  localStorage.setItem('marvenko_demo_active', '1');
-}
-
-async function storeReady(page) {
-  await page.waitForFunction(() => window.__ravolin?.store?.getSnapshot().ready === true, null, { timeout: 15000 });
-}
-
-async function demoPage(path, size) {
-  const context = await app.newContext(size);
-  await context.addInitScript(turnDemoOn);
-  const page = await context.newPage();
-  page.errors = [];
-  page.on('pageerror', (e) => page.errors.push(String(e)));
-  await page.goto(app.url + path);
-  await storeReady(page);
-  return page;
-}
+const demoPage = (path, size) => app.page(path, { ...size, demo: true });
 
 const stateOf = (page) => page.evaluate(() => window.__ravolin.store.getStateNow());
 const heading = (page, name) => page.getByRole('heading', { name, exact: true }).waitFor();

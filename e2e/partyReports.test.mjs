@@ -6,7 +6,7 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
-import { assertAccessible as assertAccessibleAll, startApp, WIDTHS } from './harness.mjs';
+import { assertAccessible as assertAccessibleAll, startApp, storeReady, WIDTHS } from './harness.mjs';
 
 let app;
 before(async () => {
@@ -66,7 +66,7 @@ async function reportsPage(size, path) {
   page.errors = [];
   page.on('pageerror', (e) => page.errors.push(String(e)));
   await page.goto(app.url + '/home');
-  await page.waitForFunction(() => window.__ravolin?.store?.getSnapshot().ready === true, null, { timeout: 15000 });
+  await storeReady(page);
   await page.evaluate(
     (c) => window.__ravolin.store.update((s) => ({ ...s, ...c, integrations: { ...s.integrations, upiId: 'asha.shop@okbank' } })),
     books(),

@@ -5,7 +5,7 @@
 // no Devanagari font of its own, so a page without it would fall back to empty boxes).
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { goInApp, startApp, WIDTHS } from './harness.mjs';
+import { goInApp, startApp, storeReady, turnDemoOn, WIDTHS } from './harness.mjs';
 
 let app;
 before(async () => {
@@ -21,11 +21,6 @@ const invoice = {
   roundOff: 0, total: 1180, paidAmount: 0, paymentMode: 'credit', status: 'due', createdAt: T, updatedAt: T,
 };
 
-function turnDemoOn() {
-  if (window.top !== window) return;
-  localStorage.setItem('marvenko_demo_active', '1');
-}
-
 /** The demo business printing in English + Hindi, with every console error of the page and its frames kept. */
 async function hindiPage(width) {
   const context = await app.newContext(width);
@@ -38,7 +33,7 @@ async function hindiPage(width) {
     if (m.type() === 'error') page.consoleErrors.push(`${m.text()} (${m.location().url})`);
   });
   await page.goto(app.url + '/home');
-  await page.waitForFunction(() => window.__ravolin?.store?.getSnapshot().ready === true, null, { timeout: 15000 });
+  await storeReady(page);
   await page.evaluate(
     (inv) =>
       window.__ravolin.store.update((s) => ({

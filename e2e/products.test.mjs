@@ -14,20 +14,7 @@ after(() => app?.close());
 
 const assertAccessible = (page) => assertAccessibleAll(page, { exclude: ['.mv-demo-watermark'] });
 
-function turnDemoOn() {
-  localStorage.setItem('marvenko_demo_active', '1');
-}
-
-async function demoPage(path, size) {
-  const context = await app.newContext(size);
-  await context.addInitScript(turnDemoOn);
-  const page = await context.newPage();
-  page.errors = [];
-  page.on('pageerror', (e) => page.errors.push(String(e)));
-  await page.goto(app.url + path);
-  await page.waitForFunction(() => window.__ravolin?.store?.getSnapshot().ready === true, null, { timeout: 15000 });
-  return page;
-}
+const demoPage = (path, size) => app.page(path, { ...size, demo: true });
 
 const stateOf = (page) => page.evaluate(() => window.__ravolin.store.getStateNow());
 const productNamed = async (page, name) => (await stateOf(page)).products.find((p) => p.name === name);

@@ -4,7 +4,7 @@
 // opened from it; an order of tracked goods received through the bill editor.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { assertAccessible as assertAccessibleAll, startApp, WIDTHS } from './harness.mjs';
+import { assertAccessible as assertAccessibleAll, startApp, storeReady, turnDemoOn, WIDTHS } from './harness.mjs';
 
 let app;
 before(async () => {
@@ -15,10 +15,6 @@ after(() => app?.close());
 // The paper preview frame runs no scripts, so axe cannot look inside it.
 const assertAccessible = (page) => assertAccessibleAll(page, { exclude: ['.mv-demo-watermark', '.mv-doc-paper iframe'] });
 
-function turnDemoOn() {
-  localStorage.setItem('marvenko_demo_active', '1');
-}
-
 async function demoPage(path, size) {
   const context = await app.newContext(size);
   await context.addInitScript(turnDemoOn);
@@ -26,7 +22,7 @@ async function demoPage(path, size) {
   // A step that cannot happen fails with its own locator instead of holding the test.
   page.setDefaultTimeout(20000);
   await page.goto(app.url + path);
-  await page.waitForFunction(() => window.__ravolin?.store?.getSnapshot().ready === true, null, { timeout: 15000 });
+  await storeReady(page);
   return page;
 }
 

@@ -4,7 +4,7 @@
 // window opening is recorded), and the morning card shows yesterday's figures until hidden for today.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { assertAccessible, goInApp, startApp, WIDTHS } from './harness.mjs';
+import { assertAccessible, goInApp, startApp, storeReady, WIDTHS } from './harness.mjs';
 
 let app;
 before(async () => {
@@ -62,7 +62,7 @@ async function ownerPage(size) {
   const page = await app.page('/', { ...size, signedIn: { name: 'Asha Rao', business: { name: shop.business.name } } });
   await app.fake.aiBehaviour({ userId: page.cloudUser.userId, summary });
   await page.context().addInitScript(recordWindowOpens);
-  await page.waitForFunction(() => window.__ravolin?.store?.getSnapshot().ready === true, null, { timeout: 15000 });
+  await storeReady(page);
   await page.evaluate(
     async ({ user, shop }) => {
       const { accounts, store, storage } = window.__ravolin;

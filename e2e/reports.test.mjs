@@ -6,7 +6,7 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
-import { assertAccessible as assertAccessibleAll, startApp, WIDTHS } from './harness.mjs';
+import { assertAccessible as assertAccessibleAll, startApp, storeReady, turnDemoOnWithoutWindows as turnDemoOn, WIDTHS } from './harness.mjs';
 
 let app;
 before(async () => {
@@ -15,11 +15,6 @@ before(async () => {
 after(() => app?.close());
 
 const assertAccessible = (page) => assertAccessibleAll(page, { exclude: ['.mv-demo-watermark'] });
-
-function turnDemoOn() {
-  localStorage.setItem('marvenko_demo_active', '1');
-  window.open = () => null;
-}
 
 const T = '2025-04-01T10:00:00.000Z';
 const today = () => {
@@ -61,7 +56,7 @@ async function reportsPage(size, path) {
   page.errors = [];
   page.on('pageerror', (e) => page.errors.push(String(e)));
   await page.goto(app.url + '/home');
-  await page.waitForFunction(() => window.__ravolin?.store?.getSnapshot().ready === true, null, { timeout: 15000 });
+  await storeReady(page);
   await page.evaluate((c) => window.__ravolin.store.update((s) => ({ ...s, ...c })), books());
   await go(page, path);
   return page;

@@ -5,7 +5,7 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
-import { assertAccessible as assertAccessibleAll, startApp, WIDTHS } from './harness.mjs';
+import { assertAccessible as assertAccessibleAll, startApp, storeReady, turnDemoOn, WIDTHS } from './harness.mjs';
 import { readPdf, squeeze } from './printPdf.mjs';
 import { assertSummary, registerOf } from './register.mjs';
 
@@ -27,10 +27,6 @@ function within(ms, what, promise) {
 // The paper preview's frame runs no script, so axe cannot look inside it (and would wait on it forever).
 const assertAccessible = (page) => within(45000, `the accessibility check of ${page.url()}`, assertAccessibleAll(page, { exclude: ['.mv-demo-watermark', '.mv-doc-paper iframe'] }));
 
-function turnDemoOn() {
-  localStorage.setItem('marvenko_demo_active', '1');
-}
-
 async function demoPage(path, size) {
   const context = await app.newContext(size);
   await context.addInitScript(turnDemoOn);
@@ -39,7 +35,7 @@ async function demoPage(path, size) {
   page.errors = [];
   page.on('pageerror', (e) => page.errors.push(String(e)));
   await page.goto(app.url + path);
-  await page.waitForFunction(() => window.__ravolin?.store?.getSnapshot().ready === true, null, { timeout: 15000 });
+  await storeReady(page);
   return page;
 }
 

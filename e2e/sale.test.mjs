@@ -4,7 +4,7 @@
 // stock that left and what the customer owes; a reload keeps all of it.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { assertAccessible, startApp, WIDTHS } from './harness.mjs';
+import { assertAccessible, linkOwnAccount, startApp, storeReady, WIDTHS } from './harness.mjs';
 
 let app;
 before(async () => {
@@ -21,24 +21,12 @@ const products = [
 const pathOf = (page) => new URL(page.url()).pathname;
 const stateOf = (page) => page.evaluate(() => window.__ravolin.store.getStateNow());
 
-async function storeReady(page) {
-  await page.waitForFunction(() => window.__ravolin?.store?.getSnapshot().ready === true, null, { timeout: 15000 });
-}
-
 /** A signed-in owner creates a business in Karnataka on the setup screen, then stocks two products. */
 async function openShop({ width, height, phone, checkSetup = false }) {
   const user = await app.fake.createUser({ name: 'Asha Rao' });
   const page = await app.page('/', { width, height, phone });
   await storeReady(page);
-  await page.evaluate(async (user) => {
-    const { accounts, store, storage } = window.__ravolin;
-    localStorage.setItem('mv_cloud_access', user.accessToken);
-    localStorage.setItem('mv_cloud_refresh', user.refreshToken);
-    localStorage.setItem('mv_cloud_account_v2', JSON.stringify({ ...user.account, cachedAt: new Date().toISOString() }));
-    const entry = accounts.createCloudLinkedAccount({ cloudUserId: user.userId, email: user.account.user.email, businessName: '', initialState: store.getStateNow() });
-    accounts.setActiveAccountId(entry.id);
-    await storage.flushStorageNow();
-  }, user);
+  await linkOwnAccount(page, user, { session: true });
   await page.goto(app.url + '/');
   await page.waitForURL((u) => u.pathname === '/setup/business', { timeout: 15000 });
   await page.getByLabel('Business Name *').fill('Asha General Stores');

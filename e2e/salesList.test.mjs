@@ -5,7 +5,7 @@
 // parked, resumed and saved.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { assertAccessible as assertAccessibleAll, startApp, WIDTHS } from './harness.mjs';
+import { assertAccessible as assertAccessibleAll, startApp, storeReady, turnDemoOn, WIDTHS } from './harness.mjs';
 
 // The demo business's diagonal watermark is decoration (hidden from screen readers), faint on purpose.
 const assertAccessible = (page) => assertAccessibleAll(page, { exclude: ['.mv-demo-watermark'] });
@@ -56,12 +56,6 @@ const shop = {
   ],
 };
 
-function turnDemoOn() {
-  // Init scripts run in every frame too; the invoice page's frame has no storage.
-  if (window.top !== window) return;
-  localStorage.setItem('marvenko_demo_active', '1');
-}
-
 // Replaces every print call of a frame with a note of the page it would print.
 function notePrints() {
   if (window.top !== window) return;
@@ -88,7 +82,7 @@ async function shopPage(path, width, { integrations = {} } = {}) {
   page.errors = [];
   page.on('pageerror', (e) => page.errors.push(String(e)));
   await page.goto(app.url + '/home');
-  await page.waitForFunction(() => window.__ravolin?.store?.getSnapshot().ready === true, null, { timeout: 15000 });
+  await storeReady(page);
   await page.evaluate(
     ({ shop, integrations }) =>
       window.__ravolin.store.update((s) => ({

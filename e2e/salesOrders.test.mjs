@@ -18,10 +18,6 @@ after(() => app?.close());
 const assertAccessible = (page) => assertAccessibleAll(page, { exclude: ['.mv-demo-watermark', '.mv-doc-paper iframe'] });
 const T = '2025-04-01T10:00:00.000Z';
 
-function turnDemoOn() {
-  localStorage.setItem('marvenko_demo_active', '1');
-}
-
 const product = (id, name, stock, purchasePrice, unit) => ({
   id,
   name,
@@ -37,13 +33,7 @@ const product = (id, name, stock, purchasePrice, unit) => ({
 });
 
 async function demoPage(size) {
-  const context = await app.newContext(size);
-  await context.addInitScript(turnDemoOn);
-  const page = await context.newPage();
-  page.errors = [];
-  page.on('pageerror', (e) => page.errors.push(String(e)));
-  await page.goto(app.url + '/home');
-  await page.waitForFunction(() => window.__ravolin?.store?.getSnapshot().ready === true, null, { timeout: 15000 });
+  const page = await app.page('/home', { ...size, demo: true });
   const seeded = {
     customer: { id: 'cus_o', name: 'Gopal Agencies', mobile: '9876500002', createdAt: T, updatedAt: T },
     products: [

@@ -26,19 +26,8 @@ const shop = {
   suppliers: [{ id: 'sup_bharat', name: 'Bharat Supplies', mobile: '9000000003', state: 'Karnataka', createdAt: T, updatedAt: T }],
 };
 
-function turnDemoOn() {
-  if (window.top !== window) return;
-  localStorage.setItem('marvenko_demo_active', '1');
-}
-
 async function shopPage(width) {
-  const context = await app.newContext(width);
-  await context.addInitScript(turnDemoOn);
-  const page = await context.newPage();
-  page.errors = [];
-  page.on('pageerror', (e) => page.errors.push(String(e)));
-  await page.goto(app.url + '/home');
-  await page.waitForFunction(() => window.__ravolin?.store?.getSnapshot().ready === true, null, { timeout: 15000 });
+  const page = await app.page('/home', { ...width, demo: true });
   await page.evaluate((shop) => window.__ravolin.store.update((s) => ({ ...s, ...shop, invoices: [], payments: [], quotations: [] })), shop);
   return page;
 }

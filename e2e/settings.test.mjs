@@ -6,7 +6,7 @@ import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import * as XLSX from '@e965/xlsx';
-import { assertAccessible, eventuallyEqual, startApp, WIDTHS } from './harness.mjs';
+import { assertAccessible, eventuallyEqual, linkOwnAccount, startApp, storeReady, WIDTHS } from './harness.mjs';
 
 let app;
 before(async () => {
@@ -18,10 +18,6 @@ const T = '2025-01-01T00:00:00.000Z';
 const product = { id: 'prd_bottle', name: 'Steel Bottle', sku: 'SB-1', hsn: '7323', gstPercent: 18, purchasePrice: 150, sellingPrice: 250, stock: 20, minStock: 2, unit: 'Pcs', createdAt: T, updatedAt: T };
 
 const stateOf = (page) => page.evaluate(() => window.__ravolin.store.getStateNow());
-
-async function storeReady(page) {
-  await page.waitForFunction(() => window.__ravolin?.store?.getSnapshot().ready === true, null, { timeout: 15000 });
-}
 
 async function goInApp(page, path) {
   await page.evaluate((p) => {
@@ -35,15 +31,7 @@ async function openShop(size) {
   const user = await app.fake.createUser({ name: 'Asha Rao' });
   const page = await app.page('/', size);
   await storeReady(page);
-  await page.evaluate(async (user) => {
-    const { accounts, store, storage } = window.__ravolin;
-    localStorage.setItem('mv_cloud_access', user.accessToken);
-    localStorage.setItem('mv_cloud_refresh', user.refreshToken);
-    localStorage.setItem('mv_cloud_account_v2', JSON.stringify({ ...user.account, cachedAt: new Date().toISOString() }));
-    const entry = accounts.createCloudLinkedAccount({ cloudUserId: user.userId, email: user.account.user.email, businessName: '', initialState: store.getStateNow() });
-    accounts.setActiveAccountId(entry.id);
-    await storage.flushStorageNow();
-  }, user);
+  await linkOwnAccount(page, user, { session: true });
   await page.goto(app.url + '/');
   await page.waitForURL((u) => u.pathname === '/setup/business', { timeout: 15000 });
   await page.getByLabel('Business Name *').fill('Asha General Stores');

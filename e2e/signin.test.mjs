@@ -2,7 +2,7 @@
 // touch phone's width and a desktop's, each screen checked with axe.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { WIDTHS, assertAccessible, startApp } from './harness.mjs';
+import { assertAccessible, startApp, storeReady, WIDTHS } from './harness.mjs';
 
 let app;
 before(async () => {
@@ -12,10 +12,6 @@ after(() => app?.close());
 
 const pathOf = (page) => new URL(page.url()).pathname;
 const waitForPath = (page, path) => page.waitForURL((url) => url.pathname === path, { timeout: 20000 });
-
-async function storeReady(page) {
-  await page.waitForFunction(() => window.__ravolin?.store?.getSnapshot().ready === true, null, { timeout: 15000 });
-}
 
 /** A device account with a PIN, optionally linked to a cloud user, made the active one. */
 async function deviceAccount(page, { pin, businessName, mobile, cloudUser }) {

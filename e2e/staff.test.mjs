@@ -5,7 +5,7 @@
 // owner's activity log paged back with "Load older", and the plain staff records tab.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { assertAccessible, startApp, WIDTHS } from './harness.mjs';
+import { assertAccessible, startApp, storeReady, WIDTHS } from './harness.mjs';
 
 let app;
 before(async () => {
@@ -22,7 +22,7 @@ async function goInApp(page, path) {
 
 async function signInProfile(user, size) {
   const page = await app.page('/', size);
-  await page.waitForFunction(() => window.__ravolin?.store?.getSnapshot().ready === true, null, { timeout: 15000 });
+  await storeReady(page);
   await page.evaluate(async (user) => {
     localStorage.setItem('mv_cloud_access', user.accessToken);
     localStorage.setItem('mv_cloud_refresh', user.refreshToken);

@@ -2,7 +2,7 @@
 // and two tabs of one business never drop each other's records.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { startApp } from './harness.mjs';
+import { startApp, storeReady } from './harness.mjs';
 
 const ACCOUNT = 'acc_e2e';
 
@@ -11,10 +11,6 @@ before(async () => {
   app = await startApp();
 });
 after(() => app?.close());
-
-async function storeReady(page) {
-  await page.waitForFunction(() => window.__ravolin?.store?.getSnapshot().ready === true, null, { timeout: 15000 });
-}
 
 /** Opens the app as the device account, freshly loaded. */
 async function openAsAccount(page) {

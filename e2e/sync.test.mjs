@@ -3,7 +3,7 @@
 // "Sync now" in the second profile's Cloud Sync panel it is offered in that profile's sale editor.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { assertAccessible, startApp, WIDTHS } from './harness.mjs';
+import { assertAccessible, linkOwnAccount, startApp, storeReady, WIDTHS } from './harness.mjs';
 
 let app;
 before(async () => {
@@ -23,16 +23,8 @@ async function goInApp(page, path) {
 /** One profile signed in to the cloud user, with its own business made on the setup screen. */
 async function openProfile(user, size) {
   const page = await app.page('/', size);
-  await page.waitForFunction(() => window.__ravolin?.store?.getSnapshot().ready === true, null, { timeout: 15000 });
-  await page.evaluate(async (user) => {
-    const { accounts, store, storage } = window.__ravolin;
-    localStorage.setItem('mv_cloud_access', user.accessToken);
-    localStorage.setItem('mv_cloud_refresh', user.refreshToken);
-    localStorage.setItem('mv_cloud_account_v2', JSON.stringify({ ...user.account, cachedAt: new Date().toISOString() }));
-    const entry = accounts.createCloudLinkedAccount({ cloudUserId: user.userId, email: user.account.user.email, businessName: '', initialState: store.getStateNow() });
-    accounts.setActiveAccountId(entry.id);
-    await storage.flushStorageNow();
-  }, user);
+  await storeReady(page);
+  await linkOwnAccount(page, user, { session: true });
   await page.goto(app.url + '/');
   // The first profile sets the business up; a later one finds it on the server and opens the dashboard.
   await page.waitForURL((u) => u.pathname === '/setup/business' || u.pathname === '/home', { timeout: 15000 });

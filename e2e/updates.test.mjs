@@ -3,7 +3,7 @@
 // Escape nor the backdrop closes, at a touch phone's width and a desktop window's.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { assertAccessible, startApp, WIDTHS } from './harness.mjs';
+import { assertAccessible, startApp, storeReady, WIDTHS } from './harness.mjs';
 
 let app;
 before(async () => {
@@ -29,7 +29,7 @@ async function phoneAppPage(size) {
 
 /** Makes the page's login the owner of a business, then opens the path inside the app. */
 async function asOwner(page, path) {
-  await page.waitForFunction(() => window.__ravolin?.store?.getSnapshot().ready === true, null, { timeout: 15000 });
+  await storeReady(page);
   // The start screen picks the first screen a moment after the store is in, and while the next
   // screen's code loads it is still mounted: a navigation made before its choice is overridden.
   await page.waitForURL((u) => u.pathname !== '/', { timeout: 30000 });

@@ -4,7 +4,7 @@
 import { test, before, after, describe } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
-import { assertAccessible as assertAccessibleAll, startApp, WIDTHS } from './harness.mjs';
+import { assertAccessible as assertAccessibleAll, startApp, storeReady, WIDTHS } from './harness.mjs';
 import { readPdf } from './printPdf.mjs';
 
 // The demo watermark is decoration; the stage's frame holds the printed page (no script runs in
@@ -63,7 +63,7 @@ async function openViewer(width, { signedIn, extra } = {}) {
   page.errors = [];
   page.on('pageerror', (e) => page.errors.push(String(e)));
   await page.goto(app.url + '/home');
-  await page.waitForFunction(() => window.__ravolin?.store?.getSnapshot().ready === true, null, { timeout: 15000 });
+  await storeReady(page);
   const id = `v${Math.random().toString(36).slice(2, 8)}`;
   await page.evaluate(
     ({ inv, customer }) => {

@@ -1,19 +1,38 @@
 // The folder layers of src/, kept by lint:
-// - `allowed-imports`: src/core is the bottom layer beside src/platform and imports from no other
-//   folder; src/platform imports from no other folder at all; some modules are private to their
-//   own folder (tests may reach them).
+// - `allowed-imports`: the folders of src/ stand in one order (`layerOrder`, README "Code layout")
+//   and each imports only from the folders below it, so no two folders import each other; a file
+//   outside every folder (main.tsx) may import any; some modules are private to their own folder
+//   (tests may reach them).
 // - `no-react-in-rules`: a plain `.ts` module holds rules, not screens: it may use React's types
 //   but never React, the router or an icon set at run time. Hooks (`use*.ts`), contexts
 //   (`*Context.ts`) and the screen wiring listed below are the exceptions.
+import { statSync } from 'node:fs';
 import path from 'node:path';
 
 const SRC = path.resolve(import.meta.dirname, '..', 'src');
 
-/** Folder → the folders of src/ it may import from (besides itself). Unlisted folders are free. */
-const allowedFolders = {
-  core: ['platform'],
-  platform: [],
-};
+/**
+ * The folders of src/ from the bottom layer up: a folder imports only from the folders below it.
+ * `shell` is the top: the app frame, layouts, routes and the screens that compose the areas.
+ */
+const layerOrder = [
+  'platform',
+  'core',
+  'ui',
+  'cloud',
+  'output',
+  'reportKit',
+  'gst',
+  'documents',
+  'assistant',
+  'ledger',
+  'sales',
+  'reports',
+  'shell',
+];
+
+/** Folder → the folders of src/ it may import from (besides itself). */
+const allowedFolders = Object.fromEntries(layerOrder.map((folder, i) => [folder, layerOrder.slice(0, i)]));
 
 /** Module (path inside src/, no extension) → the folder whose files alone may import it. */
 const privateModules = {
@@ -43,14 +62,21 @@ function isTypeOnly(node) {
   return false;
 }
 
+/** The folder of src/ a path inside src/ lies in (a folder itself counts); null for a file at the top. */
+function folderOf(rel) {
+  if (rel.includes('/')) return rel.split('/')[0];
+  return statSync(path.join(SRC, rel), { throwIfNoEntry: false })?.isDirectory() ? rel : null;
+}
+
 const isTest = (rel) => /\.test\.[cm]?[jt]sx?$/.test(rel);
 
 const allowedImports = {
   meta: {
     type: 'problem',
-    docs: { description: 'Keeps src/core and src/platform below the other folders, and private modules private.' },
+    docs: { description: 'Keeps each folder of src/ importing only from the folders below it, and private modules private.' },
     messages: {
-      upward: '{{from}}/ may not import from {{to}}/ (it is a lower layer: move the rule down instead).',
+      upward: '{{from}}/ may not import from {{to}}/, which stands above it in the layer order: move what both need down instead.',
+      unlisted: '{{folder}}/ has no place in the layer order: add it to `layerOrder` in eslint-rules/layers.js.',
       private: '{{target}} is private to {{owner}}/; import the public module of that folder.',
     },
     schema: [],
@@ -58,17 +84,19 @@ const allowedImports = {
   create(context) {
     const file = insideSrc(context.filename);
     if (!file) return {};
-    const folder = file.split('/')[0];
+    const folder = folderOf(file);
     const fileDir = path.dirname(context.filename);
     function check(node) {
       const source = sourcesOf(node);
       if (!source || typeof source.value !== 'string' || !source.value.startsWith('.')) return;
       const target = insideSrc(path.resolve(fileDir, source.value));
       if (!target) return;
-      const targetFolder = target.split('/')[0];
-      const allowed = allowedFolders[folder];
-      if (allowed && targetFolder !== folder && !allowed.includes(targetFolder)) {
-        context.report({ node: source, messageId: 'upward', data: { from: folder, to: targetFolder } });
+      const targetFolder = folderOf(target);
+      const unlisted = [folder, targetFolder].find((f) => f && !allowedFolders[f]);
+      if (unlisted) {
+        context.report({ node: source, messageId: 'unlisted', data: { folder: unlisted } });
+      } else if (folder && targetFolder !== folder && !allowedFolders[folder].includes(targetFolder)) {
+        context.report({ node: source, messageId: 'upward', data: { from: folder, to: targetFolder ?? target } });
       }
       const bare = target.replace(/\.(tsx?|jsx?)$/, '');
       const owner = privateModules[bare];

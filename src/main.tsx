@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import './shell/theme.css';
+import './ui/theme.css';
 import { AppRoot } from './shell/AppRoot';
 import { startApp } from './shell/startApp';
 import { purgeServiceWorkers } from './shell/purgeServiceWorkers';

@@ -14,6 +14,8 @@ tester.run('allowed-imports', rules['allowed-imports'], {
   valid: [
     { filename: at('core/actions/x.ts'), code: "import { a } from '../store/createStore'; import { b } from '../../platform/crypto';" },
     { filename: at('sales/x.ts'), code: "import { a } from '../core/money'; import { b } from '../ledger/priceLists';" },
+    { filename: at('shell/x.tsx'), code: "import { Button } from '../ui'; import { HomeScreen } from '../reports/dashboard/HomeScreen';" },
+    { filename: at('main.tsx'), code: "import { AppRoot } from './shell/AppRoot';" },
     { filename: at('core/preferences/index.ts'), code: "import * as lookup from './lookup';" },
     { filename: at('core/preferences.test.ts'), code: "import { prefFlag } from './preferences/lookup';" },
   ],
@@ -23,6 +25,10 @@ tester.run('allowed-imports', rules['allowed-imports'], {
     { filename: at('core/docKinds.ts'), code: "const m = () => import('../output/designs');", errors: [{ messageId: 'upward' }] },
     { filename: at('platform/x.ts'), code: "import type { AppState } from '../core/records';", errors: [{ messageId: 'upward' }] },
     { filename: at('output/x.ts'), code: "import { prefValue } from '../core/preferences/lookup';", errors: [{ messageId: 'private' }] },
+    { filename: at('ui/x.tsx'), code: "import { useWorkspaceAccess } from '../cloud/useWorkspaceAccess';", errors: [{ messageId: 'upward' }] },
+    { filename: at('ledger/x.tsx'), code: "import { SaleInvoiceEditorScreen } from '../sales/screens/SaleInvoiceEditorScreen';", errors: [{ messageId: 'upward' }] },
+    { filename: at('reports/x.tsx'), code: "import { MoreScreen } from '../shell/more/MoreScreen';", errors: [{ messageId: 'upward' }] },
+    { filename: at('misc/x.ts'), code: "import { a } from '../core/money';", errors: [{ messageId: 'unlisted' }] },
   ],
 });
 

@@ -4,8 +4,8 @@ import { useMemo, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createStore, StoreProvider } from '../../src/core/store';
 import { createFakeStoreStorage } from '../../src/core/store/testStorage';
-import { DataTable, filterRows, textSearch, type DataColumn } from '../../src/shell/ui';
-import '../../src/shell/theme.css';
+import { DataTable, filterRows, textSearch, type DataColumn } from '../../src/ui';
+import '../../src/ui/theme.css';
 
 interface Party {
   id: string;

@@ -3,8 +3,8 @@
 // "Open report"; the page also offers the CSV writer to the benchmark as `window.__csv()`.
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { csvWithTotals, reportTotals, ReportTable, type ReportColumn } from '../../src/reports/kit';
-import '../../src/shell/theme.css';
+import { csvWithTotals, reportTotals, ReportTable, type ReportColumn } from '../../src/reportKit';
+import '../../src/ui/theme.css';
 
 interface BankRow {
   id: string;

@@ -2,7 +2,7 @@
 // the bill-draft card converts it with `aiDraftToSaleDraft`, stores the sale draft here and opens
 // `/sales/new?from=ai`, where the sale editor reads it once.
 import { tabStore, type KeyValueArea } from '../platform/kvStores';
-import { aiBillDraftKey, type SaleDraftFromAi } from '../sales/aiSaleDraft';
+import { aiBillDraftKey, type SaleDraftFromAi } from './aiSaleDraft';
 
 export interface AiDraftItem {
   status: 'matched' | 'ambiguous' | 'unmatched';

@@ -7,7 +7,7 @@ import { Fingerprint } from 'lucide-react';
 import { useStore } from '../core/store';
 import { checkAccountPin, getAccount, getActiveAccountId, isBiometricAllowed, pinLockState } from '../core/accounts';
 import { tabStore } from '../platform/kvStores';
-import { BrandMark, Button } from '../shell/ui';
+import { BrandMark, Button } from '../ui';
 import { PinField } from './PinField';
 import { lockedMessage, setTabKey, unlockedKey } from './offlineUnlock';
 import './signInScreens.css';

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useStore } from '../core/store';
 import { isDeviceOnline } from '../platform/signInSettings';
-import { Button, useToast } from '../shell/ui';
+import { Button, useToast } from '../ui';
 import { needsAccountLink } from './signIn';
 import './signInScreens.css';
 

@@ -10,7 +10,7 @@ import { getAccount, setAppLock } from '../core/accounts';
 import type { LocalAccount } from '../core/accounts/types';
 import { isNativePlatform } from '../platform/bridge';
 import { tabStore } from '../platform/kvStores';
-import { BrandMark, Button, Modal, TextField, useToast } from '../shell/ui';
+import { BrandMark, Button, Modal, TextField, useToast } from '../ui';
 import { cloudApi, type SignInReply } from './api';
 import { GoogleButton } from './GoogleButton';
 import { PhoneOtpDialog } from './PhoneOtpDialog';

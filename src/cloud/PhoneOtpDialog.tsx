@@ -4,7 +4,7 @@
 // automatic verification and a typed code, or a double tap) is handed over once.
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { isNativePlatform } from '../platform/bridge';
-import { Button, Modal, TextField } from '../shell/ui';
+import { Button, Modal, TextField } from '../ui';
 import { normalizeOtpMobile, onPhoneAutoVerified, sendOtp, verifyOtp } from './phoneOtp';
 import { invalidCodeMessage, invalidPhoneMessage } from './phoneOtp';
 import { phoneOtpMessage } from './signInErrors';

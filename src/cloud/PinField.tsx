@@ -1,7 +1,7 @@
 // The PIN entry of the sign-in screens: a password field with the numeric keyboard that keeps
 // digits only, at most six, with its error line; Enter runs `onEnter` when given.
 import type { ReactNode } from 'react';
-import { TextField } from '../shell/ui';
+import { TextField } from '../ui';
 
 export interface PinFieldProps {
   id: string;

@@ -4,7 +4,7 @@ import { createMemoryRouter, Outlet, RouterProvider } from 'react-router';
 import { describe, expect, it } from 'vitest';
 import { createStore, StoreProvider } from '../core/store';
 import { createFakeStoreStorage } from '../core/store/testStorage';
-import { ToastProvider } from '../shell/ToastProvider';
+import { ToastProvider } from '../ui/ToastProvider';
 import { cloudSignedOutEvent } from './api';
 import { LoginScreen } from './LoginScreen';
 import { SessionWatcher } from './SessionWatcher';

@@ -4,7 +4,7 @@
 // updates" button opens it through the `marvenko:update-show` event.
 import { useEffect, useState } from 'react';
 import { Download } from 'lucide-react';
-import { Button, Modal } from '../shell/ui';
+import { Button, Modal } from '../ui';
 import { appShell } from '../platform/appShell';
 import { clock } from '../platform/clock';
 import { isDeviceOnline } from '../platform/signInSettings';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { csvWithTotals } from '../reports/kit';
+import { csvWithTotals } from '../reportKit';
 import type { Gstr2bMatchRow, Gstr2bReadResult } from './gstr2b';
 import { gstr2bImportOutcome, gstr2bReportColumns, gstr2bRowKeys, gstr2bTabRows } from './gstr2bView';
 

@@ -1,7 +1,7 @@
 // What the GSTR-2B screen shows: the reconciliation's columns (one list for its table, CSV and
 // PDF), its status tabs and row keys, and what an import says and does to the month of bills.
 import { formatDate } from '../core/preferences';
-import type { ReportColumn } from '../reports/kit';
+import type { ReportColumn } from '../reportKit';
 import { gstr2bPeriodMonth, reconcileStatusLabels, type Gstr2bMatchRow, type Gstr2bReadResult } from './gstr2b';
 
 const orDash = (text: string | undefined) => (text ? text : '—');

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { Camera, X } from 'lucide-react';
-import { Button } from '../shell/ui';
+import { Button } from '../ui';
 import { camera, releaseStream } from '../platform/camera';
 import { firstCode, loadDecoder, nativeDetector } from './barcodeDecoder';
 

@@ -5,11 +5,11 @@ import { fillPrefTemplate, prefFlag } from '../core/preferences';
 import type { Invoice } from '../core/records';
 import { invoiceBalance } from '../core/tax';
 import { invoiceVectorPdf } from './documentVectorPdf';
-import { documentPdfName } from './fileNames';
+import { documentPdfName } from '../core/fileNames';
 import { invoiceTemplateVars } from './invoiceMessages';
 
 export { invoiceTemplateVars };
-import { openWhatsApp, sharePdfWithText, type TextShareRoute } from './files';
+import { openWhatsApp, sharePdfWithText, type TextShareRoute } from '../ui/files';
 import { preparePdfFaces } from './pdfFaces';
 import type { PrintBusiness, PrintInvoiceSettings } from './printModel';
 

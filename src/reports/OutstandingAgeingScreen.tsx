@@ -8,11 +8,11 @@ import { todayDate } from '../core/dates';
 import { formatDate } from '../core/preferences';
 import { useStore } from '../core/store';
 import type { AppState } from '../core/records';
-import { openWhatsApp } from '../output/files';
+import { openWhatsApp } from '../ui/files';
 import { preparePdfFaces } from '../output/pdfFaces';
 import { buildTableReportPdf } from '../output/tableReportPdf';
-import { Button, Card, ChipTabs, PageHeader, TextField } from '../shell/ui';
-import { ReportExportBar, ReportTable, SummaryGrid, reportTotals, type ReportColumn, type SummaryItem } from './kit';
+import { Button, Card, ChipTabs, PageHeader, TextField } from '../ui';
+import { ReportExportBar, ReportTable, SummaryGrid, reportTotals, type ReportColumn, type SummaryItem } from '../reportKit';
 import {
   ageingBuckets,
   ageingTotals,

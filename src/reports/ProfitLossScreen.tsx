@@ -7,8 +7,8 @@ import { formatMoney } from '../core/money';
 import { useStore } from '../core/store';
 import { preparePdfFaces } from '../output/pdfFaces';
 import { buildTableReportPdf } from '../output/tableReportPdf';
-import { Card, ChipTabs, PageHeader } from '../shell/ui';
-import { PeriodPicker, ReportExportBar, ReportTable, SummaryGrid, periodLabel, usePeriodRange } from './kit';
+import { Card, ChipTabs, PageHeader } from '../ui';
+import { PeriodPicker, ReportExportBar, ReportTable, SummaryGrid, periodLabel, usePeriodRange } from '../reportKit';
 import {
   buildProfitRows,
   computeProfitAndLoss,

@@ -2,7 +2,7 @@
 import { useMemo } from 'react';
 import type { AppState } from '../core/records';
 import { docKindKeys, docKinds } from '../core/docKinds';
-import { SelectField, TextField } from '../shell/ui';
+import { SelectField, TextField } from '../ui';
 import { expenseCategoryChoices, reportStatusChoices, type ReportFilterKind, type ReportFilterValues } from './catalog';
 import { byName } from './catalog/order';
 

@@ -4,7 +4,7 @@
 import { inDateRange, type DateRange } from '../core/dateRange';
 import { roundMoney } from '../core/money';
 import type { AppState, InvoiceLine } from '../core/records';
-import type { ReportColumn } from './kit/reportValues';
+import type { ReportColumn } from '../reportKit/reportValues';
 
 export type ItemReportType = 'sales' | 'purchase' | 'sales_return' | 'purchase_return' | 'quotation' | 'challan' | 'proforma' | 'po';
 

@@ -8,7 +8,7 @@ import { totalPayable, totalReceivable } from '../core/readIndexes';
 import { invoiceBalance, purchaseBalance } from '../core/tax';
 import type { AppState, Customer, Invoice, Supplier } from '../core/records';
 import { upiPaymentFor } from '../output/upi';
-import { wholeDaysBetween, type ReportColumn } from './kit/reportValues';
+import { wholeDaysBetween, type ReportColumn } from '../reportKit/reportValues';
 
 export type AgeingBucketKey = 'b0_30' | 'b31_60' | 'b61_90' | 'b90p';
 

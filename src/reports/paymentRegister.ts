@@ -5,7 +5,7 @@
 import { inDateRange, type DateRange } from '../core/dateRange';
 import { roundMoney } from '../core/money';
 import type { AppState, Payment } from '../core/records';
-import type { ReportColumn } from './kit/reportValues';
+import type { ReportColumn } from '../reportKit/reportValues';
 import { counterPaidByPurchase, modeText } from './counterPaid';
 
 export type RegisterDirection = 'in' | 'out';

@@ -7,7 +7,7 @@ import type { AppState, Expense, Income } from '../core/records';
 import { roundMoney } from '../core/money';
 import { inDateRange, type DateRange } from '../core/dateRange';
 import { amountOf as num, salesProfit, type ProfitRow } from '../core/profit';
-import { sumBy, type ReportColumn, type ReportTotals } from './kit/reportValues';
+import { sumBy, type ReportColumn, type ReportTotals } from '../reportKit/reportValues';
 
 export { buildProfitRows, lineCost, OTHER_CHARGES_NAME, type ProfitRow, type ProfitRowKind } from '../core/profit';
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { makeCustomer, makeProduct, makeState, resetIds, T0 } from '../core/testing/builders';
 import type { AppState, CustomerGroup } from '../core/records';
 import { applyAiDraft, dropAiPick, takeAiPick, type AiPanelState } from './aiDraftEditor';
-import type { SaleDraftFromAi } from './aiSaleDraft';
+import type { SaleDraftFromAi } from '../assistant/aiSaleDraft';
 import { newInvoiceValues, type EditorInputs } from './invoiceEditor';
 
 const TODAY = '2025-06-10';

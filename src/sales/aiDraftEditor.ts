@@ -11,7 +11,7 @@ import {
   type AiOption,
   type AiPick,
   type SaleDraftFromAi,
-} from './aiSaleDraft';
+} from '../assistant/aiSaleDraft';
 import { chooseCustomer, deriveSale, makeSaleLine, type EditorInputs, type SaleEditorValues } from './invoiceEditor';
 
 /** What the AI draft panel shows while the editor holds a sale draft. */

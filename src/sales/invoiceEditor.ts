@@ -36,10 +36,9 @@ import { chargesGst, computeLineTax, isInterState, linesWithoutGst, totalsWithOt
 import { creditLimitCheck, type CreditLimitResult } from '../ledger/creditLimit';
 import { customerPriceList, priceListPrice } from '../ledger/priceLists';
 import type { DocumentDraft, SaleDraftData } from './drafts';
+import { paymentModes } from '../documents/form/paymentModeLabels';
 
 export type SaveMode = 'save' | 'share' | 'print';
-
-export const paymentModes: readonly InvoicePaymentMode[] = ['cash', 'upi', 'card', 'bank', 'credit', 'split', 'online'];
 
 /** What the editor holds while it is open. */
 export interface SaleEditorValues {

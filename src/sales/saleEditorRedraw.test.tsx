@@ -6,7 +6,7 @@ import { createMemoryArea } from '../platform/kvStores';
 import { createStore, StoreProvider } from '../core/store';
 import { createFakeStoreStorage } from '../core/store/testStorage';
 import { makeCustomer, makeProduct } from '../core/testing/builders';
-import { ToastProvider } from '../shell/ToastProvider';
+import { ToastProvider } from '../ui/ToastProvider';
 import { createDrafts } from './drafts';
 import { useSaleInvoiceEditor } from './useSaleInvoiceEditor';
 

@@ -5,12 +5,12 @@ import { useMemo } from 'react';
 import { todayDate } from '../core/dates';
 import { useStoreCore, useStoreMembers } from '../core/store';
 import type { Invoice } from '../core/records';
-import { documentPdfName } from '../output/fileNames';
-import type { ShareRoute } from '../output/files';
-import { useToast } from '../shell/ui';
+import { documentPdfName } from '../core/fileNames';
+import type { ShareRoute } from '../ui/files';
+import { useToast } from '../ui';
 import { useWorkspaceAccess } from '../cloud/useWorkspaceAccess';
 import { shareSaleInvoiceOnWhatsApp } from './shareSaleInvoice';
-import { useNumberedSave } from './numbers/useNumberedSave';
+import { useNumberedSave } from '../documents/numbers/useNumberedSave';
 
 /** What the share toast says for the route the file took. */
 export function shareRouteMessage(route: ShareRoute, sharedText: string): string {
@@ -54,7 +54,7 @@ export function useInvoiceActions(): InvoiceActions {
           return;
         }
         try {
-          const [{ invoicePdf }, { shareFile }] = await Promise.all([import('../output/printableDocument'), import('../output/files')]);
+          const [{ invoicePdf }, { shareFile }] = await Promise.all([import('../output/printableDocument'), import('../ui/files')]);
           const pdf = await invoicePdf(state, invoice);
           const route = await shareFile(pdf, documentPdfName(invoice.number), invoice.number);
           members.markDocumentShared(`invoice:${invoice.id}`);

@@ -8,7 +8,7 @@ import { createMemoryArea } from '../platform/kvStores';
 import { createStore, StoreProvider } from '../core/store';
 import { createFakeStoreStorage } from '../core/store/testStorage';
 import { makeCustomer, makeProduct, T0 } from '../core/testing/builders';
-import { ToastProvider } from '../shell/ToastProvider';
+import { ToastProvider } from '../ui/ToastProvider';
 import { createDrafts } from './drafts';
 import { DRAFT_NOT_SAVED, useSaleInvoiceEditor } from './useSaleInvoiceEditor';
 

@@ -5,7 +5,7 @@ import { defaultPaymentMode } from '../core/preferences';
 import type { AppState, Customer, Invoice, InvoiceLine, InvoicePaymentMode, TransportDetails } from '../core/records';
 import { useStoreCore, useStoreMembers, useStoreSelector } from '../core/store';
 import { collectOnlinePayment } from '../ledger/onlinePayment';
-import { useToast } from '../shell/ui';
+import { useToast } from '../ui';
 import { deviceDrafts, type Drafts } from './drafts';
 import {
   addProductLine as addLine,
@@ -44,10 +44,10 @@ import {
   type SaleEditorValues,
   type SaveMode,
 } from './invoiceEditor';
-import type { BatchChoice } from './form/BatchPicker';
+import type { BatchChoice } from '../documents/form/BatchPicker';
 import type { KeyValueArea } from '../platform/kvStores';
 import { applyAiDraft, dropAiPick, takeAiPick as takePick, type AiPanelState } from './aiDraftEditor';
-import { clearAiBillDraft, readAiBillDraft, type SaleDraftFromAi } from './aiSaleDraft';
+import { clearAiBillDraft, readAiBillDraft, type SaleDraftFromAi } from '../assistant/aiSaleDraft';
 import { createSaleSaver, type SaleSaveEnv, type SaleSaver } from './saleSave';
 import { nextFreeNumber } from '../core/numberClashes';
 import { numbersTakenElsewhere } from '../cloud/sync/numberClaims';

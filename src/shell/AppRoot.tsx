@@ -5,11 +5,11 @@ import { StoreProvider } from '../core/store';
 import { SyncProvider } from '../cloud/SyncProvider';
 import { SyncReplacedNotice } from '../cloud/sync/SyncReplacedNotice';
 import { AdsProvider } from './ads/AdsProvider';
-import { ThemeProvider } from './ThemeProvider';
-import { ToastProvider } from './ToastProvider';
+import { ThemeProvider } from '../ui/ThemeProvider';
+import { ToastProvider } from '../ui/ToastProvider';
 import { ShellFrame } from './ShellFrame';
 import { appRoutes } from './routes';
-import { routerBase } from './site';
+import { routerBase } from '../ui/site';
 import { exposeForTests } from '../platform/testHooks';
 
 function createAppRouter(routes: RouteObject[]) {

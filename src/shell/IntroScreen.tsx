@@ -2,7 +2,7 @@ import { useState, type ComponentType } from 'react';
 import { useNavigate } from 'react-router';
 import { Receipt, Store, TrendingUp, type LucideProps } from 'lucide-react';
 import { useStore } from '../core/store';
-import { BrandMark, Button } from './ui';
+import { BrandMark, Button } from '../ui';
 import { useSetupWrites } from './setup/useSetupWrites';
 
 interface IntroSlide {

@@ -1,6 +1,6 @@
 import { useLocation, useMatches, useParams } from 'react-router';
 import { Construction } from 'lucide-react';
-import { EmptyState, PageHeader } from './ui';
+import { EmptyState, PageHeader } from '../ui';
 import type { RouteHandle } from './routeTable';
 
 function isRouteHandle(value: unknown): value is RouteHandle {

@@ -3,7 +3,7 @@ import { useNavigate } from 'react-router';
 import { useStore } from '../core/store';
 import { deviceAccounts } from '../core/accounts';
 import { takePostDemoPath } from '../core/demo';
-import { BrandMark } from './ui';
+import { BrandMark } from '../ui';
 import { chooseFirstScreen, splashWaitMs } from './firstScreen';
 import { cloudSessionInput, settleStartLock, unlockedInThisTab } from './startLock';
 

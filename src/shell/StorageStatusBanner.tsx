@@ -1,7 +1,7 @@
 import { useState, useSyncExternalStore } from 'react';
 import { DATA_UNAVAILABLE_MESSAGE, isDataUnavailable, onStorageStatus, retryKeyValueStorage } from '../core/storage';
 import { useStore } from '../core/store';
-import { Button } from './ui/Button';
+import { Button } from '../ui/Button';
 
 export const changesRefusedMessage = 'Until it opens, changes cannot be made here, so nothing you enter is lost.';
 export const unsavedChangesMessage = 'Your last changes are not saved yet. Ravolin keeps trying — keep this tab open.';

@@ -13,7 +13,7 @@ import { cacheCloudAccount, clearCloudSession, setCloudTokens } from '../../clou
 import { SyncContext, type SyncValue } from '../../cloud/syncContext';
 import { createFakeClock, replaceClock, type FakeClock } from '../../platform/clock';
 import { createFakePageLifecycle } from '../../platform/pageLifecycle';
-import { aiBillDraftKey } from '../../sales/aiSaleDraft';
+import { aiBillDraftKey } from '../aiSaleDraft';
 import { malformedAnswerText } from '../assistantProtocol';
 import { AiAssistantScreen } from './AiAssistantScreen';
 

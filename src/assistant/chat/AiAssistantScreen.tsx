@@ -3,7 +3,7 @@ import { useNavigate } from 'react-router';
 import { Bot, Lock, Mic, MessageCircle, Send, ServerCrash, Square, UserRound, Wrench } from 'lucide-react';
 import { cloudApi } from '../../cloud/api';
 import { useSync } from '../../cloud/syncContext';
-import { Button, Card, PageHeader } from '../../shell/ui';
+import { Button, Card, PageHeader } from '../../ui';
 import { aiPlatform } from '../aiAccess';
 import { waitForPendingSync } from '../aiReminders';
 import {

@@ -1,8 +1,8 @@
 import { useNavigate } from 'react-router';
 import { useStoreSelector } from '../../core/store';
 import { formatMoney } from '../../core/money';
-import { aiDraftToSaleDraft } from '../../sales/aiSaleDraft';
-import { Button } from '../../shell/ui';
+import { aiDraftToSaleDraft } from '../aiSaleDraft';
+import { Button } from '../../ui';
 import { saveAiBillDraft, type AiBillDraft, type AiDraftItem } from '../aiBillDraft';
 
 export const billExampleOrder = '2 kg cheeni, 1 Parle-G, Bhudal ji ke naam';

@@ -1,4 +1,4 @@
-import { useDesktopLayout } from '../../shell/useDesktopLayout';
+import { useDesktopLayout } from '../../ui/useDesktopLayout';
 import { MorningSummaryCard } from '../morning/MorningSummaryCard';
 import { ReminderTodayBanner } from '../reminders/ReminderTodayBanner';
 

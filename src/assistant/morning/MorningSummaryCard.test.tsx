@@ -10,7 +10,7 @@ import { StoreProvider } from '../../core/store/StoreProvider';
 import { createFakeStoreStorage } from '../../core/store/testStorage';
 import { cacheCloudAccount, clearCloudSession, setCloudTokens } from '../../cloud/session';
 import { createFakePageLifecycle } from '../../platform/pageLifecycle';
-import { ToastProvider } from '../../shell/ToastProvider';
+import { ToastProvider } from '../../ui/ToastProvider';
 import { MorningSummaryCard } from './MorningSummaryCard';
 import { MorningSummarySettingsCard } from './MorningSummarySettingsCard';
 import { morningSummaryKeys, morningSummaryRequests, setMorningSummaryPref, SUMMARY_APP_ONLY, scheduleMorningSummaryNotification } from './morningSummary';

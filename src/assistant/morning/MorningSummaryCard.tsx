@@ -5,7 +5,7 @@ import { EyeOff, Sun } from 'lucide-react';
 import { ApiError } from '../../cloud/api';
 import { formatMoney } from '../../core/money';
 import { formatDate } from '../../core/preferences';
-import { Button } from '../../shell/ui';
+import { Button } from '../../ui';
 import { useAiAccess } from '../useAiAccess';
 import {
   cacheMorningSummary,

@@ -1,6 +1,6 @@
 import { useState, useSyncExternalStore } from 'react';
 import { useStoreCore } from '../../core/store';
-import { Card, useToast } from '../../shell/ui';
+import { Card, useToast } from '../../ui';
 import { useMorningSummaryPrefs } from './useMorningSummaryPrefs';
 import { scheduleMorningSummaryNotification, setMorningSummaryPref, summaryNotificationsSupported } from './morningSummary';
 import './morningSummary.css';

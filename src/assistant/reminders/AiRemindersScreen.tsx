@@ -3,7 +3,7 @@ import { useNavigate, useSearchParams } from 'react-router';
 import { MessageCircle } from 'lucide-react';
 import { useStoreSelector } from '../../core/store';
 import { useSync } from '../../cloud/syncContext';
-import { Button, Card, PageHeader, SelectField } from '../../shell/ui';
+import { Button, Card, PageHeader, SelectField } from '../../ui';
 import { useAiAccess } from '../useAiAccess';
 import {
   readReminderDays,

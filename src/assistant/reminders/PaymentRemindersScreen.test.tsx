@@ -13,7 +13,7 @@ import { replaceNativePlatform } from '../../platform/bridge';
 import { createFakeClock, replaceClock } from '../../platform/clock';
 import { createFakePageLifecycle } from '../../platform/pageLifecycle';
 import { createFakeNotificationService, replaceNotificationService } from '../../platform/notifications';
-import { ToastProvider } from '../../shell/ToastProvider';
+import { ToastProvider } from '../../ui/ToastProvider';
 import { PaymentRemindersScreen } from './PaymentRemindersScreen';
 
 let opened: string[] = [];

@@ -1,9 +1,9 @@
 import { useMemo, useState } from 'react';
 import { useStoreSelector } from '../../core/store';
 import { formatMoney } from '../../core/money';
-import { openWhatsApp } from '../../output/files';
+import { openWhatsApp } from '../../ui/files';
 import { isValidUpiId } from '../../output/upi';
-import { Button } from '../../shell/ui';
+import { Button } from '../../ui';
 import { buildReminderRows } from '../reminderTexts';
 import './aiReminders.css';
 

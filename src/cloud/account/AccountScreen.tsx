@@ -4,7 +4,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useNavigate } from 'react-router';
 import { Cloud, LogOut, Phone } from 'lucide-react';
 import { useStoreCore, useStoreMembers } from '../../core/store';
-import { Button, Card, PageHeader, useToast } from '../../shell/ui';
+import { Button, Card, PageHeader, useToast } from '../../ui';
 import { apiBaseUrl, cloudApi } from '../api';
 import { cacheCloudAccount, getAccessToken, getCachedCloudAccount } from '../session';
 import { isPhoneOtpAvailable } from '../signIn';

@@ -2,7 +2,7 @@ import { useState, useSyncExternalStore } from 'react';
 import { useNavigate } from 'react-router';
 import { AlertTriangle } from 'lucide-react';
 import { useStoreCore, useStoreMembers } from '../../core/store';
-import { Button, Card, TextField, useToast } from '../../shell/ui';
+import { Button, Card, TextField, useToast } from '../../ui';
 import { cloudApi } from '../api';
 import { getAccessToken, getCachedCloudAccount } from '../session';
 import { useSync } from '../syncContext';

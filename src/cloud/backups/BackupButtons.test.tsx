@@ -8,7 +8,7 @@ import { createFakeStoreStorage } from '../../core/store/testStorage';
 import { makeCustomer } from '../../core/testing/builders';
 import { serializeBackup } from '../../core/backup';
 import type { FirebaseWebConfig } from '../../core/records';
-import { ToastProvider } from '../../shell/ToastProvider';
+import { ToastProvider } from '../../ui/ToastProvider';
 import { SyncContext, type SyncValue } from '../syncContext';
 import { DriveBackupButtons, FirestoreBackupButtons } from './BackupButtons';
 

@@ -5,7 +5,7 @@
 import { useState } from 'react';
 import { useStore, useStoreMembers } from '../../core/store';
 import type { FirebaseWebConfig } from '../../core/records';
-import { Button, useToast } from '../../shell/ui';
+import { Button, useToast } from '../../ui';
 import { useSync } from '../syncContext';
 import { pickDriveBackup, uploadBackupToDrive } from './drive';
 import { isFirebaseConfigComplete, pullFirestoreBackup, pushFirestoreBackup } from './firestore';

@@ -12,7 +12,7 @@ import {
 } from '../../core/accounts';
 import { useStoreMembers, useStoreSelector } from '../../core/store';
 import { createDefaultState } from '../../core/state';
-import { Badge, Button, Card, ConfirmDialog, PageHeader, useToast } from '../../shell/ui';
+import { Badge, Button, Card, ConfirmDialog, PageHeader, useToast } from '../../ui';
 import { ApiError, cloudApi } from '../api';
 import { getCachedCloudAccount } from '../session';
 import { useSync } from '../syncContext';

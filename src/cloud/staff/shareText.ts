@@ -1,6 +1,6 @@
 // Sharing a plain text: the phone app's share sheet, else the browser's, else WhatsApp's
 // click-to-chat with no number (the user picks the chat).
-import { openWhatsApp } from '../../output/files';
+import { openWhatsApp } from '../../ui/files';
 import { isNativePlatform } from '../../platform/bridge';
 import { nativeFiles } from '../../platform/nativeFiles';
 

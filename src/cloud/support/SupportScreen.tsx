@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useState, type CSSProperties } from 'react';
 import { Mail, Plus, RefreshCw, Send } from 'lucide-react';
 import { useStoreSelector } from '../../core/store';
-import { Badge, Button, Card, EmptyState, PageHeader, SelectField, TextAreaField, TextField, useToast } from '../../shell/ui';
+import { Badge, Button, Card, EmptyState, PageHeader, SelectField, TextAreaField, TextField, useToast } from '../../ui';
 import { cloudApi, isCloudConfigured } from '../api';
 import { getAccessToken } from '../session';
 import { readStoredDeviceId } from '../device';

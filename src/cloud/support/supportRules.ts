@@ -1,5 +1,5 @@
 // Support ticket texts and checks; the screen is SupportScreen.tsx.
-import type { BadgeTone } from '../../shell/ui/badgeTones';
+import type { BadgeTone } from '../../ui/badgeTones';
 import { APP_VERSION } from '../api';
 import { supportEmailAddress } from './supportAddress';
 

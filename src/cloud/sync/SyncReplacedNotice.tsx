@@ -1,7 +1,7 @@
 // Tells the user when a sync run, whoever started it, replaced local changes with newer data
 // from another device: a replaced record is never swapped in silence.
 import { useEffect, useRef } from 'react';
-import { useToast } from '../../shell/ui';
+import { useToast } from '../../ui';
 import { replacedText, useSync } from '../syncContext';
 
 export function SyncReplacedNotice() {

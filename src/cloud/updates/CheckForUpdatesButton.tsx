@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { RefreshCw } from 'lucide-react';
-import { Button } from '../../shell/ui';
+import { Button } from '../../ui';
 import { appShell } from '../../platform/appShell';
 import { isDeviceOnline } from '../../platform/signInSettings';
 import { APP_VERSION, cloudApi, isCloudConfigured } from '../api';

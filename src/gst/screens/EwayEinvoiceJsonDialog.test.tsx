@@ -8,10 +8,10 @@ import { StoreProvider } from '../../core/store/StoreProvider';
 import { createFakeStoreStorage } from '../../core/store/testStorage';
 import { makeCustomer, makeInvoice, makeLine, makeProduct, makeState, T0 } from '../../core/testing/builders';
 import type { AppState, Invoice } from '../../core/records';
-import { ToastProvider } from '../../shell/ToastProvider';
+import { ToastProvider } from '../../ui/ToastProvider';
 import { EwayEinvoiceJsonDialog } from './EwayEinvoiceJsonDialog';
 
-vi.mock('../../output/files', () => ({ saveFile: vi.fn(), shareFile: vi.fn() }));
+vi.mock('../../ui/files', () => ({ saveFile: vi.fn(), shareFile: vi.fn() }));
 
 const today = new Date().toISOString().slice(0, 10);
 

@@ -7,8 +7,8 @@ import { formatMoney } from '../../core/money';
 import { prefValue } from '../../core/preferences';
 import type { BusinessProfile, Customer, Invoice, TransportDetails } from '../../core/records';
 import { useStoreMembers, useStoreSelector } from '../../core/store';
-import { saveFile } from '../../output/files';
-import { Badge, Button, Modal, SelectField, TextField, useToast } from '../../shell/ui';
+import { saveFile } from '../../ui/files';
+import { Badge, Button, Modal, SelectField, TextField, useToast } from '../../ui';
 import {
   buildEwayBillJson,
   buildEwayBillRecord,

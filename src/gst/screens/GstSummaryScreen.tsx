@@ -2,7 +2,7 @@
 import { useNavigate } from 'react-router';
 import type { AppState } from '../../core/records';
 import { useStoreSelector } from '../../core/store';
-import { AmountText, Button, Card, PageHeader } from '../../shell/ui';
+import { AmountText, Button, Card, PageHeader } from '../../ui';
 import { gstSummaryOf } from '../gstSummary';
 import './gstScreens.css';
 

@@ -2,7 +2,7 @@
 // stored value (cleaned by the transport input rules) once it leaves, so "12." can grow into "12.6".
 import { useState, type ComponentProps } from 'react';
 import type { TransportDetails } from '../../core/records';
-import { TextField } from '../../shell/ui';
+import { TextField } from '../../ui';
 import { transportFieldText, typeTransport } from '../transportInput';
 
 type Key = keyof TransportDetails;

@@ -6,14 +6,14 @@ import { createFakePageLifecycle } from '../../platform/pageLifecycle';
 import { createStore } from '../../core/store/createStore';
 import { StoreProvider } from '../../core/store/StoreProvider';
 import { createFakeStoreStorage } from '../../core/store/testStorage';
-import { ToastProvider } from '../../shell/ToastProvider';
-import { saveFile, shareFile } from '../../output/files';
+import { ToastProvider } from '../../ui/ToastProvider';
+import { saveFile, shareFile } from '../../ui/files';
 import { Gstr3bScreen } from './Gstr3bScreen';
 import { GstrExportScreen } from './GstrExportScreen';
 import { makeInvoice, makeLine, makeState } from '../../core/testing/builders';
 import type { AppState } from '../../core/records';
 
-vi.mock('../../output/files', () => ({ saveFile: vi.fn(), shareFile: vi.fn() }));
+vi.mock('../../ui/files', () => ({ saveFile: vi.fn(), shareFile: vi.fn() }));
 
 async function mounted(screenElement: React.ReactElement, state?: AppState) {
   const store = createStore({ storage: createFakeStoreStorage(), lifecycle: createFakePageLifecycle() });

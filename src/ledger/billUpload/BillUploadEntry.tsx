@@ -1,6 +1,6 @@
 import { useNavigate } from 'react-router';
 import { useWorkspaceAccess } from '../../cloud/useWorkspaceAccess';
-import { useOnlineStatus } from '../../shell/useOnlineStatus';
+import { useOnlineStatus } from '../../ui/useOnlineStatus';
 import './billUpload.css';
 
 export interface BillUploadEntryProps {

@@ -7,11 +7,11 @@ import { useWorkspaceAccess } from '../../cloud/useWorkspaceAccess';
 import { todayDate } from '../../core/dates';
 import { formatMoney } from '../../core/money';
 import { useStore } from '../../core/store';
-import { NoAccessScreen } from '../../shell/layout/NoAccessScreen';
-import { Button, Card, ConfirmDialog, NumberInput, PageHeader, useToast } from '../../shell/ui';
-import { useOnlineStatus } from '../../shell/useOnlineStatus';
-import { PaymentModeChips } from '../../sales/form';
-import { useNumberedSave } from '../../sales/numbers/useNumberedSave';
+import { NoAccessScreen } from '../../cloud/NoAccessScreen';
+import { Button, Card, ConfirmDialog, NumberInput, PageHeader, useToast } from '../../ui';
+import { useOnlineStatus } from '../../ui/useOnlineStatus';
+import { PaymentModeChips } from '../../documents/form';
+import { useNumberedSave } from '../../documents/numbers/useNumberedSave';
 import { matchDraftSupplier } from './billMatching';
 import {
   billSaveProblem,

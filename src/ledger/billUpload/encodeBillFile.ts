@@ -1,6 +1,6 @@
 // A picked bill file as the server takes it: a PDF whole, a photo decoded, scaled so its longer side
 // is at most 1800 pixels and sent again as a JPEG of quality 0.82, each in Base64.
-import { bytesToBase64 } from '../../output/files';
+import { bytesToBase64 } from '../../ui/files';
 import { isPdfFile, type EncodedBillFile } from './billDraft';
 
 export const photoMaxSide = 1800;

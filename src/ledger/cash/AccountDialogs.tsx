@@ -1,7 +1,7 @@
 // The dialogs of the cash and bank book: a cash or bank account, and a transfer or adjustment.
 import { useState } from 'react';
 import type { BankAccount, BankTxn } from '../../core/records';
-import { Button, Modal, SelectField, TextField } from '../../shell/ui';
+import { Button, Modal, SelectField, TextField } from '../../ui';
 import { accountFromForm, cleanAccountNo, cleanIfsc, txnFromForm, type AccountForm, type TxnForm } from './accountForm';
 
 interface AccountDialogProps {

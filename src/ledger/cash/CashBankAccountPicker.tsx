@@ -3,7 +3,7 @@
 // the book is read.
 import { useId, useMemo } from 'react';
 import { useStoreSelector } from '../../core/store';
-import { SelectField } from '../../shell/ui';
+import { SelectField } from '../../ui';
 import { accountPickerOptions } from './moneyLedger';
 
 export interface CashBankAccountPickerProps {

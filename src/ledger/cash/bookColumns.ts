@@ -1,5 +1,5 @@
 // The columns of the account book and the day book, the same for the screen, the CSV and the PDF.
-import type { ReportColumn } from '../../reports/kit';
+import type { ReportColumn } from '../../reportKit';
 import { ledgerKindLabels, type AccountBookRow, type DayBookRow } from './moneyLedger';
 
 const orDash = (text: string) => (text ? text : '—');

@@ -1,7 +1,7 @@
 // The dialog of an expense or an other-income entry.
 import { useState } from 'react';
 import type { PaymentModeText } from '../../core/records';
-import { Button, Modal, SelectField, TextField } from '../../shell/ui';
+import { Button, Modal, SelectField, TextField } from '../../ui';
 import { CashBankAccountPicker } from '../cash/CashBankAccountPicker';
 import { defaultExpenseCategories, incomeCategories, type MoneyEntryForm } from './entryForms';
 

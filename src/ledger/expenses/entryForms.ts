@@ -5,7 +5,7 @@ import { todayDate } from '../../core/dates';
 import { isMoneyInRange, roundMoney } from '../../core/money';
 import { defaultExpenseCategories } from '../../core/reference';
 import type { Expense, Income, PaymentModeText } from '../../core/records';
-import type { ReportColumn } from '../../reports/kit';
+import type { ReportColumn } from '../../reportKit';
 
 export { defaultExpenseCategories };
 

@@ -1,4 +1,4 @@
-import { useDesktopLayout } from '../../shell/useDesktopLayout';
+import { useDesktopLayout } from '../../ui/useDesktopLayout';
 import { PartyCardList } from './PartyCardList';
 import { PartyTable } from './PartyTable';
 

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useStore } from '../../core/store';
-import { Button, Modal, SelectField, useToast } from '../../shell/ui';
+import { Button, Modal, SelectField, useToast } from '../../ui';
 import { downloadImportTemplate } from '../spreadsheets/sheetFiles';
 import { importFailureText, importSheetFile } from '../spreadsheets/sheetImport';
 import { ImportRefusals } from '../spreadsheets/ImportRefusals';

@@ -2,7 +2,7 @@ import { useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useStore } from '../../core/store';
 import { formatMoney } from '../../core/money';
-import { Button, ConfirmDialog, CountTabs, DataTable, EmptyState, FilterPanel, ListToolbar, RowActions, SelectField, StatusPill, TextField, useToast, type DataColumn } from '../../shell/ui';
+import { Button, ConfirmDialog, CountTabs, DataTable, EmptyState, FilterPanel, ListToolbar, RowActions, SelectField, StatusPill, TextField, useToast, type DataColumn } from '../../ui';
 import { exportCustomersExcel, exportSuppliersExcel } from '../spreadsheets/sheetFiles';
 import { emptyPartyFilters, filterPartyRows, kindTone, mergePartyRows, partyLedgerPath, partyNetBalance, partyPath, partyTabs, rowStates, rowsOfTab, type PartyFilters, type PartyRow } from './partyRows';
 import { PartyImportDialog } from './PartyImportDialog';

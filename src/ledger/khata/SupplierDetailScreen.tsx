@@ -1,8 +1,8 @@
 import { Link, useNavigate, useParams } from 'react-router';
 import { useStore } from '../../core/store';
 import { formatDate } from '../../core/preferences';
-import { AmountText, Button, Card, EmptyState, PageHeader } from '../../shell/ui';
-import { whatsAppUrl } from '../../output/files';
+import { AmountText, Button, Card, EmptyState, PageHeader } from '../../ui';
+import { whatsAppUrl } from '../../ui/files';
 import { Figure } from './CustomerDetailScreen';
 import { supplierFigures } from './partyLedger';
 import './khata.css';

@@ -2,13 +2,13 @@ import { useMemo, useState } from 'react';
 import { useStoreMembers, useStoreSelector } from '../../core/store';
 import { inStoreDeviceDigits } from '../../core/barcodes';
 import type { AppState, Product } from '../../core/records';
-import { Button, Card, EmptyState, PageHeader, SelectField, useToast } from '../../shell/ui';
+import { Button, Card, EmptyState, PageHeader, SelectField, useToast } from '../../ui';
 import { getDeviceId } from '../../cloud/device';
 import { barcodeImageUrl } from '../../output/barcodeEncoder';
 import { labelCode, labelSheetPdf, rollLabelsHtml } from '../../output/labels';
 import { preparePdfFaces } from '../../output/pdfFaces';
 import { printHtml, printOutcomeToast } from '../../output/printHtml';
-import { saveFile, shareFile } from '../../output/files';
+import { saveFile, shareFile } from '../../ui/files';
 import { chosenItems, labelSizeMm, labelSizeOptions, matchesLabelSearch, previewPrice, quickCopies, rowLine, withCopies, withoutBarcode, type LabelCopies } from './labelRules';
 import './labels.css';
 

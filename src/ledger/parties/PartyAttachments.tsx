@@ -3,8 +3,8 @@ import { Download, Paperclip, Trash2 } from 'lucide-react';
 import { isActionError } from '../../core/actions/types';
 import type { Customer, PartyAttachment, Supplier } from '../../core/records';
 import { useStoreMembers, useStoreSelector } from '../../core/store';
-import { saveFile } from '../../output/files';
-import { Button, Card, useToast } from '../../shell/ui';
+import { saveFile } from '../../ui/files';
+import { Button, Card, useToast } from '../../ui';
 import { attachmentBlob, attachmentRefusal, newAttachment, readFileAsDataUrl, withoutAttachment } from './attachments';
 import { sizeInKbText, type PartySide } from './partyForm';
 

@@ -1,5 +1,5 @@
 import { useId } from 'react';
-import { SelectField, TextField } from '../../shell/ui';
+import { SelectField, TextField } from '../../ui';
 import {
   PAN_MAX_LENGTH,
   defaultOpeningType,

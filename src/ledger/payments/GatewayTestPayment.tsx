@@ -2,7 +2,7 @@
 // and the checkout before a customer pays.
 import { useRef, useState } from 'react';
 import { useStoreSelector } from '../../core/store';
-import { Button, useToast } from '../../shell/ui';
+import { Button, useToast } from '../../ui';
 import { collectOnlinePayment } from '../onlinePayment';
 
 export function GatewayTestPayment() {

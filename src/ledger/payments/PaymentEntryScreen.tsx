@@ -13,10 +13,10 @@ import { useStore } from '../../core/store';
 import { downloadReceiptPdf, shareReceiptPdf } from '../../output/paymentReceiptPdf';
 import { makeReceiptPrintable } from '../../output/printableDocument';
 import { DocumentViewer } from '../../output/viewer';
-import { AmountText, Button, Card, PageHeader, SelectField, TextField, useToast } from '../../shell/ui';
+import { AmountText, Button, Card, PageHeader, SelectField, TextField, useToast } from '../../ui';
 import { CashBankAccountPicker } from '../cash/CashBankAccountPicker';
 import { collectOnlinePayment } from '../onlinePayment';
-import { UpiPayCard } from './UpiPayCard';
+import { UpiPayCard } from '../../documents/form/UpiPayCard';
 import { gatewayNote, paymentModeOptions, recentPayments, type PaymentFace } from './paymentEntry';
 import '../money.css';
 

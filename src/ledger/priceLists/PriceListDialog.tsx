@@ -4,7 +4,7 @@ import { useStoreMembers, useStoreSelector } from '../../core/store';
 import { formatMoney } from '../../core/money';
 import { isActionError } from '../../core/actions/types';
 import type { AppState, CustomerGroup } from '../../core/records';
-import { Badge, Button, Modal, TextField, useToast } from '../../shell/ui';
+import { Badge, Button, Modal, TextField, useToast } from '../../ui';
 import { priceListPrice } from '../priceLists';
 import { fixedRateCount, liveProductCount, priceListFormOf, priceListSaveFields, rateRows, typedDiscount, type PriceListForm } from './priceListForm';
 

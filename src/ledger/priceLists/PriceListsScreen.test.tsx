@@ -6,7 +6,7 @@ import { createFakePageLifecycle } from '../../platform/pageLifecycle';
 import { createStore } from '../../core/store/createStore';
 import { StoreProvider } from '../../core/store/StoreProvider';
 import { createFakeStoreStorage } from '../../core/store/testStorage';
-import { ToastProvider } from '../../shell/ToastProvider';
+import { ToastProvider } from '../../ui/ToastProvider';
 import { makeCustomer, T0 } from '../../core/testing/builders';
 import { PriceListsScreen } from './PriceListsScreen';
 

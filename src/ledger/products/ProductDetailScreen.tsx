@@ -7,7 +7,7 @@ import { isService } from '../../core/stock';
 import { MANUAL_ADJUSTMENT_NOTE } from '../../core/actions/products';
 import { isActionError } from '../../core/actions/types';
 import type { AppState } from '../../core/records';
-import { Button, Card, ConfirmDialog, EmptyState, Modal, PageHeader, TextField, useToast } from '../../shell/ui';
+import { Button, Card, ConfirmDialog, EmptyState, Modal, PageHeader, TextField, useToast } from '../../ui';
 import { ProductKindBadge } from './ProductKindBadge';
 import { productMovements } from './inventoryRows';
 import { numberOf } from './productForm';

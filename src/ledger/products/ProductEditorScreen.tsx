@@ -3,7 +3,7 @@ import { useNavigate, useParams } from 'react-router';
 import { ScanLine } from 'lucide-react';
 import { useStoreMembers, useStoreSelector } from '../../core/store';
 import type { AppState } from '../../core/records';
-import { Button, PageHeader, SelectField, TextAreaField, TextField, useToast } from '../../shell/ui';
+import { Button, PageHeader, SelectField, TextAreaField, TextField, useToast } from '../../ui';
 import { BarcodeScanner } from '../BarcodeScanner';
 import { inStockSerialCount, numberOf, productFormOf, saveProductForm, showsOpeningBatch, type ProductForm } from './productForm';
 import './products.css';

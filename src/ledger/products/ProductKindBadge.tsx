@@ -1,6 +1,6 @@
 import { isService } from '../../core/stock';
 import type { Product } from '../../core/records';
-import { Badge, StockBadge } from '../../shell/ui';
+import { Badge, StockBadge } from '../../ui';
 
 /** The service badge (with its SAC) or the stock badge of a product. */
 export function ProductKindBadge({ product }: { product: Product }) {

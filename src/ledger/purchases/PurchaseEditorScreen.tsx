@@ -12,11 +12,11 @@ import type { InvoiceLine, PurchasePaymentMode, Supplier } from '../../core/reco
 import { useStoreSelector } from '../../core/store';
 import { CashBankAccountPicker } from '../cash/CashBankAccountPicker';
 import { BillUploadEntry } from '../billUpload/BillUploadEntry';
-import { FormRow, LineItemGrid, PartyPicker, PaymentModeChips, SearchCombobox } from '../../sales/form';
-import { searchProducts } from '../../sales/docs/documentLines';
-import { qtyFromInput } from '../../sales/lineGrid';
-import { AmountText, Button, Card, EmptyState, NumberInput, PageHeader } from '../../shell/ui';
-import { useDesktopLayout } from '../../shell/useDesktopLayout';
+import { FormRow, LineItemGrid, PartyPicker, PaymentModeChips, SearchCombobox } from '../../documents/form';
+import { searchProducts } from '../../documents/documentLines';
+import { qtyFromInput } from '../../documents/form/lineGrid';
+import { AmountText, Button, Card, EmptyState, NumberInput, PageHeader } from '../../ui';
+import { useDesktopLayout } from '../../ui/useDesktopLayout';
 import { BatchSerialEntry } from './BatchSerialEntry';
 import { lineProduct, needsTrackingEntry, nextPurchaseNumberText, purchaseModes, stepQty } from './purchaseForm';
 import { usePurchaseEditor, type PurchaseEditor } from './usePurchaseEditor';

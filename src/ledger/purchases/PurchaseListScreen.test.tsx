@@ -7,7 +7,7 @@ import { createStore } from '../../core/store/createStore';
 import { StoreProvider } from '../../core/store/StoreProvider';
 import { createFakeStoreStorage } from '../../core/store/testStorage';
 import { makePurchase } from '../../core/testing/builders';
-import { ToastProvider } from '../../shell/ToastProvider';
+import { ToastProvider } from '../../ui/ToastProvider';
 import { PurchaseListScreen } from './PurchaseListScreen';
 
 describe('the phone purchase list of many bills', () => {

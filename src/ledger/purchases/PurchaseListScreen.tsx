@@ -8,14 +8,14 @@ import { formatMoney } from '../../core/money';
 import { formatDate } from '../../core/preferences';
 import { useStoreSelector } from '../../core/store';
 import type { Purchase } from '../../core/records';
-import { PageActionButton } from '../../shell/layout/PageActionButton';
-import { DocumentRegisterList } from '../../shell/register/DocumentRegisterList';
+import { PageActionButton } from '../../ui/PageActionButton';
+import { DocumentRegisterList } from '../../ui/register/DocumentRegisterList';
 import { BillUploadEntry } from '../billUpload/BillUploadEntry';
-import { Button, Card, ChipTabs, DataTable, EmptyState, InvoiceStatusBadge, PageHeader, type DataColumn } from '../../shell/ui';
-import { useDesktopLayout } from '../../shell/useDesktopLayout';
+import { Button, Card, ChipTabs, DataTable, EmptyState, InvoiceStatusBadge, PageHeader, type DataColumn } from '../../ui';
+import { useDesktopLayout } from '../../ui/useDesktopLayout';
 import { phonePurchases, phonePurchaseTabs, purchaseRegisterRows, purchaseRegisterTabs, type PhonePurchaseTab, type PurchaseRegisterRow } from './purchaseList';
 import './purchases.css';
-import { NumberClashNotice } from '../../sales/numbers/NumberClashNotice';
+import { NumberClashNotice } from '../../documents/numbers/NumberClashNotice';
 
 const purchaseCollections = ['purchases'] as const;
 

@@ -6,11 +6,11 @@ import { isActionError } from '../../core/actions/types';
 import type { InvoiceLine, Product, PurchaseOrder } from '../../core/records';
 import { useStoreMembers, useStoreSelector } from '../../core/store';
 import { isInterState, totalsWithOtherCharges } from '../../core/tax';
-import { DocumentLineEditor } from '../../sales/docs/DocumentLineEditor';
-import { DocumentTotals } from '../../sales/docs/DocumentTotals';
-import { Button, Card, EmptyState, PageHeader, SelectField, TextAreaField, TextField, useToast } from '../../shell/ui';
+import { DocumentLineEditor } from '../../documents/DocumentLineEditor';
+import { DocumentTotals } from '../../documents/DocumentTotals';
+import { Button, Card, EmptyState, PageHeader, SelectField, TextAreaField, TextField, useToast } from '../../ui';
 import { orderFormOf, orderSaveFields, typedCharges, type OrderFormValues } from './purchaseOrders';
-import { useNumberedSave } from '../../sales/numbers/useNumberedSave';
+import { useNumberedSave } from '../../documents/numbers/useNumberedSave';
 
 export function PurchaseOrderEditorScreen() {
   const { id } = useParams();

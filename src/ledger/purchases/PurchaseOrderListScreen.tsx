@@ -5,13 +5,13 @@ import { useNavigate } from 'react-router';
 import { formatMoney } from '../../core/money';
 import { formatDate } from '../../core/preferences';
 import { useStoreSelector } from '../../core/store';
-import { PageActionButton } from '../../shell/layout/PageActionButton';
-import { DocumentRegisterList } from '../../shell/register/DocumentRegisterList';
-import { Badge, Card, ChipTabs, EmptyState, PageHeader } from '../../shell/ui';
-import { useDesktopLayout } from '../../shell/useDesktopLayout';
+import { PageActionButton } from '../../ui/PageActionButton';
+import { DocumentRegisterList } from '../../ui/register/DocumentRegisterList';
+import { Badge, Card, ChipTabs, EmptyState, PageHeader } from '../../ui';
+import { useDesktopLayout } from '../../ui/useDesktopLayout';
 import { orderBadge, orderRegisterRows, orderRegisterTabs, phoneOrders, phoneOrderTabs, type OrderRegisterRow, type PhoneOrderTab } from './purchaseOrders';
 import './purchases.css';
-import { NumberClashNotice } from '../../sales/numbers/NumberClashNotice';
+import { NumberClashNotice } from '../../documents/numbers/NumberClashNotice';
 
 const orderCollections = ['purchaseOrders'] as const;
 

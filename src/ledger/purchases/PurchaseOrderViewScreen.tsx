@@ -10,10 +10,10 @@ import { formatDate } from '../../core/preferences';
 import { validatePurchaseTracking } from '../../core/stock';
 import { useStoreCore, useStoreMembers, useStoreSelector } from '../../core/store';
 import { DocumentActionsPanel } from '../../output/viewer';
-import { DocumentPaperPreview } from '../../sales/docs/DocumentPaperPreview';
-import { useNumberedSave } from '../../sales/numbers/useNumberedSave';
-import { documentTaxTotal } from '../../sales/docs/documentLines';
-import { Badge, Button, Card, ConfirmDialog, EmptyState, Modal, PageHeader, TextField, useToast } from '../../shell/ui';
+import { DocumentPaperPreview } from '../../documents/DocumentPaperPreview';
+import { useNumberedSave } from '../../documents/numbers/useNumberedSave';
+import { documentTaxTotal } from '../../documents/documentLines';
+import { Badge, Button, Card, ConfirmDialog, EmptyState, Modal, PageHeader, TextField, useToast } from '../../ui';
 import { orderBadge, purchaseOrderPrint } from './purchaseOrders';
 import './purchases.css';
 

@@ -9,7 +9,7 @@ import { lineTrackingText } from '../../core/stock';
 import { purchaseBalance } from '../../core/tax';
 import { makePurchaseBillPrintable } from '../../output/printableDocument';
 import { DocumentViewer } from '../../output/viewer';
-import { AmountText, Button, Card, ConfirmDialog, EmptyState, InvoiceStatusBadge, PageHeader, useToast } from '../../shell/ui';
+import { AmountText, Button, Card, ConfirmDialog, EmptyState, InvoiceStatusBadge, PageHeader, useToast } from '../../ui';
 import './purchases.css';
 
 export function PurchaseViewScreen() {

@@ -8,7 +8,7 @@ import type { DocTotals, InvoiceLine, Product, Purchase, PurchaseOrder, Purchase
 import { isService, parseSerialList, productIndex, validatePurchaseTracking } from '../../core/stock';
 import { totalsWithOtherCharges } from '../../core/tax';
 import { nextPurchaseNumber } from '../../core/numbering';
-import { addProductLine, recomputeLineAmounts } from '../../sales/docs/documentLines';
+import { addProductLine, recomputeLineAmounts } from '../../documents/documentLines';
 
 export const purchaseModes: readonly PurchasePaymentMode[] = ['cash', 'upi', 'card', 'bank', 'credit'];
 

@@ -2,9 +2,9 @@
 // wide list and the tabs and search of the phone list. Void bills are never listed.
 import type { Purchase, Supplier } from '../../core/records';
 import { purchaseBalance } from '../../core/tax';
-import type { RegisterRow, RegisterTab } from '../../shell/register/registerRules';
-import type { StatusPillTone } from '../../shell/ui/StatusPill';
-import { documentTaxTotal } from '../../sales/docs/documentLines';
+import type { RegisterRow, RegisterTab } from '../../ui/register/registerRules';
+import type { StatusPillTone } from '../../ui/StatusPill';
+import { documentTaxTotal } from '../../documents/documentLines';
 
 /** The text and tone of a bill status in registers. */
 export function billStatusLabel(status: string | undefined): { text: string; tone: StatusPillTone } {

@@ -7,11 +7,11 @@ import { formatDate } from '../../core/preferences';
 import type { AppState, BusinessProfile, InvoiceLine, PurchaseOrder, PurchaseOrderStatus, Supplier } from '../../core/records';
 import { totalsWithOtherCharges } from '../../core/tax';
 import type { PrintDoc, PrintMeta, PrintRow } from '../../output/printModel';
-import type { RegisterRow, RegisterTab } from '../../shell/register/registerRules';
-import type { StatusPillTone } from '../../shell/ui/StatusPill';
-import type { BadgeTone } from '../../shell/ui/badgeTones';
-import { documentTaxTotal } from '../../sales/docs/documentLines';
-import { partyAddressLine, printBundle, type PrintBundle, type PrintState } from '../../sales/docs/documentPrint';
+import type { RegisterRow, RegisterTab } from '../../ui/register/registerRules';
+import type { StatusPillTone } from '../../ui/StatusPill';
+import type { BadgeTone } from '../../ui/badgeTones';
+import { documentTaxTotal } from '../../documents/documentLines';
+import { partyAddressLine, printBundle, type PrintBundle, type PrintState } from '../../documents/documentPrint';
 
 export const SELECT_A_SUPPLIER = 'Select a supplier';
 export const ADD_ITEM_WITH_QTY = 'Add at least one item with quantity';

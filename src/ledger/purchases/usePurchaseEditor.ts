@@ -8,7 +8,7 @@ import { todayDate } from '../../core/dates';
 import type { InvoiceLine, PurchaseOrder, PurchasePaymentMode } from '../../core/records';
 import { useStoreMembers, useStoreCore, useStoreSelector } from '../../core/store';
 import { isInterState } from '../../core/tax';
-import { useToast } from '../../shell/toastContext';
+import { useToast } from '../../ui/toastContext';
 import {
   addPurchaseLine,
   emptyPurchaseForm,
@@ -21,7 +21,7 @@ import {
   removePurchaseLine,
   type PurchaseFormValues,
 } from './purchaseForm';
-import { useNumberedSave } from '../../sales/numbers/useNumberedSave';
+import { useNumberedSave } from '../../documents/numbers/useNumberedSave';
 
 export function usePurchaseEditor(start: { supplierId?: string; order?: PurchaseOrder }) {
   const navigate = useNavigate();

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useStore } from '../../core/store';
-import { Button, Card, ConfirmDialog, SelectField, useToast } from '../../shell/ui';
+import { Button, Card, ConfirmDialog, SelectField, useToast } from '../../ui';
 import { downloadImportTemplate, readSheet } from './sheetFiles';
 import type { SheetContent } from './sheetErrors';
 import { columnsError, importFailureText, importSheet, type ImportKind } from './sheetImport';

@@ -4,7 +4,7 @@
 
 import type { AppState, Customer, Invoice, Product, Supplier } from '../../core/records';
 import { invoiceBalance } from '../../core/tax';
-import { saveFile } from '../../output/files';
+import { saveFile } from '../../ui/files';
 import { MAX_SHEET_BYTES, SHEET_EMPTY, SHEET_TIMED_OUT, SHEET_TOO_LARGE, SheetReadError, type SheetContent } from './sheetErrors';
 import type { SheetRow } from './sheetMapping';
 

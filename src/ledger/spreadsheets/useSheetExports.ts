@@ -1,7 +1,7 @@
 // The four Excel exports as buttons run them: the workbook of what the store holds now, then the
 // success toast, or an error toast when the file could not be made or saved.
 import { useStoreMembers } from '../../core/store';
-import { useToast } from '../../shell/ui';
+import { useToast } from '../../ui';
 import { exportCustomersExcel, exportInvoicesWorkbook, exportProductsWorkbook, exportSuppliersExcel } from './sheetFiles';
 
 export function useSheetExports() {

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useStoreMembers } from '../../core/store';
 import type { ProductCategory } from '../../core/records';
-import { Button, Modal, TextField, useToast } from '../../shell/ui';
+import { Button, Modal, TextField, useToast } from '../../ui';
 import { groupNameError } from './stockRules';
 
 /** "Add Product Group" (no `group`) or "Edit Product Group": saves, toasts and closes, or says why not. */

@@ -3,7 +3,7 @@ import { useStoreSelector } from '../../core/store';
 import { formatMoney } from '../../core/money';
 import { formatDate } from '../../core/preferences';
 import type { AppState, StockMovement } from '../../core/records';
-import { Button, Card, ChipTabs, EmptyState, PageHeader } from '../../shell/ui';
+import { Button, Card, ChipTabs, EmptyState, PageHeader } from '../../ui';
 import { movementTabs, movementsOfTab, stockFigures, type MovementTab } from './stockRules';
 import './stock.css';
 

@@ -2,7 +2,7 @@
 // with live previews of every design, the accent colour, the logo switch and the two pictures.
 import { useMemo, useRef } from 'react';
 import { useStoreMembers, useStoreSelector } from '../../core/store';
-import { Button, Card, useToast } from '../../shell/ui';
+import { Button, Card, useToast } from '../../ui';
 import { accentPalette, designById, invoiceDesigns, resolvePrintStyle } from '../designs';
 import { safeImageSrc } from '../escapeHtml';
 import { invoiceHtml } from '../renderDocument';

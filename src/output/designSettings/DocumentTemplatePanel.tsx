@@ -3,7 +3,7 @@
 import { useMemo } from 'react';
 import { useStoreSelector } from '../../core/store';
 import type { DocumentPrintSettings, InvoiceSettings } from '../../core/records';
-import { Button, TextAreaField, TextField } from '../../shell/ui';
+import { Button, TextAreaField, TextField } from '../../ui';
 import {
   accentPalette,
   copyKinds,

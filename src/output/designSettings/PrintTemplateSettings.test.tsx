@@ -4,7 +4,7 @@ import { createFakePageLifecycle } from '../../platform/pageLifecycle';
 import { createStore } from '../../core/store/createStore';
 import { StoreProvider } from '../../core/store/StoreProvider';
 import { createFakeStoreStorage } from '../../core/store/testStorage';
-import { ToastProvider } from '../../shell/ToastProvider';
+import { ToastProvider } from '../../ui/ToastProvider';
 import { PrintTemplateSettings, SYNC_CHANGED_NOTE } from './PrintTemplateSettings';
 
 async function mounted() {

@@ -4,7 +4,7 @@
 import { useMemo, useState } from 'react';
 import { useStoreMembers, useStoreSelector } from '../../core/store';
 import type { DocumentPrintSettings, InvoiceSettings } from '../../core/records';
-import { Button, Card, SelectField, useToast } from '../../shell/ui';
+import { Button, Card, SelectField, useToast } from '../../ui';
 import { printDocTypes, type CopyKindId } from '../designs';
 import { DocumentTemplatePanel } from './DocumentTemplatePanel';
 import {

@@ -3,7 +3,7 @@ import { useMemo, useState } from 'react';
 import { useParams } from 'react-router';
 import { Printer } from 'lucide-react';
 import { useStoreSelector } from '../../core/store';
-import { Button, EmptyState, PageHeader, useToast } from '../../shell/ui';
+import { Button, EmptyState, PageHeader, useToast } from '../../ui';
 import { PaperFrame } from '../PaperFrame';
 import { printHtml, printOutcomeToast } from '../printHtml';
 import { envelopeHtml, shippingSlipHtml } from './envelopes';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
-import { ToastContext } from '../../shell/toastContext';
+import { ToastContext } from '../../ui/toastContext';
 import type { DocumentSource } from '../printableDocument';
 
 const files = vi.hoisted(() => ({
@@ -12,7 +12,7 @@ const files = vi.hoisted(() => ({
 }));
 const printing = vi.hoisted(() => ({ printHtml: vi.fn(async () => 'opened'), printRoll: vi.fn(async () => 'opened') }));
 const printable = vi.hoisted(() => ({ printablePdf: vi.fn(async () => new Blob(['designed'])) }));
-vi.mock('../files', () => files);
+vi.mock('../../ui/files', () => files);
 vi.mock('../printHtml', async (original) => ({ ...(await original<typeof import('../printHtml')>()), ...printing }));
 vi.mock('../printableDocument', async (original) => ({ ...(await original<typeof import('../printableDocument')>()), ...printable }));
 

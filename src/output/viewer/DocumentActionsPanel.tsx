@@ -1,9 +1,9 @@
 // The block of buttons under a document on its view screen: the viewer, quick print, share and
 // download of the PDF, roll print and WhatsApp with or without the PDF.
 import { useRef, useState } from 'react';
-import { Button } from '../../shell/ui/Button';
-import { useToast } from '../../shell/toastContext';
-import { openWhatsApp, saveFile, sharePdfWithText, shareFile } from '../files';
+import { Button } from '../../ui/Button';
+import { useToast } from '../../ui/toastContext';
+import { openWhatsApp, saveFile, sharePdfWithText, shareFile } from '../../ui/files';
 import { printablePdf, type DocumentSource } from '../printableDocument';
 import { printHtml, printOutcomeToast, printRoll } from '../printHtml';
 import { DocumentViewer } from './DocumentViewer';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
-import { ToastContext } from '../../shell/toastContext';
+import { ToastContext } from '../../ui/toastContext';
 import type { DocumentSource } from '../printableDocument';
 
 const access = vi.hoisted(() => ({ settings: true }));

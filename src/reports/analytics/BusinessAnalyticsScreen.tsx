@@ -5,8 +5,8 @@ import { useNavigate } from 'react-router';
 import { useStore } from '../../core/store';
 import { preparePdfFaces } from '../../output/pdfFaces';
 import { buildTableReportPdf } from '../../output/tableReportPdf';
-import { Card, ChipTabs, PageHeader } from '../../shell/ui';
-import { PeriodPicker, ReportExportBar, ReportTable, SummaryGrid, periodLabel, usePeriodRange, type ReportColumn } from '../kit';
+import { Card, ChipTabs, PageHeader } from '../../ui';
+import { PeriodPicker, ReportExportBar, ReportTable, SummaryGrid, periodLabel, usePeriodRange, type ReportColumn } from '../../reportKit';
 import { pdfBusiness } from '../reportPdfSource';
 import {
   isNameKey,

@@ -3,8 +3,8 @@
 // these. Void invoices (status "void" or a `voidedAt`) are in none of the figures.
 import type { AppState, Customer, Invoice } from '../../core/records';
 import { roundMoney } from '../../core/money';
-import { inDateRange, type DateRange } from '../kit/periods';
-import type { ReportColumn } from '../kit/reportValues';
+import { inDateRange, type DateRange } from '../../reportKit/periods';
+import type { ReportColumn } from '../../reportKit/reportValues';
 
 type SalesBooks = Pick<AppState, 'invoices'>;
 type RankBooks = Pick<AppState, 'invoices' | 'creditNotes'>;

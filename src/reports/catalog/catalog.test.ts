@@ -15,7 +15,7 @@ import {
   resetIds,
 } from '../../core/testing/builders';
 import type { StockMovement } from '../../core/records';
-import { csvWithTotals, reportTotals } from '../kit';
+import { csvWithTotals, reportTotals } from '../../reportKit';
 import {
   companyOutstandingRows,
   daybookReportRows,

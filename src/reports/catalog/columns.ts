@@ -1,5 +1,5 @@
 // The column sets of the catalog's reports: the same list drives the table, the CSV and the PDF.
-import type { ReportColumn } from '../kit/reportValues';
+import type { ReportColumn } from '../../reportKit/reportValues';
 import type {
   BillReportRow,
   CompanyOutstandingRow,

@@ -5,8 +5,8 @@
 import type { AppState, CreditNote, DebitNote, Invoice, Payment, Purchase } from '../../core/records';
 import { computeCustomerBalance, computeSupplierBalance } from '../../core/balances';
 import { roundMoney } from '../../core/money';
-import { containsText } from '../kit/reportValues';
-import { inDateRange, type DateRange } from '../kit/periods';
+import { containsText } from '../../reportKit/reportValues';
+import { inDateRange, type DateRange } from '../../reportKit/periods';
 import type { CompanyOutstandingRow, ReportFilterValues } from './rowTypes';
 import { byName, num } from './order';
 

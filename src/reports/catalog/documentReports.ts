@@ -3,8 +3,8 @@
 import type { AppState, InvoiceLine } from '../../core/records';
 import { roundMoney } from '../../core/money';
 import { docKinds } from '../../core/docKinds';
-import { containsText, sumBy } from '../kit/reportValues';
-import { inDateRange, type DateRange } from '../kit/periods';
+import { containsText, sumBy } from '../../reportKit/reportValues';
+import { inDateRange, type DateRange } from '../../reportKit/periods';
 import type { BillReportRow, OtherDocProductRow, OtherDocRow, ReportFilterValues } from './rowTypes';
 import { byName, byText, num } from './order';
 

@@ -2,8 +2,8 @@
 import type { AppState } from '../../core/records';
 import { roundMoney } from '../../core/money';
 import { buildDayBookRows } from '../../ledger/cash/moneyLedger';
-import { containsText } from '../kit/reportValues';
-import { inDateRange, type DateRange } from '../kit/periods';
+import { containsText } from '../../reportKit/reportValues';
+import { inDateRange, type DateRange } from '../../reportKit/periods';
 import type { DaybookReportRow, ExpenseReportRow, ReportFilterValues } from './rowTypes';
 import { byText, num } from './order';
 

@@ -2,8 +2,8 @@
 // offers. One screen (`/reports/r/:id`) shows any of them; a new table report is one more entry
 // here (its builder a pure function of the state, the period and the filter values).
 import type { AppState } from '../../core/records';
-import type { ReportColumn } from '../kit/reportValues';
-import type { DateRange, PeriodPreset } from '../kit/periods';
+import type { ReportColumn } from '../../reportKit/reportValues';
+import type { DateRange, PeriodPreset } from '../../reportKit/periods';
 import type { ReportFilterValues, ReportRow } from './rowTypes';
 import {
   companyOutstandingColumns,

@@ -3,7 +3,7 @@
 import type { AppState, InvoiceLine, StockMovement } from '../../core/records';
 import { roundMoney } from '../../core/money';
 import { localDateKey } from '../../core/dates';
-import { inDateRange, type DateRange } from '../kit/periods';
+import { inDateRange, type DateRange } from '../../reportKit/periods';
 import type { ManufactureRow, ProductMovementRow, ReportFilterValues } from './rowTypes';
 import { byText, num } from './order';
 

@@ -4,7 +4,7 @@ import { AlertTriangle } from 'lucide-react';
 import { formatMoney } from '../../core/money';
 import { formatDate } from '../../core/preferences';
 import { useStore } from '../../core/store';
-import { Button, Card, InvoiceStatusBadge } from '../../shell/ui';
+import { Button, Card, InvoiceStatusBadge } from '../../ui';
 import type { AttentionItem } from './attention';
 
 /** The sample-data offer of both dashboards. */

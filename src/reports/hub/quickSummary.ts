@@ -3,8 +3,8 @@
 import type { AppState, Invoice, Product, Purchase } from '../../core/records';
 import { roundMoney } from '../../core/money';
 import { computeProfitAndLoss, type ProfitAndLoss } from '../profitAndLoss';
-import { csvFieldText } from '../kit/csv';
-import { inDateRange, type DateRange } from '../kit/periods';
+import { csvFieldText } from '../../reportKit/csv';
+import { inDateRange, type DateRange } from '../../reportKit/periods';
 import { num } from '../catalog/order';
 
 export type QuickTab = 'sales' | 'purchase' | 'pl' | 'stock' | 'party';

@@ -6,7 +6,7 @@ import { todayDate } from '../../core/dates';
 import { formatDate } from '../../core/preferences';
 import { lookupSerial, type SerialLookupEntry } from '../../core/stock';
 import { useStore } from '../../core/store';
-import { Badge, Card, PageHeader, TextField } from '../../shell/ui';
+import { Badge, Card, PageHeader, TextField } from '../../ui';
 import { serialStockCounts } from './stockSummary';
 import '../reports.css';
 

@@ -3,8 +3,8 @@
 // list's columns and windows, and the serial lookup's counts.
 import type { AppState, Product } from '../../core/records';
 import { roundMoney, roundQty } from '../../core/money';
-import type { DateRange } from '../kit/periods';
-import type { ReportColumn } from '../kit/reportValues';
+import type { DateRange } from '../../reportKit/periods';
+import type { ReportColumn } from '../../reportKit/reportValues';
 import type { ExpiringBatch } from '../../core/stock';
 import { formatDate } from '../../core/preferences';
 import { movementDay } from '../catalog/stockReports';

@@ -6,7 +6,7 @@ import { useNavigate, useParams } from 'react-router';
 import { useStoreSelector } from '../../core/store';
 import { makeInvoicePrintable } from '../../output/printableDocument';
 import { DocumentViewer } from '../../output/viewer';
-import { EmptyState, PageHeader } from '../../shell/ui';
+import { EmptyState, PageHeader } from '../../ui';
 
 export function SaleInvoicePreviewScreen() {
   const { id = '' } = useParams();

@@ -2,10 +2,10 @@
 // chosen currency (worked out from the rupee amounts each time; nothing foreign is stored).
 import { useState } from 'react';
 import type { DocTotals, ExportInfo, InvoiceLine } from '../../core/records';
-import { Card } from '../../shell/ui/Card';
-import { SelectField } from '../../shell/ui/SelectField';
-import { TextField } from '../../shell/ui/TextField';
-import { convertToForeignCurrency, exportCurrencies, formatForeignAmount, rateFromEntry, shippingFields, shippingLabel } from './exportCurrency';
+import { Card } from '../../ui/Card';
+import { SelectField } from '../../ui/SelectField';
+import { TextField } from '../../ui/TextField';
+import { convertToForeignCurrency, exportCurrencies, formatForeignAmount, rateFromEntry, shippingFields, shippingLabel } from '../../documents/exportCurrency';
 
 export function ExportFields({ info, onChange }: { info: ExportInfo; onChange: (info: ExportInfo) => void }) {
   // While the rate is typed the text stays as typed; leaving the field shows the stored rate.

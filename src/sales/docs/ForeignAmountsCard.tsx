@@ -1,8 +1,8 @@
 // The view's card of an export invoice's amounts in its currency, worked out from the rupee amounts.
 import { formatMoney } from '../../core/money';
 import type { SalesDoc } from '../../core/records';
-import { Card } from '../../shell/ui/Card';
-import { convertToForeignCurrency, formatForeignAmount, rateText } from './exportCurrency';
+import { Card } from '../../ui/Card';
+import { convertToForeignCurrency, formatForeignAmount, rateText } from '../../documents/exportCurrency';
 
 export function ForeignAmountsCard({ doc }: { doc: SalesDoc }) {
   const view = convertToForeignCurrency(doc, doc.exportInfo);

@@ -1,10 +1,10 @@
 // The manufacture entry's own fields in the sales-document editor: the finished product, the
 // quantity made and the raw materials used in this run.
 import type { Product, RawMaterial } from '../../core/records';
-import { Button } from '../../shell/ui/Button';
-import { Card } from '../../shell/ui/Card';
-import { SelectField } from '../../shell/ui/SelectField';
-import { TextField } from '../../shell/ui/TextField';
+import { Button } from '../../ui/Button';
+import { Card } from '../../ui/Card';
+import { SelectField } from '../../ui/SelectField';
+import { TextField } from '../../ui/TextField';
 import { chooseMaterial } from './manufacture';
 import { emptyMaterialRow } from './salesDocForm';
 

@@ -9,23 +9,23 @@ import type { InvoiceLine, PackingRow, SalesDoc, SalesDocKind } from '../../core
 import { useStore } from '../../core/store';
 import { totalsWithOtherCharges } from '../../core/tax';
 import { customerPriceList, priceListPrice } from '../../ledger/priceLists';
-import { useToast } from '../../shell/toastContext';
-import { Button } from '../../shell/ui/Button';
-import { Card } from '../../shell/ui/Card';
-import { EmptyState } from '../../shell/ui/EmptyState';
-import { PageHeader } from '../../shell/ui/PageHeader';
-import { SelectField } from '../../shell/ui/SelectField';
-import { TextAreaField } from '../../shell/ui/TextAreaField';
-import { TextField } from '../../shell/ui/TextField';
-import { DocumentLineEditor } from './DocumentLineEditor';
-import { DocumentTotals } from './DocumentTotals';
+import { useToast } from '../../ui/toastContext';
+import { Button } from '../../ui/Button';
+import { Card } from '../../ui/Card';
+import { EmptyState } from '../../ui/EmptyState';
+import { PageHeader } from '../../ui/PageHeader';
+import { SelectField } from '../../ui/SelectField';
+import { TextAreaField } from '../../ui/TextAreaField';
+import { TextField } from '../../ui/TextField';
+import { DocumentLineEditor } from '../../documents/DocumentLineEditor';
+import { DocumentTotals } from '../../documents/DocumentTotals';
 import { ExportFields, ForeignTotalsCard } from './ExportFields';
 import { applyStockMoves, manufactureMoves, materialCost } from './manufacture';
 import { ManufactureFields } from './ManufactureFields';
 import { challanPurposes, emptyPackingRow, hasLineEditor, salesDocRecord, startValues, validDocKindOrNull, type SalesDocValues } from './salesDocForm';
 import { customerOptions, useDocumentCustomers } from './useDocumentCustomer';
 import { typedAmountOrZero } from '../../core/money';
-import { useNumberedSave } from '../numbers/useNumberedSave';
+import { useNumberedSave } from '../../documents/numbers/useNumberedSave';
 
 export function SalesDocEditorScreen() {
   const { kind: kindParam, id } = useParams();

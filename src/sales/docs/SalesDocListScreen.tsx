@@ -8,18 +8,18 @@ import { formatMoney } from '../../core/money';
 import { formatDate } from '../../core/preferences';
 import type { SalesDoc } from '../../core/records';
 import { useStoreSelector } from '../../core/store';
-import { useDesktopLayout } from '../../shell/useDesktopLayout';
-import { Button } from '../../shell/ui/Button';
-import { Card } from '../../shell/ui/Card';
-import { ChipTabs } from '../../shell/ui/ChipTabs';
-import { EmptyState } from '../../shell/ui/EmptyState';
-import { PageHeader } from '../../shell/ui/PageHeader';
-import { DocumentRegisterList } from '../../shell/register/DocumentRegisterList';
-import type { RegisterRow } from '../../shell/register/registerRules';
-import { documentTaxTotal, orderStatusLabel } from './documentLines';
+import { useDesktopLayout } from '../../ui/useDesktopLayout';
+import { Button } from '../../ui/Button';
+import { Card } from '../../ui/Card';
+import { ChipTabs } from '../../ui/ChipTabs';
+import { EmptyState } from '../../ui/EmptyState';
+import { PageHeader } from '../../ui/PageHeader';
+import { DocumentRegisterList } from '../../ui/register/DocumentRegisterList';
+import type { RegisterRow } from '../../ui/register/registerRules';
+import { documentTaxTotal, orderStatusLabel } from '../../documents/documentLines';
 import { SalesDocStatusBadge } from './SalesDocStatusBadge';
 import { validDocKindOrNull } from './salesDocForm';
-import { NumberClashNotice } from '../numbers/NumberClashNotice';
+import { NumberClashNotice } from '../../documents/numbers/NumberClashNotice';
 
 export function SalesDocListScreen() {
   const { kind: kindParam } = useParams();

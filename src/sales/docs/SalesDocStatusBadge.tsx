@@ -1,5 +1,5 @@
-import { Badge } from '../../shell/ui/Badge';
-import type { BadgeTone } from '../../shell/ui/badgeTones';
+import { Badge } from '../../ui/Badge';
+import type { BadgeTone } from '../../ui/badgeTones';
 
 const looks: Record<string, [BadgeTone, string]> = {
   open: ['primary', 'Open'],

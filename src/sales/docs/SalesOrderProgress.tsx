@@ -9,13 +9,13 @@ import { formatDate } from '../../core/preferences';
 import type { SalesDoc } from '../../core/records';
 import { useStore } from '../../core/store';
 import { totalsWithOtherCharges } from '../../core/tax';
-import { useToast } from '../../shell/toastContext';
-import { Button } from '../../shell/ui/Button';
-import { Card } from '../../shell/ui/Card';
-import { ChipTabs } from '../../shell/ui/ChipTabs';
+import { useToast } from '../../ui/toastContext';
+import { Button } from '../../ui/Button';
+import { Card } from '../../ui/Card';
+import { ChipTabs } from '../../ui/ChipTabs';
 import { checkOrderQuantities, leftTexts, orderProgressRows, type OrderMode } from './salesOrderPanel';
 import { useConvertToInvoice } from './useConvertToInvoice';
-import { useNumberedSave } from '../numbers/useNumberedSave';
+import { useNumberedSave } from '../../documents/numbers/useNumberedSave';
 
 const modeTabs = [
   { id: 'invoice', label: 'Bill (invoice)' },

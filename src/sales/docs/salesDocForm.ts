@@ -4,7 +4,7 @@ import { addDays } from '../../core/dates';
 import { docKinds, isDocKind } from '../../core/docKinds';
 import type { Customer, DocTotals, ExportInfo, InvoiceLine, PackingRow, Product, RawMaterial, SalesDoc, SalesDocKind } from '../../core/records';
 import { totalsWithOtherCharges } from '../../core/tax';
-import { shippingFields, startExportInfo } from './exportCurrency';
+import { shippingFields, startExportInfo } from '../../documents/exportCurrency';
 import { keptMaterials, materialCost } from './manufacture';
 
 export const challanPurposes = [

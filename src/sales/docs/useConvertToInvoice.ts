@@ -7,10 +7,10 @@ import { todayDate } from '../../core/dates';
 import type { Invoice, InvoiceLine } from '../../core/records';
 import { useStore } from '../../core/store';
 import { useWorkspaceAccess } from '../../cloud/useWorkspaceAccess';
-import { useToast } from '../../shell/toastContext';
+import { useToast } from '../../ui/toastContext';
 import { deviceDrafts } from '../drafts';
 import { conversionCheck } from './conversionCheck';
-import { useNumberedSave } from '../numbers/useNumberedSave';
+import { useNumberedSave } from '../../documents/numbers/useNumberedSave';
 
 export const NO_INVOICE_ACCESS = 'Your access does not include making sale invoices';
 

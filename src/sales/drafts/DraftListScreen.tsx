@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { formatMoney } from '../../core/money';
-import { Button, Card, ConfirmDialog, EmptyState, PageHeader } from '../../shell/ui';
+import { Button, Card, ConfirmDialog, EmptyState, PageHeader } from '../../ui';
 import { deleteDraft, type DocumentDraft } from '../drafts';
 import { draftTypeOf, unsavedDraftTypes } from './draftTypes';
 import { useDrafts } from './useDrafts';

@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { EllipsisVertical } from 'lucide-react';
 import { formatMoney } from '../../core/money';
 import { formatDate } from '../../core/preferences';
-import { AmountText, InvoiceStatusBadge, type RowActionItem } from '../../shell/ui';
+import { AmountText, InvoiceStatusBadge, type RowActionItem } from '../../ui';
 import type { InvoiceRow } from './invoiceListRules';
 
 export interface InvoiceCardProps {

@@ -1,4 +1,4 @@
-import { SelectField, TextField } from '../../shell/ui';
+import { SelectField, TextField } from '../../ui';
 import { dueDaysOptions, paymentTypeOptions, statusOptions, type InvoiceFilters } from './invoiceListRules';
 
 export interface InvoiceFilterFieldsProps {

@@ -1,4 +1,4 @@
-import { AmountText, Button, Modal } from '../../shell/ui';
+import { AmountText, Button, Modal } from '../../ui';
 import type { InvoiceSummary } from './invoiceListRules';
 
 export function InvoiceSummaryDialog({ open, summary, onClose }: { open: boolean; summary: InvoiceSummary; onClose: () => void }) {

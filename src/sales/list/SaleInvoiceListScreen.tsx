@@ -8,7 +8,7 @@ import { todayDate } from '../../core/dates';
 import { formatDate } from '../../core/preferences';
 import type { Invoice } from '../../core/records';
 import { useStoreSelector } from '../../core/store';
-import { PageActionButton } from '../../shell/layout/PageActionButton';
+import { PageActionButton } from '../../ui/PageActionButton';
 import {
   AmountText,
   Button,
@@ -26,14 +26,14 @@ import {
   useToast,
   type DataColumn,
   type RowActionItem,
-} from '../../shell/ui';
-import { useDesktopLayout } from '../../shell/useDesktopLayout';
-import { useListFinancialYear } from '../../shell/useListFinancialYear';
+} from '../../ui';
+import { useDesktopLayout } from '../../ui/useDesktopLayout';
+import { useListFinancialYear } from '../../ui/useListFinancialYear';
 import { EwayEinvoiceJsonDialog, type PortalJsonKind } from '../../gst/screens/EwayEinvoiceJsonDialog';
 import { useDrafts } from '../drafts/useDrafts';
 import { useInvoiceActions } from '../useInvoiceActions';
 import { InvoiceCard } from './InvoiceCard';
-import { NumberClashNotice } from '../numbers/NumberClashNotice';
+import { NumberClashNotice } from '../../documents/numbers/NumberClashNotice';
 import { InvoiceFilterFields } from './InvoiceFilterFields';
 import { InvoiceSummaryDialog } from './InvoiceSummaryDialog';
 import {

@@ -7,7 +7,7 @@ import { createStore } from '../../core/store/createStore';
 import { StoreProvider } from '../../core/store/StoreProvider';
 import { createFakeStoreStorage } from '../../core/store/testStorage';
 import { makeQuotation } from '../../core/testing/builders';
-import { ToastProvider } from '../../shell/ToastProvider';
+import { ToastProvider } from '../../ui/ToastProvider';
 import { QuotationListScreen } from './QuotationListScreen';
 
 describe('the phone quotation list of many quotations', () => {

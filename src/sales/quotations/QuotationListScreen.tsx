@@ -8,16 +8,16 @@ import { todayDate } from '../../core/dates';
 import { formatMoney } from '../../core/money';
 import { formatDate } from '../../core/preferences';
 import { useStoreSelector } from '../../core/store';
-import { useDesktopLayout } from '../../shell/useDesktopLayout';
-import { Button } from '../../shell/ui/Button';
-import { Card } from '../../shell/ui/Card';
-import { ChipTabs } from '../../shell/ui/ChipTabs';
-import { DataTable, type DataColumn } from '../../shell/ui/DataTable';
-import { EmptyState } from '../../shell/ui/EmptyState';
-import { PageHeader } from '../../shell/ui/PageHeader';
-import { QuotationStatusBadge } from '../../shell/ui/QuotationStatusBadge';
-import { TextField } from '../../shell/ui/TextField';
-import { DocumentRegisterList } from '../../shell/register/DocumentRegisterList';
+import { useDesktopLayout } from '../../ui/useDesktopLayout';
+import { Button } from '../../ui/Button';
+import { Card } from '../../ui/Card';
+import { ChipTabs } from '../../ui/ChipTabs';
+import { DataTable, type DataColumn } from '../../ui/DataTable';
+import { EmptyState } from '../../ui/EmptyState';
+import { PageHeader } from '../../ui/PageHeader';
+import { QuotationStatusBadge } from '../../ui/QuotationStatusBadge';
+import { TextField } from '../../ui/TextField';
+import { DocumentRegisterList } from '../../ui/register/DocumentRegisterList';
 import {
   filterQuotationRows,
   openQuotesTotal,
@@ -29,7 +29,7 @@ import {
   type QuotationRow,
   type QuotationTab,
 } from './quotationList';
-import { NumberClashNotice } from '../numbers/NumberClashNotice';
+import { NumberClashNotice } from '../../documents/numbers/NumberClashNotice';
 
 const quotationCollections = ['quotations'] as const;
 

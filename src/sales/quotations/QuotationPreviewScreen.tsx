@@ -5,9 +5,9 @@ import { useNavigate, useParams } from 'react-router';
 import { todayDate } from '../../core/dates';
 import { useStoreSelector } from '../../core/store';
 import { DocumentViewer } from '../../output/viewer';
-import { EmptyState } from '../../shell/ui/EmptyState';
-import { PageHeader } from '../../shell/ui/PageHeader';
-import { quotationPrint } from '../docs/documentPrint';
+import { EmptyState } from '../../ui/EmptyState';
+import { PageHeader } from '../../ui/PageHeader';
+import { quotationPrint } from '../../documents/documentPrint';
 
 export function QuotationPreviewScreen() {
   const { id = '' } = useParams();

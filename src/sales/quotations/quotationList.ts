@@ -2,8 +2,8 @@
 import { effectiveQuotationStatus } from '../../core/quotations';
 import { formatDate } from '../../core/preferences';
 import type { Quotation, QuotationStatus } from '../../core/records';
-import type { RegisterRow } from '../../shell/register/registerRules';
-import { documentTaxTotal } from '../docs/documentLines';
+import type { RegisterRow } from '../../ui/register/registerRules';
+import { documentTaxTotal } from '../../documents/documentLines';
 
 export interface QuotationRow {
   quotation: Quotation;

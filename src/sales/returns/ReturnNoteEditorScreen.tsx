@@ -6,7 +6,7 @@ import { todayDate } from '../../core/dates';
 import { formatMoney } from '../../core/money';
 import { formatDate } from '../../core/preferences';
 import { useStore, useStoreSelector } from '../../core/store';
-import { AmountText, Button, Card, EmptyState, PageHeader, SelectField, TextField, useToast } from '../../shell/ui';
+import { AmountText, Button, Card, EmptyState, PageHeader, SelectField, TextField, useToast } from '../../ui';
 import {
   clampReturnQty,
   findReturnSource,
@@ -21,7 +21,7 @@ import {
   type ReturnSource,
 } from './returnNotes';
 import './returns.css';
-import { useNumberedSave } from '../numbers/useNumberedSave';
+import { useNumberedSave } from '../../documents/numbers/useNumberedSave';
 
 const sectionTitle = { fontSize: 13, fontWeight: 700, margin: '4px 0' } as const;
 

@@ -6,8 +6,8 @@ import { formatDate } from '../../core/preferences';
 import { useStoreSelector } from '../../core/store';
 import { thermalReceiptHtml } from '../../output/receiptLayout';
 import { DocumentActionsPanel } from '../../output/viewer';
-import { AmountText, Card, EmptyState, PageHeader } from '../../shell/ui';
-import { DocumentPaperPreview } from '../docs/DocumentPaperPreview';
+import { AmountText, Card, EmptyState, PageHeader } from '../../ui';
+import { DocumentPaperPreview } from '../../documents/DocumentPaperPreview';
 import { makeReturnNotePrintable, noteRollRows, noteSettlementLine, noteSourceNumber, type ReturnKind } from './returnNotes';
 import './returns.css';
 

@@ -5,14 +5,14 @@ import { useNavigate, useSearchParams } from 'react-router';
 import { formatDate } from '../../core/preferences';
 import type { CreditNote, DebitNote } from '../../core/records';
 import { useStoreSelector } from '../../core/store';
-import { useDesktopLayout } from '../../shell/useDesktopLayout';
-import { DocumentRegisterList } from '../../shell/register/DocumentRegisterList';
-import type { RegisterRow } from '../../shell/register/registerRules';
-import { AmountText, Button, Card, ChipTabs, CountTabs, EmptyState, PageHeader } from '../../shell/ui';
-import { documentTaxTotal } from '../docs/documentLines';
+import { useDesktopLayout } from '../../ui/useDesktopLayout';
+import { DocumentRegisterList } from '../../ui/register/DocumentRegisterList';
+import type { RegisterRow } from '../../ui/register/registerRules';
+import { AmountText, Button, Card, ChipTabs, CountTabs, EmptyState, PageHeader } from '../../ui';
+import { documentTaxTotal } from '../../documents/documentLines';
 import type { ReturnKind } from './returnNotes';
 import './returns.css';
-import { NumberClashNotice } from '../numbers/NumberClashNotice';
+import { NumberClashNotice } from '../../documents/numbers/NumberClashNotice';
 
 type NoteRow = RegisterRow & { ref: string };
 

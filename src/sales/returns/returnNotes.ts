@@ -8,7 +8,7 @@ import { invoiceBalance, purchaseBalance } from '../../core/tax';
 import type { AppState, CreditNote, Customer, DebitNote, Invoice, InvoiceLine, Purchase, ReturnTotals, Supplier } from '../../core/records';
 import { makePrintableDocument, type DocumentSource } from '../../output/printableDocument';
 import type { PrintBusiness, PrintDoc, PrintMeta, PrintRow } from '../../output/printModel';
-import { partyAddressLine } from '../docs/documentPrint';
+import { partyAddressLine } from '../../documents/documentPrint';
 
 export type ReturnKind = 'credit' | 'debit';
 

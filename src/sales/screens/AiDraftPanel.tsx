@@ -2,8 +2,8 @@
 // the items still to be chosen, and the warnings on quantities. Nothing here is saved until the
 // user saves the invoice.
 import { Search, Sparkles, X } from 'lucide-react';
-import { Button } from '../../shell/ui';
-import { aiPickReasonText, spokenAmountText } from '../aiSaleDraft';
+import { Button } from '../../ui';
+import { aiPickReasonText, spokenAmountText } from '../../assistant/aiSaleDraft';
 import type { SaleInvoiceEditor } from '../useSaleInvoiceEditor';
 import './aiDraftPanel.css';
 

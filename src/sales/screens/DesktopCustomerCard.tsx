@@ -3,8 +3,8 @@
 import { Pencil } from 'lucide-react';
 import { useNavigate } from 'react-router';
 import type { Customer } from '../../core/records';
-import { Button, Card } from '../../shell/ui';
-import { FormRow, PartyPicker } from '../form';
+import { Button, Card } from '../../ui';
+import { FormRow, PartyPicker } from '../../documents/form';
 import type { SaleInvoiceEditor } from '../useSaleInvoiceEditor';
 import { placeOfSupplyOptions } from '../placeOfSupply';
 import { SaleEditorNotes } from './SaleEditorNotes';

@@ -2,10 +2,10 @@
 // references printed with it (challan, P.O., L.R., e-way bill, delivery mode).
 import { addDays, todayDate } from '../../core/dates';
 import { useStoreSelector } from '../../core/store';
-import { Card } from '../../shell/ui';
+import { Card } from '../../ui';
 import type { SaleInvoiceEditor } from '../useSaleInvoiceEditor';
 import { previewInvoiceNumber } from '../invoiceNumberPreview';
-import { FormRow } from '../form';
+import { FormRow } from '../../documents/form';
 import { typeTransport } from '../../gst/transportInput';
 import { TransportTextInput } from '../../gst/screens/TransportTextInput';
 

@@ -1,11 +1,10 @@
 // The desktop form's card of notes, terms and the payment received.
 import { useNavigate } from 'react-router';
 import { useStoreSelector } from '../../core/store';
-import { Card } from '../../shell/ui';
+import { Card } from '../../ui';
 import { CashBankAccountPicker } from '../../ledger/cash/CashBankAccountPicker';
-import { PaidAmountField, PaymentExtras, PaymentModeChips, SalesPersonSelect } from '../form';
-import { paymentModes } from '../invoiceEditor';
-import { desktopModeLabels, typesPaidAmount } from '../paymentModeLabels';
+import { PaidAmountField, PaymentExtras, PaymentModeChips, SalesPersonSelect } from '../../documents/form';
+import { desktopModeLabels, paymentModes, typesPaidAmount } from '../../documents/form/paymentModeLabels';
 import type { SaleInvoiceEditor } from '../useSaleInvoiceEditor';
 
 const desktopLabelOf = (mode: keyof typeof desktopModeLabels) => desktopModeLabels[mode];

@@ -1,9 +1,8 @@
 // The phone form's "Payment" card: the mode chips, the paid amount, the gateway and the account.
-import { Card } from '../../shell/ui';
+import { Card } from '../../ui';
 import { CashBankAccountPicker } from '../../ledger/cash/CashBankAccountPicker';
-import { PaidAmountField, PaymentModeChips } from '../form';
-import { paymentModes } from '../invoiceEditor';
-import { phoneModeLabel, typesPaidAmount } from '../paymentModeLabels';
+import { PaidAmountField, PaymentModeChips } from '../../documents/form';
+import { paymentModes, phoneModeLabel, typesPaidAmount } from '../../documents/form/paymentModeLabels';
 import type { SaleInvoiceEditor } from '../useSaleInvoiceEditor';
 import { SalePaymentExtras } from './DesktopPaymentCard';
 

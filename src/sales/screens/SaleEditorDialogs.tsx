@@ -1,8 +1,8 @@
 // The dialogs both sale forms hold: the quick customer form, the credit-limit question and the
 // barcode scanner.
 import { BarcodeScanner } from '../../ledger/BarcodeScanner';
-import { StateCityPicker } from '../../shell/setup/StateCityPicker';
-import { Button, ConfirmDialog, Modal, TextField } from '../../shell/ui';
+import { StateCityPicker } from '../../ui/StateCityPicker';
+import { Button, ConfirmDialog, Modal, TextField } from '../../ui';
 import { CREDIT_PROMPT_TITLE, SAVE_ANYWAY } from '../invoiceEditor';
 import type { SaleInvoiceEditor } from '../useSaleInvoiceEditor';
 

@@ -1,6 +1,6 @@
 // The notes under the customer field of both forms: a bill without GST for want of a GSTIN, the
 // price list that priced the lines and the customer's credit limit.
-import { NoGstinNotice } from '../form/NoGstinNotice';
+import { NoGstinNotice } from '../../documents/form/NoGstinNotice';
 import type { SaleInvoiceEditor } from '../useSaleInvoiceEditor';
 
 export function SaleEditorNotes({ editor, dangerWhenOver }: { editor: SaleInvoiceEditor; dangerWhenOver?: boolean }) {

@@ -1,7 +1,7 @@
 // New Sale and Edit Sale: the sale invoice editor in its desktop or phone face. Both faces show
 // the same editor state and call the same operations; the dialogs belong to both.
 import { useLocation, useParams } from 'react-router';
-import { useDesktopLayout } from '../../shell/useDesktopLayout';
+import { useDesktopLayout } from '../../ui/useDesktopLayout';
 import { useSaleInvoiceEditor, type SaleEditorOptions } from '../useSaleInvoiceEditor';
 import { shareSaleInvoiceOnWhatsApp } from '../shareSaleInvoice';
 import { DesktopSaleForm } from './DesktopSaleForm';

@@ -4,7 +4,7 @@ import { act, render, screen } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { replaceNativePlatform } from '../../platform/bridge';
 import { createMemoryArea } from '../../platform/kvStores';
-import { AdsContext, type AdsValue } from './adsContext';
+import { AdsContext, type AdsValue } from '../../ui/adsContext';
 import { AdBannerSlot } from './AdBannerSlot';
 import { replaceAdStorage, setServerAdsMode } from './adConfig';
 

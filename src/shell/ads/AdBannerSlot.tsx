@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 import { useLocation } from 'react-router';
 import { isNativePlatform } from '../../platform/bridge';
-import { bannerPlacementFor, layoutPath } from '../layout/layoutRules';
-import { useAds } from './adsContext';
+import { bannerPlacementFor, layoutPath } from '../../ui/layoutRules';
+import { useAds } from '../../ui/adsContext';
 import { getServerAdsMode } from './adConfig';
 import './ads.css';
 

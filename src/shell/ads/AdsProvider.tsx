@@ -3,7 +3,7 @@ import { useStoreCore, useStoreSelector } from '../../core/store';
 import { cloudApi, isCloudConfigured } from '../../cloud/api';
 import { isNativePlatform } from '../../platform/bridge';
 import { browserPageLifecycle } from '../../platform/pageLifecycle';
-import { AdsContext, type AdsValue } from './adsContext';
+import { AdsContext, type AdsValue } from '../../ui/adsContext';
 import { adManager } from './adManager';
 import { isProductionTestMode, loadAppConfig, type AppConfig } from './adConfig';
 import { createAppConfigRefresher } from './appConfigRefresh';

@@ -5,7 +5,7 @@ import { clock } from '../../platform/clock';
 import { isNativePlatform as onPhoneShell } from '../../platform/bridge';
 import { bottomSafeAreaPx, loadAdPlatform, type AdPlatform, type AdRequestOptions } from '../../platform/ads';
 import { buildAdMode, currentAdUnitIds, defaultAdConfig, isAdTestingMode, isProductionTestMode, type RemoteAdConfig } from './adConfig';
-import { interstitialReasons } from './adsContext';
+import { interstitialReasons } from '../../ui/adsContext';
 
 export const interstitialWindowMs = 3_600_000;
 export const interstitialMaxPerWindow = 3;

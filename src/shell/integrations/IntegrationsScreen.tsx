@@ -18,7 +18,7 @@ import {
 } from 'lucide-react';
 import { useStoreMembers, useStoreSelector } from '../../core/store';
 import type { FirebaseWebConfig, Integrations } from '../../core/records';
-import { Badge, Button, Card, PageHeader, SelectField, TextField, useToast } from '../ui';
+import { Badge, Button, Card, PageHeader, SelectField, TextField, useToast } from '../../ui';
 import { ExcelDataPage } from '../../ledger/spreadsheets/ExcelDataPage';
 import { GatewayTestPayment } from '../../ledger/payments/GatewayTestPayment';
 import { useBackupFile } from '../settings/useBackupFile';

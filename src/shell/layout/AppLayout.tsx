@@ -2,20 +2,20 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { Navigate, Outlet, useLocation } from 'react-router';
 import { useStoreCore, useStoreSelector } from '../../core/store';
 import { useWorkspaceAccess } from '../../cloud/useWorkspaceAccess';
-import { useAds } from '../ads/adsContext';
+import { useAds } from '../../ui/adsContext';
 import { AdBannerSlot } from '../ads/AdBannerSlot';
-import { isWeb } from '../site';
+import { isWeb } from '../../ui/site';
 import { deviceAccounts } from '../../core/accounts';
 import { appLockHolds } from '../firstScreen';
 import { cloudSessionInput, settleStartLock, startLockPending, unlockedInThisTab } from '../startLock';
-import { useDesktopLayout } from '../useDesktopLayout';
+import { useDesktopLayout } from '../../ui/useDesktopLayout';
 import { BottomNav } from './BottomNav';
 import { DesktopShell } from './DesktopShell';
-import { NoAccessScreen } from './NoAccessScreen';
+import { NoAccessScreen } from '../../cloud/NoAccessScreen';
 import { QuickActionsButton } from './QuickActionsButton';
 import { BooksLoading } from './RouteLoading';
 import { StaffBanner } from './StaffBanner';
-import { isPreviewPath, layoutPath, opensWhileBooksLoad, pageWithAds, showsQuickActions } from './layoutRules';
+import { isPreviewPath, layoutPath, opensWhileBooksLoad, pageWithAds, showsQuickActions } from '../../ui/layoutRules';
 import './layout.css';
 
 /** The layout of every screen of the working app: the phone page or the desktop shell. */

@@ -1,6 +1,6 @@
 import { Link, useLocation } from 'react-router';
 import { useWorkspaceAccess } from '../../cloud/useWorkspaceAccess';
-import { isNavItemActive, visibleNavItems } from './layoutRules';
+import { isNavItemActive, visibleNavItems } from '../../ui/layoutRules';
 import { navIcons } from './navIcons';
 
 /** The phone's bottom bar: one link per main area the user may open. */

@@ -3,7 +3,7 @@ import { ChevronDown } from 'lucide-react';
 import { useWorkspaceAccess } from '../../cloud/useWorkspaceAccess';
 import { DropdownMenu } from './DropdownMenu';
 import { activeMenuId, mainMenu } from './desktopMenus';
-import { pathWithoutQuery } from './layoutRules';
+import { pathWithoutQuery } from '../../ui/layoutRules';
 import { mainMenuIcons } from './navIcons';
 
 /** The row of menus under the top bar: tabs and hover drop-downs, each only where access allows. */

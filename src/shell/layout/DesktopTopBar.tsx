@@ -6,13 +6,13 @@ import { useWorkspaceAccess } from '../../cloud/useWorkspaceAccess';
 import { todayDate } from '../../core/dates';
 import { financialYearLabel, financialYearsWithData } from '../../core/financialYears';
 import { useStoreSelector } from '../../core/store';
-import { BrandMark } from '../ui';
-import { useDashboardYear } from '../useDashboardYear';
+import { BrandMark } from '../../ui';
+import { useDashboardYear } from '../../ui/useDashboardYear';
 import { DesktopMenuBar } from './DesktopMenuBar';
 import { DropdownMenu } from './DropdownMenu';
 import { ShortcutsDialog } from './ShortcutsDialog';
 import { accountMenu, createMenu, isTypingKeyPress, shortcutTarget, type MenuItem } from './desktopMenus';
-import { pathWithoutQuery, topBarActionSlotId } from './layoutRules';
+import { pathWithoutQuery, topBarActionSlotId } from '../../ui/layoutRules';
 import { syncLabel } from './syncLabel';
 
 const countUnread = (list: readonly { read: boolean }[]) => list.reduce((n, x) => n + (x.read === false ? 1 : 0), 0);

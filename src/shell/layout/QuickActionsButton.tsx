@@ -2,9 +2,9 @@ import { useEffect, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { Plus } from 'lucide-react';
 import { useWorkspaceAccess } from '../../cloud/useWorkspaceAccess';
-import { useAds } from '../ads/adsContext';
-import { useDesktopLayout } from '../useDesktopLayout';
-import { allowedQuickActions, layoutPath, pageWithAds, tileBackground } from './layoutRules';
+import { useAds } from '../../ui/adsContext';
+import { useDesktopLayout } from '../../ui/useDesktopLayout';
+import { allowedQuickActions, layoutPath, pageWithAds, tileBackground } from '../../ui/layoutRules';
 import { quickActionIcons } from './navIcons';
 
 /** The floating add button and its sheet of quick create actions. */

@@ -1,4 +1,4 @@
-import { Modal } from '../ui';
+import { Modal } from '../../ui';
 import { keyboardShortcuts } from './desktopMenus';
 
 /** The list of Alt-key shortcuts, opened from the top bar. */

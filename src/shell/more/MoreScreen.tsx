@@ -43,7 +43,7 @@ import { useStoreCore, useStoreMembers, useStoreSelector } from '../../core/stor
 import { useWorkspaceAccess } from '../../cloud/useWorkspaceAccess';
 import { AppVersionLine } from '../../cloud/updates/AppVersionLine';
 import { CheckForUpdatesButton } from '../../cloud/updates/CheckForUpdatesButton';
-import { Card, PageHeader } from '../ui';
+import { Card, PageHeader } from '../../ui';
 import { useConfirmedSignOut } from '../../cloud/account/useSignOut';
 import { visibleMoreItems } from './moreMenu';
 import './more.css';

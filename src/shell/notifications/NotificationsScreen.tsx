@@ -4,7 +4,7 @@ import { BellOff } from 'lucide-react';
 import { useStoreMembers, useStoreSelector } from '../../core/store';
 import { formatDateTime } from '../../core/dates';
 import type { AppNotification } from '../../core/records';
-import { Button, Card, EmptyState, PageHeader } from '../ui';
+import { Button, Card, EmptyState, PageHeader } from '../../ui';
 import { inAppPath } from './notificationRules';
 import './notifications.css';
 

@@ -2,7 +2,7 @@ import { useId, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { useStoreMembers, useStoreSelector } from '../../core/store';
 import type { AppState } from '../../core/records';
-import { Button, Card, SelectField, TextAreaField, TextField } from '../ui';
+import { Button, Card, SelectField, TextAreaField, TextField } from '../../ui';
 import {
   dueDaysStored,
   optionPanels,

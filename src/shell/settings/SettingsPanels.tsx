@@ -5,9 +5,9 @@ import { fyLabelStyle } from '../../core/numbering';
 import { todayDate } from '../../core/dates';
 import { formatDate } from '../../core/preferences';
 import { previewInvoiceNumber } from '../../sales/invoiceNumberPreview';
-import { saveFile } from '../../output/files';
+import { saveFile } from '../../ui/files';
 import { builtInNumberFormat } from '../../core/actions/settings';
-import { Button, Card, SelectField, TextAreaField, useToast } from '../ui';
+import { Button, Card, SelectField, TextAreaField, useToast } from '../../ui';
 import { Checkbox } from './OptionPanel';
 import {
   activityEvents,

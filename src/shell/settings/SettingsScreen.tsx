@@ -34,8 +34,8 @@ import {
   Eye,
   ScrollText,
 } from 'lucide-react';
-import { PageHeader } from '../ui';
-import { useDesktopLayout } from '../useDesktopLayout';
+import { PageHeader } from '../../ui';
+import { useDesktopLayout } from '../../ui/useDesktopLayout';
 import { settingsSectionIds, settingsSections } from './sections';
 import { currentSectionId, sectionElementId } from './settingsRules';
 import { AboutCard, SectionBody } from './SectionBodies';

@@ -10,7 +10,7 @@ import { documentOptionsCss } from '../../output/pageShell';
 import { formatPrintGst, formatPrintMoney, formatPrintPrice, formatPrintQty, formatPrintTaxable } from '../../output/printFormats';
 import { printsHindi } from '../../output/hindiLabels';
 import { otherChargesFieldLabel, resolveScannedCode, stockWarningOn } from '../../sales/invoiceEditor';
-import { rowsPerPage } from '../ui/tableRules';
+import { rowsPerPage } from '../../ui/tableRules';
 import type { DocumentOptions } from '../../core/records';
 import { controlsOf, optionPanels, reminderHourOf, selectStored, shownValue, type OptionControl } from './optionPanels';
 

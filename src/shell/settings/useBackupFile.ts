@@ -4,8 +4,8 @@ import { createElement, useState } from 'react';
 import { useStore } from '../../core/store';
 import { BACKUP_MEDIA_TYPE, backupFileName } from '../../core/backup';
 import { useSync } from '../../cloud/syncContext';
-import { saveFile } from '../../output/files';
-import { useToast } from '../ui';
+import { saveFile } from '../../ui/files';
+import { useToast } from '../../ui';
 
 export function useBackupFile(ask: (question: string) => boolean = (q) => window.confirm(q)) {
   const { exportBackup, restoreFromBackup } = useStore();

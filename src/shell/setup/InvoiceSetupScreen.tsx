@@ -4,7 +4,7 @@ import { useStore } from '../../core/store';
 import { currentFyLabel } from '../../core/dates';
 import { getAccount } from '../../core/accounts';
 import type { InvoiceSettings } from '../../core/records';
-import { Button, PageHeader, SelectField, TextField, useToast } from '../ui';
+import { Button, PageHeader, SelectField, TextField, useToast } from '../../ui';
 import { StaffSetupRefusal } from './StaffSetupRefusal';
 import { useSetupWrites } from './useSetupWrites';
 import { useWorkspaceAccess } from '../../cloud/useWorkspaceAccess';

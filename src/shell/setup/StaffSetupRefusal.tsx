@@ -1,6 +1,6 @@
 import { useNavigate } from 'react-router';
 import { ShieldAlert } from 'lucide-react';
-import { EmptyState } from '../ui';
+import { EmptyState } from '../../ui';
 
 /** What a staff login sees in place of the owner's setup screens. */
 export function StaffSetupRefusal({ businessName }: { businessName: string }) {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createDefaultState } from '../../core/state';
 import type { BusinessProfile } from '../../core/records';
 import { otherCityMarker } from '../../core/reference';
-import { chooseCity, chooseState, otherModeAfterChange, shownCityValue } from './stateCityRules';
+import { chooseCity, chooseState, otherModeAfterChange, shownCityValue } from '../../ui/stateCityRules';
 import {
   checkBusinessSetup,
   checkInvoiceSetupPin,

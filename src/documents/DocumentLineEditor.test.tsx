@@ -1,0 +1,33 @@
+// @vitest-environment jsdom
+import { useState } from 'react';
+import { fireEvent, render, screen } from '@testing-library/react';
+import { MemoryRouter } from 'react-router';
+import { describe, expect, it } from 'vitest';
+import { makeLine, makeProduct } from '../core/testing/builders';
+import type { InvoiceLine } from '../core/records';
+import { DocumentLineEditor } from './DocumentLineEditor';
+
+const soap = makeProduct({ id: 'p_soap', name: 'Soap', sellingPrice: 1000, gstPercent: 18 });
+
+function Host({ start, noGst }: { start: InvoiceLine[]; noGst: boolean }) {
+  const [lines, setLines] = useState(start);
+  return (
+    <MemoryRouter>
+      <DocumentLineEditor lines={lines} onChange={setLines} products={[soap]} useIGST={false} priceOf={(p) => p.sellingPrice} noGst={noGst} />
+      <output aria-label="lines">{lines.map((l) => `${l.name}:${l.gstPercent}:${l.cgst + l.sgst}:${l.lineTotal}`).join(' ')}</output>
+    </MemoryRouter>
+  );
+}
+
+describe('the item lines of a quotation or another sales document', () => {
+  it.each([
+    ['without a GSTIN', true, 'Oil:0:0:1000 Soap:0:0:1000', 1],
+    ['with a GSTIN', false, 'Oil:18:180:1180 Soap:18:180:1180', 0],
+  ])('%s carry the GST the business may charge', (_name, noGst, expected, notices) => {
+    render(<Host noGst={noGst} start={[makeLine({ name: 'Oil', qty: 1, rate: 1000, gstPercent: 18 })]} />);
+    fireEvent.change(screen.getByLabelText('Add item'), { target: { value: 'soap' } });
+    fireEvent.click(screen.getByRole('option'));
+    expect(screen.getByLabelText('lines')).toHaveTextContent(expected);
+    expect(screen.queryAllByText(/No GSTIN: this bill carries no GST/)).toHaveLength(notices);
+  });
+});
