@@ -264,7 +264,7 @@ async function callFiles(page, name, args) {
   page.on('download', (d) => downloads.push(d.suggestedFilename()));
   const route = await page.evaluate(
     async ({ name, args }) => {
-      const m = await import('/src/output/files.ts');
+      const m = await import('/src/ui/files.ts');
       const blob = new Blob(['%PDF-1.4 test'], { type: 'application/pdf' });
       return m[name](blob, ...args);
     },

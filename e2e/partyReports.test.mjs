@@ -114,6 +114,8 @@ for (const size of WIDTHS) {
     const chat = page.context().waitForEvent('page');
     // The button is named by the word it shows.
     const remind = row.getByRole('button', { name: 'Remind on WhatsApp', exact: true });
+    // Its word, once the party-wise rows are drawn.
+    await remind.filter({ hasText: /^\s*Remind\s*$/ }).waitFor();
     assert.equal((await remind.innerText()).trim(), 'Remind');
     await remind.click();
     const popup = await chat;
