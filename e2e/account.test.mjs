@@ -61,6 +61,8 @@ for (const size of WIDTHS) {
       void d.dismiss();
     });
     await goInApp(page, '/more');
+    // The More screen itself, not the Settings page still shown while the router moves on.
+    await page.locator('.mv-more').waitFor();
     await page.getByRole('button', { name: 'Sign out' }).click();
     const question = page.getByRole('dialog', { name: 'Sign out?' });
     await question.getByText('Sign out of the Ravolin web app? Your data stays safe in your Ravolin cloud account.').waitFor();
