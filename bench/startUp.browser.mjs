@@ -17,20 +17,24 @@ const ROUNDS = Number(process.env.START_ROUNDS ?? 3);
 const sizes = (process.env.START_SIZES ?? '0,20000,100000').split(',').map(Number);
 const dist = buildForBench();
 
-/** Runs in the page: resolves once the desktop dashboard is drawn after Home's pause. */
+/**
+ * Runs in the page, in each animation frame: true once the desktop dashboard is drawn after Home's
+ * pause. The first frame that finds it notes the time, as that frame is the one painted with it.
+ */
 function homeDrawn() {
-  return (
+  const drawn =
     location.pathname === '/home' &&
     performance.getEntriesByName('mv:home-pause-end').length > 0 &&
-    (document.querySelectorAll('.mv-dash-metric .recharts-surface').length >= 3 || !!document.querySelector('.mv-dash-links, [aria-label="Dashboard view"]'))
-  );
+    (document.querySelectorAll('.mv-dash-metric .recharts-surface').length >= 3 || !!document.querySelector('.mv-dash-links, [aria-label="Dashboard view"]'));
+  if (drawn) window.__homeDrawnAt ??= performance.now();
+  return drawn;
 }
 
 async function coldStart(context, app) {
   const page = await context.newPage();
   await page.goto(app.url + '/');
   await page.waitForFunction(homeDrawn, null, { timeout: 60000, polling: 'raf' });
-  const at = await page.evaluate(() => ({ at: performance.now(), longest: Math.max(0, ...window.__longTasks.map((t) => t.duration)) }));
+  const at = await page.evaluate(() => ({ at: window.__homeDrawnAt, longest: Math.max(0, ...window.__longTasks.map((t) => t.duration)) }));
   await page.close();
   return at;
 }

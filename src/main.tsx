@@ -3,6 +3,9 @@ import { createRoot } from 'react-dom/client';
 import './ui/theme.css';
 import { AppRoot } from './shell/AppRoot';
 import { startApp } from './shell/startApp';
+import { preloadScreensOf } from './shell/routes';
+import { firstScreenNow } from './shell/startLock';
+import { createAppStore, type StoreCore } from './core/store';
 import { purgeServiceWorkers } from './shell/purgeServiceWorkers';
 import { hydrateCloudSession } from './cloud/session';
 import { initKeyValueStorage } from './core/storage';
@@ -28,16 +31,34 @@ if (isE2eBuild) {
   }
 }
 
+// The device's store, started before the root renders and handed to it.
+let store: StoreCore | undefined;
+let storeStarting: Promise<void> | undefined;
+
 void startApp({
   pageUrl: window.location.href,
   setFontBase: setPrintFontBase,
   purge: () => purgeServiceWorkers(),
   hydrateSession: hydrateCloudSession,
-  openStorage: () => initKeyValueStorage(),
+  // The started store opens the storage once this tab knows whether it writes.
+  openStorage: () => storeStarting ?? initKeyValueStorage(),
+  preloadScreen: preloadScreensOf,
+  startStore: () => {
+    // The store opens the storage itself, once it knows whether this tab writes the business.
+    const started = createAppStore({ openStorage: () => initKeyValueStorage() });
+    store = started;
+    storeStarting = started.start();
+    // Once the head of the business is in, the screen the start will open is fetched meanwhile.
+    const stop = started.subscribe(() => {
+      if (!started.getSnapshot().opened) return;
+      stop();
+      preloadScreensOf(firstScreenNow(started.getSnapshot().demo, started.getStateNow()).path);
+    });
+  },
   render: () =>
     createRoot(document.getElementById('root')!).render(
       <StrictMode>
-        <AppRoot />
+        <AppRoot store={store} />
       </StrictMode>,
     ),
 });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { markDocumentShared, NOT_A_NUMBER_CLASH, renumberDocument } from './actions/documentNumbers';
-import { findNumberClashes, nextFreeNumber } from './numberClashes';
+import { findNumberClashes, nextFreeNumber, numberClashSteps } from './numberClashes';
 import type { AppState } from './records';
 import { makeCreditNote, makeInvoice, makeProduct, makePurchase, makeQuotation, makeSalesDoc, makeState, resetIds } from './testing/builders';
 
@@ -35,6 +35,22 @@ describe('documents sharing a number', () => {
     ['different numbers', {}, { number: 'INV-2025-26-0020' }, []],
   ])('two bills with %s', (_name, first, second, later) => {
     expect(findNumberClashes(withBills(first, second)).map((c) => c.id)).toEqual(later);
+  });
+
+  it('worked out in steps of a few documents, gives what one walk gives and remembers it', () => {
+    const fresh = () =>
+      makeState({
+        invoices: ['A-1', 'A-2', ' a-1', 'A-3', 'A-2', 'A-1'].map((number, i) => makeInvoice({ id: `inv_${i}`, number, createdAt: `2025-06-01T09:00:0${i}.000Z` })),
+        quotations: [makeQuotation({ id: 'q1', number: 'QT-1', createdAt: early }), makeQuotation({ id: 'q2', number: 'QT-1', createdAt: late })],
+      });
+    const whole = findNumberClashes(fresh());
+    expect(whole.map((c) => c.id)).toEqual(['inv_2', 'inv_5', 'inv_4', 'q2']);
+    const state = fresh();
+    const steps = numberClashSteps(state, 2);
+    expect(steps).toHaveLength(3 + 1 + 1 + 1);
+    steps.forEach((step) => step());
+    expect(findNumberClashes(state)).toEqual(whole);
+    expect(numberClashSteps(state, 2)).toEqual([]);
   });
 
   it('counts within one series: sales documents of two kinds may share the counter digits, quotations may not', () => {

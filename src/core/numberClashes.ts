@@ -51,7 +51,7 @@ const collectionLabels: Record<Exclude<NumberedCollection, 'salesDocs'>, string>
 };
 
 // Numbers are compared trimmed and without regard to case, as the numbering does.
-const numberKey = (n: unknown) => String(n ?? '').trim().toUpperCase();
+const numberKey = (n: unknown) => (typeof n === 'string' ? n : String(n ?? '')).trim().toUpperCase();
 
 function labelOf(collection: NumberedCollection, rec: NumberedRecord): string {
   if (collection !== 'salesDocs') return collectionLabels[collection];
@@ -75,39 +75,83 @@ export function findNumberClashes(state: Partial<NumberedState>): NumberClash[] 
 // Lists are never changed in place: one walk per list, however often the screens ask.
 const clashCache = new WeakMap<readonly NumberedRecord[], NumberClash[]>();
 
+/** A walk over one collection's documents that gathers the numbers held more than once. */
+function clashWalk(collection: NumberedCollection) {
+  // Nearly every number is held once: the first holder of each is noted alone, and only numbers
+  // held twice or more get a list of their holders.
+  const firstHolder = new Map<string, NumberedRecord>();
+  const shared = new Map<string, NumberedRecord[]>();
+  const byKind = collection === 'salesDocs';
+  return {
+    add(rec: NumberedRecord | undefined): void {
+      if (!rec || typeof rec.id !== 'string') return;
+      const key = numberKey(rec.number);
+      if (!key) return;
+      const group = byKind ? `${String(rec.kind)}|${key}` : key;
+      const first = firstHolder.get(group);
+      if (first === undefined) {
+        firstHolder.set(group, rec);
+        return;
+      }
+      const members = shared.get(group);
+      if (members) members.push(rec);
+      else shared.set(group, [first, rec]);
+    },
+    finish(): NumberClash[] {
+      const out: NumberClash[] = [];
+      for (const members of shared.values()) {
+        const [kept, ...later] = [...members].sort(madeFirst);
+        for (const rec of later) {
+          out.push({
+            collection,
+            id: rec.id,
+            number: rec.number,
+            label: labelOf(collection, rec),
+            party: rec.customerName ?? rec.supplierName ?? '',
+            date: rec.date ?? '',
+            ...(rec.sharedAt ? { sharedAt: rec.sharedAt } : {}),
+            keptId: kept.id,
+            ...(byKind ? { kind: String(rec.kind) } : {}),
+          });
+        }
+      }
+      return out;
+    },
+  };
+}
+
 function clashesOf(collection: NumberedCollection, list: readonly NumberedRecord[]): NumberClash[] {
   const cached = clashCache.get(list);
   if (cached) return cached;
-  const out: NumberClash[] = [];
-  const groups = new Map<string, NumberedRecord[]>();
-  for (const rec of list) {
-    if (!rec || typeof rec.id !== 'string') continue;
-    const key = numberKey(rec.number);
-    if (!key) continue;
-    const group = `${collection === 'salesDocs' ? String(rec.kind) : ''}|${key}`;
-    const members = groups.get(group);
-    if (members) members.push(rec);
-    else groups.set(group, [rec]);
-  }
-  for (const members of groups.values()) {
-    if (members.length < 2) continue;
-    const [kept, ...later] = [...members].sort(madeFirst);
-    for (const rec of later) {
-      out.push({
-        collection,
-        id: rec.id,
-        number: rec.number,
-        label: labelOf(collection, rec),
-        party: rec.customerName ?? rec.supplierName ?? '',
-        date: rec.date ?? '',
-        ...(rec.sharedAt ? { sharedAt: rec.sharedAt } : {}),
-        keptId: kept.id,
-        ...(collection === 'salesDocs' ? { kind: String(rec.kind) } : {}),
-      });
-    }
-  }
+  const walk = clashWalk(collection);
+  for (const rec of list) walk.add(rec);
+  const out = walk.finish();
   clashCache.set(list, out);
   return out;
+}
+
+/**
+ * The work of `findNumberClashes` for these lists in steps of at most `each` documents, for a
+ * task each; once all have run, the answer is remembered. Lists already walked cost no step.
+ */
+export function numberClashSteps(state: Partial<NumberedState>, each = 20000): (() => void)[] {
+  const steps: (() => void)[] = [];
+  for (const collection of numberedCollections) {
+    const list = (state[collection] ?? []) as readonly NumberedRecord[];
+    if (list.length === 0 || clashCache.has(list)) continue;
+    const walk = clashWalk(collection);
+    for (let from = 0; from < list.length; from += each) {
+      steps.push(() => {
+        if (clashCache.has(list)) return;
+        const to = Math.min(list.length, from + each);
+        for (let i = from; i < to; i++) walk.add(list[i]);
+      });
+    }
+    steps.push(() => {
+      if (!clashCache.has(list)) clashCache.set(list, walk.finish());
+    });
+  }
+  return steps;
 }
 
 /** The ids of one collection's documents that share their number with an earlier one. */

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { createBrowserRouter, type RouteObject } from 'react-router';
 import { RouterProvider } from 'react-router/dom';
-import { StoreProvider } from '../core/store';
+import { StoreProvider, type StoreCore } from '../core/store';
 import { SyncProvider } from '../cloud/SyncProvider';
 import { SyncReplacedNotice } from '../cloud/sync/SyncReplacedNotice';
 import { AdsProvider } from './ads/AdsProvider';
@@ -19,12 +19,15 @@ function createAppRouter(routes: RouteObject[]) {
   return router;
 }
 
-/** The root: providers outermost first, then the router over the page's history. */
-export function AppRoot() {
+/**
+ * The root: providers outermost first, then the router over the page's history. `store` is the
+ * device's store when start-up has already begun reading it; the provider makes one otherwise.
+ */
+export function AppRoot({ store }: { store?: StoreCore }) {
   const [router] = useState(() => createAppRouter(appRoutes));
   return (
     <ThemeProvider>
-      <StoreProvider>
+      <StoreProvider store={store}>
         <SyncProvider>
           <AdsProvider>
             <ToastProvider>

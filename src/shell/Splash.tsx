@@ -1,11 +1,10 @@
 import { useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router';
 import { useStore } from '../core/store';
-import { deviceAccounts } from '../core/accounts';
 import { takePostDemoPath } from '../core/demo';
 import { BrandMark } from '../ui';
-import { chooseFirstScreen, splashWaitMs } from './firstScreen';
-import { cloudSessionInput, settleStartLock, unlockedInThisTab } from './startLock';
+import { splashWaitMs } from './firstScreen';
+import { firstScreenNow, settleStartLock } from './startLock';
 
 export const tagline = 'Smart GST billing for your shop';
 
@@ -18,42 +17,39 @@ export function SplashScreen() {
   const store = useStore();
   const navigate = useNavigate();
   // The wait starts once the head of the business is in; its lists may arrive meanwhile.
-  const { opened: ready, state } = store;
+  const { opened: ready, openedAt, state } = store;
   // The decision reads only these: the lists arriving after the head do not restart the wait.
   const { session } = state;
   const { onboardingDone } = state.settings;
   const latest = useRef(store);
   const decided = useRef(false);
+  // The wait counts from the moment the store opened (which may come before this screen), unless
+  // the session or the intro flag changed since: then it starts again.
+  const firstSeen = useRef<{ session: typeof session; onboardingDone: boolean } | null>(null);
   useEffect(() => {
     latest.current = store;
   });
 
   useEffect(() => {
     if (!ready || decided.current) return;
+    firstSeen.current ??= { session, onboardingDone };
+    const unchanged = firstSeen.current.session === session && firstSeen.current.onboardingDone === onboardingDone;
+    const waited = unchanged && openedAt !== undefined ? Math.max(0, Date.now() - openedAt) : 0;
     const timer = setTimeout(() => {
       decided.current = true;
       // The start keeps the lock for this page load; its screens need not check it again.
       settleStartLock();
-      const { demo, getStateNow, activateAccount } = latest.current;
-      const now = getStateNow();
-      const next = chooseFirstScreen({
-        demo,
-        cloud: cloudSessionInput(),
-        onboardingDone: now.settings.onboardingDone,
-        session: now.session,
-        registry: deviceAccounts,
-        unlocked: unlockedInThisTab(),
-      });
+      const next = firstScreenNow(latest.current.demo, latest.current.getStateNow());
       try {
-        if (next.activate) activateAccount(next.activate);
+        if (next.activate) latest.current.activateAccount(next.activate);
       } catch {
         // The store refuses while the business cannot be saved here; its banner says why.
       }
       const path = (next.postDemo && takePostDemoPath()) || next.path;
       navigate(path, { replace: true });
-    }, splashWaitMs);
+    }, Math.max(0, splashWaitMs - waited));
     return () => clearTimeout(timer);
-  }, [ready, session, onboardingDone, navigate]);
+  }, [ready, openedAt, session, onboardingDone, navigate]);
 
   return (
     <main
@@ -80,3 +76,4 @@ export function SplashScreen() {
     </main>
   );
 }
+

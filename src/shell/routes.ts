@@ -2,9 +2,10 @@
 // load carries only the start-up code; a screen that is not in this version yet shows the shared
 // "not built" screen under its own title.
 import { createElement, type ComponentType } from 'react';
-import { Navigate, type RouteObject } from 'react-router';
+import { matchRoutes, Navigate, type RouteObject } from 'react-router';
 import { layoutRoutes, outsideLayoutRoutes, type RouteEntry, type RouteHandle, type ScreenName } from './routeTable';
 import { RouteLoading } from './layout/RouteLoading';
+import { routerBase } from '../ui/site';
 
 export type { RouteHandle };
 
@@ -114,3 +115,23 @@ export const appRoutes: RouteObject[] = [
   // Anything else goes back to the start, in place of the address that matched nothing.
   { path: '*', element: createElement(Navigate, { to: '/', replace: true }) },
 ];
+
+/**
+ * Starts fetching the modules of the screens a path opens (its layout too), so that a later
+ * navigation there finds them in. The router loads them again on the way, from the same modules.
+ */
+export function preloadScreensOf(path: string, routes: RouteObject[] = appRoutes): void {
+  let matches: ReturnType<typeof matchRoutes>;
+  try {
+    matches = matchRoutes(routes, path, routerBase());
+  } catch {
+    return;
+  }
+  for (const { route } of matches ?? []) {
+    if (typeof route.lazy !== 'function') continue;
+    // A failed fetch shows when the router itself loads the screen.
+    Promise.resolve()
+      .then(() => (route.lazy as () => Promise<unknown>)())
+      .catch(() => undefined);
+  }
+}

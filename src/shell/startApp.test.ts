@@ -9,6 +9,8 @@ function steps(over: Partial<StartSteps> = {}) {
     purge: async () => (log.push('purge'), false),
     hydrateSession: async () => void log.push('session'),
     openStorage: async () => void log.push('storage'),
+    preloadScreen: (path) => log.push(`preload ${path}`),
+    startStore: () => log.push('store'),
     render: () => log.push('render'),
     ...over,
   };
@@ -16,10 +18,10 @@ function steps(over: Partial<StartSteps> = {}) {
 }
 
 describe('startApp', () => {
-  it('sets the font base, purges, waits for session and storage, then renders', async () => {
+  it('sets the font base, purges, fetches the screen of the path, starts the store, waits for session and storage, then renders', async () => {
     const { s, log } = steps();
     expect(await startApp(s)).toBe(true);
-    expect(log).toEqual(['font https://shop.example/fonts/', 'purge', 'session', 'storage', 'render']);
+    expect(log).toEqual(['font https://shop.example/fonts/', 'purge', 'preload /sales/new', 'store', 'session', 'storage', 'render']);
   });
 
   it('renders nothing while the purge reloads the page', async () => {
@@ -27,6 +29,7 @@ describe('startApp', () => {
     expect(await startApp(s)).toBe(false);
     expect(log).not.toContain('render');
     expect(log).not.toContain('storage');
+    expect(log).not.toContain('store');
   });
 
   it('renders only after a slow storage open settles, even when it fails', async () => {
@@ -40,6 +43,9 @@ describe('startApp', () => {
       },
       setFontBase: () => {
         throw new Error('print code missing');
+      },
+      startStore: () => {
+        throw new Error('store refused');
       },
     });
     const started = startApp(s);

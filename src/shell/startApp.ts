@@ -10,6 +10,13 @@ export interface StartSteps {
   hydrateSession: () => Promise<unknown>;
   /** Opens the device storage layer. */
   openStorage: () => Promise<unknown>;
+  /** Starts fetching the screen of the page's own path, while the device is opened. */
+  preloadScreen: (path: string) => void;
+  /**
+   * Starts the store: it asks whether this tab writes the business, opens the storage and reads
+   * the business; the root's store provider takes it over.
+   */
+  startStore: () => void;
   /** Renders the root component. */
   render: () => void;
   /** The page's own address. */
@@ -24,6 +31,11 @@ export async function startApp(steps: StartSteps): Promise<boolean> {
     // Printed documents then fall back to the system's fonts.
   }
   if (await steps.purge()) return false;
+  try {
+    steps.preloadScreen(new URL(steps.pageUrl).pathname);
+  } catch {
+    // The router fetches the screen itself.
+  }
   const settle = (run: () => Promise<unknown>) => {
     try {
       return Promise.resolve(run()).catch(() => undefined);
@@ -31,6 +43,12 @@ export async function startApp(steps: StartSteps): Promise<boolean> {
       return Promise.resolve(undefined);
     }
   };
+  // The business is read while the session is loaded and the first frame rendered, not after.
+  try {
+    steps.startStore();
+  } catch {
+    // The store provider starts it again and shows what fails.
+  }
   await Promise.all([settle(steps.hydrateSession), settle(steps.openStorage)]);
   steps.render();
   return true;

@@ -3,7 +3,9 @@
 // business (a link, a bookmark, a new tab) skips the start, so its layout checks the lock itself.
 import { getCachedCloudAccount, hasCloudSession } from '../cloud/session';
 import { tabStore } from '../platform/kvStores';
-import { unlockedTabKey } from './firstScreen';
+import { deviceAccounts } from '../core/accounts';
+import type { AppState } from '../core/records';
+import { chooseFirstScreen, unlockedTabKey, type FirstScreen } from './firstScreen';
 
 export function unlockedInThisTab(): boolean {
   try {
@@ -18,6 +20,18 @@ export function cloudSessionInput(): { userId: string; hasBusiness: boolean } | 
   if (!hasCloudSession()) return null;
   const cached = getCachedCloudAccount();
   return { userId: String(cached?.user?.id ?? ''), hasBusiness: !!cached?.business };
+}
+
+/** The first screen for the device as it is now, with the business state the store holds. */
+export function firstScreenNow(demo: boolean, state: Pick<AppState, 'session' | 'settings'>): FirstScreen {
+  return chooseFirstScreen({
+    demo,
+    cloud: cloudSessionInput(),
+    onboardingDone: state.settings.onboardingDone,
+    session: state.session,
+    registry: deviceAccounts,
+    unlocked: unlockedInThisTab(),
+  });
 }
 
 let lockCheckPending = true;

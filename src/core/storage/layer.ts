@@ -1,6 +1,7 @@
 // The storage layer itself, built over device seams so tests can run it on fakes.
 // src/core/storage.ts holds the app's one instance and documents the API.
 
+import { nextTask } from '../../platform/tasks';
 import type { KeyValueArea } from '../../platform/kvStores';
 import type { PageLifecycle } from '../../platform/pageLifecycle';
 import { BOOKS_WRITES_KEY, IDB_ACTIVE_MARKER, isMirroredKey, PENDING_REMOVALS_KEY } from './keys';
@@ -126,6 +127,8 @@ export interface StorageLayer {
    * reloaded) has let go, since that tab's last save may have landed after start-up read.
    */
   refreshFromDatabase(): Promise<void>;
+  /** True once start-up has begun (it reads the database as it opens it). */
+  startUpBegun(): boolean;
 }
 
 /** The stand-ins for lists not read yet, with the books they stand for. */
@@ -138,18 +141,6 @@ export function isUnreadList(value: unknown): boolean {
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** Lets the event loop run (input, rendering) before the next step. */
-function yieldTask(): Promise<void> {
-  if (typeof MessageChannel === 'undefined') return sleep(0);
-  return new Promise<void>((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
 
 export function createStorageLayer(devices: StorageDevices): StorageLayer {
   const { plain } = devices;
@@ -401,7 +392,8 @@ export function createStorageLayer(devices: StorageDevices): StorageLayer {
         if (b + READS_AHEAD < batches.length) reads.push(readBatch(batches[b + READS_AHEAD]));
         for (let i = 0; i < batches[b].length; i++) {
           const part = batches[b][i];
-          await yieldTask();
+          // Once the lists asked for first are in, the others are read behind the page's other work.
+          await nextTask(firstParts.size > 0 && firstLeft === 0);
           const text = values[i];
           // A part written by this run meanwhile is taken from the write.
           if (typeof text === 'string') {
@@ -744,5 +736,6 @@ export function createStorageLayer(devices: StorageDevices): StorageLayer {
     readBooks,
     writeBooks,
     refreshFromDatabase,
+    startUpBegun: () => startUpRun !== null,
   };
 }

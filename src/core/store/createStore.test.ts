@@ -2,6 +2,7 @@ import type { AppState, Customer } from '../records';
 import { done, refuse, type StoreAction } from '../actions/types';
 import { createFakePageLifecycle } from '../../platform/pageLifecycle';
 import { createStore, SAVING_HELD_MESSAGE, type StoreOptions } from './createStore';
+import type { TabGuard } from './tabGuard';
 import { createFakeStoreStorage, type FakeStoreStorage } from './testStorage';
 
 const ACCOUNT = 'acc_1';
@@ -88,6 +89,46 @@ describe('loading and the first save', () => {
     storage.setStatus('active');
     expect(store.getSnapshot().savingHeld).toBe(false);
     expect(store.getStateNow().customers.map((c) => c.name)).toEqual(['Kept']);
+  });
+});
+
+describe('the tab that writes and the first read', () => {
+  function writerGuard(log: string[]): TabGuard {
+    return {
+      start: (hooks) => {
+        log.push('lock');
+        hooks.onWriterChange(true);
+      },
+      settled: () => Promise.resolve(),
+      requestTakeOver: () => undefined,
+      stop: () => undefined,
+    };
+  }
+
+  it.each([
+    // Opened by the store once this tab writes: the database is read after the tab before let go.
+    ['the store opens the storage', true, false, ['lock', 'open', 'opened']],
+    // Opened before the lock: the last save of the tab before may have landed since, so it is read again.
+    ['the storage was opened before', false, true, ['lock', 'refresh', 'opened']],
+  ])('when %s', async (_name, storeOpens, begunBefore, order) => {
+    const log: string[] = [];
+    const storage = createFakeStoreStorage({ marvenko_active_account_v1: ACCOUNT, [DATA_KEY]: JSON.stringify({ customers: [customer('c1', 'Asha')] }) });
+    let begun = begunBefore;
+    storage.startUpBegun = () => begun;
+    storage.refreshFromDatabase = async () => void log.push('refresh');
+    const openStorage = async () => {
+      begun = true;
+      log.push('open');
+    };
+    const store = createStore({ storage, tabGuard: writerGuard(log), ...(storeOpens ? { openStorage } : {}) });
+    store.subscribe(() => {
+      if (store.getSnapshot().opened && !log.includes('opened')) log.push('opened');
+    });
+    const before = Date.now();
+    await store.start();
+    expect(log).toEqual(order);
+    expect(store.getStateNow().customers.map((c) => c.name)).toEqual(['Asha']);
+    expect(store.getSnapshot().openedAt).toBeGreaterThanOrEqual(before);
   });
 });
 

@@ -31,6 +31,8 @@ export interface StoreSnapshot {
    * decides from. The large lists may still be on their way (`fullyLoaded`).
    */
   opened: boolean;
+  /** When the head of the newest load came in (`Date.now()`), once `opened`. */
+  openedAt?: number;
   /**
    * Every list of the business has been read. Until then the lists still being read are empty in
    * `state`: screens that sum or list them show them as loading, and changes to them are refused.
@@ -61,6 +63,11 @@ export interface StoreOptions {
   tabGuard?: TabGuard | null;
   /** Reloads the page (a tab that took over reads the business afresh). */
   reloadPage?: () => void;
+  /**
+   * Opens the device storage (resolving also when it fails). Given, the store opens it itself once
+   * this tab knows whether it writes, so that the database is read after the tab before let go.
+   */
+  openStorage?: () => Promise<unknown>;
   /** Wait before a burst of changes is written (at most ~300 ms). */
   saveDelayMs?: number;
   /** Wait before a failed save is tried again. */
@@ -294,7 +301,7 @@ export function createStore(options: StoreOptions) {
     unread = loaded.rest ? (loaded.unread ?? {}) : {};
     const state = adjust ? adjust(loaded.state) : loaded.state;
     const fullyLoaded = !holdsUnread(state);
-    publish({ state, ready: snapshot.ready || fullyLoaded, opened: true, savingHeld: held, fullyLoaded, firstListsIn: fullyLoaded, demo: loadedInDemo ?? demoSource.isDemoMode() });
+    publish({ state, ready: snapshot.ready || fullyLoaded, opened: true, openedAt: Date.now(), savingHeld: held, fullyLoaded, firstListsIn: fullyLoaded, demo: loadedInDemo ?? demoSource.isDemoMode() });
     const settle = (changed: boolean): boolean => {
       if (loaded.moveFrom && canWrite() && !persistence.beginMove(loaded.moveFrom)) {
         console.error('Ravolin storage: the earlier copy of the business could not be kept; it is not moved in this run');
@@ -372,10 +379,12 @@ export function createStore(options: StoreOptions) {
           beforeRelease: () => flushNow().then(() => undefined),
         });
         await tabGuard.settled();
-        // The tab that wrote before (this page before a reload) has let go: its last save may have
-        // landed after start-up read the database.
-        await storage.refreshFromDatabase?.();
       }
+      // Read before this tab knew it was the writer, the database may lack the last save of the tab
+      // that wrote before (this page before a reload), which let go since: it is read again.
+      const readBeforeWriter = storage.startUpBegun?.() ?? true;
+      await options.openStorage?.().catch(() => undefined);
+      if (tabGuard && readBeforeWriter) await storage.refreshFromDatabase?.();
       await options.beforeLoad?.();
       if (disposed) return;
       void load();

@@ -35,6 +35,8 @@ export interface StoreStorage {
   storageStatus?(): string;
   /** Reads the database again for keys this run has not written (see the storage layer). */
   refreshFromDatabase?(): Promise<void>;
+  /** True once the storage's start-up has begun reading the database (absent: it has). */
+  startUpBegun?(): boolean;
 }
 
 export const demoActiveKey = 'marvenko_demo_active';

@@ -17,6 +17,7 @@ import { firstInvoices, monthComparison, salesChartPoints, type ChartPeriod } fr
 import { HomeAssistantCards } from '../../assistant/home/HomeAssistantCards';
 import { WideDashboard } from './WideDashboard';
 import { dashboardWarmUpSteps } from './warmUp';
+import { nextTask } from '../../platform/tasks';
 import './dashboard.css';
 
 /** How long the placeholder cards show on every visit, so the screen does not flash half-drawn. */
@@ -49,14 +50,19 @@ export function HomeScreen() {
     // finds them ready.
     const state = core.getStateNow();
     const steps = dashboardWarmUpSteps(state, desktop, todayDate());
-    let warm = 0;
-    const next = () => {
-      steps.shift()?.();
-      if (steps.length > 0) warm = window.setTimeout(next, 0);
-      else setWarmedFor(desktop);
+    let left = false;
+    void (async () => {
+      for (const step of steps) {
+        await nextTask();
+        if (left) return;
+        step();
+      }
+      await nextTask();
+      if (!left) setWarmedFor(desktop);
+    })();
+    return () => {
+      left = true;
     };
-    warm = window.setTimeout(next, 0);
-    return () => window.clearTimeout(warm);
   }, [ready, refreshNotifications, core, desktop]);
 
   if (!ready || paused || warmedFor !== desktop) {

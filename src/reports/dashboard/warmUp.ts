@@ -6,11 +6,15 @@ import { expensesByDay, incomesByDay, invoiceSalesByDay, trendPurchasesByDay, tr
 import { payableFigures, receivableFigures } from './wideFigures';
 import { receivableRowSteps } from '../outstanding';
 import { totalPayable, totalReceivable } from '../../core/readIndexes';
+import { numberClashSteps } from '../../core/numberClashes';
 
 /** The figures of the dashboard, one step each; remembered figures make a step cost nothing. */
 export function dashboardWarmUpSteps(state: AppState, wide: boolean, today: string): (() => unknown)[] {
-  if (!wide) return [() => invoiceSalesByDay(state.invoices)];
+  // The attention list's documents that share a number.
+  const clashes = numberClashSteps(state);
+  if (!wide) return [() => invoiceSalesByDay(state.invoices), ...clashes];
   return [
+    ...clashes,
     () => trendSalesByDay(state.invoices),
     () => trendPurchasesByDay(state.purchases),
     () => expensesByDay(state.expenses),
