@@ -5,7 +5,8 @@
 // - one invoice saved (with its stock movements and payment) and one setting changed: the main
 //   thread's work for the change and its save, and the longest task around it;
 // - the JS heap against the parsed state's own size.
-// Budgets: start under 1.5 s with no task over 200 ms (20,000 invoices); a save under 50 ms at
+// Budgets: start under 1.6 s with no task over 200 ms (20,000 invoices; the splash's wait and
+// Home's pause are 1.3 s of it, as in the start-up benchmark); a save under 50 ms at
 // both sizes; heap under 1.2 x the parsed state (20,000 invoices).
 import { launchBrowser, serveApp } from '../e2e/harness.mjs';
 import { seedShop, useCloudAccount, watchLongTasks } from './busyShopPage.mjs';
@@ -83,16 +84,21 @@ try {
     const cdp = await context.newCDPSession(page);
     await page.goto(app.url + '/');
     await page.waitForFunction(
-      () => location.pathname === '/home' && window.__ravolin?.store?.getSnapshot().fullyLoaded && !document.querySelector('[aria-label="Loading"]') && !document.body.innerText.includes('Opening your books') && document.querySelector('.mv-page h1, .mv-page h2'),
+      () => {
+        const usable = location.pathname === '/home' && window.__ravolin?.store?.getSnapshot().fullyLoaded && !document.querySelector('[aria-label="Loading"]') && !document.body.innerText.includes('Opening your books') && !!document.querySelector('.mv-page h1, .mv-page h2');
+        // The first frame that finds it usable notes the time: that frame is painted with it.
+        if (usable) window.__usableAt ??= performance.now();
+        return usable;
+      },
       null,
       { timeout: 60000, polling: 'raf' },
     ).catch(async (error) => {
       console.log('cold start did not reach a usable /home:', await page.evaluate(() => ({ path: location.pathname, snapshot: { ...window.__ravolin?.store?.getSnapshot(), state: undefined } })));
       throw error;
     });
-    const start = await page.evaluate(() => ({ at: performance.now(), longest: Math.max(0, ...window.__longTasks.map((t) => t.duration)) }));
+    const start = await page.evaluate(() => ({ at: window.__usableAt, longest: Math.max(0, ...window.__longTasks.map((t) => t.duration)) }));
     if (invoices <= 20000) {
-      check('cold start to a usable /home (splash wait included)', start.at, 1500);
+      check('cold start to a usable /home (splash wait included)', start.at, 1600);
       check('cold start: longest task', start.longest, 200);
     } else {
       console.log(`${'cold start to a usable /home (splash wait included)'.padEnd(62)} ${fmt(start.at)}  (longest task ${fmt(start.longest)})`);

@@ -43,7 +43,7 @@ export async function startApp(steps: StartSteps): Promise<boolean> {
       return Promise.resolve(undefined);
     }
   };
-  // The business is read while the session is loaded and the first frame rendered, not after.
+  // The store asks whether this tab writes and opens the storage while the session is loaded.
   try {
     steps.startStore();
   } catch {

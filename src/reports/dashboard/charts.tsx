@@ -1,6 +1,6 @@
 // The dashboards' charts: the phone home's sales area with a gradient fill and the wide
 // dashboard's small monthly bars. Drawn without animation, so a figure shows as soon as it changes.
-import { memo, useId } from 'react';
+import { memo, startTransition, useEffect, useId, useState } from 'react';
 import { Area, AreaChart, Bar, BarChart, CartesianGrid, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
 import { formatMoney, formatMoneyShort } from '../../core/money';
 import type { ChartPoint } from './homeFigures';
@@ -36,11 +36,22 @@ export interface BarSeries {
   color: string;
 }
 
+/**
+ * False in the first drawing of the screen, true from the next: its charts are drawn a step after
+ * the figures, in a drawing that gives way to input, so the first one stays short.
+ */
+function useDrawnAfterFigures(): boolean {
+  const [on, setOn] = useState(false);
+  useEffect(() => startTransition(() => setOn(true)), []);
+  return on;
+}
+
 /** 140 px of bars with rounded tops, one group per row, every label shown. */
 export const MiniBarChart = memo(function MiniBarChart({ rows, series, label }: { rows: readonly object[]; series: readonly BarSeries[]; label: string }) {
+  const drawn = useDrawnAfterFigures();
   return (
     <div className="mv-dash-chart" style={{ height: 140 }} role="img" aria-label={label}>
-      <ResponsiveContainer width="100%" height={140} initialDimension={{ width: 360, height: 140 }}>
+      {drawn && <ResponsiveContainer width="100%" height={140} initialDimension={{ width: 360, height: 140 }}>
         <BarChart data={rows as object[]} margin={{ top: 6, right: 4, left: 4, bottom: 0 }}>
           <XAxis dataKey="label" interval={0} tick={{ fontSize: 10 }} tickLine={false} />
           <Tooltip formatter={(value, name) => [moneyTip(value), String(name)]} />
@@ -48,7 +59,7 @@ export const MiniBarChart = memo(function MiniBarChart({ rows, series, label }: 
             <Bar key={s.field} dataKey={s.field} name={s.name} fill={s.color} radius={[4, 4, 0, 0]} isAnimationActive={false} />
           ))}
         </BarChart>
-      </ResponsiveContainer>
+      </ResponsiveContainer>}
     </div>
   );
 });
