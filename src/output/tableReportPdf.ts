@@ -4,25 +4,14 @@
 // GST summaries and the party statement build their columns and rows and hand them over.
 import type { jsPDF } from 'jspdf';
 import { todayDate } from '../core/dates';
-import { formatMoney } from '../core/money';
 import { formatDate } from '../core/preferences';
 import type { BusinessProfile } from '../core/records';
 import { resolvePrintStyle, type PrintSettingsSource } from './designs';
 import { createSafePdf, PDF_PAGE_TOP, stampPageFooters } from './documentVectorPdf';
 import { cutText, fitText } from './pdfText';
+import { formatReportCell, isNone, type ReportColumn, type ReportColumnKind } from './reportCells';
 
-export type ReportColumnKind = 'money' | 'qty' | 'pct' | 'date';
-
-export interface ReportColumn<Row> {
-  key: string;
-  label: string;
-  /** Numbers are right-aligned; no kind means text. */
-  kind?: ReportColumnKind;
-  /** The raw value of this column's cell. */
-  value: (row: Row) => unknown;
-  /** A missing value (none or empty text) shows as an empty cell instead of 0. */
-  emptyWhenNone?: boolean;
-}
+export { formatReportCell, isNone, type ReportColumn, type ReportColumnKind };
 
 export interface ReportSummaryTile {
   label: string;
@@ -43,28 +32,6 @@ export interface TableReport<Row> {
   totals?: Readonly<Record<string, unknown>>;
   footerNote?: string;
   landscape?: boolean;
-}
-
-const num = (v: unknown): number => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : 0;
-};
-
-/** No value at all: what a column with `emptyWhenNone` shows as an empty cell. */
-export const isNone = (value: unknown): boolean => value === null || value === undefined || value === '';
-
-/** The text of one report cell. */
-export function formatReportCell(value: unknown, kind?: ReportColumnKind | null): string {
-  switch (kind) {
-    case 'money':
-      return formatMoney(num(value), false);
-    case 'pct':
-      return `${num(value).toFixed(1)}%`;
-    case 'date':
-      return value === null || value === undefined || value === '' ? '' : formatDate(String(value));
-    default:
-      return value === null || value === undefined ? '' : String(value);
-  }
 }
 
 const WEIGHTS: Record<ReportColumnKind | 'text', number> = { money: 1.15, qty: 0.7, pct: 0.7, date: 1, text: 1.9 };

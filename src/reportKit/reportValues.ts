@@ -1,10 +1,10 @@
 // The small value operations every report builder and report screen shares: the column
 // description, rounded sums and totals, day counts, text search and the screen text of a cell.
 import { formatMoney, roundMoney } from '../core/money';
-import { formatReportCell, isNone, type ReportColumn as TableReportColumn } from '../output/tableReportPdf';
+import { formatReportCell, isNone, type ReportColumn as TableReportColumn } from '../output/reportCells';
 import { safeFileName } from '../core/fileNames';
 
-export type { ReportColumnKind } from '../output/tableReportPdf';
+export type { ReportColumnKind } from '../output/reportCells';
 
 /**
  * One column of a report, the same for the screen table, the CSV and the PDF: `value` gives the raw
