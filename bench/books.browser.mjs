@@ -1,7 +1,8 @@
 // A business with years of data in real Chromium, over the production build, kept by the device
 // database as the store really writes it: invoices of three goods lines with a stock movement per
 // line, payments, purchases, and products with batches. Measures, at 20,000 and 100,000 invoices:
-// - cold start from "/" (splash wait included) until /home shows the books, and the longest task;
+// - cold start from "/" (splash wait included) until /home shows the books (median of three), and
+//   the longest task;
 // - one invoice saved (with its stock movements and payment) and one setting changed: the main
 //   thread's work for the change and its save, and the longest task around it;
 // - the JS heap against the parsed state's own size.
@@ -10,7 +11,7 @@
 // both sizes; heap under 1.2 x the parsed state (20,000 invoices).
 import { launchBrowser, serveApp } from '../e2e/harness.mjs';
 import { seedShop, useCloudAccount, watchLongTasks } from './busyShopPage.mjs';
-import { buildForBench } from './browserTiming.mjs';
+import { buildForBench, median } from './browserTiming.mjs';
 
 const dist = buildForBench();
 const sizes = (process.env.BOOKS_BENCH_SIZES ?? '20000,100000').split(',').map(Number);
@@ -79,24 +80,32 @@ try {
     }
     await page.close();
 
-    // Cold start: a new page of the same device opens "/" and goes to /home through the splash.
-    page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await page.goto(app.url + '/');
-    await page.waitForFunction(
-      () => {
-        const usable = location.pathname === '/home' && window.__ravolin?.store?.getSnapshot().fullyLoaded && !document.querySelector('[aria-label="Loading"]') && !document.body.innerText.includes('Opening your books') && !!document.querySelector('.mv-page h1, .mv-page h2');
-        // The first frame that finds it usable notes the time: that frame is painted with it.
-        if (usable) window.__usableAt ??= performance.now();
-        return usable;
-      },
-      null,
-      { timeout: 60000, polling: 'raf' },
-    ).catch(async (error) => {
-      console.log('cold start did not reach a usable /home:', await page.evaluate(() => ({ path: location.pathname, snapshot: { ...window.__ravolin?.store?.getSnapshot(), state: undefined } })));
-      throw error;
-    });
-    const start = await page.evaluate(() => ({ at: window.__usableAt, longest: Math.max(0, ...window.__longTasks.map((t) => t.duration)) }));
+    // Cold start: a new page of the same device opens "/" and goes to /home through the splash,
+    // three times; the median start and the longest task of any are taken. The last page stays for
+    // the heap.
+    const starts = [];
+    let cdp;
+    for (let round = 0; round < 3; round++) {
+      if (round > 0) await page.close();
+      page = await context.newPage();
+      cdp = await context.newCDPSession(page);
+      await page.goto(app.url + '/');
+      await page.waitForFunction(
+        () => {
+          const usable = location.pathname === '/home' && window.__ravolin?.store?.getSnapshot().fullyLoaded && !document.querySelector('[aria-label="Loading"]') && !document.body.innerText.includes('Opening your books') && !!document.querySelector('.mv-page h1, .mv-page h2');
+          // The first frame that finds it usable notes the time: that frame is painted with it.
+          if (usable) window.__usableAt ??= performance.now();
+          return usable;
+        },
+        null,
+        { timeout: 60000, polling: 'raf' },
+      ).catch(async (error) => {
+        console.log('cold start did not reach a usable /home:', await page.evaluate(() => ({ path: location.pathname, snapshot: { ...window.__ravolin?.store?.getSnapshot(), state: undefined } })));
+        throw error;
+      });
+      starts.push(await page.evaluate(() => ({ at: window.__usableAt, longest: Math.max(0, ...window.__longTasks.map((t) => t.duration)) })));
+    }
+    const start = { at: median(starts.map((s) => s.at)), longest: Math.max(...starts.map((s) => s.longest)) };
     if (invoices <= 20000) {
       check('cold start to a usable /home (splash wait included)', start.at, 1600);
       check('cold start: longest task', start.longest, 200);
