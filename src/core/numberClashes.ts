@@ -76,29 +76,36 @@ export function findNumberClashes(state: Partial<NumberedState>): NumberClash[] 
 const clashCache = new WeakMap<readonly NumberedRecord[], NumberClash[]>();
 
 /** A walk over one collection's documents that gathers the numbers held more than once. */
-function clashWalk(collection: NumberedCollection) {
-  // Nearly every number is held once: the first holder of each is noted alone, and only numbers
-  // held twice or more get a list of their holders.
-  const firstHolder = new Map<string, NumberedRecord>();
-  const shared = new Map<string, NumberedRecord[]>();
+function clashWalk(collection: NumberedCollection, list: readonly NumberedRecord[]) {
+  // Nearly every number is held once: the walk only notes the numbers seen, and the holders of a
+  // number seen twice are gathered at the end, in a second walk that only a clash calls for.
+  const seen = new Set<string>();
+  const twice = new Set<string>();
   const byKind = collection === 'salesDocs';
+  const groupOf = (rec: NumberedRecord | undefined): string | undefined => {
+    if (!rec || typeof rec.id !== 'string') return undefined;
+    const key = numberKey(rec.number);
+    if (!key) return undefined;
+    return byKind ? `${String(rec.kind)}|${key}` : key;
+  };
   return {
     add(rec: NumberedRecord | undefined): void {
-      if (!rec || typeof rec.id !== 'string') return;
-      const key = numberKey(rec.number);
-      if (!key) return;
-      const group = byKind ? `${String(rec.kind)}|${key}` : key;
-      const first = firstHolder.get(group);
-      if (first === undefined) {
-        firstHolder.set(group, rec);
-        return;
-      }
-      const members = shared.get(group);
-      if (members) members.push(rec);
-      else shared.set(group, [first, rec]);
+      const group = groupOf(rec);
+      if (group === undefined) return;
+      const before = seen.size;
+      if (seen.add(group).size === before) twice.add(group);
     },
     finish(): NumberClash[] {
       const out: NumberClash[] = [];
+      if (twice.size === 0) return out;
+      const shared = new Map<string, NumberedRecord[]>();
+      for (const rec of list) {
+        const group = groupOf(rec);
+        if (group === undefined || !twice.has(group)) continue;
+        const members = shared.get(group);
+        if (members) members.push(rec);
+        else shared.set(group, [rec]);
+      }
       for (const members of shared.values()) {
         const [kept, ...later] = [...members].sort(madeFirst);
         for (const rec of later) {
@@ -123,7 +130,7 @@ function clashWalk(collection: NumberedCollection) {
 function clashesOf(collection: NumberedCollection, list: readonly NumberedRecord[]): NumberClash[] {
   const cached = clashCache.get(list);
   if (cached) return cached;
-  const walk = clashWalk(collection);
+  const walk = clashWalk(collection, list);
   for (const rec of list) walk.add(rec);
   const out = walk.finish();
   clashCache.set(list, out);
@@ -139,7 +146,7 @@ export function numberClashSteps(state: Partial<NumberedState>, each = 20000): (
   for (const collection of numberedCollections) {
     const list = (state[collection] ?? []) as readonly NumberedRecord[];
     if (list.length === 0 || clashCache.has(list)) continue;
-    const walk = clashWalk(collection);
+    const walk = clashWalk(collection, list);
     for (let from = 0; from < list.length; from += each) {
       steps.push(() => {
         if (clashCache.has(list)) return;
