@@ -1,7 +1,7 @@
 // `/home`: the first screen after start-up. On the desktop layout the wide analytics dashboard;
 // elsewhere the phone home: greeting, today's figures, quick actions, the sales chart, the
 // attention list and the latest invoices.
-import { useDeferredValue, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useDeferredValue, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { useNavigate } from 'react-router';
 import { Bell, FilePlus, FileText, IndianRupee, Package, ShoppingCart, Sparkles, UserPlus, UserRound } from 'lucide-react';
 import { greeting, todayDate } from '../../core/dates';
@@ -33,8 +33,9 @@ export function HomeScreen() {
   // The figures of the books as they are now have been worked out (one task each) ahead of the drawing.
   const [warmedFor, setWarmedFor] = useState<unknown>(null);
 
-  // The pause starts with the visit, also while the books are still being read at start.
-  useEffect(() => {
+  // The pause starts with the visit (the moment the screen is put on the page, not a frame later),
+  // also while the books are still being read at start.
+  useLayoutEffect(() => {
     const timer = window.setTimeout(() => {
       // A user-timing mark, so the time from here to the drawn dashboard can be measured.
       performance.mark('mv:home-pause-end');
