@@ -4,7 +4,7 @@
 // worked out for the first time, warm = coming back to it) and a period change on the account book
 // and the day book (the select's change to the new rows laid out). Each must stay under 200 ms.
 import { launchBrowser, serveApp, PHONE_UA } from '../e2e/harness.mjs';
-import { buildForBench, median, openAndTime, p90, useOwnAccount } from './browserTiming.mjs';
+import { buildForBench, median, openAndTime, p90, openDevice } from './browserTiming.mjs';
 
 const dist = buildForBench();
 const LIMIT_MS = 200;
@@ -86,12 +86,7 @@ try {
     const { name, ...options } = face;
     const context = await browser.newContext(options);
     const page = await context.newPage();
-    const ready = () => page.waitForFunction(() => window.__ravolin?.store?.getSnapshot().ready === true, null, { timeout: 30000 });
-    await page.goto(app.url + '/onboarding');
-    await ready();
-    await page.evaluate(useOwnAccount);
-    await page.reload();
-    await ready();
+    await openDevice(page, app);
     await page.evaluate(seedBigBusiness, { invoices: 20000, purchases: 2000, expenses: 1000 });
     await page.evaluate(leave);
     await page.waitForURL(/\/more$/);

@@ -11,7 +11,7 @@
 // both sizes; heap under 1.2 x the parsed state (20,000 invoices).
 import { launchBrowser, serveApp } from '../e2e/harness.mjs';
 import { seedShop, useCloudAccount, watchLongTasks } from './busyShopPage.mjs';
-import { buildForBench, median } from './browserTiming.mjs';
+import { buildForBench, median, openDevice } from './browserTiming.mjs';
 
 const dist = buildForBench();
 const sizes = (process.env.BOOKS_BENCH_SIZES ?? '20000,100000').split(',').map(Number);
@@ -57,12 +57,7 @@ try {
     const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
     await context.addInitScript(watchLongTasks);
     let page = await context.newPage();
-    const ready = () => page.waitForFunction(() => window.__ravolin?.store?.getSnapshot().fullyLoaded === true, null, { timeout: 60000 });
-    await page.goto(app.url + '/onboarding');
-    await ready();
-    await page.evaluate(useCloudAccount);
-    await page.reload();
-    await ready();
+    await openDevice(page, app, { makeAccount: useCloudAccount, until: 'fullyLoaded', timeout: 60000 });
     // The app's own heap with an empty business, to tell the business's share of the heap.
     const emptyCdp = await context.newCDPSession(page);
     await page.evaluate(() => new Promise((r) => setTimeout(r, 1000)));

@@ -65,6 +65,19 @@ export async function useOwnAccount() {
   await storage.flushStorageNow();
 }
 
+/**
+ * Opens the app on `page` as a device whose account `makeAccount` (run in the page) sets up, and
+ * reads it afresh; waits each time until the store reports `until` (`ready` or `fullyLoaded`).
+ */
+export async function openDevice(page, app, { makeAccount = useOwnAccount, until = 'ready', timeout = 30000 } = {}) {
+  const loaded = () => page.waitForFunction((flag) => window.__ravolin?.store?.getSnapshot()[flag] === true, until, { timeout });
+  await page.goto(app.url + '/onboarding');
+  await loaded();
+  await page.evaluate(makeAccount);
+  await page.reload();
+  await loaded();
+}
+
 /** Runs in the page: navigates in the app and waits for `selector` to be drawn and laid out; the time taken. */
 export function openAndTime({ path, selector }) {
   return new Promise((resolveTime) => {

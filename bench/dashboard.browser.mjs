@@ -5,7 +5,7 @@
 // again (limit 50 ms) with no task of 50 ms or more until everything it changes is drawn, at the
 // phone and the desktop.
 import { launchBrowser, serveApp, PHONE_UA } from '../e2e/harness.mjs';
-import { buildForBench, median, p90, useOwnAccount } from './browserTiming.mjs';
+import { buildForBench, median, p90, openDevice } from './browserTiming.mjs';
 import { watchLongTasks } from './busyShopPage.mjs';
 
 const dist = buildForBench();
@@ -131,12 +131,7 @@ try {
     const context = await browser.newContext(options);
     await context.addInitScript(watchLongTasks);
     const page = await context.newPage();
-    const ready = () => page.waitForFunction(() => window.__ravolin?.store?.getSnapshot().ready === true, null, { timeout: 30000 });
-    await page.goto(app.url + '/onboarding');
-    await ready();
-    await page.evaluate(useOwnAccount);
-    await page.reload();
-    await ready();
+    await openDevice(page, app);
     await page.evaluate(seed);
     await page.evaluate(goTo, '/more');
     await page.waitForURL(/\/more$/);

@@ -4,7 +4,7 @@
 // warm = coming back to it) and each search keystroke (key press to the screen committed and laid
 // out), at the desktop table and the phone cards. Both must stay under 100 ms.
 import { launchBrowser, serveApp, PHONE_UA } from '../e2e/harness.mjs';
-import { buildForBench, installKeystrokeTimer, median, openAndTime, p90, useOwnAccount } from './browserTiming.mjs';
+import { buildForBench, installKeystrokeTimer, median, openAndTime, p90, openDevice } from './browserTiming.mjs';
 
 const dist = buildForBench();
 const LIMIT_MS = 100;
@@ -57,12 +57,7 @@ try {
     const { name, selector, search, ...options } = face;
     const context = await browser.newContext(options);
     const page = await context.newPage();
-    const ready = () => page.waitForFunction(() => window.__ravolin?.store?.getSnapshot().ready === true, null, { timeout: 30000 });
-    await page.goto(app.url + '/onboarding');
-    await ready();
-    await page.evaluate(useOwnAccount);
-    await page.reload();
-    await ready();
+    await openDevice(page, app);
     await page.evaluate(seedBigBusiness, { invoices: 20000, customers: 2000, suppliers: 200, purchases: 2000 });
     await page.evaluate(leave);
     await page.waitForURL(/\/more$/);

@@ -4,7 +4,7 @@
 // and laid out) under 30 ms. Printed beside the same lists of an empty business. Exits 1 when a
 // median is over.
 import { launchBrowser, serveApp, PHONE_UA } from '../e2e/harness.mjs';
-import { buildForBench, installKeystrokeTimer, median, openAndTime, p90, useOwnAccount } from './browserTiming.mjs';
+import { buildForBench, installKeystrokeTimer, median, openAndTime, p90, openDevice } from './browserTiming.mjs';
 
 const OPEN_LIMIT_MS = 150;
 const KEY_LIMIT_MS = 30;
@@ -63,12 +63,7 @@ try {
   for (const count of [0, ...sizes]) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, userAgent: PHONE_UA });
     const page = await context.newPage();
-    const ready = () => page.waitForFunction(() => window.__ravolin?.store?.getSnapshot().ready === true, null, { timeout: 30000 });
-    await page.goto(app.url + '/onboarding');
-    await ready();
-    await page.evaluate(useOwnAccount);
-    await page.reload();
-    await ready();
+    await openDevice(page, app);
     await page.evaluate(seedLists, { count });
     await page.evaluate(goTo, '/more');
     await page.waitForURL(/\/more$/);

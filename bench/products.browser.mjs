@@ -4,7 +4,7 @@
 // price-list dialog's product search, at the desktop table and the phone cards. All must stay
 // under 100 ms.
 import { launchBrowser, serveApp, PHONE_UA } from '../e2e/harness.mjs';
-import { buildForBench, installKeystrokeTimer, median, openAndTime, p90, useOwnAccount } from './browserTiming.mjs';
+import { buildForBench, installKeystrokeTimer, median, openAndTime, p90, openDevice } from './browserTiming.mjs';
 
 const dist = buildForBench();
 const LIMIT_MS = 100;
@@ -61,12 +61,7 @@ try {
     const { name, selector, ...options } = face;
     const context = await browser.newContext(options);
     const page = await context.newPage();
-    const ready = () => page.waitForFunction(() => window.__ravolin?.store?.getSnapshot().ready === true, null, { timeout: 30000 });
-    await page.goto(app.url + '/onboarding');
-    await ready();
-    await page.evaluate(useOwnAccount);
-    await page.reload();
-    await ready();
+    await openDevice(page, app);
     await page.evaluate(seedProducts, PRODUCTS);
     await page.evaluate(goTo, '/more');
     await page.waitForURL(/\/more$/);

@@ -3,7 +3,7 @@
 // the work it starts (React's render and commit, then style and layout forced), as for the sale
 // editor; it must stay under one frame (16 ms). Prints medians and the slowest tenth.
 import { launchBrowser, serveApp } from '../e2e/harness.mjs';
-import { buildForBench, installKeystrokeTimer, median, p90, useOwnAccount } from './browserTiming.mjs';
+import { buildForBench, installKeystrokeTimer, median, p90, openDevice } from './browserTiming.mjs';
 
 const dist = buildForBench();
 const FRAME_MS = 16;
@@ -60,12 +60,7 @@ try {
   ]) {
     const context = await browser.newContext({ viewport: { width: face.width, height: 900 } });
     const page = await context.newPage();
-    const ready = () => page.waitForFunction(() => window.__ravolin?.store?.getSnapshot().ready === true, null, { timeout: 30000 });
-    await page.goto(app.url + '/onboarding');
-    await ready();
-    await page.evaluate(useOwnAccount);
-    await page.reload();
-    await ready();
+    await openDevice(page, app);
     await page.evaluate(seedBigBusiness, { purchases: 5000, products: 3000, suppliers: 500 });
     await page.evaluate(() => {
       history.pushState(null, '', '/purchases/new?supplier=sup_7');

@@ -3,7 +3,7 @@
 // it starts (React's render and commit, then style and layout forced); it must stay under one
 // frame (16 ms) or the screen stutters. Prints medians and the slowest tenth.
 import { launchBrowser, serveApp } from '../e2e/harness.mjs';
-import { buildForBench, installKeystrokeTimer, median, p90, useOwnAccount } from './browserTiming.mjs';
+import { buildForBench, installKeystrokeTimer, median, p90, openDevice } from './browserTiming.mjs';
 
 const dist = buildForBench();
 const FRAME_MS = 16;
@@ -61,12 +61,7 @@ try {
   ]) {
     const context = await browser.newContext({ viewport: { width: face.width, height: 900 } });
     const page = await context.newPage();
-    const ready = () => page.waitForFunction(() => window.__ravolin?.store?.getSnapshot().ready === true, null, { timeout: 30000 });
-    await page.goto(app.url + '/onboarding');
-    await ready();
-    await page.evaluate(useOwnAccount);
-    await page.reload();
-    await ready();
+    await openDevice(page, app);
     await page.evaluate(seedBigBusiness, { invoices: 20000, products: 3000, customers: 2000 });
     await page.evaluate(() => {
       history.pushState(null, '', '/sales/new?customer=cus_7');

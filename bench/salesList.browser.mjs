@@ -4,7 +4,7 @@
 // the list re-drawn and laid out), on the desktop table and the phone cards. Each must stay under
 // 100 ms. Prints medians and the slowest tenth; exits 1 when a median is over.
 import { launchBrowser, serveApp } from '../e2e/harness.mjs';
-import { buildForBench, installKeystrokeTimer, median, p90, useOwnAccount } from './browserTiming.mjs';
+import { buildForBench, installKeystrokeTimer, median, p90, openDevice } from './browserTiming.mjs';
 
 const dist = buildForBench();
 const LIMIT_MS = 100;
@@ -87,12 +87,7 @@ try {
   ]) {
     const context = await browser.newContext({ viewport: { width: face.width, height: 900 } });
     const page = await context.newPage();
-    const ready = () => page.waitForFunction(() => window.__ravolin?.store?.getSnapshot().ready === true, null, { timeout: 30000 });
-    await page.goto(app.url + '/onboarding');
-    await ready();
-    await page.evaluate(useOwnAccount);
-    await page.reload();
-    await ready();
+    await openDevice(page, app);
     await page.evaluate(seedBusyShop, { invoices: 20000, customers: 2000 });
     await page.evaluate(() => {
       history.pushState(null, '', '/home');

@@ -5,7 +5,7 @@
 // over 100 ms on the way. Then a normal start after a first start after the update that was cut
 // short (the copy of the older single text still beside the moved books) must leave no rescue copy.
 import { launchBrowser, serveApp } from '../e2e/harness.mjs';
-import { buildForBench, median } from './browserTiming.mjs';
+import { buildForBench, median, openDevice } from './browserTiming.mjs';
 import { seedShop, useCloudAccount, watchLongTasks } from './busyShopPage.mjs';
 
 const LIMITS = new Map([
@@ -43,12 +43,7 @@ async function newDevice(browser, app, invoices) {
   const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
   await context.addInitScript(watchLongTasks);
   const page = await context.newPage();
-  const ready = () => page.waitForFunction(() => window.__ravolin?.store?.getSnapshot().fullyLoaded === true, null, { timeout: 60000 });
-  await page.goto(app.url + '/onboarding');
-  await ready();
-  await page.evaluate(useCloudAccount);
-  await page.reload();
-  await ready();
+  await openDevice(page, app, { makeAccount: useCloudAccount, until: 'fullyLoaded', timeout: 60000 });
   if (invoices > 0) await page.evaluate(seedShop, { invoices });
   else {
     await page.evaluate(() => {

@@ -4,7 +4,7 @@
 // time, warm = coming back to it), and switching the overview's movement tab, at the desktop and
 // the phone. Each opening must stay under 200 ms.
 import { launchBrowser, serveApp, PHONE_UA } from '../e2e/harness.mjs';
-import { buildForBench, median, openAndTime, p90, useOwnAccount } from './browserTiming.mjs';
+import { buildForBench, median, openAndTime, p90, openDevice } from './browserTiming.mjs';
 
 const dist = buildForBench();
 const LIMIT_MS = 200;
@@ -68,12 +68,7 @@ try {
     const { name, groups, ...options } = face;
     const context = await browser.newContext(options);
     const page = await context.newPage();
-    const ready = () => page.waitForFunction(() => window.__ravolin?.store?.getSnapshot().ready === true, null, { timeout: 30000 });
-    await page.goto(app.url + '/onboarding');
-    await ready();
-    await page.evaluate(useOwnAccount);
-    await page.reload();
-    await ready();
+    await openDevice(page, app);
     await page.evaluate(seed, { productCount: PRODUCTS, movementCount: MOVEMENTS });
     await page.evaluate(goTo, '/more');
     await page.waitForURL(/\/more$/);
