@@ -13,6 +13,7 @@ import type { AppState } from '../../core/records';
 import { SyncEngine, type SyncTransport } from './engine';
 import { canonicalJson, stateRecords } from './records';
 import { fakeServerTransport } from './testTransport';
+import { seededRandom } from '../../core/testing/random';
 
 let fake: FakeServer;
 beforeAll(async () => {
@@ -21,17 +22,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await fake.close();
 });
-
-function mulberry32(seed: number) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const httpTransport = (token: string, deviceId: string, online: () => boolean): SyncTransport =>
   fakeServerTransport(fake.url, token, deviceId, { online });
@@ -69,7 +59,7 @@ interface Device {
 const lists = ['customers', 'products', 'expenses'] as const;
 
 async function runScenario(seed: number, steps: number) {
-  const rand = mulberry32(seed);
+  const rand = seededRandom(seed);
   const pick = <T,>(xs: readonly T[]): T => xs[Math.floor(rand() * xs.length)] as T;
   fake.reset();
   const makeAccount = (prefix: string): Account => {
