@@ -11,7 +11,7 @@
 // both sizes; heap under 1.2 x the parsed state (20,000 invoices).
 import { launchBrowser, serveApp } from '../e2e/harness.mjs';
 import { seedShop, useCloudAccount, watchLongTasks } from './busyShopPage.mjs';
-import { buildForBench, median, openDevice } from './browserTiming.mjs';
+import { buildForBench, median, openDevice, openUntilDrawn, watchUntilDrawn } from './browserTiming.mjs';
 
 const dist = buildForBench();
 const sizes = (process.env.BOOKS_BENCH_SIZES ?? '20000,100000').split(',').map(Number);
@@ -47,6 +47,11 @@ const app = await serveApp({ dist });
 const browser = await launchBrowser();
 const fmt = (ms) => `${ms.toFixed(1)} ms`;
 let ok = true;
+/** Runs in the page: true once /home is usable, its books read whole and its page drawn. */
+function homeUsable() {
+  return location.pathname === '/home' && window.__ravolin?.store?.getSnapshot().fullyLoaded && !document.querySelector('[aria-label="Loading"]') && !document.body.innerText.includes('Opening your books') && !!document.querySelector('.mv-page h1, .mv-page h2');
+}
+
 const check = (label, value, budget, unit = 'ms') => {
   const pass = value < budget;
   ok = ok && pass;
@@ -56,6 +61,7 @@ try {
   for (const invoices of sizes) {
     const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
     await context.addInitScript(watchLongTasks);
+    await context.addInitScript(watchUntilDrawn, homeUsable.toString());
     let page = await context.newPage();
     await openDevice(page, app, { makeAccount: useCloudAccount, until: 'fullyLoaded', timeout: 60000 });
     // The app's own heap with an empty business, to tell the business's share of the heap.
@@ -84,21 +90,11 @@ try {
       if (round > 0) await page.close();
       page = await context.newPage();
       cdp = await context.newCDPSession(page);
-      await page.goto(app.url + '/');
-      await page.waitForFunction(
-        () => {
-          const usable = location.pathname === '/home' && window.__ravolin?.store?.getSnapshot().fullyLoaded && !document.querySelector('[aria-label="Loading"]') && !document.body.innerText.includes('Opening your books') && !!document.querySelector('.mv-page h1, .mv-page h2');
-          // The first frame that finds it usable notes the time: that frame is painted with it.
-          if (usable) window.__usableAt ??= performance.now();
-          return usable;
-        },
-        null,
-        { timeout: 60000, polling: 'raf' },
-      ).catch(async (error) => {
+      const at = await openUntilDrawn(page, app.url + '/').catch(async (error) => {
         console.log('cold start did not reach a usable /home:', await page.evaluate(() => ({ path: location.pathname, snapshot: { ...window.__ravolin?.store?.getSnapshot(), state: undefined } })));
         throw error;
       });
-      starts.push(await page.evaluate(() => ({ at: window.__usableAt, longest: Math.max(0, ...window.__longTasks.map((t) => t.duration)) })));
+      starts.push({ at, longest: await page.evaluate(() => Math.max(0, ...window.__longTasks.map((t) => t.duration))) });
     }
     const start = { at: median(starts.map((s) => s.at)), longest: Math.max(...starts.map((s) => s.longest)) };
     if (invoices <= 20000) {

@@ -78,6 +78,42 @@ export async function openDevice(page, app, { makeAccount = useOwnAccount, until
   await loaded();
 }
 
+const DRAWN_MESSAGE = 'bench: drawn';
+
+/**
+ * An init script (pass it to `context.addInitScript` with the source of a page-side check): from
+ * the page's first moment, each frame runs the check until it holds, then notes that frame's time
+ * as `window.__drawnAt` and says so on the console. A start is waited for with `waitForDrawn`,
+ * not `page.waitForFunction`: that one first evaluates Playwright's own script in the page (some
+ * 15-20 ms of the main thread), which would then land in the middle of the start being timed.
+ */
+export function watchUntilDrawn(checkSource) {
+  const check = new Function(`return (${checkSource})();`);
+  const frame = () => {
+    let drawn = false;
+    try {
+      drawn = !!check();
+    } catch {
+      // Not there yet.
+    }
+    if (!drawn) {
+      requestAnimationFrame(frame);
+      return;
+    }
+    window.__drawnAt = performance.now();
+    console.debug('bench: drawn');
+  };
+  requestAnimationFrame(frame);
+}
+
+/** Opens `path` in `page` and resolves once `watchUntilDrawn`'s check held there; its time. */
+export async function openUntilDrawn(page, url, timeout = 60000) {
+  const drawn = page.waitForEvent('console', { predicate: (m) => m.text() === DRAWN_MESSAGE, timeout });
+  await page.goto(url);
+  await drawn;
+  return page.evaluate(() => window.__drawnAt);
+}
+
 /** Runs in the page: navigates in the app and waits for `selector` to be drawn and laid out; the time taken. */
 export function openAndTime({ path, selector }) {
   return new Promise((resolveTime) => {

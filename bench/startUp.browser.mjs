@@ -5,7 +5,7 @@
 // over 100 ms on the way. Then a normal start after a first start after the update that was cut
 // short (the copy of the older single text still beside the moved books) must leave no rescue copy.
 import { launchBrowser, serveApp } from '../e2e/harness.mjs';
-import { buildForBench, median, openDevice } from './browserTiming.mjs';
+import { buildForBench, median, openDevice, openUntilDrawn, watchUntilDrawn } from './browserTiming.mjs';
 import { seedShop, useCloudAccount, watchLongTasks } from './busyShopPage.mjs';
 
 const LIMITS = new Map([
@@ -17,31 +17,27 @@ const ROUNDS = Number(process.env.START_ROUNDS ?? 3);
 const sizes = (process.env.START_SIZES ?? '0,20000,100000').split(',').map(Number);
 const dist = buildForBench();
 
-/**
- * Runs in the page, in each animation frame: true once the desktop dashboard is drawn after Home's
- * pause. The first frame that finds it notes the time, as that frame is the one painted with it.
- */
+/** Runs in the page: true once the desktop dashboard is drawn after Home's pause. */
 function homeDrawn() {
-  const drawn =
+  return (
     location.pathname === '/home' &&
     performance.getEntriesByName('mv:home-pause-end').length > 0 &&
-    (document.querySelectorAll('.mv-dash-metric .recharts-surface').length >= 3 || !!document.querySelector('.mv-dash-links, [aria-label="Dashboard view"]'));
-  if (drawn) window.__homeDrawnAt ??= performance.now();
-  return drawn;
+    (document.querySelectorAll('.mv-dash-metric .recharts-surface').length >= 3 || !!document.querySelector('.mv-dash-links, [aria-label="Dashboard view"]'))
+  );
 }
 
 async function coldStart(context, app) {
   const page = await context.newPage();
-  await page.goto(app.url + '/');
-  await page.waitForFunction(homeDrawn, null, { timeout: 60000, polling: 'raf' });
-  const at = await page.evaluate(() => ({ at: window.__homeDrawnAt, longest: Math.max(0, ...window.__longTasks.map((t) => t.duration)) }));
+  const at = await openUntilDrawn(page, app.url + '/');
+  const longest = await page.evaluate(() => Math.max(0, ...window.__longTasks.map((t) => t.duration)));
   await page.close();
-  return at;
+  return { at, longest };
 }
 
 async function newDevice(browser, app, invoices) {
   const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
   await context.addInitScript(watchLongTasks);
+  await context.addInitScript(watchUntilDrawn, homeDrawn.toString());
   const page = await context.newPage();
   await openDevice(page, app, { makeAccount: useCloudAccount, until: 'fullyLoaded', timeout: 60000 });
   if (invoices > 0) await page.evaluate(seedShop, { invoices });

@@ -1,3 +1,5 @@
+// First: the slow asks of start-up go out before the rest of the code is loaded.
+import './shell/startEarly';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './ui/theme.css';

@@ -6,7 +6,7 @@ import { createStore, SAVING_HELD_MESSAGE } from '../store/createStore';
 import { movedRescueKey } from '../store/persistence';
 import type { AppState, Customer } from '../records';
 import { BOOKS_KEY_PREFIX, decodeHead, planList, type ListTrack } from './books';
-import { openKvDatabaseWithStore } from './kvDatabase';
+import { openDatabaseEarly, openKvDatabaseWithStore } from './kvDatabase';
 import { BooksReadError, createStorageLayer, READ_BATCH_PARTS } from './layer';
 
 const ACCOUNT = 'acc1';
@@ -214,6 +214,35 @@ describe('books in the database', () => {
       expect(((await read.readLists()).customers[1800] as Customer).name).toBe('Renamed');
     }, { timeout: 5000, interval: 200 });
     refuse.mockRestore();
+  });
+});
+
+describe('the database opened as the page loads', () => {
+  it('is the connection start-up reads through: the database is opened once', async () => {
+    const factory = new IDBFactory();
+    await dbPut(factory, { marvenko_sync_queue: 'kept' });
+    const opens = vi.spyOn(factory, 'open');
+    openDatabaseEarly(factory);
+    const { layer } = await openLayer(factory);
+    expect(opens).toHaveBeenCalledTimes(1);
+    expect(layer.readStored('marvenko_sync_queue')).toBe('kept');
+  });
+
+  it('failed early, it is opened again by start-up', async () => {
+    const factory = new IDBFactory();
+    await dbPut(factory, { marvenko_sync_queue: 'kept' });
+    const opens = vi.spyOn(factory, 'open').mockImplementationOnce(() => {
+      throw new Error('not now');
+    });
+    openDatabaseEarly(factory);
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const opening = openLayer(factory);
+    await vi.advanceTimersByTimeAsync(1000);
+    vi.useRealTimers();
+    const { layer } = await opening;
+    expect(opens).toHaveBeenCalledTimes(2);
+    expect(layer.storageStatus()).toBe('active');
+    expect(layer.readStored('marvenko_sync_queue')).toBe('kept');
   });
 });
 

@@ -72,6 +72,30 @@ export async function openKvDatabaseWithStore(factory: IDBFactory): Promise<IDBD
   return openKvDatabase(factory, version + 1);
 }
 
+/** A connection opened before start-up asked for it, for the factory it was opened through. */
+let earlyOpen: { factory: IDBFactory; db: Promise<IDBDatabase> } | null = null;
+
+/**
+ * Starts opening the database at once, while the rest of the app's code is still being loaded;
+ * start-up's first open takes this connection over (`takeEarlyDatabase`). Only the connection is
+ * opened: nothing is read before start-up itself reads.
+ */
+export function openDatabaseEarly(factory: IDBFactory | undefined): void {
+  if (!factory || earlyOpen) return;
+  const db = openKvDatabaseWithStore(factory);
+  // A failed early open is only a missed head start: start-up opens again and reports it.
+  db.catch(() => undefined);
+  earlyOpen = { factory, db };
+}
+
+/** The connection `openDatabaseEarly` began through `factory`, once; undefined otherwise. */
+export function takeEarlyDatabase(factory: IDBFactory): Promise<IDBDatabase> | undefined {
+  if (earlyOpen?.factory !== factory) return undefined;
+  const { db } = earlyOpen;
+  earlyOpen = null;
+  return db;
+}
+
 export function wrapConnection(db: IDBDatabase): KvConnection {
   return wrap(db);
 }

@@ -5,7 +5,7 @@ import { nextTask } from '../../platform/tasks';
 import type { KeyValueArea } from '../../platform/kvStores';
 import type { PageLifecycle } from '../../platform/pageLifecycle';
 import { BOOKS_WRITES_KEY, IDB_ACTIVE_MARKER, isMirroredKey, PENDING_REMOVALS_KEY } from './keys';
-import { openKvDatabaseWithStore, readStartEntries, touchDatabase, readValues, wrapConnection, writeEntries, type KvConnection, type KvEntry } from './kvDatabase';
+import { openKvDatabaseWithStore, readStartEntries, takeEarlyDatabase, touchDatabase, readValues, wrapConnection, writeEntries, type KvConnection, type KvEntry } from './kvDatabase';
 import { booksChunkKeys, chunkKeyFor, planList, type BooksHead, type BooksWrite, type ListTrack } from './books';
 import { listPlainKeys, migrateMirroredKeys } from './migration';
 
@@ -590,9 +590,13 @@ export function createStorageLayer(devices: StorageDevices): StorageLayer {
     try {
       if (!factory) throw new Error('this device offers no key-value database');
       let lastError: unknown;
+      // The first try takes over a connection the page began opening as it loaded.
+      let early = takeEarlyDatabase(factory);
       for (let attempt = 0; attempt < OPEN_TRIES && !db; attempt++) {
         try {
-          db = await openKvDatabaseWithStore(factory);
+          const opening = early ?? openKvDatabaseWithStore(factory);
+          early = undefined;
+          db = await opening;
         } catch (error) {
           lastError = error;
           await sleep(OPEN_RETRY_WAIT_MS);
