@@ -14,14 +14,16 @@ export type SortValue = number | string | boolean | null | undefined;
 export type SortOf<Row> = (row: Row) => SortValue;
 
 // One collator for every table: texts compare in the locale's order, numbers inside them by
-// value (INV-9 before INV-10), letters without regard to case first.
-const collator = new Intl.Collator(undefined, { numeric: true });
+// value (INV-9 before INV-10), letters without regard to case first. Made at the first sort, not
+// as the page loads: a page's first collator costs some 10 ms.
+let tableCollator: Intl.Collator | undefined;
+const collator = () => (tableCollator ??= new Intl.Collator(undefined, { numeric: true }));
 
 const asText = (v: SortValue) => (v === null || v === undefined ? '' : String(v));
 
 function compareValues(a: SortValue, b: SortValue): number {
   if (typeof a === 'number' && typeof b === 'number') return a - b;
-  return collator.compare(asText(a), asText(b));
+  return collator().compare(asText(a), asText(b));
 }
 
 // Dense ranks of rows (equal values share a rank), per sort function and row: rows are immutable
@@ -40,7 +42,8 @@ function rankRows<Row extends object>(rows: readonly Row[], sort: SortOf<Row>): 
     compare = (a, b) => values[a] - values[b];
   } else if (numbers === 0) {
     const texts = raw.map(asText);
-    compare = (a, b) => collator.compare(texts[a], texts[b]);
+    const byText = collator();
+    compare = (a, b) => byText.compare(texts[a], texts[b]);
   } else {
     compare = (a, b) => compareValues(raw[a], raw[b]);
   }
