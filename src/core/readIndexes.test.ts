@@ -1,7 +1,7 @@
 import { makeCustomer, makeInvoice, makeLine, makePayment, makePurchase, makeState, makeSupplier, resetIds } from './testing/builders';
 import { computeCustomerBalance, computeSupplierBalance, computeTotalPayable, computeTotalReceivable } from './balances';
 import type { AppState, CreditNote, DebitNote } from './records';
-import { customerBalance, supplierBalance, todayProfit, todaySales, totalPayable, totalReceivable } from './readIndexes';
+import { customerBalance, supplierBalance, todayProfit, todaySales, totalPayable, totalReceivable, totalReceivableSteps } from './readIndexes';
 import { addPayment } from './actions/money';
 
 beforeEach(() => {
@@ -50,6 +50,16 @@ describe('memoised reads', () => {
     expectSameAsRules(paid.state);
     expect(customerBalance(paid.state, 'c_asha')).toBe(275);
     expect(customerBalance(state, 'c_asha')).toBe(775);
+  });
+
+  it('give the same total receivable worked out in steps, a few customers a step', () => {
+    const state = ledger();
+    const steps = totalReceivableSteps(state, 1);
+    expect(steps).toHaveLength(4 + state.customers.length + 1);
+    let last: unknown;
+    for (const step of steps) last = step();
+    expect(last).toBe(computeTotalReceivable(state));
+    expect(totalReceivable(state)).toBe(1065);
   });
 
   it('stay right through a run of changes that patch or rebuild the indexes', () => {

@@ -247,12 +247,13 @@ function sumShares(listed: Groups<unknown>, billed: Groups<unknown>, shareOf: (i
   return total;
 }
 
-const receivableOf = memoise((invoices: Invoice[], customers: Customer[], payments: Payment[], creditNotes: CreditNote[]) => {
-  const byId = customersById(customers);
-  const bills = invoicesByCustomer(invoices);
-  const paid = paymentsByParty(payments);
-  const notes = creditNotesByCustomer(creditNotes);
-  const total = sumShares(byId, bills, (id) => {
+/** The customers' indexes and each customer's share of the total receivable (remembered per customer). */
+function receivableShares(state: CustomerSide) {
+  const byId = customersById(state.customers);
+  const bills = invoicesByCustomer(state.invoices);
+  const paid = paymentsByParty(state.payments);
+  const notes = creditNotesByCustomer(state.creditNotes);
+  const shareOf = (id: string) => {
     const first = byId.get(id)?.[0];
     const slice: CustomerSlice = {
       customers: first ? [first] : none,
@@ -261,8 +262,13 @@ const receivableOf = memoise((invoices: Invoice[], customers: Customer[], paymen
       creditNotes: id === NO_PARTY ? none : (notes.get(id) ?? none),
     };
     return customerReceivableMemo(id, slice);
-  });
-  return roundMoney(total);
+  };
+  return { byId, bills, shareOf };
+}
+
+const receivableOf = memoise((invoices: Invoice[], customers: Customer[], payments: Payment[], creditNotes: CreditNote[]) => {
+  const { byId, bills, shareOf } = receivableShares({ invoices, customers, payments, creditNotes });
+  return roundMoney(sumShares(byId, bills, shareOf));
 });
 
 const payableOf = memoise((purchases: Purchase[], suppliers: Supplier[], payments: Payment[], debitNotes: DebitNote[]) => {
@@ -286,6 +292,29 @@ const payableOf = memoise((purchases: Purchase[], suppliers: Supplier[], payment
 /** What all customers owe (advances never reduce what others owe), by `computeTotalReceivable`. */
 export function totalReceivable(state: CustomerSide): number {
   return receivableOf(state.invoices, state.customers, state.payments, state.creditNotes);
+}
+
+/**
+ * `totalReceivable` worked out in steps, for work done ahead of a drawing: the indexes it reads one
+ * step each (a busy shop's invoices grouped by customer take tens of milliseconds), then the
+ * customers' shares `perStep` customers at a time; the last step sums the remembered shares.
+ */
+export function totalReceivableSteps(state: CustomerSide, perStep = 250): (() => unknown)[] {
+  const steps: (() => unknown)[] = [
+    () => customersById(state.customers),
+    () => invoicesByCustomer(state.invoices),
+    () => paymentsByParty(state.payments),
+    () => creditNotesByCustomer(state.creditNotes),
+  ];
+  for (let from = 0; from < state.customers.length; from += perStep) {
+    steps.push(() => {
+      const { byId, shareOf } = receivableShares(state);
+      const ids = [...byId.keys()];
+      for (let i = from; i < Math.min(from + perStep, ids.length); i++) shareOf(ids[i]);
+    });
+  }
+  steps.push(() => totalReceivable(state));
+  return steps;
 }
 
 /** What the business owes all suppliers, by `computeTotalPayable`. */

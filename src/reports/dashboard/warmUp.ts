@@ -5,7 +5,7 @@ import type { AppState } from '../../core/records';
 import { expensesByDay, incomesByDay, invoiceSalesByDay, trendPurchasesByDay, trendSalesByDay } from './daySums';
 import { payableFigures, receivableFigures } from './wideFigures';
 import { receivableRowSteps } from '../outstanding';
-import { totalPayable, totalReceivable } from '../../core/readIndexes';
+import { totalPayable, totalReceivableSteps } from '../../core/readIndexes';
 import { numberClashSteps } from '../../core/numberClashes';
 
 /** The figures of the dashboard, one step each; remembered figures make a step cost nothing. */
@@ -20,7 +20,7 @@ export function dashboardWarmUpSteps(state: AppState, wide: boolean, today: stri
     () => expensesByDay(state.expenses),
     () => incomesByDay(state.incomes),
     ...receivableRowSteps(state, today),
-    () => totalReceivable(state),
+    ...totalReceivableSteps(state),
     () => receivableFigures(state, today),
     () => totalPayable(state),
     () => payableFigures(state, today),
