@@ -141,7 +141,6 @@ export function isUnreadList(value: unknown): boolean {
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-
 export function createStorageLayer(devices: StorageDevices): StorageLayer {
   const { plain } = devices;
   const log = devices.log ?? console;

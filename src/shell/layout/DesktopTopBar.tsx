@@ -37,15 +37,17 @@ export function DesktopTopBar() {
   const topRef = useRef<HTMLDivElement>(null);
 
   // The page's sticky headers stop under the bars: the shell learns their height, which grows when
-  // the menu bar wraps on a narrower window.
+  // the menu bar wraps on a narrower window. The observer's first report comes after the page's
+  // layout and before it is painted, so the height is not asked for mid-render (which would lay
+  // the whole page out an extra time as it opens).
   useLayoutEffect(() => {
     const el = topRef.current;
     const shell = el?.closest<HTMLElement>('.mv-desktop-shell');
     if (!el || !shell) return;
     const tell = () => shell.style.setProperty('--mv-desktop-bars-h', `${el.offsetHeight}px`);
-    tell();
     const watch = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(tell);
-    watch?.observe(el);
+    if (watch) watch.observe(el);
+    else tell();
     return () => {
       watch?.disconnect();
       shell.style.removeProperty('--mv-desktop-bars-h');
