@@ -57,6 +57,19 @@ describe('the writer lock asked for as the page loads', () => {
     expect(locks.held.has('lock_a')).toBe(false);
   });
 
+  it('stopped before the lock answered: the lock that then arrives is let go', async () => {
+    const locks = fakeLocks();
+    vi.stubGlobal('navigator', { locks });
+    const guard = createWebLockGuard('lock_d')!;
+    const h = hooks();
+    guard.start(h);
+    guard.stop();
+    await settle();
+    expect(locks.request).toHaveBeenCalledTimes(1);
+    expect(locks.held.has('lock_d')).toBe(false);
+    expect(h.writer).toEqual([]);
+  });
+
   it('found taken by another tab: the page is not the writer and takes over when that tab lets go', async () => {
     const locks = fakeLocks();
     vi.stubGlobal('navigator', { locks });
