@@ -83,7 +83,7 @@ const DRAWN_MESSAGE = 'bench: drawn';
 /**
  * An init script (pass it to `context.addInitScript` with the source of a page-side check): from
  * the page's first moment, each frame runs the check until it holds, then notes that frame's time
- * as `window.__drawnAt` and says so on the console. A start is waited for with `waitForDrawn`,
+ * as `window.__drawnAt` and says so on the console. A start is waited for with `openUntilDrawn`,
  * not `page.waitForFunction`: that one first evaluates Playwright's own script in the page (some
  * 15-20 ms of the main thread), which would then land in the middle of the start being timed.
  */
@@ -106,7 +106,7 @@ export function watchUntilDrawn(checkSource) {
   requestAnimationFrame(frame);
 }
 
-/** Opens `path` in `page` and resolves once `watchUntilDrawn`'s check held there; its time. */
+/** Opens `url` in `page` and resolves once `watchUntilDrawn`'s check held there, with that frame's time. */
 export async function openUntilDrawn(page, url, timeout = 60000) {
   const drawn = page.waitForEvent('console', { predicate: (m) => m.text() === DRAWN_MESSAGE, timeout });
   await page.goto(url);
