@@ -26,7 +26,7 @@ interface LockManagerLike {
 }
 
 const TAKE_OVER = 'take-over';
-export const WRITER_LOCK = 'ravolin_store_writer';
+const WRITER_LOCK = 'ravolin_store_writer';
 
 /** The lock's answer: held (with its release), taken by another tab, or no answer at all. */
 type LockAnswer = { held: true; release: () => void } | { held: false } | { failed: true };
