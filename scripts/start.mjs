@@ -8,7 +8,7 @@
 //   RAVOLIN_DATA_DIR  the embedded database's folder (default ~/.local/share/ravolin/cloud)
 // `--mode <name>` starts the app in another build mode, as Vite's own option does.
 import { createServer } from 'vite';
-import { startCloudService } from '../test/fake-server/service.mjs';
+import { startCloudService } from '../server/service.mjs';
 
 const host = '127.0.0.1';
 const port = Number(process.env.PORT || 5173);
