@@ -7,7 +7,7 @@ import { extname, join, normalize, resolve } from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
 import { AxeBuilder } from '@axe-core/playwright';
-import { fakeServerClient } from '../server/index.mjs';
+import { fakeServerClient } from '../test/fake-server/index.mjs';
 
 export const DIST = process.env.E2E_DIST ? resolve(process.env.E2E_DIST) : resolve(import.meta.dirname, '.out', 'dist');
 

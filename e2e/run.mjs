@@ -5,7 +5,7 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { availableParallelism } from 'node:os';
 import { DIST } from './harness.mjs';
-import { startFakeServer } from '../server/index.mjs';
+import { startFakeServer } from '../test/fake-server/index.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 // The build remembers the fake's port, so a run with --no-build can listen where the app looks.

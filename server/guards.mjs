@@ -9,6 +9,9 @@
  */
 export const bodyLimitBytes = 12 * 1024 * 1024;
 
+/** The largest body a route without a session reads (sign-in, renewal, the stand-in's codes). */
+export const openBodyLimitBytes = 64 * 1024;
+
 /** The deepest nesting of objects and lists a stored value may have; the app's records use a handful. */
 export const maxValueDepth = 100;
 

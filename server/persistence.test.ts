@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { startFakeServer } from './index.mjs';
+import { startFakeServer } from '../test/fake-server/index.mjs';
 import { openDatabase } from './persistence.mjs';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'ravolin-cloud-'));

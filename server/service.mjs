@@ -4,7 +4,7 @@
 // it or change anything.
 import { homedir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { startFakeServer } from './index.mjs';
+import { startCloudServer } from './index.mjs';
 
 /** Where the embedded database keeps its files unless RAVOLIN_DATA_DIR says otherwise. */
 export function defaultDataDir(env = process.env) {
@@ -19,7 +19,7 @@ export function defaultDataDir(env = process.env) {
  */
 export async function startCloudService({ port = 0, appOrigins = [], databaseUrl = '', dataDir = defaultDataDir() } = {}) {
   const database = databaseUrl ? { url: databaseUrl } : { dataDir };
-  const server = await startFakeServer({ host: '127.0.0.1', port, database, controls: false, allowedOrigins: appOrigins, aiService: false, testIdTokens: false });
+  const server = await startCloudServer({ host: '127.0.0.1', port, database, allowedOrigins: appOrigins, aiService: false, testIdTokens: false });
   return {
     url: server.url,
     port: server.port,

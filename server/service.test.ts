@@ -163,10 +163,13 @@ describe('the local cloud service, against callers that mean harm or make mistak
       const m = process.memoryUsage();
       return m.heapUsed + m.arrayBuffers;
     };
+    const asha = await signIn(base, 'asha@shop.test');
     const before = held();
     for (let i = 0; i < 8; i += 1) {
-      const reply = await call(base, `/no/such/path/${i}`, { raw: fifty, headers: { 'content-type': 'application/json', authorization: `Bearer token-${i}` } });
-      expect(reply.status).toBe(413);
+      // An unknown address is answered before its body is read; a known one past the limit gets 413.
+      const path = i % 2 ? `/no/such/path/${i}` : '/api/sync/push?deviceId=web-a';
+      const reply = await call(base, path, { raw: fifty, headers: { 'content-type': 'application/json', authorization: `Bearer ${asha.accessToken}` } });
+      expect(reply.status).toBe(i % 2 ? 404 : 413);
     }
     // Sent in pieces without a declared length: cut off once past the limit all the same.
     const chunked = await new Promise<number>((resolve, reject) => {

@@ -4,7 +4,7 @@
 // panel showing what happened.
 import { act, render, waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, afterEach, describe, expect, it, vi } from 'vitest';
-import { startFakeServer, type FakeServer } from '../../server/index.mjs';
+import { startFakeServer, type FakeServer } from '../../test/fake-server/index.mjs';
 import { createCloudLinkedAccount, setActiveAccountId } from '../core/accounts';
 import { normalizeState } from '../core/state';
 import { createStore } from '../core/store/createStore';

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startFakeServer, type FakeServer, type FakeUser } from '../../server/index.mjs';
+import { startFakeServer, type FakeServer, type FakeUser } from '../../test/fake-server/index.mjs';
 import { createMemoryPreferencesStore, setPreferencesStoreForTests } from '../platform/preferencesStore';
 import { ApiError, APP_VERSION, cloudApi, cloudSignedOutEvent, setApiTimersForTests, type ApiTimers, type CloudSignedOutDetail } from './api';
 import { cacheCloudAccount, cloudSessionKeys, getAccessToken, getRefreshToken, resetCloudSessionMemoryForTests, setCloudTokens } from './session';

@@ -2,7 +2,7 @@
 // The stand-in sign-in end to end against the fake cloud server: a typed e-mail, or a mobile and
 // the code shown, become a signed ID token that the server checks on exchange for a session.
 import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it, vi } from 'vitest';
-import { startFakeServer, type FakeServer } from '../../server/index.mjs';
+import { startFakeServer, type FakeServer } from '../../test/fake-server/index.mjs';
 import { makeAccountDevice } from '../core/accounts/testEnv';
 import { createMemoryArea } from '../platform/kvStores';
 import { createMemoryPreferencesStore, setPreferencesStoreForTests } from '../platform/preferencesStore';

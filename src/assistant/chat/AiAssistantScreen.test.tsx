@@ -4,7 +4,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startFakeServer, type FakeServer } from '../../../server/index.mjs';
+import { startFakeServer, type FakeServer } from '../../../test/fake-server/index.mjs';
 import { createStore } from '../../core/store/createStore';
 import { StoreProvider } from '../../core/store/StoreProvider';
 import { createFakeStoreStorage } from '../../core/store/testStorage';

@@ -1,7 +1,7 @@
 // The staff road on the fake server: the owner invites an e-mail, the invited account sees and
 // accepts it, sync follows the role (and refusals land in the activity log), removal revokes.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startFakeServer, type FakeServer } from '../../../server/index.mjs';
+import { startFakeServer, type FakeServer } from '../../../test/fake-server/index.mjs';
 
 let fake: FakeServer;
 beforeAll(async () => {

@@ -2,7 +2,7 @@
 // each new bill its own number; bills made offline that meet after the sync with one number are
 // found on every device, and the later one takes the next free number everywhere.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startFakeServer, type FakeServer } from '../../../server/index.mjs';
+import { startFakeServer, type FakeServer } from '../../../test/fake-server/index.mjs';
 import { renumberDocument } from '../../core/actions/documentNumbers';
 import { saveInvoice } from '../../core/actions/salesInvoices';
 import { saveSalesDoc } from '../../core/actions/salesDocs';

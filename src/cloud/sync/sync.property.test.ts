@@ -5,7 +5,7 @@
 // accounts. The seed is printed on failure; SYNC_SEED=<n> replays a run.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startFakeServer, type FakeServer } from '../../../server/index.mjs';
+import { startFakeServer, type FakeServer } from '../../../test/fake-server/index.mjs';
 import { createStore } from '../../core/store/createStore';
 import { createFakeStoreStorage } from '../../core/store/testStorage';
 import { normalizeState } from '../../core/state';

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startFakeServer, type FakeServer } from '../../../server/index.mjs';
+import { startFakeServer, type FakeServer } from '../../../test/fake-server/index.mjs';
 import { createMemoryPreferencesStore, setPreferencesStoreForTests } from '../../platform/preferencesStore';
 import { setApiTimersForTests, type ApiTimers } from '../../cloud/api';
 import { cacheCloudAccount, resetCloudSessionMemoryForTests, setCloudTokens } from '../../cloud/session';

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startFakeServer, type FakeServer } from '../../../server/index.mjs';
+import { startFakeServer, type FakeServer } from '../../../test/fake-server/index.mjs';
 import { setCloudTokens, resetCloudSessionMemoryForTests, clearCloudSession } from '../../cloud/session';
 import { createMemoryPreferencesStore, setPreferencesStoreForTests } from '../../platform/preferencesStore';
 import { createShareLink, shareLinkCache, SIGN_IN_TO_SHARE_MESSAGE, TOO_LARGE_TO_SHARE_MESSAGE } from './shareLink';
