@@ -74,7 +74,8 @@ const badText = (text) => text.includes('\u0000') || !text.isWellFormed();
 
 /**
  * Why a value cannot be stored as it stands, or null when it can: text with a NUL character or a
- * broken surrogate pair (in a value or a key), or nesting deeper than `maxValueDepth`.
+ * broken surrogate pair (in a value or a key), a number no double holds, or nesting deeper than
+ * `maxValueDepth`.
  */
 export function unstorable(value) {
   const stack = [[value, 0]];
@@ -84,6 +85,8 @@ export function unstorable(value) {
       if (badText(v)) return 'text with a character that cannot be stored';
       continue;
     }
+    // JSON reads a number past a double's range (1e400) as Infinity, which is written back as null.
+    if (typeof v === 'number' && !Number.isFinite(v)) return 'a number too large to store';
     if (v === null || typeof v !== 'object') continue;
     if (depth >= maxValueDepth) return `values nested more than ${maxValueDepth} levels deep`;
     if (Array.isArray(v)) {

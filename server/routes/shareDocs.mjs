@@ -4,13 +4,32 @@
 import { randomBytes } from 'node:crypto';
 import { fail, ok } from '../reply.mjs';
 
-/** The largest page the fake keeps (characters), like the real server's body cap. */
+/** The largest page kept (characters), like the real server's body cap. */
 export const SHARE_PAGE_LIMIT = 3_000_000;
 
-const noScriptPolicy = "default-src 'none'; img-src data:; style-src 'unsafe-inline'; font-src data: https: http:; frame-ancestors 'none'; sandbox";
+/**
+ * The shared pages live in memory: past this many, or this many characters in all, the oldest
+ * are dropped (their links then answer 404).
+ */
+export const sharedPagesLimit = { pages: 1000, chars: 30_000_000 };
+
+/** Fonts only from the page itself or this service, nothing from another host. */
+const noScriptPolicy = (origin) => `default-src 'none'; img-src data:; style-src 'unsafe-inline'; font-src data: ${origin}; frame-ancestors 'none'; sandbox`;
+
+/** Keeps a page, dropping the oldest ones past `sharedPagesLimit`. */
+function keep(state, doc) {
+  const shares = (state.sharedDocs ??= new Map());
+  shares.set(doc.id, doc);
+  state.sharedDocChars = (state.sharedDocChars ?? 0) + doc.html.length;
+  for (const [id, old] of shares) {
+    if (shares.size <= sharedPagesLimit.pages && state.sharedDocChars <= sharedPagesLimit.chars) break;
+    shares.delete(id);
+    state.sharedDocChars -= old.html.length;
+  }
+}
 
 export default function shareDocRoutes(route) {
-  route('POST', '/api/share/docs', {}, ({ body, state, user, url }) => {
+  route('POST', '/api/share/docs', {}, ({ body, state, user, baseUrl }) => {
     const { docKey, title, html } = body ?? {};
     const fieldErrors = {};
     if (typeof docKey !== 'string' || docKey.trim() === '' || docKey.length > 125) fieldErrors.docKey = ['1 to 125 characters'];
@@ -20,15 +39,15 @@ export default function shareDocRoutes(route) {
       return fail(400, { error: 'ValidationError', message: 'Invalid input', details: { fieldErrors, formErrors: [] } });
     }
     if (html.length > SHARE_PAGE_LIMIT) return fail(413, { message: 'Document too large to share' });
-    const shares = (state.sharedDocs ??= new Map());
     const id = randomBytes(9).toString('base64url');
-    shares.set(id, { id, userId: user.id, docKey, title: title ?? '', html, createdAt: new Date().toISOString() });
-    return ok({ url: `${url.origin}/s/${id}` });
+    keep(state, { id, userId: user.id, docKey, title: title ?? '', html, createdAt: new Date().toISOString() });
+    // The link is on this service's own address, whatever the request named.
+    return ok({ url: `${baseUrl}/s/${id}` });
   });
 
-  route('GET', '/s/:id', { auth: false }, ({ params, state }) => {
+  route('GET', '/s/:id', { auth: false }, ({ params, state, baseUrl }) => {
     const doc = state.sharedDocs?.get(params.id);
     if (!doc) return { status: 404, text: 'Not found', contentType: 'text/plain; charset=utf-8' };
-    return { status: 200, text: doc.html, contentType: 'text/html; charset=utf-8', headers: { 'content-security-policy': noScriptPolicy, 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer' } };
+    return { status: 200, text: doc.html, contentType: 'text/html; charset=utf-8', headers: { 'content-security-policy': noScriptPolicy(baseUrl), 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer' } };
   });
 }

@@ -111,18 +111,40 @@ function remember(previous, writerKey, change, rec) {
   return pushes;
 }
 
+/** The most changes one push takes: the device sends its changes in batches of this many at most. */
+export const pushBatchLimit = 200;
+
+const isObject = (v) => v !== null && typeof v === 'object' && !Array.isArray(v);
+const isVersion = (v) => v === undefined || v === null || (Number.isSafeInteger(v) && v >= 0);
+
+/**
+ * Whether the fields of a change besides its data are what a device sends: a yes/no `deleted`, a
+ * version (none, or a whole number), the stock it started from, the time of the change; and
+ * nothing anywhere in it that cannot be stored.
+ */
+function wellFormed(change) {
+  const { deleted, baseVersion, base, changedAt } = change;
+  if (deleted !== undefined && deleted !== null && typeof deleted !== 'boolean') return false;
+  if (!isVersion(baseVersion)) return false;
+  if (base !== undefined && base !== null && !(isObject(base) && (base.stock === undefined || base.stock === null || typeof base.stock === 'number'))) return false;
+  if (changedAt !== undefined && changedAt !== null && typeof changedAt !== 'string') return false;
+  return unstorable({ ...change, data: null }) === null && unstorable(change.data) === null;
+}
+
 function judge(state, userId, space, member, change, writerKey) {
-  const { entity, id } = change ?? {};
+  const { entity, id } = isObject(change) ? change : {};
   if (typeof entity !== 'string' || !entities.has(entity) || typeof id !== 'string' || !idPattern.test(id) || (entity === 'meta' && !metaIds.has(id))) {
-    return { entity: String(entity ?? ''), id: String(id ?? ''), status: 'rejected', error: 'INVALID_RECORD' };
+    return { entity: typeof entity === 'string' ? entity : '', id: typeof id === 'string' ? id : '', status: 'rejected', error: 'INVALID_RECORD' };
   }
+  if (!wellFormed(change)) return { entity, id, status: 'rejected', error: 'INVALID_RECORD' };
   const key = `${entity}/${id}`;
   const current = space.get(key);
   const live = current && !current.deleted;
-  // A refusal shows the server's record only to a caller whose role may read it.
+  // A refusal or a conflict shows the server's record only to a caller whose role may read it.
   const mayRead = !member || staffMayRead(member.permissions, entity);
   const withRecord = (result) =>
     !mayRead ? result : live ? { ...result, data: current.data, version: current.version } : current ? { ...result, deleted: true, version: current.version } : result;
+  const conflict = () => withRecord({ entity, id, status: 'conflict' });
   if (member && !staffMayWrite(member.permissions, entity)) return withRecord({ entity, id, status: 'rejected', error: 'FORBIDDEN' });
   const forced = takeRefusal(state, userId, entity, id);
   if (forced) return withRecord({ entity, id, status: 'rejected', error: forced });
@@ -136,14 +158,12 @@ function judge(state, userId, space, member, change, writerKey) {
   };
   if (change.deleted) {
     if (!live) return { entity, id, status: 'unchanged', deleted: true, version: current?.version ?? null };
-    if (baseVersion !== current.version) return { entity, id, status: 'conflict', data: current.data, version: current.version };
+    if (baseVersion !== current.version) return conflict();
     const rec = stored({ deleted: true });
     return { entity, id, status: 'applied', deleted: true, version: rec.version };
   }
   const data = change.data;
-  if (!data || typeof data !== 'object' || Array.isArray(data) || (entity !== 'meta' && data.id !== id) || unstorable(data)) {
-    return { entity, id, status: 'rejected', error: 'INVALID_RECORD' };
-  }
+  if (!isObject(data) || (entity !== 'meta' && data.id !== id)) return { entity, id, status: 'rejected', error: 'INVALID_RECORD' };
   const base = follow ? follow.stock : change.base?.stock;
   const serverStock = current?.data?.stock;
   const stockKnown = entity === 'products' && (follow || change.baseVersion != null) && typeof base === 'number' && typeof data.stock === 'number' && typeof serverStock === 'number';
@@ -162,7 +182,7 @@ function judge(state, userId, space, member, change, writerKey) {
       const rec = stored({ data: merged });
       return { entity, id, status: 'merged', data: merged, version: rec.version };
     }
-    return { entity, id, status: 'conflict', data: current.data, version: current.version };
+    return conflict();
   }
   if (live && canonical(current.data) === canonical(data)) return { entity, id, status: 'unchanged', version: current.version };
   const rec = stored({ data });
@@ -213,6 +233,9 @@ export default function syncRoutes(route) {
     if (space.disabled) return fail(409, { message: 'Cloud sync is turned off for this business', code: 'SYNC_DISABLED' });
     if (body.epoch && body.epoch !== space.epoch) return fail(409, { message: 'The cloud copy was reset; sync starts again', code: 'SYNC_EPOCH_CHANGED' });
     if (!Array.isArray(body.changes)) return fail(400, { message: 'changes must be a list' });
+    if (body.changes.length > pushBatchLimit) {
+      return fail(413, { message: `A push takes at most ${pushBatchLimit} changes; send the rest in the next one`, code: 'PUSH_TOO_LARGE' });
+    }
     const before = new Map(body.changes.map((c) => [`${c?.entity}/${c?.id}`, ((r) => Boolean(r && !r.deleted))(space.get(`${c?.entity}/${c?.id}`))]));
     const writerKey = typeof body.writer === 'string' && idPattern.test(body.writer) ? `${user.id}:${body.writer}` : null;
     const results = body.changes.map((c) => judge(state, user.id, space, resolved.member, c, writerKey));
