@@ -41,9 +41,10 @@ export const isJsonType = (contentType) => /^application\/json\s*(;|$)/i.test(St
 /**
  * Reads the body as text, or answers `{ tooLarge: true }` as soon as it is known to pass `limit`
  * bytes (by its Content-Length, or while it arrives); the rest is then let through unread.
+ * `{ gone: true }` when the connection broke first.
  */
 export function readBody(req, limit = bodyLimitBytes) {
-  return new Promise((resolve, reject) => {
+  return new Promise((resolve) => {
     const declared = Number(req.headers['content-length']);
     if (Number.isFinite(declared) && declared > limit) {
       req.resume();
@@ -65,7 +66,11 @@ export function readBody(req, limit = bodyLimitBytes) {
     };
     req.on('data', onData);
     req.on('end', () => resolve({ raw: Buffer.concat(chunks).toString('utf8') }));
-    req.on('error', reject);
+    // The caller went away before its body was all sent: there is no one to answer.
+    req.on('error', () => {
+      chunks.length = 0;
+      resolve({ gone: true });
+    });
   });
 }
 

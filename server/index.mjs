@@ -169,6 +169,12 @@ export async function startCloudServer({
       if (typeof taken?.raw === 'string') raw = taken.raw;
     }
 
+    // Nothing that changes data from another site's page, whatever its address: its origin is
+    // refused here, and a body not declared JSON below (the only kinds another site may send
+    // without asking first are text, forms and bodies of no type).
+    const changes = changesState(method);
+    if (changes && origin !== undefined && !originAllowed(origin)) return refuse(fail(403, { message: 'Requests from this page are not allowed', code: 'ORIGIN_REFUSED' }));
+
     let params = null;
     let found;
     try {
@@ -202,25 +208,18 @@ export async function startCloudServer({
       client = `session:${session.id}`;
       clientLimit = openRequestLimit.session;
     }
-    if (!admit(res, client, clientLimit)) return refuse({ ...fail(429, tooMany), headers: { 'retry-after': '1' } });
-    // Nothing that changes data from another site's page: its origin is refused, and so is a body
-    // not declared JSON (the only kind another site may send without asking first).
-    const checksContent = changesState(method);
-    if (checksContent) {
-      if (origin !== undefined && !originAllowed(origin)) return refuse(fail(403, { message: 'Requests from this page are not allowed', code: 'ORIGIN_REFUSED' }));
-      if (req.headers['content-type'] !== undefined && !isJsonType(req.headers['content-type'])) {
-        return refuse(fail(415, { message: 'Send the request body as application/json' }));
-      }
+    if (changes) {
+      const type = req.headers['content-type'];
+      if (type === undefined ? hasBody(req) : !isJsonType(type)) return refuse(fail(415, { message: 'Send the request body as application/json' }));
     }
+    if (!admit(res, client, clientLimit)) return refuse({ ...fail(429, tooMany), headers: { 'retry-after': '1' } });
 
     if (raw === null) {
       const limit = found.auth ? bodyLimitBytes : openBodyLimitBytes;
       const read = await readBody(req, limit);
+      if (read.gone) return;
       if (read.tooLarge) return send(res, origin, tooLarge(limit));
       raw = read.raw;
-    }
-    if (checksContent && raw && req.headers['content-type'] === undefined) {
-      return send(res, origin, fail(415, { message: 'Send the request body as application/json' }));
     }
     let body = {};
     if (raw) {

@@ -67,6 +67,7 @@ export async function startFakeServer({
   /** Runs before the service's own handling: controls, the log and the overrides. */
   async function intercept({ req, res, method, path, url, send }) {
     const read = await readBody(req);
+    if (read.gone) return { handled: true };
     if (read.tooLarge) {
       send({ ...fail(413, { message: `Request too large (at most ${bodyLimitBytes / 1024 / 1024} MB)` }), headers: { connection: 'close' } });
       return { handled: true };

@@ -95,6 +95,8 @@ describe('push results', () => {
     ['another error leaves it pending', { status: 'rejected', error: 'TOO_LARGE' }, { name: 'Mine', pending: 1, report: { failed: 1 }, pushedAgain: true }],
     ['a conflict with data replaces it', { status: 'conflict', data: customer('c1', { name: 'Newer' }), version: 9 }, { name: 'Newer', pending: 0, report: { conflicts: 1 }, pushedAgain: false }],
     ['a conflict that says deleted removes it', { status: 'conflict', deleted: true, version: 9 }, { name: undefined, pending: 0, report: { conflicts: 1 }, pushedAgain: false }],
+    // What a staff role may not read comes back without the server's record.
+    ['a conflict without a record leaves it pending, offered again', { status: 'conflict' }, { name: 'Mine', pending: 1, report: { conflicts: 1 }, pushedAgain: true }],
   ];
   it.each(rows)('%s', async (_name, result, expected) => {
     const d = device({ customers: [customer('c1', { name: 'Mine' })] });
