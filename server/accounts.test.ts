@@ -139,7 +139,9 @@ describe('the local cloud service’s accounts, sessions and limits', () => {
     expect((await phoneSignIn(base, '9822003344')).userId).toBe(linker.userId);
     const taken = await call(base, '/api/auth/firebase-phone/link', { token: squatter.accessToken, body: { idToken: await phoneToken(base, '9822003344') } });
     expect(taken).toMatchObject({ status: 409, body: { code: 'MOBILE_IN_USE' } });
-    // The squatter's typed number holds nothing: the real owner links it to an account of theirs.
+    // A typed number holds nothing: its owner links it to an account of theirs.
+    const typist = await googleSignIn(base, 'typist@shop.test');
+    expect((await call(base, '/api/auth/complete-profile', { token: typist.accessToken, body: profile('9822005566', 'Typed Here') })).status).toBe(200);
     const ownersGoogle = await googleSignIn(base, 'realowner@shop.test');
     const ownLink = await call(base, '/api/auth/firebase-phone/link', { token: ownersGoogle.accessToken, body: { idToken: await phoneToken(base, '9822005566') } });
     expect(ownLink.status).toBe(200);

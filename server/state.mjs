@@ -72,11 +72,6 @@ class NotingMap extends Map {
   }
 }
 
-/**
- * A mobile number proven by a code: one that came with a phone sign-in or a linking step. A mobile
- * typed into the business profile is contact data only (stored accounts carry `mobileVerified`
- * false for it) and never leads a phone sign-in to an account.
- */
 /** The longest device texts kept (the app sends at most these: a name cut to 80, the system to 64). */
 export const deviceFieldLimits = { deviceId: 100, deviceName: 80, platform: 40, appVersion: 40, osVersion: 64 };
 
@@ -97,6 +92,11 @@ export function withoutSupersededLogins(logins) {
   return kept.length === logins.length ? logins : kept;
 }
 
+/**
+ * A mobile number proven by a code: one that came with a phone sign-in or a linking step. A mobile
+ * typed into the business profile is contact data only (stored accounts carry `mobileVerified`
+ * false for it) and never leads a phone sign-in to an account.
+ */
 export const hasProvenMobile = (user, mobile) => Boolean(mobile) && user?.mobile === mobile && user?.mobileVerified === true;
 
 export function defaultAppConfig() {
