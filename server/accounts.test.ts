@@ -1,5 +1,6 @@
 // Who the local cloud service lets in, and what it keeps of them: phone sign-in reaches only an
-// account whose mobile a code proved, sessions end and are removed, texts have lengths, the logs
+// account whose mobile a code proved, a request writes only its own rows, sessions end and are
+// removed, texts have lengths, the logs
 // and code sends are bounded, and a staff member invited again gets back in. Each case runs against
 // the running service, and another signed-in user goes on working after it.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -286,18 +287,26 @@ describe('what the service keeps of sessions and logins', () => {
     const dir = mkdtempSync(join(tmpdir(), 'ravolin-accounts-'));
     try {
       let service = await startCloudService({ dataDir: dir });
+      const phone = await phoneSignIn(service.url, '9811122233');
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      const othersBegan = new Date();
       const owner = await googleSignIn(service.url, 'owner@shop.test');
       for (let i = 0; i < 5; i += 1) {
         const brief = await googleSignIn(service.url, 'owner@shop.test');
         expect((await call(service.url, '/api/auth/logout', { token: brief.accessToken, body: {} })).status).toBe(200);
         expect((await call(service.url, '/api/auth/refresh', { body: { refreshToken: brief.refreshToken } })).status).toBe(401);
       }
-      const phone = await phoneSignIn(service.url, '9811122233');
+      expect((await push(service.url, owner, [{ entity: 'customers', id: 'c1', data: { id: 'c1', name: 'Ravi' }, baseVersion: null }])).status).toBe(200);
       await service.close();
 
       const db = await openDatabase({ dataDir: dir });
       try {
         expect(await db.query('select id from cloud_sessions')).toHaveLength(2);
+        // Another user's requests wrote none of the phone user's rows.
+        for (const table of ['cloud_users where id = $1', 'cloud_sessions where user_id = $1']) {
+          const [row] = await db.query(`select updated_at from ${table}`, [phone.userId]);
+          expect(new Date(row!.updated_at as string).getTime()).toBeLessThan(othersBegan.getTime());
+        }
         // What an earlier run left: a signed-out session kept as revoked, a session from before
         // refresh tokens had a life, an account whose mobile was only typed into its profile, and a
         // staff member's removed login beside the one they accepted later.
