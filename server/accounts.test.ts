@@ -1,8 +1,8 @@
 // Who the local cloud service lets in, and what it keeps of them: phone sign-in reaches only an
 // account whose mobile a code proved, a request writes only its own rows, sessions end and are
-// removed, texts have lengths, the logs
-// and code sends are bounded, and a staff member invited again gets back in. Each case runs against
-// the running service, and another signed-in user goes on working after it.
+// removed, texts have lengths, the logs and code sends are bounded, and a staff member invited
+// again gets back in. Each case runs against the running service, and another signed-in user goes
+// on working after it.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
