@@ -1,7 +1,7 @@
 // Runs every bench/*.bench.ts through vite's module runner (TypeScript sources import directly)
 // and lets each print its medians and ratios; then every bench/*.browser.mjs, which builds the app
-// and measures it in Chromium, as a node script of its own. `npm run bench -- store` runs only
-// matching files.
+// and measures it in Chromium, and every bench/*.node.mjs, as a node script of its own. `npm run
+// bench -- store` runs only matching files.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -28,7 +28,7 @@ for (const f of files) {
 const childEnv = { ...process.env };
 delete childEnv.NODE_ENV;
 const browserFiles = readdirSync(resolve(root, 'bench'))
-  .filter((f) => /\.browser\.mjs$/.test(f))
+  .filter((f) => /\.(browser|node)\.mjs$/.test(f))
   .filter((f) => only.length === 0 || only.some((o) => f.includes(o)));
 for (const f of browserFiles) {
   console.log(`\n== ${f}`);

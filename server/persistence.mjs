@@ -2,8 +2,8 @@
 // no native build) or a real server reached with the `pg` client. Both run the same schema and the
 // same queries below. The service loads everything at start (and again after a write that failed,
 // dropping what the database did not take); after each request it writes
-// what changed (users, sessions, staff logins, the activity log, synced records) in one
-// transaction, before the request is answered, so a restart loses nothing that a device was told
+// what changed (users, sessions, staff logins, the activity log, synced records), and only the rows
+// that changed, in one transaction, before the request is answered, so a restart loses nothing that a device was told
 // and a failed write leaves nothing half-written. One service process per database.
 import { mkdirSync } from 'node:fs';
 import { storedSession } from './state.mjs';
@@ -79,6 +79,7 @@ const queries = {
     select x.id, x.owner_user_id, x.at, x.record from jsonb_to_recordset($1::jsonb) as x(id text, owner_user_id text, at text, record jsonb)
     on conflict (id) do update set owner_user_id = excluded.owner_user_id, at = excluded.at, record = excluded.record`,
   deleteActivity: 'delete from cloud_staff_activity where id in (select jsonb_array_elements_text($1::jsonb))',
+  deleteSessions: 'delete from cloud_sessions where id in (select jsonb_array_elements_text($1::jsonb))',
   saveSpace: `insert into cloud_sync_spaces (owner_id, epoch, disabled, seq) values ($1, $2, $3, $4)
     on conflict (owner_id) do update set epoch = excluded.epoch, disabled = excluded.disabled, seq = excluded.seq, updated_at = now()`,
   wipeSpace: 'delete from cloud_sync_records where owner_id = $1',
@@ -175,63 +176,80 @@ export async function openPersistence(db) {
   }));
 
   // What the database holds, as text, to write only what changed.
-  const saved = { users: new Map(), sessions: new Map(), logins: new Map(), activity: new Set(), activityList: null, activityCount: 0 };
+  const saved = { users: new Map(), sessions: new Map(), logins: new Map() };
   for (const r of users) saved.users.set(r.user?.id, JSON.stringify(r));
   for (const s of sessions) saved.sessions.set(s.id, JSON.stringify(s));
-  for (const m of memberships) saved.logins.set(m.id, JSON.stringify(m));
-  for (const a of activity) saved.activity.add(a.id);
+  for (const m of memberships) saved.logins.set(m.id, structuredClone(m));
 
   const userText = (record) =>
     JSON.stringify({ user: record.user, business: record.business, devices: record.devices, accountStatus: record.accountStatus, data: record.data });
 
-  /** Activity entries not in the database yet, and those the database holds that are gone. */
-  function activityChanges(state) {
-    const list = state.staffActivity;
-    // The log only grows while it is the same list; a replaced list (an account deleted) is compared whole.
-    if (list === saved.activityList && list.length >= saved.activityCount) {
-      return { added: list.slice(saved.activityCount), removed: [] };
+  /** Rows of a noting map (see state.mjs) that changed: those noted since the last write only. */
+  function changedRows(map, savedTexts, textOf) {
+    const writes = [];
+    const deletes = [];
+    for (const id of map.takeNoted()) {
+      const value = map.peek(id);
+      if (value === undefined) {
+        if (savedTexts.has(id)) deletes.push(id);
+        continue;
+      }
+      const text = textOf(value);
+      if (savedTexts.get(id) !== text) writes.push([id, value, text]);
     }
-    const ids = new Set(list.map((a) => a.id));
-    return { added: list.filter((a) => !saved.activity.has(a.id)), removed: [...saved.activity].filter((id) => !ids.has(id)) };
+    return { writes, deletes };
   }
 
+  /** Same value, compared field by field (staff logins are small; most requests change none). */
+  const same = (a, b) => {
+    if (a === b) return true;
+    if (!a || !b || typeof a !== 'object' || typeof b !== 'object' || Array.isArray(a) !== Array.isArray(b)) return false;
+    const keys = Object.keys(a);
+    if (keys.length !== Object.keys(b).length) return false;
+    return keys.every((k) => Object.hasOwn(b, k) && same(a[k], b[k]));
+  };
+
   async function writeChanges(state) {
-    const userWrites = [];
-    for (const [id, record] of state.users) {
-      const text = userText(record);
-      if (saved.users.get(id) !== text) userWrites.push([id, text]);
-    }
-    const userDeletes = [...saved.users.keys()].filter((id) => !state.users.has(id));
-    const sessionWrites = [];
-    for (const [id, session] of state.sessions) {
-      const text = JSON.stringify(storedSession(session));
-      if (saved.sessions.get(id) !== text) sessionWrites.push([id, session.userId, text]);
-    }
+    // Everything below up to the transaction runs in one turn: what requests change meanwhile is
+    // noted for the next write.
+    const userRows = changedRows(state.users, saved.users, userText);
+    const sessionRows = changedRows(state.sessions, saved.sessions, (session) => JSON.stringify(storedSession(session)));
     const loginWrites = [];
+    let stillSaved = 0;
     for (const m of state.memberships) {
-      const text = JSON.stringify(m);
-      if (saved.logins.get(m.id) !== text) loginWrites.push([m.id, m.ownerUserId, text]);
+      const held = saved.logins.get(m.id);
+      if (held) stillSaved += 1;
+      if (!held || !same(m, held)) loginWrites.push([m.id, m.ownerUserId, JSON.stringify(m), structuredClone(m)]);
     }
-    const liveLogins = new Set(state.memberships.map((m) => m.id));
-    const loginDeletes = [...saved.logins.keys()].filter((id) => !liveLogins.has(id));
-    const activity = activityChanges(state);
-    const activityList = state.staffActivity;
-    const activityCount = activityList.length;
+    // Logins gone from the list (an account deleted, a login replaced) go from the database.
+    let loginDeletes = [];
+    if (stillSaved < saved.logins.size) {
+      const live = new Set(state.memberships.map((m) => m.id));
+      loginDeletes = [...saved.logins.keys()].filter((id) => !live.has(id));
+    }
+    const added = state.activityAdded.splice(0);
+    const dropped = state.activityDropped.splice(0);
+    const addedIds = new Set(added.map((a) => a.id));
+    // An entry added and dropped again before any write never reaches the database.
+    const droppedIds = new Set(dropped);
+    const activityAdds = added.filter((a) => !droppedIds.has(a.id));
+    const activityDeletes = dropped.filter((id) => !addedIds.has(id));
     const spaces = state.sync.unsaved();
 
     const nothing =
-      !userWrites.length && !userDeletes.length && !sessionWrites.length && !loginWrites.length && !loginDeletes.length &&
-      !activity.added.length && !activity.removed.length && !spaces.length;
+      !userRows.writes.length && !userRows.deletes.length && !sessionRows.writes.length && !sessionRows.deletes.length &&
+      !loginWrites.length && !loginDeletes.length && !activityAdds.length && !activityDeletes.length && !spaces.length;
     if (!nothing) {
       await db.transaction(async (tx) => {
-        for (const [id, text] of userWrites) await tx.query(queries.saveUser, [id, text]);
+        for (const [id, , text] of userRows.writes) await tx.query(queries.saveUser, [id, text]);
         // A deleted account is gone from the database too.
-        for (const id of userDeletes) await tx.query(queries.deleteUser, [id]);
-        for (const row of sessionWrites) await tx.query(queries.saveSession, row);
-        for (const row of loginWrites) await tx.query(queries.saveLogin, row);
+        for (const id of userRows.deletes) await tx.query(queries.deleteUser, [id]);
+        for (const [id, session, text] of sessionRows.writes) await tx.query(queries.saveSession, [id, session.userId, text]);
+        for (const part of chunks(sessionRows.deletes)) await tx.query(queries.deleteSessions, [JSON.stringify(part)]);
+        for (const [id, owner, text] of loginWrites) await tx.query(queries.saveLogin, [id, owner, text]);
         for (const id of loginDeletes) await tx.query(queries.deleteLogin, [id]);
-        for (const part of chunks(activity.removed)) await tx.query(queries.deleteActivity, [JSON.stringify(part)]);
-        for (const part of chunks(activity.added)) {
+        for (const part of chunks(activityDeletes)) await tx.query(queries.deleteActivity, [JSON.stringify(part)]);
+        for (const part of chunks(activityAdds)) {
           const rows = part.map((a) => ({ id: a.id, owner_user_id: a.ownerUserId, at: a.at, record: a }));
           await tx.query(queries.saveActivity, [JSON.stringify(rows)]);
         }
@@ -246,16 +264,14 @@ export async function openPersistence(db) {
         }
       });
     }
-    // Only what the database took counts as saved.
-    for (const [id, text] of userWrites) saved.users.set(id, text);
-    for (const id of userDeletes) saved.users.delete(id);
-    for (const [id, , text] of sessionWrites) saved.sessions.set(id, text);
-    for (const [id, , text] of loginWrites) saved.logins.set(id, text);
+    // Only what the database took counts as saved. (A write that fails is not retried: the
+    // service reads its state back from the database, so what was noted does not matter then.)
+    for (const [id, , text] of userRows.writes) saved.users.set(id, text);
+    for (const id of userRows.deletes) saved.users.delete(id);
+    for (const [id, , text] of sessionRows.writes) saved.sessions.set(id, text);
+    for (const id of sessionRows.deletes) saved.sessions.delete(id);
+    for (const [id, , text, copy] of loginWrites) saved.logins.set(id, { text, copy });
     for (const id of loginDeletes) saved.logins.delete(id);
-    for (const id of activity.removed) saved.activity.delete(id);
-    for (const a of activity.added) saved.activity.add(a.id);
-    saved.activityList = activityList;
-    saved.activityCount = activityCount;
     state.sync.markSaved(spaces);
   }
 
@@ -263,9 +279,6 @@ export async function openPersistence(db) {
     saved.users.clear();
     saved.sessions.clear();
     saved.logins.clear();
-    saved.activity.clear();
-    saved.activityList = null;
-    saved.activityCount = 0;
   }
 
   let chain = Promise.resolve();

@@ -4,6 +4,11 @@
 // database (see persistence.mjs) loads it from there at start and writes every change back before
 // the request that made it is answered. Sessions keep only digests of their tokens:
 // the tokens themselves are handed to the device once and never stored.
+//
+// What a request may have changed is noted as it goes, so that only those rows are compared and
+// written after it: users and sessions it read, added or removed (`users`, `sessions` note every
+// key they hand out), and the activity entries added or dropped. A route changes a record in the
+// same turn as it reads it (no wait in between), so a write that starts meanwhile sees the change.
 import { createHash, randomBytes } from 'node:crypto';
 import { createTokenIssuer } from './idTokens.mjs';
 import { createMemorySyncStore } from './syncStore.mjs';
@@ -14,11 +19,85 @@ export const tokenDigest = (value) => createHash('sha256').update(String(value))
 
 /** How long an access token works; the device renews it with its refresh token after that. */
 export const accessTokenLifeMs = 60 * 60 * 1000;
+/**
+ * How long a refresh token works unused. Each renewal hands out a new one (the old one stops
+ * working) and starts this time again; a session not renewed within it has ended.
+ */
+export const refreshTokenLifeMs = 30 * 24 * 60 * 60 * 1000;
+/** Ended and expired sessions are looked for at most this often and removed. */
+const sessionSweepMs = 60 * 1000;
+
+/** The devices kept per account, the ones seen latest; an older one comes back at its next sign-in. */
+export const maxDevicesPerAccount = 20;
+/** The activity entries kept per business, the latest ones. */
+export const activityKept = 5000;
+/** The log may run this far past `activityKept` before the oldest entries go, so they go in groups. */
+const activitySlack = 500;
 
 // The fields of a session that are kept; the tokens of its last issue stay in memory only.
-const sessionFields = ['id', 'userId', 'deviceId', 'accessHash', 'refreshHash', 'accessExpiresAt', 'accessExpired', 'revoked'];
+const sessionFields = ['id', 'userId', 'deviceId', 'accessHash', 'refreshHash', 'accessExpiresAt', 'refreshExpiresAt', 'accessExpired', 'revoked'];
 export const storedSession = (session) => Object.fromEntries(sessionFields.map((k) => [k, session[k]]));
 const idNumber = (id) => Number(/^[a-z]+_(\d+)$/.exec(String(id))?.[1] ?? 0);
+
+/**
+ * A map that notes every key it hands out, sets or deletes: those are the entries a request may
+ * have changed. `peek` reads without noting; `takeNoted` hands the noted keys over and starts afresh.
+ */
+class NotingMap extends Map {
+  noted = new Set();
+  get(key) {
+    const value = super.get(key);
+    if (value !== undefined) this.noted.add(key);
+    return value;
+  }
+  peek(key) {
+    return super.get(key);
+  }
+  set(key, value) {
+    this.noted?.add(key);
+    return super.set(key, value);
+  }
+  delete(key) {
+    this.noted.add(key);
+    return super.delete(key);
+  }
+  clear() {
+    for (const key of this.keys()) this.noted.add(key);
+    super.clear();
+  }
+  takeNoted() {
+    const keys = this.noted;
+    this.noted = new Set();
+    return keys;
+  }
+}
+
+/** The longest device texts kept (the app sends at most these: a name cut to 80, the system to 64). */
+export const deviceFieldLimits = { deviceId: 100, deviceName: 80, platform: 40, appVersion: 40, osVersion: 64 };
+
+/**
+ * The staff logins without those that ended (removed, left, declined) for someone who accepted a
+ * later invitation to the same business: the new login holds, and an ended one must not stand in
+ * its way.
+ */
+export function withoutSupersededLogins(logins) {
+  const ended = (m) => m.status === 'revoked' || m.status === 'left' || m.status === 'declined';
+  const person = (m) => `${m.ownerUserId}\n${m.userId}`;
+  const latestActive = new Map();
+  for (const m of logins) {
+    if (m.userId && m.status === 'active') latestActive.set(person(m), Math.max(latestActive.get(person(m)) ?? 0, idNumber(m.id)));
+  }
+  if (latestActive.size === 0) return logins;
+  const kept = logins.filter((m) => !(m.userId && ended(m) && (latestActive.get(person(m)) ?? 0) > idNumber(m.id)));
+  return kept.length === logins.length ? logins : kept;
+}
+
+/**
+ * A mobile number proven by a code: one that came with a phone sign-in or a linking step. A mobile
+ * typed into the business profile is contact data only (stored accounts carry `mobileVerified`
+ * false for it) and never leads a phone sign-in to an account.
+ */
+export const hasProvenMobile = (user, mobile) => Boolean(mobile) && user?.mobile === mobile && user?.mobileVerified === true;
 
 export function defaultAppConfig() {
   return { adConfig: { adsEnabledForFree: true, interstitialMinIntervalSec: 180, interstitialMaxPerSession: 3 } };
@@ -44,9 +123,9 @@ export function createState(baseUrl, { users = [], sessions = [], memberships = 
   const lastActivityAt = new Map();
   const state = {
     /** userId -> { user, business, devices, accountStatus, data } ; `data` is free room for later areas (sync, staff, support). */
-    users: new Map(),
-    /** sessionId -> { id, userId, deviceId, accessHash, refreshHash, accessExpiresAt, accessExpired, revoked } */
-    sessions: new Map(),
+    users: new NotingMap(),
+    /** sessionId -> { id, userId, deviceId, accessHash, refreshHash, accessExpiresAt, refreshExpiresAt, accessExpired, revoked } */
+    sessions: new NotingMap(),
     accessIndex: new Map(),
     refreshIndex: new Map(),
     appConfig: defaultAppConfig(),
@@ -59,19 +138,27 @@ export function createState(baseUrl, { users = [], sessions = [], memberships = 
     standInCodes: new Map(),
     /** mobile -> the times codes were sent to it lately */
     standInCodesSent: new Map(),
+    /** client address -> the times codes were sent at its asking lately */
+    standInCodesByClient: new Map(),
+    /** the times of every code sent lately */
+    standInCodeTimes: [],
     /** the synced records of each business (see syncStore.mjs) */
     sync: createMemorySyncStore(sync, { track: persisted }),
     /** staff memberships: { id, ownerUserId, userId, role, roleLabel, permissions, businessName, status, revokedMessage } */
     memberships: [],
-    /** the owners' activity logs, oldest first: { id, ownerUserId, at, actorName, actorEmail, actorRole, isOwner, action, summary } */
-    staffActivity: [],
+    /** ownerUserId -> the owner's activity log, oldest first: { id, ownerUserId, at, actorName, actorEmail, actorRole, isOwner, action, summary } */
+    activityByOwner: new Map(),
+    /** activity entries added and ids dropped since the last write */
+    activityAdded: [],
+    activityDropped: [],
     /** push refusals the tests ask for: { userId, entity, id, code, times } */
     syncRefusals: [],
 
+    /** The account of a Google e-mail, or of a mobile proven by a code. */
     findUser({ email, mobile }) {
       for (const record of state.users.values()) {
-        if (email && record.user.email === email) return record;
-        if (mobile && record.user.mobile === mobile) return record;
+        if (email && record.user.email === email) return state.users.get(record.user.id);
+        if (mobile && hasProvenMobile(record.user, mobile)) return state.users.get(record.user.id);
       }
       return null;
     },
@@ -90,24 +177,32 @@ export function createState(baseUrl, { users = [], sessions = [], memberships = 
       return record;
     },
 
+    /**
+     * Notes a device of an account as seen now. Texts are cut to `deviceFieldLimits` (the sign-in
+     * refuses longer ones; other callers only note). The latest `maxDevicesPerAccount` are kept.
+     */
     noteDevice(record, fields = {}) {
-      const deviceId = String(fields.deviceId ?? '');
-      if (!deviceId) return;
+      const cut = (name, value) => (typeof value === 'string' ? value.slice(0, deviceFieldLimits[name]) : value === undefined || value === null ? undefined : String(value).slice(0, deviceFieldLimits[name]));
+      const deviceId = cut('deviceId', fields.deviceId) ?? '';
+      if (!deviceId || !record) return;
+      state.users.get(record.user.id);
       const seen = new Date().toISOString();
       const known = record.devices.find((d) => d.deviceId === deviceId);
       const entry = {
         deviceId,
-        deviceName: fields.deviceName ?? known?.deviceName ?? '',
-        platform: fields.platform ?? known?.platform ?? '',
-        appVersion: fields.appVersion ?? known?.appVersion ?? '',
-        osVersion: fields.osVersion ?? known?.osVersion,
+        deviceName: cut('deviceName', fields.deviceName) ?? known?.deviceName ?? '',
+        platform: cut('platform', fields.platform) ?? known?.platform ?? '',
+        appVersion: cut('appVersion', fields.appVersion) ?? known?.appVersion ?? '',
+        osVersion: cut('osVersion', fields.osVersion) ?? known?.osVersion,
         lastSeenAt: seen,
       };
-      record.devices = known ? record.devices.map((d) => (d === known ? entry : d)) : [...record.devices, entry];
+      const others = record.devices.filter((d) => d !== known);
+      record.devices = [...others.slice(Math.max(0, others.length - maxDevicesPerAccount + 1)), entry];
     },
 
     /** A new session; its `accessToken` and `refreshToken` are there for the reply only. */
     openSession(userId, deviceId = '') {
+      sweepSessions();
       const session = { id: `s_${nextSession++}`, userId, deviceId, accessExpired: false, revoked: false };
       state.sessions.set(session.id, session);
       return issueTokens(session);
@@ -115,24 +210,33 @@ export function createState(baseUrl, { users = [], sessions = [], memberships = 
 
     /** New tokens for a session; the old pair stops working. */
     rotate(session) {
+      sweepSessions();
       session.accessExpired = false;
       return issueTokens(session);
     },
 
     sessionByAccess(accessToken) {
-      const session = state.sessions.get(state.accessIndex.get(tokenDigest(accessToken)));
+      const session = state.sessions.peek(state.accessIndex.get(tokenDigest(accessToken)));
       // A session stored before tokens had a lifetime counts as expired: the device renews it.
       const current = session && Date.now() < (session.accessExpiresAt ?? 0);
-      return current && !session.revoked && !session.accessExpired ? session : null;
+      return current && live(session) && !session.accessExpired ? state.sessions.get(session.id) : null;
     },
 
     sessionByRefresh(refreshToken) {
-      const session = state.sessions.get(state.refreshIndex.get(tokenDigest(refreshToken)));
-      return session && !session.revoked ? session : null;
+      const session = state.sessions.peek(state.refreshIndex.get(tokenDigest(refreshToken)));
+      return session && live(session) ? state.sessions.get(session.id) : null;
     },
 
+    /** A session ends (sign-out, account deleted): it is removed, and its tokens stop working. */
+    endSession(session) {
+      state.accessIndex.delete(session.accessHash);
+      state.refreshIndex.delete(session.refreshHash);
+      state.sessions.delete(session.id);
+    },
+
+    /** Sessions of one user (or of everyone), noted as possibly changed by the caller. */
     sessionsOf(userId) {
-      return [...state.sessions.values()].filter((s) => userId === undefined || s.userId === userId);
+      return [...state.sessions.values()].filter((s) => userId === undefined || s.userId === userId).map((s) => state.sessions.get(s.id));
     },
 
     /** An id for a new staff login, never one given before (logins of deleted accounts go away). */
@@ -149,14 +253,19 @@ export function createState(baseUrl, { users = [], sessions = [], memberships = 
       if (last !== undefined && at <= last) at = last + 1;
       lastActivityAt.set(ownerUserId, at);
       const item = { id: `a_${nextActivity++}`, ownerUserId, at: new Date(at).toISOString(), ...entry };
-      state.staffActivity.push(item);
+      keepActivity(item);
+      state.activityAdded.push(item);
       return item;
     },
+
+    /** An owner's activity log, oldest first. */
+    activityOf: (ownerUserId) => state.activityByOwner.get(ownerUserId) ?? [],
 
     /** What the server keeps of a deleted account goes with it: its logins either way and its activity log. */
     forgetStaffOf(userId) {
       state.memberships = state.memberships.filter((m) => m.ownerUserId !== userId && m.userId !== userId);
-      state.staffActivity = state.staffActivity.filter((a) => a.ownerUserId !== userId);
+      for (const a of state.activityOf(userId)) state.activityDropped.push(a.id);
+      state.activityByOwner.delete(userId);
       lastActivityAt.delete(userId);
     },
 
@@ -164,6 +273,29 @@ export function createState(baseUrl, { users = [], sessions = [], memberships = 
       return { user: record.user, business: record.business, devices: record.devices };
     },
   };
+
+  /** A session still in use: not ended, its refresh token not past its life. */
+  function live(session) {
+    return !session.revoked && Date.now() < (session.refreshExpiresAt ?? 0);
+  }
+
+  let lastSweep = 0;
+  /** Ended and expired sessions go, from memory and (through the noted keys) from the database. */
+  function sweepSessions(now = Date.now(), force = false) {
+    if (!force && now - lastSweep < sessionSweepMs) return;
+    lastSweep = now;
+    for (const session of state.sessions.values()) if (!live(session)) state.endSession(session);
+  }
+
+  /** Adds an entry to its owner's log; past the kept number the oldest go. */
+  function keepActivity(item) {
+    let log = state.activityByOwner.get(item.ownerUserId);
+    if (!log) state.activityByOwner.set(item.ownerUserId, (log = []));
+    log.push(item);
+    if (log.length > activityKept + activitySlack) {
+      for (const gone of log.splice(0, log.length - activityKept)) state.activityDropped.push(gone.id);
+    }
+  }
 
   function index(session) {
     if (session.accessHash) state.accessIndex.set(session.accessHash, session.id);
@@ -175,7 +307,13 @@ export function createState(baseUrl, { users = [], sessions = [], memberships = 
     state.refreshIndex.delete(session.refreshHash);
     const accessToken = token('fa');
     const refreshToken = token('fr');
-    Object.assign(session, { accessHash: tokenDigest(accessToken), refreshHash: tokenDigest(refreshToken), accessExpiresAt: Date.now() + accessTokenLifeMs });
+    const now = Date.now();
+    Object.assign(session, {
+      accessHash: tokenDigest(accessToken),
+      refreshHash: tokenDigest(refreshToken),
+      accessExpiresAt: now + accessTokenLifeMs,
+      refreshExpiresAt: now + refreshTokenLifeMs,
+    });
     index(session);
     // Not enumerable: kept out of what is stored, there for the reply that hands them over.
     Object.defineProperty(session, 'accessToken', { value: accessToken, configurable: true, writable: true, enumerable: false });
@@ -197,27 +335,37 @@ export function createState(baseUrl, { users = [], sessions = [], memberships = 
   for (const stored of sessions) {
     if (!stored?.id) continue;
     const session = storedSession(stored);
+    // A session stored before refresh tokens had a life gets it from now: its device stays signed in.
+    if (typeof session.refreshExpiresAt !== 'number') session.refreshExpiresAt = Date.now() + refreshTokenLifeMs;
     state.sessions.set(session.id, session);
     index(session);
     nextSession = Math.max(nextSession, idNumber(session.id) + 1);
   }
+  // Those stored before the life was kept are written with it; ended and expired ones are removed.
+  sweepSessions(Date.now(), true);
   for (const m of memberships) {
     if (!m?.id || !m.ownerUserId) continue;
     state.memberships.push(m);
     nextMembership = Math.max(nextMembership, idNumber(m.id) + 1);
   }
+  // A login removed (or left) and then taken up again through a new invitation: the new one holds,
+  // the ended one of the same person in the same business goes.
+  state.memberships = withoutSupersededLogins(state.memberships);
   for (const a of activity) {
     if (!a?.id || !a.ownerUserId || typeof a.at !== 'string') continue;
-    state.staffActivity.push(a);
+    keepActivity(a);
     nextActivity = Math.max(nextActivity, idNumber(a.id) + 1);
     const at = Date.parse(a.at);
     if (Number.isFinite(at) && !(at <= (lastActivityAt.get(a.ownerUserId) ?? -Infinity))) lastActivityAt.set(a.ownerUserId, at);
   }
+  // Only what a request changes is noted for writing; what was loaded is in the database already.
+  // (Sessions stay noted once: those given a life above are written with it.)
+  state.users.takeNoted();
   return state;
 }
 
 /** What a state keeps that the database holds; the rest lives in memory only. */
-const storedParts = new Set(['users', 'sessions', 'accessIndex', 'refreshIndex', 'memberships', 'staffActivity', 'sync', 'nextTicket']);
+const storedParts = new Set(['users', 'sessions', 'accessIndex', 'refreshIndex', 'memberships', 'activityByOwner', 'activityAdded', 'activityDropped', 'sync', 'nextTicket']);
 
 /**
  * A state read back from the database takes over what lived in memory only (the stand-in's signing

@@ -18,6 +18,8 @@ const newEpochText = () => `ep_${randomBytes(6).toString('hex')}`;
  * meanwhile shows any clash to the owner after its sync. Claims live in memory only.
  */
 const claimMs = 24 * 60 * 60 * 1000;
+/** The numbers a business holds handed out and not yet seen on a record; past it the oldest go. */
+export const maxPendingClaims = 1000;
 
 /**
  * `loaded`: { spaces: [{ ownerId, epoch, disabled, seq }], records: [{ ownerId, entity, id, data,
@@ -112,7 +114,13 @@ export function createMemorySyncStore(loaded = {}, { track = false } = {}) {
         const claimKey = `${entity}|${key}`;
         const claim = claims.get(claimKey);
         if (claim && claim.writer !== writer && now - claim.at < claimMs) return false;
+        // Kept newest last: those past their time, and past the bound the oldest, go from the front.
+        claims.delete(claimKey);
         claims.set(claimKey, { writer, at: now });
+        for (const [k, c] of claims) {
+          if (claims.size <= maxPendingClaims && now - c.at < claimMs) break;
+          claims.delete(k);
+        }
         return true;
       },
       clear() {

@@ -5,11 +5,7 @@ import { fail, ok } from '../reply.mjs';
 export default function accountRoutes(route) {
   route('DELETE', '/user/account', {}, ({ body, state, user }) => {
     if (body?.confirm !== 'DELETE') return fail(400, { message: 'Confirm with DELETE' });
-    for (const session of state.sessionsOf(user.id)) {
-      session.revoked = true;
-      state.accessIndex.delete(session.accessHash);
-      state.refreshIndex.delete(session.refreshHash);
-    }
+    for (const session of state.sessionsOf(user.id)) state.endSession(session);
     const space = state.sync.space(user.id);
     space.clear();
     space.newEpoch();

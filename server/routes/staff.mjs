@@ -3,6 +3,11 @@
 // its invitations, accepts (the login turns active) or declines, and leaves. Logins are the
 // memberships of the state, which the sync routes read to filter and refuse by role.
 import { fail, ok } from '../reply.mjs';
+import { withoutSupersededLogins } from '../state.mjs';
+
+/** The longest staff name and e-mail kept (an e-mail address has at most 254 characters). */
+export const staffNameLimit = 80;
+export const staffEmailLimit = 254;
 
 const presets = {
   sales: { label: 'Sales staff', permissions: { sales: true, khata: false } },
@@ -85,7 +90,8 @@ export default function staffRoutes(route) {
     const name = String(body.name ?? '').trim();
     const email = String(body.email ?? '').trim().toLowerCase();
     if (!name) return fail(400, { message: "Enter the staff member's name" });
-    if (!emailPattern.test(email)) return fail(400, { message: 'Enter their Google account email' });
+    if (name.length > staffNameLimit) return fail(400, { message: `The name is too long (at most ${staffNameLimit} characters)`, code: 'FIELD_TOO_LONG' });
+    if (!emailPattern.test(email) || email.length > staffEmailLimit) return fail(400, { message: 'Enter their Google account email' });
     if (sameEmail(email, user.email)) return fail(400, { message: 'You cannot invite yourself' });
     const permissions = cleanPermissions(body.permissions);
     if (!Object.values(permissions).some(Boolean)) return fail(400, { message: 'Choose at least one area' });
@@ -119,6 +125,7 @@ export default function staffRoutes(route) {
     if (m.status === 'revoked' || m.status === 'left' || m.status === 'declined') return fail(409, { message: 'This staff login was removed' });
     const name = body.name === undefined ? m.name : String(body.name).trim();
     if (!name) return fail(400, { message: "Enter the staff member's name" });
+    if (name.length > staffNameLimit) return fail(400, { message: `The name is too long (at most ${staffNameLimit} characters)`, code: 'FIELD_TOO_LONG' });
     const permissions = body.permissions === undefined ? m.permissions : cleanPermissions(body.permissions);
     if (!Object.values(permissions).some(Boolean)) return fail(400, { message: 'Choose at least one area' });
     Object.assign(m, { name, permissions, ...(body.role === undefined ? {} : roleOf(body.role)) });
@@ -142,13 +149,18 @@ export default function staffRoutes(route) {
     const limit = Math.max(1, Math.min(200, Number(query.limit) || 50));
     const before = typeof query.before === 'string' && query.before ? query.before : null;
     const actor = typeof query.actor === 'string' && query.actor ? query.actor.toLowerCase() : null;
-    const mine = state.staffActivity
-      .filter((a) => a.ownerUserId === user.id)
-      .filter((a) => !before || a.at < before)
-      .filter((a) => !actor || a.actorEmail.toLowerCase() === actor || a.actorName.toLowerCase() === actor)
-      .sort((a, b) => (a.at < b.at ? 1 : a.at > b.at ? -1 : Number(b.id.slice(2)) - Number(a.id.slice(2))));
-    const items = mine.slice(0, limit).map(({ ownerUserId: _owner, ...item }) => item);
-    return ok({ items, hasMore: mine.length > limit });
+    // The owner's log is kept oldest first, each entry later than the one before: newest first is
+    // read from the end, and only as far as one page and one more.
+    const log = state.activityOf(user.id);
+    const page = [];
+    for (let i = log.length - 1; i >= 0 && page.length <= limit; i -= 1) {
+      const a = log[i];
+      if (before && !(a.at < before)) continue;
+      if (actor && a.actorEmail.toLowerCase() !== actor && a.actorName.toLowerCase() !== actor) continue;
+      page.push(a);
+    }
+    const items = page.slice(0, limit).map(({ ownerUserId: _owner, ...item }) => item);
+    return ok({ items, hasMore: page.length > limit });
   });
 
   route('GET', '/api/staff/memberships', { auth: true }, ({ state, user }) =>
@@ -164,6 +176,9 @@ export default function staffRoutes(route) {
     if (!m || (m.status !== 'invited' && m.status !== 'active')) return fail(404, { message: 'Invitation not found' });
     if (m.status === 'invited') {
       Object.assign(m, { status: 'active', userId: user.id, lastActiveAt: now() });
+      // A login of this person removed (or left) before: the new one replaces it, so that it no
+      // longer stands for this person in the business.
+      state.memberships = withoutSupersededLogins(state.memberships);
       logStaffActivity(state, m.ownerUserId, { user, member: m }, 'staff.joined', `${user.name || user.email} joined as ${m.roleLabel}`);
     }
     return ok(membershipView(state, m));

@@ -9,17 +9,33 @@ const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const maxCodeTries = 5;
 /** A number gets at most this many codes in `codeWindowMs`; a code works for as long. */
 export const maxCodesPerWindow = 5;
+/** One client (one network address) gets at most this many codes in the window, for any numbers. */
+export const maxCodesPerClient = 20;
+/** And the whole service hands out at most this many in the window. */
+export const maxCodesInAll = 200;
 const codeWindowMs = standInTokenLifeMs;
 
-/** Codes and send times past the window go; the maps stay as small as the last ten minutes. */
-function forgetOldCodes(state, now) {
-  for (const [id, held] of state.standInCodes) if (held.expiresAt <= now) state.standInCodes.delete(id);
-  for (const [mobile, times] of state.standInCodesSent) {
-    const recent = times.filter((t) => t > now - codeWindowMs);
-    if (recent.length) state.standInCodesSent.set(mobile, recent);
-    else state.standInCodesSent.delete(mobile);
+/** Send times within the window, in each list of `byKey`; a list left empty goes. */
+function keepRecent(byKey, since) {
+  for (const [key, times] of byKey) {
+    const recent = times.filter((t) => t > since);
+    if (recent.length) byKey.set(key, recent);
+    else byKey.delete(key);
   }
 }
+
+/**
+ * Codes and send times past the window go; the maps stay as small as the last ten minutes, and
+ * the limits below keep those ten minutes small too.
+ */
+function forgetOldCodes(state, now) {
+  for (const [id, held] of state.standInCodes) if (held.expiresAt <= now) state.standInCodes.delete(id);
+  keepRecent(state.standInCodesSent, now - codeWindowMs);
+  keepRecent(state.standInCodesByClient, now - codeWindowMs);
+  state.standInCodeTimes = state.standInCodeTimes.filter((t) => t > now - codeWindowMs);
+}
+
+const tooMany = (message) => fail(429, { message, code: 'TOO_MANY_CODES' });
 
 export default function standInRoutes(route) {
   route('POST', '/api/auth/stand-in/google', { auth: false }, ({ body, state }) => {
@@ -28,16 +44,20 @@ export default function standInRoutes(route) {
     return ok({ idToken: state.tokens.issue({ provider: 'google', email }) });
   });
 
-  route('POST', '/api/auth/stand-in/otp', { auth: false }, ({ body, state }) => {
+  route('POST', '/api/auth/stand-in/otp', { auth: false }, ({ body, state, req }) => {
     const mobile = /^\+91([6-9]\d{9})$/.exec(typeof body.phoneNumber === 'string' ? body.phoneNumber : '')?.[1];
     if (!mobile) return fail(400, { message: 'Please enter a valid 10-digit mobile number.', code: 'INVALID_PHONE' });
     const now = Date.now();
     forgetOldCodes(state, now);
+    const client = req?.socket?.remoteAddress ?? '';
     const sent = state.standInCodesSent.get(mobile) ?? [];
-    if (sent.length >= maxCodesPerWindow) {
-      return fail(429, { message: 'Bahut zyada OTP maange gaye. 10 minute baad try karein. (Too many codes for this number)', code: 'TOO_MANY_CODES' });
-    }
+    const fromClient = state.standInCodesByClient.get(client) ?? [];
+    if (sent.length >= maxCodesPerWindow) return tooMany('Bahut zyada OTP maange gaye. 10 minute baad try karein. (Too many codes for this number)');
+    if (fromClient.length >= maxCodesPerClient) return tooMany('Is device se bahut zyada OTP maange gaye. 10 minute baad try karein. (Too many codes from this device)');
+    if (state.standInCodeTimes.length >= maxCodesInAll) return tooMany('OTP service abhi busy hai. Thodi der baad try karein. (Too many codes right now)');
     state.standInCodesSent.set(mobile, [...sent, now]);
+    state.standInCodesByClient.set(client, [...fromClient, now]);
+    state.standInCodeTimes.push(now);
     const verificationId = `sv_${randomBytes(12).toString('base64url')}`;
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     state.standInCodes.set(verificationId, { mobile, code, tries: 0, expiresAt: now + codeWindowMs });

@@ -2,7 +2,23 @@
 // The tests answer as support and move a ticket's status through the controls.
 import { fail, ok } from '../reply.mjs';
 
-const text = (v, max) => (typeof v === 'string' ? v.trim().slice(0, max) : '');
+const text = (v) => (typeof v === 'string' ? v.trim() : '');
+
+/**
+ * The longest ticket texts kept. The app allows a subject of 200 characters, a description of
+ * 4,500 (the app version and device id come on top) and a reply of 5,000.
+ */
+export const ticketFieldLimits = { subject: 200, message: 5000, reply: 5000, name: 200, email: 254, category: 40 };
+const ticketFieldNames = { subject: 'Subject', message: 'Message', reply: 'Reply', name: 'Name', email: 'Email', category: 'Category' };
+
+/** A refusal naming the first text past its limit, or null. */
+function tooLong(fields) {
+  for (const [field, value] of Object.entries(fields)) {
+    const limit = ticketFieldLimits[field];
+    if (value.length > limit) return fail(400, { message: `${ticketFieldNames[field]} is too long (at most ${limit} characters)`, code: 'FIELD_TOO_LONG', field });
+  }
+  return null;
+}
 
 export function ticketsOf(record) {
   return (record.data.supportTickets ??= []);
@@ -19,10 +35,13 @@ export default function supportRoutes(route) {
   );
 
   route('POST', '/support/ticket', {}, ({ body, record, state }) => {
-    const subject = text(body?.subject, 200);
-    const message = text(body?.message, 6000);
-    const email = text(body?.email, 200);
-    const name = text(body?.name, 200);
+    const subject = text(body?.subject);
+    const message = text(body?.message);
+    const email = text(body?.email);
+    const name = text(body?.name);
+    const category = text(body?.category);
+    const refused = tooLong({ subject, message, email, name, category });
+    if (refused) return refused;
     if (!subject || !message || !email || !name) return fail(400, { message: 'Name, email, subject and message are needed' });
     state.nextTicket = (state.nextTicket ?? 0) + 1;
     const now = new Date().toISOString();
@@ -32,7 +51,7 @@ export default function supportRoutes(route) {
       ticketCode: `RV-${String(1000 + state.nextTicket)}`,
       subject,
       status: 'OPEN',
-      category: text(body?.category, 40) || 'OTHER',
+      category: category || 'OTHER',
       updatedAt: now,
       thread: [{ id: `${id}_m1`, author: 'user', authorName: name, body: message, createdAt: now }],
     };
@@ -51,7 +70,9 @@ export default function supportRoutes(route) {
     const t = ticketsOf(record).find((x) => x.id === params.id);
     if (!t) return fail(404, { message: 'Ticket not found' });
     if (t.status === 'CLOSED') return fail(409, { message: 'This ticket is closed' });
-    const message = text(body?.message, 5000);
+    const message = text(body?.message);
+    const refused = tooLong({ reply: message });
+    if (refused) return refused;
     if (!message) return fail(400, { message: 'Reply is empty' });
     const now = new Date().toISOString();
     t.thread.push({ id: `${t.id}_m${t.thread.length + 1}`, author: 'user', authorName: record.user.name, body: message, createdAt: now });
