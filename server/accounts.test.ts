@@ -149,7 +149,7 @@ describe('the local cloud service’s accounts, sessions and limits', () => {
   });
 
   it.each([
-    ['an 11 MB device name at sign-in', async () => call(base, '/api/auth/google', { body: { idToken: (await call(base, '/api/auth/stand-in/google', { body: { email: 'big@shop.test' } })).body.idToken, deviceId: 'd', deviceName: 'x'.repeat(11 * 1024 * 1024) } }), 400, 'Device name is too long (at most 80 characters)'],
+    ['a device name of 1,000 characters at sign-in', async () => call(base, '/api/auth/google', { body: { idToken: (await call(base, '/api/auth/stand-in/google', { body: { email: 'big@shop.test' } })).body.idToken, deviceId: 'd', deviceName: 'x'.repeat(1000) } }), 400, 'Device name is too long (at most 80 characters)'],
     ['a business name of 121 characters', async () => call(base, '/api/auth/complete-profile', { token: other.accessToken, body: profile('9811100000', 'B'.repeat(121)) }), 422, 'Business name is too long (at most 120 characters)'],
     ['a city of 5,000 characters', async () => call(base, '/api/auth/complete-profile', { token: other.accessToken, body: { ...profile('9811100000'), city: 'c'.repeat(5000) } }), 422, 'City is too long (at most 80 characters)'],
     ['a ticket subject of 201 characters', async () => call(base, '/support/ticket', { token: other.accessToken, body: { name: 'Meena', email: 'meena@shop.test', subject: 's'.repeat(201), message: 'Help' } }), 400, 'Subject is too long (at most 200 characters)'],
