@@ -4,10 +4,11 @@ import { createMemoryArea } from '../../platform/kvStores';
 import { createFakePageLifecycle } from '../../platform/pageLifecycle';
 import { IDB_ACTIVE_MARKER, PENDING_REMOVALS_KEY } from './keys';
 import { openKvDatabase, openKvDatabaseWithStore, readAllEntries, wrapConnection, type KvEntry } from './kvDatabase';
-import { createStorageLayer, StorageUnavailableError } from './layer';
+import { createStorageLayer, StorageUnavailableError, type StorageLayer } from './layer';
 
-// Database writes can be made to fail, or to "succeed" without writing, one call at a time.
-const writes = vi.hoisted(() => ({ fail: 0, drop: 0, calls: [] as KvEntry[][] }));
+// Database writes can be made to fail, to "succeed" without writing, or to write and never report
+// back (a page being left hears of no completion), one call at a time.
+const writes = vi.hoisted(() => ({ fail: 0, drop: 0, hang: 0, calls: [] as KvEntry[][] }));
 vi.mock('./kvDatabase', async (importOriginal) => {
   const real = await importOriginal<typeof import('./kvDatabase')>();
   return {
@@ -22,6 +23,11 @@ vi.mock('./kvDatabase', async (importOriginal) => {
         writes.drop--;
         return;
       }
+      if (writes.hang > 0) {
+        writes.hang--;
+        void real.writeEntries(db, entries);
+        return new Promise<void>(() => {});
+      }
       return real.writeEntries(db, entries);
     },
   };
@@ -33,7 +39,7 @@ const RESCUE = `marvenko_rescue_idbprev_${DATA}`;
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  Object.assign(writes, { fail: 0, drop: 0, calls: [] });
+  Object.assign(writes, { fail: 0, drop: 0, hang: 0, calls: [] });
 });
 afterEach(() => vi.useRealTimers());
 
@@ -303,5 +309,90 @@ describe('removals made while the database is closed', () => {
     expect(next.readStored(SYNC)).toBe('new');
     expect(await dbEntries(factory)).toEqual({ [SYNC]: 'new', [`marvenko_rescue_idbprev_${SYNC}`]: 'old' });
     expect(closed.plain.getItem(PENDING_REMOVALS_KEY)).toBeNull();
+  });
+});
+
+describe('saves of the business while a write is on its way', () => {
+  const customers = (n: number, renamed = -1) =>
+    Array.from({ length: n }, (_, i) => ({ id: `cus_${i}`, name: i === renamed ? 'Renamed' : `Customer ${i}` }));
+  const shop = (list: unknown[], name = 'Asha Stores') => ({ business: { name }, session: { accountId: 'acc1' }, customers: list });
+
+  /** The next start of the app on this device: a new layer over the same stores. */
+  async function restart(plain: ReturnType<typeof setup>['plain'], factory: IDBFactory) {
+    const log = { error: vi.fn() };
+    const layer = createStorageLayer({ plain, defaultFactory: () => undefined, lifecycle: createFakePageLifecycle(), requestPersist: async () => true, log });
+    await start(layer, factory);
+    return { layer, log };
+  }
+
+  async function readCustomers(layer: StorageLayer) {
+    const read = layer.readBooks(DATA);
+    if (read?.form !== 'books') throw new Error(`no books saved (${read?.form ?? 'nothing'})`);
+    return { head: read.head, lists: await read.readLists() };
+  }
+
+  it.each([
+    ['made as the page is hidden', true],
+    ['made before the page is hidden', false],
+  ])('a save %s is written at once beside a write that never reports back; the next start reads it', async (_name, afterHide) => {
+    const factory = new IDBFactory();
+    const { layer, plain, lifecycle } = setup();
+    await start(layer, factory);
+    writes.hang = 1;
+    // The bookkeeping goes first, and its completion never reaches the page.
+    layer.keyValueStore.setItem(SYNC, 'bookkeeping');
+    if (afterHide) lifecycle.hide();
+    layer.writeBooks(DATA, shop(customers(1500)));
+    if (!afterHide) lifecycle.hide();
+
+    const next = await restart(plain, factory);
+    expect(next.layer.readStored(SYNC)).toBe('bookkeeping');
+    expect((await readCustomers(next.layer)).lists.customers).toHaveLength(1500);
+    expect(next.log.error).not.toHaveBeenCalled();
+  });
+
+  it('a save written at once beside a write that then fails carries that write\'s parts; no stale part is left', async () => {
+    const factory = new IDBFactory();
+    const { layer, plain, lifecycle } = setup();
+    await start(layer, factory);
+    layer.writeBooks(DATA, shop(customers(1200)));
+    await layer.flushStorageNow();
+    writes.fail = 1;
+    const edited = shop(customers(1200, 5));
+    layer.writeBooks(DATA, edited);
+    lifecycle.hide();
+    // Only the head changes: the parts of the failing write are still the ones named.
+    layer.writeBooks(DATA, { ...edited, business: { name: 'Asha General Stores' } });
+    await layer.flushStorageNow();
+    await vi.advanceTimersByTimeAsync(1500);
+    await layer.flushStorageNow();
+
+    const { head, lists } = await readCustomers((await restart(plain, factory)).layer);
+    expect(head.business).toEqual({ name: 'Asha General Stores' });
+    expect((lists.customers[5] as { name: string }).name).toBe('Renamed');
+    const db = wrapConnection(await openKvDatabaseWithStore(factory));
+    const keys = (await db.getAllKeys('kv')).map(String).filter((k) => k.startsWith('ravolin_books_'));
+    db.close();
+    // Two parts of 600 customers each: the first save's parts are gone.
+    expect(keys).toHaveLength(2);
+  });
+
+  it('three saves meeting one write in flight end with books whose every part is written', async () => {
+    const factory = new IDBFactory();
+    const { layer, plain } = setup();
+    await start(layer, factory);
+    const first = shop(customers(2500));
+    layer.writeBooks(DATA, first);
+    // Waits behind the first: it rewrites the part holding customer 1800.
+    const second = shop(customers(2500, 1800).map((c, i) => (i === 1800 ? c : first.customers[i])));
+    layer.writeBooks(DATA, second);
+    // Changes only the head: the new part of the waiting save is still named and must go with it.
+    layer.writeBooks(DATA, { ...second, business: { name: 'Asha General Stores' } });
+    await layer.flushStorageNow();
+
+    const { head, lists } = await readCustomers((await restart(plain, factory)).layer);
+    expect(head.business).toEqual({ name: 'Asha General Stores' });
+    expect((lists.customers[1800] as { name: string }).name).toBe('Renamed');
+    expect(lists.customers).toHaveLength(2500);
   });
 });
