@@ -38,6 +38,8 @@
  *   through `readLists()`, one part per task; a missing or unreadable part rejects with
  *   `BooksReadError`. A state still stored as one text reads as `{ form: 'text' }`; the store
  *   moves it into books at its first save. `removeStored` of the key removes the parts as well.
+ * - `takeLostSave(key)`: true, once, when start-up found that the last save of those books never
+ *   reached the device, so the books read are older than what was written beside them.
  * - The copy of the older text kept while it moves ("marvenko_rescue_premove_<key>") is as large
  *   as the business: start-up lists its key without reading it, so `readStored` gives null for it
  *   while `listStoredKeys` names it and `removeStored` removes it.
@@ -92,4 +94,5 @@ export const {
   hasPendingWrites,
   readBooks,
   writeBooks,
+  takeLostSave,
 } = storage;

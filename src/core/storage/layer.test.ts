@@ -7,8 +7,8 @@ import { openKvDatabase, openKvDatabaseWithStore, readAllEntries, wrapConnection
 import { createStorageLayer, StorageUnavailableError, type StorageLayer } from './layer';
 
 // Database writes can be made to fail, to "succeed" without writing, or to write and never report
-// back (a page being left hears of no completion), one call at a time.
-const writes = vi.hoisted(() => ({ fail: 0, drop: 0, hang: 0, calls: [] as KvEntry[][] }));
+// back (a page being left hears of no completion), or to be lost with the page, one call at a time.
+const writes = vi.hoisted(() => ({ fail: 0, drop: 0, hang: 0, lose: 0, calls: [] as KvEntry[][] }));
 vi.mock('./kvDatabase', async (importOriginal) => {
   const real = await importOriginal<typeof import('./kvDatabase')>();
   return {
@@ -22,6 +22,10 @@ vi.mock('./kvDatabase', async (importOriginal) => {
       if (writes.drop > 0) {
         writes.drop--;
         return;
+      }
+      if (writes.lose > 0) {
+        writes.lose--;
+        return new Promise<void>(() => {});
       }
       if (writes.hang > 0) {
         writes.hang--;
@@ -39,7 +43,7 @@ const RESCUE = `marvenko_rescue_idbprev_${DATA}`;
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  Object.assign(writes, { fail: 0, drop: 0, hang: 0, calls: [] });
+  Object.assign(writes, { fail: 0, drop: 0, hang: 0, lose: 0, calls: [] });
 });
 afterEach(() => vi.useRealTimers());
 
@@ -375,6 +379,25 @@ describe('saves of the business while a write is on its way', () => {
     db.close();
     // Two parts of 600 customers each: the first save's parts are gone.
     expect(keys).toHaveLength(2);
+  });
+
+  it('a start that finds the last save of the books missing says so, once', async () => {
+    // The start waits a while for that save to land: the clock moves with the timers.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const factory = new IDBFactory();
+    const { layer, plain } = setup();
+    await start(layer, factory);
+    layer.writeBooks(DATA, shop(customers(3)));
+    await layer.flushStorageNow();
+    writes.lose = 1;
+    layer.writeBooks(DATA, shop(customers(4)));
+
+    const next = await restart(plain, factory);
+    expect(next.log.error).toHaveBeenCalledWith('Ravolin storage: the last save of the business did not reach the device; the one before it is read');
+    expect((await readCustomers(next.layer)).lists.customers).toHaveLength(3);
+    expect(next.layer.takeLostSave(DATA)).toBe(true);
+    expect(next.layer.takeLostSave(DATA)).toBe(false);
+    expect((await restart(plain, factory)).layer.takeLostSave(DATA)).toBe(false);
   });
 
   it('three saves meeting one write in flight end with books whose every part is written', async () => {

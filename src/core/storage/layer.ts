@@ -129,6 +129,12 @@ export interface StorageLayer {
   refreshFromDatabase(): Promise<void>;
   /** True once start-up has begun (it reads the database as it opens it). */
   startUpBegun(): boolean;
+  /**
+   * True, once, when this run's start found that the last save of these books did not reach the
+   * device (the books read are older than the page that was left had them): what was written
+   * beside them, such as sync bookkeeping, may describe books newer than these.
+   */
+  takeLostSave(key: string): boolean;
 }
 
 /** The stand-ins for lists not read yet, with the books they stand for. */
@@ -166,6 +172,8 @@ export function createStorageLayer(devices: StorageDevices): StorageLayer {
   // From the page being hidden until it is shown again: a save is then written at once, in a
   // transaction of its own, since a page being left runs no more tasks to start a queued one.
   let leaving = false;
+  // Books whose last save did not land before this run started.
+  let lostSaves = new Set<string>();
   let connection: KvConnection | null = null;
   let startUpRun: Promise<void> | null = null;
   let startUpFactory: IDBFactory | undefined;
@@ -693,7 +701,10 @@ export function createStorageLayer(devices: StorageDevices): StorageLayer {
         await sleep(40);
         found = await readStartEntries(conn);
       }
-      if (!landedAll()) log.error('Ravolin storage: the last save of the business did not reach the device; the one before it is read');
+      if (!landedAll()) {
+        log.error('Ravolin storage: the last save of the business did not reach the device; the one before it is read');
+        lostSaves = new Set(Object.entries(marks).filter(([key, id]) => (found.heads.get(key) as BooksHead | undefined)?.writeId !== id).map(([key]) => key));
+      }
       saveWriteMarks({});
       mirror = await migrateMirroredKeys(conn, plain, found.texts, removals);
       unreadKeys = new Set([...found.unread].filter((key) => !mirror.has(key) && !removals.includes(key)));
@@ -821,5 +832,6 @@ export function createStorageLayer(devices: StorageDevices): StorageLayer {
     writeBooks,
     refreshFromDatabase,
     startUpBegun: () => startUpRun !== null,
+    takeLostSave: (key) => lostSaves.delete(key),
   };
 }
