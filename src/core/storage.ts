@@ -6,6 +6,9 @@
  * every other key lives in the plain store (localStorage). Callers read and write synchronously;
  * database writes happen behind their backs through a write-behind queue that keeps only the
  * latest value per key, retries a failed write after 1500 ms and drains when the page is hidden.
+ * While the page is hidden or being left, a write is made at once in a transaction of its own even
+ * when another is still on its way (a page being left runs no more tasks to start a queued one);
+ * the database keeps transactions in the order they were made.
  *
  * API (the app's one instance; `createStorageLayer` in ./storage/layer builds others for tests):
  * - `initKeyValueStorage(factory?)`: start-up, once per run (later calls share it); always resolves.
