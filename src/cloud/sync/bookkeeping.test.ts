@@ -141,6 +141,21 @@ describe('bookkeeping ahead of books read older', () => {
     expect(next.engine.meta.refetch).toBeUndefined();
   });
 
+  it('a change of the user\'s still pending goes up, though the books read older hold an earlier one', async () => {
+    const srv = server();
+    const first = device(srv, undefined, { customers: [customer('c1')] });
+    await first.run();
+    first.state = { ...first.state, customers: [customer('c1', 'Ravi')] };
+    first.state = { ...first.state, customers: [customer('c1', 'Ravi Kumar')] };
+    first.engine.saveIfPending();
+    // The books kept the first edit only.
+    const next = device(srv, first.storage, { customers: [customer('c1', 'Ravi')] });
+    expect(next.engine.refetchUnconfirmed(next.state)).toBe(0);
+    await next.run();
+    expect(srv.records.get('customers/c1')?.data?.name).toBe('Ravi');
+    expect(next.state.customers[0].name).toBe('Ravi');
+  });
+
   it('a record fetched back that the user edits before the pull goes up as the user left it', async () => {
     const srv = server();
     const first = device(srv, undefined, { customers: [customer('c1'), customer('c2')] });

@@ -419,7 +419,7 @@ export class SyncEngine {
   /**
    * The books were found older than their last save, while this bookkeeping may already describe
    * the newer ones: a record it confirmed that the books lack with no deletion of the user's
-   * recorded, or hold otherwise with no change of the user's recorded, is the books' loss, not the
+   * recorded, or hold otherwise with no change of the user's pending, is the books' loss, not the
    * user's change. Such records are fetched again (a pull from the start), never pushed: neither as
    * a deletion nor as a new change over the server's (an old stock over the new). Returns how many.
    */
@@ -433,8 +433,10 @@ export class SyncEngine {
         if (!key.startsWith('meta/') && pend[key]?.[0] !== deletionMarker) marks[key] = deletionMarker;
         continue;
       }
+      // A change of the user's since the server's version is on record: it goes up as it stands.
+      if (pend[key]) continue;
       const hash = recordHash(rec.data);
-      if (shadow[key][0] !== hash && pend[key]?.[0] !== hash && !this.isDenied(key, hash)) marks[key] = hash;
+      if (shadow[key][0] !== hash && !this.isDenied(key, hash)) marks[key] = hash;
     }
     const count = Object.keys(marks).length;
     if (count === 0) return 0;
