@@ -5,6 +5,8 @@ import { createFakePageLifecycle } from '../../platform/pageLifecycle';
 import { IDB_ACTIVE_MARKER, PENDING_REMOVALS_KEY } from './keys';
 import { openKvDatabase, openKvDatabaseWithStore, readAllEntries, wrapConnection, type KvEntry } from './kvDatabase';
 import { createStorageLayer, StorageUnavailableError, type StorageLayer } from './layer';
+import { createStore } from '../store/createStore';
+import type { AppState } from '../records';
 
 // Database writes can be made to fail, to "succeed" without writing, or to write and never report
 // back (a page being left hears of no completion), or to be lost with the page, one call at a time.
@@ -317,6 +319,8 @@ describe('removals made while the database is closed', () => {
 });
 
 describe('saves of the business while a write is on its way', () => {
+  // A start waits a while for a save it was told of to land: the clock moves with the timers.
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] }));
   const customers = (n: number, renamed = -1) =>
     Array.from({ length: n }, (_, i) => ({ id: `cus_${i}`, name: i === renamed ? 'Renamed' : `Customer ${i}` }));
   const shop = (list: unknown[], name = 'Asha Stores') => ({ business: { name }, session: { accountId: 'acc1' }, customers: list });
@@ -355,6 +359,35 @@ describe('saves of the business while a write is on its way', () => {
     expect(next.log.error).not.toHaveBeenCalled();
   });
 
+  it("the store's page-hide save of a change made just before reaches the database beside bookkeeping still on its way", async () => {
+    const factory = new IDBFactory();
+    const { layer, plain, lifecycle } = setup({ marvenko_active_account_v1: 'acc1' });
+    await start(layer, factory);
+    const opened = async (over: StorageLayer, pageLifecycle = createFakePageLifecycle()) => {
+      const store = createStore({ storage: over, lifecycle: pageLifecycle });
+      const started = store.start();
+      await vi.advanceTimersByTimeAsync(0);
+      await started;
+      await store.whenLoaded();
+      return store;
+    };
+    const store = await opened(layer, lifecycle);
+    store.update((s) => ({ ...s, session: { ...s.session, accountId: 'acc1' }, customers: customers(1200) as AppState['customers'] }));
+    await vi.advanceTimersByTimeAsync(500);
+    await layer.flushStorageNow();
+
+    writes.hang = 1;
+    layer.keyValueStore.setItem(SYNC, 'bookkeeping');
+    store.update((s) => ({ ...s, customers: [{ id: 'cus_new', name: 'Ravi' } as AppState['customers'][number], ...s.customers] }));
+    lifecycle.hide();
+
+    const next = await restart(plain, factory);
+    const reopened = await opened(next.layer);
+    expect(reopened.getStateNow().customers).toHaveLength(1201);
+    expect(reopened.getStateNow().customers[0].id).toBe('cus_new');
+    expect(next.layer.readStored(SYNC)).toBe('bookkeeping');
+  });
+
   it('a save written at once beside a write that then fails carries that write\'s parts; no stale part is left', async () => {
     const factory = new IDBFactory();
     const { layer, plain, lifecycle } = setup();
@@ -382,8 +415,6 @@ describe('saves of the business while a write is on its way', () => {
   });
 
   it('a start that finds the last save of the books missing says so, once', async () => {
-    // The start waits a while for that save to land: the clock moves with the timers.
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     const factory = new IDBFactory();
     const { layer, plain } = setup();
     await start(layer, factory);
