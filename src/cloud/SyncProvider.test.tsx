@@ -41,7 +41,8 @@ async function mounted() {
   setActiveAccountId(entry.id);
   const clock = createFakeClock('2026-03-01T10:00:00.000Z');
   replaceClock(clock);
-  const store = createStore({ storage: createFakeStoreStorage(), lifecycle: createFakePageLifecycle() });
+  const storage = createFakeStoreStorage();
+  const store = createStore({ storage, lifecycle: createFakePageLifecycle(), saveDelayMs: 300 });
   let sync: SyncValue | null = null;
   function Probe() {
     sync = useSync();
@@ -63,6 +64,7 @@ async function mounted() {
   await waitFor(() => expect(sync?.syncing).toBe(false));
   return {
     store,
+    storage,
     clock,
     pulls,
     user,
@@ -130,5 +132,25 @@ describe('SyncProvider', () => {
     const report = await act(async () => m.sync.syncNow());
     expect(report).toMatchObject({ ok: true, conflicts: 1 });
     expect(m.store.getStateNow().customers[0]?.name).toBe('Other device');
+  });
+
+  it('writes the bookkeeping of a run only after the books it describes', async () => {
+    const m = await mounted();
+    const booksHold = (id: string) => [...m.storage.data].some(([key, text]) => key.startsWith('marvenko_data_') && text.includes(`"${id}"`));
+    const whenWritten: boolean[] = [];
+    const setItem = Storage.prototype.setItem;
+    const spy = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, key: string, text: string) {
+      if (key.startsWith('marvenko_sync_') && text.includes('customers/cb')) whenWritten.push(booksHold('cb'));
+      setItem.call(this, key, text);
+    });
+    try {
+      act(() => void m.store.update((s) => ({ ...s, customers: [{ id: 'cb', name: 'Booked', mobile: '', createdAt: '', updatedAt: '' }, ...s.customers] })));
+      await act(async () => void (await m.sync.syncNow()));
+    } finally {
+      spy.mockRestore();
+    }
+    expect(fake.syncRecords({ userId: m.user.userId }).some((r) => r.id === 'cb')).toBe(true);
+    expect(whenWritten.length).toBeGreaterThan(0);
+    expect(whenWritten).not.toContain(false);
   });
 });

@@ -6,8 +6,8 @@
 
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { getAccount, updateWorkspace, workspaceChangedEvent } from '../core/accounts';
-import { keyValueStore } from '../core/storage';
-import { useStoreCore } from '../core/store';
+import { keyValueStore, takeLostSave } from '../core/storage';
+import { accountDataKey, useStoreCore } from '../core/store';
 import { appShell } from '../platform/appShell';
 import { clock } from '../platform/clock';
 import { isDeviceOnline } from '../platform/signInSettings';
@@ -83,9 +83,19 @@ export function SyncProvider({ children }: { children: ReactNode }) {
       current: () => staffWorkspaceOf(accountId, getAccount),
       update: (fields) => void updateWorkspace(accountId, fields),
     };
+    // The bookkeeping never runs ahead of the books it describes: a pending save of the books is
+    // written before it, so the database (which keeps writes in their order) never holds the one
+    // without the other.
+    const storage = {
+      getItem: (key: string) => keyValueStore.getItem(key),
+      setItem: (key: string, text: string) => {
+        core.flush();
+        keyValueStore.setItem(key, text);
+      },
+    };
     void previous.current.then(() => {
       if (!live) return;
-      built = new SyncEngine({ accountId, storage: keyValueStore, transport: createCloudTransport(workspace), now: () => new Date(clock().now()) });
+      built = new SyncEngine({ accountId, storage, transport: createCloudTransport(workspace), now: () => new Date(clock().now()) });
       engineRef.current = built;
       const lent = built;
       lendNumberClaimer((entity, number) => {
@@ -95,6 +105,8 @@ export function SyncProvider({ children }: { children: ReactNode }) {
       setEngine(built);
       setStatus(built.status());
       const state = core.getStateNow();
+      // The books read at start lack their last save: what the bookkeeping knows beyond them is fetched again.
+      if (state.session.accountId === accountId && takeLostSave(accountDataKey(accountId))) built.refetchUnconfirmed(state);
       setPending(state.session.accountId === accountId ? built.track(state) : 0);
     });
     return () => {
@@ -163,6 +175,21 @@ export function SyncProvider({ children }: { children: ReactNode }) {
       document.removeEventListener('visibilitychange', shown);
     };
   }, [engine, syncNow]);
+
+  // A page being left writes the bookkeeping of the changes it tracked, after the books.
+  useEffect(() => {
+    if (!engine) return;
+    const leave = () => engine.saveIfPending();
+    const hidden = () => {
+      if (document.visibilityState === 'hidden') leave();
+    };
+    window.addEventListener('pagehide', leave);
+    document.addEventListener('visibilitychange', hidden);
+    return () => {
+      window.removeEventListener('pagehide', leave);
+      document.removeEventListener('visibilitychange', hidden);
+    };
+  }, [engine]);
 
   // Every change of the state is tracked; a burst that leaves dirty records runs once, 4 s after its last change.
   useEffect(() => {

@@ -6,6 +6,9 @@
  * every other key lives in the plain store (localStorage). Callers read and write synchronously;
  * database writes happen behind their backs through a write-behind queue that keeps only the
  * latest value per key, retries a failed write after 1500 ms and drains when the page is hidden.
+ * While the page is hidden or being left, a write is made at once in a transaction of its own even
+ * when another is still on its way (a page being left runs no more tasks to start a queued one);
+ * the database keeps transactions in the order they were made.
  *
  * API (the app's one instance; `createStorageLayer` in ./storage/layer builds others for tests):
  * - `initKeyValueStorage(factory?)`: start-up, once per run (later calls share it); always resolves.
@@ -38,6 +41,8 @@
  *   through `readLists()`, one part per task; a missing or unreadable part rejects with
  *   `BooksReadError`. A state still stored as one text reads as `{ form: 'text' }`; the store
  *   moves it into books at its first save. `removeStored` of the key removes the parts as well.
+ * - `takeLostSave(key)`: true, once, when start-up found that the last save of those books never
+ *   reached the device, so the books read are older than what was written beside them.
  * - The copy of the older text kept while it moves ("marvenko_rescue_premove_<key>") is as large
  *   as the business: start-up lists its key without reading it, so `readStored` gives null for it
  *   while `listStoredKeys` names it and `removeStored` removes it.
@@ -92,4 +97,5 @@ export const {
   hasPendingWrites,
   readBooks,
   writeBooks,
+  takeLostSave,
 } = storage;

@@ -282,11 +282,11 @@ export class SyncEngine {
     const shadow = this.meta.shadow[key];
     if (record) {
       const hash = recordHash(record.data);
-      return (!shadow || shadow[0] !== hash) && !this.isDenied(key, hash);
+      return (!shadow || shadow[0] !== hash) && !this.isDenied(key, hash) && this.meta.refetch?.[key] !== hash;
     }
     if (!shadow) return false;
     if (key.startsWith('meta/')) return false;
-    return !this.isDenied(key, deletionMarker);
+    return !this.isDenied(key, deletionMarker) && this.meta.refetch?.[key] !== deletionMarker;
   }
 
   track(state: AppState): number {
@@ -403,12 +403,65 @@ export class SyncEngine {
     }, 1000);
   }
 
+  /** Writes tracked changes of `pend` now, not a moment later: the page is being left. */
+  saveIfPending(): void {
+    if (this.saveTimer !== null && !this.stopped) this.save();
+  }
+
   pendingCount(state: AppState): number {
     const records = stateRecords(state);
     let count = 0;
     for (const [key, rec] of records) if (this.isDirty(key, rec)) count += 1;
     for (const key of Object.keys(this.meta.shadow)) if (!records.has(key) && this.isDirty(key, undefined)) count += 1;
     return count;
+  }
+
+  /**
+   * The books were found older than their last save, while this bookkeeping may already describe
+   * the newer ones: a record it confirmed that the books lack with no deletion of the user's
+   * recorded, or hold otherwise with no change of the user's pending, is the books' loss, not the
+   * user's change. Such records are fetched again (a pull from the start), never pushed: neither as
+   * a deletion nor as a new change over the server's (an old stock over the new). Returns how many.
+   */
+  refetchUnconfirmed(state: AppState): number {
+    const records = stateRecords(state);
+    const { shadow, pend } = this.meta;
+    const marks: Record<string, string> = {};
+    for (const key of Object.keys(shadow)) {
+      const rec = records.get(key);
+      if (!rec) {
+        if (!key.startsWith('meta/') && pend[key]?.[0] !== deletionMarker) marks[key] = deletionMarker;
+        continue;
+      }
+      // A change of the user's since the server's version is on record: it goes up as it stands.
+      if (pend[key]) continue;
+      const hash = recordHash(rec.data);
+      if (shadow[key][0] !== hash && !this.isDenied(key, hash)) marks[key] = hash;
+    }
+    const count = Object.keys(marks).length;
+    if (count === 0) return 0;
+    this.bump();
+    this.meta.refetch = { ...this.meta.refetch, ...marks };
+    for (const key of Object.keys(marks)) delete pend[key];
+    this.meta.cursor = 0;
+    this.save();
+    return count;
+  }
+
+  /** The records a pulled page brought are fetched; after a complete pull the rest are unknown to the server. */
+  private settleRefetch(changes: unknown[], complete: boolean): void {
+    const refetch = this.meta.refetch;
+    if (!refetch) return;
+    this.bump();
+    for (const raw of changes) {
+      if (isRecordObject(raw) && typeof raw.entity === 'string' && typeof raw.id === 'string') delete refetch[recordKey(raw.entity, raw.id)];
+    }
+    if (complete) {
+      for (const key of Object.keys(refetch)) delete this.meta.shadow[key];
+      this.meta.refetch = undefined;
+    } else if (Object.keys(refetch).length === 0) {
+      this.meta.refetch = undefined;
+    }
   }
 
   sync(context: SyncRunContext): Promise<SyncReport> {
@@ -524,6 +577,7 @@ export class SyncEngine {
       if (epoch) this.meta.epoch = epoch;
       const changes = Array.isArray(page.changes) ? page.changes : [];
       this.applyPullPage(context, changes, report);
+      this.settleRefetch(changes, !hasMore);
       const cursor = typeof page.cursor === 'number' && Number.isFinite(page.cursor) ? page.cursor : from;
       this.meta.cursor = Math.max(this.meta.cursor, cursor);
       if (!hasMore) {
@@ -588,7 +642,7 @@ export class SyncEngine {
       }
       const dirty = this.isDirty(key, rec);
       if (!dirty) {
-        if (rec && shadow[key]?.[0] === h) {
+        if (rec && shadow[key]?.[0] === h && this.meta.refetch?.[key] === undefined) {
           shadow[key] = entry;
           continue;
         }

@@ -79,6 +79,12 @@ export interface SyncMeta {
   shadow: Record<string, ShadowEntry>;
   pend: Record<string, PendEntry>;
   denied?: Record<string, string>;
+  /**
+   * Records the bookkeeping confirmed that the books were found without (or holding otherwise),
+   * with no change of the user's recorded: key → the hash the books hold (or the deletion marker).
+   * They are fetched again by a pull from the start, never pushed, until they change again.
+   */
+  refetch?: Record<string, string>;
   lastSyncedAt: string | null;
   lastError: string | null;
   firstSyncAt: string | null;

@@ -4,10 +4,13 @@ import { createMemoryArea } from '../../platform/kvStores';
 import { createFakePageLifecycle } from '../../platform/pageLifecycle';
 import { IDB_ACTIVE_MARKER, PENDING_REMOVALS_KEY } from './keys';
 import { openKvDatabase, openKvDatabaseWithStore, readAllEntries, wrapConnection, type KvEntry } from './kvDatabase';
-import { createStorageLayer, StorageUnavailableError } from './layer';
+import { createStorageLayer, StorageUnavailableError, type StorageLayer } from './layer';
+import { createStore } from '../store/createStore';
+import type { AppState } from '../records';
 
-// Database writes can be made to fail, or to "succeed" without writing, one call at a time.
-const writes = vi.hoisted(() => ({ fail: 0, drop: 0, calls: [] as KvEntry[][] }));
+// Database writes can be made to fail, to "succeed" without writing, or to write and never report
+// back (a page being left hears of no completion), or to be lost with the page, one call at a time.
+const writes = vi.hoisted(() => ({ fail: 0, drop: 0, hang: 0, lose: 0, calls: [] as KvEntry[][] }));
 vi.mock('./kvDatabase', async (importOriginal) => {
   const real = await importOriginal<typeof import('./kvDatabase')>();
   return {
@@ -22,6 +25,15 @@ vi.mock('./kvDatabase', async (importOriginal) => {
         writes.drop--;
         return;
       }
+      if (writes.lose > 0) {
+        writes.lose--;
+        return new Promise<void>(() => {});
+      }
+      if (writes.hang > 0) {
+        writes.hang--;
+        void real.writeEntries(db, entries);
+        return new Promise<void>(() => {});
+      }
       return real.writeEntries(db, entries);
     },
   };
@@ -33,7 +45,7 @@ const RESCUE = `marvenko_rescue_idbprev_${DATA}`;
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  Object.assign(writes, { fail: 0, drop: 0, calls: [] });
+  Object.assign(writes, { fail: 0, drop: 0, hang: 0, lose: 0, calls: [] });
 });
 afterEach(() => vi.useRealTimers());
 
@@ -303,5 +315,138 @@ describe('removals made while the database is closed', () => {
     expect(next.readStored(SYNC)).toBe('new');
     expect(await dbEntries(factory)).toEqual({ [SYNC]: 'new', [`marvenko_rescue_idbprev_${SYNC}`]: 'old' });
     expect(closed.plain.getItem(PENDING_REMOVALS_KEY)).toBeNull();
+  });
+});
+
+describe('saves of the business while a write is on its way', () => {
+  // A start waits a while for a save it was told of to land: the clock moves with the timers.
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] }));
+  const customers = (n: number, renamed = -1) =>
+    Array.from({ length: n }, (_, i) => ({ id: `cus_${i}`, name: i === renamed ? 'Renamed' : `Customer ${i}` }));
+  const shop = (list: unknown[], name = 'Asha Stores') => ({ business: { name }, session: { accountId: 'acc1' }, customers: list });
+
+  /** The next start of the app on this device: a new layer over the same stores. */
+  async function restart(plain: ReturnType<typeof setup>['plain'], factory: IDBFactory) {
+    const log = { error: vi.fn() };
+    const layer = createStorageLayer({ plain, defaultFactory: () => undefined, lifecycle: createFakePageLifecycle(), requestPersist: async () => true, log });
+    await start(layer, factory);
+    return { layer, log };
+  }
+
+  async function readCustomers(layer: StorageLayer) {
+    const read = layer.readBooks(DATA);
+    if (read?.form !== 'books') throw new Error(`no books saved (${read?.form ?? 'nothing'})`);
+    return { head: read.head, lists: await read.readLists() };
+  }
+
+  it.each([
+    ['made as the page is hidden', true],
+    ['made before the page is hidden', false],
+  ])('a save %s is written at once beside a write that never reports back; the next start reads it', async (_name, afterHide) => {
+    const factory = new IDBFactory();
+    const { layer, plain, lifecycle } = setup();
+    await start(layer, factory);
+    writes.hang = 1;
+    // The bookkeeping goes first, and its completion never reaches the page.
+    layer.keyValueStore.setItem(SYNC, 'bookkeeping');
+    if (afterHide) lifecycle.hide();
+    layer.writeBooks(DATA, shop(customers(1500)));
+    if (!afterHide) lifecycle.hide();
+
+    const next = await restart(plain, factory);
+    expect(next.layer.readStored(SYNC)).toBe('bookkeeping');
+    expect((await readCustomers(next.layer)).lists.customers).toHaveLength(1500);
+    expect(next.log.error).not.toHaveBeenCalled();
+  });
+
+  it("the store's page-hide save of a change made just before reaches the database beside bookkeeping still on its way", async () => {
+    const factory = new IDBFactory();
+    const { layer, plain, lifecycle } = setup({ marvenko_active_account_v1: 'acc1' });
+    await start(layer, factory);
+    const opened = async (over: StorageLayer, pageLifecycle = createFakePageLifecycle()) => {
+      const store = createStore({ storage: over, lifecycle: pageLifecycle });
+      const started = store.start();
+      await vi.advanceTimersByTimeAsync(0);
+      await started;
+      await store.whenLoaded();
+      return store;
+    };
+    const store = await opened(layer, lifecycle);
+    store.update((s) => ({ ...s, session: { ...s.session, accountId: 'acc1' }, customers: customers(1200) as AppState['customers'] }));
+    await vi.advanceTimersByTimeAsync(500);
+    await layer.flushStorageNow();
+
+    writes.hang = 1;
+    layer.keyValueStore.setItem(SYNC, 'bookkeeping');
+    store.update((s) => ({ ...s, customers: [{ id: 'cus_new', name: 'Ravi' } as AppState['customers'][number], ...s.customers] }));
+    lifecycle.hide();
+
+    const next = await restart(plain, factory);
+    const reopened = await opened(next.layer);
+    expect(reopened.getStateNow().customers).toHaveLength(1201);
+    expect(reopened.getStateNow().customers[0].id).toBe('cus_new');
+    expect(next.layer.readStored(SYNC)).toBe('bookkeeping');
+  });
+
+  it('a save written at once beside a write that then fails carries that write\'s parts; no stale part is left', async () => {
+    const factory = new IDBFactory();
+    const { layer, plain, lifecycle } = setup();
+    await start(layer, factory);
+    layer.writeBooks(DATA, shop(customers(1200)));
+    await layer.flushStorageNow();
+    writes.fail = 1;
+    const edited = shop(customers(1200, 5));
+    layer.writeBooks(DATA, edited);
+    lifecycle.hide();
+    // Only the head changes: the parts of the failing write are still the ones named.
+    layer.writeBooks(DATA, { ...edited, business: { name: 'Asha General Stores' } });
+    await layer.flushStorageNow();
+    await vi.advanceTimersByTimeAsync(1500);
+    await layer.flushStorageNow();
+
+    const { head, lists } = await readCustomers((await restart(plain, factory)).layer);
+    expect(head.business).toEqual({ name: 'Asha General Stores' });
+    expect((lists.customers[5] as { name: string }).name).toBe('Renamed');
+    const db = wrapConnection(await openKvDatabaseWithStore(factory));
+    const keys = (await db.getAllKeys('kv')).map(String).filter((k) => k.startsWith('ravolin_books_'));
+    db.close();
+    // Two parts of 600 customers each: the first save's parts are gone.
+    expect(keys).toHaveLength(2);
+  });
+
+  it('a start that finds the last save of the books missing says so, once', async () => {
+    const factory = new IDBFactory();
+    const { layer, plain } = setup();
+    await start(layer, factory);
+    layer.writeBooks(DATA, shop(customers(3)));
+    await layer.flushStorageNow();
+    writes.lose = 1;
+    layer.writeBooks(DATA, shop(customers(4)));
+
+    const next = await restart(plain, factory);
+    expect(next.log.error).toHaveBeenCalledWith('Ravolin storage: the last save of the business did not reach the device; the one before it is read');
+    expect((await readCustomers(next.layer)).lists.customers).toHaveLength(3);
+    expect(next.layer.takeLostSave(DATA)).toBe(true);
+    expect(next.layer.takeLostSave(DATA)).toBe(false);
+    expect((await restart(plain, factory)).layer.takeLostSave(DATA)).toBe(false);
+  });
+
+  it('three saves meeting one write in flight end with books whose every part is written', async () => {
+    const factory = new IDBFactory();
+    const { layer, plain } = setup();
+    await start(layer, factory);
+    const first = shop(customers(2500));
+    layer.writeBooks(DATA, first);
+    // Waits behind the first: it rewrites the part holding customer 1800.
+    const second = shop(customers(2500, 1800).map((c, i) => (i === 1800 ? c : first.customers[i])));
+    layer.writeBooks(DATA, second);
+    // Changes only the head: the new part of the waiting save is still named and must go with it.
+    layer.writeBooks(DATA, { ...second, business: { name: 'Asha General Stores' } });
+    await layer.flushStorageNow();
+
+    const { head, lists } = await readCustomers((await restart(plain, factory)).layer);
+    expect(head.business).toEqual({ name: 'Asha General Stores' });
+    expect((lists.customers[1800] as { name: string }).name).toBe('Renamed');
+    expect(lists.customers).toHaveLength(2500);
   });
 });

@@ -129,6 +129,12 @@ export interface StorageLayer {
   refreshFromDatabase(): Promise<void>;
   /** True once start-up has begun (it reads the database as it opens it). */
   startUpBegun(): boolean;
+  /**
+   * True, once, when this run's start found that the last save of these books did not reach the
+   * device (the books read are older than the page that was left had them): what was written
+   * beside them, such as sync bookkeeping, may describe books newer than these.
+   */
+  takeLostSave(key: string): boolean;
 }
 
 /** The stand-ins for lists not read yet, with the books they stand for. */
@@ -156,8 +162,18 @@ export function createStorageLayer(devices: StorageDevices): StorageLayer {
   const tracks = new Map<string, Map<string, ListTrack>>();
   // The heads as the database holds them (last read or written), to know which parts a write drops.
   let dbHeads = new Map<string, BooksHead>();
-  // The entries of the write that is on its way to the database.
-  let inFlight: KvEntry[] = [];
+  // The writes on their way to the database, oldest first: the flush loop's, and those made at once
+  // while the page is being left. The database keeps its transactions in the order they were made.
+  let inFlight: { id: number; snapshot: KvEntry[] }[] = [];
+  let writeSeq = 0;
+  // Per key, the newest write that carries it: a failed older write must not come back over it.
+  const newestWrite = new Map<string, number>();
+  const sideWrites = new Set<Promise<void>>();
+  // From the page being hidden until it is shown again: a save is then written at once, in a
+  // transaction of its own, since a page being left runs no more tasks to start a queued one.
+  let leaving = false;
+  // Books whose last save did not land before this run started.
+  let lostSaves = new Set<string>();
   let connection: KvConnection | null = null;
   let startUpRun: Promise<void> | null = null;
   let startUpFactory: IDBFactory | undefined;
@@ -317,10 +333,12 @@ export function createStorageLayer(devices: StorageDevices): StorageLayer {
       const items = queued.chunks.get(part);
       if (items) return items;
     }
-    for (const [key, value] of inFlight) {
-      if (key === stateKey && value && typeof value === 'object') {
-        const items = value.chunks.get(part);
-        if (items) return items;
+    for (let i = inFlight.length - 1; i >= 0; i--) {
+      for (const [key, value] of inFlight[i].snapshot) {
+        if (key === stateKey && value && typeof value === 'object') {
+          const items = value.chunks.get(part);
+          if (items) return items;
+        }
       }
     }
     return undefined;
@@ -496,54 +514,116 @@ export function createStorageLayer(devices: StorageDevices): StorageLayer {
     }
   }
 
+  /**
+   * Takes the whole queue as one write. A head of books takes along the parts of writes still on
+   * their way that it names (so it holds whole even if an older write fails), and deletes the parts
+   * that the stored head or those writes name and it does not, after its own puts.
+   */
+  function takeQueue(): { id: number; snapshot: KvEntry[]; entries: KvEntry[]; written: Map<string, BooksHead | null> } {
+    const snapshot: KvEntry[] = [];
+    const entries: KvEntry[] = [];
+    const written = new Map<string, BooksHead | null>();
+    const deletes: KvEntry[] = [];
+    const id = ++writeSeq;
+    for (const [key, queued] of queue) {
+      let value = queued;
+      if (isBooksKey(key)) {
+        const books = value !== null && typeof value === 'object' ? value.books : null;
+        const keep = new Set(books ? booksChunkKeys(books) : []);
+        const named = new Set<string>();
+        const old = dbHeads.get(key);
+        if (old) for (const part of booksChunkKeys(old)) named.add(part);
+        let chunks = value !== null && typeof value === 'object' ? value.chunks : null;
+        for (const write of inFlight) {
+          for (const [k, v] of write.snapshot) {
+            if (k !== key || v === null || typeof v !== 'object') continue;
+            for (const part of booksChunkKeys(v.books)) named.add(part);
+            if (!chunks) continue;
+            for (const [part, items] of v.chunks) {
+              if (!keep.has(part) || chunks.has(part)) continue;
+              if (value !== null && typeof value === 'object' && chunks === value.chunks) chunks = new Map(chunks);
+              chunks.set(part, items);
+            }
+          }
+        }
+        if (books && chunks && value !== null && typeof value === 'object' && chunks !== value.chunks) value = { books, chunks };
+        for (const part of named) if (!keep.has(part)) deletes.push([part, null]);
+        written.set(key, books);
+      }
+      snapshot.push([key, value]);
+      entries.push([key, value]);
+      newestWrite.set(key, id);
+    }
+    queue.clear();
+    // Parts that the stored heads name and the new ones do not are deleted in the same
+    // transaction, after the new parts and heads are written.
+    entries.unshift(...deletes);
+    return { id, snapshot, entries, written };
+  }
+
+  /** Writes what `takeQueue` took; false when the database refused it (its entries are back in the queue). */
+  async function writeTaken(conn: KvConnection, taken: ReturnType<typeof takeQueue>): Promise<boolean> {
+    const { id, snapshot, entries, written } = taken;
+    const write = { id, snapshot };
+    inFlight.push(write);
+    try {
+      await writeEntries(conn, entries);
+    } catch (error) {
+      inFlight = inFlight.filter((w) => w !== write);
+      setWriteFailing(true);
+      // A value written meanwhile, or sent in a newer write, is newer than the failed one and stays.
+      for (const [key, value] of snapshot) if (newestWrite.get(key) === id) requeue(key, value);
+      log.error('Ravolin storage write failed, retrying', error);
+      return false;
+    }
+    inFlight = inFlight.filter((w) => w !== write);
+    const marks = readWriteMarks();
+    let landed = false;
+    for (const [key, books] of written) {
+      if (books) dbHeads.set(key, books);
+      else dbHeads.delete(key);
+      if (books?.writeId && marks[key] === books.writeId) {
+        delete marks[key];
+        landed = true;
+      }
+    }
+    for (const [key] of snapshot) if (newestWrite.get(key) === id) newestWrite.delete(key);
+    if (landed) saveWriteMarks(marks);
+    setWriteFailing(false);
+    return true;
+  }
+
+  function scheduleRetry(): void {
+    if (retryTimer !== null) return;
+    retryTimer = setTimeout(() => {
+      retryTimer = null;
+      flushStorage();
+    }, WRITE_RETRY_MS);
+  }
+
+  /** Writes the queue now, beside a write still on its way (the page is being left). */
+  function writeNow(): void {
+    if (!connection || queue.size === 0 || retryTimer !== null) return;
+    const conn = connection;
+    const side = writeTaken(conn, takeQueue()).then((ok) => {
+      if (!ok) scheduleRetry();
+    });
+    sideWrites.add(side);
+    void side.finally(() => sideWrites.delete(side));
+  }
+
   function flushStorage(): void {
-    if (runningFlush || retryTimer !== null) return;
+    if (retryTimer !== null) return;
+    if (runningFlush) {
+      if (leaving) writeNow();
+      return;
+    }
     if (!connection || queue.size === 0) return;
     runningFlush = (async () => {
       try {
         while (queue.size > 0 && connection) {
-          const snapshot = [...queue];
-          queue.clear();
-          inFlight = snapshot;
-          // Parts that the stored heads name and the new ones do not are deleted in the same
-          // transaction, after the new parts and heads are written.
-          const entries: KvEntry[] = [];
-          const written = new Map<string, BooksHead | null>();
-          for (const [key, value] of snapshot) {
-            if (isBooksKey(key)) {
-              const books = value !== null && typeof value === 'object' ? value.books : null;
-              const keep = new Set(books ? booksChunkKeys(books) : []);
-              const old = dbHeads.get(key);
-              if (old) for (const part of booksChunkKeys(old)) if (!keep.has(part)) entries.push([part, null]);
-              written.set(key, books);
-            }
-            entries.push([key, value]);
-          }
-          try {
-            await writeEntries(connection, entries);
-            const marks = readWriteMarks();
-            let landed = false;
-            for (const [key, books] of written) {
-              if (books) dbHeads.set(key, books);
-              else dbHeads.delete(key);
-              if (books?.writeId && marks[key] === books.writeId) {
-                delete marks[key];
-                landed = true;
-              }
-            }
-            if (landed) saveWriteMarks(marks);
-            inFlight = [];
-            setWriteFailing(false);
-          } catch (error) {
-            inFlight = [];
-            setWriteFailing(true);
-            // A value written meanwhile is newer than the failed one and stays queued.
-            for (const [key, value] of snapshot) requeue(key, value);
-            log.error('Ravolin storage write failed, retrying', error);
-            retryTimer = setTimeout(() => {
-              retryTimer = null;
-              flushStorage();
-            }, WRITE_RETRY_MS);
+          if (!(await writeTaken(connection, takeQueue()))) {
+            scheduleRetry();
             return;
           }
         }
@@ -555,8 +635,11 @@ export function createStorageLayer(devices: StorageDevices): StorageLayer {
 
   async function flushStorageNow(): Promise<void> {
     for (let pass = 0; pass < MAX_FLUSH_PASSES; pass++) {
+      if (leaving) writeNow();
       if (runningFlush) {
         await runningFlush;
+      } else if (sideWrites.size > 0) {
+        await Promise.all([...sideWrites]);
       } else if (queue.size > 0 && connection && retryTimer === null) {
         flushStorage();
       } else {
@@ -570,12 +653,18 @@ export function createStorageLayer(devices: StorageDevices): StorageLayer {
     listenersRegistered = true;
     const drain = () => void flushStorageNow();
     try {
-      devices.lifecycle.onPageHide(drain);
+      devices.lifecycle.onPageHide(() => {
+        leaving = true;
+        drain();
+      });
     } catch {
       // No page events here: writes still reach the database as they are made.
     }
     try {
-      devices.lifecycle.onVisibilityChange(drain);
+      devices.lifecycle.onVisibilityChange(() => {
+        leaving = !devices.lifecycle.isVisible();
+        drain();
+      });
     } catch {
       // As above.
     }
@@ -612,7 +701,10 @@ export function createStorageLayer(devices: StorageDevices): StorageLayer {
         await sleep(40);
         found = await readStartEntries(conn);
       }
-      if (!landedAll()) log.error('Ravolin storage: the last save of the business did not reach the device; the one before it is read');
+      if (!landedAll()) {
+        log.error('Ravolin storage: the last save of the business did not reach the device; the one before it is read');
+        lostSaves = new Set(Object.entries(marks).filter(([key, id]) => (found.heads.get(key) as BooksHead | undefined)?.writeId !== id).map(([key]) => key));
+      }
       saveWriteMarks({});
       mirror = await migrateMirroredKeys(conn, plain, found.texts, removals);
       unreadKeys = new Set([...found.unread].filter((key) => !mirror.has(key) && !removals.includes(key)));
@@ -686,7 +778,7 @@ export function createStorageLayer(devices: StorageDevices): StorageLayer {
       return;
     }
     if (connection !== conn) return;
-    const ours = (key: string) => queue.has(key) || inFlight.some(([k]) => k === key) || tracks.has(key);
+    const ours = (key: string) => queue.has(key) || inFlight.some((w) => w.snapshot.some(([k]) => k === key)) || tracks.has(key);
     for (const key of [...mirror.keys()]) if (!ours(key) && !found.texts.has(key) && !found.unread.has(key)) mirror.delete(key);
     for (const [key, text] of found.texts) if (!ours(key)) mirror.set(key, text);
     for (const key of [...unreadKeys]) if (!ours(key) && !found.unread.has(key)) unreadKeys.delete(key);
@@ -730,7 +822,7 @@ export function createStorageLayer(devices: StorageDevices): StorageLayer {
       statusListeners.add(listener);
       return () => void statusListeners.delete(listener);
     },
-    hasPendingWrites: () => queue.size > 0 || runningFlush !== null,
+    hasPendingWrites: () => queue.size > 0 || runningFlush !== null || inFlight.length > 0,
     isWriteFailing: () => writeFailing,
     onWriteFailure(listener) {
       writeFailureListeners.add(listener);
@@ -740,5 +832,6 @@ export function createStorageLayer(devices: StorageDevices): StorageLayer {
     writeBooks,
     refreshFromDatabase,
     startUpBegun: () => startUpRun !== null,
+    takeLostSave: (key) => lostSaves.delete(key),
   };
 }
