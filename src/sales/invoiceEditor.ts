@@ -177,8 +177,8 @@ export function valuesFromDraft(values: SaleEditorValues, draft: Pick<DocumentDr
     customerId: d.customerId || values.customerId,
     lines: Array.isArray(d.lines) && d.lines.length > 0 ? d.lines : values.lines,
     otherCharges: Number(d.otherCharges) || 0,
-    paymentMode: d.paymentMode && paymentModes.includes(d.paymentMode) ? d.paymentMode : 'cash',
-    paidAmount: Number(d.paidAmount) || 0,
+    paymentMode: modeForPaid(d.paymentMode && paymentModes.includes(d.paymentMode) ? d.paymentMode : 'cash', Number(d.paidAmount) || 0),
+    paidAmount: Math.max(0, Number(d.paidAmount) || 0),
     date: d.date || values.date,
     notes: d.notes ?? '',
     customerState: d.customerState || undefined,
@@ -520,6 +520,21 @@ export function choosePaymentMode(values: SaleEditorValues, mode: InvoicePayment
   if (mode === 'credit') return { ...values, paymentMode: mode, paidAmount: 0 };
   if (mode === 'split') return { ...values, paymentMode: mode };
   return { ...values, paymentMode: mode, paidAmount: total };
+}
+
+/**
+ * The mode that goes with a paid amount typed by hand: above 0 in Credit the bill is part paid, so
+ * money taken at the counter is never dropped because the Credit chip was on. (A stored credit bill
+ * paid later by receipts keeps Credit: its paid amount was never typed.)
+ */
+export function modeForPaid(mode: InvoicePaymentMode, paid: number): InvoicePaymentMode {
+  return mode === 'credit' && Number(paid) > 0 ? 'split' : mode;
+}
+
+/** A paid amount typed by hand; typed in Credit, the mode follows to part paid. */
+export function typePaidAmount(values: SaleEditorValues, amount: number): SaleEditorValues {
+  const paidAmount = Number.isFinite(amount) ? Math.max(0, amount) : 0;
+  return { ...values, paidAmount, paymentMode: modeForPaid(values.paymentMode, paidAmount) };
 }
 
 function clampPaid(amount: number, total: number): number {

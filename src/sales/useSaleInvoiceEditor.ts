@@ -22,6 +22,7 @@ import {
   quickCustomerMobile,
   quickMobileInput,
   steppedQty,
+  typePaidAmount as typePaid,
   newInvoiceValues,
   patchLine as patchOne,
   patchTransport as mergeTransport,
@@ -437,7 +438,7 @@ export function useSaleInvoiceEditor(options: SaleEditorOptions = {}) {
     // money
     setOtherCharges: (amount: number) => update((v) => ({ ...v, otherCharges: Number.isFinite(amount) ? amount : 0 })),
     choosePaymentMode: (mode: InvoicePaymentMode) => update((v) => pickMode(v, mode, deriveSale(v, inputs).totals.total)),
-    setPaidAmount: (amount: number) => update((v) => ({ ...v, paidAmount: Number.isFinite(amount) ? Math.max(0, amount) : 0 })),
+    setPaidAmount: (amount: number) => update((v) => typePaid(v, amount)),
     setAccountId: (accountId: string) => update((v) => ({ ...v, accountId: accountId || undefined })),
     takeOnlinePayment: () => saver().pay(),
     // saving
