@@ -196,7 +196,7 @@ export interface SaleDerived {
   priceList?: CustomerGroup;
   placeOfSupply?: string;
   interState: boolean;
-  /** False for a new bill of a business without a GSTIN: it carries no GST. */
+  /** False for a business without a GSTIN: its new bills, and lines added to stored ones, carry no GST. */
   chargesGst: boolean;
   liveProducts: Product[];
   totals: DocTotals;
@@ -251,7 +251,7 @@ export function deriveSale(values: SaleEditorValues, inputs: EditorInputs): Sale
     priceList: customerPriceList(state, customer),
     placeOfSupply,
     interState: interStateFor(state, placeOfSupply),
-    chargesGst: !!inputs.editing || chargesGst(state.business),
+    chargesGst: chargesGst(state.business),
     liveProducts: liveProductsOf(state),
     totals,
     received: receivedAmount(values.paymentMode, values.paidAmount, totals.total),
@@ -302,12 +302,13 @@ export function taxedLine(line: InvoiceLine, interState: boolean): InvoiceLine {
 }
 
 /**
- * A new bill of a business without a GSTIN carries no GST, whatever rate its lines came with (a
- * product, a quotation, a draft, the rate picker). A stored bill being edited keeps its rates.
+ * A bill of a business without a GSTIN carries no GST, whatever rate its lines came with (a
+ * product, a quotation, a draft, the rate picker). A stored bill being edited keeps the rates of the
+ * lines it was saved with; lines added to it carry none.
  */
 export function withoutGstUnlessRegistered(values: SaleEditorValues, inputs: EditorInputs): SaleEditorValues {
-  if (inputs.editing || chargesGst(inputs.state.business)) return values;
-  const lines = linesWithoutGst(values.lines);
+  if (chargesGst(inputs.state.business)) return values;
+  const lines = linesWithoutGst(values.lines, inputs.editing?.lines ?? []);
   return lines === values.lines ? values : { ...values, lines };
 }
 

@@ -244,7 +244,8 @@ function SalesDocForm({ kind, stored }: { kind: SalesDocKind; stored?: SalesDoc 
             products={products}
             useIGST={useIGST}
             priceOf={(p) => priceListPrice(p, priceList)}
-            noGst={!stored && !chargesGst}
+            noGst={!chargesGst}
+            storedLines={stored?.lines}
           />
         )}
         <Card>

@@ -120,7 +120,7 @@ function QuotationForm({ stored }: { stored?: Quotation }) {
             <TextField id="quotation-valid" label="Valid until" type="date" value={validUntil} onChange={(e) => setValidUntil(e.target.value)} />
           </div>
         </Card>
-        <DocumentLineEditor lines={lines} onChange={changeLines} products={products} useIGST={useIGST} priceOf={(p) => p.sellingPrice} noGst={!stored && !chargesGst} />
+        <DocumentLineEditor lines={lines} onChange={changeLines} products={products} useIGST={useIGST} priceOf={(p) => p.sellingPrice} noGst={!chargesGst} storedLines={stored?.lines} />
         <Card>
           <TextField
             id="quotation-other"
