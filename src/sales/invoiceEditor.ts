@@ -26,11 +26,10 @@ import type {
 import {
   findOverStockLines,
   findSerialCountMismatches,
-  firstSaleableBatch,
-  isService,
   normalizeSerial,
   productIndex,
   validateSaleTracking,
+  withSaleBatch,
 } from '../core/stock';
 import { chargesGst, computeLineTax, isInterState, linesWithoutGst, totalsWithOtherCharges } from '../core/tax';
 import { creditLimitCheck, type CreditLimitResult } from '../ledger/creditLimit';
@@ -333,7 +332,7 @@ export function makeSaleLine(
   serial?: string,
 ): InvoiceLine {
   const rate = priceListPrice(product, priceList);
-  const line: InvoiceLine = {
+  const base: InvoiceLine = {
     id: newId('il'),
     productId: product.id,
     name: product.name,
@@ -349,16 +348,21 @@ export function makeSaleLine(
     igst: 0,
     lineTotal: 0,
   };
-  if (product.batchTracked && !isService(product)) {
-    const batch = firstSaleableBatch(product, today);
-    if (batch) {
-      line.batchNo = batch.batchNo;
-      if (batch.expiryDate) line.expiryDate = batch.expiryDate;
-      if (batch.mfgDate) line.mfgDate = batch.mfgDate;
-    }
-  }
+  const line = withSaleBatch(base, product, today);
   if (product.serialTracked) line.serials = serial ? [serial] : [];
   return taxedLine(line, interState);
+}
+
+/** Lines brought into the editor without a batch (from a quotation, say) take one as a new line does. */
+export function withSaleBatches(values: SaleEditorValues, inputs: EditorInputs): SaleEditorValues {
+  const byId = productIndex(inputs.state.products);
+  let changed = false;
+  const lines = values.lines.map((line) => {
+    const next = withSaleBatch(line, line.productId ? byId.get(line.productId) : undefined, inputs.today);
+    if (next !== line) changed = true;
+    return next;
+  });
+  return changed ? { ...values, lines } : values;
 }
 
 /** Adds a product (a serial-tracked one with an optional serial), or grows its line. */

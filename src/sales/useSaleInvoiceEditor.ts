@@ -38,6 +38,7 @@ import {
   setLineQty as setQty,
   setLineSerials as setSerials,
   valuesFromDraft,
+  withSaleBatches,
   type EditorInputs,
   type EditorState,
   type PricingMark,
@@ -50,6 +51,7 @@ import type { KeyValueArea } from '../platform/kvStores';
 import { applyAiDraft, dropAiPick, takeAiPick as takePick, type AiPanelState } from './aiDraftEditor';
 import { clearAiBillDraft, readAiBillDraft, type SaleDraftFromAi } from '../assistant/aiSaleDraft';
 import { createSaleSaver, type SaleSaveEnv, type SaleSaver } from './saleSave';
+import { clearConversionBill, readConversionBill } from './conversionBill';
 import { nextFreeNumber } from '../core/numberClashes';
 import { numbersTakenElsewhere } from '../cloud/sync/numberClaims';
 
@@ -63,6 +65,8 @@ export interface SaleEditorOptions {
   drafts?: Drafts;
   /** Where the assistant's sale draft is kept (the per-tab store unless a test hands in another). */
   aiDraftStore?: KeyValueArea;
+  /** Where a conversion's lines are handed over (the per-tab store unless a test hands in another). */
+  conversionStore?: KeyValueArea;
 }
 
 export const DRAFT_SAVED = 'Draft saved (Unsaved list)';
@@ -73,9 +77,18 @@ interface StartValues {
   draftId?: string;
   /** The assistant's draft, when a new invoice was opened with `from=ai` and one was stored. */
   aiDraft?: SaleDraftFromAi;
+  /** Opened with a quotation's or sales document's lines (`from=convert`). */
+  conversion?: boolean;
 }
 
-function startValues(state: EditorState, editing: Invoice | undefined, isNew: boolean, params: URLSearchParams, drafts: Drafts, aiDraftStore: KeyValueArea | undefined): StartValues {
+function startValues(
+  state: EditorState,
+  editing: Invoice | undefined,
+  isNew: boolean,
+  params: URLSearchParams,
+  drafts: Drafts,
+  options: Pick<SaleEditorOptions, 'aiDraftStore' | 'conversionStore'>,
+): StartValues {
   const today = todayDate();
   if (!isNew) {
     return { values: editing ? editedInvoiceValues(state, editing, today) : newInvoiceValues(state, today) };
@@ -86,9 +99,12 @@ function startValues(state: EditorState, editing: Invoice | undefined, isNew: bo
   });
   const draft = drafts.getDraft(params.get('draft'));
   if (draft) values = valuesFromDraft(values, draft);
+  // A conversion's lines are taken once; they are no draft, so leaving without saving keeps nothing.
+  const converted = !draft && params.get('from') === 'convert' ? readConversionBill(options.conversionStore) : undefined;
+  if (converted) values = valuesFromDraft(values, { data: { ...converted } });
   // Only a new invoice opened from the assistant reads its draft.
-  const aiDraft = params.get('from') === 'ai' ? readAiBillDraft(aiDraftStore) : undefined;
-  return { values, draftId: draft?.id, aiDraft };
+  const aiDraft = params.get('from') === 'ai' ? readAiBillDraft(options.aiDraftStore) : undefined;
+  return { values, draftId: draft?.id, aiDraft, conversion: !!converted };
 }
 
 /** The sale invoice editor's state and operations, for the desktop and phone forms. */
@@ -104,7 +120,7 @@ export function useSaleInvoiceEditor(options: SaleEditorOptions = {}) {
 
   const [start] = useState(() => {
     const params = new URLSearchParams(options.search ?? '');
-    return startValues(state, editing, isNew, params, drafts, options.aiDraftStore);
+    return startValues(state, editing, isNew, params, drafts, options);
   });
   const [values, setValues] = useState<SaleEditorValues>(start.values);
   const [sourceDraftId] = useState(start.draftId);
@@ -122,6 +138,11 @@ export function useSaleInvoiceEditor(options: SaleEditorOptions = {}) {
     clearAiBillDraft(aiDraftStore);
     if (typeof window !== 'undefined' && typeof window.scrollTo === 'function') window.scrollTo(0, 0);
   }, [tookAiDraft, aiDraftStore]);
+  const tookConversion = !!start.conversion;
+  const conversionStore = options.conversionStore;
+  useEffect(() => {
+    if (tookConversion) clearConversionBill(conversionStore);
+  }, [tookConversion, conversionStore]);
   // The stored invoice is taken once, also when it arrives after the editor opened.
   const [loadedId, setLoadedId] = useState<string | undefined>(editing?.id);
   const [mark, setMark] = useState<PricingMark | null>(null);
@@ -163,6 +184,13 @@ export function useSaleInvoiceEditor(options: SaleEditorOptions = {}) {
   }
   // Without a GSTIN a new bill carries no GST, however its lines arrived.
   if (withoutGstUnlessRegistered(values, inputs) !== values) setValues((v) => withoutGstUnlessRegistered(v, inputs));
+  // Lines that came without a batch (a draft, a conversion) take one by the rule of a new line, once
+  // the store has the products' batches.
+  const [batchesPending, setBatchesPending] = useState(!!start.draftId || tookConversion);
+  if (batchesPending && ready) {
+    setBatchesPending(false);
+    if (withSaleBatches(values, inputs) !== values) setValues((v) => withSaleBatches(v, inputs));
+  }
 
   // The save sequence reads the newest values and store through these.
   const valuesRef = useRef(values);
