@@ -115,7 +115,7 @@ function QuotationForm({ stored }: { stored?: Quotation }) {
               Add a customer first
             </Button>
           )}
-          <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 8 }}>
+          <div style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 8 }}>
             <TextField id="quotation-date" label="Date" type="date" value={date} onChange={(e) => setDate(e.target.value)} />
             <TextField id="quotation-valid" label="Valid until" type="date" value={validUntil} onChange={(e) => setValidUntil(e.target.value)} />
           </div>
