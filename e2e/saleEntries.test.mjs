@@ -110,7 +110,8 @@ for (const size of WIDTHS) {
     const partPaid = page.getByRole('button', { name: size.phone ? 'Split' : 'Part paid', exact: true });
     await credit.click();
     assert.equal(await credit.getAttribute('aria-pressed'), 'true');
-    await page.getByLabel('Paid amount').fill('5000');
+    // Typed key by key: the first digit turns the bill part paid, and the field keeps the focus.
+    await page.getByLabel('Paid amount').pressSequentially('5000');
     // The chip follows the money typed: the bill is part paid, and the field keeps the amount.
     await eventuallyEqual(() => partPaid.getAttribute('aria-pressed'), 'true');
     assert.equal(await credit.getAttribute('aria-pressed'), 'false');
