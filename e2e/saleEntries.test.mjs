@@ -5,7 +5,7 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import AxeBuilder from '@axe-core/playwright';
-import { assertAccessible as assertAccessibleAll, eventuallyEqual, goInApp, startApp, WIDTHS } from './harness.mjs';
+import { assertAccessible as assertAccessibleAll, eventuallyEqual, goInApp, startApp, storeReady, WIDTHS } from './harness.mjs';
 
 let app;
 before(async () => {
@@ -152,6 +152,13 @@ for (const size of WIDTHS) {
     for (let i = 0; i < 2; i += 1) {
       await convert();
       await assertAccessible(page);
+      if (i === 0) {
+        // A reload (or the phone dropping the page in the background) opens the same lines again.
+        await page.evaluate(() => window.__ravolin.store.flushNow());
+        await page.reload();
+        await storeReady(page);
+        await eventuallyEqual(() => page.getByLabel('Batch for Mustard Oil 1L').first().inputValue(), 'SOON-1');
+      }
       await goInApp(page, `/quotations/${quotation.id}`);
       await page.getByRole('button', { name: 'Convert to invoice' }).waitFor();
     }

@@ -1,6 +1,7 @@
 // A quotation or sales document whose lines need a batch or serial choice is finished in the sale
-// editor. Its lines travel there in the per-tab store, not as a device draft: the editor takes them
-// once as it opens, so leaving it without saving leaves nothing behind (the source stays as it was).
+// editor. Its lines travel there in the per-tab store, not as a device draft: the editor reads them
+// as it opens and removes them as it closes, so leaving it without saving leaves nothing behind (the
+// source stays as it was).
 // What is read back is checked field by field; anything unreadable gives no bill.
 
 import type { InvoiceLine } from '../core/records';

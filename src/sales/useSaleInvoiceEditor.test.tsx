@@ -209,13 +209,15 @@ describe('useSaleInvoiceEditor opened with a conversion’s lines', () => {
     return { area, drafts, store };
   }
 
-  it('takes the lines once, the batch expiring first chosen, and leaves no draft when left unsaved', async () => {
+  it('takes the lines, the batch expiring first chosen, and leaves nothing behind when left unsaved', async () => {
     const user = userEvent.setup();
     const { area, drafts, store } = await openConversion();
     expect(screen.getByText('c1 · credit · Oil×2@SOON')).toBeInTheDocument();
-    expect(area.getItem(conversionBillKey)).toBeNull();
+    // Kept while the editor is open, so a reload opens the lines again.
+    expect(area.getItem(conversionBillKey)).not.toBeNull();
     await user.click(screen.getByText('leave'));
     expect(await screen.findByText('left the editor')).toBeInTheDocument();
+    expect(area.getItem(conversionBillKey)).toBeNull();
     expect(drafts.listDrafts()).toEqual([]);
     expect(store.getStateNow().quotations[0]).toMatchObject({ status: 'sent' });
     expect(store.getStateNow().invoices).toEqual([]);
@@ -223,9 +225,10 @@ describe('useSaleInvoiceEditor opened with a conversion’s lines', () => {
 
   it('saved, makes the bill from that batch and closes the quotation', async () => {
     const user = userEvent.setup();
-    const { store } = await openConversion();
+    const { area, store } = await openConversion();
     await user.click(screen.getByText('save'));
     expect(await screen.findByText('left the editor')).toBeInTheDocument();
+    expect(area.getItem(conversionBillKey)).toBeNull();
     const [invoice] = store.getStateNow().invoices;
     expect(invoice).toMatchObject({ sourceDocId: 'q1', paymentMode: 'credit', paidAmount: 0 });
     expect(invoice.lines[0].batchNo).toBe('SOON');

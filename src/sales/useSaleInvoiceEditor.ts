@@ -140,8 +140,11 @@ export function useSaleInvoiceEditor(options: SaleEditorOptions = {}) {
   }, [tookAiDraft, aiDraftStore]);
   const tookConversion = !!start.conversion;
   const conversionStore = options.conversionStore;
+  // The lines stay in the tab while the editor is open (a reload, or the phone dropping the page
+  // in the background, opens them again) and go as it closes, saved or not.
   useEffect(() => {
-    if (tookConversion) clearConversionBill(conversionStore);
+    if (!tookConversion) return;
+    return () => clearConversionBill(conversionStore);
   }, [tookConversion, conversionStore]);
   // The stored invoice is taken once, also when it arrives after the editor opened.
   const [loadedId, setLoadedId] = useState<string | undefined>(editing?.id);
