@@ -162,7 +162,7 @@ for (const size of WIDTHS) {
       await goInApp(page, `/quotations/${quotation.id}`);
       await page.getByRole('button', { name: 'Convert to invoice' }).waitFor();
     }
-    let s = await stateOf(page);
+    const s = await stateOf(page);
     assert.equal(s.invoices.length, invoicesBefore);
     assert.equal(s.quotations.find((q) => q.id === quotation.id).status, 'sent');
     assert.equal((await draftsOnDevice(page)).length, draftsBefore);
@@ -178,7 +178,6 @@ for (const size of WIDTHS) {
       (({ status, convertedInvoiceId }) => ({ status, convertedInvoiceId }))(state.quotations.find((q) => q.id === quotation.id)),
       { status: 'accepted', convertedInvoiceId: invoice.id },
     );
-    s = await stateOf(page);
     assert.equal((await draftsOnDevice(page)).length, draftsBefore);
     assert.deepEqual(page.errors, []);
     await page.context().close();
