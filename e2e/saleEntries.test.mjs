@@ -184,6 +184,28 @@ for (const size of WIDTHS) {
   });
 }
 
+for (const size of WIDTHS) {
+  test(`${size.name}: without a GSTIN, a taxed quotation converts into a bill of supply without GST`, async () => {
+    const page = await demoPage(size);
+    const chairLine = { id: 'ql_chair', productId: 'prd_chair', name: 'Office Chair', sku: 'CHR-1', qty: 1, rate: 1200, discount: 0, gstPercent: 18, taxable: 1200, cgst: 108, sgst: 108, igst: 0, lineTotal: 1416 };
+    const taxed = { ...quotation, id: 'quo_chair', number: 'QT-9002', lines: [chairLine], subtotal: 1200, taxable: 1200, cgst: 108, sgst: 108, total: 1416 };
+    await page.evaluate((q) => window.__ravolin.store.update((s) => ({ ...s, business: { ...s.business, gstin: '' }, quotations: [q, ...s.quotations] })), taxed);
+    await goInApp(page, `/quotations/${taxed.id}`);
+    await page.getByRole('button', { name: 'Convert to invoice' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('Creates an unpaid bill of supply for ₹1,200.00', { exact: false }).waitFor();
+    await dialog.getByRole('button', { name: 'Create invoice' }).click();
+    await page.waitForURL(/\/sales\/inv[^/]*$/);
+    const invoice = (await stateOf(page)).invoices.find((i) => i.sourceDocId === taxed.id);
+    assert.deepEqual(
+      { taxable: invoice.taxable, cgst: invoice.cgst, sgst: invoice.sgst, total: invoice.total, rate: invoice.lines[0].gstPercent },
+      { taxable: 1200, cgst: 0, sgst: 0, total: 1200, rate: 0 },
+    );
+    assert.deepEqual(page.errors, []);
+    await page.context().close();
+  });
+}
+
 test('phone at 360 px: the new quotation and purchase order pages fit, and quotation cards are named by what they show', async () => {
   const page = await demoPage({ width: 360, height: 780, phone: true });
   for (const [path, title] of [
