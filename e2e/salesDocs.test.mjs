@@ -5,7 +5,7 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
-import { assertAccessible as assertAccessibleAll, startApp, WIDTHS } from './harness.mjs';
+import { assertAccessible as assertAccessibleAll, eventuallyEqual, startApp, WIDTHS } from './harness.mjs';
 import { readPdf } from './printPdf.mjs';
 import { assertSummary, registerOf } from './register.mjs';
 
@@ -194,8 +194,9 @@ for (const size of WIDTHS) {
     const proforma = (await stateOf(page)).salesDocs.find((d) => d.kind === 'proforma' && d.customerId === 'cus_d');
     await heading(page, proforma.number);
     await page.getByRole('button', { name: 'Convert to tax invoice' }).click();
-    await page.waitForFunction(() => location.pathname === '/sales/new' && location.search.startsWith('?draft='));
-    await page.getByLabel('Batch for Copper Wire 90m').first().selectOption('LOT-7');
+    await page.waitForFunction(() => location.pathname === '/sales/new' && location.search === '?from=convert');
+    // The batch expiring first is chosen already, on either form.
+    await eventuallyEqual(() => page.getByLabel('Batch for Copper Wire 90m').first().inputValue(), 'LOT-7');
     await page.getByRole('button', { name: size.name === 'phone' ? 'Save & Print' : 'Save', exact: true }).click();
     await page.waitForFunction(() => /^\/sales\/inv_/.test(location.pathname));
     const s = await stateOf(page);

@@ -20,6 +20,7 @@ import {
   saleableBatches,
   validatePurchaseTracking,
   validateSaleTracking,
+  withSaleBatch,
 } from './stock';
 import type { ProductBatch, ProductSerial } from './records';
 import { makeInvoice, makeLine, makeProduct, makePurchase, T0 } from './testing/builders';
@@ -245,6 +246,17 @@ describe('readers', () => {
   it('picks the oldest expiry first, then first in, first out, skipping expired and empty batches', () => {
     expect(saleableBatches(p, TODAY).map((b) => b.batchNo)).toEqual(['SOON1', 'SOON2', 'LATE', 'NONE']);
     expect(firstSaleableBatch(p, TODAY)?.batchNo).toBe('SOON1');
+  });
+
+  it.each([
+    ['a line without a batch takes the first saleable one', p, {}, 'SOON1 2025-06-10'],
+    ['a line with a batch keeps it', p, { batchNo: 'LATE' }, 'LATE -'],
+    ['goods without saleable batches stay unchosen', { ...p, batches: [batch({ batchNo: 'OLD', expiryDate: '2025-05-01' })] }, {}, '- -'],
+    ['goods not batch-tracked take none', { ...p, batchTracked: false }, {}, '- -'],
+    ['a service takes none', { ...p, itemType: 'service' as const }, {}, '- -'],
+  ])('the batch of a sale line: %s', (_name, product, fields, expected) => {
+    const line = withSaleBatch(makeLine({ productId: 'p1', ...fields }), product, TODAY);
+    expect(`${line.batchNo ?? '-'} ${line.expiryDate ?? '-'}`).toBe(expected);
   });
 
   it.each([

@@ -583,6 +583,27 @@ export function firstSaleableBatch(product: Pick<Product, 'batches'>, date: BizD
   return saleableBatches(product, date)[0];
 }
 
+/**
+ * A sale line of batch-tracked goods that names no batch takes the first saleable one (soonest
+ * expiry, then first in): a line added in either sale form and a line brought from a quotation or
+ * a sales document alike. A line with a batch, or of other goods, comes back as it is.
+ */
+export function withSaleBatch<L extends Pick<InvoiceLine, 'batchNo' | 'expiryDate' | 'mfgDate'>>(
+  line: L,
+  product: Pick<Product, 'batches' | 'batchTracked' | 'itemType'> | undefined,
+  date: BizDate,
+): L {
+  if (!product || !product.batchTracked || isService(product) || hasText(line.batchNo)) return line;
+  const batch = firstSaleableBatch(product, date);
+  if (!batch) return line;
+  return {
+    ...line,
+    batchNo: batch.batchNo,
+    ...(batch.expiryDate ? { expiryDate: batch.expiryDate } : {}),
+    ...(batch.mfgDate ? { mfgDate: batch.mfgDate } : {}),
+  };
+}
+
 export function inStockSerials(product: Pick<Product, 'serials'>): ProductSerial[] {
   return (product.serials ?? []).filter((u) => u.status === 'in_stock');
 }

@@ -190,8 +190,28 @@ export function chargesGst(business: { gstin?: string | null } | null | undefine
  * the line amount. The same list comes back when no line carries a rate or a tax, so callers can
  * tell that nothing changed. The products keep their rates for the day the GSTIN is added.
  */
-export function linesWithoutGst<L extends InvoiceLine>(lines: L[]): L[] {
-  const taxed = (l: L) => amount(l.gstPercent) !== 0 || amount(l.cgst) !== 0 || amount(l.sgst) !== 0 || amount(l.igst) !== 0;
+export function linesWithoutGst<L extends InvoiceLine>(lines: L[], stored: readonly Pick<InvoiceLine, 'id'>[] = []): L[] {
+  // An edit of a stored document keeps the tax of the lines it was saved with; lines added to it
+  // follow the business as it is now.
+  const kept = new Set(stored.map((l) => l.id));
+  const taxed = (l: L) =>
+    !kept.has(l.id) && (amount(l.gstPercent) !== 0 || amount(l.cgst) !== 0 || amount(l.sgst) !== 0 || amount(l.igst) !== 0);
   if (!lines.some(taxed)) return lines;
   return lines.map((l) => (taxed(l) ? { ...l, gstPercent: 0, ...computeLineTax(l.qty, l.rate, l.discount, 0, false) } : l));
+}
+
+/**
+ * A new document made from another one (a copy, a conversion, a bill or challan of a sales order)
+ * by a business that does not charge GST: its lines without GST and its totals summed again, the
+ * other charges kept. The same document comes back when the business charges GST or nothing changes.
+ */
+export function documentGstFor<D extends { lines: InvoiceLine[] } & Partial<DocTotals>>(
+  business: { gstin?: string | null } | null | undefined,
+  doc: D,
+  roundOffOn: boolean,
+): D {
+  if (chargesGst(business)) return doc;
+  const lines = linesWithoutGst(doc.lines);
+  if (lines === doc.lines) return doc;
+  return { ...doc, lines, ...totalsWithOtherCharges(lines, amount(doc.otherCharges), roundOffOn) };
 }

@@ -32,13 +32,15 @@ export interface DocumentLineEditorProps {
   priceOf: (product: Product) => number;
   /** Off for purchase documents: a batch is chosen only when goods leave. */
   allowBatch?: boolean;
-  /** A new document of a business without a GSTIN: its lines carry no GST, and a line says so. */
+  /** A business without a GSTIN: new lines carry no GST, and a line says so. */
   noGst?: boolean;
+  /** The lines of the stored document being edited: they keep the tax they were saved with. */
+  storedLines?: readonly InvoiceLine[];
 }
 
 const typed = typedAmountOrZero;
 
-export function DocumentLineEditor({ lines, onChange, products, useIGST, priceOf, allowBatch = true, noGst = false }: DocumentLineEditorProps) {
+export function DocumentLineEditor({ lines, onChange, products, useIGST, priceOf, allowBatch = true, noGst = false, storedLines }: DocumentLineEditorProps) {
   const [query, setQuery] = useState('');
   const searchId = useId();
   const matches = searchProducts(products, query);
@@ -46,13 +48,13 @@ export function DocumentLineEditor({ lines, onChange, products, useIGST, priceOf
   const batchOn = allowBatch && prefValue('batchOtherDocs') === true;
   const today = todayDate();
 
-  const untaxed = (next: InvoiceLine[]) => (noGst ? linesWithoutGst(next) : next);
+  const untaxed = (next: InvoiceLine[]) => (noGst ? linesWithoutGst(next, storedLines) : next);
 
   useEffect(() => {
-    const plain = noGst ? linesWithoutGst(lines) : lines;
+    const plain = noGst ? linesWithoutGst(lines, storedLines) : lines;
     if (plain !== lines) onChange(plain);
     else if (linesNeedTaxSplit(lines, useIGST)) onChange(lines.map((l) => recomputeLineAmounts(l, useIGST)));
-  }, [lines, useIGST, noGst, onChange]);
+  }, [lines, useIGST, noGst, storedLines, onChange]);
 
   const edit = (id: string, patch: Partial<InvoiceLine>) =>
     onChange(untaxed(lines.map((l) => (l.id === id ? recomputeLineAmounts({ ...l, ...patch }, useIGST) : l))));
@@ -64,7 +66,7 @@ export function DocumentLineEditor({ lines, onChange, products, useIGST, priceOf
 
   return (
     <div className="mv-doc-lines" style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-      {noGst && <NoGstinNotice />}
+      {noGst && <NoGstinNotice stored={!!storedLines} />}
       <div className="mv-field">
         <SearchCombobox
           id={searchId}

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { publishPrefs } from '../core/preferences';
 import { makeCustomer, makeInvoice, makeLine, makeProduct, makeState, resetIds, T0 } from '../core/testing/builders';
 import type { AppState, CustomerGroup, InvoicePaymentMode } from '../core/records';
+import { saveInvoice } from '../core/actions/salesInvoices';
+import { isActionError } from '../core/actions/types';
 import {
   addProductLine,
   buildSaleInvoice,
@@ -22,6 +24,7 @@ import {
   reconcilePricing,
   resolveScannedCode,
   savedPaidAmount,
+  typePaidAmount,
   type EditorInputs,
   type SaleEditorValues,
 } from './invoiceEditor';
@@ -136,6 +139,39 @@ describe('the paid amount that is saved', () => {
     v = addProductLine(v, inputs, 'pen');
     const built = buildSaleInvoice(v, inputs);
     expect(built).toMatchObject({ ok: true, invoice: { paidAmount: 118, total: 236, status: 'partial' } });
+  });
+});
+
+describe('a paid amount typed on the form', () => {
+  // mode chosen, amount typed (none: nothing typed) → mode saved, paid amount, status, receipt
+  it.each<[InvoicePaymentMode, number | null, InvoicePaymentMode, number, string, number | null]>([
+    ['credit', null, 'credit', 0, 'due', null],
+    ['credit', 0, 'credit', 0, 'due', null],
+    ['credit', 50, 'split', 50, 'partial', 50],
+    ['credit', 500, 'split', 118, 'paid', 118],
+    ['split', 50, 'split', 50, 'partial', 50],
+    ['split', null, 'split', 0, 'due', null],
+    ['cash', null, 'cash', 118, 'paid', 118],
+    ['upi', 18, 'upi', 18, 'partial', 18],
+  ])('%s with %s typed on a bill of 118 saves as %s, paid %s, %s, receipt %s', (mode, typed, savedMode, paid, status, receipt) => {
+    let v = choosePaymentMode(addProductLine(start(), inputs, 'pen'), mode, 118);
+    if (typed !== null) v = typePaidAmount(v, typed);
+    // The chip follows what was typed before anything is saved.
+    expect(v.paymentMode).toBe(savedMode);
+    const built = buildSaleInvoice(v, inputs);
+    if (!built.ok) throw new Error(built.error);
+    expect(built.invoice).toMatchObject({ paymentMode: savedMode, paidAmount: paid, status });
+    const saved = saveInvoice(state, built.invoice);
+    if (isActionError(saved)) throw new Error(saved.error);
+    const receipts = saved.state.payments.filter((p) => p.invoiceId === saved.result.id);
+    expect(receipts.map((p) => p.amount)).toEqual(receipt === null ? [] : [receipt]);
+  });
+
+  it('a draft kept in Credit with an amount opens part paid, the amount kept', () => {
+    const lines = addProductLine(start(), inputs, 'pen').lines;
+    const v = valuesFromDraft(start(), { data: { customerId: 'local', lines, paymentMode: 'credit', paidAmount: 40 } });
+    expect(v).toMatchObject({ paymentMode: 'split', paidAmount: 40 });
+    expect(buildSaleInvoice(v, inputs)).toMatchObject({ ok: true, invoice: { paymentMode: 'split', paidAmount: 40, status: 'partial' } });
   });
 });
 

@@ -26,11 +26,10 @@ import type {
 import {
   findOverStockLines,
   findSerialCountMismatches,
-  firstSaleableBatch,
-  isService,
   normalizeSerial,
   productIndex,
   validateSaleTracking,
+  withSaleBatch,
 } from '../core/stock';
 import { chargesGst, computeLineTax, isInterState, linesWithoutGst, totalsWithOtherCharges } from '../core/tax';
 import { creditLimitCheck, type CreditLimitResult } from '../ledger/creditLimit';
@@ -177,8 +176,8 @@ export function valuesFromDraft(values: SaleEditorValues, draft: Pick<DocumentDr
     customerId: d.customerId || values.customerId,
     lines: Array.isArray(d.lines) && d.lines.length > 0 ? d.lines : values.lines,
     otherCharges: Number(d.otherCharges) || 0,
-    paymentMode: d.paymentMode && paymentModes.includes(d.paymentMode) ? d.paymentMode : 'cash',
-    paidAmount: Number(d.paidAmount) || 0,
+    paymentMode: modeForPaid(d.paymentMode && paymentModes.includes(d.paymentMode) ? d.paymentMode : 'cash', Number(d.paidAmount) || 0),
+    paidAmount: Math.max(0, Number(d.paidAmount) || 0),
     date: d.date || values.date,
     notes: d.notes ?? '',
     customerState: d.customerState || undefined,
@@ -196,7 +195,7 @@ export interface SaleDerived {
   priceList?: CustomerGroup;
   placeOfSupply?: string;
   interState: boolean;
-  /** False for a new bill of a business without a GSTIN: it carries no GST. */
+  /** False for a business without a GSTIN: its new bills, and lines added to stored ones, carry no GST. */
   chargesGst: boolean;
   liveProducts: Product[];
   totals: DocTotals;
@@ -251,7 +250,7 @@ export function deriveSale(values: SaleEditorValues, inputs: EditorInputs): Sale
     priceList: customerPriceList(state, customer),
     placeOfSupply,
     interState: interStateFor(state, placeOfSupply),
-    chargesGst: !!inputs.editing || chargesGst(state.business),
+    chargesGst: chargesGst(state.business),
     liveProducts: liveProductsOf(state),
     totals,
     received: receivedAmount(values.paymentMode, values.paidAmount, totals.total),
@@ -302,12 +301,13 @@ export function taxedLine(line: InvoiceLine, interState: boolean): InvoiceLine {
 }
 
 /**
- * A new bill of a business without a GSTIN carries no GST, whatever rate its lines came with (a
- * product, a quotation, a draft, the rate picker). A stored bill being edited keeps its rates.
+ * A bill of a business without a GSTIN carries no GST, whatever rate its lines came with (a
+ * product, a quotation, a draft, the rate picker). A stored bill being edited keeps the rates of the
+ * lines it was saved with; lines added to it carry none.
  */
 export function withoutGstUnlessRegistered(values: SaleEditorValues, inputs: EditorInputs): SaleEditorValues {
-  if (inputs.editing || chargesGst(inputs.state.business)) return values;
-  const lines = linesWithoutGst(values.lines);
+  if (chargesGst(inputs.state.business)) return values;
+  const lines = linesWithoutGst(values.lines, inputs.editing?.lines ?? []);
   return lines === values.lines ? values : { ...values, lines };
 }
 
@@ -332,7 +332,7 @@ export function makeSaleLine(
   serial?: string,
 ): InvoiceLine {
   const rate = priceListPrice(product, priceList);
-  const line: InvoiceLine = {
+  const base: InvoiceLine = {
     id: newId('il'),
     productId: product.id,
     name: product.name,
@@ -348,16 +348,21 @@ export function makeSaleLine(
     igst: 0,
     lineTotal: 0,
   };
-  if (product.batchTracked && !isService(product)) {
-    const batch = firstSaleableBatch(product, today);
-    if (batch) {
-      line.batchNo = batch.batchNo;
-      if (batch.expiryDate) line.expiryDate = batch.expiryDate;
-      if (batch.mfgDate) line.mfgDate = batch.mfgDate;
-    }
-  }
+  const line = withSaleBatch(base, product, today);
   if (product.serialTracked) line.serials = serial ? [serial] : [];
   return taxedLine(line, interState);
+}
+
+/** Lines brought into the editor without a batch (from a quotation, say) take one as a new line does. */
+export function withSaleBatches(values: SaleEditorValues, inputs: EditorInputs): SaleEditorValues {
+  const byId = productIndex(inputs.state.products);
+  let changed = false;
+  const lines = values.lines.map((line) => {
+    const next = withSaleBatch(line, line.productId ? byId.get(line.productId) : undefined, inputs.today);
+    if (next !== line) changed = true;
+    return next;
+  });
+  return changed ? { ...values, lines } : values;
 }
 
 /** Adds a product (a serial-tracked one with an optional serial), or grows its line. */
@@ -520,6 +525,21 @@ export function choosePaymentMode(values: SaleEditorValues, mode: InvoicePayment
   if (mode === 'credit') return { ...values, paymentMode: mode, paidAmount: 0 };
   if (mode === 'split') return { ...values, paymentMode: mode };
   return { ...values, paymentMode: mode, paidAmount: total };
+}
+
+/**
+ * The mode that goes with a paid amount typed by hand: above 0 in Credit the bill is part paid, so
+ * money taken at the counter is never dropped because the Credit chip was on. (A stored credit bill
+ * paid later by receipts keeps Credit: its paid amount was never typed.)
+ */
+export function modeForPaid(mode: InvoicePaymentMode, paid: number): InvoicePaymentMode {
+  return mode === 'credit' && Number(paid) > 0 ? 'split' : mode;
+}
+
+/** A paid amount typed by hand; typed in Credit, the mode follows to part paid. */
+export function typePaidAmount(values: SaleEditorValues, amount: number): SaleEditorValues {
+  const paidAmount = Number.isFinite(amount) ? Math.max(0, amount) : 0;
+  return { ...values, paidAmount, paymentMode: modeForPaid(values.paymentMode, paidAmount) };
 }
 
 function clampPaid(amount: number, total: number): number {

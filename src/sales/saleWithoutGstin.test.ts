@@ -56,4 +56,19 @@ describe('a sale of a business without a GSTIN', () => {
     const v = editedInvoiceValues(st, stored, TODAY);
     expect(withoutGstUnlessRegistered(v, at)).toBe(v);
   });
+
+  it('adds lines to a stored taxed bill without GST, its saved lines keeping theirs', () => {
+    const st = { ...shop(''), products: [tv, { ...tv, id: 'desk', name: 'Desk', sku: 'DK' }] };
+    const stored = makeInvoice({ id: 'old', customerId: 'local', lines: [makeLine({ productId: 'tv', qty: 1, rate: 1000, gstPercent: 18 })] });
+    const at = { state: st, editing: stored, today: TODAY };
+    // The same product grows the saved line, which keeps its rate; another product is a new line.
+    const v = addProductLine(addProductLine(editedInvoiceValues(st, stored, TODAY), at, 'tv'), at, 'desk');
+    const built = buildSaleInvoice(v, at);
+    if (!built.ok) throw new Error(built.error);
+    expect(built.invoice.lines.map((l) => [l.productId, l.qty, l.gstPercent, l.cgst])).toEqual([
+      ['tv', 2, 18, 180],
+      ['desk', 1, 0, 0],
+    ]);
+    expect(built.invoice).toMatchObject({ taxable: 3000, cgst: 180, sgst: 180, total: 3360 });
+  });
 });

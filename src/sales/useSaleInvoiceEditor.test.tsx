@@ -1,13 +1,14 @@
 // @vitest-environment jsdom
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { createMemoryRouter, RouterProvider, useNavigate } from 'react-router';
 import { describe, expect, it } from 'vitest';
 import { createFakePageLifecycle } from '../platform/pageLifecycle';
 import { createMemoryArea } from '../platform/kvStores';
 import { createStore, StoreProvider } from '../core/store';
 import { createFakeStoreStorage } from '../core/store/testStorage';
-import { makeCustomer, makeProduct, T0 } from '../core/testing/builders';
+import { makeCustomer, makeLine, makeProduct, makeQuotation, T0 } from '../core/testing/builders';
+import { conversionBillKey, handConversionBill } from './conversionBill';
 import { ToastProvider } from '../ui/ToastProvider';
 import { createDrafts } from './drafts';
 import { DRAFT_NOT_SAVED, useSaleInvoiceEditor } from './useSaleInvoiceEditor';
@@ -153,5 +154,84 @@ describe('useSaleInvoiceEditor with the assistant’s draft', () => {
     expect(screen.getByText('panel: 0 picks')).toBeInTheDocument();
     expect(screen.getByText('none · cash ·')).toBeInTheDocument();
     expect(area.getItem('mv_ai_bill_draft_v1')).toBeNull();
+  });
+});
+
+describe('useSaleInvoiceEditor opened with a conversion’s lines', () => {
+  const oil = makeProduct({
+    id: 'oil',
+    name: 'Oil',
+    sellingPrice: 100,
+    stock: 8,
+    batchTracked: true,
+    batches: [
+      { id: 'b_late', batchNo: 'LATE', qty: 5, expiryDate: '2099-12-31', createdAt: T0 },
+      { id: 'b_soon', batchNo: 'SOON', qty: 3, expiryDate: '2098-01-31', createdAt: T0 },
+      { id: 'b_gone', batchNo: 'GONE', qty: 9, expiryDate: '2001-01-01', createdAt: T0 },
+    ],
+  });
+  const quotation = makeQuotation({ id: 'q1', customerId: 'c1', customerName: 'Asha', status: 'sent', lines: [makeLine({ id: 'ql1', productId: 'oil', name: 'Oil', qty: 2, rate: 100 })] });
+
+  function ConvertEditor({ area, drafts }: { area: ReturnType<typeof createMemoryArea>; drafts: ReturnType<typeof createDrafts> }) {
+    const editor = useSaleInvoiceEditor({ search: '?from=convert', drafts, conversionStore: area });
+    const navigate = useNavigate();
+    return (
+      <div>
+        <button onClick={() => navigate('/quotations/q1')}>leave</button>
+        <button onClick={() => void editor.saveSale('save')}>save</button>
+        <output>{`${editor.values.customerId} · ${editor.values.paymentMode} · ${editor.values.lines.map((l) => `${l.name}×${l.qty}@${l.batchNo ?? 'none'}`).join(', ')}`}</output>
+      </div>
+    );
+  }
+
+  async function openConversion() {
+    const area = createMemoryArea();
+    handConversionBill({ customerId: 'c1', lines: quotation.lines, otherCharges: 0, date: '2025-06-10', notes: 'From quotation QT-0001', sourceDocId: 'q1' }, area);
+    const drafts = memoryDrafts();
+    const store = createStore({ storage: createFakeStoreStorage(), lifecycle: createFakePageLifecycle() });
+    await act(() => store.start());
+    act(() => store.update((s) => ({ ...s, products: [oil], customers: [makeCustomer({ id: 'c1', name: 'Asha' })], quotations: [quotation] })));
+    render(
+      <StoreProvider store={store}>
+        <ToastProvider>
+          <RouterProvider
+            router={createMemoryRouter(
+              [
+                { path: '/sales/new', element: <ConvertEditor area={area} drafts={drafts} /> },
+                { path: '*', element: <p>left the editor</p> },
+              ],
+              { initialEntries: ['/sales/new?from=convert'] },
+            )}
+          />
+        </ToastProvider>
+      </StoreProvider>,
+    );
+    return { area, drafts, store };
+  }
+
+  it('takes the lines, the batch expiring first chosen, and leaves nothing behind when left unsaved', async () => {
+    const user = userEvent.setup();
+    const { area, drafts, store } = await openConversion();
+    expect(screen.getByText('c1 · credit · Oil×2@SOON')).toBeInTheDocument();
+    // Kept while the editor is open, so a reload opens the lines again.
+    expect(area.getItem(conversionBillKey)).not.toBeNull();
+    await user.click(screen.getByText('leave'));
+    expect(await screen.findByText('left the editor')).toBeInTheDocument();
+    expect(area.getItem(conversionBillKey)).toBeNull();
+    expect(drafts.listDrafts()).toEqual([]);
+    expect(store.getStateNow().quotations[0]).toMatchObject({ status: 'sent' });
+    expect(store.getStateNow().invoices).toEqual([]);
+  });
+
+  it('saved, makes the bill from that batch and closes the quotation', async () => {
+    const user = userEvent.setup();
+    const { area, store } = await openConversion();
+    await user.click(screen.getByText('save'));
+    expect(await screen.findByText('left the editor')).toBeInTheDocument();
+    expect(area.getItem(conversionBillKey)).toBeNull();
+    const [invoice] = store.getStateNow().invoices;
+    expect(invoice).toMatchObject({ sourceDocId: 'q1', paymentMode: 'credit', paidAmount: 0 });
+    expect(invoice.lines[0].batchNo).toBe('SOON');
+    expect(store.getStateNow().quotations[0]).toMatchObject({ status: 'accepted', convertedInvoiceId: invoice.id });
   });
 });

@@ -22,6 +22,7 @@ import {
   quickCustomerMobile,
   quickMobileInput,
   steppedQty,
+  typePaidAmount as typePaid,
   newInvoiceValues,
   patchLine as patchOne,
   patchTransport as mergeTransport,
@@ -37,6 +38,7 @@ import {
   setLineQty as setQty,
   setLineSerials as setSerials,
   valuesFromDraft,
+  withSaleBatches,
   type EditorInputs,
   type EditorState,
   type PricingMark,
@@ -49,6 +51,7 @@ import type { KeyValueArea } from '../platform/kvStores';
 import { applyAiDraft, dropAiPick, takeAiPick as takePick, type AiPanelState } from './aiDraftEditor';
 import { clearAiBillDraft, readAiBillDraft, type SaleDraftFromAi } from '../assistant/aiSaleDraft';
 import { createSaleSaver, type SaleSaveEnv, type SaleSaver } from './saleSave';
+import { clearConversionBill, readConversionBill } from './conversionBill';
 import { nextFreeNumber } from '../core/numberClashes';
 import { numbersTakenElsewhere } from '../cloud/sync/numberClaims';
 
@@ -62,6 +65,8 @@ export interface SaleEditorOptions {
   drafts?: Drafts;
   /** Where the assistant's sale draft is kept (the per-tab store unless a test hands in another). */
   aiDraftStore?: KeyValueArea;
+  /** Where a conversion's lines are handed over (the per-tab store unless a test hands in another). */
+  conversionStore?: KeyValueArea;
 }
 
 export const DRAFT_SAVED = 'Draft saved (Unsaved list)';
@@ -72,9 +77,18 @@ interface StartValues {
   draftId?: string;
   /** The assistant's draft, when a new invoice was opened with `from=ai` and one was stored. */
   aiDraft?: SaleDraftFromAi;
+  /** Opened with a quotation's or sales document's lines (`from=convert`). */
+  conversion?: boolean;
 }
 
-function startValues(state: EditorState, editing: Invoice | undefined, isNew: boolean, params: URLSearchParams, drafts: Drafts, aiDraftStore: KeyValueArea | undefined): StartValues {
+function startValues(
+  state: EditorState,
+  editing: Invoice | undefined,
+  isNew: boolean,
+  params: URLSearchParams,
+  drafts: Drafts,
+  options: Pick<SaleEditorOptions, 'aiDraftStore' | 'conversionStore'>,
+): StartValues {
   const today = todayDate();
   if (!isNew) {
     return { values: editing ? editedInvoiceValues(state, editing, today) : newInvoiceValues(state, today) };
@@ -85,9 +99,12 @@ function startValues(state: EditorState, editing: Invoice | undefined, isNew: bo
   });
   const draft = drafts.getDraft(params.get('draft'));
   if (draft) values = valuesFromDraft(values, draft);
+  // A conversion's lines are taken once; they are no draft, so leaving without saving keeps nothing.
+  const converted = !draft && params.get('from') === 'convert' ? readConversionBill(options.conversionStore) : undefined;
+  if (converted) values = valuesFromDraft(values, { data: { ...converted } });
   // Only a new invoice opened from the assistant reads its draft.
-  const aiDraft = params.get('from') === 'ai' ? readAiBillDraft(aiDraftStore) : undefined;
-  return { values, draftId: draft?.id, aiDraft };
+  const aiDraft = params.get('from') === 'ai' ? readAiBillDraft(options.aiDraftStore) : undefined;
+  return { values, draftId: draft?.id, aiDraft, conversion: !!converted };
 }
 
 /** The sale invoice editor's state and operations, for the desktop and phone forms. */
@@ -103,7 +120,7 @@ export function useSaleInvoiceEditor(options: SaleEditorOptions = {}) {
 
   const [start] = useState(() => {
     const params = new URLSearchParams(options.search ?? '');
-    return startValues(state, editing, isNew, params, drafts, options.aiDraftStore);
+    return startValues(state, editing, isNew, params, drafts, options);
   });
   const [values, setValues] = useState<SaleEditorValues>(start.values);
   const [sourceDraftId] = useState(start.draftId);
@@ -121,6 +138,14 @@ export function useSaleInvoiceEditor(options: SaleEditorOptions = {}) {
     clearAiBillDraft(aiDraftStore);
     if (typeof window !== 'undefined' && typeof window.scrollTo === 'function') window.scrollTo(0, 0);
   }, [tookAiDraft, aiDraftStore]);
+  const tookConversion = !!start.conversion;
+  const conversionStore = options.conversionStore;
+  // The lines stay in the tab while the editor is open (a reload, or the phone dropping the page
+  // in the background, opens them again) and go as it closes, saved or not.
+  useEffect(() => {
+    if (!tookConversion) return;
+    return () => clearConversionBill(conversionStore);
+  }, [tookConversion, conversionStore]);
   // The stored invoice is taken once, also when it arrives after the editor opened.
   const [loadedId, setLoadedId] = useState<string | undefined>(editing?.id);
   const [mark, setMark] = useState<PricingMark | null>(null);
@@ -162,6 +187,13 @@ export function useSaleInvoiceEditor(options: SaleEditorOptions = {}) {
   }
   // Without a GSTIN a new bill carries no GST, however its lines arrived.
   if (withoutGstUnlessRegistered(values, inputs) !== values) setValues((v) => withoutGstUnlessRegistered(v, inputs));
+  // Lines that came without a batch (a draft, a conversion) take one by the rule of a new line, once
+  // the store has the products' batches.
+  const [batchesPending, setBatchesPending] = useState(!!start.draftId || tookConversion);
+  if (batchesPending && ready) {
+    setBatchesPending(false);
+    if (withSaleBatches(values, inputs) !== values) setValues((v) => withSaleBatches(v, inputs));
+  }
 
   // The save sequence reads the newest values and store through these.
   const valuesRef = useRef(values);
@@ -437,7 +469,7 @@ export function useSaleInvoiceEditor(options: SaleEditorOptions = {}) {
     // money
     setOtherCharges: (amount: number) => update((v) => ({ ...v, otherCharges: Number.isFinite(amount) ? amount : 0 })),
     choosePaymentMode: (mode: InvoicePaymentMode) => update((v) => pickMode(v, mode, deriveSale(v, inputs).totals.total)),
-    setPaidAmount: (amount: number) => update((v) => ({ ...v, paidAmount: Number.isFinite(amount) ? Math.max(0, amount) : 0 })),
+    setPaidAmount: (amount: number) => update((v) => typePaid(v, amount)),
     setAccountId: (accountId: string) => update((v) => ({ ...v, accountId: accountId || undefined })),
     takeOnlinePayment: () => saver().pay(),
     // saving

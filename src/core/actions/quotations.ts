@@ -10,6 +10,7 @@ import type { AppState, Invoice, Quotation, QuotationStatus } from '../records';
 import { done, isActionError, type ActionOutcome } from './types';
 import { indexOfId, mergeFields, nowIso, replaceAt, withoutId } from './recordEdits';
 import { storeNewInvoice } from './salesInvoices';
+import { documentGstFor } from '../tax';
 
 export type SaveQuotationInput = (QuotationDraft & Partial<Pick<Quotation, 'id' | 'number'>>) | (Partial<Quotation> & { id: string });
 
@@ -64,7 +65,11 @@ export function convertQuotationToInvoice(state: AppState, id: string, elsewhere
   const quotation = at < 0 ? undefined : state.quotations[at];
   if (!quotation || quotation.convertedInvoiceId) return done(state, null);
   const customer = quotation.customerId ? state.customers.find((c) => c.id === quotation.customerId) : undefined;
-  const draft = quotationToInvoiceDraft(quotation, todayDate(), customer, state.reminderSettings.defaultCreditDays);
+  const draft = documentGstFor(
+    state.business,
+    quotationToInvoiceDraft(quotation, todayDate(), customer, state.reminderSettings.defaultCreditDays),
+    state.invoiceSettings.roundOff,
+  );
   const saved = storeNewInvoice(state, draft, undefined, elsewhere);
   if (isActionError(saved)) return saved;
   const invoice = saved.result;
@@ -76,7 +81,8 @@ export function convertQuotationToInvoice(state: AppState, id: string, elsewhere
 export function duplicateQuotation(state: AppState, id: string, elsewhere: readonly string[] = []): ActionOutcome<Quotation | null> {
   const source = state.quotations.find((q) => q.id === id);
   if (!source) return done(state, null);
-  return saveQuotation(state, duplicateQuotationDraft(source, todayDate(), 7), elsewhere);
+  const copy = documentGstFor(state.business, duplicateQuotationDraft(source, todayDate(), 7), state.invoiceSettings.roundOff);
+  return saveQuotation(state, copy, elsewhere);
 }
 
 export function setQuotationStatus(state: AppState, id: string, status: QuotationStatus): ActionOutcome<void> {

@@ -8,7 +8,7 @@ import { addDays, todayDate } from '../dates';
 import { docKinds, isDocKind } from '../docKinds';
 import { newId } from '../ids';
 import { nextDocNumber } from '../numbering';
-import { totalsWithOtherCharges } from '../tax';
+import { chargesGst, documentGstFor, linesWithoutGst, totalsWithOtherCharges } from '../tax';
 import type { AppState, Invoice, SalesDoc, SalesDocStatus } from '../records';
 import { done, isActionError, refuse, type ActionOutcome } from './types';
 import { indexOfId, mergeFields, nowIso, replaceAt } from './recordEdits';
@@ -85,7 +85,7 @@ export function convertSalesDocToInvoice(state: AppState, id: string, elsewhere:
   const doc = state.salesDocs.find((d) => d.id === id);
   // Orders are billed through fulfilment; letters, packing lists and production runs are never billed.
   if (!doc || doc.status !== 'open' || !docKinds[doc.kind]?.convertible) return done(state, null);
-  const draft = salesDocToInvoiceDraft(doc, todayDate(), creditDaysFor(state, doc.customerId));
+  const draft = documentGstFor(state.business, salesDocToInvoiceDraft(doc, todayDate(), creditDaysFor(state, doc.customerId)), state.invoiceSettings.roundOff);
   const saved = storeNewInvoice(state, draft, undefined, elsewhere);
   if (isActionError(saved)) return saved;
   return done(closeSourceOf(saved.state, saved.result), saved.result);
@@ -110,7 +110,8 @@ export function fulfilSalesOrder(
   // Checked against the newest order, so a second press made from the same screen bills nothing twice.
   const tooMuch = overPendingMessage(order, quantities, target === 'invoice' ? 'invoice' : 'challan');
   if (tooMuch) return refuse(tooMuch);
-  const lines = orderLinesToInvoiceLines(order, quantities);
+  // A business without a GSTIN bills (and delivers) an order made while it charged GST without it.
+  const lines = chargesGst(state.business) ? orderLinesToInvoiceLines(order, quantities) : linesWithoutGst(orderLinesToInvoiceLines(order, quantities));
   if (lines.length === 0) return refuse(NO_ORDER_QUANTITY);
   const today = todayDate();
   const common = {

@@ -28,6 +28,7 @@ import { done, isActionError, refuse, type ActionOutcome } from './types';
 import { closeSourceOf, sourceRefusal } from './sourceLinks';
 import { indexOfId, mergeFields, nowIso, replaceAt } from './recordEdits';
 import { settleEditedInvoice } from '../balances';
+import { documentGstFor, invoiceStatus } from '../tax';
 
 /** A new invoice (no id; a number given is replaced) or an edit of a stored one. */
 export type SaveInvoiceInput =
@@ -349,7 +350,12 @@ export function invoiceCopyFields(source: Invoice, today: BizDate): InvoiceDraft
 export function duplicateInvoice(state: AppState, id: string, elsewhere: readonly string[] = []): ActionOutcome<Invoice | null> {
   const source = state.invoices.find((inv) => inv.id === id);
   if (!source) return done(state, null);
-  return storeNewInvoice(state, invoiceCopyFields(source, todayDate()), undefined, elsewhere);
+  const fields = invoiceCopyFields(source, todayDate());
+  const copy = documentGstFor(state.business, fields, state.invoiceSettings.roundOff);
+  // A copy without GST costs less than its source: what the source was paid stops at the new total.
+  const paidAmount = Math.min(copy.paidAmount, copy.total);
+  const draft = copy === fields ? fields : { ...copy, paidAmount, status: invoiceStatus({ ...copy, status: 'due', paidAmount }) };
+  return storeNewInvoice(state, draft, undefined, elsewhere);
 }
 
 // ---------------------------------------------------------------- invoice fields

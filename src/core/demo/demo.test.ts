@@ -5,7 +5,19 @@ import { computeLineTax, invoiceStatus, isInterState, totalsWithOtherCharges } f
 import { currentFyLabel, todayDate } from '../dates';
 import { createDefaultState } from '../state';
 import { createDemoMode, demoDataKey, postDemoPathKey } from './demoMode';
-import { buildDemoState } from './sampleData';
+import { buildDemoState, isSampleGstin, SAMPLE_GSTIN } from './sampleData';
+import { chargesGst } from '../tax';
+
+/** The check character a GSTIN's first 14 characters call for (the portal's mod-36 rule). */
+function gstinCheck(first14: string): string {
+  const chars = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ';
+  let sum = 0;
+  for (let i = 0; i < 14; i += 1) {
+    const product = chars.indexOf(first14[i]) * (i % 2 === 0 ? 1 : 2);
+    sum += Math.floor(product / 36) + (product % 36);
+  }
+  return chars[(36 - (sum % 36)) % 36];
+}
 
 describe('the sample business', () => {
   const demo = buildDemoState();
@@ -20,6 +32,19 @@ describe('the sample business', () => {
     expect(demo.invoices.length).toBeGreaterThanOrEqual(10);
     expect(demo.products.some((p) => p.batchTracked && p.batches?.length)).toBe(true);
     expect(demo.products.some((p) => p.serialTracked && p.serials?.some((u) => u.status === 'sold'))).toBe(true);
+  });
+
+  it('has a sample GSTIN of its own state, so it charges GST and its bills are tax invoices', () => {
+    const gstin = demo.business?.gstin ?? '';
+    expect(gstin).toBe(SAMPLE_GSTIN);
+    expect(isSampleGstin(gstin)).toBe(true);
+    expect(gstin.slice(0, 2)).toBe('27'); // Maharashtra
+    expect(chargesGst(demo.business)).toBe(true);
+    // The known portal example checks the rule itself.
+    expect(gstinCheck('27AAPFU0939F1Z')).toBe('V');
+    for (const party of [demo.business!, ...demo.customers, ...demo.suppliers]) {
+      if (party.gstin) expect(party.gstin.slice(14)).toBe(gstinCheck(party.gstin));
+    }
   });
 
   it('taxes every line and totals every bill by the tax rules', () => {

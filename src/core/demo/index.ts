@@ -7,7 +7,7 @@ import { createDemoMode } from './demoMode';
 import { buildDemoState } from './sampleData';
 
 export { createDemoMode, demoDataKey, postDemoPathKey, type DemoEnv, type DemoMode } from './demoMode';
-export { addSampleData, buildDemoState } from './sampleData';
+export { addSampleData, buildDemoState, isSampleGstin, SAMPLE_GSTIN } from './sampleData';
 
 export const demoMode = createDemoMode({
   plain: plainStore,

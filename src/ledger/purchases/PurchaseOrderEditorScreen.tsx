@@ -94,7 +94,7 @@ function OrderForm({ stored }: { stored?: PurchaseOrder }) {
               Add a supplier first
             </Button>
           )}
-          <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 8 }}>
+          <div style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 8 }}>
             <TextField id="po-date" label="Order date" type="date" value={values.date} onChange={(e) => set('date', e.target.value)} />
             <TextField id="po-expected" label="Expected by" type="date" value={values.expectedDate} onChange={(e) => set('expectedDate', e.target.value)} />
           </div>

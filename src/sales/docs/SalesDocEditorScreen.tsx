@@ -128,7 +128,7 @@ function SalesDocForm({ kind, stored }: { kind: SalesDocKind; stored?: SalesDoc 
     }
   };
 
-  const pair = { display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 8 } as const;
+  const pair = { display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 8 } as const;
   return (
     <>
       <PageHeader title={stored ? `Edit ${stored.number}` : `New ${info.one.toLowerCase()}`} showBack />
@@ -244,7 +244,8 @@ function SalesDocForm({ kind, stored }: { kind: SalesDocKind; stored?: SalesDoc 
             products={products}
             useIGST={useIGST}
             priceOf={(p) => priceListPrice(p, priceList)}
-            noGst={!stored && !chargesGst}
+            noGst={!chargesGst}
+            storedLines={stored?.lines}
           />
         )}
         <Card>

@@ -7,7 +7,13 @@ import { lineCheckMessage, type EditorState } from '../invoiceEditor';
 
 export type ConversionCheck = { way: 'convert' } | { way: 'editor' } | { way: 'refused'; message: string };
 
-export const OPEN_IN_EDITOR_MESSAGE = 'Choose batches or serial numbers in the sale editor, then save the invoice';
+/** What the convert dialog says when the lines go to the sale editor first, and its button. */
+export const CONVERT_IN_EDITOR_TEXT =
+  'Some items need a batch or serial number, so the sale editor opens with these items (the batch expiring first is already chosen). ' +
+  'The invoice is made, stock deducted and the quotation locked only when you save it there; leaving the editor without saving changes nothing.';
+export const OPEN_SALE_EDITOR = 'Open in sale editor';
+
+export const OPEN_IN_EDITOR_MESSAGE = 'Check the batches and serial numbers, then save: the invoice is made when you save';
 
 export function conversionCheck(state: EditorState, lines: readonly InvoiceLine[], today: string): ConversionCheck {
   const byId = productIndex(state.products);

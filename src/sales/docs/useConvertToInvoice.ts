@@ -1,6 +1,6 @@
 // Turning a quotation or a sales document into a sale invoice from its view screen: only where the
 // login may make invoices, after the sale editor's line checks; lines that need a batch or serial
-// choice go to the sale editor as a draft instead.
+// choice go to the sale editor instead, the bill being made only when it is saved there.
 import { useNavigate } from 'react-router';
 import { isActionError } from '../../core/actions/types';
 import { todayDate } from '../../core/dates';
@@ -8,8 +8,8 @@ import type { Invoice, InvoiceLine } from '../../core/records';
 import { useStore } from '../../core/store';
 import { useWorkspaceAccess } from '../../cloud/useWorkspaceAccess';
 import { useToast } from '../../ui/toastContext';
-import { deviceDrafts } from '../drafts';
-import { conversionCheck } from './conversionCheck';
+import { CONVERSION_EDITOR_PATH, handConversionBill } from '../conversionBill';
+import { conversionCheck, OPEN_IN_EDITOR_MESSAGE, type ConversionCheck } from './conversionCheck';
 import { useNumberedSave } from '../../documents/numbers/useNumberedSave';
 
 export const NO_INVOICE_ACCESS = 'Your access does not include making sale invoices';
@@ -37,29 +37,25 @@ export function useConvertToInvoice() {
   const allowed = canPath('/sales/new');
   const numberedSave = useNumberedSave();
 
+  /** How the lines would be converted: at once, in the sale editor, or not at all. */
+  const plan = (lines: readonly InvoiceLine[]): ConversionCheck => conversionCheck(store.state, lines, todayDate());
+
   const run = (request: ConvertRequest) => {
     if (!allowed) return toast(NO_INVOICE_ACCESS, 'error');
-    const check = conversionCheck(store.state, request.lines, todayDate());
+    const check = plan(request.lines);
     if (check.way === 'refused') return toast(check.message, 'error');
     if (check.way === 'editor') {
-      const draft = deviceDrafts.saveDraft({
-        docType: 'saleinvoice',
-        title: request.customerName || 'Walk-in',
-        total: request.total,
-        data: {
-          customerId: request.customerId,
-          lines: request.lines.map((l) => ({ ...l })),
-          otherCharges: request.otherCharges,
-          paymentMode: 'credit',
-          paidAmount: 0,
-          date: todayDate(),
-          notes: request.note,
-          sourceDocId: request.sourceId,
-        },
+      const handed = handConversionBill({
+        ...(request.customerId ? { customerId: request.customerId } : {}),
+        lines: request.lines.map((l) => ({ ...l })),
+        otherCharges: request.otherCharges,
+        date: todayDate(),
+        notes: request.note,
+        sourceDocId: request.sourceId,
       });
-      if (!draft) return toast('Could not open the sale editor', 'error');
-      toast('Choose batches or serial numbers, then save the invoice', 'info');
-      navigate(`/sales/new?draft=${encodeURIComponent(draft.id)}`);
+      if (!handed) return toast('Could not open the sale editor', 'error');
+      toast(OPEN_IN_EDITOR_MESSAGE, 'info');
+      navigate(CONVERSION_EDITOR_PATH);
       return;
     }
     numberedSave({ collection: 'invoices', date: todayDate() }, (elsewhere) => {
@@ -74,5 +70,5 @@ export function useConvertToInvoice() {
       }
     });
   };
-  return { allowed, run };
+  return { allowed, plan, run };
 }

@@ -115,12 +115,12 @@ function QuotationForm({ stored }: { stored?: Quotation }) {
               Add a customer first
             </Button>
           )}
-          <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 8 }}>
+          <div style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 8 }}>
             <TextField id="quotation-date" label="Date" type="date" value={date} onChange={(e) => setDate(e.target.value)} />
             <TextField id="quotation-valid" label="Valid until" type="date" value={validUntil} onChange={(e) => setValidUntil(e.target.value)} />
           </div>
         </Card>
-        <DocumentLineEditor lines={lines} onChange={changeLines} products={products} useIGST={useIGST} priceOf={(p) => p.sellingPrice} noGst={!stored && !chargesGst} />
+        <DocumentLineEditor lines={lines} onChange={changeLines} products={products} useIGST={useIGST} priceOf={(p) => p.sellingPrice} noGst={!chargesGst} storedLines={stored?.lines} />
         <Card>
           <TextField
             id="quotation-other"

@@ -30,12 +30,13 @@ describe('the phone quotation list of many quotations', () => {
     act(() => void store.update((s) => ({ ...s, quotations })));
 
     expect(screen.getByText('All (45)')).toBeInTheDocument();
-    expect(screen.getAllByRole('button', { name: /^Customer \d+, QT-/ })).toHaveLength(20);
+    // A card is named by what it shows: the customer, then the number.
+    expect(screen.getAllByRole('button', { name: /^Customer \d+ QT-/ })).toHaveLength(20);
     expect(screen.getByText('45 records')).toBeInTheDocument();
-    const shown = screen.getAllByRole('button', { name: /^Customer \d+, QT-/ }).map((b) => b.getAttribute('aria-label'));
-    expect(shown).not.toContain('Customer 1, QT-0001');
+    const shown = screen.getAllByRole('button', { name: /^Customer \d+ QT-/ }).map((b) => b.textContent);
+    expect(shown.some((text) => text?.startsWith('Customer 1QT-0001'))).toBe(false);
 
     fireEvent.change(screen.getByLabelText('Search quotations'), { target: { value: 'qt-0001' } });
-    expect(screen.getByRole('button', { name: 'Customer 1, QT-0001' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /^Customer 1 QT-0001 · / })).toBeInTheDocument();
   });
 });

@@ -68,7 +68,6 @@ export function QuotationListScreen() {
         <button
           type="button"
           className="mv-card-open"
-          aria-label={`${q.customerName}, ${q.number}`}
           onClick={() => view(q.id)}
           style={{ all: 'unset', cursor: 'pointer', display: 'flex', justifyContent: 'space-between', gap: 8, width: '100%' }}
         >

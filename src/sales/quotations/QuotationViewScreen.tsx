@@ -22,6 +22,8 @@ import { documentTaxTotal } from '../../documents/documentLines';
 import { DocumentPaperPreview } from '../../documents/DocumentPaperPreview';
 import { quotationPrint } from '../../documents/documentPrint';
 import { useConvertToInvoice } from '../docs/useConvertToInvoice';
+import { chargesGst, documentGstFor } from '../../core/tax';
+import { CONVERT_IN_EDITOR_TEXT, OPEN_SALE_EDITOR } from '../docs/conversionCheck';
 import { useNumberedSave } from '../../documents/numbers/useNumberedSave';
 
 export function QuotationViewScreen() {
@@ -60,6 +62,10 @@ export function QuotationViewScreen() {
   const shown = effectiveQuotationStatus(q, today);
   const invoice = converted ? state.invoices.find((inv) => inv.id === q.convertedInvoiceId) : undefined;
   const path = `/quotations/${encodeURIComponent(q.id)}`;
+  const inEditor = dialog === 'convert' && convert.plan(q.lines).way === 'editor';
+  // The bill as it will be made: without GST for a business without a GSTIN.
+  const registered = chargesGst(state.business);
+  const billTotal = documentGstFor(state.business, q, state.invoiceSettings.roundOff).total;
 
   const shareOnWhatsApp = () => {
     if (waRef.current) return;
@@ -211,8 +217,12 @@ export function QuotationViewScreen() {
         onClose={() => setDialog(null)}
         onConfirm={confirmConvert}
         title={`Convert ${q.number} to invoice?`}
-        message={`Creates an unpaid tax invoice for ${formatMoney(q.total)}, deducts stock and adds it to ${q.customerName}'s khata. The quotation is then locked.`}
-        confirmLabel="Create invoice"
+        message={
+          inEditor
+            ? CONVERT_IN_EDITOR_TEXT
+            : `Creates an unpaid ${registered ? 'tax invoice' : 'bill of supply'} for ${formatMoney(billTotal)}, deducts stock and adds it to ${q.customerName}'s khata. The quotation is then locked.`
+        }
+        confirmLabel={inEditor ? OPEN_SALE_EDITOR : 'Create invoice'}
       />
       <ConfirmDialog
         open={dialog === 'delete'}

@@ -9,7 +9,7 @@ export function SaleEditorNotes({ editor, dangerWhenOver }: { editor: SaleInvoic
   const overColor = dangerWhenOver ? 'var(--mv-danger-600)' : 'var(--mv-warning-700)';
   return (
     <>
-      {!editor.derived.chargesGst && <NoGstinNotice />}
+      {!editor.derived.chargesGst && <NoGstinNotice stored={!!editor.editing} />}
       {list && (
         <div className="mv-sale-hint">
           Price list: <strong>{list.name}</strong> rates applied

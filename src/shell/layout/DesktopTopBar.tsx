@@ -5,6 +5,7 @@ import { useSync } from '../../cloud/syncContext';
 import { useWorkspaceAccess } from '../../cloud/useWorkspaceAccess';
 import { todayDate } from '../../core/dates';
 import { financialYearLabel, financialYearsWithData } from '../../core/financialYears';
+import { isSampleGstin } from '../../core/demo';
 import { useStoreSelector } from '../../core/store';
 import { BrandMark } from '../../ui';
 import { useDashboardYear } from '../../ui/useDashboardYear';
@@ -81,7 +82,12 @@ export function DesktopTopBar() {
           <BrandMark size={30} />
           <span className="mv-topbar-business-text">
             <strong className="mv-desktop-business">{name}</strong>
-            {gstin && <span className="mv-topbar-gstin">GSTIN {gstin}</span>}
+            {gstin && (
+              <span className="mv-topbar-gstin">
+                GSTIN {gstin}
+                {isSampleGstin(gstin) ? ' (sample)' : ''}
+              </span>
+            )}
           </span>
         </button>
         <div className="mv-topbar-actions">

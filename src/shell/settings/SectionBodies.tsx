@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useStore, useStoreMembers, useStoreSelector } from '../../core/store';
 import { deviceAccounts } from '../../core/accounts';
+import { isSampleGstin } from '../../core/demo';
 import type { AppState, BusinessProfile } from '../../core/records';
 import { getCachedCloudAccount } from '../../cloud/session';
 import { AppVersionLine } from '../../cloud/updates/AppVersionLine';
@@ -97,7 +98,13 @@ function BusinessSection() {
         <TextField id="settings-business-owner" label="Owner" value={field('ownerName')} onChange={(e) => set({ ownerName: e.target.value })} />
         <TextField id="settings-business-mobile" label="Mobile" inputMode="tel" value={field('mobile')} onChange={(e) => set({ mobile: e.target.value })} />
         <TextField id="settings-business-email" label="Email" type="email" inputMode="email" value={field('email')} onChange={(e) => set({ email: e.target.value })} />
-        <TextField id="settings-business-gstin" label="GSTIN" value={field('gstin')} onChange={(e) => set({ gstin: e.target.value.toUpperCase() })} />
+        <TextField
+          id="settings-business-gstin"
+          label="GSTIN"
+          value={field('gstin')}
+          hint={isSampleGstin(field('gstin')) ? 'A sample GSTIN of the demo business: its bills are tax invoices' : undefined}
+          onChange={(e) => set({ gstin: e.target.value.toUpperCase() })}
+        />
       </div>
       {business && (
         <StateCityPicker
