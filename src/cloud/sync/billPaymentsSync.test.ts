@@ -79,7 +79,7 @@ describe('one bill paid on two devices', () => {
     const u = fake.createUser();
     const start = normalizeState(undefined);
     const billed = applied(
-      saveInvoice({ ...start, customers: [{ id: C, name: 'Asha', createdAt: '2026-06-01T00:00:00.000Z', updatedAt: '2026-06-01T00:00:00.000Z' }] }, {
+      saveInvoice({ ...start, customers: [{ id: C, name: 'Asha', mobile: '9876543210', createdAt: '2026-06-01T00:00:00.000Z', updatedAt: '2026-06-01T00:00:00.000Z' }] }, {
         customerId: C,
         customerName: 'Asha',
         date: '2026-06-10',
@@ -116,7 +116,7 @@ describe('one bill paid on two devices', () => {
     const start = normalizeState(undefined);
     // An older bill: its paid amount was the only record of what it was paid.
     const old = { id: 'inv_old', number: 'INV-0001', customerId: C, customerName: 'Asha', date: '2026-06-01', lines, ...totalsOf(lines), paidAmount: 0, paymentMode: 'credit', status: 'due', createdAt: '2026-06-01T00:00:00.000Z', updatedAt: '2026-06-01T00:00:00.000Z' } as Invoice;
-    const one = device(u.accessToken, 'A', { ...start, customers: [{ id: C, name: 'Asha', createdAt: old.createdAt, updatedAt: old.createdAt }], invoices: [old] });
+    const one = device(u.accessToken, 'A', { ...start, customers: [{ id: C, name: 'Asha', mobile: '9876543210', createdAt: old.createdAt, updatedAt: old.createdAt }], invoices: [old] });
     await one.run();
     const two = device(u.accessToken, 'B');
     await two.run();
