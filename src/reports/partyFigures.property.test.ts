@@ -1,7 +1,7 @@
 // One customer through random runs of bills, receipts, edits to lower and higher totals, returns
 // and voids: every screen that says what the customer owes says the same figure, and it is the
 // figure the records themselves give (bills less receipts less returns, refunds added back). One
-// supplier likewise through bills paid at the counter or on credit, payments out, edits and returns:
+// supplier likewise through bills paid at the counter or on credit, payments out, edits, returns and voids:
 // every screen agrees, and no edit changes the money the cash book says went to the supplier.
 import { listOverdueCustomers } from '../assistant/reminderRules';
 import { computeCustomerBalance, computeSupplierBalance, computeTotalPayable, computeTotalReceivable } from '../core/balances';
@@ -9,7 +9,7 @@ import { withStandingBills } from '../core/billsPaid';
 import { todayDate } from '../core/dates';
 import { roundMoney } from '../core/money';
 import { addPayment } from '../core/actions/money';
-import { savePurchase } from '../core/actions/purchases';
+import { savePurchase, voidPurchase } from '../core/actions/purchases';
 import { createCreditNote, createDebitNote } from '../core/actions/salesReturns';
 import { saveInvoice, voidInvoice } from '../core/actions/salesInvoices';
 import type { ActionOutcome } from '../core/actions/types';
@@ -190,6 +190,11 @@ function supplierStep(state: AppState, rand: () => number, day: number, cash: nu
     const outcome = savePurchase(state, { ...bill, lines: l, ...totals, paidAmount: paid, paymentMode: mode });
     // A cash bill raised in the edit is paid the difference at the counter; nothing else moves money.
     return { state: apply(state, outcome), did: `edit ${bill.number} ${bill.total} → ${totals.total} ${mode}`, cash: roundMoney(cash + raised) };
+  }
+  if (roll > 0.93) {
+    // A voided bill moves no money: what was paid on it stays with the supplier as an advance.
+    const gone = pick(editable);
+    return { state: gone ? apply(state, voidPurchase(state, gone.id)) : state, did: `void ${gone?.number}`, cash };
   }
   const bill = pick(live.filter((p) => (p.returnedAmount ?? 0) < p.total - 0.5));
   if (!bill) return { state, did: 'no return', cash };
