@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { computeCustomerBalance, computeSupplierBalance, computeTotalPayable, computeTotalReceivable } from './balances';
-import { withStandingBills } from './billsPaid';
+import { customerPaidIndex, withStandingBills } from './billsPaid';
 import { addPayment } from './actions/money';
 import { savePurchase, voidPurchase } from './actions/purchases';
 import { saveInvoice, voidInvoice } from './actions/salesInvoices';
@@ -8,6 +8,7 @@ import { customerBalance, supplierBalance, totalPayable, totalReceivable } from 
 import type { AppState, Invoice, Payment, Purchase } from './records';
 import { makeCustomer, makeInvoice, makeLine, makePayment, makeProduct, makePurchase, makeState, makeSupplier, resetIds, totalsOf } from './testing/builders';
 import { applied } from './testing/outcomes';
+import { seededRandom } from './testing/random';
 
 beforeEach(() => {
   resetIds();
@@ -191,5 +192,81 @@ describe('money on one device', () => {
     const voided = applied(voidPurchase(bought.state, bought.result.id)).state;
     expect(voided.products[0].stock).toBe(10);
     expect(supplierSide(voided, bought.result.id)).toEqual({ paid: 177, status: 'void', balance: -177, payable: 0 });
+  });
+});
+
+describe('the payments index after many small changes', () => {
+  /** The figures worked out from scratch, with no index: what each bill received and each party's loose payments. */
+  function plain(state: AppState) {
+    const ids = new Set(state.invoices.map((i) => i.id));
+    const received = new Map<string, number>();
+    const loose = new Map<string, number>();
+    for (const p of state.payments) {
+      if (p.partyType !== 'customer' || p.direction !== 'in') continue;
+      if (p.invoiceId && ids.has(p.invoiceId)) received.set(p.invoiceId, (received.get(p.invoiceId) ?? 0) + p.amount);
+      else if (p.partyId) loose.set(p.partyId, (loose.get(p.partyId) ?? 0) + p.amount);
+    }
+    return {
+      paid: state.invoices.map((inv) => [inv.id, Math.min(Math.round((received.get(inv.id) ?? 0) * 100) / 100, inv.total)]),
+      loose: [...loose].sort(),
+    };
+  }
+
+  function indexed(state: AppState) {
+    const index = customerPaidIndex(state.payments, state.invoices);
+    return {
+      paid: withStandingBills(state).invoices.map((inv) => [inv.id, inv.paidAmount]),
+      loose: [...index.loose].map(([id, list]) => [id, Math.round(list.reduce((s, p) => s + p.amount, 0) * 100) / 100]).sort(),
+    };
+  }
+
+  it.each(Array.from({ length: 12 }, (_, i) => i + 1))('agrees with the figures worked out from scratch (seed %i)', (seed) => {
+    const rand = seededRandom(seed);
+    const pick = <T,>(list: readonly T[]): T | undefined => (list.length ? list[Math.floor(rand() * list.length)] : undefined);
+    const parties = ['cus_a', 'cus_b', 'cus_c'];
+    let state = shop({});
+    let n = 0;
+    for (let step = 0; step < 120; step++) {
+      const roll = rand();
+      const inv = pick(state.invoices);
+      if (roll < 0.25 || !inv) {
+        // A new bill in front, now and then one a receipt already named.
+        const id = rand() < 0.1 ? `inv_missing_${n % 3}` : `inv_${n}`;
+        if (!state.invoices.some((i) => i.id === id)) {
+          state = { ...state, invoices: [makeInvoice({ id, customerId: pick(parties), total: 100 + Math.floor(rand() * 400), counterPaid: 0 }), ...state.invoices] };
+        }
+      } else if (roll < 0.55) {
+        const invoiceId = rand() < 0.8 ? inv.id : rand() < 0.5 ? `inv_missing_${n % 3}` : undefined;
+        const p = makePayment({ id: `pay_${n}`, partyId: pick(parties), amount: 10 + Math.floor(rand() * 200), ...(invoiceId ? { invoiceId } : {}) });
+        state = { ...state, payments: [p, ...state.payments] };
+      } else if (roll < 0.7 && state.payments.length > 0) {
+        const at = Math.floor(rand() * state.payments.length);
+        const payments = state.payments.slice();
+        payments[at] = { ...payments[at], amount: 5 + Math.floor(rand() * 300) };
+        state = { ...state, payments };
+      } else if (roll < 0.8) {
+        // An edit of a bill: a new total, or now and then another customer.
+        const at = state.invoices.indexOf(inv);
+        const invoices = state.invoices.slice();
+        invoices[at] = { ...inv, total: 100 + Math.floor(rand() * 400), ...(rand() < 0.2 ? { customerId: pick(parties) } : {}) };
+        state = { ...state, invoices };
+      } else if (roll < 0.85) {
+        state = { ...state, payments: state.payments.slice(1) };
+      } else if (roll < 0.9) {
+        // A bill and its receipt in one change, as a cash sale saves.
+        const id = `inv_${n}_cash`;
+        state = {
+          ...state,
+          invoices: [makeInvoice({ id, customerId: 'cus_a', total: 300, counterPaid: 0 }), ...state.invoices],
+          payments: [makePayment({ id: `pay_${n}_cash`, partyId: 'cus_a', amount: 300, invoiceId: id }), ...state.payments],
+        };
+      } else {
+        // A change that is no usual change: the lists in another order.
+        state = { ...state, invoices: [...state.invoices].reverse(), payments: [...state.payments].reverse() };
+      }
+      n++;
+      expect({ step, ...indexed(state) }).toEqual({ step, ...plain(state) });
+      for (const id of parties) expect(customerBalance(state, id)).toBe(computeCustomerBalance(state, id));
+    }
   });
 });
