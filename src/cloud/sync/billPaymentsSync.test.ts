@@ -1,12 +1,14 @@
-// One bill paid on two devices, offline, then synced in either order against the local service:
-// both receipts stand, the bill is paid what they paid (up to its total) and the customer owes the
-// rest or holds the excess as an advance, on both devices and in the service's copy alike. The bill
-// record itself is kept as one device wrote it; it never carries money another device took.
+// One bill paid on two devices (a sale, and a purchase paid partly at the counter), offline, then
+// synced in either order against the local service: both payments stand, the bill is paid what
+// they paid (up to its total) and the party owes the rest or holds the excess as an advance, on
+// both devices and in the service's copy alike. The bill record itself is kept as one device wrote
+// it; it never carries money another device took.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startFakeServer, type FakeServer } from '../../../server/index.mjs';
 import { addPayment } from '../../core/actions/money';
+import { savePurchase } from '../../core/actions/purchases';
 import { saveInvoice } from '../../core/actions/salesInvoices';
-import { computeCustomerBalance, computeTotalReceivable } from '../../core/balances';
+import { computeCustomerBalance, computeSupplierBalance, computeTotalPayable, computeTotalReceivable } from '../../core/balances';
 import { withStandingBills } from '../../core/billsPaid';
 import { normalizeState } from '../../core/state';
 import type { AppState, Invoice } from '../../core/records';
@@ -133,5 +135,52 @@ describe('one bill paid on two devices', () => {
     expect(moneyOf(one.state, 'inv_old')).toEqual(expected);
     expect(moneyOf(two.state, 'inv_old')).toEqual(expected);
     expect(moneyOf(serverBooks(u.userId), 'inv_old')).toEqual(expected);
+  });
+});
+
+describe('one purchase bill paid on two devices', () => {
+  const S = 'sup_bharat';
+  const supplierMoney = (state: AppState, purchaseId: string) => {
+    const bill = withStandingBills(state).purchases.find((p) => p.id === purchaseId);
+    return {
+      payments: state.payments.map((p) => [p.purchaseId ?? null, p.amount]),
+      paid: bill?.paidAmount,
+      status: bill?.status,
+      balance: computeSupplierBalance(state, S),
+      payable: computeTotalPayable(state),
+    };
+  };
+  const payOut = (state: AppState, amount: number) =>
+    applied(addPayment(state, { partyType: 'supplier', partyId: S, partyName: 'Bharat', amount, mode: 'upi', direction: 'out', date: '2026-06-10' })).state;
+
+  it.each(['A', 'B'])('₹100 paid at the counter and ₹50 out on each device: ₹177 paid, ₹23 ahead with the supplier (%s first)', async (first) => {
+    const u = fake.createUser();
+    const start = normalizeState(undefined);
+    const bought = applied(
+      savePurchase({ ...start, suppliers: [{ id: S, name: 'Bharat', mobile: '9876500000', createdAt: '2026-06-01T00:00:00.000Z', updatedAt: '2026-06-01T00:00:00.000Z' }] }, {
+        supplierId: S,
+        supplierName: 'Bharat',
+        date: '2026-06-10',
+        lines,
+        ...totalsOf(lines),
+        paidAmount: 100,
+        paymentMode: 'cash',
+        status: 'partial',
+      }),
+    );
+    const one = device(u.accessToken, 'A', bought.state);
+    await one.run();
+    const two = device(u.accessToken, 'B');
+    await two.run();
+    one.set(payOut(one.state, 50));
+    two.set(payOut(two.state, 50));
+    const [x, y] = first === 'A' ? [one, two] : [two, one];
+    await x.run();
+    await y.run();
+    await x.run();
+    const expected = { payments: [[bought.result.id, 50], [bought.result.id, 50]], paid: 177, status: 'paid', balance: -23, payable: 0 };
+    expect(supplierMoney(one.state, bought.result.id)).toEqual(expected);
+    expect(supplierMoney(two.state, bought.result.id)).toEqual(expected);
+    expect(supplierMoney(serverBooks(u.userId), bought.result.id)).toEqual(expected);
   });
 });
