@@ -1,10 +1,12 @@
 // What the phone home reads on each change with years of data: the total receivable and every
 // customer's balance, right after one more invoice (so the indexes over the invoice list rebuild),
-// against the same figures computed without indexes.
+// against the same figures computed without indexes; and the bills as they stand after one more
+// invoice or receipt.
 import { report, timeMedian } from './measure';
 import { createDefaultState } from '../src/core/state';
 import { computeCustomerBalance, computeTotalReceivable } from '../src/core/balances';
 import { customerBalance, todayProfit, todaySales, totalPayable, totalReceivable } from '../src/core/readIndexes';
+import { withStandingBills } from '../src/core/billsPaid';
 import type { AppState, Customer, Invoice, Payment } from '../src/core/records';
 
 const T = '2024-06-01T10:00:00.000Z';
@@ -70,4 +72,18 @@ export default function run() {
   report('the four home figures after one more invoice', home, 'target < 16 ms');
   const plainTotal = timeMedian(() => computeTotalReceivable(next()), 60, 10);
   report('  computeTotalReceivable itself (one pass)', plainTotal);
+  // What every screen reads: the bills as the receipts that stand leave them.
+  withStandingBills(current);
+  report('bills as they stand after one more invoice', timeMedian(() => withStandingBills(next()), 60, 10));
+  let p = 0;
+  const paidOnce = () => {
+    const receipt: Payment = {
+      id: `pay_new_${p}`, partyType: 'customer', partyId: `cus_${p % CUSTOMERS}`, partyName: '', amount: 50, mode: 'cash', direction: 'in',
+      date: '2024-07-02', createdAt: T, invoiceId: `inv_${p++}`,
+    };
+    current = { ...current, payments: [receipt, ...current.payments] };
+    return current;
+  };
+  report('bills as they stand after one more receipt', timeMedian(() => withStandingBills(paidOnce()), 60, 10));
+  report('  and the total receivable', timeMedian(() => totalReceivable(paidOnce()), 60, 10));
 }

@@ -8,6 +8,7 @@ import { useStore, useStoreCore } from '../core/store';
 import { isNativePlatform } from '../platform/bridge';
 import { clock } from '../platform/clock';
 import { listenForReminderTaps, schedulePaymentReminders } from './reminderScheduler';
+import { withStandingBills } from '../core/billsPaid';
 
 /** Wait after the last change before planning again, so a burst of edits gives one run. */
 export const REMINDER_RESCHEDULE_DELAY_MS = 2500;
@@ -34,7 +35,7 @@ export function PaymentReminderRunner() {
     if (!native || !ready || !loggedIn) return;
     const timers = clock();
     const handle = timers.setTimeout(() => {
-      void schedulePaymentReminders(() => core.getStateNow());
+      void schedulePaymentReminders(() => withStandingBills(core.getStateNow()));
     }, REMINDER_RESCHEDULE_DELAY_MS);
     return () => timers.clearTimeout(handle);
   }, [native, ready, loggedIn, invoices, payments, creditNotes, customers, reminderSettings, core]);

@@ -67,7 +67,7 @@ const MAX_DEPTH = 64;
 /** The members that hold rupees in any record of the state (as numbers, or as texts of numbers). */
 const MONEY_KEYS: ReadonlySet<string> = new Set([
   'amount', 'total', 'subtotal', 'taxable', 'cgst', 'sgst', 'igst', 'cess', 'lineTotal', 'rate', 'price', 'discount',
-  'discountTotal', 'otherCharges', 'roundOff', 'paidAmount', 'creditApplied', 'debitApplied', 'returnedAmount',
+  'discountTotal', 'otherCharges', 'roundOff', 'paidAmount', 'counterPaid', 'creditApplied', 'debitApplied', 'returnedAmount',
   'creditKept', 'appliedToInvoice', 'appliedToPurchase', 'refundAmount', 'openingBalance', 'creditLimit', 'costPrice',
   'purchasePrice', 'sellingPrice', 'mrp',
 ]);

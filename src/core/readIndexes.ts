@@ -7,7 +7,8 @@
 // and is worked out again only when those records change.
 
 import type { AppState, CreditNote, Customer, DebitNote, Invoice, Payment, Purchase, Supplier } from './records';
-import { computeCustomerBalance, computeSupplierBalance, computeTotalPayable, computeTotalReceivable } from './balances';
+import { customerBalanceOf, customerOpening, noSupplierPurchasesDue, supplierBalanceOf, supplierOpening, walkInInvoicesDue } from './balances';
+import { customerPaidIndex, NO_PARTY, supplierPaidIndex } from './billsPaid';
 import { roundMoney } from './money';
 import { todayDate } from './dates';
 import { salesProfit } from './profit';
@@ -116,8 +117,6 @@ function groupIndex<T>(keyOf: (record: T) => string | undefined) {
   };
 }
 
-/** The group key of bills without a party; no record id looks like it. */
-const NO_PARTY = '\u0000none';
 
 const customersById = groupIndex<Customer>((c) => c.id);
 const suppliersById = groupIndex<Supplier>((s) => s.id);
@@ -144,62 +143,81 @@ function perKeyMemo<S, V>(compute: (slice: S, key: string) => V, depsOf: (slice:
 
 const none: never[] = [];
 
-interface CustomerSlice {
-  customers: Customer[];
-  invoices: Invoice[];
-  payments: Payment[];
-  creditNotes: CreditNote[];
-}
-
-interface SupplierSlice {
-  suppliers: Supplier[];
-  purchases: Purchase[];
-  payments: Payment[];
-  debitNotes: DebitNote[];
-}
-
 type CustomerSide = Pick<AppState, 'customers' | 'invoices' | 'payments' | 'creditNotes'>;
 type SupplierSide = Pick<AppState, 'suppliers' | 'purchases' | 'payments' | 'debitNotes'>;
 
-/** The records of one customer, each list keeping its identity while that customer's records do. */
+/**
+ * The records one party's balance reads, each list keeping its identity while that party's
+ * records do: the party, its bills, the payments naming them, its payments naming no bill, and its
+ * returns' notes.
+ */
+interface PartySlice<P, B, N> {
+  party: P | undefined;
+  bills: readonly B[];
+  onBills: readonly Payment[];
+  loose: readonly Payment[];
+  notes: readonly N[];
+}
+
+type CustomerSlice = PartySlice<Customer, Invoice, CreditNote>;
+type SupplierSlice = PartySlice<Supplier, Purchase, DebitNote>;
+
+function sumKept(notes: readonly { creditKept?: unknown }[]): number {
+  let sum = 0;
+  for (const note of notes) sum += Number(note.creditKept) || 0;
+  return sum;
+}
+
 function customerSlice(state: CustomerSide, id: string): CustomerSlice {
-  const first = customersById(state.customers).get(id)?.[0];
+  const paid = customerPaidIndex(state.payments, state.invoices);
   return {
-    customers: first ? [first] : none,
-    invoices: invoicesByCustomer(state.invoices).get(id) ?? none,
-    payments: paymentsByParty(state.payments).get(id) ?? none,
-    creditNotes: creditNotesByCustomer(state.creditNotes).get(id) ?? none,
+    party: customersById(state.customers).get(id)?.[0],
+    bills: invoicesByCustomer(state.invoices).get(id) ?? none,
+    onBills: paid.onBills.get(id) ?? none,
+    loose: id === NO_PARTY ? none : (paid.loose.get(id) ?? none),
+    notes: id === NO_PARTY ? none : (creditNotesByCustomer(state.creditNotes).get(id) ?? none),
   };
 }
 
 function supplierSlice(state: SupplierSide, id: string): SupplierSlice {
-  const first = suppliersById(state.suppliers).get(id)?.[0];
+  const paid = supplierPaidIndex(state.payments, state.purchases);
   return {
-    suppliers: first ? [first] : none,
-    purchases: purchasesBySupplier(state.purchases).get(id) ?? none,
-    payments: paymentsByParty(state.payments).get(id) ?? none,
-    debitNotes: debitNotesBySupplier(state.debitNotes).get(id) ?? none,
+    party: suppliersById(state.suppliers).get(id)?.[0],
+    bills: purchasesBySupplier(state.purchases).get(id) ?? none,
+    onBills: paid.onBills.get(id) ?? none,
+    loose: id === NO_PARTY ? none : (paid.loose.get(id) ?? none),
+    notes: id === NO_PARTY ? none : (debitNotesBySupplier(state.debitNotes).get(id) ?? none),
   };
 }
 
-const customerDeps = (s: CustomerSlice) => [s.customers[0], s.invoices, s.payments, s.creditNotes];
-const supplierDeps = (s: SupplierSlice) => [s.suppliers[0], s.purchases, s.payments, s.debitNotes];
+const sliceDeps = <P, B, N>(s: PartySlice<P, B, N>) => [s.party, s.bills, s.onBills, s.loose, s.notes];
 
-const customerBalanceMemo = perKeyMemo(computeCustomerBalance, customerDeps);
-const supplierBalanceMemo = perKeyMemo(computeSupplierBalance, supplierDeps);
-const customerReceivableMemo = perKeyMemo(computeTotalReceivable, customerDeps);
-const supplierPayableMemo = perKeyMemo(computeTotalPayable, supplierDeps);
+const customerFromSlice = (s: CustomerSlice) =>
+  customerBalanceOf(s.party, { bills: s.bills, onBills: s.onBills, loose: s.loose, creditKept: sumKept(s.notes) });
+const supplierFromSlice = (s: SupplierSlice) =>
+  supplierBalanceOf(s.party, { bills: s.bills, onBills: s.onBills, loose: s.loose, creditKept: sumKept(s.notes) });
+
+const customerBalanceMemo = perKeyMemo((s: CustomerSlice) => customerFromSlice(s), sliceDeps);
+const supplierBalanceMemo = perKeyMemo((s: SupplierSlice) => supplierFromSlice(s), sliceDeps);
+
+/** A party's share of the total receivable: what it owes when above 0; open walk-in bills for no party. */
+const customerShareMemo = perKeyMemo(
+  (s: CustomerSlice, id: string) => (id === NO_PARTY ? walkInInvoicesDue(s.bills, s.onBills) : Math.max(0, customerFromSlice(s))),
+  sliceDeps,
+);
+const supplierShareMemo = perKeyMemo(
+  (s: SupplierSlice, id: string) => (id === NO_PARTY ? noSupplierPurchasesDue(s.bills, s.onBills) : Math.max(0, supplierFromSlice(s))),
+  sliceDeps,
+);
 
 /** What the customer owes (negative: an advance in the customer's favour). */
 export function customerBalance(state: CustomerSide, customerId: string): number {
-  const slice = customerSlice(state, customerId);
-  return customerBalanceMemo(customerId, slice);
+  return customerBalanceMemo(customerId, customerSlice(state, customerId));
 }
 
 /** What the business owes the supplier (negative: paid in advance). */
 export function supplierBalance(state: SupplierSide, supplierId: string): number {
-  const slice = supplierSlice(state, supplierId);
-  return supplierBalanceMemo(supplierId, slice);
+  return supplierBalanceMemo(supplierId, supplierSlice(state, supplierId));
 }
 
 /** The customer with this id (the first, should two share it), from an index built once per list. */
@@ -247,21 +265,22 @@ function sumShares(listed: Groups<unknown>, billed: Groups<unknown>, shareOf: (i
   return total;
 }
 
+/**
+ * Whether a party counts toward the totals: named by a bill (void ones too), or on the list, not
+ * deleted, with an opening balance.
+ */
+function counts(party: Customer | Supplier | undefined, billed: boolean, opening: (p: Customer | Supplier) => number): boolean {
+  return billed || (!!party && !party.deletedAt && opening(party) !== 0);
+}
+
 /** The customers' indexes and each customer's share of the total receivable (remembered per customer). */
 function receivableShares(state: CustomerSide) {
   const byId = customersById(state.customers);
   const bills = invoicesByCustomer(state.invoices);
-  const paid = paymentsByParty(state.payments);
-  const notes = creditNotesByCustomer(state.creditNotes);
   const shareOf = (id: string) => {
-    const first = byId.get(id)?.[0];
-    const slice: CustomerSlice = {
-      customers: first ? [first] : none,
-      invoices: bills.get(id) ?? none,
-      payments: id === NO_PARTY ? none : (paid.get(id) ?? none),
-      creditNotes: id === NO_PARTY ? none : (notes.get(id) ?? none),
-    };
-    return customerReceivableMemo(id, slice);
+    const slice = customerSlice(state, id);
+    if (id !== NO_PARTY && !counts(slice.party, bills.has(id), (c) => customerOpening(c as Customer))) return 0;
+    return customerShareMemo(id, slice);
   };
   return { byId, bills, shareOf };
 }
@@ -272,19 +291,13 @@ const receivableOf = memoise((invoices: Invoice[], customers: Customer[], paymen
 });
 
 const payableOf = memoise((purchases: Purchase[], suppliers: Supplier[], payments: Payment[], debitNotes: DebitNote[]) => {
+  const state = { purchases, suppliers, payments, debitNotes };
   const byId = suppliersById(suppliers);
   const bills = purchasesBySupplier(purchases);
-  const paid = paymentsByParty(payments);
-  const notes = debitNotesBySupplier(debitNotes);
   const total = sumShares(byId, bills, (id) => {
-    const first = byId.get(id)?.[0];
-    const slice: SupplierSlice = {
-      suppliers: first ? [first] : none,
-      purchases: bills.get(id) ?? none,
-      payments: id === NO_PARTY ? none : (paid.get(id) ?? none),
-      debitNotes: id === NO_PARTY ? none : (notes.get(id) ?? none),
-    };
-    return supplierPayableMemo(id, slice);
+    const slice = supplierSlice(state, id);
+    if (id !== NO_PARTY && !counts(slice.party, bills.has(id), (s) => supplierOpening(s as Supplier))) return 0;
+    return supplierShareMemo(id, slice);
   });
   return roundMoney(total);
 });
@@ -303,7 +316,7 @@ export function totalReceivableSteps(state: CustomerSide, perStep = 250): (() =>
   const steps: (() => unknown)[] = [
     () => customersById(state.customers),
     () => invoicesByCustomer(state.invoices),
-    () => paymentsByParty(state.payments),
+    () => customerPaidIndex(state.payments, state.invoices),
     () => creditNotesByCustomer(state.creditNotes),
   ];
   for (let from = 0; from < state.customers.length; from += perStep) {

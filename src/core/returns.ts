@@ -14,7 +14,9 @@ import {
   applyReturnStock,
   type ReturnItem,
 } from './stock';
-import { computeLineTax, invoiceBalance, invoiceStatus, purchaseBalance, purchaseStatus, roundTotal, sumLines } from './tax';
+import { computeLineTax, invoiceBalance, purchaseBalance, roundTotal, sumLines } from './tax';
+import { counterPaidOf, invoiceNamed, purchaseNamed, receivedOn } from './billsPaid';
+import { invoiceWithPaid, purchaseWithPaid } from './balances';
 import type {
   AppState,
   BizDate,
@@ -187,7 +189,8 @@ export function buildCreditNote(
   if (!invoice) return { error: 'Invoice not found' };
   if (invoice.status === 'void') return { error: 'Cannot return a void invoice' };
   const earlier = state.creditNotes.filter((n) => n.invoiceId === invoice.id);
-  const prepared = prepareReturn(state, invoice, earlier, request, invoiceBalance(invoice));
+  const named = invoiceNamed(invoice.id, state.payments);
+  const prepared = prepareReturn(state, invoice, earlier, request, invoiceBalance({ ...invoice, paidAmount: receivedOn(invoice, named) }));
   if ('error' in prepared) return { error: prepared.error };
   const { lines, totals, settlement } = prepared;
 
@@ -225,9 +228,8 @@ export function buildCreditNote(
       ...inv,
       returnedAmount: roundMoney(num(inv.returnedAmount) + totals.total),
       creditApplied: roundMoney(num(inv.creditApplied) + settlement.applied),
-      updatedAt: now,
     };
-    return { ...next, status: invoiceStatus(next) };
+    return invoiceWithPaid(next, counterPaidOf(inv, named), named, now);
   });
 
   const refund: Payment[] =
@@ -291,7 +293,8 @@ export function buildDebitNote(
   if (!purchase) return { error: 'Purchase not found' };
   if (purchase.status === 'void') return { error: 'Cannot return a void purchase' };
   const earlier = state.debitNotes.filter((n) => n.purchaseId === purchase.id);
-  const prepared = prepareReturn(state, purchase, earlier, request, purchaseBalance(purchase));
+  const named = purchaseNamed(purchase.id, state.payments);
+  const prepared = prepareReturn(state, purchase, earlier, request, purchaseBalance({ ...purchase, paidAmount: receivedOn(purchase, named) }));
   if ('error' in prepared) return { error: prepared.error };
   const { lines, totals, settlement } = prepared;
 
@@ -338,9 +341,8 @@ export function buildDebitNote(
       ...p,
       returnedAmount: roundMoney(num(p.returnedAmount) + totals.total),
       debitApplied: roundMoney(num(p.debitApplied) + settlement.applied),
-      updatedAt: now,
     };
-    return { ...next, status: purchaseStatus(next) };
+    return purchaseWithPaid(next, counterPaidOf(p, named), named, now);
   });
 
   const refund: Payment[] =

@@ -6,6 +6,7 @@ import { formatMoney, roundMoney } from '../core/money';
 import { formatDate } from '../core/preferences';
 import { totalPayable, totalReceivable } from '../core/readIndexes';
 import { invoiceBalance, purchaseBalance } from '../core/tax';
+import { customerPaidIndex, isCustomerReceipt, isSupplierPayment, overpaidOn, supplierPaidIndex } from '../core/billsPaid';
 import type { AppState, Customer, Invoice, Supplier } from '../core/records';
 import { upiPaymentFor } from '../output/upi';
 import { wholeDaysBetween, type ReportColumn } from '../reportKit/reportValues';
@@ -264,23 +265,35 @@ function partyMap(parties: readonly (Customer | Supplier)[]): Map<string, { name
   return map;
 }
 
-/** Each customer's unallocated receipts and kept credit dated up to the as-of date, in one pass. */
-export function customerAdvances(state: Pick<AppState, 'payments' | 'creditNotes'>, asOf: string): Map<string, number> {
+/**
+ * Each customer's advances dated up to the as-of date, in one pass: receipts paying no stored
+ * invoice, what a bill received beyond what it asks (all a void bill received), and kept credit.
+ */
+export function customerAdvances(state: Pick<AppState, 'payments' | 'creditNotes' | 'invoices'>, asOf: string): Map<string, number> {
   const sums = new Map<string, number>();
   const add = (id: string | undefined, v: unknown) => id && sums.set(id, (sums.get(id) ?? 0) + num(v));
+  const { named } = customerPaidIndex(state.payments, state.invoices);
   for (const p of state.payments) {
-    if (p.partyType === 'customer' && p.direction === 'in' && !p.invoiceId && !p.creditNoteId && (p.date ?? '') <= asOf) add(p.partyId, p.amount);
+    if (isCustomerReceipt(p) && !(p.invoiceId && named.has(p.invoiceId)) && (p.date ?? '') <= asOf) add(p.partyId, p.amount);
+  }
+  for (const inv of state.invoices) {
+    if (inv.customerId && (inv.date ?? '') <= asOf) add(inv.customerId, overpaidOn(inv, roundMoney(named.get(inv.id) ?? 0), inv.creditApplied));
   }
   for (const n of state.creditNotes) if ((n.date ?? '') <= asOf) add(n.customerId, n.creditKept);
   return sums;
 }
 
-/** Each supplier's unallocated payments out and kept debit-note credit dated up to the as-of date. */
-export function supplierAdvances(state: Pick<AppState, 'payments' | 'debitNotes'>, asOf: string): Map<string, number> {
+/** Each supplier's advances dated up to the as-of date, like `customerAdvances`, and kept debit-note credit. */
+export function supplierAdvances(state: Pick<AppState, 'payments' | 'debitNotes' | 'purchases'>, asOf: string): Map<string, number> {
   const sums = new Map<string, number>();
   const add = (id: string | undefined, v: unknown) => id && sums.set(id, (sums.get(id) ?? 0) + num(v));
+  const { named } = supplierPaidIndex(state.payments, state.purchases);
   for (const p of state.payments) {
-    if (p.partyType === 'supplier' && p.direction === 'out' && !p.purchaseId && !p.debitNoteId && (p.date ?? '') <= asOf) add(p.partyId, p.amount);
+    if (isSupplierPayment(p) && !(p.purchaseId && named.has(p.purchaseId)) && (p.date ?? '') <= asOf) add(p.partyId, p.amount);
+  }
+  for (const pur of state.purchases) {
+    // A void bill paid at the counter alone left money with the supplier too.
+    if (pur.supplierId && (pur.date ?? '') <= asOf) add(pur.supplierId, overpaidOn(pur, roundMoney(named.get(pur.id) ?? 0), pur.debitApplied));
   }
   for (const n of state.debitNotes) if ((n.date ?? '') <= asOf) add(n.supplierId, n.creditKept);
   return sums;

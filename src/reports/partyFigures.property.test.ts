@@ -1,14 +1,15 @@
 // One customer through random runs of bills, receipts, edits to lower and higher totals, returns
 // and voids: every screen that says what the customer owes says the same figure, and it is the
 // figure the records themselves give (bills less receipts less returns, refunds added back). One
-// supplier likewise through bills paid at the counter or on credit, payments out, edits and returns:
+// supplier likewise through bills paid at the counter or on credit, payments out, edits, returns and voids:
 // every screen agrees, and no edit changes the money the cash book says went to the supplier.
 import { listOverdueCustomers } from '../assistant/reminderRules';
 import { computeCustomerBalance, computeSupplierBalance, computeTotalPayable, computeTotalReceivable } from '../core/balances';
+import { withStandingBills } from '../core/billsPaid';
 import { todayDate } from '../core/dates';
 import { roundMoney } from '../core/money';
 import { addPayment } from '../core/actions/money';
-import { savePurchase } from '../core/actions/purchases';
+import { savePurchase, voidPurchase } from '../core/actions/purchases';
 import { createCreditNote, createDebitNote } from '../core/actions/salesReturns';
 import { saveInvoice, voidInvoice } from '../core/actions/salesInvoices';
 import type { ActionOutcome } from '../core/actions/types';
@@ -32,13 +33,15 @@ function apply<R>(state: AppState, outcome: ActionOutcome<R>): AppState {
   return 'error' in outcome ? state : outcome.state;
 }
 
-/** What the records say is owed: the statement's own sum, worked out here from scratch. */
+/**
+ * What the records say is owed: the statement's own sum, worked out here from scratch. Money
+ * received on a voided bill stays received: it is the customer's advance.
+ */
 function owedByRecords(state: AppState): number {
-  const voided = new Set(state.invoices.filter((i) => i.status === 'void').map((i) => i.id));
   let owed = 0;
-  for (const inv of state.invoices) if (inv.customerId === C && !voided.has(inv.id)) owed += inv.total;
+  for (const inv of state.invoices) if (inv.customerId === C && inv.status !== 'void') owed += inv.total;
   for (const p of state.payments) {
-    if (p.partyId !== C || (p.invoiceId && voided.has(p.invoiceId))) continue;
+    if (p.partyId !== C) continue;
     owed += p.direction === 'in' ? -p.amount : p.amount;
   }
   for (const n of state.creditNotes) if (n.customerId === C) owed -= n.total;
@@ -64,7 +67,8 @@ function figures(state: AppState) {
 function step(state: AppState, rand: () => number, day: number): { state: AppState; did: string } {
   const pick = <T,>(list: readonly T[]): T | undefined => (list.length ? list[Math.floor(rand() * list.length)] : undefined);
   const date = `2025-05-${String(1 + (day % 28)).padStart(2, '0')}`;
-  const live = state.invoices.filter((i) => i.status !== 'void');
+  // The bills as the editor reads them.
+  const live = withStandingBills(state).invoices.filter((i) => i.status !== 'void');
   const editable = live.filter((i) => !state.creditNotes.some((n) => n.invoiceId === i.id));
   const roll = rand();
   if (roll < 0.3 || live.length === 0) {
@@ -111,11 +115,13 @@ describe('what one customer owes, over random runs', () => {
       const next = step(state, rand, day);
       state = next.state;
       done.push(next.did);
-      const f = figures(state);
+      // Every screen reads the bills as they stand.
+      const seen = withStandingBills(state);
+      const f = figures(seen);
       const owed = f.records;
       const expected = { balance: owed, records: owed, partyPage: owed, khataRow: owed, outstanding: owed, statement: owed, reminder: owed > 0.5 ? owed : 0, dashboard: Math.max(0, owed) };
       expect({ ...f, steps: done }).toEqual({ ...expected, steps: done });
-      for (const inv of state.invoices) {
+      for (const inv of seen.invoices) {
         if (inv.status === 'void') continue;
         // A bill never holds more than it can take, nor other money than the receipts tied to it.
         expect(inv.paidAmount + (inv.creditApplied ?? 0)).toBeLessThanOrEqual(inv.total + 0.005);
@@ -156,7 +162,7 @@ function supplierFiguresOf(state: AppState) {
 function supplierStep(state: AppState, rand: () => number, day: number, cash: number): { state: AppState; did: string; cash: number } {
   const pick = <T,>(list: readonly T[]): T | undefined => (list.length ? list[Math.floor(rand() * list.length)] : undefined);
   const date = `2025-05-${String(1 + (day % 28)).padStart(2, '0')}`;
-  const live = state.purchases.filter((p) => p.status !== 'void');
+  const live = withStandingBills(state).purchases.filter((p) => p.status !== 'void');
   const editable = live.filter((p) => !state.debitNotes.some((n) => n.purchaseId === p.id));
   const roll = rand();
   if (roll < 0.3 || live.length === 0) {
@@ -185,6 +191,11 @@ function supplierStep(state: AppState, rand: () => number, day: number, cash: nu
     // A cash bill raised in the edit is paid the difference at the counter; nothing else moves money.
     return { state: apply(state, outcome), did: `edit ${bill.number} ${bill.total} → ${totals.total} ${mode}`, cash: roundMoney(cash + raised) };
   }
+  if (roll > 0.93) {
+    // A voided bill moves no money: what was paid on it stays with the supplier as an advance.
+    const gone = pick(editable);
+    return { state: gone ? apply(state, voidPurchase(state, gone.id)) : state, did: `void ${gone?.number}`, cash };
+  }
   const bill = pick(live.filter((p) => (p.returnedAmount ?? 0) < p.total - 0.5));
   if (!bill) return { state, did: 'no return', cash };
   const qty = Math.max(1, Math.floor(rand() * bill.lines[0].qty));
@@ -208,10 +219,11 @@ describe('what the business owes one supplier, over random runs', () => {
       state = next.state;
       cash = next.cash;
       done.push(next.did);
-      const f = supplierFiguresOf(state);
+      const seen = withStandingBills(state);
+      const f = supplierFiguresOf(seen);
       const owed = f.records;
       const expected = { balance: owed, records: owed, partyPage: owed, khataRow: owed, outstanding: owed, statement: owed, dashboard: Math.max(0, owed) };
-      expect({ ...f, cash: cashToSupplier(state), steps: done }).toEqual({ ...expected, cash, steps: done });
+      expect({ ...f, cash: cashToSupplier(seen), steps: done }).toEqual({ ...expected, cash, steps: done });
     }
   });
 });

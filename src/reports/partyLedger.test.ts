@@ -130,7 +130,7 @@ describe('order, period and void bills', () => {
     expect(ledger.entries[1].note).toBe(`Against ${inv.number}`);
   });
 
-  it('folds entries before the period into the opening, drops those after it and leaves out a void bill and its payment', () => {
+  it("folds entries before the period into the opening, drops those after it and leaves out a void bill, its receipt staying as the customer's advance", () => {
     const c = makeCustomer({ id: 'c1', openingBalance: 100 });
     let state = makeState({
       customers: [c],
@@ -148,8 +148,9 @@ describe('order, period and void bills', () => {
     state = applied(voidInvoice(state, 'gone')).state;
     const ledger = buildPartyLedger(state, 'customer', 'c1', { from: '2025-04-01', to: '2025-04-30' });
     expect(ledger.opening).toBe(350);
-    expect(ledger.entries.map((e) => e.ref)).toEqual([state.invoices.find((i) => i.id === 'mid')?.number]);
-    expect([ledger.totalDebit, ledger.totalCredit, ledger.closing]).toEqual([700, 0, 1050]);
+    const number = (id: string) => state.invoices.find((i) => i.id === id)?.number;
+    expect(ledger.entries.map((e) => e.ref)).toEqual([number('mid'), number('gone')]);
+    expect([ledger.totalDebit, ledger.totalCredit, ledger.closing]).toEqual([700, 5000, -3950]);
     expect(ledger.partyName).toBe(c.name);
   });
 

@@ -61,8 +61,8 @@ function customerEntries(state: LedgerSource, id: string): { name: string; draft
   const allInvoices = byIdOf(invoiceIds, state.invoices);
   for (const p of partyPayments(state, id)) {
     if (p.partyType !== 'customer') continue;
+    // A receipt on a voided bill stays: it is the customer's advance.
     const invoice = p.invoiceId ? allInvoices.get(p.invoiceId) : undefined;
-    if (invoice?.status === 'void') continue;
     const incoming = p.direction === 'in';
     drafts.push({
       date: p.date,
@@ -87,10 +87,10 @@ function supplierEntries(state: LedgerSource, id: string): { name: string; draft
   const counter = counterPaidByPurchase(state);
   let firstName: string | undefined;
   for (const pur of supplierPurchases(state, id)) {
-    if (pur.status === 'void') continue;
     firstName ??= pur.supplierName;
     const ref = purchaseRef(pur);
-    drafts.push({ date: pur.date, type: 'Purchase bill', ref, debit: amount(pur.total), credit: 0, sortKey: key(pur.date, 0, pur.createdAt) });
+    // A voided bill is owed no more, but what was paid on it stays with the supplier as an advance.
+    if (pur.status !== 'void') drafts.push({ date: pur.date, type: 'Purchase bill', ref, debit: amount(pur.total), credit: 0, sortKey: key(pur.date, 0, pur.createdAt) });
     // The store keeps what was paid with the bill on the bill alone: shown as its own line, just
     // after the bill, so a cash purchase does not read as still owed.
     const paid = counter.get(pur.id);
@@ -120,7 +120,6 @@ function supplierEntries(state: LedgerSource, id: string): { name: string; draft
   for (const p of partyPayments(state, id)) {
     if (p.partyType !== 'supplier') continue;
     const purchase = p.purchaseId ? allPurchases.get(p.purchaseId) : undefined;
-    if (purchase?.status === 'void') continue;
     const outgoing = p.direction === 'out';
     drafts.push({
       date: p.date,

@@ -64,7 +64,7 @@ describe('payment-in register', () => {
 });
 
 describe('payment-out register', () => {
-  it('lists what was paid with a purchase bill against it, so cash paid out is whole', () => {
+  it('lists what was paid with a purchase bill against it, so cash paid out is whole (a void bill\'s too: the supplier holds it)', () => {
     const s = makeSupplier({ id: 's1' });
     const state = makeState({
       suppliers: [s],
@@ -78,11 +78,12 @@ describe('payment-out register', () => {
     const rows = filterPaymentRegister(state, { direction: 'out', ...JUNE });
     expect(rows.map((r) => [r.against, r.mode, r.amount, !!r.counter])).toEqual([
       ['PO-0001', 'upi', 200, false],
+      ['PO-0003', 'upi', 800, true],
       ['PO-0001', 'cash', 1000, true],
     ]);
     expect(paymentTotalsByMode(rows).map((t) => [t.mode, t.amount])).toEqual([
+      ['upi', 1000],
       ['cash', 1000],
-      ['upi', 200],
     ]);
     expect(registerColumns('out').map((c) => c.label)).toEqual(['Date', 'Paid to', 'Party', 'Mode', 'Against', 'Note', 'Amount']);
     expect(filterPaymentRegister(state, { direction: 'in', ...JUNE })).toEqual([]);

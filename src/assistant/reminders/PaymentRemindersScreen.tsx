@@ -12,6 +12,7 @@ import { todayReminderText } from '../reminderTexts';
 import { AiReminderEntry } from './AiReminderEntry';
 import { customerReminderText, nowForReminders, readScheduleNumber, reminderHourLabel, rowsWithCustomerFirst, scheduleNumberFields, type ScheduleNumberField } from './reminderSchedule';
 import './reminders.css';
+import { withStandingBills } from '../../core/billsPaid';
 
 const plural = (n: number) => (n === 1 ? '' : 's');
 const pendingTime = (d: Date | undefined) => (d ? d.toLocaleString('en-IN', { dateStyle: 'medium', timeStyle: 'short' }) : '—');
@@ -58,7 +59,7 @@ export function PaymentRemindersScreen() {
   const reschedule = async ({ silent, enabled }: { silent: boolean; enabled?: boolean }) => {
     setBusy(true);
     const source = () => {
-      const now = core.getStateNow();
+      const now = withStandingBills(core.getStateNow());
       return enabled === undefined ? now : { ...now, reminderSettings: { ...now.reminderSettings, enabled } };
     };
     const result = await schedulePaymentReminders(source);
@@ -88,7 +89,7 @@ export function PaymentRemindersScreen() {
   };
 
   const send = (row: OverdueCustomer) => {
-    openWhatsApp(customerReminderText(core.getStateNow(), row), row.customer.mobile);
+    openWhatsApp(customerReminderText(withStandingBills(core.getStateNow()), row), row.customer.mobile);
     toast(`WhatsApp opened for ${row.customer.name}`, 'success');
   };
 
@@ -113,7 +114,7 @@ export function PaymentRemindersScreen() {
                     <AmountText amount={entry.due} size="sm" />
                   </div>
                 </div>
-                <Button size="sm" variant="success" aria-label={`WhatsApp ${entry.inv.customerName} ${entry.inv.number}`} onClick={() => openWhatsApp(todayReminderText(core.getStateNow(), entry), entry.inv.customerMobile)}>
+                <Button size="sm" variant="success" aria-label={`WhatsApp ${entry.inv.customerName} ${entry.inv.number}`} onClick={() => openWhatsApp(todayReminderText(withStandingBills(core.getStateNow()), entry), entry.inv.customerMobile)}>
                   WhatsApp
                 </Button>
               </li>

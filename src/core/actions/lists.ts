@@ -4,6 +4,7 @@ import type { AppNotification, AppState, CustomerGroup, Invoice, Product, StaffM
 import { newId } from '../ids';
 import { todayDate } from '../dates';
 import { invoiceBalance } from '../tax';
+import { standingInvoices } from '../billsPaid';
 import { isService } from '../stock';
 import { done, refuse, type ActionOutcome } from './types';
 import { definedFields, indexOfId, mergeFields, nowIso, replaceAt, withoutId } from './recordEdits';
@@ -96,7 +97,7 @@ export function refreshNotifications(state: AppState): ActionOutcome<undefined> 
   const today = todayDate();
   // The notices depend only on these: books that did not change since the last refresh need none.
   const settled = settledNotices.get(state.notifications);
-  if (settled && settled.invoices === state.invoices && settled.products === state.products && settled.today === today) return done(state, undefined);
+  if (settled && settled.invoices === state.invoices && settled.payments === state.payments && settled.products === state.products && settled.today === today) return done(state, undefined);
   const existing = new Map<string, AppNotification>();
   for (const n of state.notifications) if (!existing.has(n.id)) existing.set(n.id, n);
   const now = nowIso();
@@ -110,7 +111,8 @@ export function refreshNotifications(state: AppState): ActionOutcome<undefined> 
   };
 
   const auto: AppNotification[] = [];
-  for (const inv of state.invoices) {
+  // Due as the bills stand: what the payments that stand leave owing.
+  for (const inv of standingInvoices(state.invoices, state.payments)) {
     if (inv.status !== 'void' && inv.dueDate && inv.dueDate < today && invoiceBalance(inv) > 0) auto.push(build(overdueNotice(inv)));
   }
   for (const p of state.products) {
@@ -119,12 +121,12 @@ export function refreshNotifications(state: AppState): ActionOutcome<undefined> 
   const next = [...auto, ...state.notifications.filter((n) => !n.id.startsWith(AUTO_PREFIX))];
   const same = next.length === state.notifications.length && next.every((n, i) => n === state.notifications[i]);
   const notifications = same ? state.notifications : next;
-  settledNotices.set(notifications, { invoices: state.invoices, products: state.products, today });
+  settledNotices.set(notifications, { invoices: state.invoices, payments: state.payments, products: state.products, today });
   return done(same ? state : { ...state, notifications }, undefined);
 }
 
 /** For a notices list: the books and day a refresh left it as it is (a refresh then changes nothing). */
-const settledNotices = new WeakMap<readonly AppNotification[], { invoices: readonly unknown[]; products: readonly unknown[]; today: string }>();
+const settledNotices = new WeakMap<readonly AppNotification[], { invoices: readonly unknown[]; payments: readonly unknown[]; products: readonly unknown[]; today: string }>();
 
 export const staffActions = {
   upsertStaff,

@@ -3,7 +3,7 @@
 
 import type { AppState, BankAccount, BankTxn, Expense, Income, Payment } from '../records';
 import { newId } from '../ids';
-import { allocateCustomerReceipt, allocateSupplierPayment, postPayments } from '../balances';
+import { allocatePaymentIn, allocateReceiptIn, postPayments } from '../balances';
 import { isMoneyInRange, TOO_LARGE } from '../money';
 import { done, refuse, type ActionOutcome } from './types';
 import { definedFields, indexOfId, mergeFields, nowIso, replaceAt, withoutId } from './recordEdits';
@@ -15,8 +15,8 @@ export const INCOME_NOT_FOUND = 'Income not found';
 
 /**
  * Records a payment. A receipt or payment tied to no document is split over the party's open
- * bills, oldest first, with any rest kept as an advance; the bills' paid amounts and statuses
- * follow. Returns the payment as given, before the split.
+ * bills as they stand, oldest first, with any rest kept as an advance; what the bills have been
+ * paid follows from the payments. Returns the payment as given, before the split.
  */
 export function addPayment(state: AppState, fields: Partial<Payment>): ActionOutcome<Payment> {
   const amount = Number(fields.amount);
@@ -26,8 +26,7 @@ export function addPayment(state: AppState, fields: Partial<Payment>): ActionOut
   if (fields.id && state.payments.some((p) => p.id === fields.id)) return refuse(PAYMENT_EXISTS);
   const now = nowIso();
   const record = definedFields({ ...fields, id: fields.id || newId('pay'), createdAt: now }) as Payment;
-  const parts =
-    record.partyType === 'customer' ? allocateCustomerReceipt(state.invoices, record) : allocateSupplierPayment(state.purchases, record);
+  const parts = record.partyType === 'customer' ? allocateReceiptIn(state, record) : allocatePaymentIn(state, record);
   return done(postPayments(state, parts, now), record);
 }
 

@@ -1,4 +1,5 @@
 import { ADVANCE_NOTE, computeCustomerBalance, computeSupplierBalance } from '../balances';
+import { withStandingBills } from '../billsPaid';
 import { makeCustomer, makeInvoice, makeLine, makePurchase, makeState, makeSupplier, resetIds, totalsOf } from '../testing/builders';
 import { applied } from '../testing/outcomes';
 import type { AppState, Invoice, InvoiceLine, Payment, Purchase } from '../records';
@@ -20,8 +21,9 @@ const bill = (id: string, count: number, fields: Partial<Invoice> = {}) =>
 
 const tiedTo = (state: AppState, billId: string) =>
   state.payments.filter((p) => p.invoiceId === billId || p.purchaseId === billId).reduce((sum, p) => sum + p.amount, 0);
-const invoice = (state: AppState, id: string) => state.invoices.find((i) => i.id === id) as Invoice;
-const purchase = (state: AppState, id: string) => state.purchases.find((p) => p.id === id) as Purchase;
+// Bills as every screen reads them: paid what the payments that stand paid of them.
+const invoice = (state: AppState, id: string) => withStandingBills(state).invoices.find((i) => i.id === id) as Invoice;
+const purchase = (state: AppState, id: string) => withStandingBills(state).purchases.find((p) => p.id === id) as Purchase;
 
 /** The edit the sale editor makes: new lines and totals, and the paid amount its payment mode gives. */
 function editTo(state: AppState, id: string, count: number, paidAmount?: number) {

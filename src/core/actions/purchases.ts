@@ -1,7 +1,7 @@
 // Purchase bills and purchase orders. A new bill brings its goods into stock (one "in" movement
 // per goods line, batches and serial units included); an edit never moves stock again, and a void
-// takes the goods back out. The amount paid on a bill stays in its `paidAmount`; no payment record
-// is written for it.
+// takes the goods back out. The amount paid on a bill at the counter stays in the bill itself
+// (`counterPaid`); no payment record is written for it.
 
 import type { AppState, InvoiceLine, Product, Purchase, PurchaseOrder, Supplier } from '../records';
 import { newId } from '../ids';
@@ -19,6 +19,8 @@ import { purchaseOrderToPurchaseDraft } from '../conversions';
 import { done, refuse, type ActionOutcome } from './types';
 import { definedFields, indexOfId, mergeFields, nowIso, replaceAt } from './recordEdits';
 import { settleEditedPurchase } from '../balances';
+import { roundMoney } from '../money';
+import { counterPaidOf, purchaseNamed } from '../billsPaid';
 
 export const PURCHASE_NOT_FOUND = 'Purchase not found';
 export const SUPPLIER_NOT_FOUND = 'Supplier not found';
@@ -33,7 +35,8 @@ export type PurchaseInput = Partial<Purchase> & Pick<Purchase, 'lines'>;
 
 /** Stores a new bill first in the list and brings its goods into stock. */
 function addNewPurchase(state: AppState, fields: PurchaseInput, number: string, now: string): { state: AppState; purchase: Purchase } {
-  const purchase = definedFields({ ...fields, id: newId('pur'), number, createdAt: now, updatedAt: now }) as Purchase;
+  const paid = Math.max(0, roundMoney(Number(fields.paidAmount) || 0));
+  const purchase = definedFields({ ...fields, id: newId('pur'), number, counterPaid: paid, createdAt: now, updatedAt: now }) as Purchase;
   const stock = applyPurchaseStock(state.products, purchase, now);
   const products = applyPurchaseToBatchesAndSerials(stock.products, purchase, now);
   return {
@@ -159,7 +162,7 @@ function withoutUnsoldUnits(products: readonly Product[], purchaseId: string, no
 /**
  * Voids a bill unless a debit note was raised against it. Its goods go back out of stock with an
  * "out" movement naming the void, its batch quantities come off, and its serial units still in
- * stock are removed. Payments on the bill stay for the record.
+ * stock are removed. What was paid on the bill stays paid: it is the supplier's advance now.
  */
 export function voidPurchase(state: AppState, id: string): ActionOutcome<undefined> {
   const index = indexOfId(state.purchases, id);
@@ -173,7 +176,13 @@ export function voidPurchase(state: AppState, id: string): ActionOutcome<undefin
     .map(({ serials: _serials, ...line }) => ({ line, qty: Number(line.qty) || 0 }));
   const batched = applyPurchaseReturnToBatchesAndSerials(units, batchItems, now);
   const stock = applyPurchaseReturnStock(batched, stored.lines, `Void of purchase ${stored.number}`, todayDate(), now);
-  const purchase: Purchase = { ...stored, status: 'void', voidedAt: now, updatedAt: now };
+  const purchase: Purchase = {
+    ...stored,
+    counterPaid: counterPaidOf(stored, purchaseNamed(stored.id, state.payments)),
+    status: 'void',
+    voidedAt: now,
+    updatedAt: now,
+  };
   return done(
     {
       ...state,

@@ -7,7 +7,7 @@
 
 import { todayDate } from '../dates';
 import { newId } from '../ids';
-import { roundQty } from '../money';
+import { roundMoney, roundQty } from '../money';
 import { latestInvoiceDate, nextInvoiceNumber } from '../numbering';
 import {
   applyPurchaseReturnStock,
@@ -29,6 +29,7 @@ import { closeSourceOf, sourceRefusal } from './sourceLinks';
 import { indexOfId, mergeFields, nowIso, replaceAt } from './recordEdits';
 import { settleEditedInvoice } from '../balances';
 import { documentGstFor, invoiceStatus } from '../tax';
+import { counterPaidOf, invoiceNamed, standingInvoices } from '../billsPaid';
 
 /** A new invoice (no id; a number given is replaced) or an edit of a stored one. */
 export type SaveInvoiceInput =
@@ -199,7 +200,7 @@ export function storeNewInvoice(state: AppState, fields: SaveInvoiceInput, now: 
     [...state.invoices.map((inv) => inv.number), ...elsewhere],
   );
   const draft = { ...given, date } as Invoice;
-  const invoice: Invoice = {
+  const made: Invoice = {
     ...draft,
     id: newId('inv'),
     number: numbering.number,
@@ -207,6 +208,9 @@ export function storeNewInvoice(state: AppState, fields: SaveInvoiceInput, now: 
     createdAt: now,
     updatedAt: now,
   };
+  const taken = paymentWithInvoice(made, now);
+  // Money taken with the bill is its receipt; only what no receipt carries stays on the bill.
+  const invoice: Invoice = { ...made, counterPaid: taken.length > 0 ? 0 : Math.max(0, roundMoney(Number(made.paidAmount) || 0)) };
   const stock = applySaleStock(state.products, invoice, now);
   const products = applySaleToBatchesAndSerials(stock.products, invoice, now);
   return done(
@@ -215,7 +219,7 @@ export function storeNewInvoice(state: AppState, fields: SaveInvoiceInput, now: 
       invoices: [invoice, ...state.invoices],
       products,
       stockMovements: [...stock.movements, ...state.stockMovements],
-      payments: [...paymentWithInvoice(invoice, now), ...state.payments],
+      payments: [...taken, ...state.payments],
       invoiceSettings: { ...state.invoiceSettings, ...numbering.settings },
     },
     invoice,
@@ -272,7 +276,8 @@ export function saveInvoice(state: AppState, fields: SaveInvoiceInput, elsewhere
 
 /**
  * Voids a bill that has no credit note: its serial units and batch quantities go back, and its
- * goods return to stock with an "in" movement naming the void. Payments stay for the record.
+ * goods return to stock with an "in" movement naming the void. What was received on it stays
+ * received: it is the customer's advance now, which a new bill for the sale can use.
  */
 export function voidInvoice(state: AppState, id: string): ActionOutcome<void> {
   const at = indexOfId(state.invoices, id);
@@ -286,7 +291,13 @@ export function voidInvoice(state: AppState, id: string): ActionOutcome<void> {
     .map(({ serials: _serials, ...line }) => ({ line, qty: qtyOf(line) }));
   const batched = applyReturnToBatchesAndSerials(released, batchItems, now);
   const stock = applyReturnStock(batched, invoice.lines, `Void of sale ${invoice.number}`, todayDate(), now);
-  const voided: Invoice = { ...invoice, status: 'void', voidedAt: now, updatedAt: now };
+  const voided: Invoice = {
+    ...invoice,
+    counterPaid: counterPaidOf(invoice, invoiceNamed(invoice.id, state.payments)),
+    status: 'void',
+    voidedAt: now,
+    updatedAt: now,
+  };
   return done(
     {
       ...state,
@@ -323,6 +334,7 @@ export function invoiceCopyFields(source: Invoice, today: BizDate): InvoiceDraft
     voidedAt: _voidedAt,
     returnedAmount: _returnedAmount,
     creditApplied: _creditApplied,
+    counterPaid: _counterPaid,
     sourceDocId: _sourceDocId,
     gatewayPaymentId,
     eway,
@@ -348,7 +360,8 @@ export function invoiceCopyFields(source: Invoice, today: BizDate): InvoiceDraft
 
 /** `elsewhere`: numbers the server says other devices hold; the copy's number skips them. */
 export function duplicateInvoice(state: AppState, id: string, elsewhere: readonly string[] = []): ActionOutcome<Invoice | null> {
-  const source = state.invoices.find((inv) => inv.id === id);
+  // The copy is paid as the source stands, not as its record last saw it.
+  const source = standingInvoices(state.invoices, state.payments).find((inv) => inv.id === id);
   if (!source) return done(state, null);
   const fields = invoiceCopyFields(source, todayDate());
   const copy = documentGstFor(state.business, fields, state.invoiceSettings.roundOff);

@@ -42,7 +42,8 @@ import {
   validatePurchaseTracking,
   validateSaleTracking,
 } from '../stock';
-import { allocateCustomerReceipt, allocateSupplierPayment, postPayments } from '../balances';
+import { allocatePaymentIn, allocateReceiptIn, postPayments } from '../balances';
+import { standingPurchases } from '../billsPaid';
 
 const DEMO_MOBILE = '9000012345';
 const HOME_STATE = 'Maharashtra';
@@ -365,21 +366,21 @@ class Shop {
     const customer = this.customers[e.customer];
     const createdAt = this.at(date);
     const receipt: Payment = { id: newId('pay'), partyType: 'customer', partyId: customer.id, partyName: customer.name, amount: e.amount, mode: e.mode, direction: 'in', date, createdAt };
-    const parts = allocateCustomerReceipt(this.state.invoices, receipt);
+    const parts = allocateReceiptIn(this.state, receipt);
     this.state = postPayments(this.state, parts, createdAt);
   }
 
   pay(e: SupplierPayment): void {
     const date = daysAgo(e.day);
     const supplier = this.suppliers[e.supplier];
-    const owed = this.state.purchases
+    const owed = standingPurchases(this.state.purchases, this.state.payments)
       .filter((p) => p.supplierId === supplier.id && p.status !== 'void')
       .reduce((sum, p) => roundMoney(sum + p.total - p.paidAmount), 0);
     const amount = Math.round(owed * e.share);
     if (amount <= 0) return;
     const createdAt = this.at(date);
     const payment: Payment = { id: newId('pay'), partyType: 'supplier', partyId: supplier.id, partyName: supplier.name, amount, mode: e.mode, direction: 'out', date, createdAt };
-    this.state = postPayments(this.state, allocateSupplierPayment(this.state.purchases, payment), createdAt);
+    this.state = postPayments(this.state, allocatePaymentIn(this.state, payment), createdAt);
   }
 }
 

@@ -82,7 +82,16 @@ export interface Invoice extends DocTotals {
   date: BizDate;
   dueDate?: BizDate;
   lines: InvoiceLine[];
+  /**
+   * What the device that last wrote the bill saw it paid. What it has been paid follows from the
+   * payments that name it and `counterPaid` (core/billsPaid); read it through them.
+   */
   paidAmount: number;
+  /**
+   * What was paid on the bill itself with no payment record behind it (at the counter). Missing on
+   * bills saved before it was kept: then the paid amount less the payments that name the bill.
+   */
+  counterPaid?: number;
   paymentMode: InvoicePaymentMode;
   status: InvoiceStatus;
   gatewayPaymentId?: string;

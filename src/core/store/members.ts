@@ -7,6 +7,7 @@
 import type { ActionError, StoreAction, StoreRead } from '../actions/types';
 import type { AppState } from '../records';
 import type { StateChange, StoreCore, StoreSnapshot } from './createStore';
+import { withStandingBills } from '../billsPaid';
 
 type AnyAction = StoreAction<never[], unknown>;
 type AnyRead = StoreRead<never[], unknown>;
@@ -80,7 +81,8 @@ export function combineStoreMembers<const G extends readonly MemberGroup[]>(grou
 /** Binds every member of the groups to one store; built once per store. */
 export function bindGroups<G extends readonly MemberGroup[]>(core: StoreCore, groups: G): BoundMembers<G> {
   const out: Record<string, unknown> = {};
-  const entries: CoreEntries = { getStateNow: core.getStateNow, applySync: core.applySync, takeOver: core.takeOver };
+  // Screens read the bills as they stand; the store core itself (sync, saving) keeps the records.
+  const entries: CoreEntries = { getStateNow: () => withStandingBills(core.getStateNow()), applySync: core.applySync, takeOver: core.takeOver };
   for (const group of groups) {
     switch (group.kind) {
       case 'snapshot':

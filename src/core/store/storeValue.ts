@@ -4,6 +4,7 @@
 import { storeMembers } from '../actions/registry';
 import type { StoreCore, StoreSnapshot } from './createStore';
 import { bindGroups, type BoundMembers } from './members';
+import { withStandingBills } from '../billsPaid';
 
 export type StoreMembers = BoundMembers<typeof storeMembers.groups>;
 
@@ -26,9 +27,12 @@ export function membersOf(core: StoreCore): StoreMembers {
   return members;
 }
 
-/** The value for one snapshot, members in their order; snapshot fields no group names come last. */
+/**
+ * The value for one snapshot, members in their order; snapshot fields no group names come last.
+ * Its state shows the bills as they stand: paid what the payments that stand paid of them.
+ */
 export function buildStoreValue(snapshot: StoreSnapshot, members: StoreMembers): StoreValue {
-  const fields = snapshot as unknown as Record<string, unknown>;
+  const fields = { ...snapshot, state: withStandingBills(snapshot.state) } as unknown as Record<string, unknown>;
   const bound = members as unknown as Record<string, unknown>;
   const value: Record<string, unknown> = {};
   for (const name of storeMembers.order) value[name] = name in fields ? fields[name] : bound[name];

@@ -1,5 +1,6 @@
 import { useCallback, useContext, useRef, useSyncExternalStore } from 'react';
 import type { AppState } from '../records';
+import { withStandingBills } from '../billsPaid';
 import type { StoreCore } from './createStore';
 import { StoreContext, StoreCoreContext } from './storeContext';
 import { membersOf, type StoreMembers, type StoreValue } from './storeValue';
@@ -29,9 +30,10 @@ export function useStoreMembers(): StoreMembers {
 }
 
 /**
- * A slice of the newest state; the component re-renders only when the slice changes by identity
- * (or by `equal`). Records and collections keep their identity while unchanged, so selecting
- * `s => s.invoices` re-renders a list only when invoices change.
+ * A slice of the newest state, its bills as they stand (`withStandingBills`); the component
+ * re-renders only when the slice changes by identity (or by `equal`). Records and collections keep
+ * their identity while unchanged, so selecting `s => s.invoices` re-renders a list only when
+ * invoices (or what they were paid) change.
  */
 export function useStoreSelector<T>(select: (state: AppState) => T, equal: (a: T, b: T) => boolean = Object.is): T {
   const core = useStoreCore();
@@ -42,7 +44,7 @@ export function useStoreSelector<T>(select: (state: AppState) => T, equal: (a: T
     const state = core.getStateNow();
     const last = memo.current;
     if (last && last.state === state && last.select === select) return last.value;
-    const value = select(state);
+    const value = select(withStandingBills(state));
     if (last && equal(last.value, value)) {
       memo.current = { state, select, value: last.value };
       return last.value;

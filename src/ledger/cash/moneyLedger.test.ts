@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createDefaultState } from '../../core/state';
 import { addBankTxn, addPayment, upsertBankAccount, upsertExpense, upsertIncome } from '../../core/actions/money';
 import { voidInvoice } from '../../core/actions/salesInvoices';
+import { computeCustomerBalance } from '../../core/balances';
 import { isActionError, type ActionOutcome } from '../../core/actions/types';
 import type { AppState, BankAccount, Invoice, Payment, Purchase } from '../../core/records';
 import {
@@ -151,12 +152,21 @@ describe('buildMoneyLedgerRows', () => {
     ]);
   });
 
-  it('keeps a voided invoice\'s payment on record but takes it out of the book and the balance', () => {
+  it("keeps a voided invoice's receipt in the book as the customer's advance", () => {
     let state = stateWith({ invoices: [invoice('i1')] });
     state = apply(addPayment(state, { partyType: 'customer', partyId: 'c1', partyName: 'Asha', amount: 600, mode: 'cash', direction: 'in', date: '2026-03-05' })).state;
     expect(buildMoneyLedgerRows(state).map((r) => [r.ref, r.inflow])).toEqual([['INV-i1', 600]]);
     state = apply(voidInvoice(state, 'i1')).state;
     expect(state.payments.map((p) => [p.invoiceId, p.amount])).toEqual([['i1', 600]]);
+    expect(buildMoneyLedgerRows(state).map((r) => [r.ref, r.inflow])).toEqual([['INV-i1', 600]]);
+    expect(computeCustomerBalance(state, 'c1')).toBe(-600);
+  });
+
+  it('takes the receipt of a voided walk-in sale out of the book: the money went back', () => {
+    let state = stateWith({ invoices: [invoice('i1', { customerId: undefined, customerName: 'Walk-in' })] });
+    state = { ...state, payments: [payment('p', { partyId: '', invoiceId: 'i1', amount: 600 })] };
+    expect(buildMoneyLedgerRows(state)).toHaveLength(1);
+    state = apply(voidInvoice(state, 'i1')).state;
     expect(buildMoneyLedgerRows(state)).toEqual([]);
     expect(computeAccountBalances(state)).toEqual([]);
   });

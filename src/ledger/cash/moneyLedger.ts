@@ -6,6 +6,7 @@
 import type { DateRange } from '../../core/dateRange';
 import { inDateRange } from '../../core/dateRange';
 import { roundMoney } from '../../core/money';
+import { counterPaidOf } from '../../core/billsPaid';
 import type { AppState, BankAccount } from '../../core/records';
 
 export const virtualCashAccountId = '__cash';
@@ -170,13 +171,13 @@ function computeLedgerRows(state: LedgerState): MoneyLedgerRow[] {
   const rows: MoneyLedgerRow[] = [];
   const paidLaterByPurchase = new Map<string, number>();
 
-  // 1. Payments. A payment on a voided bill stays a record of the party's, but is no longer money
-  // of the business's books.
+  // 1. Payments. Money on a voided bill stays with the business as the party's advance; only one
+  // on a voided bill without a party (a walk-in sale) went back and is no longer in the books.
   for (const p of state.payments) {
     if (p.mode === 'credit' || !positive(p.amount)) continue;
     const invoice = p.invoiceId ? invoices.get(p.invoiceId) : undefined;
     const purchase = p.purchaseId ? purchases.get(p.purchaseId) : undefined;
-    if (invoice?.status === 'void' || purchase?.status === 'void') continue;
+    if ((invoice?.status === 'void' || purchase?.status === 'void') && !p.partyId) continue;
     let ref: string;
     let link: string | undefined;
     if (p.invoiceId) {
@@ -207,11 +208,12 @@ function computeLedgerRows(state: LedgerState): MoneyLedgerRow[] {
     }
   }
 
-  // 2. What was paid at the counter when a purchase was entered: its paid amount less the payments
-  // that name it, so a rupee paid later through a payment is counted once.
+  // 2. What was paid at the counter when a purchase was entered (kept on the bill, apart from the
+  // payments that name it, so a rupee paid later through a payment is counted once). A voided
+  // bill's counter money is the supplier's advance; without a supplier it came back.
   for (const pu of state.purchases) {
-    if (pu.status === 'void' || pu.paymentMode === 'credit') continue;
-    const counter = roundMoney((Number(pu.paidAmount) || 0) - (paidLaterByPurchase.get(pu.id) ?? 0));
+    if ((pu.status === 'void' && !pu.supplierId) || pu.paymentMode === 'credit') continue;
+    const counter = counterPaidOf(pu, roundMoney(paidLaterByPurchase.get(pu.id) ?? 0));
     if (counter <= 0.009) continue;
     rows.push({
       id: `pu_${pu.id}`,

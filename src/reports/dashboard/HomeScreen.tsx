@@ -19,6 +19,7 @@ import { WideDashboard } from './WideDashboard';
 import { dashboardWarmUpSteps } from './warmUp';
 import { nextTask } from '../../platform/tasks';
 import './dashboard.css';
+import { withStandingBills } from '../../core/billsPaid';
 
 /** How long the placeholder cards show on every visit, so the screen does not flash half-drawn. */
 export const HOME_PAUSE_MS = 400;
@@ -49,7 +50,8 @@ export function HomeScreen() {
     void refreshNotifications();
     // The figures are worked out while the placeholders show, one task each; the drawing then
     // finds them ready.
-    const state = core.getStateNow();
+    // The bills as the screen reads them, so that the figures worked out ahead are the ones it asks for.
+    const state = withStandingBills(core.getStateNow());
     const steps = dashboardWarmUpSteps(state, desktop, todayDate());
     let left = false;
     void (async () => {
