@@ -90,7 +90,7 @@ for (const size of WIDTHS) {
     await assertAccessible(page);
     await page.getByLabel('Name *').fill('Shree Steel Works');
     await page.getByLabel('Mobile *').fill('9123456780');
-    await page.getByLabel('GSTIN').fill('27abcde1234f1z5');
+    await page.getByLabel('GSTIN').fill('27abcde1234f1z0');
     await page.getByLabel('Type', { exact: true }).selectOption('debit');
     await page.getByLabel('Opening Balance (₹)').fill('2500');
     await page.getByRole('button', { name: 'Save' }).click();
@@ -99,7 +99,7 @@ for (const size of WIDTHS) {
     await page.reload();
     await storeReady(page);
     const supplier = (await stateOf(page)).suppliers.find((s) => s.name === 'Shree Steel Works');
-    assert.deepEqual([supplier.gstin, supplier.openingBalance, supplier.openingType], ['27ABCDE1234F1Z5', 2500, 'debit']);
+    assert.deepEqual([supplier.gstin, supplier.openingBalance, supplier.openingType], ['27ABCDE1234F1Z0', 2500, 'debit']);
 
     // "Customer / Vendor" on the vendor form moves to the customer form in that mode.
     await goInApp(page, '/khata/suppliers/new');

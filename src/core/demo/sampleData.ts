@@ -53,16 +53,16 @@ type PartySeed = Pick<Customer, 'name' | 'mobile' | 'address' | 'city' | 'state'
 
 const customerSeeds: PartySeed[] = [
   { name: 'Rahul Deshmukh', mobile: '9822012345', address: '12, FC Road, Shivajinagar', city: 'Pune', state: 'Maharashtra' },
-  { name: 'Shree Ganesh Traders', mobile: '9825098765', address: '45, Relief Road', city: 'Ahmedabad', state: 'Gujarat', gstin: '24ABCFS1234K1Z5', creditDays: 7 },
+  { name: 'Shree Ganesh Traders', mobile: '9825098765', address: '45, Relief Road', city: 'Ahmedabad', state: 'Gujarat', gstin: '24ABCFS1234K1ZD', creditDays: 7 },
   { name: 'Priya Nair', mobile: '9833056789', city: 'Mumbai', state: 'Maharashtra' },
   { name: 'Anita Kulkarni', mobile: '9765432109', address: '8, Karve Nagar', city: 'Pune', state: 'Maharashtra' },
-  { name: 'Hotel Sai Palace', mobile: '9423078901', address: 'Gangapur Road', city: 'Nashik', state: 'Maharashtra', gstin: '27AAKFH4321M1Z8', creditDays: 15 },
+  { name: 'Hotel Sai Palace', mobile: '9423078901', address: 'Gangapur Road', city: 'Nashik', state: 'Maharashtra', gstin: '27AAKFH4321M1Z6', creditDays: 15 },
 ];
 
 const supplierSeeds: PartySeed[] = [
-  { name: 'Metro Distributors', mobile: '9820011223', address: 'Lamington Road', city: 'Mumbai', state: 'Maharashtra', gstin: '27AABCM5678N1Z3' },
-  { name: 'North Supply Co', mobile: '9811044556', address: 'Nehru Place', city: 'Delhi', state: 'Delhi', gstin: '07AAECN2468P1Z9' },
-  { name: 'Fresh Foods Wholesale', mobile: '9890077889', address: 'Market Yard', city: 'Pune', state: 'Maharashtra', gstin: '27AADFF1357Q1Z2' },
+  { name: 'Metro Distributors', mobile: '9820011223', address: 'Lamington Road', city: 'Mumbai', state: 'Maharashtra', gstin: '27AABCM5678N1ZS' },
+  { name: 'North Supply Co', mobile: '9811044556', address: 'Nehru Place', city: 'Delhi', state: 'Delhi', gstin: '07AAECN2468P1ZW' },
+  { name: 'Fresh Foods Wholesale', mobile: '9890077889', address: 'Market Yard', city: 'Pune', state: 'Maharashtra', gstin: '27AADFF1357Q1Z1' },
 ];
 
 interface ProductSeed {

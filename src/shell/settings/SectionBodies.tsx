@@ -4,6 +4,7 @@ import { useNavigate } from 'react-router';
 import { useStore, useStoreMembers, useStoreSelector } from '../../core/store';
 import { deviceAccounts } from '../../core/accounts';
 import type { AppState, BusinessProfile } from '../../core/records';
+import { gstinInput, gstinProblem } from '../../core/gstin';
 import { getCachedCloudAccount } from '../../cloud/session';
 import { AppVersionLine } from '../../cloud/updates/AppVersionLine';
 import { CloudSyncPanel } from '../../cloud/sync/CloudSyncPanel';
@@ -90,6 +91,10 @@ function BusinessSection() {
   const { patchBusiness } = useStoreMembers();
   const set = (patch: Partial<BusinessProfile>) => void patchBusiness(patch);
   const field = (key: keyof BusinessProfile) => (business ? String(business[key] ?? '') : '');
+  // Each keystroke is saved; the GSTIN rule speaks once the GSTIN is whole or the field is left.
+  const [gstinLeft, setGstinLeft] = useState(false);
+  const gstin = field('gstin');
+  const gstinWarning = gstinLeft || gstin.length >= 15 ? gstinProblem(gstin, business?.state) : null;
   return (
     <Card>
       <div className="mv-settings-grid">
@@ -97,7 +102,18 @@ function BusinessSection() {
         <TextField id="settings-business-owner" label="Owner" value={field('ownerName')} onChange={(e) => set({ ownerName: e.target.value })} />
         <TextField id="settings-business-mobile" label="Mobile" inputMode="tel" value={field('mobile')} onChange={(e) => set({ mobile: e.target.value })} />
         <TextField id="settings-business-email" label="Email" type="email" inputMode="email" value={field('email')} onChange={(e) => set({ email: e.target.value })} />
-        <TextField id="settings-business-gstin" label="GSTIN" value={field('gstin')} onChange={(e) => set({ gstin: e.target.value.toUpperCase() })} />
+        <TextField
+          id="settings-business-gstin"
+          label="GSTIN"
+          autoCapitalize="characters"
+          value={gstin}
+          error={gstinWarning}
+          onBlur={() => setGstinLeft(true)}
+          onChange={(e) => {
+            setGstinLeft(false);
+            set({ gstin: gstinInput(e.target.value) });
+          }}
+        />
       </div>
       {business && (
         <StateCityPicker
