@@ -1,10 +1,11 @@
 // The route table turned into the router's routes. Every screen is loaded on demand, so the first
 // load carries only the start-up code; a screen that is not in this version yet shows the shared
-// "not built" screen under its own title.
+// "not built" screen under its own title, and one whose code cannot be fetched a notice with Retry.
 import { createElement, type ComponentType } from 'react';
 import { matchRoutes, Navigate, type RouteObject } from 'react-router';
 import { layoutRoutes, outsideLayoutRoutes, type RouteEntry, type RouteHandle, type ScreenName } from './routeTable';
 import { RouteLoading } from './layout/RouteLoading';
+import { screenOrNotice } from './screenLoading';
 import { routerBase } from '../ui/site';
 
 export type { RouteHandle };
@@ -100,7 +101,7 @@ function toRoute(entry: RouteEntry): RouteObject {
     path: entry.path,
     handle,
     HydrateFallback: RouteLoading,
-    lazy: async () => ({ Component: await load() }),
+    lazy: () => screenOrNotice(load),
   };
 }
 
@@ -109,7 +110,7 @@ export const appRoutes: RouteObject[] = [
   {
     id: 'app-layout',
     HydrateFallback: RouteLoading,
-    lazy: async () => ({ Component: (await import('./layout/AppLayout')).AppLayout }),
+    lazy: () => screenOrNotice(() => import('./layout/AppLayout').then((m) => m.AppLayout)),
     children: layoutRoutes.map(toRoute),
   },
   // Anything else goes back to the start, in place of the address that matched nothing.

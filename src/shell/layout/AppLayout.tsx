@@ -16,7 +16,11 @@ import { QuickActionsButton } from './QuickActionsButton';
 import { BooksLoading } from './RouteLoading';
 import { StaffBanner } from './StaffBanner';
 import { isPreviewPath, layoutPath, opensWhileBooksLoad, pageWithAds, showsQuickActions } from '../../ui/layoutRules';
+import { prefetchScreensAfterStart } from '../screenLoading';
+import { screenLoaders } from '../routes';
 import './layout.css';
+
+const allScreenLoaders = Object.values(screenLoaders).filter((load) => load !== undefined);
 
 /** The layout of every screen of the working app: the phone page or the desktop shell. */
 export function AppLayout() {
@@ -30,6 +34,9 @@ export function AppLayout() {
   const loggedIn = useStoreSelector((s) => s.session.isLoggedIn);
   const accountId = useStoreSelector((s) => s.session.accountId);
   const { isStaff, canPath } = useWorkspaceAccess();
+
+  // Once the working app is drawn with the books read, every other screen's code is fetched while idle.
+  useEffect(() => (fullyLoaded ? prefetchScreensAfterStart(allScreenLoaders) : undefined), [fullyLoaded]);
 
   useEffect(() => {
     if (!desktop) return;
