@@ -24,7 +24,8 @@ const allScreenLoaders = Object.values(screenLoaders).filter((load) => load !== 
 
 /** The layout of every screen of the working app: the phone page or the desktop shell. */
 export function AppLayout() {
-  const path = layoutPath(useLocation().pathname);
+  const location = useLocation();
+  const path = layoutPath(location.pathname);
   const { isAdsEnabled } = useAds();
   const desktop = useDesktopLayout();
   const core = useStoreCore();
@@ -62,7 +63,7 @@ export function AppLayout() {
 
   // A signed-out browser goes back to the start; the phone shell keeps its screen.
   if (isWeb() && ready && !demo && !loggedIn) return <Navigate to="/" replace />;
-  if (locked) return <Navigate to="/unlock" replace />;
+  if (locked) return <Navigate to="/unlock" replace state={{ from: `${location.pathname}${location.search}${location.hash}` }} />;
 
   const preview = isPreviewPath(path);
   const withAds = pageWithAds(path, desktop, isAdsEnabled);
