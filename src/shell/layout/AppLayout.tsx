@@ -36,8 +36,9 @@ export function AppLayout() {
   const accountId = useStoreSelector((s) => s.session.accountId);
   const { isStaff, canPath } = useWorkspaceAccess();
 
-  // Once the working app is drawn with the books read, every other screen's code is fetched while idle.
-  useEffect(() => (fullyLoaded ? prefetchScreensAfterStart(allScreenLoaders) : undefined), [fullyLoaded]);
+  // Once the working app is drawn with the books read, every other screen's code is fetched while
+  // idle, so that it opens offline too (the phone shell has it on the device already).
+  useEffect(() => (fullyLoaded && isWeb() ? prefetchScreensAfterStart(allScreenLoaders) : undefined), [fullyLoaded]);
 
   useEffect(() => {
     if (!desktop) return;
