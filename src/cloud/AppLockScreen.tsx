@@ -2,7 +2,7 @@
 // Every try counts against the account's one failure throttle, shared with login, offline unlock
 // and PIN change; while the account is locked the PIN is not looked at. A tab opened beside the one
 // that holds the business says so here and offers "Use here": the business opens in one tab only.
-import { useCallback, useEffect, useState, type FormEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { Fingerprint } from 'lucide-react';
 import { OTHER_TAB_MESSAGE, useStore } from '../core/store';
@@ -39,6 +39,9 @@ export function AppLockScreen() {
   });
   // The PIN was right while another tab held the business: the tab is unlocked, the business waits.
   const [pinAccepted, setPinAccepted] = useState(false);
+  // The tab was unlocked before this page load ("Use here" reloads it as the business's one tab).
+  const [unlockedAtOpen] = useState(unlockedHere);
+  const autoOpened = useRef(false);
 
   useEffect(() => {
     if (!account) navigate('/login', { replace: true });
@@ -59,11 +62,13 @@ export function AppLockScreen() {
     [account, activateAccount, navigate, returnTo],
   );
 
-  // A tab already unlocked (its PIN was right before "Use here" reloaded it) opens once it may
-  // write; while it may not, the notice below says why.
+  // A tab already unlocked (its PIN was right before "Use here" reloaded it) opens the business
+  // once, as soon as it may write; while it may not, the notice below says why.
   useEffect(() => {
-    if (account && ready && !otherTab && unlockedHere()) openBusiness(true);
-  }, [account, ready, otherTab, openBusiness]);
+    if (autoOpened.current || !(unlockedAtOpen || pinAccepted) || !account || !ready || otherTab) return;
+    autoOpened.current = true;
+    openBusiness(true);
+  }, [unlockedAtOpen, pinAccepted, account, ready, otherTab, openBusiness]);
 
   const opened = (activate: boolean) => {
     setTabKey(tabStore, unlockedKey, '1');
