@@ -2,6 +2,7 @@
 // with registered and walk-in customers in several states, a product list with HSN codes and
 // units, credit notes, purchases and debit notes. Deterministic (seeded), so runs compare.
 import { computeLineTax } from '../src/core/tax';
+import { gstinCheckCharacter } from '../src/core/gstin';
 import { roundMoney } from '../src/core/money';
 import { createDefaultState } from '../src/core/state';
 import { indianStates } from '../src/core/reference';
@@ -30,7 +31,8 @@ function rng(seed: number): () => number {
 
 function gstinFor(code: string, i: number): string {
   const l = (n: number) => LETTERS[n % LETTERS.length];
-  return `${code}${l(i)}${l(i >> 3)}${l(i >> 6)}${l(i >> 9)}${l(i >> 12)}${String(i % 10000).padStart(4, '0')}${l(i >> 2)}1Z${i % 10}`;
+  const first14 = `${code}${l(i)}${l(i >> 3)}${l(i >> 6)}${l(i >> 9)}${l(i >> 12)}${String(i % 10000).padStart(4, '0')}${l(i >> 2)}1Z`;
+  return first14 + (gstinCheckCharacter(first14) ?? '');
 }
 
 export function busyShop(size: Partial<BusyShopSize> = {}): AppState {
@@ -116,7 +118,7 @@ export function busyShop(size: Partial<BusyShopSize> = {}): AppState {
     ...createDefaultState(),
     business: {
       id: 'biz', name: 'Busy Traders', ownerName: 'Owner', mobile: '9876543210', businessType: 'Retail', address: '1 MG Road', city: 'Bengaluru',
-      state: home, pincode: '560001', gstin: '29AAPFU0939F1ZV', createdAt: T,
+      state: home, pincode: '560001', gstin: '29AAPFU0939F1ZR', createdAt: T,
     },
     products,
     customers,

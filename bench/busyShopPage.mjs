@@ -68,7 +68,7 @@ export async function seedShop({ invoices }) {
     paidAmount: 2832, paymentMode: 'cash', status: 'paid', createdAt: T, updatedAt: T,
   }));
   for (const p of purchases) for (const line of p.lines) moves.push({ id: `mv_${p.id}_${line.id}`, productId: line.productId, productName: line.name, type: 'in', qty: line.qty, previousStock: 40, newStock: 40 + line.qty, note: `Purchase ${p.number}`, date: p.date, createdAt: T });
-  const business = { name: 'Bench Traders', ownerName: 'Owner', mobile: '9876543210', businessType: 'Retail', address: '', city: 'Pune', state: 'Maharashtra', pincode: '411001', gstin: '27ABCDE1234F1Z5', email: '', logoDataUrl: '' };
+  const business = { name: 'Bench Traders', ownerName: 'Owner', mobile: '9876543210', businessType: 'Retail', address: '', city: 'Pune', state: 'Maharashtra', pincode: '411001', gstin: '27ABCDE1234F1Z0', email: '', logoDataUrl: '' };
   store.update((s) => ({
     ...s, business, session: { ...s.session, isLoggedIn: true },
     settings: { ...s.settings, onboardingDone: true, setupDone: true },

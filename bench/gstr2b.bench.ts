@@ -2,6 +2,7 @@
 // 5,000 supplier invoices against a year of 10,000 purchase bills from 400 suppliers.
 import { report, timeMedian } from './measure';
 import type { AppState, Purchase, Supplier } from '../src/core/records';
+import { gstinCheckCharacter } from '../src/core/gstin';
 import { gstr2bMonthRange, matchGstr2b, summariseGstr2bMatch, type Gstr2bInvoice } from '../src/gst/gstr2b';
 
 const T = '2025-04-01T10:00:00.000Z';
@@ -9,7 +10,8 @@ const LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZ';
 
 function gstinOf(i: number): string {
   const l = (n: number) => LETTERS[n % LETTERS.length];
-  return `29${l(i)}${l(i >> 2)}${l(i >> 4)}C${l(i >> 6)}${String(i).padStart(4, '0')}F1Z${i % 10}`;
+  const first14 = `29${l(i)}${l(i >> 2)}${l(i >> 4)}C${l(i >> 6)}${String(i).padStart(4, '0')}F1Z`;
+  return first14 + (gstinCheckCharacter(first14) ?? '');
 }
 
 function shop(): { state: Pick<AppState, 'suppliers' | 'purchases'>; twoB: Gstr2bInvoice[] } {
@@ -43,7 +45,7 @@ function shop(): { state: Pick<AppState, 'suppliers' | 'purchases'>; twoB: Gstr2
 
 export default function run() {
   const { state, twoB } = shop();
-  const read = { invoices: twoB, gstin: '29AAPFU0939F1ZV', period: '032026' };
+  const read = { invoices: twoB, gstin: '29AAPFU0939F1ZR', period: '032026' };
   const range = gstr2bMonthRange('2026-03');
   const limit = 100;
   const summary = summariseGstr2bMatch(matchGstr2b(state, read, range));

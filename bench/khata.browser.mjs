@@ -29,7 +29,7 @@ function seedBigBusiness({ invoices, customers, suppliers, purchases }) {
     id: `pur_${i}`, number: `PO-${String(i + 1).padStart(4, '0')}`, supplierId: `sup_${i % suppliers}`, supplierName: `Supplier ${i % suppliers}`, supplierState: 'Maharashtra',
     date: `2024-${String((i % 12) + 1).padStart(2, '0')}-10`, paymentMode: 'credit', ...bill(i),
   }));
-  const business = { name: 'Bench Traders', ownerName: 'Owner', mobile: '9876543210', businessType: 'Retail', address: '', city: 'Pune', state: 'Maharashtra', pincode: '411001', gstin: '27ABCDE1234F1Z5', email: '', logoDataUrl: '' };
+  const business = { name: 'Bench Traders', ownerName: 'Owner', mobile: '9876543210', businessType: 'Retail', address: '', city: 'Pune', state: 'Maharashtra', pincode: '411001', gstin: '27ABCDE1234F1Z0', email: '', logoDataUrl: '' };
   store.update((s) => ({ ...s, business, session: { ...s.session, isLoggedIn: true }, customers: cust, suppliers: sup, invoices: inv, purchases: pur }));
   return store.flushNow();
 }

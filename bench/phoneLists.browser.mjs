@@ -34,7 +34,7 @@ function seedLists({ count }) {
     id: `quo_${i}`, number: `QT-${String(count - i).padStart(5, '0')}`, customerId: `cus_${i % 2000}`, customerName: `Customer ${i % 2000}`, customerState: 'Maharashtra',
     date: day(i), validUntil: i % 4 === 0 ? '2025-01-01' : '2099-12-31', lines: lines('ql', i), ...totals, status: statuses[i % 3], createdAt: `2025-06-01T10:00:${pad(i % 60)}.000Z`, updatedAt: T,
   }));
-  const business = { name: 'Bench Traders', ownerName: 'Owner', mobile: '9876543210', businessType: 'Retail', address: '', city: 'Pune', state: 'Maharashtra', pincode: '411001', gstin: '27ABCDE1234F1Z5', email: '', logoDataUrl: '' };
+  const business = { name: 'Bench Traders', ownerName: 'Owner', mobile: '9876543210', businessType: 'Retail', address: '', city: 'Pune', state: 'Maharashtra', pincode: '411001', gstin: '27ABCDE1234F1Z0', email: '', logoDataUrl: '' };
   store.update((s) => ({ ...s, business, session: { ...s.session, isLoggedIn: true }, settings: { ...s.settings, sampleBannerDismissed: true }, suppliers, customers, purchases, quotations }));
   return store.flushNow();
 }

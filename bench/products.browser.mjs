@@ -19,7 +19,7 @@ function seedProducts(count) {
     categoryId: 'cat_general', createdAt: T, updatedAt: T, ...(i % 7 === 0 ? { itemType: 'service', stock: 0, minStock: 0 } : {}),
   }));
   const prices = Object.fromEntries(products.slice(0, 500).map((p) => [p.id, 50]));
-  const business = { name: 'Bench Traders', ownerName: 'Owner', mobile: '9876543210', businessType: 'Retail', address: '', city: 'Pune', state: 'Maharashtra', pincode: '411001', gstin: '27ABCDE1234F1Z5', email: '', logoDataUrl: '' };
+  const business = { name: 'Bench Traders', ownerName: 'Owner', mobile: '9876543210', businessType: 'Retail', address: '', city: 'Pune', state: 'Maharashtra', pincode: '411001', gstin: '27ABCDE1234F1Z0', email: '', logoDataUrl: '' };
   store.update((s) => ({
     ...s, business, session: { ...s.session, isLoggedIn: true }, products,
     customerGroups: [{ id: 'cg_bench', name: 'Wholesale', discountPercent: 5, prices, createdAt: T, updatedAt: T }],

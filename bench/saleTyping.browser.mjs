@@ -33,7 +33,7 @@ function seedBigBusiness({ invoices, products, customers }) {
       paidAmount: i % 3 === 0 ? 0 : 708, paymentMode: i % 3 === 0 ? 'credit' : 'cash', status: i % 3 === 0 ? 'due' : 'paid', createdAt: T, updatedAt: T,
     };
   });
-  const business = { name: 'Bench Traders', ownerName: 'Owner', mobile: '9876543210', businessType: 'Retail', address: '', city: 'Pune', state: 'Maharashtra', pincode: '411001', gstin: '27ABCDE1234F1Z5', email: '', logoDataUrl: '' };
+  const business = { name: 'Bench Traders', ownerName: 'Owner', mobile: '9876543210', businessType: 'Retail', address: '', city: 'Pune', state: 'Maharashtra', pincode: '411001', gstin: '27ABCDE1234F1Z0', email: '', logoDataUrl: '' };
   store.update((s) => ({ ...s, business, session: { ...s.session, isLoggedIn: true }, customers: cust, products: prod, invoices: inv }));
   return store.flushNow();
 }

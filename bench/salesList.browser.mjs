@@ -16,9 +16,19 @@ function seedBusyShop({ invoices, customers }) {
   const fy = now.getMonth() >= 3 ? now.getFullYear() : now.getFullYear() - 1;
   const pad = (n) => String(n).padStart(2, '0');
   const store = window.__ravolin.store;
+  // A GSTIN's check character (base 36, weights 1 and 2 in turn), so the sample GSTINs are real ones.
+  const digits = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ';
+  const withCheck = (first14) => {
+    let sum = 0;
+    for (let k = 0; k < 14; k += 1) {
+      const product = digits.indexOf(first14[k]) * (k % 2 ? 2 : 1);
+      sum += Math.floor(product / 36) + (product % 36);
+    }
+    return first14 + digits[(36 - (sum % 36)) % 36];
+  };
   const cust = Array.from({ length: customers }, (_, i) => ({
     id: `cus_${i}`, name: `Customer ${i}`, mobile: String(9800000000 + i), state: 'Maharashtra', contactPerson: `Person ${i}`,
-    ...(i % 3 === 0 ? { gstin: `27ABCDE${String(i).padStart(4, '0')}F1Z5` } : {}), createdAt: T, updatedAt: T,
+    ...(i % 3 === 0 ? { gstin: withCheck(`27ABCDE${String(i).padStart(4, '0')}F1Z`) } : {}), createdAt: T, updatedAt: T,
   }));
   const inv = Array.from({ length: invoices }, (_, i) => {
     const start = i % 2 === 0 ? fy : fy - 1;
@@ -45,7 +55,7 @@ function seedBusyShop({ invoices, customers }) {
     id: `cn_${k}`, number: `CN-${k}`, invoiceId: `inv_${k * 61}`, customerId: `cus_${(k * 61) % customers}`, customerName: 'x', date: `${fy}-04-02`, lines: [],
     subtotal: 100, discountTotal: 0, taxable: 100, cgst: 9, sgst: 9, igst: 0, roundOff: 0, total: 118, createdAt: T,
   }));
-  const business = { name: 'Bench Traders', ownerName: 'Owner', mobile: '9876543210', businessType: 'Retail', address: '', city: 'Pune', state: 'Maharashtra', pincode: '411001', gstin: '27ABCDE1234F1Z5', email: '', logoDataUrl: '' };
+  const business = { name: 'Bench Traders', ownerName: 'Owner', mobile: '9876543210', businessType: 'Retail', address: '', city: 'Pune', state: 'Maharashtra', pincode: '411001', gstin: '27ABCDE1234F1Z0', email: '', logoDataUrl: '' };
   store.update((s) => ({ ...s, business, session: { ...s.session, isLoggedIn: true }, customers: cust, invoices: inv, creditNotes }));
   return store.flushNow();
 }

@@ -24,7 +24,7 @@ function seed({ productCount, movementCount }) {
     id: `sm_${i}`, productId: `prd_${i % productCount}`, productName: `Product ${i % productCount}`, type: types[i % 4], qty: 1 + (i % 5), previousStock: 10, newStock: 9,
     note: i % 10 === 0 ? 'Sale INV-1' : '', date: '2025-01-01', createdAt: T,
   }));
-  const business = { name: 'Bench Traders', ownerName: 'Owner', mobile: '9876543210', businessType: 'Retail', address: '', city: 'Pune', state: 'Maharashtra', pincode: '411001', gstin: '27ABCDE1234F1Z5', email: '', logoDataUrl: '' };
+  const business = { name: 'Bench Traders', ownerName: 'Owner', mobile: '9876543210', businessType: 'Retail', address: '', city: 'Pune', state: 'Maharashtra', pincode: '411001', gstin: '27ABCDE1234F1Z0', email: '', logoDataUrl: '' };
   store.update((s) => ({ ...s, business, session: { ...s.session, isLoggedIn: true }, products, categories, stockMovements }));
   return store.flushNow();
 }

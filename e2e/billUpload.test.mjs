@@ -14,7 +14,7 @@ after(() => app?.close());
 
 const T = new Date().toISOString();
 const shop = {
-  business: { id: 'biz_e2e', name: 'Asha General Stores', ownerName: 'Asha', mobile: '9876543210', businessType: 'Retail', address: '', city: 'Mysuru', state: 'Karnataka', gstin: '29AAAAA0000A1Z5', createdAt: T },
+  business: { id: 'biz_e2e', name: 'Asha General Stores', ownerName: 'Asha', mobile: '9876543210', businessType: 'Retail', address: '', city: 'Mysuru', state: 'Karnataka', gstin: '29AAAAA0000A1ZY', createdAt: T },
   products: [
     { id: 'prd_biscuit', name: 'Marie Gold', sku: 'gb800', hsn: '19053100', gstPercent: 18, purchasePrice: 95, sellingPrice: 120, stock: 4, minStock: 0, unit: 'Pcs', createdAt: T, updatedAt: T },
   ],
@@ -87,14 +87,14 @@ for (const size of WIDTHS) {
     const [sent] = await readings(page);
     assert.deepEqual(sent.body, {
       files: [{ mimeType: 'application/pdf', data: pdfFile.buffer.toString('base64') }],
-      ownGstin: '29AAAAA0000A1Z5',
+      ownGstin: '29AAAAA0000A1ZY',
       ownState: 'Karnataka',
       platform: 'android',
     });
     await page.getByText('CGST + SGST (same state) · PDF se seedha padha (free)').waitFor();
     const supplier = page.getByLabel('Supplier', { exact: true });
     assert.equal(await supplier.locator('option:checked').innerText(), '➕ Naya supplier banega: M/S Shree Traders Pvt. Ltd.');
-    assert.equal(await page.getByLabel('GSTIN', { exact: true }).inputValue(), '29ABCDE1234F1Z5');
+    assert.equal(await page.getByLabel('GSTIN', { exact: true }).inputValue(), '29ABCDE1234F1ZW');
     assert.equal(await page.getByLabel('Bill no.').inputValue(), 'ST/118');
     assert.equal(await page.getByLabel('Bill date').inputValue(), '2025-03-15');
     await page.getByText('2 items', { exact: true }).waitFor();
@@ -119,7 +119,7 @@ for (const size of WIDTHS) {
     assert.equal(saved.suppliers.length, 1);
     assert.deepEqual(
       { name: saved.suppliers[0].name, gstin: saved.suppliers[0].gstin, state: saved.suppliers[0].state, mobile: saved.suppliers[0].mobile },
-      { name: 'M/S Shree Traders Pvt. Ltd.', gstin: '29ABCDE1234F1Z5', state: 'Karnataka', mobile: '9845011111' },
+      { name: 'M/S Shree Traders Pvt. Ltd.', gstin: '29ABCDE1234F1ZW', state: 'Karnataka', mobile: '9845011111' },
     );
     const salted = saved.products.find((p) => p.name === 'Rock Salt 1kg');
     assert.deepEqual([salted.sku, salted.stock, salted.sellingPrice, salted.purchasePrice, salted.unit], ['ROCSAL1KG', 10, 55, 40, 'Kg']);

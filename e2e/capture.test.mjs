@@ -54,7 +54,7 @@ async function blankPage({ setup, arg, phone = false } = {}) {
 }
 
 const T0 = '2025-04-01T10:00:00.000Z';
-const shop = { name: 'Asha Stores', address: '12 MG Road', city: 'Pune', state: 'Maharashtra', pincode: '411001', gstin: '27ABCDE1234F1Z5', mobile: '9876543210' };
+const shop = { name: 'Asha Stores', address: '12 MG Road', city: 'Pune', state: 'Maharashtra', pincode: '411001', gstin: '27ABCDE1234F1Z0', mobile: '9876543210' };
 
 function line(i, name = `Item ${i}`) {
   const taxable = 100 * i;

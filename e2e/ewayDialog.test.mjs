@@ -44,7 +44,7 @@ async function shopPage(path, size) {
   await page.goto(app.url + '/home');
   await storeReady(page);
   const almirah = { id: 'prd_alm', name: 'Steel Almirah', sku: 'ALM', hsn: '9403', gstPercent: 18, purchasePrice: 6000, sellingPrice: 10000, stock: 20, minStock: 0, unit: 'Pcs', createdAt: T, updatedAt: T };
-  const sharma = { id: 'cus_mh', name: 'Sharma Stores', mobile: '9820012345', gstin: '27AABCS5678B1Z2', state: 'Maharashtra', address: 'Plot 4, MIDC, Andheri East', city: 'Mumbai', pincode: '400093', createdAt: T, updatedAt: T };
+  const sharma = { id: 'cus_mh', name: 'Sharma Stores', mobile: '9820012345', gstin: '27AABCS5678B1ZB', state: 'Maharashtra', address: 'Plot 4, MIDC, Andheri East', city: 'Mumbai', pincode: '400093', createdAt: T, updatedAt: T };
   const walkin = { id: 'cus_walk', name: 'Meena Traders', mobile: '9820012346', state: 'Maharashtra', address: 'Shop 9, Station Road', city: 'Pune', pincode: '411001', createdAt: T, updatedAt: T };
   const invoices = [
     invoice('inv_big', 'INV-0060', sharma, [line('l1', 6, 10000, '9403', 'prd_alm')]),
@@ -55,7 +55,7 @@ async function shopPage(path, size) {
     ({ almirah, sharma, walkin, invoices }) =>
       window.__ravolin.store.update((s) => ({
         ...s,
-        business: { ...s.business, name: 'Ravi Furniture Mart', address: '12 MG Road, Shivajinagar', city: 'Bengaluru', state: 'Karnataka', pincode: '560001', gstin: '29AAPFU0939F1ZV' },
+        business: { ...s.business, name: 'Ravi Furniture Mart', address: '12 MG Road, Shivajinagar', city: 'Bengaluru', state: 'Karnataka', pincode: '560001', gstin: '29AAPFU0939F1ZR' },
         products: [almirah],
         customers: [sharma, walkin],
         invoices,

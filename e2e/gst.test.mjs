@@ -22,7 +22,7 @@ const prev = new Date(now.getFullYear(), now.getMonth() - 1, 1);
 const MONTH = `${prev.getFullYear()}-${String(prev.getMonth() + 1).padStart(2, '0')}`;
 const PERIOD = `${MONTH.slice(5)}${MONTH.slice(0, 4)}`;
 const MONTH_NAMES = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const GSTIN = '29AAPFU0939F1ZV';
+const GSTIN = '29AAPFU0939F1ZR';
 const T = '2025-01-01T00:00:00.000Z';
 
 function line(id, { qty, rate, gst, inter = false, hsn, productId }) {
@@ -48,7 +48,7 @@ function doc(id, number, day, lines, fields) {
 /** A month of a furniture shop: a registered sale, walk-in sales (one line without HSN), a Goa sale, two purchase bills. */
 function fixture() {
   const almirah = { id: 'prd_alm', name: 'Steel Almirah', sku: 'ALM', hsn: '9403', gstPercent: 18, purchasePrice: 6000, sellingPrice: 9000, stock: 20, minStock: 0, unit: 'Pcs', createdAt: T, updatedAt: T };
-  const mehta = { id: 'cus_mehta', name: 'Mehta Agencies', mobile: '9876500001', state: 'Karnataka', gstin: '29AAACM1234A1Z5', createdAt: T, updatedAt: T };
+  const mehta = { id: 'cus_mehta', name: 'Mehta Agencies', mobile: '9876500001', state: 'Karnataka', gstin: '29AAACM1234A1Z4', createdAt: T, updatedAt: T };
   const invoices = [
     doc('inv_1', 'INV-0001', '03', [line('l1', { qty: 2, rate: 9000, gst: 18, hsn: '9403', productId: 'prd_alm' })], { customerId: 'cus_mehta', customerName: 'Mehta Agencies', customerState: 'Karnataka' }),
     doc('inv_2', 'INV-0002', '05', [line('l2', { qty: 1, rate: 9000, gst: 18, hsn: '9403', productId: 'prd_alm' }), line('l3', { qty: 4, rate: 250, gst: 18 })], { customerName: 'Walk-in', customerState: 'Karnataka' }),
@@ -160,7 +160,7 @@ for (const size of WIDTHS) {
 
     const csv = await download(page, () => page.getByRole('button', { name: 'CSV of b2b' }).click());
     assert.equal(csv.name, `b2b_${PERIOD}.csv`);
-    assert.equal(strFromU8(csv.bytes).split('\n')[1].split(',').slice(0, 5).join(','), `29AAACM1234A1Z5,Mehta Agencies,INV-0001,03-${MONTH_NAMES[prev.getMonth()]}-${MONTH.slice(0, 4)},21240`);
+    assert.equal(strFromU8(csv.bytes).split('\n')[1].split(',').slice(0, 5).join(','), `29AAACM1234A1Z4,Mehta Agencies,INV-0001,03-${MONTH_NAMES[prev.getMonth()]}-${MONTH.slice(0, 4)},21240`);
     await toastSays(page, `b2b_${PERIOD}.csv ready`);
 
     // Another month is empty; clearing the picker comes back to the previous month.

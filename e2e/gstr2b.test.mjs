@@ -15,9 +15,9 @@ after(() => app?.close());
 
 const assertAccessible = (page) => assertAccessibleAll(page, { exclude: ['.mv-demo-watermark'] });
 
-const OWN = '29AAPFU0939F1ZV';
-const BHARAT = '29AABCU9603R1ZM';
-const ANAND = '27AAACM1234A1Z5';
+const OWN = '29AAPFU0939F1ZR';
+const BHARAT = '29AABCU9603R1ZJ';
+const ANAND = '27AAACM1234A1Z8';
 const T = '2025-01-01T00:00:00.000Z';
 
 function bill(id, supplierId, supplierName, supplierInvoiceNo, date, taxable, half) {

@@ -65,8 +65,8 @@ test('a new user: intro, setup with a state and city, the dashboard, and a reloa
   await page.getByLabel('Mobile Number *').fill('+91 98765 43210');
   await page.getByLabel('State *').selectOption('Karnataka');
   await page.getByLabel('City *').selectOption('Mysuru');
-  await page.getByLabel('GSTIN (optional)').fill('29abcde1234f1z5');
-  assert.equal(await page.getByLabel('GSTIN (optional)').inputValue(), '29ABCDE1234F1Z5');
+  await page.getByLabel('GSTIN (optional)').fill('29abcde1234f1zw');
+  assert.equal(await page.getByLabel('GSTIN (optional)').inputValue(), '29ABCDE1234F1ZW');
   await page.getByRole('button', { name: 'Create Business' }).click();
 
   await waitForPath(page, '/home');
@@ -74,7 +74,7 @@ test('a new user: intro, setup with a state and city, the dashboard, and a reloa
   const server = await app.fake.account({ userId: user.userId });
   assert.deepEqual(
     { name: server.business.name, mobile: server.business.mobile, state: server.business.state, city: server.business.city, gstin: server.business.gstin },
-    { name: 'Asha General Stores', mobile: '9876543210', state: 'Karnataka', city: 'Mysuru', gstin: '29ABCDE1234F1Z5' },
+    { name: 'Asha General Stores', mobile: '9876543210', state: 'Karnataka', city: 'Mysuru', gstin: '29ABCDE1234F1ZW' },
   );
   // Every step replaced its history entry: the back button never returns to the start screens.
   assert.equal(await historyLength(page), entries);

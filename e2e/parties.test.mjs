@@ -90,7 +90,14 @@ for (const size of WIDTHS) {
     await assertAccessible(page);
     await page.getByLabel('Name *').fill('Shree Steel Works');
     await page.getByLabel('Mobile *').fill('9123456780');
-    await page.getByLabel('GSTIN').fill('27abcde1234f1z5');
+    // A GSTIN of another state is refused with business setup's message, under the field as well.
+    await page.getByLabel('GSTIN').fill('29ABCDE1234F1ZW');
+    await page.getByRole('button', { name: 'Save' }).click();
+    const otherState = "This GSTIN starts with 29 (Karnataka), but the state chosen is Maharashtra (27). Choose the GSTIN's state or check the GSTIN.";
+    await page.locator('.mv-field-error').filter({ hasText: otherState }).waitFor();
+    assert.equal(new URL(page.url()).pathname, '/khata/suppliers/new');
+    await page.getByLabel('GSTIN').fill('27abcde1234f1z0');
+    assert.equal(await page.locator('.mv-field-error').filter({ hasText: otherState }).count(), 0);
     await page.getByLabel('Type', { exact: true }).selectOption('debit');
     await page.getByLabel('Opening Balance (₹)').fill('2500');
     await page.getByRole('button', { name: 'Save' }).click();
@@ -99,7 +106,7 @@ for (const size of WIDTHS) {
     await page.reload();
     await storeReady(page);
     const supplier = (await stateOf(page)).suppliers.find((s) => s.name === 'Shree Steel Works');
-    assert.deepEqual([supplier.gstin, supplier.openingBalance, supplier.openingType], ['27ABCDE1234F1Z5', 2500, 'debit']);
+    assert.deepEqual([supplier.gstin, supplier.openingBalance, supplier.openingType], ['27ABCDE1234F1Z0', 2500, 'debit']);
 
     // "Customer / Vendor" on the vendor form moves to the customer form in that mode.
     await goInApp(page, '/khata/suppliers/new');

@@ -31,7 +31,7 @@ const shop = {
   city: 'Pune',
   state: 'Maharashtra',
   pincode: '411001',
-  gstin: '27ABCDE1234F1Z5',
+  gstin: '27ABCDE1234F1Z0',
   mobile: '9876543210',
 };
 const bank = { id: 'b1', name: 'Main', kind: 'bank', bankName: 'State Bank', accountNo: '1234567890', ifsc: 'SBIN0001234', openingBalance: 0, createdAt: T0, updatedAt: T0 };

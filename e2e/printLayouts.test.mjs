@@ -27,7 +27,7 @@ after(async () => {
 const T0 = '2025-04-01T10:00:00.000Z';
 const shop = {
   name: 'Asha Stores', address: '12 MG Road', city: 'Pune', state: 'Maharashtra', pincode: '411001',
-  gstin: '27ABCDE1234F1Z5', mobile: '9876543210',
+  gstin: '27ABCDE1234F1Z0', mobile: '9876543210',
   logoDataUrl: 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
 };
 const SIGNATURE = shop.logoDataUrl;

@@ -26,7 +26,7 @@ test('printablePdf gives the captured page of an invoice and of a receipt in Chr
     const payment = { id: 'pay_x9k2', partyType: 'customer', partyId: '', partyName: 'Ravi Kumar', amount: 2832, mode: 'upi', direction: 'in', date: '2025-04-07', createdAt: '2025-04-01T10:00:00.000Z' };
     const state = {
       ...createDefaultState(),
-      business: { id: 'b', name: 'Asha Stores', ownerName: 'Asha', mobile: '9876543210', businessType: 'Retail', address: '12 MG Road', city: 'Pune', state: 'Maharashtra', gstin: '27ABCDE1234F1Z5', createdAt: '2025-04-01T10:00:00.000Z' },
+      business: { id: 'b', name: 'Asha Stores', ownerName: 'Asha', mobile: '9876543210', businessType: 'Retail', address: '12 MG Road', city: 'Pune', state: 'Maharashtra', gstin: '27ABCDE1234F1Z0', createdAt: '2025-04-01T10:00:00.000Z' },
       invoices: [invoice],
       payments: [payment],
     };

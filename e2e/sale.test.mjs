@@ -36,15 +36,15 @@ async function openShop({ width, height, phone, checkSetup = false }) {
   if (checkSetup) {
     await assertAccessible(page);
     // A GSTIN of another state is refused; a pasted one with spaces is cleaned before its limit.
-    await page.getByLabel('GSTIN (optional)').fill('27 ABCDE 1234F1Z5');
-    assert.equal(await page.getByLabel('GSTIN (optional)').inputValue(), '27ABCDE1234F1Z5');
+    await page.getByLabel('GSTIN (optional)').fill('27 ABCDE 1234F1Z0');
+    assert.equal(await page.getByLabel('GSTIN (optional)').inputValue(), '27ABCDE1234F1Z0');
     await page.getByRole('button', { name: 'Create Business' }).click();
     await page.getByText('This GSTIN starts with 27 (Maharashtra), but the state chosen is Karnataka (29).', { exact: false }).waitFor();
     assert.equal(pathOf(page), '/setup/business');
     await assertAccessible(page);
-    await page.getByLabel('GSTIN (optional)').fill('29 ABCDE 1234F1Z5');
+    await page.getByLabel('GSTIN (optional)').fill('29 ABCDE 1234F1ZW');
   } else {
-    await page.getByLabel('GSTIN (optional)').fill('29ABCDE1234F1Z5');
+    await page.getByLabel('GSTIN (optional)').fill('29ABCDE1234F1ZW');
   }
   await page.getByRole('button', { name: 'Create Business' }).click();
   await page.waitForURL((u) => u.pathname === '/home', { timeout: 15000 });

@@ -39,9 +39,9 @@ const invoice = (id, number, fields) => ({
 });
 
 const shop = {
-  business: { name: 'Asha General Stores', ownerName: 'Asha', mobile: '9876543210', businessType: 'Retail', address: 'MG Road', city: 'Mysuru', state: 'Karnataka', pincode: '570001', gstin: '29ABCDE1234F1Z5', email: 'asha@shop.in', logoDataUrl: '' },
+  business: { name: 'Asha General Stores', ownerName: 'Asha', mobile: '9876543210', businessType: 'Retail', address: 'MG Road', city: 'Mysuru', state: 'Karnataka', pincode: '570001', gstin: '29ABCDE1234F1ZW', email: 'asha@shop.in', logoDataUrl: '' },
   customers: [
-    { id: 'cus_ravi', name: 'Ravi Stores', mobile: '9845012345', state: 'Karnataka', contactPerson: 'Ravi Kumar', gstin: '29AAAAA1111A1Z1', createdAt: T, updatedAt: T },
+    { id: 'cus_ravi', name: 'Ravi Stores', mobile: '9845012345', state: 'Karnataka', contactPerson: 'Ravi Kumar', gstin: '29AAAAA1111A1ZS', createdAt: T, updatedAt: T },
     { id: 'cus_meena', name: 'Meena Traders', mobile: '', email: 'meena@traders.in', state: 'Karnataka', createdAt: T, updatedAt: T },
   ],
   invoices: [

@@ -157,7 +157,7 @@ for (const size of WIDTHS) {
   });
   test(`${size.name}: the four Excel exports of the data tools each save a workbook of the shop's rows`, async () => {
     const page = await openShop(size);
-    const party = { address: 'Shop 3; MG Road', city: 'Mysuru', state: 'Karnataka', gstin: '29ABCDE1234F1Z5', createdAt: T, updatedAt: T };
+    const party = { address: 'Shop 3; MG Road', city: 'Mysuru', state: 'Karnataka', gstin: '29ABCDE1234F1ZW', createdAt: T, updatedAt: T };
     const invoice = {
       id: 'inv_1', number: 'INV-0001', date: '2025-01-02', customerId: 'cus_1', customerName: 'Ravi, Kumar & Sons', customerMobile: '0984501234', lines: [],
       subtotal: 1000, discountTotal: 0, taxable: 1000, cgst: 90, sgst: 90, igst: 0, otherCharges: 0, roundOff: 0, total: 1180,
@@ -175,7 +175,7 @@ for (const size of WIDTHS) {
     const data = sectionOf(page, 'data');
     const exports = [
       ['Export Products (.xlsx)', 'products', 'Products exported', { Name: 'Steel Bottle', SKU: 'SB-1', HSN: '7323', GSTPercent: 18, Stock: 20 }],
-      ['Export Customers (.xlsx)', 'customers', 'Customers exported', { Name: 'Ravi, Kumar & Sons', Mobile: '0984501234', Address: 'Shop 3; MG Road', GSTIN: '29ABCDE1234F1Z5' }],
+      ['Export Customers (.xlsx)', 'customers', 'Customers exported', { Name: 'Ravi, Kumar & Sons', Mobile: '0984501234', Address: 'Shop 3; MG Road', GSTIN: '29ABCDE1234F1ZW' }],
       ['Export Suppliers (.xlsx)', 'suppliers', 'Suppliers exported', { Name: 'राम ट्रेडर्स', Mobile: '9822012345', State: 'Karnataka' }],
       ['Export Invoices (.xlsx)', 'invoices', 'Invoices exported', { Number: 'INV-0001', Customer: 'Ravi, Kumar & Sons', Total: 1180, Paid: 180, Due: 1000 }],
     ];

@@ -87,7 +87,8 @@ for (const { name, ...size } of WIDTHS) {
       await assertAccessible(tab);
       await tab.getByLabel('App lock PIN').fill('2468');
       await tab.getByRole('button', { name: 'Unlock', exact: true }).click();
-      await waitForPath(tab, '/home');
+      // The lock leads on to the screen the tab was opened on.
+      await waitForPath(tab, '/reports');
       // Passed in this tab: its screens open straight, also after a reload.
       await tab.goto(app.url + '/sales');
       await waitForPath(tab, '/sales');
@@ -96,6 +97,41 @@ for (const { name, ...size } of WIDTHS) {
       assert.equal(pathOf(tab), '/sales');
       assert.deepEqual(tab.errors ?? [], []);
     }
+  });
+
+  test(`${name}: a second tab beside the open business says so on the lock, offers "Use here" and opens where it was opened`, async () => {
+    const page = await app.page('/onboarding', { ...size, signedIn: { email: `tabs-${name}@example.test`, business } });
+    await deviceAccount(page, { pin: '2468', businessName: 'Asha Stores', mobile: '9876543210', cloudUser: page.cloudUser });
+    await page.goto(app.url + '/');
+    await waitForPath(page, '/unlock');
+    await page.getByLabel('App lock PIN').fill('2468');
+    await page.getByRole('button', { name: 'Unlock', exact: true }).click();
+    await waitForPath(page, '/home');
+
+    // The first tab stays open and holds the business; a second one is opened on the sales list.
+    const tab = await page.context().newPage();
+    tab.errors = [];
+    tab.on('pageerror', (e) => tab.errors.push(String(e)));
+    await tab.goto(app.url + '/sales');
+    await waitForPath(tab, '/unlock');
+    const notice = tab.getByRole('status').filter({ hasText: 'This business is open in another tab. Use that tab, or choose "Use here" in this one.' });
+    await notice.waitFor();
+    assert.equal(await tab.getByRole('button', { name: 'Use here' }).count(), 1, 'one "Use here", on the lock itself');
+    await assertAccessible(tab);
+
+    // The right PIN is taken and says what still stands in the way.
+    await tab.getByLabel('App lock PIN').fill('2468');
+    await tab.getByRole('button', { name: 'Unlock', exact: true }).click();
+    await tab.getByText('PIN accepted. This business is open in another tab.', { exact: false }).waitFor();
+    await assertAccessible(tab);
+    await tab.getByRole('button', { name: 'Use here' }).click();
+
+    // The tab takes the business over and opens the screen it was opened on.
+    await waitForPath(tab, '/sales');
+    await tab.getByRole('heading', { name: name === 'phone' ? /^Sales$/ : /^Sale Invoice\b/ }).first().waitFor();
+    await page.getByText('This business is open in another tab. Changes made here are not saved.').waitFor();
+    assert.deepEqual(tab.errors, []);
+    assert.deepEqual(page.errors, []);
   });
 
   test(`${name}: the app lock opens with the right PIN and locks after five wrong ones`, async () => {

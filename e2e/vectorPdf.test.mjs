@@ -31,7 +31,7 @@ test('an invoice with Hindi names is drawn shaped and reads back as typed', asyn
     const ready = await faces.preparePdfFaces('/fonts/');
     const line = { id: 'l1', name: 'चीनी 1 kg', hsn: '1701', qty: 2, rate: 50, discount: 0, gstPercent: 5, taxable: 100, cgst: 2.5, sgst: 2.5, igst: 0, lineTotal: 105 };
     const blob = invoiceVectorPdf(
-      { name: 'Asha Stores', address: '12 MG Road', city: 'Pune', state: 'Maharashtra', gstin: '27ABCDE1234F1Z5' },
+      { name: 'Asha Stores', address: '12 MG Road', city: 'Pune', state: 'Maharashtra', gstin: '27ABCDE1234F1Z0' },
       { terms: '' },
       { number: 'INV-1', date: '2025-04-01', customerName: 'राम किराना', customerState: 'Maharashtra', lines: [line], subtotal: 100, discountTotal: 0, taxable: 100, cgst: 2.5, sgst: 2.5, igst: 0, roundOff: 0, total: 105, paidAmount: 0, status: 'unpaid', paymentMode: 'credit' },
       { customer: { name: 'राम किराना', address: 'शिवाजी नगर, क्षेत्र', city: 'Pune' } },

@@ -42,7 +42,7 @@ const privateModules = {
 const uiPackages = /^(react|react-dom|react-router|lucide-react|recharts|@testing-library)(\/|$)/;
 
 /** `.ts` modules that wire screens together and so may use React at run time. */
-const screenWiring = new Set(['shell/routes.ts', 'shell/layout/navIcons.ts']);
+const screenWiring = new Set(['shell/routes.ts', 'shell/screenLoading.ts', 'shell/layout/navIcons.ts']);
 
 function insideSrc(file) {
   const rel = path.relative(SRC, file);

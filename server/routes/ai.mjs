@@ -32,7 +32,7 @@ export const cannedPurchaseDrafts = {
   rules: {
     draft: {
       supplierName: 'M/S Shree Traders Pvt. Ltd.',
-      supplierGstin: '29ABCDE1234F1Z5',
+      supplierGstin: '29ABCDE1234F1ZW',
       supplierState: 'Karnataka',
       supplierPhone: '9845011111',
       supplierAddress: '12 Market Road, Mysuru',

@@ -186,7 +186,7 @@ describe('mergeServerBusiness', () => {
 
   it('lays the server’s texts over the device’s, field by field, keeping only the known fields', () => {
     expect(
-      mergeServerBusiness({ id: 'srv', name: 'Srv', ownerName: '', mobile: '9123456780', businessType: '', city: 'Mumbai', gstin: '27ABCDE1234F1Z5', address: 'Server St', createdAt: '2025-01-01', extra: 'x' }, local),
+      mergeServerBusiness({ id: 'srv', name: 'Srv', ownerName: '', mobile: '9123456780', businessType: '', city: 'Mumbai', gstin: '27ABCDE1234F1Z0', address: 'Server St', createdAt: '2025-01-01', extra: 'x' }, local),
     ).toEqual({
       id: 'biz-Local',
       name: 'Srv',
@@ -196,7 +196,7 @@ describe('mergeServerBusiness', () => {
       address: '12 Market Road',
       city: 'Mumbai',
       state: 'Maharashtra',
-      gstin: '27ABCDE1234F1Z5',
+      gstin: '27ABCDE1234F1Z0',
       email: 'old@example.test',
       logoDataUrl: 'data:image/png;base64,AAAA',
       createdAt: '2024-01-01T00:00:00.000Z',

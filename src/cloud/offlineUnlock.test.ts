@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { makeAccountDevice } from '../core/accounts/testEnv';
 import { createDefaultState } from '../core/state';
 import { createMemoryArea } from '../platform/kvStores';
-import { createOfflineUnlock, inAppPath, legacyUnlockedKey } from './offlineUnlock';
+import { createOfflineUnlock, inAppPath, legacyUnlockedKey, lockReturnPath } from './offlineUnlock';
 
 let device: ReturnType<typeof makeAccountDevice>;
 let tab: ReturnType<typeof createMemoryArea>;
@@ -92,5 +92,19 @@ describe('inAppPath', () => {
     [null, null],
   ])('%s -> %s', (input, expected) => {
     expect(inAppPath(input)).toBe(expected);
+  });
+});
+
+describe('lockReturnPath', () => {
+  it.each([
+    [{ from: '/sales' }, '/sales'],
+    [{ from: '/sales/new?customer=c1' }, '/sales/new?customer=c1'],
+    [{ from: '/unlock' }, '/home'],
+    [{ from: '//evil.example/x' }, '/home'],
+    [{ from: 42 }, '/home'],
+    [null, '/home'],
+    [undefined, '/home'],
+  ])('after the lock, state %j opens %s', (state, path) => {
+    expect(lockReturnPath(state)).toBe(path);
   });
 });

@@ -35,6 +35,16 @@ export interface OfflineUnlockEnv {
   hasCloudSession(): boolean;
 }
 
+/**
+ * Where the app lock leads once passed: the address of the screen that sent the tab to the lock
+ * (the router's state `from`, an in-app path), else Home.
+ */
+export function lockReturnPath(routeState: unknown): string {
+  const from = typeof routeState === 'object' && routeState !== null ? (routeState as { from?: unknown }).from : undefined;
+  const path = typeof from === 'string' ? inAppPath(from) : null;
+  return path && !/^\/unlock(?:[/?#]|$)/.test(path) ? path : '/home';
+}
+
 /** Writes a per-tab key; a per-tab store that refuses is ignored. */
 export function setTabKey(tab: KeyValueArea, key: string, value: string): void {
   try {

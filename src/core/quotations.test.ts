@@ -31,7 +31,7 @@ describe('quotation print meta', () => {
   it('prints a converted quotation as CONVERTED with its validity', () => {
     publishPrefs({ dateFormat: 'd-m-y' });
     const q = makeQuotation({ status: 'sent', validUntil: '2025-06-01', convertedInvoiceId: 'inv_1', customerState: 'Goa' });
-    const meta = quotationPrintMeta({ state: 'Karnataka' }, q, { state: 'Kerala', gstin: '29ABCDE1234F1Z5' }, TODAY);
+    const meta = quotationPrintMeta({ state: 'Karnataka' }, q, { state: 'Kerala', gstin: '29ABCDE1234F1ZW' }, TODAY);
     expect(meta.infoItems).toEqual([
       { label: 'Place of supply', value: 'Goa' },
       { label: 'Valid until', value: '01-06-2025' },
@@ -39,7 +39,7 @@ describe('quotation print meta', () => {
     ]);
     expect(meta.metaLines).toEqual(['Valid until: 01-06-2025']);
     expect(meta.footerNote).toBe('This is a quotation, not a tax invoice. Prices valid until 01-06-2025.');
-    expect(meta.partyGstin).toBe('29ABCDE1234F1Z5');
+    expect(meta.partyGstin).toBe('29ABCDE1234F1ZW');
   });
 
   it.each([

@@ -40,7 +40,7 @@ describe('GSTIN and place of supply', () => {
   it.each([
     ['gujarat ', undefined, '24-Gujarat'],
     ['Gujarat', '27AAPFU0939F1ZV', '27-Maharashtra'],
-    ['Gujarat', '25AAPFU0939F1ZV', '24-Gujarat'],
+    ['Gujarat', '25AAPFU0939F1ZZ', '24-Gujarat'],
     ['Goa State', undefined, ''],
     [undefined, undefined, ''],
   ])('placeOfSupply(%j, %j) is %j', (state, gstin, expected) => {

@@ -5,6 +5,9 @@
 import { SHORT_MONTHS, localDateKey } from '../core/dates';
 import { gstStateCodeOf, gstStateCodes, knownStateName, stateOfGstCode } from '../core/reference';
 import type { InvoiceLine } from '../core/records';
+import { isValidGstin } from '../core/gstin';
+
+export { isValidGstin };
 
 export { gstStateCodes };
 
@@ -16,9 +19,6 @@ export const gstStateNames: Readonly<Record<string, string>> = Object.freeze(
   Object.fromEntries(Object.entries(gstStateCodes).map(([name, code]) => [code, name])),
 );
 
-/** 15 characters: state code, PAN, entity number, Z, check character. */
-export const gstinPattern = /^[0-9]{2}[A-Z]{5}[0-9]{4}[A-Z][1-9A-Z]Z[0-9A-Z]$/;
-const GSTIN_PATTERN = gstinPattern;
 
 /** The GST rates a line may carry on the portals (GSTR-1 rate lists, e-Invoice schema). */
 export const einvoiceGstRates: readonly number[] = Object.freeze([0, 0.1, 0.25, 1, 1.5, 3, 5, 6, 7.5, 12, 18, 28, 40]);
@@ -41,12 +41,6 @@ export function offlineToolPos(pos: string): string {
   const code = pos.slice(0, 2);
   const label = Object.hasOwn(offlineToolStateLabels, code) ? offlineToolStateLabels[code] : undefined;
   return label && pos.charAt(2) === '-' ? `${code}-${label}` : pos;
-}
-
-/** True for a GSTIN of the right form; blanks around it and lower case are allowed. */
-export function isValidGstin(text: string | null | undefined): boolean {
-  if (typeof text !== 'string' || !text) return false;
-  return GSTIN_PATTERN.test(text.trim().toUpperCase());
 }
 
 /** "27-Maharashtra": a valid GSTIN's code decides, else the state name; empty when neither is known. */

@@ -2,8 +2,8 @@
 import { makeCustomer, makeInvoice, makeLine, makeProduct, resetIds } from '../core/testing/builders';
 import type { BusinessProfile, Customer, Invoice, Product, TransportDetails } from '../core/records';
 
-export const OWN = '29AAPFU0939F1ZV';
-export const MH = '27AABCS5678B1Z2';
+export const OWN = '29AAPFU0939F1ZR';
+export const MH = '27AABCS5678B1ZB';
 
 export function shopBusiness(fields: Partial<BusinessProfile> = {}): BusinessProfile {
   return {

@@ -15,7 +15,7 @@ import { MH, OWN, type WorkedCase, shopBusiness, workedInvoice } from './edocs.t
 import { einvoiceRecordBreaks } from './portalRules.testkit';
 
 const TODAY = '2025-06-20';
-const KA = '29AAACM1234A1Z5';
+const KA = '29AAACM1234A1Z4';
 
 // null: no saved customer.
 function checks(c: WorkedCase, customer: Customer | null = c.customer, today = TODAY) {

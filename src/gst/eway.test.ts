@@ -144,7 +144,7 @@ describe('e-way bill record and file', () => {
       makeLine({ productId: 'p_fit', name: 'Fitting', hsn: '998719', qty: 1, rate: 500 }),
     ];
     const c = workedInvoice({}, { lines, otherCharges: 100, roundOff: -0.4, total: 1869.6, customerState: 'Karnataka' });
-    const custKa = { ...c.customer, gstin: '29AAACM1234A1Z5', state: 'Karnataka' };
+    const custKa = { ...c.customer, gstin: '29AAACM1234A1Z4', state: 'Karnataka' };
     expect(checkEwayBill(c.invoice, shopBusiness(), custKa, c.products, TODAY)).toEqual([]);
     const r = buildEwayBillRecord(c.invoice, shopBusiness(), custKa, c.products);
     expect([r.totalValue, r.cgstValue, r.sgstValue, r.igstValue, r.OthValue, r.totInvValue]).toEqual([1000, 90, 90, 0, 689.6, 1869.6]);
@@ -220,7 +220,7 @@ describe('e-way helpers', () => {
     expect(resolveStateCode('Gujarat', MH)).toBe(27);
     expect(resolveStateCode(' goa ', undefined)).toBe(30);
     // A GSTIN whose code the table lacks falls back to the state name.
-    expect(resolveStateCode('Gujarat', '97AABCS5678B1Z2')).toBe(24);
+    expect(resolveStateCode('Gujarat', '97AABCS5678B1Z4')).toBe(24);
     expect(resolveStateCode('Goa State', undefined)).toBeUndefined();
     expect(ewayRound2(1.005)).toBe(1.01);
     expect(toPortalDate('2025-04-05')).toBe('05/04/2025');

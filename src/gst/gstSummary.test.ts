@@ -43,7 +43,7 @@ describe('GST summary', () => {
     const D = '2025-03-12';
     const line = (qty: number, rate: number, hsn = '9403') => makeLine({ qty, rate, gstPercent: 18, hsn });
     const state = makeState({
-      business: { id: 'biz', name: 'Ravi Traders', ownerName: 'Ravi', mobile: '9876543210', businessType: 'Retail', address: '', city: 'Bengaluru', state: 'Karnataka', pincode: '560001', gstin: '29AAPFU0939F1ZV', createdAt: '2025-01-01T00:00:00.000Z' },
+      business: { id: 'biz', name: 'Ravi Traders', ownerName: 'Ravi', mobile: '9876543210', businessType: 'Retail', address: '', city: 'Bengaluru', state: 'Karnataka', pincode: '560001', gstin: '29AAPFU0939F1ZR', createdAt: '2025-01-01T00:00:00.000Z' },
       invoices: [makeInvoice({ id: 'i1', date: D, customerState: 'Karnataka', lines: [line(60, 1000)] })],
       creditNotes: [makeCreditNote({ date: D, invoiceId: 'i1', customerState: 'Karnataka', lines: [line(1, 1000)] })],
       purchases: [makePurchase({ date: D, lines: [line(10, 1000)] })],

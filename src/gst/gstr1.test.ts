@@ -28,10 +28,10 @@ const offlineToolRates = [0, 0.1, 0.25, 1, 1.5, 3, 5, 6, 7.5, 12, 18, 28, 40];
 const MONTH = '2025-06';
 const D = '2025-06-14';
 const GD = '14-Jun-2025';
-const G_OWN = '29AAPFU0939F1ZV';
-const G_REG = '29AAACM1234A1Z5';
-const G_MH = '27AABCS5678B1Z2';
-const G_SEZ = '29AAGCS1111C1Z9';
+const G_OWN = '29AAPFU0939F1ZR';
+const G_REG = '29AAACM1234A1Z4';
+const G_MH = '27AABCS5678B1ZB';
+const G_SEZ = '29AAGCS1111C1ZW';
 
 function business(fields: Partial<BusinessProfile> = {}): BusinessProfile {
   return {
@@ -225,7 +225,7 @@ describe('GSTR-1 rules', () => {
   it('decides the place of supply by the GSTIN and spells four states the Offline Tool way', () => {
     const customers = [
       makeCustomer({ id: 'a', gstin: G_MH, state: 'Gujarat' }),
-      makeCustomer({ id: 'b', gstin: '01AAACJ1234A1Z3', state: 'Jammu and Kashmir' }),
+      makeCustomer({ id: 'b', gstin: '01AAACJ1234A1ZP', state: 'Jammu and Kashmir' }),
     ];
     const invoices = [
       makeInvoice({ date: D, customerId: 'a', customerState: 'Gujarat', lines: [makeLine({ inter: true })] }),
@@ -274,6 +274,7 @@ describe('GSTR-1 rules', () => {
     ['no business GSTIN', { business: business({ gstin: '' }) }, 'Business GSTIN is not set — GSTR-1 applies only to GST-registered businesses.'],
     ['no customer state', { invoices: [makeInvoice({ date: D, customerState: undefined })] }, '1 invoice(s) have no customer state; business state was used as place of supply.'],
     ['malformed customer GSTIN', { customers: [makeCustomer({ id: 'x', gstin: '29ABC' })], invoices: [makeInvoice({ date: D, customerId: 'x' })] }, '1 invoice(s) have a customer GSTIN in an invalid format; they were treated as B2C.'],
+    ['a customer GSTIN with a wrong check character', { customers: [makeCustomer({ id: 'x', gstin: '27ABCDE1234F1Z9' })], invoices: [makeInvoice({ date: D, customerId: 'x' })] }, '1 invoice(s) have a customer GSTIN in an invalid format; they were treated as B2C.'],
     ['CGST/SGST to another state', { invoices: [makeInvoice({ date: D, customerState: 'Kerala' })] }, '1 document(s) have a place of supply that disagrees with their tax (CGST/SGST to another state, or IGST within your state) — the portal refuses them; check the customer state.'],
     ['IGST within the own state', { creditNotes: [makeCreditNote({ date: D, lines: [makeLine({ inter: true })] })] }, '1 document(s) have a place of supply that disagrees with their tax (CGST/SGST to another state, or IGST within your state) — the portal refuses them; check the customer state.'],
     ['a 17-character number', { invoices: [makeInvoice({ date: D, number: 'INV/2025-26/00001' })] }, '1 document number(s) are longer than 16 characters or use characters other than letters, digits, / and - — the portal refuses them.'],

@@ -17,8 +17,8 @@ import {
 } from './gstr1Files';
 
 const MONTH = '2025-03';
-const G_OWN = '29AAPFU0939F1ZV';
-const G_REG = '29AAACM1234A1Z5';
+const G_OWN = '29AAPFU0939F1ZR';
+const G_REG = '29AAACM1234A1Z4';
 
 function business(fields: Partial<BusinessProfile> = {}): BusinessProfile {
   return {

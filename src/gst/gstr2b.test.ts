@@ -24,7 +24,7 @@ import {
   type Gstr2bReadResult,
 } from './gstr2b';
 
-const SUP = '29AABCU9603R1ZM';
+const SUP = '29AABCU9603R1ZJ';
 const OTHER = '27AAPFU0939F1ZV';
 
 describe('invoiceNumberKey', () => {
@@ -217,12 +217,12 @@ describe('readGstr2bJson', () => {
   it('reads the portal’s data.docdata.b2b, summing item amounts and reading text amounts', () => {
     const result = readGstr2bJson({
       data: {
-        gstin: '29AAPFU0939F1ZV',
+        gstin: '29AAPFU0939F1ZR',
         rtnprd: '032025',
         docdata: {
           b2b: [
             {
-              ctin: ' 29aabcu9603r1zm',
+              ctin: ' 29aabcu9603r1zj',
               trdnm: 'Bharat Supplies',
               inv: [
                 { inum: 'INV/001', dt: '05-03-2025', val: '₹1,180.00', rev: 'n', itcavl: 'Y', items: [{ txval: 500, cgst: 45, sgst: 45 }, { txval: '500.004', cgst: '45', sgst: 45, cess: 0.5 }] },
@@ -234,7 +234,7 @@ describe('readGstr2bJson', () => {
       },
     });
     expect(result).toEqual({
-      gstin: '29AAPFU0939F1ZV',
+      gstin: '29AAPFU0939F1ZR',
       period: '032025',
       invoices: [
         { gstin: SUP, supplierName: 'Bharat Supplies', invoiceNo: 'INV/001', date: '2025-03-05', value: 1180, taxable: 1000, igst: 0, cgst: 90, sgst: 90, cess: 0.5, reverseCharge: false, itcAvailable: true },

@@ -3,7 +3,7 @@ import { csvWithTotals } from '../reportKit';
 import type { Gstr2bMatchRow, Gstr2bReadResult } from './gstr2b';
 import { gstr2bImportOutcome, gstr2bReportColumns, gstr2bRowKeys, gstr2bTabRows } from './gstr2bView';
 
-const OWN = '29AAPFU0939F1ZV';
+const OWN = '29AAPFU0939F1ZR';
 const result = (fields: Partial<Gstr2bReadResult> = {}): Gstr2bReadResult => ({ invoices: [], ...fields });
 
 describe('gstr2bImportOutcome', () => {
@@ -22,11 +22,11 @@ describe('gstr2bImportOutcome', () => {
     ],
     [
       'another business’s GSTIN is said first, and the file is still used',
-      result({ gstin: '27AAACM1234A1Z5', period: '022025' }),
+      result({ gstin: '27AAACM1234A1Z8', period: '022025' }),
       ` ${OWN} `,
       '2025-11',
       [
-        [`This 2B belongs to GSTIN 27AAACM1234A1Z5, not ${OWN}`, 'error'],
+        [`This 2B belongs to GSTIN 27AAACM1234A1Z8, not ${OWN}`, 'error'],
         ['0 invoice(s) read from 2b.json — bills of 2025-02', 'success'],
       ],
     ],

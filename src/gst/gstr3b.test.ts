@@ -5,8 +5,8 @@ import { buildGstReturnData, buildGstr3bFigures, type Gstr3bSummary } from './gs
 import { busyShop } from '../../bench/busyShop';
 import { buildGstr3bCsv, buildGstr3bReturn, gstr3bFileName, gstr3bMonths, gstr3bPeriodLabel, sumGstr3bMonths } from './gstr3b';
 
-const G_OWN = '29AAPFU0939F1ZV';
-const G_SEZ = '29AAGCS1111C1Z9';
+const G_OWN = '29AAPFU0939F1ZR';
+const G_SEZ = '29AAGCS1111C1ZW';
 
 function business(): BusinessProfile {
   return {

@@ -15,7 +15,7 @@ describe('transport inputs store by their rules', () => {
     ['toPincode', '41100199', '411001'],
     ['ewbNo', '1234 5678 9012 34', '123456789012'],
     ['ackNo', 'ack 1122', '1122'],
-    ['transporterId', ' 29abcde1234f1z5 ', '29ABCDE1234F1Z5'],
+    ['transporterId', ' 29abcde1234f1zw ', '29ABCDE1234F1ZW'],
     ['irn', `  ${'AB'.repeat(40)} `, 'ab'.repeat(32)],
     ['transporterName', ' Sharma Roadways', ' Sharma Roadways'],
   ])('%s typed %j stores %j', (key, typed, stored) => {

@@ -10,7 +10,7 @@ const shop = {
   address: '12 MG Road',
   city: 'Pune',
   state: 'Maharashtra',
-  gstin: '27ABCDE1234F1Z5',
+  gstin: '27ABCDE1234F1Z0',
   mobile: '9876543210',
 };
 

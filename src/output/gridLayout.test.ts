@@ -10,7 +10,7 @@ afterEach(() => publishPrefs(undefined));
 
 const shop: PrintBusiness = {
   name: 'Asha Stores', address: '12 MG Road', city: 'Pune', state: 'Maharashtra', pincode: '411001',
-  gstin: '27ABCDE1234F1Z5', mobile: '9876543210', email: 'asha@example.in',
+  gstin: '27ABCDE1234F1Z0', mobile: '9876543210', email: 'asha@example.in',
 };
 const veziv = { template: 'veziv', terms: 'Goods once sold' };
 const bank: BankAccount = {
@@ -38,7 +38,7 @@ describe('grid layout', () => {
     expect(texts(d, '.g-head-text > div')).toEqual([
       'Asha Stores', '12 MG Road, Pune, Maharashtra - 411001', 'Phone: 9876543210  |  Email: asha@example.in',
     ]);
-    expect(texts(d, '.g-titlebar > div')).toEqual(['GSTIN : 27ABCDE1234F1Z5', 'TAX INVOICE', 'DUPLICATE FOR TRANSPORTER']);
+    expect(texts(d, '.g-titlebar > div')).toEqual(['GSTIN : 27ABCDE1234F1Z0', 'TAX INVOICE', 'DUPLICATE FOR TRANSPORTER']);
     expect(d.querySelector('.g-cust .g-cap')?.textContent).toBe('Customer Detail');
     expect(rows(d, '.g-cust')).toEqual([
       ['M/S', 'Ravi Kumar'], ['Address', 'Maharashtra'], ['Phone', '9123456780'], ['GSTIN', '-'],

@@ -6,7 +6,7 @@ import { buildStatementPdf, statementReport, statementShareText, statementStatus
 
 beforeAll(loadDevanagariFaces);
 
-const shop = { name: 'Asha Stores', gstin: '27ABCDE1234F1Z5', mobile: '9876543210' };
+const shop = { name: 'Asha Stores', gstin: '27ABCDE1234F1Z0', mobile: '9876543210' };
 const squeeze = (s: string) => s.replace(/\s+/g, '');
 
 function ledger(fields: Partial<PartyLedger> = {}): PartyLedger {

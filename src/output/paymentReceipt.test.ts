@@ -5,7 +5,7 @@ import type { PrintBusiness } from './printModel';
 
 const shop: PrintBusiness = {
   name: 'Asha Stores', address: '12 MG Road', city: 'Pune', state: 'Maharashtra', pincode: '411001',
-  gstin: '27ABCDE1234F1Z5', mobile: '9876543210', logoDataUrl: 'data:image/png;base64,iVBORw0KGgo=',
+  gstin: '27ABCDE1234F1Z0', mobile: '9876543210', logoDataUrl: 'data:image/png;base64,iVBORw0KGgo=',
 };
 const SIG = 'data:image/png;base64,c2ln';
 const base = { terms: '', signatureDataUrl: SIG };
@@ -26,7 +26,7 @@ describe('payment receipt page', () => {
     const paper = d.querySelector('.paper.pr[data-template="classic"]')!;
     expect(paper.querySelector('.pr-name')?.textContent).toBe('Asha Stores');
     expect([...paper.querySelectorAll('.pr-head > div > div')].map((n) => n.textContent)).toEqual([
-      'Asha Stores', '12 MG Road, Pune, Maharashtra', 'GSTIN: 27ABCDE1234F1Z5  |  Phone: 9876543210',
+      'Asha Stores', '12 MG Road, Pune, Maharashtra', 'GSTIN: 27ABCDE1234F1Z0  |  Phone: 9876543210',
     ]);
     expect([...paper.querySelectorAll('.pr-bar > div')].map((n) => n.textContent)).toEqual([
       'No. RCPT-20250401-AB12', 'PAYMENT RECEIPT', 'ORIGINAL FOR RECIPIENT',

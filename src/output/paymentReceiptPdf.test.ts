@@ -25,7 +25,7 @@ import {
 beforeAll(loadDevanagariFaces);
 beforeEach(resetIds);
 
-const shop = { name: 'Asha Stores', gstin: '27ABCDE1234F1Z5', mobile: '9876543210' };
+const shop = { name: 'Asha Stores', gstin: '27ABCDE1234F1Z0', mobile: '9876543210' };
 const profile: BusinessProfile = {
   id: 'biz_1',
   ownerName: 'Asha',

@@ -23,7 +23,7 @@ const shop: PrintBusiness = {
   city: 'Pune',
   state: 'Maharashtra',
   pincode: '411001',
-  gstin: '27ABCDE1234F1Z5',
+  gstin: '27ABCDE1234F1Z0',
 };
 const settings: Pick<InvoiceSettings, 'terms' | 'printSettings' | 'printBankAccountId'> = { terms: ' Goods once sold ' };
 const labels = (rows: { label: string }[]) => rows.map((r) => r.label);
@@ -36,7 +36,7 @@ describe('sale invoice', () => {
   const upi = { upiId: 'asha@okaxis' };
 
   it.each([
-    ['27ABCDE1234F1Z5', undefined, 'TAX INVOICE'],
+    ['27ABCDE1234F1Z0', undefined, 'TAX INVOICE'],
     ['', undefined, 'BILL OF SUPPLY'],
     ['', 'CASH MEMO', 'CASH MEMO'],
   ])('GSTIN %j with saved heading %j prints %s', (gstin, heading, title) => {
@@ -159,7 +159,7 @@ describe('other document kinds', () => {
 
 describe('parties and options', () => {
   it('drops place of supply from info rows only when saved off, and adds option rows', () => {
-    const customer = makeCustomer({ contactPerson: 'Ravi', pan: 'ABCDE1234F', gstin: '29AAAAA0000A1Z5', address: '5 Hill St', city: 'Mysuru' });
+    const customer = makeCustomer({ contactPerson: 'Ravi', pan: 'ABCDE1234F', gstin: '29AAAAA0000A1ZY', address: '5 Hill St', city: 'Mysuru' });
     publishPrefs({ printState: false, printContactPerson: true, showPan: true, printOutstanding: true, hideContact: true });
     const doc = makeInvoice({ customerName: customer.name, customerState: '', customerMobile: '' });
     const model = buildPrintModel(shop, settings, doc, {}, { customer, partyOutstanding: 12345.5 });
@@ -170,7 +170,7 @@ describe('parties and options', () => {
     ]);
     expect(model.party).toEqual({
       heading: 'Buyer (Bill To)', name: 'Asha Traders', address: '5 Hill St, Mysuru, Karnataka', phone: '',
-      gstin: '29AAAAA0000A1Z5', pos: 'Karnataka', posWithCode: 'Karnataka ( 29 )',
+      gstin: '29AAAAA0000A1ZY', pos: 'Karnataka', posWithCode: 'Karnataka ( 29 )',
     });
   });
 
@@ -188,7 +188,7 @@ describe('parties and options', () => {
     expect(model.terms).toBe('Goods once sold');
     expect(model.words).toBe('Two Thousand Eight Hundred Thirty Two Rupees Only');
     expect(model.infoItems.slice(-2)).toEqual([
-      { label: 'Exporter', value: 'Asha Stores · GSTIN 27ABCDE1234F1Z5' },
+      { label: 'Exporter', value: 'Asha Stores · GSTIN 27ABCDE1234F1Z0' },
       { label: 'IEC', value: 'IEC123' },
     ]);
   });
@@ -196,7 +196,7 @@ describe('parties and options', () => {
 
 it.each([
   ['maharashtra ', '', 'maharashtra ( 27 )'],
-  ['', '29AAAAA0000A1Z5', '( 29 )'],
+  ['', '29AAAAA0000A1ZY', '( 29 )'],
   ['', '', '—'],
   ['Atlantis', 'X1', 'Atlantis'],
 ])('place of supply %j with GSTIN %j prints %s', (name, gstin, text) => {

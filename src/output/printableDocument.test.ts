@@ -34,7 +34,7 @@ const profile = (fields: Partial<BusinessProfile> = {}): BusinessProfile => ({
   address: '12 MG Road',
   city: 'Pune',
   state: 'Maharashtra',
-  gstin: '27ABCDE1234F1Z5',
+  gstin: '27ABCDE1234F1Z0',
   createdAt: '2025-04-01T10:00:00.000Z',
   ...fields,
 });
@@ -182,7 +182,7 @@ describe('sale invoice source', () => {
 });
 
 describe('purchase bill source', () => {
-  const supplier = makeSupplier({ gstin: '29AAAAA0000A1Z5', address: '4 Market Rd', city: 'Hubli', email: 'b@example.com' });
+  const supplier = makeSupplier({ gstin: '29AAAAA0000A1ZY', address: '4 Market Rd', city: 'Hubli', email: 'b@example.com' });
 
   it.each([
     ['without a debit note', 0, 'PAID', '₹1,180.00', '₹0.00', 1180],
@@ -245,7 +245,7 @@ describe('general source', () => {
 });
 
 describe('receipt source and sharing', () => {
-  const customer = makeCustomer({ mobile: '9000000001', gstin: '29BBBBB1111B1Z5', email: 'r@example.com' });
+  const customer = makeCustomer({ mobile: '9000000001', gstin: '29BBBBB1111B1ZJ', email: 'r@example.com' });
   const inv = makeInvoice({ customerId: customer.id, number: 'INV-7', total: 3000, paidAmount: 2832, status: 'partial' });
   const pay = makePayment({ id: 'pay_x9k2', partyId: customer.id, partyName: customer.name, invoiceId: inv.id, amount: 2832, date: '2025-04-07' });
   const state = () => shopState({ customers: [customer], invoices: [inv], payments: [pay] });
@@ -264,7 +264,7 @@ describe('receipt source and sharing', () => {
     expect(source.summaryText).toContain('Balance due: ₹168.00');
     const html = source.render({ preview: true });
     expect(html).toContain('RCPT-20250407-X9K2');
-    expect(html).toContain('29BBBBB1111B1Z5');
+    expect(html).toContain('29BBBBB1111B1ZJ');
     expect(await pdfText(source.vectorPdf!())).toMatch(/^%PDF-/);
     expect(makeReceiptPrintable(state(), { ...pay, direction: 'out' })!.label).toBe('Payment Voucher');
     expect(makeReceiptPrintable(makeState(), pay)).toBeNull();

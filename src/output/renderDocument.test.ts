@@ -18,7 +18,7 @@ const shop: PrintBusiness = {
   city: 'Pune',
   state: 'Maharashtra',
   pincode: '411001',
-  gstin: '27ABCDE1234F1Z5',
+  gstin: '27ABCDE1234F1Z0',
   mobile: '9876543210',
 };
 type Settings = Pick<InvoiceSettings, 'terms' | 'printSettings' | 'printBankAccountId' | 'template' | 'signatureDataUrl'>;

@@ -21,7 +21,7 @@ const columns: ReportColumn<Row>[] = [
 
 function report(fields: Partial<TableReport<Row>> = {}): TableReport<Row> {
   return {
-    business: { name: 'Asha Stores', gstin: '27ABCDE1234F1Z5', mobile: '9876543210' },
+    business: { name: 'Asha Stores', gstin: '27ABCDE1234F1Z0', mobile: '9876543210' },
     settings: { terms: '' },
     title: 'Sales Register',
     subtitle: '01/04/2025 - 31/03/2026',

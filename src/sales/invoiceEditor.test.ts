@@ -35,7 +35,7 @@ const wholesale: CustomerGroup = { id: 'cg_w', name: 'Wholesale', discountPercen
 function shop(fields: Partial<AppState> = {}): AppState {
   const base = makeState();
   return makeState({
-    business: { id: 'b', name: 'Ravi Stores', ownerName: 'Ravi', mobile: '9800000000', businessType: 'retail', address: '', city: 'Bengaluru', state: 'Karnataka', gstin: '29AAPFU0939F1ZV', createdAt: T0 },
+    business: { id: 'b', name: 'Ravi Stores', ownerName: 'Ravi', mobile: '9800000000', businessType: 'retail', address: '', city: 'Bengaluru', state: 'Karnataka', gstin: '29AAPFU0939F1ZR', createdAt: T0 },
     invoiceSettings: { ...base.invoiceSettings, roundOff: false, taxMode: 'auto' },
     products: [
       makeProduct({ id: 'pen', name: 'Pen', sku: 'PEN', barcode: '8901234567890', sellingPrice: 100, gstPercent: 18, stock: 5 }),

@@ -11,7 +11,7 @@ const TODAY = '2025-06-10';
 function shop(): AppState {
   const base = makeState();
   return makeState({
-    business: { id: 'b', name: 'Ravi Stores', ownerName: 'Ravi', mobile: '9800000000', businessType: 'retail', address: '', city: '', state: 'Karnataka', gstin: '29AAPFU0939F1ZV', createdAt: T0 },
+    business: { id: 'b', name: 'Ravi Stores', ownerName: 'Ravi', mobile: '9800000000', businessType: 'retail', address: '', city: '', state: 'Karnataka', gstin: '29AAPFU0939F1ZR', createdAt: T0 },
     invoiceSettings: { ...base.invoiceSettings, roundOff: false },
     integrations: { ...base.integrations, razorpayEnabled: true, razorpayKeyId: 'rzp_test' },
     products: [makeProduct({ id: 'pen', name: 'Pen', sellingPrice: 100, gstPercent: 18, stock: 5 })],

@@ -22,7 +22,7 @@ function shop(gstin: string): AppState {
 beforeEach(() => resetIds());
 
 describe('a sale of a business without a GSTIN', () => {
-  const registered = '29AAPFU0939F1ZV';
+  const registered = '29AAPFU0939F1ZR';
 
   it.each([
     ['no GSTIN', '', { taxable: 1000, cgst: 0, sgst: 0, total: 1000 }, 0, 'BILL OF SUPPLY', false],

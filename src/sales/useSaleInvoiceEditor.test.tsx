@@ -46,7 +46,7 @@ async function open(drafts: ReturnType<typeof createDrafts>) {
   act(() => {
     store.update((s) => ({
       ...s,
-      business: { id: 'b', name: 'Ravi Stores', ownerName: '', mobile: '', businessType: '', address: '', city: '', state: 'Karnataka', gstin: '29AAPFU0939F1ZV', createdAt: T0 },
+      business: { id: 'b', name: 'Ravi Stores', ownerName: '', mobile: '', businessType: '', address: '', city: '', state: 'Karnataka', gstin: '29AAPFU0939F1ZR', createdAt: T0 },
       products: [makeProduct({ id: 'pen', name: 'Pen', sellingPrice: 100, stock: 5 })],
       customers: [makeCustomer({ id: 'c1', name: 'Asha' })],
     }));

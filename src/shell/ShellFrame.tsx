@@ -1,4 +1,4 @@
-import { Outlet, ScrollRestoration } from 'react-router';
+import { Outlet, ScrollRestoration, useLocation } from 'react-router';
 import { SessionWatcher } from '../cloud/SessionWatcher';
 import { LinkAccountBanner } from '../cloud/LinkAccountBanner';
 import { UpdatePrompt } from '../cloud/UpdatePrompt';
@@ -17,10 +17,15 @@ export function ShellFrame() {
       <PaymentReminderRunner />
       <MorningSummaryNotifier />
       <UpdatePrompt />
-      <StorageStatusBanner />
+      <StatusBanner />
       <Outlet />
       {/* A new screen opens at its top; back and forward return to where the user was. */}
       <ScrollRestoration />
     </div>
   );
+}
+
+/** The storage banner; the app lock tells of another tab itself, with its own "Use here". */
+function StatusBanner() {
+  return <StorageStatusBanner otherTabShownByScreen={useLocation().pathname === '/unlock'} />;
 }

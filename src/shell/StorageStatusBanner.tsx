@@ -13,9 +13,9 @@ function subscribeStorage(onChange: () => void): () => void {
 /**
  * Tells the user when the business cannot be kept safely: the saved data could not be opened
  * (with a retry), the last changes have not reached the device yet, or another tab holds the
- * business. Shows nothing while all is well.
+ * business (unless the screen says that itself, as the app lock does). Shows nothing while all is well.
  */
-export function StorageStatusBanner() {
+export function StorageStatusBanner({ otherTabShownByScreen = false }: { otherTabShownByScreen?: boolean }) {
   const { ready, saveError, savingHeld, otherTab, takeOver } = useStore();
   const unavailable = useSyncExternalStore(subscribeStorage, isDataUnavailable, isDataUnavailable);
   const [retrying, setRetrying] = useState(false);
@@ -40,7 +40,7 @@ export function StorageStatusBanner() {
       </div>
     );
   }
-  if (otherTab) {
+  if (otherTab && !otherTabShownByScreen) {
     return (
       <div className="mv-strip mv-strip-warning" role="status">
         <span style={{ flex: 1 }}>This business is open in another tab. Changes made here are not saved.</span>

@@ -77,11 +77,11 @@ describe('searches', () => {
   });
 
   it('the party picker finds by name, mobile, GSTIN or city and shows name and GSTIN', () => {
-    const parties = [makeCustomer({ id: 'a', name: 'Asha', mobile: '9811111111', city: 'Pune' }), makeCustomer({ id: 'b', name: 'Bala', gstin: '29ABCDE1234F1Z5' })];
+    const parties = [makeCustomer({ id: 'a', name: 'Asha', mobile: '9811111111', city: 'Pune' }), makeCustomer({ id: 'b', name: 'Bala', gstin: '29ABCDE1234F1ZW' })];
     expect(partySearch(parties, 'pune').map((p) => p.id)).toEqual(['a']);
     expect(partySearch(parties, 'abcde').map((p) => p.id)).toEqual(['b']);
     expect(partySearch(parties, '98111').map((p) => p.id)).toEqual(['a']);
     expect(partySearch(parties, '98111 11111').map((p) => p.id)).toEqual(['a']); // a mobile typed with a space
-    expect(partyLabel(parties[1])).toBe('Bala, 29ABCDE1234F1Z5');
+    expect(partyLabel(parties[1])).toBe('Bala, 29ABCDE1234F1ZW');
   });
 });

@@ -22,9 +22,9 @@ function shop(businessPin: string, buyerPin: string | undefined, shipToAddress?:
     eway: { distanceKm: 850, vehicleNo: 'KA05MN4821', ...(shipToAddress ? { shipToAddress } : {}) },
   });
   const state = makeState({
-    business: { id: 'b', name: 'Ravi Furniture Mart', ownerName: 'Ravi', mobile: '9876543210', businessType: 'Retail', address: '12 MG Road', city: 'Bengaluru', state: 'Karnataka', pincode: businessPin, gstin: '29AAPFU0939F1ZV', createdAt: T0 },
+    business: { id: 'b', name: 'Ravi Furniture Mart', ownerName: 'Ravi', mobile: '9876543210', businessType: 'Retail', address: '12 MG Road', city: 'Bengaluru', state: 'Karnataka', pincode: businessPin, gstin: '29AAPFU0939F1ZR', createdAt: T0 },
     products: [makeProduct({ id: 'p_alm', name: 'Steel Almirah', hsn: '9403', unit: 'Pcs' })],
-    customers: [makeCustomer({ id: 'c_mh', name: 'Sharma Stores', gstin: '27AABCS5678B1Z2', state: 'Maharashtra', address: 'Plot 4, MIDC', city: 'Mumbai', pincode: buyerPin })],
+    customers: [makeCustomer({ id: 'c_mh', name: 'Sharma Stores', gstin: '27AABCS5678B1ZB', state: 'Maharashtra', address: 'Plot 4, MIDC', city: 'Mumbai', pincode: buyerPin })],
     invoices: [invoice],
   });
   return { state, invoice };

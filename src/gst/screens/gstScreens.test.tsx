@@ -91,7 +91,7 @@ describe('export failures', () => {
 describe('the GSTR-3B card of the returns screen', () => {
   it('shows an export with payment in 3.1(b), the figures its net IGST counts', async () => {
     const state = makeState({
-      business: { id: 'biz', name: 'Ravi Traders', ownerName: 'Ravi', mobile: '9876543210', businessType: 'Retail', address: '', city: 'Bengaluru', state: 'Karnataka', pincode: '560001', gstin: '29AAPFU0939F1ZV', createdAt: '2025-01-01T00:00:00.000Z' },
+      business: { id: 'biz', name: 'Ravi Traders', ownerName: 'Ravi', mobile: '9876543210', businessType: 'Retail', address: '', city: 'Bengaluru', state: 'Karnataka', pincode: '560001', gstin: '29AAPFU0939F1ZR', createdAt: '2025-01-01T00:00:00.000Z' },
       invoices: [makeInvoice({ number: 'EXP-1', date: '2025-03-08', customerName: 'Gulf Traders LLC', customerState: undefined, eway: { einvSupType: 'EXPWP' },
         lines: [makeLine({ qty: 1, rate: 50000, gstPercent: 18, inter: true }), makeLine({ qty: 1, rate: 40000, gstPercent: 0, inter: true })] })],
     });

@@ -56,8 +56,8 @@ describe('chooseBillFiles', () => {
 
 describe('reading the answer', () => {
   it('keeps a good answer as it is', () => {
-    const r = read(answer({ supplierGstin: ' 29abcde1234f1z5', otherCharges: 15, igst: true, total: 435 }, { warnings: ['Page 2 dhundhla'], fieldFlags: { invoiceNo: true } }));
-    expect(r.draft).toMatchObject({ supplierGstin: '29ABCDE1234F1Z5', invoiceDate: '2025-06-01', otherCharges: 15, igst: true, total: 435 });
+    const r = read(answer({ supplierGstin: ' 29abcde1234f1zw', otherCharges: 15, igst: true, total: 435 }, { warnings: ['Page 2 dhundhla'], fieldFlags: { invoiceNo: true } }));
+    expect(r.draft).toMatchObject({ supplierGstin: '29ABCDE1234F1ZW', invoiceDate: '2025-06-01', otherCharges: 15, igst: true, total: 435 });
     expect(r.draft.lines).toEqual([{ ...goodLine, hsn: '2501' }]);
     expect(r.fieldFlags).toEqual({ supplierName: false, supplierGstin: false, invoiceNo: true, invoiceDate: false });
     expect([r.warnings, r.method]).toEqual([['Page 2 dhundhla'], 'rules']);
@@ -191,6 +191,13 @@ describe('the review and the save', () => {
     ['no items', {}, { rows: [] }, billTexts.noItems],
     ['no supplier name', {}, { newSupplier: { name: ' ', gstin: '', state: '', mobile: '', address: '' } }, billTexts.noSupplierName],
     ['a wrong GSTIN', { supplierGstin: '29ABC' }, {}, billTexts.badGstin],
+    ['a GSTIN with a wrong check character', { supplierGstin: '29ABCDE1234F1Z5' }, {}, billTexts.badGstin],
+    [
+      "a Karnataka GSTIN for a Maharashtra supplier",
+      {},
+      { newSupplier: { name: 'Shree Traders', gstin: '29ABCDE1234F1ZW', state: 'Maharashtra', mobile: '', address: '' } },
+      "This GSTIN starts with 29 (Karnataka), but the state chosen is Maharashtra (27). Choose the GSTIN's state or check the GSTIN.",
+    ],
     ['an unreadable quantity', { lines: [{ ...goodLine, qty: 'abc' }] }, {}, billTexts.badItem],
     ['a rate of NaN typed in', {}, { rowsPatch: { rate: Number.NaN } }, billTexts.badItem],
     ['an empty name', { lines: [{ ...goodLine, name: '' }] }, {}, billTexts.badItem],
@@ -215,9 +222,9 @@ describe('the review and the save', () => {
   it('a new supplier is stored with its fields trimmed and the GSTIN upper-cased', () => {
     const r = read(answer({}));
     const { form, state, review } = reviewOf(r, makeState(), {
-      newSupplier: { name: ' Shree Traders ', gstin: '29abcde1234f1z5', state: '', mobile: ' 98450 ', address: ' ' },
+      newSupplier: { name: ' Shree Traders ', gstin: '29abcde1234f1zw', state: '', mobile: ' 98450 ', address: ' ' },
     });
     expect(billSaveProblem(form, state, review)).toBeNull();
-    expect(buildScannedPurchaseInput(form, state, review, today).newSupplier).toEqual({ name: 'Shree Traders', mobile: '98450', gstin: '29ABCDE1234F1Z5' });
+    expect(buildScannedPurchaseInput(form, state, review, today).newSupplier).toEqual({ name: 'Shree Traders', mobile: '98450', gstin: '29ABCDE1234F1ZW' });
   });
 });

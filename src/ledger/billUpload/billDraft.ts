@@ -2,7 +2,7 @@
 // input: every field is checked before the review shows it), the review's rows, lines and totals,
 // and the save checks that turn a reviewed draft into the store's `saveScannedPurchase` input.
 import { ApiError } from '../../cloud/api';
-import { isValidGstin } from '../../gst/codes';
+import { gstinProblem, gstinStateMismatch, isValidGstin } from '../../core/gstin';
 import { newId } from '../../core/ids';
 import { roundMoney } from '../../core/money';
 import { validatePurchaseTracking } from '../../core/stock';
@@ -346,8 +346,9 @@ export function billSaveProblem(form: BillReviewForm, state: ReviewState, review
   if (form.rows.length === 0) return billTexts.noItems;
   if (!review.supplier) {
     if (!form.newSupplier.name.trim()) return billTexts.noSupplierName;
-    const gstin = form.newSupplier.gstin.trim();
-    if (gstin && !isValidGstin(gstin)) return billTexts.badGstin;
+    const { state } = form.newSupplier;
+    const gstin = form.newSupplier.gstin.toUpperCase();
+    if (gstinProblem(gstin, state)) return gstinStateMismatch(gstin, state) ?? billTexts.badGstin;
   }
   // Written so that NaN fails too: NaN <= 0 is false, !(NaN > 0) is true.
   const badAmount = (row: DraftItemRow) =>

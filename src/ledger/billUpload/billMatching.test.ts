@@ -39,26 +39,26 @@ describe('names', () => {
 });
 
 describe('matchDraftSupplier', () => {
-  const shree = makeSupplier({ name: 'Shree Traders', gstin: '29abcde1234f1z5 ' });
-  const other = makeSupplier({ name: 'Shree Traders', gstin: '27AAAAA0000A1Z5' });
-  const gone = makeSupplier({ name: 'Ganesh Stores', gstin: '29GGGGG1111G1Z5', deletedAt: '2025-01-01T00:00:00.000Z' });
+  const shree = makeSupplier({ name: 'Shree Traders', gstin: '29abcde1234f1zw ' });
+  const other = makeSupplier({ name: 'Shree Traders', gstin: '27AAAAA0000A1Z2' });
+  const gone = makeSupplier({ name: 'Ganesh Stores', gstin: '29GGGGG1111G1ZA', deletedAt: '2025-01-01T00:00:00.000Z' });
 
   it('takes the saved GSTIN written in lower case with a space', () => {
-    expect(matchDraftSupplier({ supplierName: 'Someone', supplierGstin: '29ABCDE1234F1Z5' }, [other, shree], true)).toEqual({ supplier: shree, how: 'gstin', score: 1 });
+    expect(matchDraftSupplier({ supplierName: 'Someone', supplierGstin: '29ABCDE1234F1ZW' }, [other, shree], true)).toEqual({ supplier: shree, how: 'gstin', score: 1 });
   });
 
   it('ignores the GSTIN when told to, and the name decides (first best wins)', () => {
-    expect(matchDraftSupplier({ supplierName: 'M/S Shree Traders', supplierGstin: '29ABCDE1234F1Z5' }, [other, shree], false)).toMatchObject({ supplier: other, how: 'name', score: 1 });
+    expect(matchDraftSupplier({ supplierName: 'M/S Shree Traders', supplierGstin: '29ABCDE1234F1ZW' }, [other, shree], false)).toMatchObject({ supplier: other, how: 'name', score: 1 });
   });
 
   it('skips suppliers with a different GSTIN when a GSTIN is in use', () => {
-    expect(matchDraftSupplier({ supplierName: 'Shree Traders', supplierGstin: '33ZZZZZ9999Z1Z5' }, [other], true)).toEqual({ supplier: null, how: 'none', score: 0 });
+    expect(matchDraftSupplier({ supplierName: 'Shree Traders', supplierGstin: '33ZZZZZ9999Z1ZF' }, [other], true)).toEqual({ supplier: null, how: 'none', score: 0 });
     const plain = makeSupplier({ name: 'Shree Traders', gstin: '' });
-    expect(matchDraftSupplier({ supplierName: 'Shree Traders', supplierGstin: '33ZZZZZ9999Z1Z5' }, [other, plain], true).supplier).toBe(plain);
+    expect(matchDraftSupplier({ supplierName: 'Shree Traders', supplierGstin: '33ZZZZZ9999Z1ZF' }, [other, plain], true).supplier).toBe(plain);
   });
 
   it('never matches a deleted supplier or a name below 0.75', () => {
-    expect(matchDraftSupplier({ supplierGstin: '29GGGGG1111G1Z5', supplierName: 'Ganesh Stores' }, [gone], true).how).toBe('none');
+    expect(matchDraftSupplier({ supplierGstin: '29GGGGG1111G1ZA', supplierName: 'Ganesh Stores' }, [gone], true).how).toBe('none');
     expect(matchDraftSupplier({ supplierName: 'Shree Agencies' }, [shree], true).how).toBe('none');
   });
 });

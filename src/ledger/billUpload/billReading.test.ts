@@ -39,9 +39,9 @@ const encodedAs =
 
 describe('readBillFiles', () => {
   it('sends the files with the business GSTIN and state, and reads the PDF draft', async () => {
-    const outcome = await readBillFiles([pdf], { gstin: ' 29AAAAA0000A1Z5 ', state: 'Karnataka' }, today, encodedAs({ mimeType: 'application/pdf', data: 'JVBERi0xLjQ=', size: 8 }));
+    const outcome = await readBillFiles([pdf], { gstin: ' 29AAAAA0000A1ZY ', state: 'Karnataka' }, today, encodedAs({ mimeType: 'application/pdf', data: 'JVBERi0xLjQ=', size: 8 }));
     expect(fake.requests({ path }).map((r) => r.body)).toEqual([
-      { files: [{ mimeType: 'application/pdf', data: 'JVBERi0xLjQ=' }], ownGstin: '29AAAAA0000A1Z5', ownState: 'Karnataka', platform: 'android' },
+      { files: [{ mimeType: 'application/pdf', data: 'JVBERi0xLjQ=' }], ownGstin: '29AAAAA0000A1ZY', ownState: 'Karnataka', platform: 'android' },
     ]);
     expect('reading' in outcome && outcome.reading.method).toBe('rules');
   });

@@ -1,5 +1,6 @@
-import type { FormEvent, ReactNode } from 'react';
+import { useState, type FormEvent, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
+import { gstinInput, gstinProblem } from '../../core/gstin';
 import { StateCityPicker } from '../../ui/StateCityPicker';
 import { Button, EmptyState, PageHeader, TextAreaField, TextField, useToast } from '../../ui';
 import { PartyAttachments } from './PartyAttachments';
@@ -33,6 +34,8 @@ export function PartyEditorFrame<F extends PartyContactForm>(props: PartyEditorF
   const { side, form, extra } = props;
   const navigate = useNavigate();
   const { toast } = useToast();
+  // The GSTIN's refusal stays under the field from a refused Save until the GSTIN or state changes.
+  const [gstinRefused, setGstinRefused] = useState(false);
 
   if (props.missing) {
     return (
@@ -43,12 +46,17 @@ export function PartyEditorFrame<F extends PartyContactForm>(props: PartyEditorF
     );
   }
 
-  const set = (patch: Partial<PartyContactForm>) => props.onChange(patch as Partial<F>);
+  const set = (patch: Partial<PartyContactForm>) => {
+    if ('gstin' in patch || 'state' in patch) setGstinRefused(false);
+    props.onChange(patch as Partial<F>);
+  };
+  const gstinError = gstinRefused ? gstinProblem(form.gstin, form.state) : null;
 
   function submit(e: FormEvent) {
     e.preventDefault();
     const problem = partyFormProblem(form) ?? props.onSave();
     if (problem) toast(problem, 'error');
+    setGstinRefused(problem !== undefined && problem === gstinProblem(form.gstin, form.state));
   }
 
   return (
@@ -72,7 +80,15 @@ export function PartyEditorFrame<F extends PartyContactForm>(props: PartyEditorF
           <div className="mv-party-wide">
             <StateCityPicker state={form.state} city={form.city} onStateChange={(s) => set({ state: s })} onCityChange={(c) => set({ city: c })} />
           </div>
-          <TextField id="party-gstin" label="GSTIN" autoCapitalize="characters" maxLength={15} value={form.gstin} onChange={(e) => set({ gstin: e.target.value.toUpperCase() })} />
+          <TextField
+            id="party-gstin"
+            label="GSTIN"
+            // No maxLength: a pasted GSTIN with spaces is cleaned first, then cut to 15.
+            autoCapitalize="characters"
+            value={form.gstin}
+            error={gstinError}
+            onChange={(e) => set({ gstin: gstinInput(e.target.value) })}
+          />
           {props.children}
           <PartyExtraFields values={extra} side={side} onChange={props.onExtraChange} />
           <div className="mv-party-wide">

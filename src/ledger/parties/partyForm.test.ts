@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { GSTIN_CHECK_CHARACTER_WRONG, INVALID_GSTIN_FORMAT } from '../../core/gstin';
 import { customerOpening, supplierOpening } from '../../core/balances';
 import {
   PARTY_NAME_MOBILE_REQUIRED,
@@ -60,6 +61,14 @@ describe('the save rules of the party forms', () => {
     [{ name: 'Asha', mobile: '98765', pincode: '4110' }, PARTY_NAME_MOBILE_REQUIRED],
     [{ name: 'Asha', mobile: '9876543210', pincode: '411001' }, undefined],
     [{ name: 'Asha', mobile: '9876543210' }, undefined],
+    [{ name: 'Asha', mobile: '9876543210', state: 'Maharashtra', gstin: '27ABCDE1234F1Z0' }, undefined],
+    [{ name: 'Asha', mobile: '9876543210', state: 'Maharashtra', gstin: '27ABCDE1234F1Z9' }, GSTIN_CHECK_CHARACTER_WRONG],
+    [{ name: 'Asha', mobile: '9876543210', state: 'Maharashtra', gstin: '27ABCDE1234' }, INVALID_GSTIN_FORMAT],
+    [
+      { name: 'Asha', mobile: '9876543210', state: 'Maharashtra', gstin: '29ABCDE1234F1ZW' },
+      "This GSTIN starts with 29 (Karnataka), but the state chosen is Maharashtra (27). Choose the GSTIN's state or check the GSTIN.",
+    ],
+    [{ name: 'Asha', mobile: '98765', state: 'Maharashtra', gstin: '29ABCDE1234F1ZW' }, PARTY_NAME_MOBILE_REQUIRED],
   ])('%j is refused with %j', (form, problem) => {
     expect(partyFormProblem(form)).toBe(problem);
   });

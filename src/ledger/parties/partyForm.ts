@@ -1,6 +1,7 @@
 // The customer and supplier forms: what the fields hold while typing, how a record fills them,
 // and the patch a Save writes. Empty fields are written as "none" so that saving clears them.
 
+import { gstinProblem } from '../../core/gstin';
 import { isMoneyInRange, roundMoney } from '../../core/money';
 import type { BusinessProfile, Customer, OpeningType, PartyBase, RegistrationType, Supplier } from '../../core/records';
 
@@ -154,10 +155,12 @@ export const PARTY_NAME_MOBILE_REQUIRED = 'Name and 10-digit mobile required';
 export const PINCODE_SIX_DIGITS = 'PIN code must be 6 digits';
 
 /** What stops a save, in the order it is checked; none when the form may be saved. */
-export function partyFormProblem(form: Pick<PartyContactForm, 'name' | 'mobile'> & { pincode?: string }): string | undefined {
+export function partyFormProblem(
+  form: Pick<PartyContactForm, 'name' | 'mobile'> & Partial<Pick<PartyContactForm, 'gstin' | 'state'>> & { pincode?: string },
+): string | undefined {
   if (!form.name.trim() || !/^\d{10}$/.test(form.mobile)) return PARTY_NAME_MOBILE_REQUIRED;
   if (form.pincode && !/^\d{6}$/.test(form.pincode)) return PINCODE_SIX_DIGITS;
-  return undefined;
+  return gstinProblem(form.gstin, form.state) ?? undefined;
 }
 
 /** The credit period: none when empty, else whole days 0 to 365 (no number gives 0). */

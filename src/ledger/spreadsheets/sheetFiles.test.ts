@@ -40,8 +40,8 @@ describe('file names', () => {
 
 describe('reading sheets', () => {
   it('CSV cells stay text as written: zeros of codes and mobiles are kept', () => {
-    const sheet = parseSheetBytes(utf8('Name,SKU,Mobile,GSTIN,Date\nTea,007,09876543210,27AAAAA0000A1Z5,01/02/2025\n'));
-    expect(sheet.rows[0]).toEqual({ Name: 'Tea', SKU: '007', Mobile: '09876543210', GSTIN: '27AAAAA0000A1Z5', Date: '01/02/2025' });
+    const sheet = parseSheetBytes(utf8('Name,SKU,Mobile,GSTIN,Date\nTea,007,09876543210,27AAAAA0000A1Z2,01/02/2025\n'));
+    expect(sheet.rows[0]).toEqual({ Name: 'Tea', SKU: '007', Mobile: '09876543210', GSTIN: '27AAAAA0000A1Z2', Date: '01/02/2025' });
   });
 
   it('xlsx numbers stay numbers, so a mobile never turns into 9.88E+9', () => {

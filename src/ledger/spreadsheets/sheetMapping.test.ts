@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { GSTIN_CHECK_CHARACTER_WRONG } from '../../core/gstin';
 import { mapPartyImportRows, mapProductImportRows, missingColumns, parseSupplierRows, pickField } from './sheetMapping';
 
 describe('pickField', () => {
@@ -74,10 +75,10 @@ describe('party rows', () => {
   it('refuses a 9-digit mobile for that row only; keeps optional fields only when filled', () => {
     const { items, errors } = parseSupplierRows([
       { Party: 'Kiran', Phone: '987654321' },
-      { Name: 'Ravi', 'Phone Number': '9822012345', City: 'Pune', GST: '27ABCDE1234F1Z5', Email: '' },
+      { Name: 'Ravi', 'Phone Number': '9822012345', City: 'Pune', GST: '27ABCDE1234F1Z0', Email: '' },
     ]);
     expect(errors).toEqual(['Row 2: Name and 10-digit mobile required']);
-    expect(items).toEqual([{ name: 'Ravi', mobile: '9822012345', city: 'Pune', gstin: '27ABCDE1234F1Z5' }]);
+    expect(items).toEqual([{ name: 'Ravi', mobile: '9822012345', city: 'Pune', gstin: '27ABCDE1234F1Z0' }]);
   });
 });
 
@@ -110,19 +111,31 @@ describe('rows the editors would refuse', () => {
   });
 
   it.each([
-    ['a GSTIN of the wrong form', { GSTIN: 'NOT-A-GSTIN' }, 'Row 3: GSTIN NOT-A-GSTIN is not a valid GSTIN (15 characters, like 27ABCDE1234F1Z5)'],
-    ['a GSTIN whose 14th character is not Z', { GSTIN: '27ABCDE1234F1X5' }, 'Row 3: GSTIN 27ABCDE1234F1X5 is not a valid GSTIN (15 characters, like 27ABCDE1234F1Z5)'],
+    ['a GSTIN of the wrong form', { GSTIN: 'NOT-A-GSTIN' }, 'Row 3: GSTIN NOT-A-GSTIN: Invalid GSTIN format'],
+    ['a GSTIN whose 14th character is not Z', { GSTIN: '27ABCDE1234F1X5' }, 'Row 3: GSTIN 27ABCDE1234F1X5: Invalid GSTIN format'],
+    ['a GSTIN with a wrong check character', { GSTIN: '27ABCDE1234F1Z9' }, `Row 3: GSTIN 27ABCDE1234F1Z9: ${GSTIN_CHECK_CHARACTER_WRONG}`],
+    [
+      "a Karnataka GSTIN on a Maharashtra row",
+      { GSTIN: '29ABCDE1234F1ZW', State: 'Maharashtra' },
+      "Row 3: GSTIN 29ABCDE1234F1ZW: This GSTIN starts with 29 (Karnataka), but the state chosen is Maharashtra (27). Choose the GSTIN's state or check the GSTIN.",
+    ],
     ['a 9-digit mobile', { Mobile: '987654321' }, 'Row 3: Name and 10-digit mobile required'],
     ['a mobile cut short by the spreadsheet', { Mobile: '9.87654E+09' }, 'Row 3: Mobile 9.87654E+09 was shortened by the spreadsheet; format the column as Text and type the full code'],
   ])('a party row with %s is refused with its row number; the good rows are kept', (_what, bad, message) => {
-    const row = { Name: 'Asha', Mobile: '9876543210', GSTIN: '27abcde1234f1z5' };
+    const row = { Name: 'Asha', Mobile: '9876543210', GSTIN: '27abcde1234f1z0' };
     for (const map of [mapPartyImportRows, parseSupplierRows]) {
       const { items, errors } = map([row, { ...row, Name: 'Bad', ...bad }, { ...row, Name: 'Ravi' }]);
       expect(errors).toEqual([message]);
       expect(items).toEqual([
-        { name: 'Asha', mobile: '9876543210', gstin: '27ABCDE1234F1Z5' },
-        { name: 'Ravi', mobile: '9876543210', gstin: '27ABCDE1234F1Z5' },
+        { name: 'Asha', mobile: '9876543210', gstin: '27ABCDE1234F1Z0' },
+        { name: 'Ravi', mobile: '9876543210', gstin: '27ABCDE1234F1Z0' },
       ]);
     }
+  });
+
+  it("takes a GSTIN of the row's own state", () => {
+    const { items, errors } = mapPartyImportRows([{ Name: 'Kiran', Mobile: '9876543210', State: 'Karnataka', GSTIN: '29abcde1234f1zw' }]);
+    expect(errors).toEqual([]);
+    expect(items).toEqual([{ name: 'Kiran', mobile: '9876543210', state: 'Karnataka', gstin: '29ABCDE1234F1ZW' }]);
   });
 });

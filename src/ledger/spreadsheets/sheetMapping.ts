@@ -4,7 +4,7 @@
 
 import type { Customer, Product, Supplier } from '../../core/records';
 import { gstRateProblem } from '../../core/tax';
-import { isValidGstin } from '../../gst/codes';
+import { gstinProblem } from '../../core/gstin';
 import { partyFormProblem } from '../parties/partyForm';
 import { hsnCodeProblem } from '../products/productForm';
 
@@ -198,8 +198,9 @@ export type PartyImportItem = Partial<Pick<Customer & Supplier, 'email' | 'addre
 
 /**
  * Customer or supplier rows: the editors' check of a name and a 10-digit mobile (of the mobile's
- * digits the last 10 are kept, so "+91 98765 43210" is 9876543210), and a GSTIN, when given, of
- * the GSTIN form (kept upper-cased, as the editors keep it).
+ * digits the last 10 are kept, so "+91 98765 43210" is 9876543210), and a GSTIN, when given, that
+ * passes the GSTIN rule the forms use, its state code against the row's state (kept upper-cased,
+ * as the editors keep it).
  */
 function mapPartyRows(rows: readonly SheetRow[]): MappedRows<PartyImportItem> {
   const items: PartyImportItem[] = [];
@@ -227,8 +228,9 @@ function mapPartyRows(rows: readonly SheetRow[]): MappedRows<PartyImportItem> {
       if (text) item[key] = text;
     }
     const gstin = pickCode(row, partyAliases.gstin).toUpperCase();
-    if (gstin && !isValidGstin(gstin)) {
-      errors.push(rowError(rowNo, [`GSTIN ${gstin} is not a valid GSTIN (15 characters, like 27ABCDE1234F1Z5)`]));
+    const problem = gstinProblem(gstin, item.state);
+    if (problem) {
+      errors.push(rowError(rowNo, [`GSTIN ${gstin}: ${problem}`]));
       return;
     }
     if (gstin) item.gstin = gstin;

@@ -21,7 +21,7 @@ const customers = tricky.map((name, i) =>
     address: 'Shop 3; Block B; 1st Floor; MG Road; Near Bus Stand; Opp. Temple; Camp; Pune; Maharashtra; India',
     city: 'Pune',
     state: 'Maharashtra',
-    gstin: i % 2 ? '27ABCDE1234F1Z5' : '',
+    gstin: i % 2 ? '27ABCDE1234F1Z0' : '',
     notes: i === 1 ? 'पुराना ग्राहक, "VIP"' : '',
   }),
 );

@@ -109,7 +109,7 @@ describe('invoiceStatusLabel', () => {
 
 describe('the list rows and filters', () => {
   const customers: Customer[] = [
-    { id: 'c1', name: 'Ravi Stores', mobile: '9845012345', gstin: '29ABCDE1234F1Z5', contactPerson: 'Ravi Kumar', createdAt: T, updatedAt: T } as Customer,
+    { id: 'c1', name: 'Ravi Stores', mobile: '9845012345', gstin: '29ABCDE1234F1ZW', contactPerson: 'Ravi Kumar', createdAt: T, updatedAt: T } as Customer,
     { id: 'c2', name: 'Meena Traders', mobile: '9822012345', createdAt: T, updatedAt: T } as Customer,
   ];
   const invoices = [

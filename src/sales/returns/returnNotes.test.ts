@@ -114,8 +114,8 @@ describe('printing a note', () => {
     const note = makeDebitNote({ supplierName: 'Asha Traders', supplierState: 'Goa', purchaseNumber: 'SB/9', purchaseDate: '2025-05-02', appliedToPurchase: 100, refundAmount: 0, destocked: true, reason: 'Damaged / defective' });
     const doc = debitNoteToPrintDoc(note);
     expect(doc).toMatchObject({ customerName: 'Asha Traders', customerState: 'Goa', otherCharges: 0, notes: 'Reason: Damaged / defective' });
-    const meta = debitNotePrintMeta(business, note, { id: 's', name: 'Asha Traders', gstin: '30AAAAA0000A1Z5', city: 'Panaji' } as never);
-    expect(meta).toMatchObject({ title: 'DEBIT NOTE', partyHeading: 'Issued to (Supplier)', partyGstin: '30AAAAA0000A1Z5', partyAddress: 'Panaji, Goa', docType: 'debit_note' });
+    const meta = debitNotePrintMeta(business, note, { id: 's', name: 'Asha Traders', gstin: '30AAAAA0000A1ZF', city: 'Panaji' } as never);
+    expect(meta).toMatchObject({ title: 'DEBIT NOTE', partyHeading: 'Issued to (Supplier)', partyGstin: '30AAAAA0000A1ZF', partyAddress: 'Panaji, Goa', docType: 'debit_note' });
     expect(meta.infoItems?.map((r) => r.label)).toEqual(['Adjusted against bill', 'Stock']);
     expect(meta.infoItems?.[1].value).toBe('Removed from stock');
   });

@@ -16,11 +16,16 @@ import { QuickActionsButton } from './QuickActionsButton';
 import { BooksLoading } from './RouteLoading';
 import { StaffBanner } from './StaffBanner';
 import { isPreviewPath, layoutPath, opensWhileBooksLoad, pageWithAds, showsQuickActions } from '../../ui/layoutRules';
+import { prefetchScreensAfterStart } from '../screenLoading';
+import { screenLoaders } from '../screenLoaders';
 import './layout.css';
+
+const allScreenLoaders = Object.values(screenLoaders).filter((load) => load !== undefined);
 
 /** The layout of every screen of the working app: the phone page or the desktop shell. */
 export function AppLayout() {
-  const path = layoutPath(useLocation().pathname);
+  const location = useLocation();
+  const path = layoutPath(location.pathname);
   const { isAdsEnabled } = useAds();
   const desktop = useDesktopLayout();
   const core = useStoreCore();
@@ -30,6 +35,10 @@ export function AppLayout() {
   const loggedIn = useStoreSelector((s) => s.session.isLoggedIn);
   const accountId = useStoreSelector((s) => s.session.accountId);
   const { isStaff, canPath } = useWorkspaceAccess();
+
+  // Once the working app is drawn with the books read, every other screen's code is fetched while
+  // idle, so that it opens offline too (the phone shell has it on the device already).
+  useEffect(() => (fullyLoaded && isWeb() ? prefetchScreensAfterStart(allScreenLoaders) : undefined), [fullyLoaded]);
 
   useEffect(() => {
     if (!desktop) return;
@@ -55,7 +64,7 @@ export function AppLayout() {
 
   // A signed-out browser goes back to the start; the phone shell keeps its screen.
   if (isWeb() && ready && !demo && !loggedIn) return <Navigate to="/" replace />;
-  if (locked) return <Navigate to="/unlock" replace />;
+  if (locked) return <Navigate to="/unlock" replace state={{ from: `${location.pathname}${location.search}${location.hash}` }} />;
 
   const preview = isPreviewPath(path);
   const withAds = pageWithAds(path, desktop, isAdsEnabled);

@@ -5,6 +5,7 @@ import { useStore, useStoreMembers, useStoreSelector } from '../../core/store';
 import { deviceAccounts } from '../../core/accounts';
 import { isSampleGstin } from '../../core/demo';
 import type { AppState, BusinessProfile } from '../../core/records';
+import { gstinInput, gstinProblem } from '../../core/gstin';
 import { getCachedCloudAccount } from '../../cloud/session';
 import { AppVersionLine } from '../../cloud/updates/AppVersionLine';
 import { CloudSyncPanel } from '../../cloud/sync/CloudSyncPanel';
@@ -91,6 +92,10 @@ function BusinessSection() {
   const { patchBusiness } = useStoreMembers();
   const set = (patch: Partial<BusinessProfile>) => void patchBusiness(patch);
   const field = (key: keyof BusinessProfile) => (business ? String(business[key] ?? '') : '');
+  // Each keystroke is saved; the GSTIN rule speaks once the GSTIN is whole or the field is left.
+  const [gstinLeft, setGstinLeft] = useState(false);
+  const gstin = field('gstin');
+  const gstinWarning = gstinLeft || gstin.length >= 15 ? gstinProblem(gstin, business?.state) : null;
   return (
     <Card>
       <div className="mv-settings-grid">
@@ -101,9 +106,15 @@ function BusinessSection() {
         <TextField
           id="settings-business-gstin"
           label="GSTIN"
-          value={field('gstin')}
-          hint={isSampleGstin(field('gstin')) ? 'A sample GSTIN of the demo business: its bills are tax invoices' : undefined}
-          onChange={(e) => set({ gstin: e.target.value.toUpperCase() })}
+          autoCapitalize="characters"
+          value={gstin}
+          error={gstinWarning}
+          hint={isSampleGstin(gstin) ? 'A sample GSTIN of the demo business: its bills are tax invoices' : undefined}
+          onBlur={() => setGstinLeft(true)}
+          onChange={(e) => {
+            setGstinLeft(false);
+            set({ gstin: gstinInput(e.target.value) });
+          }}
         />
       </div>
       {business && (

@@ -23,7 +23,7 @@ const controlOf = (key: OptionName): OptionControl => {
   return found;
 };
 
-const shop: PrintBusiness = { name: 'Asha Stores', address: '12 MG Road', city: 'Pune', state: 'Maharashtra', gstin: '27ABCDE1234F1Z5' };
+const shop: PrintBusiness = { name: 'Asha Stores', address: '12 MG Road', city: 'Pune', state: 'Maharashtra', gstin: '27ABCDE1234F1Z0' };
 const customer = makeCustomer({ contactPerson: 'Ravi', pan: 'ABCDE1234F' });
 const infoLabels = () =>
   buildPrintModel(shop, { terms: '' }, makeInvoice({ paidAmount: 100, total: 200 }), {}, { customer }).infoItems.map((r) => r.label);

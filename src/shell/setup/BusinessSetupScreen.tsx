@@ -152,7 +152,7 @@ function BusinessSetupForm() {
         <TextField
           name="gstin"
           label="GSTIN (optional)"
-          // No maxLength: a pasted "27 ABCDE 1234F1Z5" is cleaned first, then cut to 15.
+          // No maxLength: a pasted "27 ABCDE 1234F1Z0" is cleaned first, then cut to 15.
           autoCapitalize="characters"
           value={form.gstin}
           error={errors.gstin}

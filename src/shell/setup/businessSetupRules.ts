@@ -5,7 +5,7 @@ import type { BusinessProfile, InvoiceSettings } from '../../core/records';
 import { counterAtLeast } from '../../core/numbering';
 import { newId } from '../../core/ids';
 import { cleanIndianMobile, keepMobileChars } from '../../core/mobile';
-import { gstStateCodeOf, stateOfGstCode } from '../../core/reference';
+import { gstinInput, gstinProblem } from '../../core/gstin';
 
 export interface BusinessSetupForm {
   name: string;
@@ -19,9 +19,6 @@ export interface BusinessSetupForm {
 
 export type BusinessSetupErrors = Partial<Record<'name' | 'ownerName' | 'mobile' | 'city' | 'gstin', string>>;
 
-/** Two digits, five capitals, four digits, a capital, a digit 1-9 or a capital, Z, a digit or capital. */
-export const setupGstinPattern = /^[0-9]{2}[A-Z]{5}[0-9]{4}[A-Z][1-9A-Z]Z[0-9A-Z]$/;
-
 /**
  * The 10-digit Indian mobile in a typed number ("+91 98765 43210", "098765 43210",
  * "919876543210" all give "9876543210"), or null when it is not one.
@@ -31,24 +28,7 @@ export function normalizeBusinessMobile(typed: string): string | null {
   return /^[6-9][0-9]{9}$/.test(digits) ? digits : null;
 }
 
-export { keepMobileChars };
-
-/** A typed or pasted GSTIN: upper case, spaces and other separators taken out, then 15 at most. */
-export function gstinInput(text: string): string {
-  return String(text ?? '')
-    .toUpperCase()
-    .replace(/[^0-9A-Z]/g, '')
-    .slice(0, 15);
-}
-
-/** The refusal of a GSTIN whose state code (its first two digits) is not the chosen state's. */
-export function gstinStateMismatch(gstin: string, state: string): string | null {
-  const code = gstin.slice(0, 2);
-  const expected = gstStateCodeOf(state);
-  if (!/^[0-9]{2}$/.test(code) || !expected || code === expected) return null;
-  const named = stateOfGstCode(code);
-  return `This GSTIN starts with ${code}${named ? ` (${named})` : ''}, but the state chosen is ${state} (${expected}). Choose the GSTIN's state or check the GSTIN.`;
-}
+export { keepMobileChars, gstinInput };
 
 export function checkBusinessSetup(form: BusinessSetupForm): BusinessSetupErrors {
   const errors: BusinessSetupErrors = {};
@@ -56,12 +36,8 @@ export function checkBusinessSetup(form: BusinessSetupForm): BusinessSetupErrors
   if (form.ownerName.trim().length < 2) errors.ownerName = 'Owner name required';
   if (!normalizeBusinessMobile(form.mobile)) errors.mobile = 'Please enter a valid 10-digit mobile number.';
   if (!form.city.trim()) errors.city = 'City required';
-  const gstin = form.gstin.trim();
-  if (gstin && !setupGstinPattern.test(gstin)) errors.gstin = 'Invalid GSTIN format';
-  else if (gstin) {
-    const mismatch = gstinStateMismatch(gstin, form.state);
-    if (mismatch) errors.gstin = mismatch;
-  }
+  const gstin = gstinProblem(form.gstin, form.state);
+  if (gstin) errors.gstin = gstin;
   return errors;
 }
 

@@ -73,29 +73,30 @@ describe('business setup', () => {
   };
 
   it('names every field in error', () => {
-    expect(checkBusinessSetup({ ...form, name: ' A ', ownerName: '', mobile: '12345', city: '  ', gstin: '27abcde1234f1z5' })).toEqual({
+    expect(checkBusinessSetup({ ...form, name: ' A ', ownerName: '', mobile: '12345', city: '  ', gstin: '27abcde1234f1z0' })).toEqual({
       name: 'Business name required',
       ownerName: 'Owner name required',
       mobile: 'Please enter a valid 10-digit mobile number.',
       city: 'City required',
       gstin: 'Invalid GSTIN format',
     });
-    expect(checkBusinessSetup({ ...form, gstin: '27ABCDE1234F1Z5' })).toEqual({});
+    expect(checkBusinessSetup({ ...form, gstin: '27ABCDE1234F1Z0' })).toEqual({});
   });
 
   it.each([
-    ['27 ABCDE 1234F1Z5', '27ABCDE1234F1Z5'], // pasted with spaces: cleaned before the limit
-    ['27-abcde-1234f1z5', '27ABCDE1234F1Z5'],
-    ['27ABCDE1234F1Z5XYZ', '27ABCDE1234F1Z5'],
+    ['27 ABCDE 1234F1Z0', '27ABCDE1234F1Z0'], // pasted with spaces: cleaned before the limit
+    ['27-abcde-1234f1z0', '27ABCDE1234F1Z0'],
+    ['27ABCDE1234F1Z0XYZ', '27ABCDE1234F1Z0'],
     ['', ''],
   ])('GSTIN typed as %j is kept as %j', (typed, want) => {
     expect(gstinInput(typed)).toBe(want);
   });
 
   it.each([
-    ['27ABCDE1234F1Z5', 'Maharashtra', null],
-    ['29ABCDE1234F1Z5', 'Karnataka', null],
-    ['27ABCDE1234F1Z5', 'Karnataka', 'This GSTIN starts with 27 (Maharashtra), but the state chosen is Karnataka (29).'],
+    ['27ABCDE1234F1Z0', 'Maharashtra', null],
+    ['29ABCDE1234F1ZW', 'Karnataka', null],
+    ['27ABCDE1234F1Z0', 'Karnataka', 'This GSTIN starts with 27 (Maharashtra), but the state chosen is Karnataka (29).'],
+    ['27ABCDE1234F1Z9', 'Maharashtra', 'Invalid GSTIN: its last (check) character does not match the rest.'],
   ])('GSTIN %s in %s: refusal %j', (gstin, state, start) => {
     const found = checkBusinessSetup({ ...form, state, gstin }).gstin ?? null;
     if (start === null) expect(found).toBeNull();
@@ -111,7 +112,7 @@ describe('business setup', () => {
       city: 'Pune',
       state: 'Maharashtra',
     });
-    expect(completeProfileBody({ ...form, gstin: '27ABCDE1234F1Z5' }).gstin).toBe('27ABCDE1234F1Z5');
+    expect(completeProfileBody({ ...form, gstin: '27ABCDE1234F1Z0' }).gstin).toBe('27ABCDE1234F1Z0');
   });
 
   it('writes a new profile, or the existing one with what setup does not edit kept', () => {
