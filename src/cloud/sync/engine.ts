@@ -7,6 +7,8 @@
 
 import type { AppState } from '../../core/records';
 import { newId } from '../../core/ids';
+import { putBackReplacedChange, stockDocumentCollections, type ReplacedChange } from '../../core/actions/replacedChanges';
+import { unconfirmedMovementsOf } from './replacedDocuments';
 import {
   applyRecordChanges,
   countsAsBusinessRecord,
@@ -118,9 +120,18 @@ type Guard = string | null | undefined; // hash expected; null: must be absent; 
 interface Queued {
   upserts: Map<string, { rec: SyncRecord; guard: Guard }>;
   deletions: Map<string, { ref: RecordRef; guard: Guard }>;
+  /** Bills whose change here gave way to the server's version: applied after their upsert lands. */
+  putBack: Map<string, ReplacedChange>;
 }
 
-const newQueue = (): Queued => ({ upserts: new Map(), deletions: new Map() });
+const newQueue = (): Queued => ({ upserts: new Map(), deletions: new Map(), putBack: new Map() });
+
+/** What one push run knows of the bills it sends (see `unconfirmedMovementsOf`). */
+interface PushRun {
+  movements: Map<string, Set<string>>;
+  /** Products whose stock change the server refused whole (a conflict answered with its record). */
+  stockReplaced: Set<string>;
+}
 
 /** Bookkeeping that starts again gets a writer name of its own. */
 function withWriter(meta: SyncMeta): SyncMeta {
@@ -170,6 +181,7 @@ export class SyncEngine {
   private versionOf: SyncMeta | null = null;
   private grouped: { version: number; map: Map<string, string[]> } | null = null;
   private saveTimer: ReturnType<typeof setTimeout> | null = null;
+  private pushRun: PushRun | null = null;
 
   constructor(options: { accountId: string; storage: SyncStorage; transport: SyncTransport; now?: () => Date }) {
     this.accountId = options.accountId;
@@ -542,6 +554,13 @@ export class SyncEngine {
     const queue = newQueue();
     const { shadow, pend } = this.meta;
     const restoring = this.meta.restoring === true;
+    let moved: Map<string, Set<string>> | null = null;
+    const shelfMovedHere = (entity: string, id: string) => {
+      if (!stockDocumentCollections.has(entity)) return false;
+      const bills = changes.filter((c): c is SyncChange => isRecordObject(c) && stockDocumentCollections.has(String(c.entity)) && typeof c.id === 'string');
+      moved ??= unconfirmedMovementsOf(context.getState(), bills, (key) => !!shadow[key]);
+      return moved.has(id);
+    };
     for (const raw of changes) {
       if (!isRecordObject(raw)) {
         warnSkipped('pulled change', raw);
@@ -598,8 +617,10 @@ export class SyncEngine {
       } else if (rec && recordHash(rec.data) === h) {
         // Both sides hold the same record. A product's stock may still have moved on both: two
         // sales of one each from 100 both end at 99. Its change then goes up from the old base,
-        // and the server moves its stock by what this device changed since that base.
-        if (!stockMovedSinceBase(entity, rec.data, shadow[key])) {
+        // and the server moves its stock by what this device changed since that base. A bill
+        // voided on both moved the shelf on both: it goes up too, and the server's answer says
+        // whether this device's movements of it count.
+        if (!stockMovedSinceBase(entity, rec.data, shadow[key]) && !shelfMovedHere(entity, id)) {
           shadow[key] = entry;
           delete pend[key];
         }
@@ -661,7 +682,9 @@ export class SyncEngine {
 
   async pushAll(context: SyncRunContext, report: SyncReport): Promise<void> {
     this.checkAccount(context);
-    const list = this.buildPending(context.getState());
+    const state = context.getState();
+    const list = this.buildPending(state);
+    this.pushRun = { movements: unconfirmedMovementsOf(state, list, (key) => !!this.meta.shadow[key]), stockReplaced: new Set() };
     for (const batch of pushBatches(list)) {
       const reply = await this.request(() => this.transport.push({ changes: batch, epoch: this.meta.epoch, writer: this.meta.writer }));
       this.checkAccount(context);
@@ -669,6 +692,7 @@ export class SyncEngine {
       this.applyPushResults(context, batch, Array.isArray(reply.results) ? reply.results : [], report);
       this.save();
     }
+    this.pushRun = null;
   }
 
   applyPushResults(context: SyncRunContext, sent: SyncChange[], results: unknown[], report: SyncReport): void {
@@ -691,12 +715,21 @@ export class SyncEngine {
         else warnSkipped('push result', raw);
       }
       const entryOf = (d: RecordData): [string, unknown, number | null] => [recordHash(d), raw.version, productStockBase(entity, d) ?? null];
+      // The server's record takes the place of what this device sent: a bill's shelf follows it.
+      const replacedBy = (standing: RecordData) => {
+        if (entity === 'products' && raw.status !== 'merged') this.pushRun?.stockReplaced.add(id);
+        if (change.deleted || !stockDocumentCollections.has(entity)) return;
+        const stockReplaced = this.pushRun?.stockReplaced;
+        const movementIds = this.pushRun?.movements.get(id) ?? new Set<string>();
+        queue.putBack.set(key, { collection: entity, id, replaced: change.data, standing, movementIds, ...(stockReplaced ? { stockReplaced } : {}) });
+      };
       if (raw.error === 'FORBIDDEN') {
         report.forbidden = (report.forbidden ?? 0) + 1;
         delete pend[key];
         if (data) {
           shadow[key] = entryOf(data);
           queue.upserts.set(key, { rec: { entity: entity as SyncRecord['entity'], id, data }, guard: c });
+          replacedBy(data);
           if (this.meta.denied) delete this.meta.denied[key];
         } else {
           denied()[key] = c ?? deletionMarker;
@@ -721,6 +754,7 @@ export class SyncEngine {
       } else if (data) {
         shadow[key] = entryOf(data);
         queue.upserts.set(key, { rec: { entity: entity as SyncRecord['entity'], id, data }, guard: c });
+        replacedBy(data);
       }
       delete pend[key];
     }
@@ -745,9 +779,19 @@ export class SyncEngine {
       };
       const upserts: SyncRecord[] = [];
       const deletions: RecordRef[] = [];
-      for (const [key, { rec, guard }] of queue.upserts) if (holds(key, guard)) upserts.push(rec);
+      const landed: ReplacedChange[] = [];
+      for (const [key, { rec, guard }] of queue.upserts) {
+        if (!holds(key, guard)) continue;
+        upserts.push(rec);
+        const putBack = queue.putBack.get(key);
+        if (putBack) landed.push(putBack);
+      }
       for (const [key, { ref, guard }] of queue.deletions) if (holds(key, guard)) deletions.push(ref);
-      return applyRecordChanges(state, upserts, deletions);
+      let next = applyRecordChanges(state, upserts, deletions);
+      // Only where the server's version took the place of the change this device made: a bill
+      // edited again meanwhile keeps its own shelf and goes up over the server's version.
+      for (const change of landed) next = putBackReplacedChange(next, change);
+      return next;
     });
     if (!taken) {
       // The store would not take the change (another tab writes now, or saving is held): the

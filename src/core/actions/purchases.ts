@@ -13,6 +13,7 @@ import {
   applyPurchaseStock,
   applyPurchaseToBatchesAndSerials,
   batchKey,
+  madeByDocument,
   validatePurchaseTracking,
 } from '../stock';
 import { purchaseOrderToPurchaseDraft } from '../conversions';
@@ -34,7 +35,7 @@ export type PurchaseInput = Partial<Purchase> & Pick<Purchase, 'lines'>;
 /** Stores a new bill first in the list and brings its goods into stock. */
 function addNewPurchase(state: AppState, fields: PurchaseInput, number: string, now: string): { state: AppState; purchase: Purchase } {
   const purchase = definedFields({ ...fields, id: newId('pur'), number, createdAt: now, updatedAt: now }) as Purchase;
-  const stock = applyPurchaseStock(state.products, purchase, now);
+  const stock = madeByDocument(applyPurchaseStock(state.products, purchase, now), purchase.id);
   const products = applyPurchaseToBatchesAndSerials(stock.products, purchase, now);
   return {
     purchase,
@@ -172,7 +173,7 @@ export function voidPurchase(state: AppState, id: string): ActionOutcome<undefin
     .filter((line) => line.productId && batchKey(line.batchNo))
     .map(({ serials: _serials, ...line }) => ({ line, qty: Number(line.qty) || 0 }));
   const batched = applyPurchaseReturnToBatchesAndSerials(units, batchItems, now);
-  const stock = applyPurchaseReturnStock(batched, stored.lines, `Void of purchase ${stored.number}`, todayDate(), now);
+  const stock = madeByDocument(applyPurchaseReturnStock(batched, stored.lines, `Void of purchase ${stored.number}`, todayDate(), now), stored.id);
   const purchase: Purchase = { ...stored, status: 'void', voidedAt: now, updatedAt: now };
   return done(
     {

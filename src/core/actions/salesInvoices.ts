@@ -17,6 +17,7 @@ import {
   applySaleToBatchesAndSerials,
   batchKey,
   isService,
+  madeByDocument,
   productIndex,
   releaseInvoiceSerials,
   type ReturnItem,
@@ -130,7 +131,7 @@ function moveEditDifference(
 }
 
 /** Batch quantities after an edit: each (product, batch) moves by its difference, serials untouched. */
-function moveEditBatches(
+export function moveEditBatches(
   products: Product[],
   invoice: Invoice,
   previous: readonly InvoiceLine[],
@@ -206,7 +207,7 @@ export function storeNewInvoice(state: AppState, fields: SaveInvoiceInput, now: 
     createdAt: now,
     updatedAt: now,
   };
-  const stock = applySaleStock(state.products, invoice, now);
+  const stock = madeByDocument(applySaleStock(state.products, invoice, now), invoice.id);
   const products = applySaleToBatchesAndSerials(stock.products, invoice, now);
   return done(
     {
@@ -241,7 +242,7 @@ function editInvoice(state: AppState, fields: Partial<Invoice> & { id: string },
   if (stored.status !== 'void') {
     const serials = hasSerials(stored.lines) || hasSerials(invoice.lines);
     if (serials) products = releaseInvoiceSerials(products, invoice.id, now);
-    const stock = moveEditDifference(products, stored.lines, invoice.lines, `Sale ${invoice.number} edited`, todayDate(), now);
+    const stock = madeByDocument(moveEditDifference(products, stored.lines, invoice.lines, `Sale ${invoice.number} edited`, todayDate(), now), invoice.id);
     products = moveEditBatches(stock.products, invoice, stored.lines, now);
     if (serials) {
       const withoutBatches = invoice.lines.map(({ batchNo: _batchNo, ...line }) => line);
@@ -284,7 +285,7 @@ export function voidInvoice(state: AppState, id: string): ActionOutcome<void> {
     .filter((line) => line.productId && batchKey(line.batchNo))
     .map(({ serials: _serials, ...line }) => ({ line, qty: qtyOf(line) }));
   const batched = applyReturnToBatchesAndSerials(released, batchItems, now);
-  const stock = applyReturnStock(batched, invoice.lines, `Void of sale ${invoice.number}`, todayDate(), now);
+  const stock = madeByDocument(applyReturnStock(batched, invoice.lines, `Void of sale ${invoice.number}`, todayDate(), now), invoice.id);
   const voided: Invoice = { ...invoice, status: 'void', voidedAt: now, updatedAt: now };
   return done(
     {

@@ -1,0 +1,172 @@
+// Two devices of one business working on the same bills offline, then syncing through the local
+// cloud service: the bill follows one version, and the shelf (stock, movements, batches, serial
+// units) follows that same version on both devices and on the server.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startFakeServer, type FakeServer } from '../../../server/index.mjs';
+import { saveInvoice, voidInvoice } from '../../core/actions/salesInvoices';
+import { savePurchase, voidPurchase } from '../../core/actions/purchases';
+import { normalizeState } from '../../core/state';
+import type { AppState, Invoice, Product } from '../../core/records';
+import { applied } from '../../core/testing/outcomes';
+import { makeLine, makeProduct, totalsOf } from '../../core/testing/builders';
+import { SyncEngine } from './engine';
+import { fakeServerTransport } from './testTransport';
+
+let fake: FakeServer;
+beforeAll(async () => {
+  fake = await startFakeServer();
+});
+afterAll(async () => {
+  await fake.close();
+});
+beforeEach(() => fake.reset());
+
+function device(token: string, name: string, patch: Partial<AppState> = {}) {
+  const base = normalizeState(undefined);
+  let state = { ...base, ...patch, session: { ...base.session, accountId: 'local' } } as AppState;
+  const kv = new Map<string, string>();
+  const engine = new SyncEngine({
+    accountId: 'local',
+    storage: { getItem: (k) => kv.get(k) ?? null, setItem: (k, t) => void kv.set(k, t) },
+    transport: fakeServerTransport(fake.url, token, name),
+  });
+  const context = { getState: () => state, apply: (c: (s: AppState) => AppState) => void (state = c(state)) };
+  return {
+    engine,
+    get state() {
+      return state;
+    },
+    set(next: AppState) {
+      state = next;
+    },
+    run: () => engine.sync(context),
+  };
+}
+type Device = ReturnType<typeof device>;
+
+/** Syncs the devices in turn until a whole round changes nothing. */
+async function settle(...devices: Device[]) {
+  for (let round = 0; round < 6; round += 1) {
+    let moved = 0;
+    for (const d of devices) {
+      const report = await d.run();
+      expect(report.ok, report.error).toBe(true);
+      moved += report.pulled + report.pushed + report.conflicts;
+    }
+    if (moved === 0) return;
+  }
+  throw new Error('the devices did not settle');
+}
+
+const soap = (fields: Partial<Product> = {}) => makeProduct({ id: 'p_soap', name: 'Soap', stock: 100, ...fields });
+
+function billOf(qty: number, extra: Partial<ReturnType<typeof makeLine>> = {}) {
+  const lines = [makeLine({ id: 'l1', productId: 'p_soap', name: 'Soap', qty, rate: 150, ...extra })];
+  return { customerName: 'Asha', date: '2026-06-10', lines, ...totalsOf(lines), paidAmount: 0, paymentMode: 'credit' as const, status: 'due' as const };
+}
+
+async function twoDevicesWithABill(product: Product, qty = 1, extra: Partial<ReturnType<typeof makeLine>> = {}) {
+  const u = fake.createUser();
+  const a = device(u.accessToken, 'a', { products: [product] });
+  const sold = applied(saveInvoice(a.state, billOf(qty, extra)));
+  a.set(sold.state);
+  await a.run();
+  const b = device(u.accessToken, 'b');
+  await b.run();
+  return { u, a, b, id: sold.result.id };
+}
+
+const edit = (d: Device, id: string, qty: number, extra: Partial<ReturnType<typeof makeLine>> = {}) => {
+  const stored = d.state.invoices.find((i) => i.id === id) as Invoice;
+  const lines = [{ ...stored.lines[0], qty, ...extra }];
+  d.set(applied(saveInvoice(d.state, { id, lines, ...totalsOf(lines) })).state);
+};
+
+function shelf(d: { state: AppState }) {
+  const p = d.state.products.find((x) => x.id === 'p_soap');
+  const moves = d.state.stockMovements.filter((m) => m.productId === 'p_soap');
+  const moved = moves.reduce((sum, m) => sum + (m.newStock - m.previousStock), 0);
+  return { stock: p?.stock, moved, batches: p?.batches?.map((x) => `${x.batchNo}:${x.qty}`), sold: p?.serials?.filter((s) => s.status === 'sold').map((s) => s.serial) };
+}
+
+function serverShelf(userId: string) {
+  const records = fake.syncRecords({ userId });
+  const p = records.find((r) => r.entity === 'products' && r.id === 'p_soap')?.data as Product | undefined;
+  const moves = records.filter((r) => r.entity === 'stockMovements' && r.data?.productId === 'p_soap').map((r) => r.data as { newStock: number; previousStock: number });
+  return { stock: p?.stock, moved: moves.reduce((sum, m) => sum + (m.newStock - m.previousStock), 0) };
+}
+
+describe('one bill changed on two devices offline', () => {
+  it.each([
+    { name: 'A sets 1→3, B sets 1→2', first: 'a', standing: 3 },
+    { name: 'B sets 1→2 first, A sets 1→3', first: 'b', standing: 2 },
+  ])('$name: the bill and the stock both follow the version that stands', async ({ first, standing }) => {
+    const { u, a, b, id } = await twoDevicesWithABill(soap());
+    edit(a, id, 3);
+    edit(b, id, 2);
+    const [one, two] = first === 'a' ? [a, b] : [b, a];
+    await one.run();
+    await settle(two, one);
+    for (const d of [a, b]) {
+      expect(d.state.invoices[0]?.lines[0]?.qty).toBe(standing);
+      // Opening 100: the stock and the movements that stand both say the standing quantity left.
+      expect(shelf(d)).toMatchObject({ stock: 100 - standing, moved: -standing });
+    }
+    expect(serverShelf(u.userId)).toEqual({ stock: 100 - standing, moved: -standing });
+  });
+
+  it.each([
+    { name: 'void on A pushed first, edit on B', first: 'a', voided: true, stock: 100 },
+    { name: 'edit on B pushed first, void on A', first: 'b', voided: false, stock: 98 },
+    { name: 'void on both', first: 'a', voided: true, stock: 100, bothVoid: true },
+  ])('$name: the bill ends as the standing version and the stock with it', async ({ first, voided, stock, bothVoid }) => {
+    const { u, a, b, id } = await twoDevicesWithABill(soap());
+    a.set(applied(voidInvoice(a.state, id)).state);
+    if (bothVoid) b.set(applied(voidInvoice(b.state, id)).state);
+    else edit(b, id, 2);
+    const [one, two] = first === 'a' ? [a, b] : [b, a];
+    await one.run();
+    await settle(two, one);
+    for (const d of [a, b]) {
+      expect(d.state.invoices[0]?.status === 'void').toBe(voided);
+      expect(shelf(d)).toMatchObject({ stock, moved: stock - 100 });
+    }
+    expect(serverShelf(u.userId)).toEqual({ stock, moved: stock - 100 });
+  });
+
+  it('batches and serial units follow the standing version too', async () => {
+    const tracked = soap({
+      stock: 3,
+      batchTracked: true,
+      serialTracked: true,
+      batches: [{ id: 'bt1', batchNo: 'B1', qty: 3, createdAt: '2026-06-01T00:00:00.000Z' }],
+      serials: ['S1', 'S2', 'S3'].map((serial) => ({ serial, status: 'in_stock' as const })),
+    });
+    const { u, a, b, id } = await twoDevicesWithABill(tracked, 1, { batchNo: 'B1', serials: ['S1'] });
+    edit(a, id, 3, { serials: ['S1', 'S2', 'S3'] });
+    edit(b, id, 2, { serials: ['S1', 'S2'] });
+    await a.run();
+    await settle(b, a);
+    for (const d of [a, b]) {
+      expect(shelf(d)).toEqual({ stock: 0, moved: -3, batches: ['B1:0'], sold: ['S1', 'S2', 'S3'] });
+    }
+    expect(serverShelf(u.userId)).toEqual({ stock: 0, moved: -3 });
+  });
+
+  it('a purchase bill voided on both devices takes its goods out once', async () => {
+    const u = fake.createUser();
+    const a = device(u.accessToken, 'a', { products: [soap({ stock: 10 })] });
+    const lines = [makeLine({ id: 'pl1', productId: 'p_soap', name: 'Soap', qty: 4, rate: 80 })];
+    const bought = applied(savePurchase(a.state, { supplierName: 'Kiran', date: '2026-06-10', lines, ...totalsOf(lines), paidAmount: 0, paymentMode: 'credit', status: 'due' }));
+    a.set(bought.state);
+    await a.run();
+    const b = device(u.accessToken, 'b');
+    await b.run();
+    a.set(applied(voidPurchase(a.state, bought.result.id)).state);
+    b.set(applied(voidPurchase(b.state, bought.result.id)).state);
+    await a.run();
+    await settle(b, a);
+    for (const d of [a, b]) expect(shelf(d)).toMatchObject({ stock: 10, moved: 0 });
+    expect(serverShelf(u.userId)).toEqual({ stock: 10, moved: 0 });
+  });
+});

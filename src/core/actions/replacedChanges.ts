@@ -1,0 +1,81 @@
+// A device's change of a bill that gave way to another device's version of it (the server kept the
+// other one). The bill then follows the version that stands, and so must what the change did to the
+// shelf: its stock movements are taken back with the stock they moved, and the batches and serial
+// units of a sale follow the standing version's lines. Stock is added up across devices by the
+// server (each device's change counts), so only this device's own movements of the change are
+// taken back; batches and serials travel whole with the product, so they are set from the two
+// versions' lines.
+
+import { roundQty } from '../money';
+import { applySaleToBatchesAndSerials, releaseInvoiceSerials } from '../stock';
+import type { AppState, Invoice, InvoiceLine, IsoTime, Product } from '../records';
+import { moveEditBatches } from './salesInvoices';
+import { nowIso } from './recordEdits';
+
+/** The bills whose saves, edits and voids move stock and name themselves on their movements. */
+export const stockDocumentCollections: ReadonlySet<string> = new Set(['invoices', 'purchases']);
+
+export interface ReplacedChange {
+  collection: string;
+  id: string;
+  /** This device's version, which gave way. */
+  replaced: unknown;
+  /** The version that stands. */
+  standing: unknown;
+  /** The movements this device made with the change (none of them confirmed when it was sent). */
+  movementIds: ReadonlySet<string>;
+  /** Products whose stock the server's record replaced whole: the change's stock went with it. */
+  stockReplaced?: ReadonlySet<string>;
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+function linesOf(doc: Record<string, unknown>): InvoiceLine[] {
+  return Array.isArray(doc.lines) ? (doc.lines as InvoiceLine[]) : [];
+}
+
+/** The lines whose goods a version holds off the shelf: none once it is void. */
+const heldLines = (doc: Record<string, unknown>) => (doc.status === 'void' ? [] : linesOf(doc));
+const hasSerials = (lines: readonly InvoiceLine[]) => lines.some((l) => (l.serials?.length ?? 0) > 0);
+
+/** A sale's batches and serial units as the standing version has them instead of the replaced one. */
+function saleUnitsAsStanding(products: Product[], replaced: Record<string, unknown>, standing: Invoice, now: IsoTime): Product[] {
+  let next = moveEditBatches(products, { ...standing, lines: heldLines(standing as unknown as Record<string, unknown>) }, heldLines(replaced), now);
+  if (hasSerials(linesOf(replaced)) || hasSerials(linesOf(standing as unknown as Record<string, unknown>))) {
+    next = releaseInvoiceSerials(next, standing.id, now);
+    if (standing.status !== 'void') {
+      const withoutBatches = standing.lines.map(({ batchNo: _batchNo, ...line }) => line);
+      next = applySaleToBatchesAndSerials(next, { ...standing, lines: withoutBatches }, now);
+    }
+  }
+  return next;
+}
+
+/** The books with the replaced change's effects on the shelf put back to those of the standing version. */
+export function putBackReplacedChange(state: AppState, change: ReplacedChange, now: IsoTime = nowIso()): AppState {
+  if (!stockDocumentCollections.has(change.collection) || !isObject(change.replaced) || !isObject(change.standing)) return state;
+  const taken = state.stockMovements.filter((m) => change.movementIds.has(m.id) && m.documentId === change.id);
+  let products = state.products;
+  if (taken.length > 0) {
+    const back = new Map<string, number>();
+    for (const m of taken) {
+      if (change.stockReplaced?.has(m.productId)) continue;
+      back.set(m.productId, (back.get(m.productId) ?? 0) + (Number(m.newStock) || 0) - (Number(m.previousStock) || 0));
+    }
+    if (back.size > 0) {
+      products = products.map((p) => {
+        const moved = back.get(p.id);
+        if (moved === undefined || moved === 0) return p;
+        return { ...p, stock: roundQty((Number(p.stock) || 0) - moved), updatedAt: now };
+      });
+    }
+  }
+  if (change.collection === 'invoices') products = saleUnitsAsStanding(products, change.replaced, change.standing as unknown as Invoice, now);
+  if (taken.length === 0 && products === state.products) return state;
+  const gone = new Set(taken.map((m) => m.id));
+  return {
+    ...state,
+    products,
+    stockMovements: gone.size > 0 ? state.stockMovements.filter((m) => !gone.has(m.id)) : state.stockMovements,
+  };
+}
