@@ -9,6 +9,7 @@ import type { AppState } from '../../core/records';
 import { newId } from '../../core/ids';
 import { putBackReplacedChange, stockDocumentCollections, type ReplacedChange } from '../../core/actions/replacedChanges';
 import { unconfirmedMovementsOf } from './replacedDocuments';
+import { partyNamedBy, reviveParties, type PartyRef } from '../../core/partyReferences';
 import {
   applyRecordChanges,
   countsAsBusinessRecord,
@@ -122,9 +123,11 @@ interface Queued {
   deletions: Map<string, { ref: RecordRef; guard: Guard }>;
   /** Bills whose change here gave way to the server's version: applied after their upsert lands. */
   putBack: Map<string, ReplacedChange>;
+  /** Steps run on the state once the queued changes are in it. */
+  after: ((state: AppState) => AppState)[];
 }
 
-const newQueue = (): Queued => ({ upserts: new Map(), deletions: new Map(), putBack: new Map() });
+const newQueue = (): Queued => ({ upserts: new Map(), deletions: new Map(), putBack: new Map(), after: [] });
 
 /** What one push run knows of the bills it sends (see `unconfirmedMovementsOf`). */
 interface PushRun {
@@ -561,7 +564,13 @@ export class SyncEngine {
       moved ??= unconfirmedMovementsOf(context.getState(), bills, (key) => !!shadow[key]);
       return moved.has(id);
     };
+    /** Documents this page brings that the device did not hold, with their place in the page. */
+    const arrived: { party: PartyRef; at: number }[] = [];
+    /** Parties this page removes, with their place in the page. */
+    const removed = new Map<string, number>();
+    let at = -1;
     for (const raw of changes) {
+      at += 1;
       if (!isRecordObject(raw)) {
         warnSkipped('pulled change', raw);
         continue;
@@ -612,6 +621,9 @@ export class SyncEngine {
           continue;
         }
         queue.upserts.set(key, { rec: { entity: entity as SyncRecord['entity'], id, data }, guard: rec ? recordHash(rec.data) : null });
+        const party = rec ? null : partyNamedBy(entity, data);
+        if (party) arrived.push({ party, at });
+        if ((entity === 'customers' || entity === 'suppliers') && data.deletedAt && !rec?.data.deletedAt) removed.set(key, at);
         shadow[key] = entry;
         report.pulled += 1;
       } else if (rec && recordHash(rec.data) === h) {
@@ -628,7 +640,40 @@ export class SyncEngine {
         this.deferredMeta.push({ id, version: raw.version, data });
       }
     }
+    if (arrived.length > 0 || removed.size > 0) {
+      const now = this.now().toISOString();
+      queue.after.push((state) => reviveParties(state, this.partiesNamedUnknowingly(state, arrived, removed), now));
+    }
     this.guardedApply(context, queue);
+  }
+
+  /**
+   * The removed parties that a live document names which was made without knowing of the removal:
+   * one this page brings, made after the removal reached the server or while this device's own
+   * removal had not; or one made here and not yet sent when the removal arrives.
+   */
+  private partiesNamedUnknowingly(state: AppState, arrived: { party: PartyRef; at: number }[], removed: Map<string, number>): PartyRef[] {
+    const out: PartyRef[] = [];
+    const isRemoved = (ref: PartyRef) => (state[ref.collection] as { id: string; deletedAt?: string }[]).some((p) => p.id === ref.id && !!p.deletedAt);
+    for (const { party, at } of arrived) {
+      const key = recordKey(party.collection, party.id);
+      const removedAt = removed.get(key);
+      // Stored before the removal that comes later in this page: its maker may have known of it.
+      if (removedAt !== undefined && removedAt > at) continue;
+      if (isRemoved(party)) out.push(party);
+    }
+    if (removed.size > 0) {
+      for (const entity of syncCollections) {
+        const list = (state as unknown as Record<string, unknown>)[entity];
+        if (!Array.isArray(list)) continue;
+        for (const rec of list) {
+          if (!isRecordObject(rec) || typeof rec.id !== 'string' || this.meta.shadow[recordKey(entity, rec.id)]) continue;
+          const party = partyNamedBy(entity, rec);
+          if (party && removed.has(recordKey(party.collection, party.id)) && isRemoved(party)) out.push(party);
+        }
+      }
+    }
+    return out;
   }
 
   resolveFirstSyncMeta(context: SyncRunContext, report: SyncReport, wasFirstPull: boolean): void {
@@ -791,6 +836,7 @@ export class SyncEngine {
       // Only where the server's version took the place of the change this device made: a bill
       // edited again meanwhile keeps its own shelf and goes up over the server's version.
       for (const change of landed) next = putBackReplacedChange(next, change);
+      for (const step of queue.after) next = step(next);
       return next;
     });
     if (!taken) {

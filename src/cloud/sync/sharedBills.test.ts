@@ -5,10 +5,11 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startFakeServer, type FakeServer } from '../../../server/index.mjs';
 import { saveInvoice, voidInvoice } from '../../core/actions/salesInvoices';
 import { savePurchase, voidPurchase } from '../../core/actions/purchases';
+import { markDeleted } from '../../core/actions/parties';
 import { normalizeState } from '../../core/state';
 import type { AppState, Invoice, Product } from '../../core/records';
 import { applied } from '../../core/testing/outcomes';
-import { makeLine, makeProduct, totalsOf } from '../../core/testing/builders';
+import { makeCustomer, makeLine, makeProduct, makeSupplier, totalsOf } from '../../core/testing/builders';
 import { SyncEngine } from './engine';
 import { fakeServerTransport } from './testTransport';
 
@@ -21,14 +22,15 @@ afterAll(async () => {
 });
 beforeEach(() => fake.reset());
 
-function device(token: string, name: string, patch: Partial<AppState> = {}) {
+function device(token: string, name: string, patch: Partial<AppState> = {}, beforePush?: () => Promise<unknown>) {
   const base = normalizeState(undefined);
+  const line = fakeServerTransport(fake.url, token, name);
   let state = { ...base, ...patch, session: { ...base.session, accountId: 'local' } } as AppState;
   const kv = new Map<string, string>();
   const engine = new SyncEngine({
     accountId: 'local',
     storage: { getItem: (k) => kv.get(k) ?? null, setItem: (k, t) => void kv.set(k, t) },
-    transport: fakeServerTransport(fake.url, token, name),
+    transport: { ...line, push: async (body) => (await beforePush?.(), line.push(body)) },
   });
   const context = { getState: () => state, apply: (c: (s: AppState) => AppState) => void (state = c(state)) };
   return {
@@ -168,5 +170,75 @@ describe('one bill changed on two devices offline', () => {
     await settle(b, a);
     for (const d of [a, b]) expect(shelf(d)).toMatchObject({ stock: 10, moved: 0 });
     expect(serverShelf(u.userId)).toEqual({ stock: 10, moved: 0 });
+  });
+});
+
+describe('a party removed on one device while the other bills it offline', () => {
+  const asha = makeCustomer({ id: 'c_asha', name: 'Asha' });
+  const kiran = makeSupplier({ id: 's_kiran', name: 'Kiran' });
+  const sale = (d: Device) => {
+    const lines = [makeLine({ id: 'l1', name: 'Soap', qty: 1, rate: 300 })];
+    d.set(applied(saveInvoice(d.state, { customerId: 'c_asha', customerName: 'Asha', date: '2026-06-10', lines, ...totalsOf(lines), paidAmount: 0, paymentMode: 'credit', status: 'due' })).state);
+  };
+  const purchase = (d: Device) => {
+    const lines = [makeLine({ id: 'pl1', name: 'Soap', qty: 1, rate: 300 })];
+    d.set(applied(savePurchase(d.state, { supplierId: 's_kiran', supplierName: 'Kiran', date: '2026-06-10', lines, ...totalsOf(lines), paidAmount: 0, paymentMode: 'credit', status: 'due' })).state);
+  };
+
+  it.each([
+    { who: 'customer', collection: 'customers', id: 'c_asha', bill: sale, first: 'remover' },
+    { who: 'customer', collection: 'customers', id: 'c_asha', bill: sale, first: 'biller' },
+    { who: 'supplier', collection: 'suppliers', id: 's_kiran', bill: purchase, first: 'remover' },
+    { who: 'supplier', collection: 'suppliers', id: 's_kiran', bill: purchase, first: 'biller' },
+  ] as const)('the $who comes back on both devices and the server when the $first syncs first', async ({ collection, id, bill, first }) => {
+    const u = fake.createUser();
+    const a = device(u.accessToken, 'a', { customers: [asha], suppliers: [kiran] });
+    await a.run();
+    const b = device(u.accessToken, 'b');
+    await b.run();
+    a.set(applied(markDeleted(a.state, collection, id)).state);
+    bill(b);
+    const [one, two] = first === 'remover' ? [a, b] : [b, a];
+    await one.run();
+    await settle(two, one);
+    for (const d of [a, b]) expect(d.state[collection].find((p) => p.id === id)?.deletedAt).toBeUndefined();
+    const onServer = fake.syncRecords({ userId: u.userId }).find((r) => r.entity === collection && r.id === id);
+    expect(onServer?.data?.deletedAt).toBeUndefined();
+  });
+
+  it('the customer comes back when the removal reaches the server between the biller’s pull and push', async () => {
+    const u = fake.createUser();
+    const a = device(u.accessToken, 'a', { customers: [asha] });
+    await a.run();
+    let removeFirst = false;
+    const b = device(u.accessToken, 'b', {}, async () => {
+      if (!removeFirst) return;
+      removeFirst = false;
+      a.set(applied(markDeleted(a.state, 'customers', 'c_asha')).state);
+      await a.run();
+    });
+    await b.run();
+    sale(b);
+    removeFirst = true;
+    await b.run();
+    await settle(a, b);
+    for (const d of [a, b]) expect(d.state.customers[0]?.deletedAt).toBeUndefined();
+    expect(fake.syncRecords({ userId: u.userId }).find((r) => r.id === 'c_asha')?.data?.deletedAt).toBeUndefined();
+  });
+
+  it('a party removed knowing its old bills stays removed', async () => {
+    const u = fake.createUser();
+    const a = device(u.accessToken, 'a', { customers: [asha] });
+    sale(a);
+    await a.run();
+    const b = device(u.accessToken, 'b');
+    await b.run();
+    a.set(applied(markDeleted(a.state, 'customers', 'c_asha')).state);
+    await settle(a, b);
+    for (const d of [a, b]) expect(d.state.customers[0]?.deletedAt).toBeTruthy();
+    // A device that meets the business for the first time after the removal keeps it too.
+    const c = device(u.accessToken, 'c');
+    await settle(c, a, b);
+    expect(c.state.customers[0]?.deletedAt).toBeTruthy();
   });
 });
