@@ -48,7 +48,7 @@ function InvoiceLookup({ id }: { id: string }) {
 function InvoiceDetail({ invoice }: { invoice: Invoice }) {
   const navigate = useNavigate();
   const core = useStoreCore();
-  const { setInvoiceDueDate } = useStoreMembers();
+  const { setInvoiceDueDate, markDocumentShared } = useStoreMembers();
   const { toast } = useToast();
   const actions = useInvoiceActions();
   const creditNotes = useStoreSelector((s) => s.creditNotes);
@@ -219,7 +219,11 @@ function InvoiceDetail({ invoice }: { invoice: Invoice }) {
           </Button>
           <Button onClick={() => setPreviewing(true)}>Preview / Print</Button>
           {invoice.customerMobile && (
-            <Button variant="ghost" onClick={() => openWhatsApp(invoiceShareText(business, invoice), invoice.customerMobile)}>
+            <Button variant="ghost" onClick={() => {
+                openWhatsApp(invoiceShareText(business, invoice), invoice.customerMobile);
+                markDocumentShared(`invoice:${invoice.id}`);
+              }}
+            >
               WhatsApp text only
             </Button>
           )}
