@@ -7,6 +7,7 @@
 
 import type { AppState } from '../../core/records';
 import { newId } from '../../core/ids';
+import { roundQty } from '../../core/money';
 import { putBackReplacedChange, stockDocumentCollections, type ReplacedChange } from '../../core/actions/replacedChanges';
 import { unconfirmedMovementsOf } from './replacedDocuments';
 import { partyNamedBy, reviveParties, type PartyRef } from '../../core/partyReferences';
@@ -119,7 +120,12 @@ class SyncStop extends Error {
 type Guard = string | null | undefined; // hash expected; null: must be absent; undefined: no guard
 
 interface Queued {
-  upserts: Map<string, { rec: SyncRecord; guard: Guard }>;
+  /**
+   * `stockShift`: for a product, how far the server's stock stands from the stock of the record
+   * the decision was taken on. When the device changed the product again meanwhile, its record
+   * stays and takes that shift, so the other devices' stock changes are not lost.
+   */
+  upserts: Map<string, { rec: SyncRecord; guard: Guard; stockShift?: number }>;
   deletions: Map<string, { ref: RecordRef; guard: Guard }>;
   /** Bills whose change here gave way to the server's version: applied after their upsert lands. */
   putBack: Map<string, ReplacedChange>;
@@ -620,7 +626,7 @@ export class SyncEngine {
           shadow[key] = entry;
           continue;
         }
-        queue.upserts.set(key, { rec: { entity: entity as SyncRecord['entity'], id, data }, guard: rec ? recordHash(rec.data) : null });
+        queue.upserts.set(key, { rec: { entity: entity as SyncRecord['entity'], id, data }, guard: rec ? recordHash(rec.data) : null, stockShift: stockShift(entity, rec?.data, data) });
         const party = rec ? null : partyNamedBy(entity, data);
         if (party) arrived.push({ party, at });
         if ((entity === 'customers' || entity === 'suppliers') && data.deletedAt && !rec?.data.deletedAt) removed.set(key, at);
@@ -773,7 +779,7 @@ export class SyncEngine {
         delete pend[key];
         if (data) {
           shadow[key] = entryOf(data);
-          queue.upserts.set(key, { rec: { entity: entity as SyncRecord['entity'], id, data }, guard: c });
+          queue.upserts.set(key, { rec: { entity: entity as SyncRecord['entity'], id, data }, guard: c, stockShift: stockShift(entity, change.data, data) });
           replacedBy(data);
           if (this.meta.denied) delete this.meta.denied[key];
         } else {
@@ -798,7 +804,7 @@ export class SyncEngine {
         queue.deletions.set(key, { ref: { entity, id }, guard: c });
       } else if (data) {
         shadow[key] = entryOf(data);
-        queue.upserts.set(key, { rec: { entity: entity as SyncRecord['entity'], id, data }, guard: c });
+        queue.upserts.set(key, { rec: { entity: entity as SyncRecord['entity'], id, data }, guard: c, stockShift: stockShift(entity, change.data, data) });
         replacedBy(data);
       }
       delete pend[key];
@@ -825,16 +831,22 @@ export class SyncEngine {
       const upserts: SyncRecord[] = [];
       const deletions: RecordRef[] = [];
       const landed: ReplacedChange[] = [];
-      for (const [key, { rec, guard }] of queue.upserts) {
-        if (!holds(key, guard)) continue;
-        upserts.push(rec);
+      const shifts = new Map<string, number>();
+      for (const [key, { rec, guard, stockShift: shift }] of queue.upserts) {
         const putBack = queue.putBack.get(key);
+        if (!holds(key, guard)) {
+          if (shift && records.has(key)) shifts.set(rec.id, shift);
+          // Changed here again meanwhile: the newer version goes up over the server's, and the
+          // shelf counts this device's change from the server's version instead of its own old one.
+          if (putBack && records.has(key)) landed.push({ ...putBack, keptOver: true });
+          continue;
+        }
+        upserts.push(rec);
         if (putBack) landed.push(putBack);
       }
       for (const [key, { ref, guard }] of queue.deletions) if (holds(key, guard)) deletions.push(ref);
       let next = applyRecordChanges(state, upserts, deletions);
-      // Only where the server's version took the place of the change this device made: a bill
-      // edited again meanwhile keeps its own shelf and goes up over the server's version.
+      if (shifts.size > 0) next = { ...next, products: next.products.map((p) => (shifts.has(p.id) ? { ...p, stock: roundQty((Number(p.stock) || 0) + (shifts.get(p.id) ?? 0)) } : p)) };
       for (const change of landed) next = putBackReplacedChange(next, change);
       for (const step of queue.after) next = step(next);
       return next;
@@ -847,6 +859,13 @@ export class SyncEngine {
       throw new SyncStop(APPLY_REFUSED_MESSAGE, 'SYNC_APPLY_REFUSED');
     }
   }
+}
+
+/** For a product: the server's stock less the stock of the device's record the decision was taken on. */
+function stockShift(entity: string, decidedOn: RecordData | null | undefined, server: RecordData): number | undefined {
+  const from = productStockBase(entity, decidedOn);
+  const to = productStockBase(entity, server);
+  return from === undefined || to === undefined || from === to ? undefined : roundQty(to - from);
 }
 
 /** Whether a product's stock differs from the stock of the base the device last had from the server. */

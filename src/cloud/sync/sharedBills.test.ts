@@ -22,7 +22,15 @@ afterAll(async () => {
 });
 beforeEach(() => fake.reset());
 
-function device(token: string, name: string, patch: Partial<AppState> = {}, beforePush?: () => Promise<unknown>) {
+interface PushHooks {
+  beforePush?: () => Promise<unknown>;
+  /** Runs once the server has taken the push, before its answer reaches the device. */
+  afterPush?: () => void;
+  /** Runs just before a change of the sync reaches the books. */
+  beforeApply?: () => void;
+}
+
+function device(token: string, name: string, patch: Partial<AppState> = {}, { beforePush, afterPush, beforeApply }: PushHooks = {}) {
   const base = normalizeState(undefined);
   const line = fakeServerTransport(fake.url, token, name);
   let state = { ...base, ...patch, session: { ...base.session, accountId: 'local' } } as AppState;
@@ -30,9 +38,23 @@ function device(token: string, name: string, patch: Partial<AppState> = {}, befo
   const engine = new SyncEngine({
     accountId: 'local',
     storage: { getItem: (k) => kv.get(k) ?? null, setItem: (k, t) => void kv.set(k, t) },
-    transport: { ...line, push: async (body) => (await beforePush?.(), line.push(body)) },
+    transport: {
+      ...line,
+      push: async (body) => {
+        await beforePush?.();
+        const reply = await line.push(body);
+        afterPush?.();
+        return reply;
+      },
+    },
   });
-  const context = { getState: () => state, apply: (c: (s: AppState) => AppState) => void (state = c(state)) };
+  const context = {
+    getState: () => state,
+    apply: (c: (s: AppState) => AppState) => {
+      beforeApply?.();
+      state = c(state);
+    },
+  };
   return {
     engine,
     get state() {
@@ -136,6 +158,34 @@ describe('one bill changed on two devices offline', () => {
     expect(serverShelf(u.userId)).toEqual({ stock, moved: stock - 100 });
   });
 
+  it('a bill edited again while its conflicting change was on the way keeps the newest edit, and the stock follows it', async () => {
+    const u = fake.createUser();
+    const a = device(u.accessToken, 'a', { products: [soap()] });
+    const sold = applied(saveInvoice(a.state, billOf(1)));
+    a.set(sold.state);
+    await a.run();
+    let editMeanwhile = false;
+    const b = device(u.accessToken, 'b', {}, {
+      afterPush: () => {
+        if (!editMeanwhile) return;
+        editMeanwhile = false;
+        edit(b, sold.result.id, 4);
+      },
+    });
+    await b.run();
+    edit(a, sold.result.id, 3);
+    await a.run();
+    edit(b, sold.result.id, 2);
+    editMeanwhile = true;
+    await b.run();
+    await settle(a, b);
+    for (const d of [a, b]) {
+      expect(d.state.invoices[0]?.lines[0]?.qty).toBe(4);
+      expect(shelf(d)).toMatchObject({ stock: 96, moved: -4 });
+    }
+    expect(serverShelf(u.userId)).toEqual({ stock: 96, moved: -4 });
+  });
+
   it('batches and serial units follow the standing version too', async () => {
     const tracked = soap({
       stock: 3,
@@ -211,12 +261,12 @@ describe('a party removed on one device while the other bills it offline', () =>
     const a = device(u.accessToken, 'a', { customers: [asha] });
     await a.run();
     let removeFirst = false;
-    const b = device(u.accessToken, 'b', {}, async () => {
+    const b = device(u.accessToken, 'b', {}, { beforePush: async () => {
       if (!removeFirst) return;
       removeFirst = false;
       a.set(applied(markDeleted(a.state, 'customers', 'c_asha')).state);
       await a.run();
-    });
+    } });
     await b.run();
     sale(b);
     removeFirst = true;
@@ -240,5 +290,33 @@ describe('a party removed on one device while the other bills it offline', () =>
     const c = device(u.accessToken, 'c');
     await settle(c, a, b);
     expect(c.state.customers[0]?.deletedAt).toBeTruthy();
+  });
+});
+
+describe('a product sold again while its sync is on the way', () => {
+  const stockOf = (d: Device) => d.state.products[0]?.stock;
+  const sellOne = (d: Device) => d.set({ ...d.state, products: d.state.products.map((p) => ({ ...p, stock: p.stock - 1, updatedAt: new Date().toISOString() })) });
+
+  it.each(['push', 'pull'] as const)('keeps the other device’s sale when the %s comes back', async (when) => {
+    const u = fake.createUser();
+    const a = device(u.accessToken, 'a', { products: [soap()] });
+    await a.run();
+    let sellMeanwhile = false;
+    const meanwhile = () => {
+      if (!sellMeanwhile) return;
+      sellMeanwhile = false;
+      sellOne(b);
+    };
+    const b = device(u.accessToken, 'b', {}, when === 'push' ? { afterPush: meanwhile } : { beforeApply: meanwhile });
+    await b.run();
+    sellOne(a);
+    await a.run();
+    if (when === 'push') sellOne(b);
+    sellMeanwhile = true;
+    await b.run();
+    await settle(a, b);
+    // 100, one sold on A and one (push) or two (pull) on B.
+    const left = when === 'push' ? 97 : 98;
+    expect([stockOf(a), stockOf(b), serverShelf(u.userId).stock]).toEqual([left, left, left]);
   });
 });

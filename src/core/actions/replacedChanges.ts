@@ -7,9 +7,10 @@
 // versions' lines.
 
 import { roundQty } from '../money';
-import { applySaleToBatchesAndSerials, releaseInvoiceSerials } from '../stock';
-import type { AppState, Invoice, InvoiceLine, IsoTime, Product } from '../records';
-import { moveEditBatches } from './salesInvoices';
+import { applySaleToBatchesAndSerials, madeByDocument, releaseInvoiceSerials } from '../stock';
+import { todayDate } from '../dates';
+import type { AppState, Invoice, InvoiceLine, IsoTime, Product, StockMovement } from '../records';
+import { moveEditBatches, moveEditDifference } from './salesInvoices';
 import { nowIso } from './recordEdits';
 
 /** The bills whose saves, edits and voids move stock and name themselves on their movements. */
@@ -26,6 +27,11 @@ export interface ReplacedChange {
   movementIds: ReadonlySet<string>;
   /** Products whose stock the server's record replaced whole: the change's stock went with it. */
   stockReplaced?: ReadonlySet<string>;
+  /**
+   * The bill was changed here again before the server's answer came, so this device's newest
+   * version goes up over the standing one: its change is then moved onto the standing version.
+   */
+  keptOver?: boolean;
 }
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -70,12 +76,21 @@ export function putBackReplacedChange(state: AppState, change: ReplacedChange, n
       });
     }
   }
-  if (change.collection === 'invoices') products = saleUnitsAsStanding(products, change.replaced, change.standing as unknown as Invoice, now);
-  if (taken.length === 0 && products === state.products) return state;
+  let added: StockMovement[] = [];
+  if (change.keptOver) {
+    // The shelf already holds the standing version's change (the server added it up): this
+    // device's change counts from there, as if it had been made on the standing version.
+    const sale = change.collection === 'invoices';
+    const [from, to] = sale ? [heldLines(change.standing), heldLines(change.replaced)] : [heldLines(change.replaced), heldLines(change.standing)];
+    const number = String(change.replaced.number ?? change.standing.number ?? '');
+    const moved = madeByDocument(moveEditDifference(products, from, to, `${sale ? 'Sale' : 'Purchase'} ${number} edited`, todayDate(), now), change.id);
+    products = moved.products;
+    added = moved.movements;
+  } else if (change.collection === 'invoices') {
+    products = saleUnitsAsStanding(products, change.replaced, change.standing as unknown as Invoice, now);
+  }
+  if (taken.length === 0 && added.length === 0 && products === state.products) return state;
   const gone = new Set(taken.map((m) => m.id));
-  return {
-    ...state,
-    products,
-    stockMovements: gone.size > 0 ? state.stockMovements.filter((m) => !gone.has(m.id)) : state.stockMovements,
-  };
+  const kept = gone.size > 0 ? state.stockMovements.filter((m) => !gone.has(m.id)) : state.stockMovements;
+  return { ...state, products, stockMovements: added.length > 0 ? [...added, ...kept] : kept };
 }

@@ -103,7 +103,7 @@ function sumBy(lines: readonly InvoiceLine[], keyOf: (line: InvoiceLine) => stri
  * on the new and the old lines, one movement per product that changed. A sale still never leaves
  * a negative count.
  */
-function moveEditDifference(
+export function moveEditDifference(
   products: readonly Product[],
   previous: readonly InvoiceLine[],
   next: readonly InvoiceLine[],
