@@ -224,8 +224,18 @@ async function runBillScenario(seed: number, steps: number) {
       online: true,
       state: { ...base, ...(name === 'a' ? opening : {}), session: { ...base.session, accountId: 'local' } } as AppState,
       engine: null as unknown as SyncEngine,
+      /** A change the user makes while this device's push is on the way. */
+      meanwhile: null as (() => void) | null,
     };
-    d.engine = new SyncEngine({ accountId: 'local', storage: { getItem: (k) => map.get(k) ?? null, setItem: (k, t) => void map.set(k, t) }, transport: httpTransport(u.accessToken, name, () => d.online) });
+    const line = httpTransport(u.accessToken, name, () => d.online);
+    const push: SyncTransport['push'] = async (body) => {
+      const reply = await line.push(body);
+      const change = d.meanwhile;
+      d.meanwhile = null;
+      change?.();
+      return reply;
+    };
+    d.engine = new SyncEngine({ accountId: 'local', storage: { getItem: (k) => map.get(k) ?? null, setItem: (k, t) => void map.set(k, t) }, transport: { ...line, push } });
     return d;
   });
   type Dev = (typeof devices)[number];
@@ -239,6 +249,10 @@ async function runBillScenario(seed: number, steps: number) {
     const d = pick(devices) as Dev;
     const r = rand();
     const bills = d.state.invoices.filter((i) => i.status !== 'void');
+    const editBill = (dev: Dev, bill: Invoice) => {
+      const lines = bill.lines.map((l) => ({ ...l, qty: 1 + Math.floor(rand() * 4), taxable: l.rate * l.qty }));
+      act(dev, saveInvoice(dev.state, { id: bill.id, lines, ...totalsOf(lines) }));
+    };
     if (r < 0.25) {
       const customer = pick(d.state.customers.filter((c) => !c.deletedAt));
       const product = pick(d.state.products) as AppState['products'][number];
@@ -253,8 +267,7 @@ async function runBillScenario(seed: number, steps: number) {
     } else if (r < 0.45) {
       const bill = pick(bills);
       if (!bill) continue;
-      const lines = bill.lines.map((l) => ({ ...l, qty: 1 + Math.floor(rand() * 4), taxable: l.rate * l.qty }));
-      act(d, saveInvoice(d.state, { id: bill.id, lines, ...totalsOf(lines) }));
+      editBill(d, bill);
     } else if (r < 0.55) {
       const bill = pick(bills);
       if (bill) act(d, voidInvoice(d.state, bill.id));
@@ -267,7 +280,11 @@ async function runBillScenario(seed: number, steps: number) {
     } else if (r < 0.84) {
       d.online = !d.online;
     } else if (d.online) {
+      // Now and then the user edits a bill again while the push is on the way.
+      const bill = rand() < 0.3 ? pick(bills) : undefined;
+      if (bill) d.meanwhile = () => editBill(d, d.state.invoices.find((i) => i.id === bill.id) ?? bill);
       await run(d);
+      d.meanwhile = null;
     }
   }
 
