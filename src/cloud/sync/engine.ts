@@ -660,7 +660,12 @@ export class SyncEngine {
    */
   private partiesNamedUnknowingly(state: AppState, arrived: { party: PartyRef; at: number }[], removed: Map<string, number>): PartyRef[] {
     const out: PartyRef[] = [];
-    const isRemoved = (ref: PartyRef) => (state[ref.collection] as { id: string; deletedAt?: string }[]).some((p) => p.id === ref.id && !!p.deletedAt);
+    const removedNow = new Map<string, Set<string>>();
+    const isRemoved = (ref: PartyRef) => {
+      let ids = removedNow.get(ref.collection);
+      if (!ids) removedNow.set(ref.collection, (ids = new Set(state[ref.collection].filter((p) => !!p.deletedAt).map((p) => p.id))));
+      return ids.has(ref.id);
+    };
     for (const { party, at } of arrived) {
       const key = recordKey(party.collection, party.id);
       const removedAt = removed.get(key);
