@@ -84,12 +84,14 @@ function InvoiceDetail({ invoice }: { invoice: Invoice }) {
     const upi = upiPaymentFor(state.integrations.upiId, payee, due, invoice.number) ?? null;
     const html = thermalReceiptHtml(state.business, state.invoiceSettings, invoice, state.integrations.thermalWidth, { summary, upi });
     const outcome = await printRoll(html, invoice.number);
+    if (outcome === 'opened') markDocumentShared(`invoice:${invoice.id}`);
     const { message, tone } = printOutcomeToast(outcome);
     toast(message, tone);
   };
 
   const email = async () => {
     await shareInvoiceByEmail(business, invoice, invoiceEmailRecipient(customer));
+    markDocumentShared(`invoice:${invoice.id}`);
     toast('Email / share opened', 'success');
   };
 
