@@ -191,7 +191,7 @@ describe('two devices numbering bills', () => {
 
 describe('giving a clashing bill the next number', () => {
   it('asks the server, so it never takes the number the other device has just given online', async () => {
-    const { a, b } = await twoSyncedDevices();
+    const { u, a, b } = await twoSyncedDevices();
     await sell(a, 'Asha', { online: false });
     await sell(b, 'Bina', { online: false });
     await a.run();
@@ -212,6 +212,8 @@ describe('giving a clashing bill the next number', () => {
     expect(numbersOf(a)).toEqual(['Asha INV-2026-27-0019', 'Bina INV-2026-27-0021', 'Chetan INV-2026-27-0020']);
     expect(numbersOf(b)).toEqual(numbersOf(a));
     expect(findNumberClashes(b.state)).toEqual([]);
+    const onServer = fake.syncRecords({ userId: u.userId }).filter((r) => r.entity === 'invoices');
+    expect(onServer.map((r) => r.data?.number).sort()).toEqual(['INV-2026-27-0019', 'INV-2026-27-0020', 'INV-2026-27-0021']);
   });
 });
 
@@ -237,6 +239,8 @@ describe('a bill saved through the store by any caller', () => {
       await engine.sync({ getState: core.getStateNow, apply: core.applySync });
       await b.run();
       expect(numbersOf(b)).toEqual(['Asha INV-2026-27-0020', 'Bina INV-2026-27-0019']);
+      const onServer = fake.syncRecords({ userId: u.userId }).filter((r) => r.entity === 'invoices');
+      expect(onServer.map((r) => r.data?.number).sort()).toEqual(['INV-2026-27-0019', 'INV-2026-27-0020']);
     } finally {
       stop();
     }
