@@ -140,6 +140,8 @@ interface PushRun {
   movements: Map<string, Set<string>>;
   /** Products whose stock change the server refused whole (a conflict answered with its record). */
   stockReplaced: Set<string>;
+  /** Products whose record the server took from this device: their batches and serial units are this device's. */
+  unitsHeldHere: Set<string>;
 }
 
 /** Bookkeeping that starts again gets a writer name of its own. */
@@ -740,7 +742,7 @@ export class SyncEngine {
     this.checkAccount(context);
     const state = context.getState();
     const list = this.buildPending(state);
-    this.pushRun = { movements: unconfirmedMovementsOf(state, list, (key) => !!this.meta.shadow[key]), stockReplaced: new Set() };
+    this.pushRun = { movements: unconfirmedMovementsOf(state, list, (key) => !!this.meta.shadow[key]), stockReplaced: new Set(), unitsHeldHere: new Set() };
     for (const batch of pushBatches(list)) {
       const reply = await this.request(() => this.transport.push({ changes: batch, epoch: this.meta.epoch, writer: this.meta.writer }));
       this.checkAccount(context);
@@ -774,10 +776,11 @@ export class SyncEngine {
       // The server's record takes the place of what this device sent: a bill's shelf follows it.
       const replacedBy = (standing: RecordData) => {
         if (entity === 'products' && raw.status !== 'merged') this.pushRun?.stockReplaced.add(id);
+        else if (entity === 'products') this.pushRun?.unitsHeldHere.add(id);
         if (change.deleted || !stockDocumentCollections.has(entity)) return;
-        const stockReplaced = this.pushRun?.stockReplaced;
-        const movementIds = this.pushRun?.movements.get(id) ?? new Set<string>();
-        queue.putBack.set(key, { collection: entity, id, replaced: change.data, standing, movementIds, ...(stockReplaced ? { stockReplaced } : {}) });
+        const run = this.pushRun;
+        const movementIds = run?.movements.get(id) ?? new Set<string>();
+        queue.putBack.set(key, { collection: entity, id, replaced: change.data, standing, movementIds, stockReplaced: run?.stockReplaced ?? new Set(), unitsHeldHere: run?.unitsHeldHere ?? new Set() });
       };
       if (raw.error === 'FORBIDDEN') {
         report.forbidden = (report.forbidden ?? 0) + 1;
@@ -798,6 +801,7 @@ export class SyncEngine {
       }
       if (raw.status === 'applied' || raw.status === 'unchanged') {
         if (raw.status === 'applied') report.pushed += 1;
+        if (entity === 'products' && !change.deleted) this.pushRun?.unitsHeldHere.add(id);
         if (raw.deleted === true || change.deleted) delete shadow[key];
         else shadow[key] = [c as string, raw.version, productStockBase(entity, change.data) ?? null];
         if (pend[key]?.[0] === (c ?? deletionMarker)) delete pend[key];

@@ -205,6 +205,44 @@ describe('one bill changed on two devices offline', () => {
     expect(serverShelf(u.userId)).toEqual({ stock: 0, moved: -3 });
   });
 
+  it('batches follow the standing version once when the other device changed only the note', async () => {
+    const tracked = soap({ stock: 5, batchTracked: true, batches: [{ id: 'bt1', batchNo: 'B1', qty: 5, createdAt: '2026-06-01T00:00:00.000Z' }] });
+    const { u, a, b, id } = await twoDevicesWithABill(tracked, 1, { batchNo: 'B1' });
+    edit(a, id, 3);
+    const stored = b.state.invoices.find((i) => i.id === id) as Invoice;
+    b.set(applied(saveInvoice(b.state, { id, notes: 'Deliver by noon', lines: stored.lines })).state);
+    await a.run();
+    await settle(b, a);
+    for (const d of [a, b]) expect(shelf(d)).toMatchObject({ stock: 2, moved: -3, batches: ['B1:2'] });
+    expect(serverShelf(u.userId)).toEqual({ stock: 2, moved: -3 });
+  });
+
+  it.each(['void', 'edit'] as const)('a purchase bill voided on one device and edited on the other, the %s pushed first: stock, batches and units follow the standing version', async (first) => {
+    const u = fake.createUser();
+    const tracked = soap({ stock: 0, batchTracked: true, serialTracked: true, batches: [] });
+    const a = device(u.accessToken, 'a', { products: [tracked] });
+    const lines = [makeLine({ id: 'pl1', productId: 'p_soap', name: 'Soap', qty: 2, rate: 80, batchNo: 'B9', serials: ['U1', 'U2'] })];
+    const bought = applied(savePurchase(a.state, { supplierName: 'Kiran', date: '2026-06-10', lines, ...totalsOf(lines), paidAmount: 0, paymentMode: 'credit', status: 'due' }));
+    a.set(bought.state);
+    await a.run();
+    const b = device(u.accessToken, 'b');
+    await b.run();
+    a.set(applied(voidPurchase(a.state, bought.result.id)).state);
+    b.set(applied(savePurchase(b.state, { id: bought.result.id, lines, notes: 'Checked' })).state);
+    const [one, two] = first === 'void' ? [a, b] : [b, a];
+    await one.run();
+    await settle(two, one);
+    const voided = first === 'void';
+    for (const d of [a, b]) {
+      expect(d.state.purchases[0]?.status === 'void').toBe(voided);
+      const p = d.state.products[0];
+      expect({ stock: p?.stock, batches: p?.batches?.map((x) => `${x.batchNo}:${x.qty}`), units: p?.serials?.map((x) => x.serial) }).toEqual(
+        voided ? { stock: 0, batches: ['B9:0'], units: [] } : { stock: 2, batches: ['B9:2'], units: ['U1', 'U2'] },
+      );
+      expect(shelf(d).moved).toBe(voided ? 0 : 2);
+    }
+  });
+
   it('a purchase bill voided on both devices takes its goods out once', async () => {
     const u = fake.createUser();
     const a = device(u.accessToken, 'a', { products: [soap({ stock: 10 })] });

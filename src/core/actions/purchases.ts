@@ -147,7 +147,7 @@ export function saveScannedPurchase(state: AppState, input: ScannedPurchaseInput
 }
 
 /** The bill's serial units that were never sold leave the product: they did not come in after all. */
-function withoutUnsoldUnits(products: readonly Product[], purchaseId: string, now: string): Product[] {
+export function withoutUnsoldUnits(products: readonly Product[], purchaseId: string, now: string): Product[] {
   let changed = false;
   const out = products.map((product) => {
     if (!product.serials?.some((u) => u.purchaseId === purchaseId && u.status === 'in_stock')) return product;

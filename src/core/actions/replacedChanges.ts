@@ -7,10 +7,18 @@
 // versions' lines.
 
 import { roundQty } from '../money';
-import { applySaleToBatchesAndSerials, madeByDocument, releaseInvoiceSerials } from '../stock';
+import {
+  applyPurchaseReturnToBatchesAndSerials,
+  applyPurchaseToBatchesAndSerials,
+  applySaleToBatchesAndSerials,
+  batchKey,
+  madeByDocument,
+  releaseInvoiceSerials,
+} from '../stock';
 import { todayDate } from '../dates';
 import type { AppState, Invoice, InvoiceLine, IsoTime, Product, StockMovement } from '../records';
 import { moveEditBatches, moveEditDifference } from './salesInvoices';
+import { withoutUnsoldUnits } from './purchases';
 import { nowIso } from './recordEdits';
 
 /** The bills whose saves, edits and voids move stock and name themselves on their movements. */
@@ -27,6 +35,11 @@ export interface ReplacedChange {
   movementIds: ReadonlySet<string>;
   /** Products whose stock the server's record replaced whole: the change's stock went with it. */
   stockReplaced?: ReadonlySet<string>;
+  /**
+   * Products whose record here holds this device's batches and serial units, which the server
+   * took (the other products hold the server's, which already follow the standing version).
+   */
+  unitsHeldHere?: ReadonlySet<string>;
   /**
    * The bill was changed here again before the server's answer came, so this device's newest
    * version goes up over the standing one: its change is then moved onto the standing version.
@@ -55,6 +68,33 @@ function saleUnitsAsStanding(products: Product[], replaced: Record<string, unkno
     }
   }
   return next;
+}
+
+/** A purchase's batches and serial units as the standing version has them: voided, or not. */
+function purchaseUnitsAsStanding(products: Product[], replaced: Record<string, unknown>, standing: Record<string, unknown>, id: string, now: IsoTime): Product[] {
+  const wasVoid = replaced.status === 'void';
+  const isVoid = standing.status === 'void';
+  if (wasVoid === isVoid) return products;
+  const lines = linesOf(standing);
+  if (isVoid) {
+    const batchItems = lines.filter((l) => l.productId && batchKey(l.batchNo)).map(({ serials: _serials, ...line }) => ({ line, qty: Number(line.qty) || 0 }));
+    return applyPurchaseReturnToBatchesAndSerials(withoutUnsoldUnits(products, id, now), batchItems, now);
+  }
+  return applyPurchaseToBatchesAndSerials(products, { id, date: String(standing.date ?? ''), lines }, now);
+}
+
+/** Only the products named keep the change: the others stay as they were. */
+function onlyFor(before: Product[], after: Product[], ids: ReadonlySet<string> | undefined): Product[] {
+  if (after === before || !ids) return after;
+  const changed = new Map(after.map((p) => [p.id, p]));
+  let any = false;
+  const out = before.map((p) => {
+    const next = changed.get(p.id);
+    if (!next || next === p || !ids.has(p.id)) return p;
+    any = true;
+    return next;
+  });
+  return any ? out : before;
 }
 
 /** The books with the replaced change's effects on the shelf put back to those of the standing version. */
@@ -86,8 +126,12 @@ export function putBackReplacedChange(state: AppState, change: ReplacedChange, n
     const moved = madeByDocument(moveEditDifference(products, from, to, `${sale ? 'Sale' : 'Purchase'} ${number} edited`, todayDate(), now), change.id);
     products = moved.products;
     added = moved.movements;
-  } else if (change.collection === 'invoices') {
-    products = saleUnitsAsStanding(products, change.replaced, change.standing as unknown as Invoice, now);
+  } else {
+    const units =
+      change.collection === 'invoices'
+        ? saleUnitsAsStanding(products, change.replaced, change.standing as unknown as Invoice, now)
+        : purchaseUnitsAsStanding(products, change.replaced, change.standing, change.id, now);
+    products = onlyFor(products, units, change.unitsHeldHere);
   }
   if (taken.length === 0 && added.length === 0 && products === state.products) return state;
   const gone = new Set(taken.map((m) => m.id));
