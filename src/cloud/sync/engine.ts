@@ -20,11 +20,13 @@ import {
   isRecordObject,
   mergeFirstSyncMeta,
   productStockBase,
+  productBatchBase,
   pullPageSize,
   pushBatchCharLimit,
   recordChangeTime,
   recordHash,
   recordKey,
+  shadowEntryOf,
   collectionRecords,
   metaRecords,
   splitRecordKey,
@@ -125,7 +127,7 @@ interface Queued {
    * the decision was taken on. When the device changed the product again meanwhile, its record
    * stays and takes that shift, so the other devices' stock changes are not lost.
    */
-  upserts: Map<string, { rec: SyncRecord; guard: Guard; stockShift?: number }>;
+  upserts: Map<string, { rec: SyncRecord; guard: Guard; stockShift?: StockShift }>;
   deletions: Map<string, { ref: RecordRef; guard: Guard }>;
   /** Bills whose change here gave way to the server's version: applied after their upsert lands. */
   putBack: Map<string, ReplacedChange>;
@@ -614,7 +616,7 @@ export class SyncEngine {
       }
       if (countsAsBusinessRecord(entity)) this.remoteBusinessCount += 1;
       const h = recordHash(data);
-      const entry: [string, unknown, number | null] = [h, raw.version, productStockBase(entity, data) ?? null];
+      const entry = shadowEntryOf(entity, h, raw.version, data);
       if (restoring) {
         // Restored records win: the server's record only gives the version to send them on; one the
         // backup does not hold is removed from the cloud copy as well.
@@ -726,7 +728,7 @@ export class SyncEngine {
       const s = shadow[key];
       const changedAt = pend[key]?.[0] === hash ? pend[key][1] : s ? time : (recordChangeTime(rec.data) ?? time);
       const change: SyncChange = { entity: rec.entity, id: rec.id, data: rec.data, deleted: false, baseVersion: s ? s[1] : null, changedAt };
-      if (rec.entity === 'products' && typeof s?.[2] === 'number') change.base = { stock: s[2] };
+      if (rec.entity === 'products' && typeof s?.[2] === 'number') change.base = { stock: s[2], ...(s[3] ? { batches: s[3] } : {}) };
       out.push(change);
     }
     for (const key of Object.keys(shadow)) {
@@ -772,7 +774,7 @@ export class SyncEngine {
         if (validData(entity, id, raw.data)) data = raw.data;
         else warnSkipped('push result', raw);
       }
-      const entryOf = (d: RecordData): [string, unknown, number | null] => [recordHash(d), raw.version, productStockBase(entity, d) ?? null];
+      const entryOf = (d: RecordData): ShadowEntry => shadowEntryOf(entity, recordHash(d), raw.version, d);
       // The server's record takes the place of what this device sent: a bill's shelf follows it.
       const replacedBy = (standing: RecordData) => {
         if (entity === 'products' && raw.status !== 'merged') this.pushRun?.stockReplaced.add(id);
@@ -803,7 +805,7 @@ export class SyncEngine {
         if (raw.status === 'applied') report.pushed += 1;
         if (entity === 'products' && !change.deleted) this.pushRun?.unitsHeldHere.add(id);
         if (raw.deleted === true || change.deleted) delete shadow[key];
-        else shadow[key] = [c as string, raw.version, productStockBase(entity, change.data) ?? null];
+        else shadow[key] = shadowEntryOf(entity, c as string, raw.version, change.data);
         if (pend[key]?.[0] === (c ?? deletionMarker)) delete pend[key];
         continue;
       }
@@ -840,7 +842,7 @@ export class SyncEngine {
       const upserts: SyncRecord[] = [];
       const deletions: RecordRef[] = [];
       const landed: ReplacedChange[] = [];
-      const shifts = new Map<string, number>();
+      const shifts = new Map<string, StockShift>();
       for (const [key, { rec, guard, stockShift: shift }] of queue.upserts) {
         const putBack = queue.putBack.get(key);
         if (!holds(key, guard)) {
@@ -855,7 +857,7 @@ export class SyncEngine {
       }
       for (const [key, { ref, guard }] of queue.deletions) if (holds(key, guard)) deletions.push(ref);
       let next = applyRecordChanges(state, upserts, deletions);
-      if (shifts.size > 0) next = { ...next, products: next.products.map((p) => (shifts.has(p.id) ? { ...p, stock: roundQty((Number(p.stock) || 0) + (shifts.get(p.id) ?? 0)) } : p)) };
+      if (shifts.size > 0) next = { ...next, products: next.products.map((p) => { const shift = shifts.get(p.id); return shift ? shifted(p, shift) : p; }) };
       for (const change of landed) next = putBackReplacedChange(next, change);
       for (const step of queue.after) next = step(next);
       return next;
@@ -870,18 +872,45 @@ export class SyncEngine {
   }
 }
 
-/** For a product: the server's stock less the stock of the device's record the decision was taken on. */
-function stockShift(entity: string, decidedOn: RecordData | null | undefined, server: RecordData): number | undefined {
-  const from = productStockBase(entity, decidedOn);
-  const to = productStockBase(entity, server);
-  return from === undefined || to === undefined || from === to ? undefined : roundQty(to - from);
+interface StockShift {
+  stock: number;
+  /** By batch number (compared form). */
+  batches: Record<string, number>;
 }
 
-/** Whether a product's stock differs from the stock of the base the device last had from the server. */
+/** For a product: the server's stock and batches less those of the device's record the decision was taken on. */
+function stockShift(entity: string, decidedOn: RecordData | null | undefined, server: RecordData): StockShift | undefined {
+  const from = productStockBase(entity, decidedOn);
+  const to = productStockBase(entity, server);
+  if (from === undefined || to === undefined) return undefined;
+  const batchesFrom = productBatchBase(entity, decidedOn) ?? {};
+  const batchesTo = productBatchBase(entity, server) ?? {};
+  const batches: Record<string, number> = {};
+  for (const key of Object.keys(batchesTo)) {
+    const d = roundQty(batchesTo[key] - (batchesFrom[key] ?? 0));
+    if (d !== 0 && key in batchesFrom) batches[key] = d;
+  }
+  if (from === to && Object.keys(batches).length === 0) return undefined;
+  return { stock: roundQty(to - from), batches };
+}
+
+/** The product moved by a shift: stock and each batch, exactly (the server adds them up so). */
+function shifted(product: AppState['products'][number], shift: StockShift): AppState['products'][number] {
+  const key = (b: { batchNo?: string }) => String(b.batchNo ?? '').trim().toUpperCase();
+  const batches = product.batches?.map((b) => (shift.batches[key(b)] ? { ...b, qty: roundQty(b.qty + shift.batches[key(b)]) } : b));
+  return { ...product, stock: roundQty((Number(product.stock) || 0) + shift.stock), ...(batches ? { batches } : {}) };
+}
+
+/** Whether a product's stock or batches differ from those of the base the device last had from the server. */
 function stockMovedSinceBase(entity: string, data: RecordData, base: ShadowEntry | undefined): boolean {
   const from = base?.[2];
   const stock = productStockBase(entity, data);
-  return typeof from === 'number' && stock !== undefined && stock !== from;
+  if (typeof from !== 'number' || stock === undefined) return false;
+  if (stock !== from) return true;
+  const batches = productBatchBase(entity, data);
+  const baseBatches = base?.[3];
+  if (!batches || !baseBatches) return false;
+  return Object.keys(batches).some((k) => typeof baseBatches[k] === 'number' && baseBatches[k] !== batches[k]);
 }
 
 /**

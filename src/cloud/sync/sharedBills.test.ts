@@ -358,3 +358,21 @@ describe('a product sold again while its sync is on the way', () => {
     expect([stockOf(a), stockOf(b), serverShelf(u.userId).stock]).toEqual([left, left, left]);
   });
 });
+
+describe('two devices selling from one batch', () => {
+  it('take both sales out of the batch, as out of the stock', async () => {
+    const u = fake.createUser();
+    const tracked = soap({ stock: 10, batchTracked: true, batches: [{ id: 'bt1', batchNo: 'B1', qty: 10, createdAt: '2026-06-01T00:00:00.000Z' }] });
+    const a = device(u.accessToken, 'a', { products: [tracked] });
+    await a.run();
+    const b = device(u.accessToken, 'b');
+    await b.run();
+    a.set(applied(saveInvoice(a.state, billOf(2, { batchNo: 'B1' }))).state);
+    b.set(applied(saveInvoice(b.state, billOf(3, { batchNo: 'b1 ' }))).state);
+    await a.run();
+    await settle(b, a);
+    for (const d of [a, b]) expect(shelf(d)).toMatchObject({ stock: 5, moved: -5, batches: ['B1:5'] });
+    const onServer = fake.syncRecords({ userId: u.userId }).find((r) => r.id === 'p_soap')?.data as unknown as Product;
+    expect(onServer.batches?.map((x) => x.qty)).toEqual([5]);
+  });
+});

@@ -214,7 +214,16 @@ async function runBillScenario(seed: number, steps: number) {
   const u = fake.createUser({ email: `bills${seed}@example.test` });
   const opening = {
     customers: ['Asha', 'Bina', 'Chetan'].map((name, i) => makeCustomer({ id: `c${i}`, name })),
-    products: ['Soap', 'Oil'].map((name, i) => makeProduct({ id: `p${i}`, name, stock: openingStock, sellingPrice: 50 + i * 30 })),
+    products: ['Soap', 'Oil'].map((name, i) =>
+      makeProduct({
+        id: `p${i}`,
+        name,
+        stock: openingStock,
+        sellingPrice: 50 + i * 30,
+        // Oil is sold from one batch: the batch follows the stock.
+        ...(i === 1 ? { batchTracked: true, batches: [{ id: 'bt1', batchNo: 'B1', qty: openingStock, createdAt: '2026-06-01T00:00:00.000Z' }] } : {}),
+      }),
+    ),
   };
   const devices = ['a', 'b'].map((name) => {
     const base = normalizeState(undefined);
@@ -257,7 +266,7 @@ async function runBillScenario(seed: number, steps: number) {
       const customer = pick(d.state.customers.filter((c) => !c.deletedAt));
       const product = pick(d.state.products) as AppState['products'][number];
       if (!customer) continue;
-      const lines = [makeLine({ id: `l${step}`, productId: product.id, name: product.name, qty: 1 + Math.floor(rand() * 3), rate: product.sellingPrice })];
+      const lines = [makeLine({ id: `l${step}`, productId: product.id, name: product.name, qty: 1 + Math.floor(rand() * 3), rate: product.sellingPrice, ...(product.batchTracked ? { batchNo: 'B1' } : {}) })];
       const totals = totalsOf(lines);
       const paid = rand() < 0.3;
       act(d, saveInvoice(d.state, {
@@ -313,6 +322,7 @@ async function runBillScenario(seed: number, steps: number) {
     const moves = books.stockMovements.filter((m) => m.productId === product.id);
     const moved = moves.reduce((sum, m) => sum + m.newStock - m.previousStock, 0);
     expect(product.stock, `${product.name}: opening plus its movements`).toBe(openingStock + moved);
+    if (product.batches?.length) expect(product.batches.map((b) => b.qty), `${product.name}: its batch`).toEqual([product.stock]);
     // Each bill that stands moved the shelf by its own quantities, once.
     const byBill = new Map<string, number>();
     for (const m of moves) {

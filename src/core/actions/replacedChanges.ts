@@ -1,14 +1,12 @@
 // A device's change of a bill that gave way to another device's version of it (the server kept the
 // other one). The bill then follows the version that stands, and so must what the change did to the
-// shelf: its stock movements are taken back with the stock they moved, and the batches and serial
-// units of a sale follow the standing version's lines. Stock is added up across devices by the
-// server (each device's change counts), so only this device's own movements of the change are
-// taken back; batches and serials travel whole with the product, so they are set from the two
-// versions' lines.
+// shelf. Stock and batch quantities are added up across devices by the server (each device's change
+// counts), so only this device's own movements of the change are taken back, with the stock and
+// the batch quantity they moved; serial units travel whole with the product, so they are set from
+// the standing version's lines.
 
 import { roundQty } from '../money';
 import {
-  applyPurchaseReturnToBatchesAndSerials,
   applyPurchaseToBatchesAndSerials,
   applySaleToBatchesAndSerials,
   batchKey,
@@ -57,9 +55,9 @@ function linesOf(doc: Record<string, unknown>): InvoiceLine[] {
 const heldLines = (doc: Record<string, unknown>) => (doc.status === 'void' ? [] : linesOf(doc));
 const hasSerials = (lines: readonly InvoiceLine[]) => lines.some((l) => (l.serials?.length ?? 0) > 0);
 
-/** A sale's batches and serial units as the standing version has them instead of the replaced one. */
+/** A sale's serial units as the standing version has them instead of the replaced one. */
 function saleUnitsAsStanding(products: Product[], replaced: Record<string, unknown>, standing: Invoice, now: IsoTime): Product[] {
-  let next = moveEditBatches(products, { ...standing, lines: heldLines(standing as unknown as Record<string, unknown>) }, heldLines(replaced), now);
+  let next = products;
   if (hasSerials(linesOf(replaced)) || hasSerials(linesOf(standing as unknown as Record<string, unknown>))) {
     next = releaseInvoiceSerials(next, standing.id, now);
     if (standing.status !== 'void') {
@@ -70,17 +68,28 @@ function saleUnitsAsStanding(products: Product[], replaced: Record<string, unkno
   return next;
 }
 
-/** A purchase's batches and serial units as the standing version has them: voided, or not. */
+/** A purchase's serial units as the standing version has them: voided (the unsold ones gone), or not. */
 function purchaseUnitsAsStanding(products: Product[], replaced: Record<string, unknown>, standing: Record<string, unknown>, id: string, now: IsoTime): Product[] {
   const wasVoid = replaced.status === 'void';
   const isVoid = standing.status === 'void';
   if (wasVoid === isVoid) return products;
-  const lines = linesOf(standing);
-  if (isVoid) {
-    const batchItems = lines.filter((l) => l.productId && batchKey(l.batchNo)).map(({ serials: _serials, ...line }) => ({ line, qty: Number(line.qty) || 0 }));
-    return applyPurchaseReturnToBatchesAndSerials(withoutUnsoldUnits(products, id, now), batchItems, now);
-  }
+  if (isVoid) return withoutUnsoldUnits(products, id, now);
+  const lines = linesOf(standing).map(({ batchNo: _batchNo, ...line }) => line);
   return applyPurchaseToBatchesAndSerials(products, { id, date: String(standing.date ?? ''), lines }, now);
+}
+
+/** The one batch a version's lines of the product name, by its compared form; none for none or several. */
+function onlyBatchOf(doc: Record<string, unknown>, productId: string): string | null {
+  const keys = new Set(linesOf(doc).filter((l) => l.productId === productId).map((l) => batchKey(l.batchNo)));
+  if (keys.size !== 1) return null;
+  const [key] = keys;
+  return key || null;
+}
+
+/** The product with the batch of that compared number moved back by exactly what the change moved it. */
+function moveBatch(product: Product, key: string, delta: number): Product {
+  if (!product.batches?.some((b) => batchKey(b.batchNo) === key)) return product;
+  return { ...product, batches: product.batches.map((b) => (batchKey(b.batchNo) === key ? { ...b, qty: roundQty(b.qty + delta) } : b)) };
 }
 
 /** Only the products named keep the change: the others stay as they were. */
@@ -112,7 +121,10 @@ export function putBackReplacedChange(state: AppState, change: ReplacedChange, n
       products = products.map((p) => {
         const moved = back.get(p.id);
         if (moved === undefined || moved === 0) return p;
-        return { ...p, stock: roundQty((Number(p.stock) || 0) - moved), updatedAt: now };
+        // The batch the change took the goods from (or put them back into) gets them back too.
+        const batch = onlyBatchOf(change.replaced as Record<string, unknown>, p.id);
+        const withBatch = batch ? moveBatch(p, batch, -moved) : p;
+        return { ...withBatch, stock: roundQty((Number(p.stock) || 0) - moved), updatedAt: now };
       });
     }
   }
@@ -126,6 +138,7 @@ export function putBackReplacedChange(state: AppState, change: ReplacedChange, n
     const moved = madeByDocument(moveEditDifference(products, from, to, `${sale ? 'Sale' : 'Purchase'} ${number} edited`, todayDate(), now), change.id);
     products = moved.products;
     added = moved.movements;
+    if (sale) products = moveEditBatches(products, { ...(change.replaced as unknown as Invoice), lines: to }, from, now);
   } else {
     const units =
       change.collection === 'invoices'
