@@ -142,7 +142,7 @@ interface PushRun {
   movements: Map<string, Set<string>>;
   /** Products whose stock change the server refused whole (a conflict answered with its record). */
   stockReplaced: Set<string>;
-  /** Products whose record the server took from this device: their batches and serial units are this device's. */
+  /** Products whose record the server took from this device: their serial units are this device's. */
   unitsHeldHere: Set<string>;
 }
 

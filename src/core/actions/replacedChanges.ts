@@ -34,8 +34,8 @@ export interface ReplacedChange {
   /** Products whose stock the server's record replaced whole: the change's stock went with it. */
   stockReplaced?: ReadonlySet<string>;
   /**
-   * Products whose record here holds this device's batches and serial units, which the server
-   * took (the other products hold the server's, which already follow the standing version).
+   * Products whose record here holds this device's serial units, which the server took (the other
+   * products hold the server's, which already follow the standing version).
    */
   unitsHeldHere?: ReadonlySet<string>;
   /**
