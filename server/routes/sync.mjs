@@ -105,7 +105,8 @@ function remember(previous, writerKey, change, rec) {
   const pushes = { ...(previous ?? {}) };
   delete pushes[writerKey];
   const stock = change.entity === 'products' && !change.deleted ? change.data?.stock : null;
-  pushes[writerKey] = { from: change.baseVersion ?? null, version: rec.version, stock: typeof stock === 'number' ? stock : null };
+  const batches = change.entity === 'products' && !change.deleted ? batchQuantities(change.data?.batches) : null;
+  pushes[writerKey] = { from: change.baseVersion ?? null, version: rec.version, stock: typeof stock === 'number' ? stock : null, ...(batches ? { batches } : {}) };
   const writers = Object.keys(pushes);
   for (const old of writers.slice(0, Math.max(0, writers.length - rememberedWriters))) delete pushes[old];
   return pushes;
@@ -129,6 +130,48 @@ function wellFormed(change) {
   if (base !== undefined && base !== null && !(isObject(base) && (base.stock === undefined || base.stock === null || typeof base.stock === 'number'))) return false;
   if (changedAt !== undefined && changedAt !== null && typeof changedAt !== 'string') return false;
   return unstorable({ ...change, data: null }) === null && unstorable(change.data) === null;
+}
+
+/** A product's batch quantities by batch number (trimmed, upper case), as the devices send them as a base. */
+function batchQuantities(batches) {
+  if (!Array.isArray(batches) || batches.length === 0) return null;
+  const out = {};
+  for (const b of batches) {
+    if (!b || typeof b !== 'object' || typeof b.qty !== 'number' || !Number.isFinite(b.qty)) continue;
+    const key = String(b.batchNo ?? '').trim().toUpperCase();
+    if (key) out[key] = (out[key] ?? 0) + b.qty;
+  }
+  return out;
+}
+
+const roundQty = (x) => Math.round(x * 1000) / 1000;
+
+/**
+ * The batches of a product changed on two sides, as its stock is: each batch the device holds
+ * stands at the server's quantity moved by what the device changed it by since its base (a batch
+ * new on both sides holds both quantities), exactly as the stock is added up; batches only the
+ * server holds stay
+ * (a device never removes a batch, it only empties it).
+ */
+function mergeBatches(serverBatches, deviceBatches, base) {
+  const server = batchQuantities(serverBatches) ?? {};
+  const seen = new Set();
+  const merged = deviceBatches.map((b) => {
+    const key = String(b?.batchNo ?? '').trim().toUpperCase();
+    if (!key || typeof b.qty !== 'number' || seen.has(key)) return b;
+    seen.add(key);
+    const onServer = server[key];
+    if (typeof base[key] === 'number') return typeof onServer === 'number' ? { ...b, qty: roundQty(onServer + b.qty - base[key]) } : b;
+    return typeof onServer === 'number' ? { ...b, qty: roundQty(onServer + b.qty) } : b;
+  });
+  for (const b of Array.isArray(serverBatches) ? serverBatches : []) {
+    const key = String(b?.batchNo ?? '').trim().toUpperCase();
+    if (key && !seen.has(key)) {
+      seen.add(key);
+      merged.push(b);
+    }
+  }
+  return merged;
 }
 
 function judge(state, userId, space, member, change, writerKey) {
@@ -174,6 +217,8 @@ function judge(state, userId, space, member, change, writerKey) {
       // Stock moved on both sides: the device's other fields, and the server's stock moved by what
       // the device changed it by.
       const merged = { ...data, stock: serverStock + (data.stock - base) };
+      const batchBase = follow ? follow.batches : change.base?.batches;
+      if (batchBase && typeof batchBase === 'object' && Array.isArray(data.batches)) merged.batches = mergeBatches(current.data.batches, data.batches, batchBase);
       if (canonical(current.data) === canonical(merged)) {
         // Nothing new for the server: the device takes the server's record as it stands.
         if (canonical(data) === canonical(merged)) return { entity, id, status: 'unchanged', version: current.version };

@@ -15,7 +15,7 @@ import { cloudApi, cloudSignedOutEvent } from './api';
 import { staffWorkspaceOf } from './staffAccess';
 import { SyncEngine, type SyncReport, type SyncStatus } from './sync/engine';
 import { createCloudTransport, type WorkspaceSeam } from './sync/transport';
-import { lendNumberClaimer } from './sync/numberClaims';
+import { confirmStoreNumbers, lendNumberClaimer } from './sync/numberClaims';
 import { SyncContext, type SyncValue } from './syncContext';
 import { cloudSyncAllowed, STAFF_COPY_MESSAGE, syncDebounceMs, syncIntervalMs } from './sync/syncRules';
 
@@ -79,6 +79,7 @@ export function SyncProvider({ children }: { children: ReactNode }) {
     if (!enabled || !accountId) return;
     let live = true;
     let built: SyncEngine | null = null;
+    let unwatch: (() => void) | null = null;
     const workspace: WorkspaceSeam = {
       current: () => staffWorkspaceOf(accountId, getAccount),
       update: (fields) => void updateWorkspace(accountId, fields),
@@ -102,6 +103,8 @@ export function SyncProvider({ children }: { children: ReactNode }) {
         if (!isDeviceOnline()) return Promise.reject(new Error('offline'));
         return lent.claimNumber(entity, number);
       });
+      // Saves made by any other caller than the editors are confirmed right after.
+      unwatch = confirmStoreNumbers(core, lent);
       setEngine(built);
       setStatus(built.status());
       const state = core.getStateNow();
@@ -117,6 +120,7 @@ export function SyncProvider({ children }: { children: ReactNode }) {
       const ending = built;
       if (engineRef.current === ending) engineRef.current = null;
       if (ending) lendNumberClaimer(null);
+      unwatch?.();
       previous.current = previous.current.then(() => ending?.stop());
     };
   }, [enabled, accountId, core]);

@@ -38,6 +38,12 @@ export interface StockChange {
   movements: StockMovement[];
 }
 
+/** The change with each of its movements naming the bill that made it. */
+export function madeByDocument(change: StockChange, documentId: string): StockChange {
+  if (change.movements.length === 0) return change;
+  return { ...change, movements: change.movements.map((m) => ({ ...m, documentId })) };
+}
+
 // ---------------------------------------------------------------- comparison forms
 
 /** Serial and IMEI numbers are stored and compared trimmed, upper case, without any white space. */

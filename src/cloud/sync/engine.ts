@@ -7,6 +7,10 @@
 
 import type { AppState } from '../../core/records';
 import { newId } from '../../core/ids';
+import { roundQty } from '../../core/money';
+import { putBackReplacedChange, stockDocumentCollections, type ReplacedChange } from '../../core/actions/replacedChanges';
+import { unconfirmedMovementsOf } from './replacedDocuments';
+import { partyNamedBy, reviveParties, type PartyRef } from '../../core/partyReferences';
 import {
   applyRecordChanges,
   countsAsBusinessRecord,
@@ -16,11 +20,13 @@ import {
   isRecordObject,
   mergeFirstSyncMeta,
   productStockBase,
+  productBatchBase,
   pullPageSize,
   pushBatchCharLimit,
   recordChangeTime,
   recordHash,
   recordKey,
+  shadowEntryOf,
   collectionRecords,
   metaRecords,
   splitRecordKey,
@@ -116,11 +122,29 @@ class SyncStop extends Error {
 type Guard = string | null | undefined; // hash expected; null: must be absent; undefined: no guard
 
 interface Queued {
-  upserts: Map<string, { rec: SyncRecord; guard: Guard }>;
+  /**
+   * `stockShift`: for a product, how far the server's stock stands from the stock of the record
+   * the decision was taken on. When the device changed the product again meanwhile, its record
+   * stays and takes that shift, so the other devices' stock changes are not lost.
+   */
+  upserts: Map<string, { rec: SyncRecord; guard: Guard; stockShift?: StockShift }>;
   deletions: Map<string, { ref: RecordRef; guard: Guard }>;
+  /** Bills whose change here gave way to the server's version: applied after their upsert lands. */
+  putBack: Map<string, ReplacedChange>;
+  /** Steps run on the state once the queued changes are in it. */
+  after: ((state: AppState) => AppState)[];
 }
 
-const newQueue = (): Queued => ({ upserts: new Map(), deletions: new Map() });
+const newQueue = (): Queued => ({ upserts: new Map(), deletions: new Map(), putBack: new Map(), after: [] });
+
+/** What one push run knows of the bills it sends (see `unconfirmedMovementsOf`). */
+interface PushRun {
+  movements: Map<string, Set<string>>;
+  /** Products whose stock change the server refused whole (a conflict answered with its record). */
+  stockReplaced: Set<string>;
+  /** Products whose record the server took from this device: their serial units are this device's. */
+  unitsHeldHere: Set<string>;
+}
 
 /** Bookkeeping that starts again gets a writer name of its own. */
 function withWriter(meta: SyncMeta): SyncMeta {
@@ -170,6 +194,7 @@ export class SyncEngine {
   private versionOf: SyncMeta | null = null;
   private grouped: { version: number; map: Map<string, string[]> } | null = null;
   private saveTimer: ReturnType<typeof setTimeout> | null = null;
+  private pushRun: PushRun | null = null;
 
   constructor(options: { accountId: string; storage: SyncStorage; transport: SyncTransport; now?: () => Date }) {
     this.accountId = options.accountId;
@@ -596,7 +621,20 @@ export class SyncEngine {
     const queue = newQueue();
     const { shadow, pend } = this.meta;
     const restoring = this.meta.restoring === true;
+    let moved: Map<string, Set<string>> | null = null;
+    const shelfMovedHere = (entity: string, id: string) => {
+      if (!stockDocumentCollections.has(entity)) return false;
+      const bills = changes.filter((c): c is SyncChange => isRecordObject(c) && stockDocumentCollections.has(String(c.entity)) && typeof c.id === 'string');
+      moved ??= unconfirmedMovementsOf(context.getState(), bills, (key) => !!shadow[key]);
+      return moved.has(id);
+    };
+    /** Documents this page brings that the device did not hold, with their place in the page. */
+    const arrived: { party: PartyRef; at: number }[] = [];
+    /** Parties this page removes, with their place in the page. */
+    const removed = new Map<string, number>();
+    let at = -1;
     for (const raw of changes) {
+      at += 1;
       if (!isRecordObject(raw)) {
         warnSkipped('pulled change', raw);
         continue;
@@ -632,7 +670,7 @@ export class SyncEngine {
       }
       if (countsAsBusinessRecord(entity)) this.remoteBusinessCount += 1;
       const h = recordHash(data);
-      const entry: [string, unknown, number | null] = [h, raw.version, productStockBase(entity, data) ?? null];
+      const entry = shadowEntryOf(entity, h, raw.version, data);
       if (restoring) {
         // Restored records win: the server's record only gives the version to send them on; one the
         // backup does not hold is removed from the cloud copy as well.
@@ -646,14 +684,19 @@ export class SyncEngine {
           shadow[key] = entry;
           continue;
         }
-        queue.upserts.set(key, { rec: { entity: entity as SyncRecord['entity'], id, data }, guard: rec ? recordHash(rec.data) : null });
+        queue.upserts.set(key, { rec: { entity: entity as SyncRecord['entity'], id, data }, guard: rec ? recordHash(rec.data) : null, stockShift: stockShift(entity, rec?.data, data) });
+        const party = rec ? null : partyNamedBy(entity, data);
+        if (party) arrived.push({ party, at });
+        if ((entity === 'customers' || entity === 'suppliers') && data.deletedAt && !rec?.data.deletedAt) removed.set(key, at);
         shadow[key] = entry;
         report.pulled += 1;
       } else if (rec && recordHash(rec.data) === h) {
         // Both sides hold the same record. A product's stock may still have moved on both: two
         // sales of one each from 100 both end at 99. Its change then goes up from the old base,
-        // and the server moves its stock by what this device changed since that base.
-        if (!stockMovedSinceBase(entity, rec.data, shadow[key])) {
+        // and the server moves its stock by what this device changed since that base. A bill
+        // voided on both moved the shelf on both: it goes up too, and the server's answer says
+        // whether this device's movements of it count.
+        if (!stockMovedSinceBase(entity, rec.data, shadow[key]) && !shelfMovedHere(entity, id)) {
           shadow[key] = entry;
           delete pend[key];
         }
@@ -661,7 +704,45 @@ export class SyncEngine {
         this.deferredMeta.push({ id, version: raw.version, data });
       }
     }
+    if (arrived.length > 0 || removed.size > 0) {
+      const now = this.now().toISOString();
+      queue.after.push((state) => reviveParties(state, this.partiesNamedUnknowingly(state, arrived, removed), now));
+    }
     this.guardedApply(context, queue);
+  }
+
+  /**
+   * The removed parties that a live document names which was made without knowing of the removal:
+   * one this page brings, made after the removal reached the server or while this device's own
+   * removal had not; or one made here and not yet sent when the removal arrives.
+   */
+  private partiesNamedUnknowingly(state: AppState, arrived: { party: PartyRef; at: number }[], removed: Map<string, number>): PartyRef[] {
+    const out: PartyRef[] = [];
+    const removedNow = new Map<string, Set<string>>();
+    const isRemoved = (ref: PartyRef) => {
+      let ids = removedNow.get(ref.collection);
+      if (!ids) removedNow.set(ref.collection, (ids = new Set(state[ref.collection].filter((p) => !!p.deletedAt).map((p) => p.id))));
+      return ids.has(ref.id);
+    };
+    for (const { party, at } of arrived) {
+      const key = recordKey(party.collection, party.id);
+      const removedAt = removed.get(key);
+      // Stored before the removal that comes later in this page: its maker may have known of it.
+      if (removedAt !== undefined && removedAt > at) continue;
+      if (isRemoved(party)) out.push(party);
+    }
+    if (removed.size > 0) {
+      for (const entity of syncCollections) {
+        const list = (state as unknown as Record<string, unknown>)[entity];
+        if (!Array.isArray(list)) continue;
+        for (const rec of list) {
+          if (!isRecordObject(rec) || typeof rec.id !== 'string' || this.meta.shadow[recordKey(entity, rec.id)]) continue;
+          const party = partyNamedBy(entity, rec);
+          if (party && removed.has(recordKey(party.collection, party.id)) && isRemoved(party)) out.push(party);
+        }
+      }
+    }
+    return out;
   }
 
   resolveFirstSyncMeta(context: SyncRunContext, report: SyncReport, wasFirstPull: boolean): void {
@@ -701,7 +782,7 @@ export class SyncEngine {
       const s = shadow[key];
       const changedAt = pend[key]?.[0] === hash ? pend[key][1] : s ? time : (recordChangeTime(rec.data) ?? time);
       const change: SyncChange = { entity: rec.entity, id: rec.id, data: rec.data, deleted: false, baseVersion: s ? s[1] : null, changedAt };
-      if (rec.entity === 'products' && typeof s?.[2] === 'number') change.base = { stock: s[2] };
+      if (rec.entity === 'products' && typeof s?.[2] === 'number') change.base = { stock: s[2], ...(s[3] ? { batches: s[3] } : {}) };
       out.push(change);
     }
     for (const key of Object.keys(shadow)) {
@@ -715,7 +796,9 @@ export class SyncEngine {
 
   async pushAll(context: SyncRunContext, report: SyncReport): Promise<void> {
     this.checkAccount(context);
-    const list = this.buildPending(context.getState());
+    const state = context.getState();
+    const list = this.buildPending(state);
+    this.pushRun = { movements: unconfirmedMovementsOf(state, list, (key) => !!this.meta.shadow[key]), stockReplaced: new Set(), unitsHeldHere: new Set() };
     for (const batch of pushBatches(list)) {
       const reply = await this.request(() => this.transport.push({ changes: batch, epoch: this.meta.epoch, writer: this.meta.writer }));
       this.checkAccount(context);
@@ -723,6 +806,7 @@ export class SyncEngine {
       this.applyPushResults(context, batch, Array.isArray(reply.results) ? reply.results : [], report);
       this.save();
     }
+    this.pushRun = null;
   }
 
   applyPushResults(context: SyncRunContext, sent: SyncChange[], results: unknown[], report: SyncReport): void {
@@ -744,13 +828,23 @@ export class SyncEngine {
         if (validData(entity, id, raw.data)) data = raw.data;
         else warnSkipped('push result', raw);
       }
-      const entryOf = (d: RecordData): [string, unknown, number | null] => [recordHash(d), raw.version, productStockBase(entity, d) ?? null];
+      const entryOf = (d: RecordData): ShadowEntry => shadowEntryOf(entity, recordHash(d), raw.version, d);
+      // The server's record takes the place of what this device sent: a bill's shelf follows it.
+      const replacedBy = (standing: RecordData) => {
+        if (entity === 'products' && raw.status !== 'merged') this.pushRun?.stockReplaced.add(id);
+        else if (entity === 'products') this.pushRun?.unitsHeldHere.add(id);
+        if (change.deleted || !stockDocumentCollections.has(entity)) return;
+        const run = this.pushRun;
+        const movementIds = run?.movements.get(id) ?? new Set<string>();
+        queue.putBack.set(key, { collection: entity, id, replaced: change.data, standing, movementIds, stockReplaced: run?.stockReplaced ?? new Set(), unitsHeldHere: run?.unitsHeldHere ?? new Set() });
+      };
       if (raw.error === 'FORBIDDEN') {
         report.forbidden = (report.forbidden ?? 0) + 1;
         delete pend[key];
         if (data) {
           shadow[key] = entryOf(data);
-          queue.upserts.set(key, { rec: { entity: entity as SyncRecord['entity'], id, data }, guard: c });
+          queue.upserts.set(key, { rec: { entity: entity as SyncRecord['entity'], id, data }, guard: c, stockShift: stockShift(entity, change.data, data) });
+          replacedBy(data);
           if (this.meta.denied) delete this.meta.denied[key];
         } else {
           denied()[key] = c ?? deletionMarker;
@@ -763,8 +857,9 @@ export class SyncEngine {
       }
       if (raw.status === 'applied' || raw.status === 'unchanged') {
         if (raw.status === 'applied') report.pushed += 1;
+        if (entity === 'products' && !change.deleted) this.pushRun?.unitsHeldHere.add(id);
         if (raw.deleted === true || change.deleted) delete shadow[key];
-        else shadow[key] = [c as string, raw.version, productStockBase(entity, change.data) ?? null];
+        else shadow[key] = shadowEntryOf(entity, c as string, raw.version, change.data);
         if (pend[key]?.[0] === (c ?? deletionMarker)) delete pend[key];
         continue;
       }
@@ -774,7 +869,8 @@ export class SyncEngine {
         queue.deletions.set(key, { ref: { entity, id }, guard: c });
       } else if (data) {
         shadow[key] = entryOf(data);
-        queue.upserts.set(key, { rec: { entity: entity as SyncRecord['entity'], id, data }, guard: c });
+        queue.upserts.set(key, { rec: { entity: entity as SyncRecord['entity'], id, data }, guard: c, stockShift: stockShift(entity, change.data, data) });
+        replacedBy(data);
       }
       delete pend[key];
     }
@@ -799,9 +895,26 @@ export class SyncEngine {
       };
       const upserts: SyncRecord[] = [];
       const deletions: RecordRef[] = [];
-      for (const [key, { rec, guard }] of queue.upserts) if (holds(key, guard)) upserts.push(rec);
+      const landed: ReplacedChange[] = [];
+      const shifts = new Map<string, StockShift>();
+      for (const [key, { rec, guard, stockShift: shift }] of queue.upserts) {
+        const putBack = queue.putBack.get(key);
+        if (!holds(key, guard)) {
+          if (shift && records.has(key)) shifts.set(rec.id, shift);
+          // Changed here again meanwhile: the newer version goes up over the server's, and the
+          // shelf counts this device's change from the server's version instead of its own old one.
+          if (putBack && records.has(key)) landed.push({ ...putBack, keptOver: true });
+          continue;
+        }
+        upserts.push(rec);
+        if (putBack) landed.push(putBack);
+      }
       for (const [key, { ref, guard }] of queue.deletions) if (holds(key, guard)) deletions.push(ref);
-      return applyRecordChanges(state, upserts, deletions);
+      let next = applyRecordChanges(state, upserts, deletions);
+      if (shifts.size > 0) next = { ...next, products: next.products.map((p) => { const shift = shifts.get(p.id); return shift ? shifted(p, shift) : p; }) };
+      for (const change of landed) next = putBackReplacedChange(next, change);
+      for (const step of queue.after) next = step(next);
+      return next;
     });
     if (!taken) {
       // The store would not take the change (another tab writes now, or saving is held): the
@@ -813,11 +926,45 @@ export class SyncEngine {
   }
 }
 
-/** Whether a product's stock differs from the stock of the base the device last had from the server. */
+interface StockShift {
+  stock: number;
+  /** By batch number (compared form). */
+  batches: Record<string, number>;
+}
+
+/** For a product: the server's stock and batches less those of the device's record the decision was taken on. */
+function stockShift(entity: string, decidedOn: RecordData | null | undefined, server: RecordData): StockShift | undefined {
+  const from = productStockBase(entity, decidedOn);
+  const to = productStockBase(entity, server);
+  if (from === undefined || to === undefined) return undefined;
+  const batchesFrom = productBatchBase(entity, decidedOn) ?? {};
+  const batchesTo = productBatchBase(entity, server) ?? {};
+  const batches: Record<string, number> = {};
+  for (const key of Object.keys(batchesTo)) {
+    const d = roundQty(batchesTo[key] - (batchesFrom[key] ?? 0));
+    if (d !== 0 && key in batchesFrom) batches[key] = d;
+  }
+  if (from === to && Object.keys(batches).length === 0) return undefined;
+  return { stock: roundQty(to - from), batches };
+}
+
+/** The product moved by a shift: stock and each batch, exactly (the server adds them up so). */
+function shifted(product: AppState['products'][number], shift: StockShift): AppState['products'][number] {
+  const key = (b: { batchNo?: string }) => String(b.batchNo ?? '').trim().toUpperCase();
+  const batches = product.batches?.map((b) => (shift.batches[key(b)] ? { ...b, qty: roundQty(b.qty + shift.batches[key(b)]) } : b));
+  return { ...product, stock: roundQty((Number(product.stock) || 0) + shift.stock), ...(batches ? { batches } : {}) };
+}
+
+/** Whether a product's stock or batches differ from those of the base the device last had from the server. */
 function stockMovedSinceBase(entity: string, data: RecordData, base: ShadowEntry | undefined): boolean {
   const from = base?.[2];
   const stock = productStockBase(entity, data);
-  return typeof from === 'number' && stock !== undefined && stock !== from;
+  if (typeof from !== 'number' || stock === undefined) return false;
+  if (stock !== from) return true;
+  const batches = productBatchBase(entity, data);
+  const baseBatches = base?.[3];
+  if (!batches || !baseBatches) return false;
+  return Object.keys(batches).some((k) => typeof baseBatches[k] === 'number' && baseBatches[k] !== batches[k]);
 }
 
 /**

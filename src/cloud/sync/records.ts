@@ -61,14 +61,15 @@ export interface SyncChange {
   deleted?: boolean;
   baseVersion?: unknown;
   changedAt?: string;
-  base?: { stock: number };
+  base?: { stock: number; batches?: Record<string, number> };
   version?: unknown;
   status?: string;
   error?: string;
 }
 
 /** [hash, server version, stock (products only)] */
-export type ShadowEntry = [string, unknown, (number | null)?];
+/** Hash, server version, and for a product its stock and its batch quantities (see `productBatchBase`). */
+export type ShadowEntry = [string, unknown, (number | null)?, (Record<string, number> | null)?];
 /** [hash or deletion marker, ISO time] */
 export type PendEntry = [string, string];
 
@@ -422,4 +423,27 @@ export function productStockBase(entity: string, data: RecordData | null | undef
   if (entity !== 'products' || !data) return undefined;
   const stock = data.stock;
   return typeof stock === 'number' && Number.isFinite(stock) ? stock : undefined;
+}
+
+/**
+ * A product's batch quantities by batch number (trimmed, upper case, as the stock rules match
+ * batches), when it keeps batches. Sent as the base of a push, they let the server add up what two
+ * devices took from one batch, as it does with the stock.
+ */
+export function productBatchBase(entity: string, data: RecordData | null | undefined): Record<string, number> | undefined {
+  if (entity !== 'products' || !data || !Array.isArray(data.batches) || data.batches.length === 0) return undefined;
+  const out: Record<string, number> = {};
+  for (const b of data.batches as unknown[]) {
+    if (!isRecordObject(b) || typeof b.qty !== 'number' || !Number.isFinite(b.qty)) continue;
+    const key = String(b.batchNo ?? '').trim().toUpperCase();
+    if (key) out[key] = (out[key] ?? 0) + b.qty;
+  }
+  return out;
+}
+
+/** The bookkeeping entry of a record the server confirmed: a product's stock and batches come with it. */
+export function shadowEntryOf(entity: string, hash: string, version: unknown, data: RecordData | null | undefined): ShadowEntry {
+  const batches = productBatchBase(entity, data);
+  const stock = productStockBase(entity, data) ?? null;
+  return batches ? [hash, version, stock, batches] : [hash, version, stock];
 }

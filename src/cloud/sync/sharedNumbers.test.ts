@@ -13,7 +13,10 @@ import { normalizeState } from '../../core/state';
 import type { AppState, PurchaseOrder, Quotation } from '../../core/records';
 import { makeLine, totalsOf } from '../../core/testing/builders';
 import { SyncEngine } from './engine';
-import { lendNumberClaimer, numbersTakenElsewhere } from './numberClaims';
+import { confirmStoreNumbers, lendNumberClaimer, numbersTakenElsewhere } from './numberClaims';
+import { createStore } from '../../core/store/createStore';
+import { createFakeStoreStorage } from '../../core/store/testStorage';
+import { bindMembers } from '../../core/store/storeValue';
 import { fakeServerTransport } from './testTransport';
 
 let fake: FakeServer;
@@ -183,5 +186,90 @@ describe('two devices numbering bills', () => {
     const onServer = fake.syncRecords({ userId: u.userId }).filter((r) => r.entity === 'invoices');
     expect(onServer.map((r) => r.data?.number).sort()).toEqual(['INV-2026-27-0019', 'INV-2026-27-0020']);
     expect(await sell(b, 'Chetan', { online: true })).toBe('INV-2026-27-0021');
+  });
+});
+
+describe('giving a clashing bill the next number', () => {
+  it('asks the server, so it never takes the number the other device has just given online', async () => {
+    const { u, a, b } = await twoSyncedDevices();
+    await sell(a, 'Asha', { online: false });
+    await sell(b, 'Bina', { online: false });
+    await a.run();
+    await b.run();
+    await a.run();
+    // The other device bills online meanwhile; its bill has not reached this one yet.
+    expect(await sell(b, 'Chetan', { online: true })).toBe('INV-2026-27-0020');
+    const [clash] = findNumberClashes(a.state);
+    lendNumberClaimer((entity, number) => a.engine.claimNumber(entity, number));
+    const elsewhere = await numbersTakenElsewhere('invoices', (taken) => nextFreeNumber(a.state, 'invoices', clash, taken).number);
+    const renumbered = renumberDocument(a.state, 'invoices', clash.id, elsewhere);
+    if ('error' in renumbered) throw new Error(renumbered.error);
+    expect(renumbered.result.number).toBe('INV-2026-27-0021');
+    a.set(renumbered.state);
+    await b.run();
+    await a.run();
+    await b.run();
+    expect(numbersOf(a)).toEqual(['Asha INV-2026-27-0019', 'Bina INV-2026-27-0021', 'Chetan INV-2026-27-0020']);
+    expect(numbersOf(b)).toEqual(numbersOf(a));
+    expect(findNumberClashes(b.state)).toEqual([]);
+    const onServer = fake.syncRecords({ userId: u.userId }).filter((r) => r.entity === 'invoices');
+    expect(onServer.map((r) => r.data?.number).sort()).toEqual(['INV-2026-27-0019', 'INV-2026-27-0020', 'INV-2026-27-0021']);
+  });
+});
+
+describe('a bill saved through the store by any caller', () => {
+  it('has its number confirmed by the server: one the other device gave online moves on to the next free number', async () => {
+    const { u, a, b } = await twoSyncedDevices();
+    const core = createStore({ storage: createFakeStoreStorage() });
+    await core.start();
+    await core.whenLoaded();
+    core.replaceState(a.state);
+    const engine = new SyncEngine({ accountId: 'local', storage: { getItem: () => null, setItem: () => undefined }, transport: fakeServerTransport(fake.url, u.accessToken, 'a2') });
+    await engine.sync({ getState: core.getStateNow, apply: core.applySync });
+    const stop = confirmStoreNumbers(core, engine);
+    try {
+      expect(await sell(b, 'Bina', { online: true })).toBe('INV-2026-27-0019');
+      lendNumberClaimer((entity, number) => engine.claimNumber(entity, number));
+      const lines = [makeLine({ id: 'l_store', name: 'Soap', qty: 1, rate: 100 })];
+      // No editor in between: the store's own save, without the server's numbers.
+      const saved = bindMembers(core).saveInvoice({ customerName: 'Asha', date: '2026-06-10', lines, ...totalsOf(lines), paidAmount: 0, paymentMode: 'credit', status: 'due' });
+      if ('error' in saved) throw new Error(saved.error);
+      expect(saved.number).toBe('INV-2026-27-0019');
+      await vi.waitFor(() => expect(core.getStateNow().invoices[0]?.number).toBe('INV-2026-27-0020'));
+      await engine.sync({ getState: core.getStateNow, apply: core.applySync });
+      await b.run();
+      expect(numbersOf(b)).toEqual(['Asha INV-2026-27-0020', 'Bina INV-2026-27-0019']);
+      const onServer = fake.syncRecords({ userId: u.userId }).filter((r) => r.entity === 'invoices');
+      expect(onServer.map((r) => r.data?.number).sort()).toEqual(['INV-2026-27-0019', 'INV-2026-27-0020']);
+    } finally {
+      stop();
+    }
+  });
+
+  it('keeps a number the server confirms, and one the editor already asked for is not asked again', async () => {
+    const { u, a } = await twoSyncedDevices();
+    const core = createStore({ storage: createFakeStoreStorage() });
+    await core.start();
+    await core.whenLoaded();
+    core.replaceState(a.state);
+    const engine = new SyncEngine({ accountId: 'local', storage: { getItem: () => null, setItem: () => undefined }, transport: fakeServerTransport(fake.url, u.accessToken, 'a2') });
+    await engine.sync({ getState: core.getStateNow, apply: core.applySync });
+    const asked: string[] = [];
+    lendNumberClaimer((entity, number) => (asked.push(number), engine.claimNumber(entity, number)));
+    const stop = confirmStoreNumbers(core, engine);
+    try {
+      const lines = [makeLine({ id: 'l_store', name: 'Soap', qty: 1, rate: 100 })];
+      const bill = { customerName: 'Asha', date: '2026-06-10', lines, ...totalsOf(lines), paidAmount: 0, paymentMode: 'credit' as const, status: 'due' as const };
+      const members = bindMembers(core);
+      members.saveInvoice(bill);
+      await vi.waitFor(() => expect(asked).toEqual(['INV-2026-27-0019']));
+      const elsewhere = await numbersTakenElsewhere('invoices', (taken) => nextFreeNumber(core.getStateNow(), 'invoices', bill, taken).number);
+      members.saveInvoice(bill, elsewhere);
+      await new Promise((r) => setTimeout(r, 50));
+      expect(asked).toEqual(['INV-2026-27-0019', 'INV-2026-27-0020']);
+      expect(core.getStateNow().invoices.map((i) => i.number)).toEqual(['INV-2026-27-0020', 'INV-2026-27-0019']);
+    } finally {
+      stop();
+    }
   });
 });

@@ -2,7 +2,10 @@
 // spells, runs started while edits go on, the same records edited on two devices, and one device
 // switching to another account half way. After a final sync every device holds exactly the
 // server's records of its own account, nothing never deleted is missing, and nothing crosses
-// accounts. The seed is printed on failure; SYNC_SEED=<n> replays a run.
+// accounts. Then two devices selling from one shelf: random offline bills, edits, voids, receipts
+// and removals of customers, on the same bills; after the sync the books agree everywhere, each
+// stock is its opening plus the movements of the bills that stand, and each customer owes the
+// bills less the receipts. The seed is printed on failure; SYNC_SEED=<n> replays a run.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFakeServer, type FakeServer } from '../../../test/fake-server/index.mjs';
@@ -14,6 +17,14 @@ import { SyncEngine, type SyncTransport } from './engine';
 import { canonicalJson, stateRecords } from './records';
 import { fakeServerTransport } from './testTransport';
 import { seededRandom } from '../../core/testing/random';
+import { saveInvoice, voidInvoice } from '../../core/actions/salesInvoices';
+import { addPayment } from '../../core/actions/money';
+import { markDeleted } from '../../core/actions/parties';
+import { computeCustomerBalance } from '../../core/balances';
+import { isActionError } from '../../core/actions/types';
+import { roundMoney } from '../../core/money';
+import { makeCustomer, makeLine, makeProduct, totalsOf } from '../../core/testing/builders';
+import type { Invoice } from '../../core/records';
 
 let fake: FakeServer;
 beforeAll(async () => {
@@ -189,6 +200,154 @@ describe('sync converges', () => {
       await runScenario(seed, 2000);
     } catch (err) {
       console.error(`sync property run failed with seed ${seed} (replay: SYNC_SEED=${seed})`);
+      throw err;
+    }
+  }, 120_000);
+});
+
+const openingStock = 1000;
+
+async function runBillScenario(seed: number, steps: number) {
+  const rand = seededRandom(seed);
+  const pick = <T,>(xs: readonly T[]): T | undefined => xs[Math.floor(rand() * xs.length)];
+  await fake.reset();
+  const u = fake.createUser({ email: `bills${seed}@example.test` });
+  const opening = {
+    customers: ['Asha', 'Bina', 'Chetan'].map((name, i) => makeCustomer({ id: `c${i}`, name })),
+    products: ['Soap', 'Oil'].map((name, i) =>
+      makeProduct({
+        id: `p${i}`,
+        name,
+        stock: openingStock,
+        sellingPrice: 50 + i * 30,
+        // Oil is sold from one batch: the batch follows the stock.
+        ...(i === 1 ? { batchTracked: true, batches: [{ id: 'bt1', batchNo: 'B1', qty: openingStock, createdAt: '2026-06-01T00:00:00.000Z' }] } : {}),
+      }),
+    ),
+  };
+  const devices = ['a', 'b'].map((name) => {
+    const base = normalizeState(undefined);
+    const map = new Map<string, string>();
+    const d = {
+      name,
+      online: true,
+      state: { ...base, ...(name === 'a' ? opening : {}), session: { ...base.session, accountId: 'local' } } as AppState,
+      engine: null as unknown as SyncEngine,
+      /** A change the user makes while this device's push is on the way. */
+      meanwhile: null as (() => void) | null,
+    };
+    const line = httpTransport(u.accessToken, name, () => d.online);
+    const push: SyncTransport['push'] = async (body) => {
+      const reply = await line.push(body);
+      const change = d.meanwhile;
+      d.meanwhile = null;
+      change?.();
+      return reply;
+    };
+    d.engine = new SyncEngine({ accountId: 'local', storage: { getItem: (k) => map.get(k) ?? null, setItem: (k, t) => void map.set(k, t) }, transport: { ...line, push } });
+    return d;
+  });
+  type Dev = (typeof devices)[number];
+  const run = (d: Dev) => d.engine.sync({ getState: () => d.state, apply: (c) => void (d.state = c(d.state)) });
+  const act = <R,>(d: Dev, outcome: { state: AppState; result: R } | { error: string }) => {
+    if (!isActionError(outcome)) d.state = outcome.state;
+  };
+  for (const d of devices) await run(d);
+
+  for (let step = 0; step < steps; step += 1) {
+    const d = pick(devices) as Dev;
+    const r = rand();
+    const bills = d.state.invoices.filter((i) => i.status !== 'void');
+    const editBill = (dev: Dev, bill: Invoice) => {
+      const lines = bill.lines.map((l) => ({ ...l, qty: 1 + Math.floor(rand() * 4), taxable: l.rate * l.qty }));
+      act(dev, saveInvoice(dev.state, { id: bill.id, lines, ...totalsOf(lines) }));
+    };
+    if (r < 0.25) {
+      const customer = pick(d.state.customers.filter((c) => !c.deletedAt));
+      const product = pick(d.state.products) as AppState['products'][number];
+      if (!customer) continue;
+      const lines = [makeLine({ id: `l${step}`, productId: product.id, name: product.name, qty: 1 + Math.floor(rand() * 3), rate: product.sellingPrice, ...(product.batchTracked ? { batchNo: 'B1' } : {}) })];
+      const totals = totalsOf(lines);
+      const paid = rand() < 0.3;
+      act(d, saveInvoice(d.state, {
+        customerId: customer.id, customerName: customer.name, date: '2026-06-10', lines, ...totals,
+        paidAmount: paid ? totals.total : 0, paymentMode: paid ? 'cash' : 'credit', status: paid ? 'paid' : 'due',
+      }));
+    } else if (r < 0.45) {
+      const bill = pick(bills);
+      if (!bill) continue;
+      editBill(d, bill);
+    } else if (r < 0.55) {
+      const bill = pick(bills);
+      if (bill) act(d, voidInvoice(d.state, bill.id));
+    } else if (r < 0.68) {
+      const customer = pick(d.state.customers);
+      if (customer) act(d, addPayment(d.state, { partyType: 'customer', partyId: customer.id, partyName: customer.name, amount: 10 + Math.floor(rand() * 200), mode: 'cash', direction: 'in', date: '2026-06-10' }));
+    } else if (r < 0.72) {
+      const customer = pick(d.state.customers.filter((c) => !c.deletedAt));
+      if (customer) act(d, markDeleted(d.state, 'customers', customer.id));
+    } else if (r < 0.84) {
+      d.online = !d.online;
+    } else if (d.online) {
+      // Now and then the user edits a bill again while the push is on the way.
+      const bill = rand() < 0.3 ? pick(bills) : undefined;
+      if (bill) d.meanwhile = () => editBill(d, d.state.invoices.find((i) => i.id === bill.id) ?? bill);
+      await run(d);
+      d.meanwhile = null;
+    }
+  }
+
+  for (const d of devices) d.online = true;
+  for (let round = 0; round < 8; round += 1) {
+    let moved = 0;
+    for (const d of devices) {
+      const report = await run(d);
+      expect(report, `${d.name} round ${round}`).toMatchObject({ ok: true });
+      moved += report.pulled + report.pushed + report.conflicts;
+    }
+    if (moved === 0) break;
+  }
+
+  const server = new Map(fake.syncRecords({ userId: u.userId }).map((rec) => [`${rec.entity}/${rec.id}`, canonicalJson(rec.data)]));
+  for (const d of devices) {
+    const mine = new Map([...stateRecords(d.state)].map(([k, rec]) => [k, canonicalJson(rec.data)]));
+    expect([...mine.keys()].sort(), `${d.name} keys`).toEqual([...server.keys()].sort());
+    for (const [k, text] of mine) expect(text, `${d.name} ${k}`).toBe(server.get(k));
+  }
+
+  const books = devices[0]!.state;
+  expect(books.invoices.length, 'bills made').toBeGreaterThan(steps / 20);
+  const standing = new Map(books.invoices.map((i) => [i.id, i]));
+  for (const product of books.products) {
+    const moves = books.stockMovements.filter((m) => m.productId === product.id);
+    const moved = moves.reduce((sum, m) => sum + m.newStock - m.previousStock, 0);
+    expect(product.stock, `${product.name}: opening plus its movements`).toBe(openingStock + moved);
+    if (product.batches?.length) expect(product.batches.map((b) => b.qty), `${product.name}: its batch`).toEqual([product.stock]);
+    // Each bill that stands moved the shelf by its own quantities, once.
+    const byBill = new Map<string, number>();
+    for (const m of moves) {
+      expect(standing.has(String(m.documentId)), `${m.id} names a bill`).toBe(true);
+      byBill.set(String(m.documentId), (byBill.get(String(m.documentId)) ?? 0) + m.newStock - m.previousStock);
+    }
+    for (const bill of standing.values()) {
+      const held = (bill: Invoice) => (bill.status === 'void' ? 0 : bill.lines.filter((l) => l.productId === product.id).reduce((s, l) => s + l.qty, 0));
+      expect(byBill.get(bill.id) ?? 0, `${product.name} on ${bill.number} (${bill.id})`).toBe(-held(bill) || 0);
+    }
+  }
+  for (const customer of books.customers) {
+    const billed = books.invoices.filter((i) => i.customerId === customer.id && i.status !== 'void').reduce((s, i) => s + i.total, 0);
+    const received = books.payments.filter((p) => p.partyType === 'customer' && p.partyId === customer.id && p.direction === 'in').reduce((s, p) => s + p.amount, 0);
+    expect(computeCustomerBalance(books, customer.id), `${customer.name} owes the bills less the receipts`).toBe(roundMoney(billed - received));
+  }
+}
+
+describe('two devices selling from one shelf', () => {
+  const fixed = process.env.SYNC_SEED ? [Number(process.env.SYNC_SEED)] : [1, 2, Math.floor(Math.random() * 2 ** 31)];
+  it.each(fixed)('seed %i', async (seed) => {
+    try {
+      await runBillScenario(seed, 400);
+    } catch (err) {
+      console.error(`bill sync property run failed with seed ${seed} (replay: SYNC_SEED=${seed})`);
       throw err;
     }
   }, 120_000);

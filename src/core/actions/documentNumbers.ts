@@ -16,16 +16,39 @@ const listOf = (state: AppState, collection: NumberedCollection) => state[collec
 
 /**
  * Gives a document that shares its number with an earlier one the next free number of its
- * series; the copies of its number on other records (a credit note's invoice number, a sold
- * serial's, a debit note's bill number) follow. Returns the new number.
+ * series, leaving out `elsewhere` (the numbers the server says other devices hold); the copies of
+ * its number on other records (a credit note's invoice number, a sold serial's, a debit note's
+ * bill number) follow. Returns the new number.
  */
-export function renumberDocument(state: AppState, collection: NumberedCollection, id: string): ActionOutcome<{ number: string }> {
+export function renumberDocument(state: AppState, collection: NumberedCollection, id: string, elsewhere: readonly string[] = []): ActionOutcome<{ number: string }> {
   if (!numberedCollections.includes(collection)) return refuse(NOT_A_NUMBER_CLASH);
   if (!findNumberClashes(state).some((c) => c.collection === collection && c.id === id)) return refuse(NOT_A_NUMBER_CLASH);
+  return giveNextNumber(state, collection, id, elsewhere);
+}
+
+export const NUMBER_NOT_TAKEN = 'This document keeps its number';
+
+/**
+ * A new document whose number the server says another device holds takes the next free number
+ * (leaving out `elsewhere`), unless it has been printed or shared meanwhile: then the shared-number
+ * notice shows it once the other device's document arrives.
+ */
+export function giveTakenDocumentNextNumber(state: AppState, collection: NumberedCollection, id: string, taken: string, elsewhere: readonly string[] = []): ActionOutcome<{ number: string }> {
+  if (!numberedCollections.includes(collection)) return refuse(NUMBER_NOT_TAKEN);
+  const rec = listOf(state, collection).find((r) => r.id === id);
+  if (!rec || rec.sharedAt || rec.number !== taken) return refuse(NUMBER_NOT_TAKEN);
+  return giveNextNumber(state, collection, id, [taken, ...elsewhere]);
+}
+
+/**
+ * The document takes the next free number of its series (leaving out `elsewhere`, the numbers the
+ * server says other devices hold); the copies of its number on other records follow.
+ */
+function giveNextNumber(state: AppState, collection: NumberedCollection, id: string, elsewhere: readonly string[]): ActionOutcome<{ number: string }> {
   const list = listOf(state, collection);
   const at = indexOfId(list, id);
   const rec = list[at];
-  const { number, patch } = nextFreeNumber(state, collection, rec);
+  const { number, patch } = nextFreeNumber(state, collection, rec, elsewhere);
   const now = nowIso();
   const renumbered = { ...rec, number, updatedAt: now };
   let next: AppState = { ...state, ...patch, [collection]: replaceAt(list, at, renumbered) };
@@ -80,4 +103,4 @@ export function markDocumentShared(state: AppState, docKey: string): ActionOutco
   return done({ ...state, [collection]: replaceAt(list, at, { ...list[at], sharedAt: nowIso() }) }, undefined);
 }
 
-export const documentNumberActions = { renumberDocument, markDocumentShared };
+export const documentNumberActions = { renumberDocument, markDocumentShared, giveTakenDocumentNextNumber };

@@ -13,6 +13,7 @@ import {
   applyPurchaseStock,
   applyPurchaseToBatchesAndSerials,
   batchKey,
+  madeByDocument,
   validatePurchaseTracking,
 } from '../stock';
 import { purchaseOrderToPurchaseDraft } from '../conversions';
@@ -37,7 +38,7 @@ export type PurchaseInput = Partial<Purchase> & Pick<Purchase, 'lines'>;
 function addNewPurchase(state: AppState, fields: PurchaseInput, number: string, now: string): { state: AppState; purchase: Purchase } {
   const paid = Math.max(0, roundMoney(Number(fields.paidAmount) || 0));
   const purchase = definedFields({ ...fields, id: newId('pur'), number, counterPaid: paid, createdAt: now, updatedAt: now }) as Purchase;
-  const stock = applyPurchaseStock(state.products, purchase, now);
+  const stock = madeByDocument(applyPurchaseStock(state.products, purchase, now), purchase.id);
   const products = applyPurchaseToBatchesAndSerials(stock.products, purchase, now);
   return {
     purchase,
@@ -149,7 +150,7 @@ export function saveScannedPurchase(state: AppState, input: ScannedPurchaseInput
 }
 
 /** The bill's serial units that were never sold leave the product: they did not come in after all. */
-function withoutUnsoldUnits(products: readonly Product[], purchaseId: string, now: string): Product[] {
+export function withoutUnsoldUnits(products: readonly Product[], purchaseId: string, now: string): Product[] {
   let changed = false;
   const out = products.map((product) => {
     if (!product.serials?.some((u) => u.purchaseId === purchaseId && u.status === 'in_stock')) return product;
@@ -175,7 +176,7 @@ export function voidPurchase(state: AppState, id: string): ActionOutcome<undefin
     .filter((line) => line.productId && batchKey(line.batchNo))
     .map(({ serials: _serials, ...line }) => ({ line, qty: Number(line.qty) || 0 }));
   const batched = applyPurchaseReturnToBatchesAndSerials(units, batchItems, now);
-  const stock = applyPurchaseReturnStock(batched, stored.lines, `Void of purchase ${stored.number}`, todayDate(), now);
+  const stock = madeByDocument(applyPurchaseReturnStock(batched, stored.lines, `Void of purchase ${stored.number}`, todayDate(), now), stored.id);
   const purchase: Purchase = {
     ...stored,
     counterPaid: counterPaidOf(stored, purchaseNamed(stored.id, state.payments)),

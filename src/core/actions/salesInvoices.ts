@@ -17,6 +17,7 @@ import {
   applySaleToBatchesAndSerials,
   batchKey,
   isService,
+  madeByDocument,
   productIndex,
   releaseInvoiceSerials,
   type ReturnItem,
@@ -104,7 +105,7 @@ function sumBy(lines: readonly InvoiceLine[], keyOf: (line: InvoiceLine) => stri
  * on the new and the old lines, one movement per product that changed. A sale still never leaves
  * a negative count.
  */
-function moveEditDifference(
+export function moveEditDifference(
   products: readonly Product[],
   previous: readonly InvoiceLine[],
   next: readonly InvoiceLine[],
@@ -132,7 +133,7 @@ function moveEditDifference(
 }
 
 /** Batch quantities after an edit: each (product, batch) moves by its difference, serials untouched. */
-function moveEditBatches(
+export function moveEditBatches(
   products: Product[],
   invoice: Invoice,
   previous: readonly InvoiceLine[],
@@ -211,7 +212,7 @@ export function storeNewInvoice(state: AppState, fields: SaveInvoiceInput, now: 
   const taken = paymentWithInvoice(made, now);
   // Money taken with the bill is its receipt; only what no receipt carries stays on the bill.
   const invoice: Invoice = { ...made, counterPaid: taken.length > 0 ? 0 : Math.max(0, roundMoney(Number(made.paidAmount) || 0)) };
-  const stock = applySaleStock(state.products, invoice, now);
+  const stock = madeByDocument(applySaleStock(state.products, invoice, now), invoice.id);
   const products = applySaleToBatchesAndSerials(stock.products, invoice, now);
   return done(
     {
@@ -246,7 +247,7 @@ function editInvoice(state: AppState, fields: Partial<Invoice> & { id: string },
   if (stored.status !== 'void') {
     const serials = hasSerials(stored.lines) || hasSerials(invoice.lines);
     if (serials) products = releaseInvoiceSerials(products, invoice.id, now);
-    const stock = moveEditDifference(products, stored.lines, invoice.lines, `Sale ${invoice.number} edited`, todayDate(), now);
+    const stock = madeByDocument(moveEditDifference(products, stored.lines, invoice.lines, `Sale ${invoice.number} edited`, todayDate(), now), invoice.id);
     products = moveEditBatches(stock.products, invoice, stored.lines, now);
     if (serials) {
       const withoutBatches = invoice.lines.map(({ batchNo: _batchNo, ...line }) => line);
@@ -290,7 +291,7 @@ export function voidInvoice(state: AppState, id: string): ActionOutcome<void> {
     .filter((line) => line.productId && batchKey(line.batchNo))
     .map(({ serials: _serials, ...line }) => ({ line, qty: qtyOf(line) }));
   const batched = applyReturnToBatchesAndSerials(released, batchItems, now);
-  const stock = applyReturnStock(batched, invoice.lines, `Void of sale ${invoice.number}`, todayDate(), now);
+  const stock = madeByDocument(applyReturnStock(batched, invoice.lines, `Void of sale ${invoice.number}`, todayDate(), now), invoice.id);
   const voided: Invoice = {
     ...invoice,
     counterPaid: counterPaidOf(invoice, invoiceNamed(invoice.id, state.payments)),

@@ -75,4 +75,9 @@ export interface StockMovement {
   note: string;
   date: BizDate;
   createdAt: IsoTime;
+  /**
+   * The bill whose save, edit or void made the movement (sale invoices and purchase bills). When
+   * that change gives way to another device's version of the bill, its movements are taken back.
+   */
+  documentId?: string;
 }

@@ -1,6 +1,8 @@
 // The notice over a document list when documents made on two devices share one number: each later
 // one gets the next free number of its series in one step, asked first when a copy with the old
-// number is already out (printed, saved as a PDF or shared).
+// number is already out (printed, saved as a PDF or shared). While sync runs the number is
+// confirmed by the server first, as a new document's is, so it is not one another device has
+// just given.
 import { useId, useMemo, useState } from 'react';
 import { findNumberClashes, type NumberClash, type NumberedCollection } from '../../core/numberClashes';
 import { formatDate } from '../../core/preferences';
@@ -8,6 +10,7 @@ import { isActionError } from '../../core/actions/types';
 import { useStoreMembers, useStoreSelector } from '../../core/store';
 import { Button, ConfirmDialog, useToast } from '../../ui';
 import { numberClashNoticeText, renumberedText, sharedRenumberQuestion } from './numberClashTexts';
+import { useNumberedSave } from './useNumberedSave';
 import './numberClashNotice.css';
 
 export interface NumberClashNoticeProps {
@@ -25,6 +28,7 @@ export function NumberClashNotice({ collections, kind, inset = false }: NumberCl
     (a, b) => a.length === b.length && a.every((list, i) => list === b[i]),
   );
   const { renumberDocument } = useStoreMembers();
+  const numberedSave = useNumberedSave();
   const { toast } = useToast();
   const [asking, setAsking] = useState<NumberClash | null>(null);
   const titleId = useId();
@@ -36,15 +40,16 @@ export function NumberClashNotice({ collections, kind, inset = false }: NumberCl
 
   if (clashes.length === 0) return null;
 
-  const renumber = (clash: NumberClash) => {
-    try {
-      const outcome = renumberDocument(clash.collection, clash.id);
-      if (isActionError(outcome)) toast(outcome.error, 'error');
-      else toast(renumberedText(clash, outcome.number), 'success');
-    } catch (err) {
-      toast((err instanceof Error && err.message) || 'Could not change the number', 'error');
-    }
-  };
+  const renumber = (clash: NumberClash) =>
+    numberedSave({ collection: clash.collection, kind: clash.kind, date: clash.date || undefined }, (elsewhere) => {
+      try {
+        const outcome = renumberDocument(clash.collection, clash.id, elsewhere);
+        if (isActionError(outcome)) toast(outcome.error, 'error');
+        else toast(renumberedText(clash, outcome.number), 'success');
+      } catch (err) {
+        toast((err instanceof Error && err.message) || 'Could not change the number', 'error');
+      }
+    });
 
   return (
     <section className={inset ? 'mv-clash-notice mv-clash-notice--inset' : 'mv-clash-notice'} aria-labelledby={titleId}>

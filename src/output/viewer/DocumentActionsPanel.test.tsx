@@ -3,6 +3,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { ToastContext } from '../../ui/toastContext';
 import type { DocumentSource } from '../printableDocument';
+import { createStore, StoreCoreContext, type StoreCore } from '../../core/store';
+import { createFakeStoreStorage } from '../../core/store/testStorage';
+import { normalizeState } from '../../core/state';
+import type { SalesDoc } from '../../core/records';
 
 const files = vi.hoisted(() => ({
   saveFile: vi.fn(async () => 'download'),
@@ -21,22 +25,30 @@ const { DocumentActionsPanel } = await import('./DocumentActionsPanel');
 const simplePdf = new Blob(['simple']);
 const source = { docType: 'challan', docKey: 'challan:1', number: 'DC-1', label: 'Delivery Challan' } as DocumentSource;
 let toasts: Array<[string, string | undefined]>;
+let core: StoreCore;
+const sharedAt = () => core.getStateNow().salesDocs.find((d) => d.id === '1')?.sharedAt;
 
 function renderPanel(props: Partial<Parameters<typeof DocumentActionsPanel>[0]> = {}) {
   const makePdf = vi.fn(() => simplePdf);
   render(
-    <ToastContext.Provider value={{ toast: (m, k) => toasts.push([m, k]) }}>
-      <DocumentActionsPanel html="<html><body>DC-1</body></html>" makePdf={makePdf} filename="DC-1.pdf" jobName="DC-1" {...props} />
-    </ToastContext.Provider>,
+    <StoreCoreContext.Provider value={core}>
+      <ToastContext.Provider value={{ toast: (m, k) => toasts.push([m, k]) }}>
+        <DocumentActionsPanel html="<html><body>DC-1</body></html>" makePdf={makePdf} filename="DC-1.pdf" jobName="DC-1" {...props} />
+      </ToastContext.Provider>
+    </StoreCoreContext.Provider>,
   );
   return { makePdf };
 }
 const button = (name: string) => screen.getByRole('button', { name });
 const click = (name: string) => act(async () => button(name).click());
 
-beforeEach(() => {
+beforeEach(async () => {
   toasts = [];
   vi.clearAllMocks();
+  core = createStore({ storage: createFakeStoreStorage() });
+  await core.start();
+  await core.whenLoaded();
+  core.replaceState({ ...normalizeState(undefined), salesDocs: [{ id: '1', kind: 'challan', number: 'DC-1', date: '2026-06-10', lines: [] } as unknown as SalesDoc] });
 });
 
 describe('DocumentActionsPanel', () => {
@@ -59,8 +71,11 @@ describe('DocumentActionsPanel', () => {
     const { makePdf } = renderPanel({ printSource: source, thermalHtml: () => '<html>roll</html>' });
     expect(button('Print / View document')).toBeEnabled();
     expect(button('Quick print')).toBeInTheDocument();
+    expect(sharedAt()).toBeUndefined();
     await click('Share PDF');
     expect(printable.printablePdf).toHaveBeenCalledWith(source);
+    // A copy with its number is out now: renumbering it asks first.
+    expect(sharedAt()).toBeTruthy();
     expect(makePdf).not.toHaveBeenCalled();
     expect(files.shareFile).toHaveBeenCalledWith(expect.any(Blob), 'DC-1.pdf', 'DC-1');
     await click('Thermal print');
@@ -92,6 +107,7 @@ describe('DocumentActionsPanel', () => {
     printable.printablePdf.mockClear();
     await click('WhatsApp text');
     expect(files.openWhatsApp).toHaveBeenCalledWith('Hello', '9876543210');
+    expect(sharedAt()).toBeTruthy();
     expect(toasts.at(-1)).toEqual(['WhatsApp opened', 'success']);
     expect(printable.printablePdf).not.toHaveBeenCalled();
     expect(makePdf).not.toHaveBeenCalled();
@@ -102,6 +118,7 @@ describe('DocumentActionsPanel', () => {
     renderPanel({ printSource: source });
     await click('Download PDF');
     expect(toasts).toEqual([['Could not create the PDF on this device', 'error']]);
+    expect(sharedAt()).toBeUndefined();
     expect(button('Download PDF')).toBeEnabled();
     files.saveFile.mockRejectedValueOnce('odd');
     await click('Download PDF');

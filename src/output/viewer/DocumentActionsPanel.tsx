@@ -1,5 +1,6 @@
 // The block of buttons under a document on its view screen: the viewer, quick print, share and
-// download of the PDF, roll print and WhatsApp with or without the PDF.
+// download of the PDF, roll print and WhatsApp with or without the PDF. Each of them sends a copy
+// with the document's number out, so the document is marked shared (renumbering it asks first).
 import { useRef, useState } from 'react';
 import { Button } from '../../ui/Button';
 import { useToast } from '../../ui/toastContext';
@@ -7,6 +8,7 @@ import { openWhatsApp, saveFile, sharePdfWithText, shareFile } from '../../ui/fi
 import { printablePdf, type DocumentSource } from '../printableDocument';
 import { printHtml, printOutcomeToast, printRoll } from '../printHtml';
 import { DocumentViewer } from './DocumentViewer';
+import { useStoreMembers } from '../../core/store';
 
 export interface DocumentActionsPanelProps {
   /** The page HTML for quick printing. */
@@ -25,6 +27,10 @@ type PanelAction = 'print' | 'share' | 'pdf' | 'thermal' | 'wa';
 
 export function DocumentActionsPanel({ html, makePdf, filename, jobName, thermalHtml, whatsapp, printSource }: DocumentActionsPanelProps) {
   const { toast } = useToast();
+  const { markDocumentShared } = useStoreMembers();
+  const sent = () => {
+    if (printSource?.docKey) markDocumentShared(printSource.docKey);
+  };
   const [busy, setBusy] = useState<PanelAction | null>(null);
   const [viewerOpen, setViewerOpen] = useState(false);
   const busyRef = useRef<PanelAction | null>(null);
@@ -38,6 +44,7 @@ export function DocumentActionsPanel({ html, makePdf, filename, jobName, thermal
     void (async () => {
       try {
         await work();
+        sent();
       } catch (err) {
         toast((err instanceof Error && err.message) || 'Action failed', 'error');
       } finally {
@@ -124,6 +131,7 @@ export function DocumentActionsPanel({ html, makePdf, filename, jobName, thermal
             onClick={() => {
               if (busyRef.current) return;
               openWhatsApp(whatsapp.text, whatsapp.mobile);
+              sent();
               toast('WhatsApp opened', 'success');
             }}
           >

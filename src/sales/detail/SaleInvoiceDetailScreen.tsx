@@ -48,7 +48,7 @@ function InvoiceLookup({ id }: { id: string }) {
 function InvoiceDetail({ invoice }: { invoice: Invoice }) {
   const navigate = useNavigate();
   const core = useStoreCore();
-  const { setInvoiceDueDate } = useStoreMembers();
+  const { setInvoiceDueDate, markDocumentShared } = useStoreMembers();
   const { toast } = useToast();
   const actions = useInvoiceActions();
   const creditNotes = useStoreSelector((s) => s.creditNotes);
@@ -84,12 +84,14 @@ function InvoiceDetail({ invoice }: { invoice: Invoice }) {
     const upi = upiPaymentFor(state.integrations.upiId, payee, due, invoice.number) ?? null;
     const html = thermalReceiptHtml(state.business, state.invoiceSettings, invoice, state.integrations.thermalWidth, { summary, upi });
     const outcome = await printRoll(html, invoice.number);
+    if (outcome === 'opened') markDocumentShared(`invoice:${invoice.id}`);
     const { message, tone } = printOutcomeToast(outcome);
     toast(message, tone);
   };
 
   const email = async () => {
     await shareInvoiceByEmail(business, invoice, invoiceEmailRecipient(customer));
+    markDocumentShared(`invoice:${invoice.id}`);
     toast('Email / share opened', 'success');
   };
 
@@ -219,7 +221,11 @@ function InvoiceDetail({ invoice }: { invoice: Invoice }) {
           </Button>
           <Button onClick={() => setPreviewing(true)}>Preview / Print</Button>
           {invoice.customerMobile && (
-            <Button variant="ghost" onClick={() => openWhatsApp(invoiceShareText(business, invoice), invoice.customerMobile)}>
+            <Button variant="ghost" onClick={() => {
+                openWhatsApp(invoiceShareText(business, invoice), invoice.customerMobile);
+                markDocumentShared(`invoice:${invoice.id}`);
+              }}
+            >
               WhatsApp text only
             </Button>
           )}

@@ -75,6 +75,7 @@ export function QuotationViewScreen() {
       try {
         const pdf = bundle.source ? await printablePdf(bundle.source) : bundle.makePdf();
         const route = await sharePdfWithText(pdf, bundle.filename, bundle.whatsappText, q.customerMobile);
+        store.markDocumentShared(`quotation:${q.id}`);
         // Only a share that really went out counts as sending the quote.
         if (route === 'shared' && q.status === 'draft') store.setQuotationStatus(q.id, 'sent');
         toast(route === 'shared' ? 'Shared via WhatsApp/Share' : 'PDF downloaded · WhatsApp opened', 'success');
@@ -192,7 +193,11 @@ export function QuotationViewScreen() {
             </Button>
           )}
           {q.customerMobile && (
-            <Button variant="outline" onClick={() => openWhatsApp(bundle.whatsappText, q.customerMobile)}>
+            <Button variant="outline" onClick={() => {
+                openWhatsApp(bundle.whatsappText, q.customerMobile);
+                store.markDocumentShared(`quotation:${q.id}`);
+              }}
+            >
               WhatsApp text only
             </Button>
           )}
