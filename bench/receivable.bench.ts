@@ -1,7 +1,7 @@
 // What the phone home reads on each change with years of data: the total receivable and every
 // customer's balance, right after one more invoice (so the indexes over the invoice list rebuild),
 // against the same figures computed without indexes.
-import { report, timeMedian } from './measure';
+import { budget, failIfOver, report, timeMedian } from './measure';
 import { createDefaultState } from '../src/core/state';
 import { computeCustomerBalance, computeTotalReceivable } from '../src/core/balances';
 import { customerBalance, todayProfit, todaySales, totalPayable, totalReceivable } from '../src/core/readIndexes';
@@ -45,7 +45,7 @@ export default function run() {
   };
 
   const total = timeMedian(() => totalReceivable(next()), 60, 10);
-  report('totalReceivable after one more invoice', total, `target < 16 ms (${(16 / total).toFixed(0)}x headroom)`);
+  budget('totalReceivable after one more invoice', total, 16, `${(16 / total).toFixed(0)}x headroom`);
   const warm = next();
   totalReceivable(warm);
   report('totalReceivable again, nothing changed', timeMedian(() => totalReceivable(warm), 200, 10));
@@ -67,7 +67,8 @@ export default function run() {
     todaySales(s);
     todayProfit(s);
   }, 60, 10);
-  report('the four home figures after one more invoice', home, 'target < 16 ms');
+  budget('the four home figures after one more invoice', home, 16);
   const plainTotal = timeMedian(() => computeTotalReceivable(next()), 60, 10);
   report('  computeTotalReceivable itself (one pass)', plainTotal);
+  failIfOver();
 }
