@@ -46,9 +46,8 @@ export function HomeScreen() {
 
   useEffect(() => {
     if (!ready) return;
-    void refreshNotifications();
     // The figures are worked out while the placeholders show, one task each; the drawing then
-    // finds them ready.
+    // finds them ready. The notifications are refreshed once the overdue bills are looked at.
     const state = core.getStateNow();
     const steps = dashboardWarmUpSteps(state, desktop, todayDate());
     let left = false;
@@ -58,6 +57,9 @@ export function HomeScreen() {
         if (left) return;
         step();
       }
+      await nextTask();
+      if (left) return;
+      void refreshNotifications();
       await nextTask();
       if (!left) setWarmedFor(desktop);
     })();

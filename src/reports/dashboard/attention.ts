@@ -4,7 +4,7 @@
 import { todayDate } from '../../core/dates';
 import { SETTLED_EPSILON } from '../../core/money';
 import type { AppState } from '../../core/records';
-import { listExpiringBatches } from '../../core/stock';
+import { listExpiringBatches, type ExpiringBatch } from '../../core/stock';
 import { findNumberClashes, type NumberClash, type NumberedState } from '../../core/numberClashes';
 import { invoiceBalance } from '../../core/tax';
 
@@ -17,6 +17,15 @@ export interface AttentionItem {
 }
 
 const EACH = 3;
+
+// The products' batches expired or expiring within 30 days, for the products and day last asked.
+let lastBatches: { products: AttentionState['products']; today: string; batches: ExpiringBatch[] } | null = null;
+
+/** The attention list's expiring batches, remembered while the products and the day stay. */
+export function attentionBatches(products: AttentionState['products'], today: string): readonly ExpiringBatch[] {
+  if (lastBatches?.products !== products || lastBatches.today !== today) lastBatches = { products, today, batches: listExpiringBatches(products, today, 30) };
+  return lastBatches.batches;
+}
 
 type AttentionState = Pick<AppState, 'invoices' | 'products'> & Partial<NumberedState>;
 
@@ -77,7 +86,7 @@ export function buildAttentionAlerts(state: AttentionState, canPath: (path: stri
     low += 1;
   }
 
-  const batches = listExpiringBatches(state.products, today, 30);
+  const batches = attentionBatches(state.products, today);
   if (batches.length > 0) {
     const expired = batches.filter((b) => b.daysLeft < 0).length;
     const first = batches[0];
