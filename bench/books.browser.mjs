@@ -72,6 +72,8 @@ async function savesOnHome(context, face, kind, rounds = 3) {
   const page = await context.newPage();
   await page.setViewportSize({ width: face.width, height: 900 });
   await openUntilDrawn(page, app.url + '/');
+  // Home draws before the lists it does not show (stock movements) are in; a change waits for them.
+  await page.waitForFunction(() => window.__ravolin.store.getSnapshot().fullyLoaded === true, null, { timeout: 60000 });
   await page.evaluate(untilQuiet);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
