@@ -104,9 +104,16 @@ const ageBetween = (from: string | undefined, to: string): number => {
 };
 const oldestFirst = (a: OutstandingBill, b: OutstandingBill) => b.ageDays - a.ageDays || b.due - a.due;
 
-function mobilesOf(parties: readonly (Customer | Supplier)[]): Map<string, string> {
-  const map = new Map<string, string>();
-  for (const p of parties) if (!map.has(p.id)) map.set(p.id, p.mobile ?? '');
+const mobileMaps = new WeakMap<readonly (Customer | Supplier)[], Map<string, string>>();
+
+/** Each party's mobile number by id, made once per list. */
+function mobilesOf(parties: readonly (Customer | Supplier)[]): ReadonlyMap<string, string> {
+  let map = mobileMaps.get(parties);
+  if (!map) {
+    map = new Map<string, string>();
+    for (const p of parties) if (!map.has(p.id)) map.set(p.id, p.mobile ?? '');
+    mobileMaps.set(parties, map);
+  }
   return map;
 }
 
@@ -163,7 +170,7 @@ function heldReceivableRow(inv: Invoice, asOf: string, mobiles: ReadonlyMap<stri
  */
 export function receivableRowSteps(state: ReceivableState, asOf: string, size = 4000): (() => void)[] {
   const steps: (() => void)[] = [];
-  let mobiles: Map<string, string> | null = null;
+  let mobiles: ReadonlyMap<string, string> | null = null;
   for (let from = 0; from < state.invoices.length; from += size) {
     steps.push(() => {
       mobiles ??= mobilesOf(state.customers);

@@ -6,6 +6,7 @@ import { SETTLED_EPSILON } from '../../core/money';
 import type { AppState } from '../../core/records';
 import { listExpiringBatches, type ExpiringBatch } from '../../core/stock';
 import { findNumberClashes, type NumberClash, type NumberedState } from '../../core/numberClashes';
+import { listChange } from '../../core/readIndexes';
 import { invoiceBalance } from '../../core/tax';
 
 export interface AttentionItem {
@@ -21,9 +22,27 @@ const EACH = 3;
 // The products' batches expired or expiring within 30 days, for the products and day last asked.
 let lastBatches: { products: AttentionState['products']; today: string; batches: ExpiringBatch[] } | null = null;
 
-/** The attention list's expiring batches, remembered while the products and the day stay. */
+type AttentionProduct = AttentionState['products'][number];
+
+/** True when the change of a product leaves its batches' entries as they were (a sale moves only its stock). */
+const sameBatchEntries = (a: AttentionProduct, b: AttentionProduct) =>
+  a.batches === b.batches && a.name === b.name && a.purchasePrice === b.purchasePrice && a.deletedAt === b.deletedAt && a.batchTracked === b.batchTracked && a.id === b.id;
+
+/**
+ * The attention list's expiring batches, remembered while the products and the day stay, and
+ * kept when the products changed only in what the list does not read (the stock after a sale).
+ */
 export function attentionBatches(products: AttentionState['products'], today: string): readonly ExpiringBatch[] {
-  if (lastBatches?.products !== products || lastBatches.today !== today) lastBatches = { products, today, batches: listExpiringBatches(products, today, 30) };
+  const last = lastBatches;
+  if (last && last.today === today) {
+    if (last.products === products) return last.batches;
+    const change = listChange(last.products, products);
+    if (change && change.added.length === 0 && change.replaced.every(([before, after]) => sameBatchEntries(before, after))) {
+      lastBatches = { products, today, batches: last.batches };
+      return last.batches;
+    }
+  }
+  lastBatches = { products, today, batches: listExpiringBatches(products, today, 30) };
   return lastBatches.batches;
 }
 
