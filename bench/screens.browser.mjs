@@ -1,7 +1,7 @@
 // Opening the screens a shop uses every day, with the busy shop of the start-up benchmark (20,000
 // invoices and every other list at a busy shop's size) in real Chromium, production build, at a
 // phone's width (420 px) and the desktop's (1280 px): from the tap (a route change from /more) to
-// the screen drawn, its heading up and nothing on it still loading. The first opening (its code
+// the screen drawn, its heading (or its list's title) up and nothing on it still loading. The first opening (its code
 // fetched) is printed; the median of five later ones must stay under 200 ms. Home (its own 400 ms
 // pause) and the analytics charts (their animation) are measured elsewhere.
 import { launchBrowser, serveApp } from '../e2e/harness.mjs';
@@ -19,8 +19,8 @@ function openScreen({ path, from }) {
     const t0 = performance.now();
     const drawn = () => {
       if (location.pathname !== path) return false;
-      const heading = document.querySelector('main h1, .mv-page h1, h1');
-      if (!heading || heading.textContent === from) return false;
+      // A heading the page it came from did not have: the screen's title or its list's title bar.
+      if (![...document.querySelectorAll('h1, h2')].some((h) => !from.includes(h.textContent))) return false;
       return !document.querySelector('[aria-busy="true"], .mv-skeleton, [aria-label^="Loading"]');
     };
     const done = () => {
@@ -48,7 +48,7 @@ async function backToMore(page) {
   });
   await page.waitForFunction(() => location.pathname === '/more' && !!document.querySelector('h1'));
   await page.waitForTimeout(300);
-  return page.evaluate(() => document.querySelector('main h1, .mv-page h1, h1')?.textContent ?? '');
+  return page.evaluate(() => [...document.querySelectorAll('h1, h2')].map((h) => h.textContent));
 }
 
 let ok = true;
