@@ -120,4 +120,7 @@ try {
   await browser.close();
   await app.close();
 }
-if (!ok) console.log('Some cash and bank book timings were over 200 ms.');
+if (!ok) {
+  console.log('Some cash and bank book timings were over 200 ms.');
+  process.exit(1);
+}

@@ -72,4 +72,7 @@ try {
   await browser.close();
   await app.close();
 }
-if (!ok) console.log('The data table was slower than its limits.');
+if (!ok) {
+  console.log('The data table was slower than its limits.');
+  process.exit(1);
+}

@@ -91,4 +91,7 @@ try {
   await browser.close();
   await app.close();
 }
-if (!ok) console.log('Some product timings were over 100 ms.');
+if (!ok) {
+  console.log('Some product timings were over 100 ms.');
+  process.exit(1);
+}

@@ -114,4 +114,7 @@ try {
   await browser.close();
   await app.close();
 }
-if (!ok) console.log('Some keystrokes took longer than a frame.');
+if (!ok) {
+  console.log('Some keystrokes took longer than a frame.');
+  process.exit(1);
+}

@@ -2,7 +2,7 @@
 // customer's balance, right after one more invoice (so the indexes over the invoice list rebuild),
 // against the same figures computed without indexes; and the bills as they stand after one more
 // invoice or receipt.
-import { report, timeMedian } from './measure';
+import { budget, failIfOver, report, timeMedian } from './measure';
 import { createDefaultState } from '../src/core/state';
 import { computeCustomerBalance, computeTotalReceivable } from '../src/core/balances';
 import { customerBalance, todayProfit, todaySales, totalPayable, totalReceivable } from '../src/core/readIndexes';
@@ -47,7 +47,7 @@ export default function run() {
   };
 
   const total = timeMedian(() => totalReceivable(next()), 60, 10);
-  report('totalReceivable after one more invoice', total, `target < 16 ms (${(16 / total).toFixed(0)}x headroom)`);
+  budget('totalReceivable after one more invoice', total, 16, `${(16 / total).toFixed(0)}x headroom`);
   const warm = next();
   totalReceivable(warm);
   report('totalReceivable again, nothing changed', timeMedian(() => totalReceivable(warm), 200, 10));
@@ -69,7 +69,7 @@ export default function run() {
     todaySales(s);
     todayProfit(s);
   }, 60, 10);
-  report('the four home figures after one more invoice', home, 'target < 16 ms');
+  budget('the four home figures after one more invoice', home, 16);
   const plainTotal = timeMedian(() => computeTotalReceivable(next()), 60, 10);
   report('  computeTotalReceivable itself (one pass)', plainTotal);
   // What every screen reads: the bills as the receipts that stand leave them.
@@ -86,4 +86,5 @@ export default function run() {
   };
   report('bills as they stand after one more receipt', timeMedian(() => withStandingBills(paidOnce()), 60, 10));
   report('  and the total receivable', timeMedian(() => totalReceivable(paidOnce()), 60, 10));
+  failIfOver();
 }

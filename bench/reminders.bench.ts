@@ -1,7 +1,7 @@
 // The payment reminders with years of credit sales: the overdue list (every customer's balance and
 // open bills with their due dates) and the phone notification plan, right after one more invoice
 // (so every index over the invoice list is rebuilt), for 2,000 customers and 20,000 invoices.
-import { report, timeMedian } from './measure';
+import { budget, failIfOver, report, timeMedian } from './measure';
 import { createDefaultState, defaultReminderSettings } from '../src/core/state';
 import { addDays } from '../src/core/dates';
 import type { AppState, Customer, Invoice, Payment } from '../src/core/records';
@@ -57,9 +57,9 @@ export default function run() {
   console.log(`${rows.length} customers owe, ${bills} open bills; the plan holds ${plan.length} notifications`);
 
   const list = timeMedian(() => listOverdueCustomers(next(), TODAY), 30, 5);
-  report('overdue list after one more invoice', list, `target < 50 ms (${(50 / list).toFixed(1)}x headroom)`);
+  budget('overdue list after one more invoice', list, 50, `${(50 / list).toFixed(1)}x headroom`);
   const planned = timeMedian(() => buildReminderNotifications(next(), NOW), 30, 5);
-  report('notification plan after one more invoice', planned, `target < 50 ms (${(50 / planned).toFixed(1)}x headroom)`);
+  budget('notification plan after one more invoice', planned, 50, `${(50 / planned).toFixed(1)}x headroom`);
   const fresh = Array.from({ length: 6 }, () => business());
   const cold = timeMedian(() => {
     const s = fresh.pop() as AppState;
@@ -70,4 +70,5 @@ export default function run() {
   report('list and plan of a freshly loaded business', cold, 'first read after loading');
   const wide = timeMedian(() => buildReminderNotifications(next(), NOW, { horizonDays: 365, max: 100000 }), 10, 2);
   report('  the plan a year ahead, without the 60 cap', wide);
+  failIfOver();
 }

@@ -100,4 +100,7 @@ try {
   await browser.close();
   await app.close();
 }
-if (!ok) console.log('Some stock timings were over 200 ms.');
+if (!ok) {
+  console.log('Some stock timings were over 200 ms.');
+  process.exit(1);
+}

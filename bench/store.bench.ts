@@ -1,6 +1,6 @@
 // The central store with years of data: one commit must cost no more than copying the changed
 // collection, and a burst of commits must be written once.
-import { report, timeMedian } from './measure';
+import { budget, failIfOver, report, timeMedian } from './measure';
 import { createStore } from '../src/core/store/createStore';
 import { createFakeStoreStorage } from '../src/core/store/testStorage';
 import { createDefaultState } from '../src/core/state';
@@ -35,18 +35,22 @@ const addCustomer = (s: AppState): AppState => ({
   customers: [{ id: `cus_n${s.customers.length}`, name: 'New', mobile: '9876543210', createdAt: T, updatedAt: T }, ...s.customers],
 });
 
+const bursts: string[] = [];
+
 async function measure(label: string, invoices: number, products: number, customers: number) {
   const storage = createFakeStoreStorage({ marvenko_v1: JSON.stringify(business(invoices, products, customers)) });
   const store = createStore({ storage });
   await store.start();
-  report(`${label}: one update commit (adds a customer)`, timeMedian(() => store.update(addCustomer), 200, 20));
+  budget(`${label}: one update commit (adds a customer)`, timeMedian(() => store.update(addCustomer), 200, 20), 16);
   await new Promise((ok) => setTimeout(ok, 400));
 
   const before = storage.writes.length;
   for (let i = 0; i < 100; i++) store.update(addCustomer);
   await new Promise((ok) => setTimeout(ok, 400));
   const text = storage.writes.at(-1)?.text ?? '';
-  console.log(`${label}: serialisations for 100 commits in one burst: ${storage.writes.length - before} (target 1); state ${(text.length / 1e6).toFixed(1)} MB`);
+  const written = storage.writes.length - before;
+  console.log(`${label}: serialisations for 100 commits in one burst: ${written} (budget 1${written === 1 ? '' : ', OVER'}); state ${(text.length / 1e6).toFixed(1)} MB`);
+  if (written !== 1) bursts.push(label);
   report(`${label}: one whole-state serialisation`, timeMedian(() => JSON.stringify(store.getStateNow()), 5, 1));
   store.dispose();
 }
@@ -54,4 +58,6 @@ async function measure(label: string, invoices: number, products: number, custom
 export default async function run() {
   await measure('small business (200 invoices)', 200, 300, 200);
   await measure('20,000 invoices, 3,000 products, 2,000 customers', 20000, 3000, 2000);
+  if (bursts.length) throw new Error(`More than one serialisation for a burst of commits: ${bursts.join(', ')}`);
+  failIfOver();
 }

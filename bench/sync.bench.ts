@@ -2,7 +2,7 @@
 // shop (20,000 invoices, 3,000 products, 2,000 customers, with their stock movements and
 // payments), after one changed invoice, with every other record confirmed by the server.
 import { busyShop } from './busyShop';
-import { report, timeMedian } from './measure';
+import { budget, failIfOver, report, timeMedian } from './measure';
 import { SyncEngine } from '../src/cloud/sync/engine';
 import { recordHash, stateRecords } from '../src/cloud/sync/records';
 import type { AppState } from '../src/core/records';
@@ -30,11 +30,12 @@ export default function run() {
   };
   const count = records.size;
   const ms = timeMedian(() => engine.track(oneChange()), 40, 5);
-  report(`track after one change (${count} records)`, ms, `target < 16 ms (${(16 / ms).toFixed(1)}x headroom)`);
+  budget(`track after one change (${count} records)`, ms, 16, `${(16 / ms).toFixed(1)}x headroom`);
   // After a run has moved the shadow on, the next tracking walks every list once.
   const full = timeMedian(() => {
     engine.setDisabled(false);
     engine.track(oneChange());
   }, 10, 2);
   report('track right after the bookkeeping changed (every list walked)', full);
+  failIfOver();
 }

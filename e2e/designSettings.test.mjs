@@ -96,6 +96,8 @@ for (const width of WIDTHS) {
     await page.getByRole('heading', { name: 'Common design, logo & signature' }).waitFor();
     // Twelve thumbnails in frames that run no script (their pages carry none either).
     const thumbs = page.locator('.mv-design-grid:not(.compact) .mv-design-thumb iframe');
+    // The thumbnails are drawn just after the settings around them.
+    await thumbs.nth(11).waitFor({ state: 'attached' });
     assert.equal(await thumbs.count(), 12, 'twelve thumbnails');
     for (const frame of await thumbs.all()) {
       assert.equal(await frame.getAttribute('sandbox'), 'allow-same-origin');

@@ -165,6 +165,8 @@ test('the chosen financial year survives a reload; a stored older year is listed
 test('12 unread notifications read as 9+ and are named in full', async () => {
   const page = await demoPage('/home');
   await mainMenu(page).waitFor();
+  // Home refreshes the automatic notifications before its dashboard shows; the notes come after.
+  await page.waitForFunction(() => performance.getEntriesByName('mv:home-pause-end').length > 0 && !document.querySelector('[aria-label="Loading the dashboard"]'));
   await page.evaluate(() => {
     const t = new Date().toISOString();
     const unread = Array.from({ length: 12 }, (_, i) => ({ id: `ntf_${i}`, category: 'system', title: `Note ${i}`, body: '', read: false, createdAt: t }));

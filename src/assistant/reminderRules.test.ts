@@ -202,5 +202,12 @@ describe('the reminder preferences', () => {
       ['A', 'after', 7, 500],
       ['B', 'before', 2, 300],
     ]);
+    // After one more bill in front, a bill paid in place, or a change of the preferences.
+    const numbers = (list: Invoice[]) => invoicesDueForReminder(list, today, 10).map((r) => r.inv.number);
+    const more = [makeInvoice({ number: 'C', dueDate: dueIn(-14), total: 200 }), makeInvoice({ number: 'D', dueDate: dueIn(5), total: 200 }), ...invoices];
+    expect(numbers(more)).toEqual(['C', 'A', 'B']);
+    expect(numbers(more.map((inv) => (inv.number === 'A' ? { ...inv, paidAmount: 1000 } : inv)))).toEqual(['C', 'B']);
+    publishPrefs({ remAfterEvery: 7, remBeforeDays: 5, remHour: '10 AM' });
+    expect(numbers(more)).toEqual(['C', 'D', 'A', 'B']);
   });
 });

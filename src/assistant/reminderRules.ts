@@ -8,7 +8,7 @@
 import { addDays, diffDays, localDateAtHour, localDateKey, type BusinessDate } from '../core/dates';
 import { formatMoney, roundMoney } from '../core/money';
 import { prefFlag, prefNumber, prefValue } from '../core/preferences';
-import { customerBalance, customerInvoices } from '../core/readIndexes';
+import { customerBalance, customerInvoices, listChange } from '../core/readIndexes';
 import type { AppState, Customer, Invoice, ReminderSettings } from '../core/records';
 import { invoiceBalance } from '../core/tax';
 
@@ -261,16 +261,59 @@ function dueReminderOf(inv: Invoice, today: BusinessDate): DueReminder | null {
   return window ? { inv, kind: window.kind, days: window.days, due } : null;
 }
 
+function dueStamp(today: BusinessDate): string {
+  return JSON.stringify([today, ...windowOptions.map((name) => prefValue(name) ?? null)]);
+}
+
+function heldAnswer(inv: Invoice, today: BusinessDate, stamp: string): DueReminder | null {
+  let held = dueAnswers.get(inv);
+  if (!held || held.stamp !== stamp) dueAnswers.set(inv, (held = { stamp, answer: dueReminderOf(inv, today) }));
+  return held.answer;
+}
+
+// The last list answered: after one more bill in front only that bill is looked at, not the list.
+let lastDue: { invoices: readonly Invoice[]; stamp: string; out: readonly DueReminder[] } | null = null;
+
 /** The open invoices whose own due date falls in a reminder window today; empty before the `remHour` hour. */
 export function invoicesDueForReminder(invoices: readonly Invoice[], today: BusinessDate, currentHour: number): DueReminder[] {
   const hour = prefReminderHour();
   if (hour !== undefined && currentHour < hour) return [];
-  const stamp = JSON.stringify([today, ...windowOptions.map((name) => prefValue(name) ?? null)]);
+  const stamp = dueStamp(today);
+  if (lastDue && lastDue.stamp === stamp) {
+    if (lastDue.invoices === invoices) return [...lastDue.out];
+    const change = listChange(lastDue.invoices, invoices);
+    if (change && change.replaced.length === 0) {
+      const out: DueReminder[] = [];
+      for (const inv of change.added) {
+        const answer = heldAnswer(inv, today, stamp);
+        if (answer) out.push(answer);
+      }
+      out.push(...lastDue.out);
+      lastDue = { invoices, stamp, out };
+      return [...out];
+    }
+  }
   const out: DueReminder[] = [];
   for (const inv of invoices) {
-    let held = dueAnswers.get(inv);
-    if (!held || held.stamp !== stamp) dueAnswers.set(inv, (held = { stamp, answer: dueReminderOf(inv, today) }));
-    if (held.answer) out.push(held.answer);
+    const answer = heldAnswer(inv, today, stamp);
+    if (answer) out.push(answer);
   }
-  return out;
+  lastDue = { invoices, stamp, out };
+  return [...out];
+}
+
+/**
+ * `invoicesDueForReminder` worked out in steps of `each` invoices, for work done ahead of a
+ * drawing (the home screen's pause); the last step answers the whole list from what they found.
+ */
+export function invoicesDueForReminderSteps(invoices: readonly Invoice[], today: BusinessDate, currentHour: number, each = 10000): (() => unknown)[] {
+  const stamp = dueStamp(today);
+  const steps: (() => unknown)[] = [];
+  for (let from = 0; from < invoices.length; from += each) {
+    steps.push(() => {
+      for (let i = from; i < Math.min(invoices.length, from + each); i++) heldAnswer(invoices[i], today, stamp);
+    });
+  }
+  steps.push(() => invoicesDueForReminder(invoices, today, currentHour));
+  return steps;
 }

@@ -53,6 +53,25 @@ describe('documents sharing a number', () => {
     expect(numberClashSteps(state, 2)).toEqual([]);
   });
 
+  it('after each usual change of the bills (one in front, one edited, one renumbered, one removed) gives what a fresh walk gives', () => {
+    const bill = (id: string, number: string, createdAt: string) => makeInvoice({ id, number, createdAt });
+    const base = [bill('inv_c', 'N-3', '2025-06-03T09:00:00.000Z'), bill('inv_b', 'N-2', '2025-06-02T09:00:00.000Z'), bill('inv_a', 'N-1', '2025-06-01T09:00:00.000Z')];
+    const steps: [string, (list: AppState['invoices']) => AppState['invoices'], string[]][] = [
+      ['a new bill with a new number', (l) => [bill('inv_d', 'N-4', '2025-06-04T09:00:00.000Z'), ...l], []],
+      ['a new bill taking a used number', (l) => [bill('inv_e', 'n-2 ', '2025-06-05T09:00:00.000Z'), ...l], ['inv_e']],
+      ['another taking the number of the last one added', (l) => [bill('inv_f', 'N-4', '2025-06-06T09:00:00.000Z'), ...l], ['inv_e', 'inv_f']],
+      ['a bill edited, its number kept', (l) => l.map((i) => (i.id === 'inv_a' ? { ...i, notes: 'edited' } : i)), ['inv_e', 'inv_f']],
+      ['a bill renumbered onto a free number', (l) => l.map((i) => (i.id === 'inv_e' ? { ...i, number: 'N-9' } : i)), ['inv_f']],
+      ['a bill removed', (l) => l.filter((i) => i.id !== 'inv_d'), []],
+    ];
+    let list = base;
+    expect(findNumberClashes({ invoices: list })).toEqual([]);
+    for (const [, change, ids] of steps) {
+      list = change(list);
+      expect(findNumberClashes({ invoices: list }).map((c) => c.id).sort()).toEqual(ids);
+    }
+  });
+
   it('counts within one series: sales documents of two kinds may share the counter digits, quotations may not', () => {
     const state = makeState({
       salesDocs: [

@@ -6,6 +6,7 @@
 import { docKinds } from './docKinds';
 import { latestInvoiceDate, nextDocNumber, nextInvoiceNumber, nextPurchaseNumber, nextQuotationNumber } from './numbering';
 import type { AppState, IsoTime } from './records';
+import { listChange } from './readIndexes';
 
 /** The collections whose documents carry a number of their own series. */
 export const numberedCollections = ['invoices', 'creditNotes', 'debitNotes', 'salesDocs', 'purchaseOrders', 'quotations', 'purchases'] as const;
@@ -76,7 +77,7 @@ export function findNumberClashes(state: Partial<NumberedState>): NumberClash[] 
 const clashCache = new WeakMap<readonly NumberedRecord[], NumberClash[]>();
 
 /** A walk over one collection's documents that gathers the numbers held more than once. */
-function clashWalk(collection: NumberedCollection, list: readonly NumberedRecord[]) {
+function clashWalk(collection: NumberedCollection) {
   // Nearly every number is held once: the walk only notes the numbers seen, and the holders of a
   // number seen twice are gathered at the end, in a second walk that only a clash calls for.
   const seen = new Set<string>();
@@ -89,13 +90,15 @@ function clashWalk(collection: NumberedCollection, list: readonly NumberedRecord
     return byKind ? `${String(rec.kind)}|${key}` : key;
   };
   return {
+    groupOf,
     add(rec: NumberedRecord | undefined): void {
       const group = groupOf(rec);
       if (group === undefined) return;
       const before = seen.size;
       if (seen.add(group).size === before) twice.add(group);
     },
-    finish(): NumberClash[] {
+    /** The clashes of `list`, the documents that were added. */
+    finish(list: readonly NumberedRecord[]): NumberClash[] {
       const out: NumberClash[] = [];
       if (twice.size === 0) return out;
       const shared = new Map<string, NumberedRecord[]>();
@@ -127,14 +130,38 @@ function clashWalk(collection: NumberedCollection, list: readonly NumberedRecord
   };
 }
 
+type ClashWalk = ReturnType<typeof clashWalk>;
+
+// Each collection's last walk and the list it walked: after a usual change (a new document in
+// front, a few replaced without a change of number) only the new documents are added to it.
+const lastWalks = new Map<NumberedCollection, { list: readonly NumberedRecord[]; walk: ClashWalk }>();
+
+/** The last walk carried on to `list`, when `list` came from its list by a usual change; else null. */
+function walkOnTo(collection: NumberedCollection, list: readonly NumberedRecord[]): ClashWalk | null {
+  const last = lastWalks.get(collection);
+  if (!last) return null;
+  const change = listChange(last.list, list);
+  if (!change || change.replaced.some(([before, after]) => last.walk.groupOf(before) !== last.walk.groupOf(after))) return null;
+  for (const rec of change.added) last.walk.add(rec);
+  return last.walk;
+}
+
+function finishWalk(collection: NumberedCollection, list: readonly NumberedRecord[], walk: ClashWalk): NumberClash[] {
+  const out = walk.finish(list);
+  clashCache.set(list, out);
+  lastWalks.set(collection, { list, walk });
+  return out;
+}
+
 function clashesOf(collection: NumberedCollection, list: readonly NumberedRecord[]): NumberClash[] {
   const cached = clashCache.get(list);
   if (cached) return cached;
-  const walk = clashWalk(collection, list);
-  for (const rec of list) walk.add(rec);
-  const out = walk.finish();
-  clashCache.set(list, out);
-  return out;
+  let walk = walkOnTo(collection, list);
+  if (!walk) {
+    walk = clashWalk(collection);
+    for (const rec of list) walk.add(rec);
+  }
+  return finishWalk(collection, list, walk);
 }
 
 /**
@@ -146,7 +173,7 @@ export function numberClashSteps(state: Partial<NumberedState>, each = 20000): (
   for (const collection of numberedCollections) {
     const list = (state[collection] ?? []) as readonly NumberedRecord[];
     if (list.length === 0 || clashCache.has(list)) continue;
-    const walk = clashWalk(collection, list);
+    const walk = clashWalk(collection);
     for (let from = 0; from < list.length; from += each) {
       steps.push(() => {
         if (clashCache.has(list)) return;
@@ -155,7 +182,7 @@ export function numberClashSteps(state: Partial<NumberedState>, each = 20000): (
       });
     }
     steps.push(() => {
-      if (!clashCache.has(list)) clashCache.set(list, walk.finish());
+      if (!clashCache.has(list)) finishWalk(collection, list, walk);
     });
   }
   return steps;

@@ -33,6 +33,18 @@ describe('ageing buckets', () => {
 });
 
 describe('receivable bills as of a date', () => {
+  it('after one more bill in front, or one paid, list what a fresh listing of the same books lists', () => {
+    const base = Array.from({ length: 6 }, (_, i) => makeInvoice({ id: `b${i}`, date: daysBefore(10 * i), total: 100 + i }));
+    const listed = (invoices: ReturnType<typeof makeInvoice>[]) => listReceivableBills(makeState({ invoices }), AS_OF).map((b) => [b.id, b.due]);
+    const state = makeState({ invoices: base });
+    listReceivableBills(state, AS_OF);
+    const more = [makeInvoice({ id: 'new', date: AS_OF, total: 50 }), ...base];
+    expect(listReceivableBills({ ...state, invoices: more }, AS_OF).map((b) => [b.id, b.due])).toEqual(listed(more));
+    const paid = more.map((inv) => (inv.id === 'b2' ? { ...inv, paidAmount: inv.total } : inv));
+    expect(listReceivableBills({ ...state, invoices: paid }, AS_OF).map((b) => [b.id, b.due])).toEqual(listed(paid));
+    expect(listed(paid).map(([id]) => id)).not.toContain('b2');
+  });
+
   it('lists open bills up to the date, oldest first, with current balances, due-date overdue days and the customer mobile', () => {
     const c = makeCustomer({ id: 'c1', mobile: '9000000001' });
     const state = makeState({

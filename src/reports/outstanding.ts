@@ -4,7 +4,7 @@
 // after the as-of date still counts); only which bills and advances count is decided by dates.
 import { formatMoney, roundMoney } from '../core/money';
 import { formatDate } from '../core/preferences';
-import { totalPayable, totalReceivable } from '../core/readIndexes';
+import { listChange, totalPayable, totalReceivable } from '../core/readIndexes';
 import { invoiceBalance, purchaseBalance } from '../core/tax';
 import { customerPaidIndex, isCustomerReceipt, isSupplierPayment, overpaidOn, supplierPaidIndex } from '../core/billsPaid';
 import type { AppState, Customer, Invoice, Supplier } from '../core/records';
@@ -105,9 +105,16 @@ const ageBetween = (from: string | undefined, to: string): number => {
 };
 const oldestFirst = (a: OutstandingBill, b: OutstandingBill) => b.ageDays - a.ageDays || b.due - a.due;
 
-function mobilesOf(parties: readonly (Customer | Supplier)[]): Map<string, string> {
-  const map = new Map<string, string>();
-  for (const p of parties) if (!map.has(p.id)) map.set(p.id, p.mobile ?? '');
+const mobileMaps = new WeakMap<readonly (Customer | Supplier)[], Map<string, string>>();
+
+/** Each party's mobile number by id, made once per list. */
+function mobilesOf(parties: readonly (Customer | Supplier)[]): ReadonlyMap<string, string> {
+  let map = mobileMaps.get(parties);
+  if (!map) {
+    map = new Map<string, string>();
+    for (const p of parties) if (!map.has(p.id)) map.set(p.id, p.mobile ?? '');
+    mobileMaps.set(parties, map);
+  }
   return map;
 }
 
@@ -120,15 +127,35 @@ export function listReceivableBills(state: ReceivableState, asOf: string): Outst
   return receivableBills(state, asOf).sort(oldestFirst);
 }
 
-/** The open sale invoices dated up to the as-of date, in collection order. */
+// The last listing: after one more bill in front only that bill is looked at, not the books.
+let lastReceivable: { invoices: readonly Invoice[]; customers: readonly Customer[]; asOf: string; bills: readonly OutstandingBill[] } | null = null;
+
+/** The open sale invoices dated up to the as-of date, in collection order (a new array each call). */
 function receivableBills(state: ReceivableState, asOf: string): OutstandingBill[] {
+  const last = lastReceivable;
+  if (last && last.asOf === asOf && last.customers === state.customers) {
+    if (last.invoices === state.invoices) return [...last.bills];
+    const change = listChange(last.invoices, state.invoices);
+    if (change && change.replaced.length === 0) {
+      const mobiles = mobilesOf(state.customers);
+      const out: OutstandingBill[] = [];
+      for (const inv of change.added) {
+        const row = heldReceivableRow(inv, asOf, mobiles);
+        if (row) out.push(row);
+      }
+      for (const row of last.bills) out.push(row);
+      lastReceivable = { invoices: state.invoices, customers: state.customers, asOf, bills: out };
+      return [...out];
+    }
+  }
   const mobiles = mobilesOf(state.customers);
   const out: OutstandingBill[] = [];
   for (const inv of state.invoices) {
     const row = heldReceivableRow(inv, asOf, mobiles);
     if (row) out.push(row);
   }
-  return out;
+  lastReceivable = { invoices: state.invoices, customers: state.customers, asOf, bills: out };
+  return [...out];
 }
 
 function heldReceivableRow(inv: Invoice, asOf: string, mobiles: ReadonlyMap<string, string>): OutstandingBill | null {
@@ -144,7 +171,7 @@ function heldReceivableRow(inv: Invoice, asOf: string, mobiles: ReadonlyMap<stri
  */
 export function receivableRowSteps(state: ReceivableState, asOf: string, size = 4000): (() => void)[] {
   const steps: (() => void)[] = [];
-  let mobiles: Map<string, string> | null = null;
+  let mobiles: ReadonlyMap<string, string> | null = null;
   for (let from = 0; from < state.invoices.length; from += size) {
     steps.push(() => {
       mobiles ??= mobilesOf(state.customers);

@@ -86,6 +86,35 @@ function stockNotice(p: Product): AutoFields {
   };
 }
 
+// Each invoice's overdue notice on a day (null: none); a changed invoice is a new record, so after
+// one more bill only that bill is looked at again.
+const overdueAnswers = new WeakMap<Invoice, { today: string; fields: AutoFields | null }>();
+
+function overdueFields(inv: Invoice, today: string): AutoFields | null {
+  let held = overdueAnswers.get(inv);
+  if (!held || held.today !== today) {
+    const due = inv.status !== 'void' && !!inv.dueDate && inv.dueDate < today && invoiceBalance(inv) > 0;
+    overdueAnswers.set(inv, (held = { today, fields: due ? overdueNotice(inv) : null }));
+  }
+  return held.fields;
+}
+
+/**
+ * The invoices' part of `refreshNotifications` worked out ahead, `each` invoices a step (for a
+ * screen's pause before it refreshes): the refresh then only gathers what they found.
+ */
+export function notificationRefreshSteps(state: Pick<AppState, 'invoices'>, each = 10000): (() => void)[] {
+  const today = todayDate();
+  const { invoices } = state;
+  const steps: (() => void)[] = [];
+  for (let from = 0; from < invoices.length; from += each) {
+    steps.push(() => {
+      for (let i = from; i < Math.min(invoices.length, from + each); i++) overdueFields(invoices[i], today);
+    });
+  }
+  return steps;
+}
+
 /**
  * Rebuilds the automatic notices (overdue invoices, then products at or below their minimum
  * stock) ahead of the ones added otherwise. A notice whose cause is still there and whose text
@@ -113,7 +142,8 @@ export function refreshNotifications(state: AppState): ActionOutcome<undefined> 
   const auto: AppNotification[] = [];
   // Due as the bills stand: what the payments that stand leave owing.
   for (const inv of standingInvoices(state.invoices, state.payments)) {
-    if (inv.status !== 'void' && inv.dueDate && inv.dueDate < today && invoiceBalance(inv) > 0) auto.push(build(overdueNotice(inv)));
+    const fields = overdueFields(inv, today);
+    if (fields) auto.push(build(fields));
   }
   for (const p of state.products) {
     if (!p.deletedAt && !isService(p) && (Number(p.stock) || 0) <= (Number(p.minStock) || 0)) auto.push(build(stockNotice(p)));

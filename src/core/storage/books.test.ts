@@ -282,6 +282,41 @@ describe('the store over books', () => {
     puts.mockRestore();
   });
 
+  it('reads the moved books back and drops the older copy although a save replaces a part meanwhile', async () => {
+    const factory = new IDBFactory();
+    const notice = (i: number) => ({ id: `ntf_${i}`, category: 'system', title: 'Notice', body: `Notice ${i}`, read: false, createdAt: '2025-01-01T00:00:00.000Z' });
+    const older = { ...shop(1500), notifications: Array.from({ length: 30000 }, (_, i) => notice(i)) };
+    await dbPut(factory, { [DATA]: JSON.stringify(older) });
+    const { layer } = await openLayer(factory);
+    const store = createStore({ storage: layer, saveDelayMs: 0 });
+    // As the move begins to read its books back, the day's refresh marks the last notice: its part
+    // is written anew and the part the read is about to reach is gone.
+    const readBooks = layer.readBooks.bind(layer);
+    let changed = false;
+    layer.readBooks = (key) => {
+      const books = readBooks(key);
+      if (books?.form !== 'books' || changed) return books;
+      return {
+        ...books,
+        readLists: (options) => {
+          const reading = books.readLists(options);
+          changed = true;
+          store.update((s) => ({ ...s, notifications: s.notifications.map((n, i, all) => (i === all.length - 1 ? { ...n, read: true } : n)) }));
+          store.flush();
+          return reading;
+        },
+      };
+    };
+    await store.start();
+    await vi.waitFor(async () => expect((await dbDump(factory)).has(movedRescueKey(DATA))).toBe(false), { timeout: 5000 });
+    expect(changed).toBe(true);
+    const read = (await openLayer(factory)).layer.readBooks(DATA);
+    if (read?.form !== 'books') throw new Error('no books');
+    const lists = await read.readLists();
+    expect(lists.notifications).toHaveLength(30000);
+    expect((lists.notifications.at(-1) as { read: boolean }).read).toBe(true);
+  });
+
   it('a later start that reads the books whole removes the copy of the older text a cut-short first start left, without holding it', async () => {
     const factory = new IDBFactory();
     const first = await openLayer(factory);

@@ -161,11 +161,15 @@ export function createStore(options: StoreOptions) {
   }
 
   /** Writes the newest state now when it has unsaved changes. False when the write failed. */
+  // The state of the last save handed to the storage.
+  let lastSaved: AppState | null = null;
+
   function flush(): boolean {
     clearTimer();
     if (!dirty || !canWrite()) return true;
     dirty = false;
     const ok = persistence.saveState(snapshot.state);
+    if (ok) lastSaved = snapshot.state;
     if (!ok) {
       // Keep the change pending and try again; the shell shows the flag meanwhile.
       dirty = true;
@@ -311,7 +315,7 @@ export function createStore(options: StoreOptions) {
         dirty = true;
         flush();
       }
-      if (loaded.moveFrom && canWrite()) void persistence.finishMove(loaded.moveFrom, snapshot.state);
+      if (loaded.moveFrom && canWrite()) void persistence.finishMove(loaded.moveFrom, () => lastSaved ?? snapshot.state);
       if (loaded.booksKey && canWrite()) persistence.dropMovedCopy(loaded.booksKey);
       return !held;
     };

@@ -306,22 +306,45 @@ export function createPersistence(storage: StoreStorage, demo: DemoSource, first
     }
   }
 
-  /** Reads the moved books back; when every list is there, the rescue copy of the text goes. */
-  async function finishMove(moveFrom: { key: string; text: string }, expected: AppState): Promise<boolean> {
-    try {
-      await storage.flushStorageNow();
-      const saved = readSaved(moveFrom.key);
-      if (saved?.form !== 'books') return false;
-      const lists = await saved.readLists();
-      const whole = Object.entries(expected).every(([name, value]) => !Array.isArray(value) || lists[name]?.length === value.length);
-      if (!whole) {
-        console.error('Ravolin storage: the moved business did not read back whole; its earlier copy is kept');
-        return false;
+  /**
+   * Reads the moved books back; when every list is there, the rescue copy of the text goes.
+   * `saved` gives the state of the last save handed to the storage. A save made while the books
+   * are read back (the day's notifications refresh at start, a sale) replaces parts the read may
+   * not have reached yet, so then the books are read back again, as that save left them.
+   */
+  async function finishMove(moveFrom: { key: string; text: string }, saved: () => AppState, tries = 4): Promise<boolean> {
+    for (let attempt = 1; ; attempt++) {
+      let books: StoredBooks | null = null;
+      try {
+        await storage.flushStorageNow();
+        const expected = saved();
+        books = readSaved(moveFrom.key);
+        if (books?.form !== 'books') return false;
+        const lists = await books.readLists();
+        const whole = Object.entries(expected).every(([name, value]) => !Array.isArray(value) || lists[name]?.length === value.length);
+        if (whole) {
+          storage.removeStored?.(movedRescueKey(moveFrom.key));
+          return true;
+        }
+        if (attempt >= tries || !savedSince(moveFrom.key, books)) {
+          console.error('Ravolin storage: the moved business did not read back whole; its earlier copy is kept');
+          return false;
+        }
+      } catch (err) {
+        if (attempt >= tries || !books || !savedSince(moveFrom.key, books)) {
+          console.error('Ravolin storage: the moved business could not be read back; its earlier copy is kept', err);
+          return false;
+        }
       }
-      storage.removeStored?.(movedRescueKey(moveFrom.key));
-      return true;
-    } catch (err) {
-      console.error('Ravolin storage: the moved business could not be read back; its earlier copy is kept', err);
+    }
+  }
+
+  /** True when the key's books were saved again after `books` were read. */
+  function savedSince(key: string, books: StoredBooks): boolean {
+    try {
+      const now = readSaved(key);
+      return books.form === 'books' && (now?.form !== 'books' || now.head !== books.head);
+    } catch {
       return false;
     }
   }

@@ -1,6 +1,7 @@
 // "Common design, logo & signature": the design every document type follows unless it has its own,
 // with live previews of every design, the accent colour, the logo switch and the two pictures.
-import { useMemo, useRef } from 'react';
+import { startTransition, useEffect, useMemo, useRef, useState } from 'react';
+import { nextTask } from '../../platform/tasks';
 import { useStoreMembers, useStoreSelector } from '../../core/store';
 import { Button, Card, useToast } from '../../ui';
 import { accentPalette, designById, invoiceDesigns, resolvePrintStyle } from '../designs';
@@ -26,7 +27,21 @@ export function CommonDesignSettings() {
   const current = designById(settings.template);
   const accent = resolvePrintStyle(settings).accent;
 
+  // The previews (a printed page per design) are drawn a step after the settings around them, so
+  // that the settings page opens without waiting for them.
+  const [previewsDue, setPreviewsDue] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void nextTask().then(() => {
+      if (live) startTransition(() => setPreviewsDue(true));
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
   const previews = useMemo(() => {
+    if (!previewsDue) return {};
     const shown = sampleBusiness(business);
     const invoice = sampleInvoice();
     const upi = sampleUpiId(upiId);
@@ -36,7 +51,7 @@ export function CommonDesignSettings() {
       out[d.id] = markSample(invoiceHtml(shown, own, invoice, { upiId: upi, preview: true }));
     }
     return out;
-  }, [business, settings, upiId, current.id]);
+  }, [business, settings, upiId, current.id, previewsDue]);
 
   const report = (out: unknown, success: string) => {
     const refused = refusal(out);

@@ -20,7 +20,7 @@ export function DesignCards({ designs, previews, active, onChoose, compact, labe
         return (
           <div key={d.id} className={on ? 'mv-design-card active' : 'mv-design-card'} data-design={d.id}>
             <div className="mv-design-thumb" onClick={() => onChoose(d.id)} aria-hidden="true">
-              <PaperFrame title={`${d.name} thumbnail`} loading="lazy" tabIndex={-1} aria-hidden="true" html={previews[d.id] ?? ''} />
+              {previews[d.id] !== undefined && <PaperFrame title={`${d.name} thumbnail`} loading="lazy" tabIndex={-1} aria-hidden="true" html={previews[d.id]} />}
             </div>
             <button type="button" className="mv-design-pick" aria-pressed={on} onClick={() => onChoose(d.id)}>
               <span className="mv-design-name">

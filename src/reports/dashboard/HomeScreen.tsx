@@ -47,9 +47,8 @@ export function HomeScreen() {
 
   useEffect(() => {
     if (!ready) return;
-    void refreshNotifications();
     // The figures are worked out while the placeholders show, one task each; the drawing then
-    // finds them ready.
+    // finds them ready. The notifications are refreshed once the overdue bills are looked at.
     // The bills as the screen reads them, so that the figures worked out ahead are the ones it asks for.
     const state = withStandingBills(core.getStateNow());
     const steps = dashboardWarmUpSteps(state, desktop, todayDate());
@@ -60,6 +59,9 @@ export function HomeScreen() {
         if (left) return;
         step();
       }
+      await nextTask();
+      if (left) return;
+      void refreshNotifications();
       await nextTask();
       if (!left) setWarmedFor(desktop);
     })();

@@ -60,6 +60,20 @@ describe('buildAttentionAlerts', () => {
     expect(buildAttentionAlerts(makeState({ products: [soon] }), everything, TODAY)[0].title).toBe('Batches expiring soon');
   });
 
+  it('follows the batches through a sale that moves only the stock, a batch sold out, and a product renamed', () => {
+    const p = makeProduct({ id: 'p1', name: 'Syrup', batchTracked: true, stock: 15, batches: [batch('B1', '2026-01-05'), batch('B2', '2026-01-20')] });
+    const other = makeProduct({ id: 'p2', name: 'Soap', stock: 40 });
+    const expiry = (products: ReturnType<typeof makeProduct>[]) => buildAttentionAlerts(makeState({ products }), everything, TODAY).find((i) => i.id === 'expiry')?.body;
+    let products = [p, other];
+    expect(expiry(products)).toBe('2 batch(es) expired or expiring in 30 days · first: Syrup (B1)');
+    products = products.map((x) => ({ ...x, stock: x.stock - 1 }));
+    expect(expiry(products)).toBe('2 batch(es) expired or expiring in 30 days · first: Syrup (B1)');
+    products = products.map((x) => (x.id === 'p1' ? { ...x, batches: x.batches!.map((b) => (b.batchNo === 'B1' ? { ...b, qty: 0 } : b)) } : x));
+    expect(expiry(products)).toBe('1 batch(es) expired or expiring in 30 days · first: Syrup (B2)');
+    products = products.map((x) => (x.id === 'p1' ? { ...x, name: 'Cough syrup' } : x));
+    expect(expiry(products)).toBe('1 batch(es) expired or expiring in 30 days · first: Cough syrup (B2)');
+  });
+
   it('names documents that share a number first, each leading to its list', () => {
     const state = makeState({
       invoices: [

@@ -4,8 +4,9 @@
 import { todayDate } from '../../core/dates';
 import { SETTLED_EPSILON } from '../../core/money';
 import type { AppState } from '../../core/records';
-import { listExpiringBatches } from '../../core/stock';
+import { listExpiringBatches, type ExpiringBatch } from '../../core/stock';
 import { findNumberClashes, type NumberClash, type NumberedState } from '../../core/numberClashes';
+import { listChange } from '../../core/readIndexes';
 import { invoiceBalance } from '../../core/tax';
 
 export interface AttentionItem {
@@ -17,6 +18,33 @@ export interface AttentionItem {
 }
 
 const EACH = 3;
+
+// The products' batches expired or expiring within 30 days, for the products and day last asked.
+let lastBatches: { products: AttentionState['products']; today: string; batches: ExpiringBatch[] } | null = null;
+
+type AttentionProduct = AttentionState['products'][number];
+
+/** True when the change of a product leaves its batches' entries as they were (a sale moves only its stock). */
+const sameBatchEntries = (a: AttentionProduct, b: AttentionProduct) =>
+  a.batches === b.batches && a.name === b.name && a.purchasePrice === b.purchasePrice && a.deletedAt === b.deletedAt && a.batchTracked === b.batchTracked && a.id === b.id;
+
+/**
+ * The attention list's expiring batches, remembered while the products and the day stay, and
+ * kept when the products changed only in what the list does not read (the stock after a sale).
+ */
+export function attentionBatches(products: AttentionState['products'], today: string): readonly ExpiringBatch[] {
+  const last = lastBatches;
+  if (last && last.today === today) {
+    if (last.products === products) return last.batches;
+    const change = listChange(last.products, products);
+    if (change && change.added.length === 0 && change.replaced.every(([before, after]) => sameBatchEntries(before, after))) {
+      lastBatches = { products, today, batches: last.batches };
+      return last.batches;
+    }
+  }
+  lastBatches = { products, today, batches: listExpiringBatches(products, today, 30) };
+  return lastBatches.batches;
+}
 
 type AttentionState = Pick<AppState, 'invoices' | 'products'> & Partial<NumberedState>;
 
@@ -77,7 +105,7 @@ export function buildAttentionAlerts(state: AttentionState, canPath: (path: stri
     low += 1;
   }
 
-  const batches = listExpiringBatches(state.products, today, 30);
+  const batches = attentionBatches(state.products, today);
   if (batches.length > 0) {
     const expired = batches.filter((b) => b.daysLeft < 0).length;
     const first = batches[0];

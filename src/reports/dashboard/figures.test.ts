@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { todayDate } from '../../core/dates';
 import { financialYearKey, financialYearRangeUpTo } from '../../core/financialYears';
 import { makeInvoice, makePurchase, makeState, resetIds } from '../../core/testing/builders';
-import type { Expense, Income } from '../../core/records';
+import type { Expense, Income, Invoice } from '../../core/records';
 import { firstInvoices, latestInvoices, monthComparison, salesChartPoints } from './homeFigures';
 import { buildMonthlyTrend, monthKeysBetween, monthLabel } from './monthlyTrend';
 
@@ -52,6 +52,31 @@ describe('latest invoices', () => {
     expect(firstInvoices(invoices).map((i) => i.id)).toEqual(['i1', 'i2', 'i3', 'i4', 'i5', 'i6']);
     expect(latestInvoices(invoices).map((i) => i.id)).toEqual(['i8', 'i5', 'i2', 'i7', 'i4', 'i1']);
     expect(latestInvoices(invoices.slice(0, 3)).map((i) => i.id)).toEqual(['i2', 'i1']);
+  });
+
+  it('after bills put in front, one edited or one removed, gives what a fresh walk of the list gives', () => {
+    const invoices = Array.from({ length: 9 }, (_, i) => sale(`2026-01-0${(i % 3) + 1}`, 10, { id: `i${i}`, createdAt: `2026-01-01T00:00:0${i}Z` }));
+    // Newest by date, then creation time, then list order; void ones left out.
+    const expected = (list: Invoice[]) =>
+      list
+        .filter((i) => i.status !== 'void')
+        .map((inv, at) => ({ inv, at }))
+        .sort((a, b) => b.inv.date.localeCompare(a.inv.date) || String(b.inv.createdAt ?? '').localeCompare(String(a.inv.createdAt ?? '')) || a.at - b.at)
+        .slice(0, 6)
+        .map(({ inv }) => inv.id);
+    const steps: ((list: Invoice[]) => Invoice[])[] = [
+      (l) => [sale('2026-01-02', 10, { id: 'n1', createdAt: '2026-01-01T00:00:09Z' }), ...l],
+      (l) => [sale('2026-01-09', 10, { id: 'n2', status: 'void' }), sale('2025-12-31', 10, { id: 'n3' }), ...l],
+      (l) => [sale('2026-01-03', 10, { id: 'n4', createdAt: '2026-01-01T00:00:00Z' }), ...l],
+      (l) => l.map((i) => (i.id === 'i8' ? { ...i, status: 'void' as const } : i)),
+      (l) => l.filter((i) => i.id !== 'n1'),
+    ];
+    let list = invoices;
+    latestInvoices(list);
+    for (const change of steps) {
+      list = change(list);
+      expect(latestInvoices(list).map((i) => i.id)).toEqual(expected(list));
+    }
   });
 });
 

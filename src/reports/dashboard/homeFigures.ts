@@ -4,6 +4,7 @@ import { addDays, SHORT_MONTHS } from '../../core/dates';
 import { roundMoney } from '../../core/money';
 import type { Invoice } from '../../core/records';
 import { invoiceSalesByDay } from './daySums';
+import { listChange } from '../../core/readIndexes';
 
 export interface ChartPoint {
   label: string;
@@ -80,6 +81,25 @@ const newer = (a: Invoice, b: Invoice) => (a.date !== b.date ? a.date > b.date :
  * pass keeping the best few, so a year of invoices is never sorted for six rows.
  */
 export function latestInvoices(invoices: readonly Invoice[], count = 6): Invoice[] {
+  // After bills put in front of the list the latest are among them and the last answer: the
+  // books are not walked again.
+  const last = lastLatest;
+  if (last && last.count === count) {
+    const change = last.invoices === invoices ? { added: [], replaced: [] } : listChange(last.invoices, invoices);
+    if (change && change.replaced.length === 0) {
+      const best = bestOf([...change.added, ...last.best], count);
+      lastLatest = { invoices, count, best };
+      return [...best];
+    }
+  }
+  const best = bestOf(invoices, count);
+  lastLatest = { invoices, count, best };
+  return [...best];
+}
+
+let lastLatest: { invoices: readonly Invoice[]; count: number; best: readonly Invoice[] } | null = null;
+
+function bestOf(invoices: readonly Invoice[], count: number): Invoice[] {
   const best: Invoice[] = [];
   for (const inv of invoices) {
     if (inv.status === 'void') continue;

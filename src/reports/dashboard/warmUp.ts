@@ -5,14 +5,33 @@ import type { AppState } from '../../core/records';
 import { expensesByDay, incomesByDay, invoiceSalesByDay, trendPurchasesByDay, trendSalesByDay } from './daySums';
 import { payableFigures, receivableFigures } from './wideFigures';
 import { receivableRowSteps } from '../outstanding';
-import { totalPayable, totalReceivableSteps } from '../../core/readIndexes';
+import { todayProfit, todaySales, totalPayable, totalReceivableSteps } from '../../core/readIndexes';
 import { numberClashSteps } from '../../core/numberClashes';
+import { notificationRefreshSteps } from '../../core/actions/lists';
+import { invoicesDueForReminderSteps } from '../../assistant/reminderRules';
+import { nowForReminders } from '../../assistant/reminders/reminderSchedule';
+import { attentionBatches } from './attention';
 
 /** The figures of the dashboard, one step each; remembered figures make a step cost nothing. */
 export function dashboardWarmUpSteps(state: AppState, wide: boolean, today: string): (() => unknown)[] {
-  // The attention list's documents that share a number.
-  const clashes = numberClashSteps(state);
-  if (!wide) return [() => invoiceSalesByDay(state.invoices), ...clashes];
+  // The attention list's documents that share a number, and the overdue bills' notices the
+  // screen refreshes once its figures are warm.
+  const clashes = [...numberClashSteps(state), ...notificationRefreshSteps(state)];
+  if (!wide) {
+    // The phone home: its chart's day sums, the attention list, today's figures, the Receivable
+    // and Payable totals and the line to today's reminders.
+    const reminders = nowForReminders();
+    return [
+      () => invoiceSalesByDay(state.invoices),
+      ...clashes,
+      () => attentionBatches(state.products, today),
+      () => todaySales(state),
+      () => todayProfit(state),
+      ...totalReceivableSteps(state),
+      () => totalPayable(state),
+      ...invoicesDueForReminderSteps(state.invoices, reminders.today, reminders.hour),
+    ];
+  }
   return [
     ...clashes,
     () => trendSalesByDay(state.invoices),

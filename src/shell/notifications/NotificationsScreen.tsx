@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { BellOff } from 'lucide-react';
 import { useStoreMembers, useStoreSelector } from '../../core/store';
@@ -7,6 +7,9 @@ import type { AppNotification } from '../../core/records';
 import { Button, Card, EmptyState, PageHeader } from '../../ui';
 import { inAppPath } from './notificationRules';
 import './notifications.css';
+
+/** Notifications drawn at first and added by each "Show more": a busy shop holds thousands. */
+const STEP = 100;
 
 function NotificationCard({ item, onOpen }: { item: AppNotification; onOpen: (item: AppNotification) => void }) {
   return (
@@ -29,6 +32,7 @@ export function NotificationsScreen() {
   const { refreshNotifications, markNotificationRead, markAllNotificationsRead } = useStoreMembers();
   const navigate = useNavigate();
   const refreshed = useRef(false);
+  const [shown, setShown] = useState(STEP);
 
   // The automatic entries are rebuilt once per opening of the list.
   useEffect(() => {
@@ -54,9 +58,14 @@ export function NotificationsScreen() {
             <Button variant="outline" fullWidth onClick={() => void markAllNotificationsRead()}>
               Mark all read
             </Button>
-            {notifications.map((item) => (
+            {notifications.slice(0, shown).map((item) => (
               <NotificationCard key={item.id} item={item} onOpen={open} />
             ))}
+            {notifications.length > shown && (
+              <Button variant="ghost" fullWidth onClick={() => setShown(shown + STEP)}>
+                {`Show more (${notifications.length - shown} more)`}
+              </Button>
+            )}
           </>
         )}
       </section>
