@@ -16,6 +16,8 @@ export interface CallOptions {
   raw?: string | Buffer;
   token?: string;
   headers?: Record<string, string>;
+  /** The client's own address on the loopback network (127.0.0.x), as another machine would be. */
+  from?: string;
 }
 
 const parse = (text: string): Record<string, unknown> => {
@@ -30,12 +32,12 @@ const parse = (text: string): Record<string, unknown> => {
  * Opens a request and hands it back unfinished, with the reply to come: the caller writes (or
  * holds back) the body. The server may answer and close before a body is all sent.
  */
-export function open(base: string, path: string, { method = 'POST', token, headers = {} }: Omit<CallOptions, 'body' | 'raw'> = {}): { req: ClientRequest; reply: Promise<Reply> } {
+export function open(base: string, path: string, { method = 'POST', token, headers = {}, from }: Omit<CallOptions, 'body' | 'raw'> = {}): { req: ClientRequest; reply: Promise<Reply> } {
   let req!: ClientRequest;
   const reply = new Promise<Reply>((resolve, reject) => {
     const { hostname, port } = new URL(base);
     // The path goes out as it stands, even one that names another host.
-    req = request({ host: hostname, port, path, method, headers: { ...(token ? { authorization: `Bearer ${token}` } : {}), ...headers } }, (res) => {
+    req = request({ host: hostname, port, path, method, headers: { ...(token ? { authorization: `Bearer ${token}` } : {}), ...headers }, ...(from ? { localAddress: from } : {}) }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: parse(Buffer.concat(chunks).toString('utf8')) }));
@@ -46,11 +48,12 @@ export function open(base: string, path: string, { method = 'POST', token, heade
 }
 
 /** One request, its body JSON unless `raw` is given. */
-export function call(base: string, path: string, { method, body, raw, token, headers = {} }: CallOptions = {}): Promise<Reply> {
+export function call(base: string, path: string, { method, body, raw, token, headers = {}, from }: CallOptions = {}): Promise<Reply> {
   const payload = raw ?? (body === undefined ? undefined : JSON.stringify(body));
   const { req, reply } = open(base, path, {
     method: method ?? (payload === undefined ? 'GET' : 'POST'),
     token,
+    from,
     headers: {
       ...(payload === undefined || raw !== undefined ? {} : { 'content-type': 'application/json' }),
       // Declared, as a browser does: Node would send a DELETE's body with neither length nor chunks.
