@@ -6,8 +6,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { call, expectOthersServed, push, signIn, type Member, type Reply } from '../test/serviceCalls.ts';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { call, expectOthersServed, push, signIn, type Member, type Reply, serveForTests } from '../test/serviceCalls.ts';
 import { openDatabase } from './persistence.mjs';
 import { startCloudService } from './service.mjs';
 import { refreshTokenLifeMs } from './state.mjs';
@@ -41,23 +41,14 @@ const pull = (base: string, who: Member, space = '') =>
   call(base, `/api/sync/pull?deviceId=web-test&cursor=0&limit=1000${space ? `&space=${space}` : ''}`, { token: who.accessToken });
 
 describe('the local cloud service’s accounts, sessions and limits', () => {
-  const dataDir = mkdtempSync(join(tmpdir(), 'ravolin-accounts-'));
-  let service: Awaited<ReturnType<typeof startCloudService>>;
+  const served = serveForTests('ravolin-accounts-');
   let base = '';
-  let other: Member;
-
-  beforeAll(async () => {
-    service = await startCloudService({ dataDir });
-    base = service.url;
-    other = await signIn(base, 'meena@shop.test');
-  }, 60_000);
-  afterAll(async () => {
-    await service?.close();
-    rmSync(dataDir, { recursive: true, force: true });
+  beforeAll(() => {
+    base = served.base;
   });
-  afterEach(async () => {
+  // Before the check that the other user is still served.
+  afterEach(() => {
     vi.useRealTimers();
-    await expectOthersServed(base, other);
   });
 
   it('a mobile typed into another shop’s profile does not lead that number’s phone sign-in into it', async () => {
@@ -92,10 +83,10 @@ describe('the local cloud service’s accounts, sessions and limits', () => {
 
   it.each([
     ['a device name of 1,000 characters at sign-in', async () => call(base, '/api/auth/google', { body: { idToken: (await call(base, '/api/auth/stand-in/google', { body: { email: 'big@shop.test' } })).body.idToken, deviceId: 'd', deviceName: 'x'.repeat(1000) } }), 400, 'Device name is too long (at most 80 characters)'],
-    ['a business name of 121 characters', async () => call(base, '/api/auth/complete-profile', { token: other.accessToken, body: profile('9811100000', 'B'.repeat(121)) }), 422, 'Business name is too long (at most 120 characters)'],
-    ['a city of 5,000 characters', async () => call(base, '/api/auth/complete-profile', { token: other.accessToken, body: { ...profile('9811100000'), city: 'c'.repeat(5000) } }), 422, 'City is too long (at most 80 characters)'],
-    ['a ticket subject of 201 characters', async () => call(base, '/support/ticket', { token: other.accessToken, body: { name: 'Meena', email: 'meena@shop.test', subject: 's'.repeat(201), message: 'Help' } }), 400, 'Subject is too long (at most 200 characters)'],
-    ['a ticket message of 5,001 characters', async () => call(base, '/support/ticket', { token: other.accessToken, body: { name: 'Meena', email: 'meena@shop.test', subject: 'Help', message: 'm'.repeat(5001) } }), 400, 'Message is too long (at most 5000 characters)'],
+    ['a business name of 121 characters', async () => call(base, '/api/auth/complete-profile', { token: served.other.accessToken, body: profile('9811100000', 'B'.repeat(121)) }), 422, 'Business name is too long (at most 120 characters)'],
+    ['a city of 5,000 characters', async () => call(base, '/api/auth/complete-profile', { token: served.other.accessToken, body: { ...profile('9811100000'), city: 'c'.repeat(5000) } }), 422, 'City is too long (at most 80 characters)'],
+    ['a ticket subject of 201 characters', async () => call(base, '/support/ticket', { token: served.other.accessToken, body: { name: 'Meena', email: 'meena@shop.test', subject: 's'.repeat(201), message: 'Help' } }), 400, 'Subject is too long (at most 200 characters)'],
+    ['a ticket message of 5,001 characters', async () => call(base, '/support/ticket', { token: served.other.accessToken, body: { name: 'Meena', email: 'meena@shop.test', subject: 'Help', message: 'm'.repeat(5001) } }), 400, 'Message is too long (at most 5000 characters)'],
   ])('%s is refused with a message that says how long it may be', async (_label, send, status, message) => {
     const reply = await send();
     expect(reply.status).toBe(status);
@@ -130,14 +121,14 @@ describe('the local cloud service’s accounts, sessions and limits', () => {
     vi.setSystemTime(Date.now() + refreshTokenLifeMs - 24 * 60 * 60 * 1000);
     const inTime = await call(base, '/api/auth/refresh', { body: { refreshToken: renewed.body.refreshToken } });
     expect(inTime.status).toBe(200);
-    other = { ...other, ...((await call(base, '/api/auth/refresh', { body: { refreshToken: other.refreshToken } })).body as Pick<Member, 'accessToken' | 'refreshToken'>) };
+    served.other = { ...served.other, ...((await call(base, '/api/auth/refresh', { body: { refreshToken: served.other.refreshToken } })).body as Pick<Member, 'accessToken' | 'refreshToken'>) };
     vi.setSystemTime(Date.now() + 2 * 24 * 60 * 60 * 1000);
     const ended = await call(base, '/api/auth/refresh', { body: { refreshToken: idle.refreshToken } });
     expect(ended).toMatchObject({ status: 401, body: { code: 'REFRESH_INVALID' } });
     const goesOn = await call(base, '/api/auth/refresh', { body: { refreshToken: inTime.body.refreshToken } });
     expect(goesOn.status).toBe(200);
     expect((await call(base, '/api/auth/me', { token: goesOn.body.accessToken as string })).status).toBe(200);
-    other = { ...other, ...((await call(base, '/api/auth/refresh', { body: { refreshToken: other.refreshToken } })).body as Pick<Member, 'accessToken' | 'refreshToken'>) };
+    served.other = { ...served.other, ...((await call(base, '/api/auth/refresh', { body: { refreshToken: served.other.refreshToken } })).body as Pick<Member, 'accessToken' | 'refreshToken'>) };
   });
 
   it('a staff member removed and invited again gets back in once they accept', async () => {
@@ -186,7 +177,7 @@ describe('the local cloud service’s accounts, sessions and limits', () => {
     expect(seen[0]).toBe('Created customer c27-199');
     expect(seen).not.toContain('Created customer c0-0');
     // Another business's log is its own.
-    expect(((await call(base, '/api/staff/activity?limit=200', { token: other.accessToken })).body.items as unknown[]).length).toBeLessThan(100);
+    expect(((await call(base, '/api/staff/activity?limit=200', { token: served.other.accessToken })).body.items as unknown[]).length).toBeLessThan(100);
   });
 
   it('number claims not yet on a record are bounded per business: the oldest go first', async () => {

@@ -10,8 +10,8 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { call, open, signIn, push, pushResults, expectOthersServed, type CallOptions, type Member, type Change } from '../test/serviceCalls.ts';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { call, open, signIn, push, pushResults, expectOthersServed, type CallOptions, type Member, type Change, serveForTests } from '../test/serviceCalls.ts';
 import { startCloudService } from './service.mjs';
 import { accessTokenLifeMs } from './state.mjs';
 
@@ -20,23 +20,14 @@ const appOrigin = 'http://127.0.0.1:5173';
 const nested = (depth: number) => '{"a":'.repeat(depth) + '1' + '}'.repeat(depth);
 
 describe('the local cloud service, against callers that mean harm or make mistakes', () => {
-  const dataDir = mkdtempSync(join(tmpdir(), 'ravolin-service-'));
-  let service: Awaited<ReturnType<typeof startCloudService>>;
+  const served = serveForTests('ravolin-service-', [appOrigin, 'http://localhost:5173']);
   let base = '';
-  let other: Member;
-
-  beforeAll(async () => {
-    service = await startCloudService({ dataDir, appOrigins: [appOrigin, 'http://localhost:5173'] });
-    base = service.url;
-    other = await signIn(base, 'meena@shop.test');
-  }, 60_000);
-  afterAll(async () => {
-    await service?.close();
-    rmSync(dataDir, { recursive: true, force: true });
+  beforeAll(() => {
+    base = served.base;
   });
-  afterEach(async () => {
+  // Before the check that the other user is still served.
+  afterEach(() => {
     vi.useRealTimers();
-    await expectOthersServed(base, other);
   });
 
   it.each([
@@ -193,7 +184,7 @@ describe('the local cloud service, against callers that mean harm or make mistak
     expect(renewed.status).toBe(200);
     expect((await call(base, '/api/auth/me', { token: renewed.body.accessToken as string })).status).toBe(200);
     // The bystander's own token expired too: it renews as a device would, and works on.
-    other = { ...other, ...((await call(base, '/api/auth/refresh', { body: { refreshToken: other.refreshToken } })).body as Pick<Member, 'accessToken' | 'refreshToken'>) };
+    served.other = { ...served.other, ...((await call(base, '/api/auth/refresh', { body: { refreshToken: served.other.refreshToken } })).body as Pick<Member, 'accessToken' | 'refreshToken'>) };
   });
 
   it('one number gets a few stand-in codes in ten minutes, then 429; other numbers are not held up', async () => {

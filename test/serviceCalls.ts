@@ -1,7 +1,11 @@
 // Calls to a running cloud service as a client outside the app makes them: every header under the
 // test's control (fetch would set Host and Origin itself), bodies sent as they stand.
+import { mkdtempSync, rmSync } from 'node:fs';
 import { request, type ClientRequest } from 'node:http';
-import { expect } from 'vitest';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
+import { startCloudService } from '../server/service.mjs';
 
 export interface Reply {
   status: number;
@@ -102,4 +106,33 @@ export async function expectOthersServed(base: string, other: Member): Promise<v
   const pulled = await call(base, '/api/sync/pull?deviceId=web-test&cursor=0&limit=1000', { token: other.accessToken });
   expect(pulled.status).toBe(200);
   expect((pulled.body.changes as Array<{ id: string }>).map((c) => c.id)).toContain(id);
+}
+
+export interface Served {
+  /** The running service's address, once the tests run. */
+  base: string;
+  /** Another signed-in user, who must still be served after each test. */
+  other: Member;
+}
+
+/**
+ * The service as `npm start` runs it, on a data folder of its own, for the tests of the file or
+ * block it is called in: started before them with another user signed in, checked after each test
+ * to serve that user still, then closed and its folder removed.
+ */
+export function serveForTests(folderPrefix: string, appOrigins: string[] = []): Served {
+  const dataDir = mkdtempSync(join(tmpdir(), folderPrefix));
+  let service: Awaited<ReturnType<typeof startCloudService>> | undefined;
+  const served: Served = { base: '', other: { userId: '', accessToken: '', refreshToken: '' } };
+  beforeAll(async () => {
+    service = await startCloudService({ dataDir, appOrigins });
+    served.base = service.url;
+    served.other = await signIn(served.base, 'meena@shop.test');
+  }, 60_000);
+  afterAll(async () => {
+    await service?.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+  afterEach(() => expectOthersServed(served.base, served.other));
+  return served;
 }
