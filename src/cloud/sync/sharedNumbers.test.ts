@@ -183,15 +183,22 @@ describe('giving a clashing bill the next number', () => {
   });
 });
 
+/** Another device of the user running the app's own store over `state`, synced once. */
+async function storeDevice(token: string, state: AppState) {
+  const core = createStore({ storage: createFakeStoreStorage() });
+  await core.start();
+  await core.whenLoaded();
+  core.replaceState(state);
+  const engine = new SyncEngine({ accountId: 'local', storage: { getItem: () => null, setItem: () => undefined }, transport: fakeServerTransport(fake.url, token, 'a2') });
+  const run = () => engine.sync({ getState: core.getStateNow, apply: core.applySync });
+  await run();
+  return { core, engine, run };
+}
+
 describe('a bill saved through the store by any caller', () => {
   it('has its number confirmed by the server: one the other device gave online moves on to the next free number', async () => {
     const { u, a, b } = await twoDevices();
-    const core = createStore({ storage: createFakeStoreStorage() });
-    await core.start();
-    await core.whenLoaded();
-    core.replaceState(a.state);
-    const engine = new SyncEngine({ accountId: 'local', storage: { getItem: () => null, setItem: () => undefined }, transport: fakeServerTransport(fake.url, u.accessToken, 'a2') });
-    await engine.sync({ getState: core.getStateNow, apply: core.applySync });
+    const { core, engine, run } = await storeDevice(u.accessToken, a.state);
     const stop = confirmStoreNumbers(core, engine);
     try {
       expect(await sell(b, 'Bina', { online: true })).toBe('INV-2026-27-0019');
@@ -202,7 +209,7 @@ describe('a bill saved through the store by any caller', () => {
       if ('error' in saved) throw new Error(saved.error);
       expect(saved.number).toBe('INV-2026-27-0019');
       await vi.waitFor(() => expect(core.getStateNow().invoices[0]?.number).toBe('INV-2026-27-0020'));
-      await engine.sync({ getState: core.getStateNow, apply: core.applySync });
+      await run();
       await b.run();
       expect(numbersOf(b)).toEqual(['Asha INV-2026-27-0020', 'Bina INV-2026-27-0019']);
       const onServer = fake.syncRecords({ userId: u.userId }).filter((r) => r.entity === 'invoices');
@@ -214,12 +221,7 @@ describe('a bill saved through the store by any caller', () => {
 
   it('keeps a number the server confirms, and one the editor already asked for is not asked again', async () => {
     const { u, a } = await twoDevices();
-    const core = createStore({ storage: createFakeStoreStorage() });
-    await core.start();
-    await core.whenLoaded();
-    core.replaceState(a.state);
-    const engine = new SyncEngine({ accountId: 'local', storage: { getItem: () => null, setItem: () => undefined }, transport: fakeServerTransport(fake.url, u.accessToken, 'a2') });
-    await engine.sync({ getState: core.getStateNow, apply: core.applySync });
+    const { core, engine } = await storeDevice(u.accessToken, a.state);
     const asked: string[] = [];
     lendNumberClaimer((entity, number) => (asked.push(number), engine.claimNumber(entity, number)));
     const stop = confirmStoreNumbers(core, engine);
