@@ -125,6 +125,30 @@ export function linkOwnAccount(page, user, { shop, session = false } = {}) {
   return page.evaluate(ownAccountInPage, { user, shop, session });
 }
 
+/**
+ * A fresh page of `app` at `size` where the fake cloud `user` is signed in with a device account of
+ * their own, loaded again so the app takes it up: a new owner's lands on the business setup screen.
+ * Resolves to the page and the account's id.
+ */
+export async function openAsOwner(app, user, size) {
+  const page = await app.page('/', size);
+  await storeReady(page);
+  const accountId = await linkOwnAccount(page, user, { session: true });
+  await page.goto(app.url + '/');
+  return { page, accountId };
+}
+
+/** Fills the business setup screen as a new owner in Mysuru does, and waits for the dashboard. */
+export async function setUpBusiness(page) {
+  await page.waitForURL((u) => u.pathname === '/setup/business', { timeout: 15000 });
+  await page.getByLabel('Business Name *').fill('Asha General Stores');
+  await page.getByLabel('Mobile Number *').fill('9876543210');
+  await page.getByLabel('State *').selectOption('Karnataka');
+  await page.getByLabel('City *').selectOption('Mysuru');
+  await page.getByRole('button', { name: 'Create Business' }).click();
+  await page.waitForURL((u) => u.pathname === '/home', { timeout: 15000 });
+}
+
 export function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {

@@ -4,7 +4,7 @@
 // movement, with nothing of the business pushed as a deletion.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { eventuallyEqual, goInApp, linkOwnAccount, startApp, storeReady } from './harness.mjs';
+import { eventuallyEqual, goInApp, openAsOwner, setUpBusiness, startApp, storeReady } from './harness.mjs';
 
 let app;
 before(async () => {
@@ -16,17 +16,8 @@ const stateOf = (page) => page.evaluate(() => window.__ravolin.store.getStateNow
 const toastSays = (page, text) => page.locator('.mv-toast-host').getByText(text, { exact: true }).first().waitFor();
 
 async function openProfile(user, size) {
-  const page = await app.page('/', size);
-  await storeReady(page);
-  await linkOwnAccount(page, user, { session: true });
-  await page.goto(app.url + '/');
-  await page.waitForURL((u) => u.pathname === '/setup/business', { timeout: 15000 });
-  await page.getByLabel('Business Name *').fill('Asha General Stores');
-  await page.getByLabel('Mobile Number *').fill('9876543210');
-  await page.getByLabel('State *').selectOption('Karnataka');
-  await page.getByLabel('City *').selectOption('Mysuru');
-  await page.getByRole('button', { name: 'Create Business' }).click();
-  await page.waitForURL((u) => u.pathname === '/home', { timeout: 15000 });
+  const { page } = await openAsOwner(app, user, size);
+  await setUpBusiness(page);
   return page;
 }
 

@@ -4,69 +4,24 @@
 // again gets back in. Each case runs against the running service, and another signed-in user goes
 // on working after it.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { call, expectOthersServed, push, signIn, type Member, type Reply, serveForTests } from '../test/serviceCalls.ts';
 import { openDatabase } from './persistence.mjs';
 import { startCloudService } from './service.mjs';
 import { refreshTokenLifeMs } from './state.mjs';
 
-interface Reply {
-  status: number;
-  body: Record<string, unknown>;
-}
-
-interface CallOptions {
-  method?: string;
-  body?: unknown;
-  token?: string;
-  /** The client's own address on the loopback network (127.0.0.x), as another machine would be. */
-  from?: string;
-}
-
-function call(base: string, path: string, { method, body, token, from }: CallOptions = {}): Promise<Reply> {
-  const payload = body === undefined ? undefined : JSON.stringify(body);
-  return new Promise((resolve, reject) => {
-    const req = request(
-      `${base}${path}`,
-      {
-        method: method ?? (payload === undefined ? 'GET' : 'POST'),
-        headers: { ...(payload === undefined ? {} : { 'content-type': 'application/json', 'content-length': String(Buffer.byteLength(payload)) }), ...(token ? { authorization: `Bearer ${token}` } : {}) },
-        ...(from ? { localAddress: from } : {}),
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => {
-          const text = Buffer.concat(chunks).toString('utf8');
-          resolve({ status: res.statusCode ?? 0, body: text ? (JSON.parse(text) as Record<string, unknown>) : {} });
-        });
-      },
-    );
-    req.on('error', reject);
-    if (payload !== undefined) req.write(payload);
-    req.end();
-  });
-}
-
-interface Member {
-  userId: string;
-  accessToken: string;
-  refreshToken: string;
+/** Signed in by phone, with the account's mobile as the service holds it. */
+interface PhoneMember extends Member {
   user: { id: string; mobile: string; mobileVerified: boolean };
 }
 
-const asMember = (reply: Reply): Member => {
+const asMember = (reply: Reply): PhoneMember => {
   expect(reply.status).toBe(200);
-  const { accessToken, refreshToken, user } = reply.body as { accessToken: string; refreshToken: string; user: Member['user'] };
+  const { accessToken, refreshToken, user } = reply.body as { accessToken: string; refreshToken: string; user: PhoneMember['user'] };
   return { userId: user.id, accessToken, refreshToken, user };
 };
-
-async function googleSignIn(base: string, email: string, extra: Record<string, unknown> = {}): Promise<Member> {
-  const issued = await call(base, '/api/auth/stand-in/google', { body: { email } });
-  return asMember(await call(base, '/api/auth/google', { body: { idToken: issued.body.idToken, deviceId: 'web-test', ...extra } }));
-}
 
 /** A phone ID token through the stand-in's code, as the OTP dialog gets it. */
 async function phoneToken(base: string, mobile: string, from?: string): Promise<string> {
@@ -82,44 +37,22 @@ const phoneSignIn = async (base: string, mobile: string) =>
 
 const profile = (mobile: string, businessName = 'Asha Stores') => ({ businessName, ownerName: 'Asha', mobile, businessType: 'Retail', city: 'Pune', state: 'Maharashtra' });
 
-type Change = { entity: string; id: string; data?: unknown; baseVersion?: number | null };
-const push = (base: string, who: Member, changes: Change[], space = '') =>
-  call(base, `/api/sync/push?deviceId=web-test${space ? `&space=${space}` : ''}`, { token: who.accessToken, body: { changes } });
 const pull = (base: string, who: Member, space = '') =>
   call(base, `/api/sync/pull?deviceId=web-test&cursor=0&limit=1000${space ? `&space=${space}` : ''}`, { token: who.accessToken });
 
-let written = 0;
-/** Another user stores a record and reads it back: the service serves everyone else. */
-async function expectOthersServed(base: string, other: Member) {
-  const id = `c-other-${++written}`;
-  const pushed = await push(base, other, [{ entity: 'customers', id, data: { id, name: 'Meena' }, baseVersion: null }]);
-  expect(pushed.body.results).toMatchObject([{ status: 'applied' }]);
-  const pulled = await pull(base, other);
-  expect((pulled.body.changes as Array<{ id: string }>).map((c) => c.id)).toContain(id);
-}
-
 describe('the local cloud service’s accounts, sessions and limits', () => {
-  const dataDir = mkdtempSync(join(tmpdir(), 'ravolin-accounts-'));
-  let service: Awaited<ReturnType<typeof startCloudService>>;
+  const served = serveForTests('ravolin-accounts-');
   let base = '';
-  let other: Member;
-
-  beforeAll(async () => {
-    service = await startCloudService({ dataDir });
-    base = service.url;
-    other = await googleSignIn(base, 'meena@shop.test');
-  }, 60_000);
-  afterAll(async () => {
-    await service?.close();
-    rmSync(dataDir, { recursive: true, force: true });
+  beforeAll(() => {
+    base = served.base;
   });
-  afterEach(async () => {
+  // Before the check that the other user is still served.
+  afterEach(() => {
     vi.useRealTimers();
-    await expectOthersServed(base, other);
   });
 
   it('a mobile typed into another shop’s profile does not lead that number’s phone sign-in into it', async () => {
-    const squatter = await googleSignIn(base, 'squatter@shop.test');
+    const squatter = await signIn(base, 'squatter@shop.test');
     expect((await call(base, '/api/auth/complete-profile', { token: squatter.accessToken, body: profile('9822001122', 'Not Yours') })).status).toBe(200);
     const me = await call(base, '/api/auth/me', { token: squatter.accessToken });
     expect(me.body.user).toMatchObject({ mobile: '9822001122', mobileVerified: false });
@@ -134,26 +67,26 @@ describe('the local cloud service’s accounts, sessions and limits', () => {
 
     // A Google account links the number with a code: proven there, so phone sign-in reaches it; another
     // account can no longer link it.
-    const linker = await googleSignIn(base, 'linker@shop.test');
+    const linker = await signIn(base, 'linker@shop.test');
     const linked = await call(base, '/api/auth/firebase-phone/link', { token: linker.accessToken, body: { idToken: await phoneToken(base, '9822003344') } });
     expect(linked.body.user).toMatchObject({ mobile: '9822003344', mobileVerified: true });
     expect((await phoneSignIn(base, '9822003344')).userId).toBe(linker.userId);
     const taken = await call(base, '/api/auth/firebase-phone/link', { token: squatter.accessToken, body: { idToken: await phoneToken(base, '9822003344') } });
     expect(taken).toMatchObject({ status: 409, body: { code: 'MOBILE_IN_USE' } });
     // A typed number holds nothing: its owner links it to an account of theirs.
-    const typist = await googleSignIn(base, 'typist@shop.test');
+    const typist = await signIn(base, 'typist@shop.test');
     expect((await call(base, '/api/auth/complete-profile', { token: typist.accessToken, body: profile('9822005566', 'Typed Here') })).status).toBe(200);
-    const ownersGoogle = await googleSignIn(base, 'realowner@shop.test');
+    const ownersGoogle = await signIn(base, 'realowner@shop.test');
     const ownLink = await call(base, '/api/auth/firebase-phone/link', { token: ownersGoogle.accessToken, body: { idToken: await phoneToken(base, '9822005566') } });
     expect(ownLink.status).toBe(200);
   });
 
   it.each([
     ['a device name of 1,000 characters at sign-in', async () => call(base, '/api/auth/google', { body: { idToken: (await call(base, '/api/auth/stand-in/google', { body: { email: 'big@shop.test' } })).body.idToken, deviceId: 'd', deviceName: 'x'.repeat(1000) } }), 400, 'Device name is too long (at most 80 characters)'],
-    ['a business name of 121 characters', async () => call(base, '/api/auth/complete-profile', { token: other.accessToken, body: profile('9811100000', 'B'.repeat(121)) }), 422, 'Business name is too long (at most 120 characters)'],
-    ['a city of 5,000 characters', async () => call(base, '/api/auth/complete-profile', { token: other.accessToken, body: { ...profile('9811100000'), city: 'c'.repeat(5000) } }), 422, 'City is too long (at most 80 characters)'],
-    ['a ticket subject of 201 characters', async () => call(base, '/support/ticket', { token: other.accessToken, body: { name: 'Meena', email: 'meena@shop.test', subject: 's'.repeat(201), message: 'Help' } }), 400, 'Subject is too long (at most 200 characters)'],
-    ['a ticket message of 5,001 characters', async () => call(base, '/support/ticket', { token: other.accessToken, body: { name: 'Meena', email: 'meena@shop.test', subject: 'Help', message: 'm'.repeat(5001) } }), 400, 'Message is too long (at most 5000 characters)'],
+    ['a business name of 121 characters', async () => call(base, '/api/auth/complete-profile', { token: served.other.accessToken, body: profile('9811100000', 'B'.repeat(121)) }), 422, 'Business name is too long (at most 120 characters)'],
+    ['a city of 5,000 characters', async () => call(base, '/api/auth/complete-profile', { token: served.other.accessToken, body: { ...profile('9811100000'), city: 'c'.repeat(5000) } }), 422, 'City is too long (at most 80 characters)'],
+    ['a ticket subject of 201 characters', async () => call(base, '/support/ticket', { token: served.other.accessToken, body: { name: 'Meena', email: 'meena@shop.test', subject: 's'.repeat(201), message: 'Help' } }), 400, 'Subject is too long (at most 200 characters)'],
+    ['a ticket message of 5,001 characters', async () => call(base, '/support/ticket', { token: served.other.accessToken, body: { name: 'Meena', email: 'meena@shop.test', subject: 'Help', message: 'm'.repeat(5001) } }), 400, 'Message is too long (at most 5000 characters)'],
   ])('%s is refused with a message that says how long it may be', async (_label, send, status, message) => {
     const reply = await send();
     expect(reply.status).toBe(status);
@@ -161,7 +94,7 @@ describe('the local cloud service’s accounts, sessions and limits', () => {
   });
 
   it('texts at their lengths are kept as they are; a reply past its length is refused and the thread keeps the rest', async () => {
-    const asha = await googleSignIn(base, 'asha@shop.test', { deviceName: 'd'.repeat(80), osVersion: 'o'.repeat(64) });
+    const asha = await signIn(base, 'asha@shop.test', { deviceName: 'd'.repeat(80), osVersion: 'o'.repeat(64) });
     expect((await call(base, '/api/auth/complete-profile', { token: asha.accessToken, body: profile('9811100001', 'B'.repeat(120)) })).status).toBe(200);
     const me = await call(base, '/api/auth/me', { token: asha.accessToken });
     expect(me.body.business).toMatchObject({ name: 'B'.repeat(120) });
@@ -176,32 +109,32 @@ describe('the local cloud service’s accounts, sessions and limits', () => {
   });
 
   it('a renewal replaces the refresh token; one unused for its life has ended, one renewed in time goes on', async () => {
-    const asha = await googleSignIn(base, 'asha@shop.test');
+    const asha = await signIn(base, 'asha@shop.test');
     const renewed = await call(base, '/api/auth/refresh', { body: { refreshToken: asha.refreshToken } });
     expect(renewed.status).toBe(200);
     expect(renewed.body.refreshToken).not.toBe(asha.refreshToken);
     expect((await call(base, '/api/auth/refresh', { body: { refreshToken: asha.refreshToken } })).body.code).toBe('REFRESH_INVALID');
 
-    const idle = await googleSignIn(base, 'idle@shop.test');
+    const idle = await signIn(base, 'idle@shop.test');
     vi.useFakeTimers({ toFake: ['Date'] });
     // Renewed a day before its life ends, the session goes on for another life from then.
     vi.setSystemTime(Date.now() + refreshTokenLifeMs - 24 * 60 * 60 * 1000);
     const inTime = await call(base, '/api/auth/refresh', { body: { refreshToken: renewed.body.refreshToken } });
     expect(inTime.status).toBe(200);
-    other = { ...other, ...((await call(base, '/api/auth/refresh', { body: { refreshToken: other.refreshToken } })).body as Pick<Member, 'accessToken' | 'refreshToken'>) };
+    served.other = { ...served.other, ...((await call(base, '/api/auth/refresh', { body: { refreshToken: served.other.refreshToken } })).body as Pick<Member, 'accessToken' | 'refreshToken'>) };
     vi.setSystemTime(Date.now() + 2 * 24 * 60 * 60 * 1000);
     const ended = await call(base, '/api/auth/refresh', { body: { refreshToken: idle.refreshToken } });
     expect(ended).toMatchObject({ status: 401, body: { code: 'REFRESH_INVALID' } });
     const goesOn = await call(base, '/api/auth/refresh', { body: { refreshToken: inTime.body.refreshToken } });
     expect(goesOn.status).toBe(200);
     expect((await call(base, '/api/auth/me', { token: goesOn.body.accessToken as string })).status).toBe(200);
-    other = { ...other, ...((await call(base, '/api/auth/refresh', { body: { refreshToken: other.refreshToken } })).body as Pick<Member, 'accessToken' | 'refreshToken'>) };
+    served.other = { ...served.other, ...((await call(base, '/api/auth/refresh', { body: { refreshToken: served.other.refreshToken } })).body as Pick<Member, 'accessToken' | 'refreshToken'>) };
   });
 
   it('a staff member removed and invited again gets back in once they accept', async () => {
-    const owner = await googleSignIn(base, 'owner@shop.test');
+    const owner = await signIn(base, 'owner@shop.test');
     expect((await call(base, '/api/auth/complete-profile', { token: owner.accessToken, body: profile('9811100002') })).status).toBe(200);
-    const staff = await googleSignIn(base, 'sunil@shop.test');
+    const staff = await signIn(base, 'sunil@shop.test');
     const invite = async () => {
       const invited = await call(base, '/api/staff', { token: owner.accessToken, body: { name: 'Sunil', email: 'sunil@shop.test', role: 'sales', permissions: { sales: true } } });
       expect(invited.status).toBe(200);
@@ -225,7 +158,7 @@ describe('the local cloud service’s accounts, sessions and limits', () => {
   });
 
   it('the activity log keeps the latest 5,000 entries of a business and pages through them', { timeout: 60_000 }, async () => {
-    const busy = await googleSignIn(base, 'busy@shop.test');
+    const busy = await signIn(base, 'busy@shop.test');
     for (let batch = 0; batch < 28; batch += 1) {
       const changes = Array.from({ length: 200 }, (_, i) => ({ entity: 'customers', id: `c${batch}-${i}`, data: { id: `c${batch}-${i}`, name: 'C' }, baseVersion: null }));
       expect((await push(base, busy, changes)).status).toBe(200);
@@ -244,11 +177,11 @@ describe('the local cloud service’s accounts, sessions and limits', () => {
     expect(seen[0]).toBe('Created customer c27-199');
     expect(seen).not.toContain('Created customer c0-0');
     // Another business's log is its own.
-    expect(((await call(base, '/api/staff/activity?limit=200', { token: other.accessToken })).body.items as unknown[]).length).toBeLessThan(100);
+    expect(((await call(base, '/api/staff/activity?limit=200', { token: served.other.accessToken })).body.items as unknown[]).length).toBeLessThan(100);
   });
 
   it('number claims not yet on a record are bounded per business: the oldest go first', async () => {
-    const shop = await googleSignIn(base, 'numbers@shop.test');
+    const shop = await signIn(base, 'numbers@shop.test');
     const claim = (number: string, writer: string) => call(base, '/api/sync/number', { token: shop.accessToken, body: { entity: 'invoices', number, writer } });
     for (let n = 1; n <= 1001; n += 1) expect((await claim(`INV-${n}`, 'tab-a')).body.taken).toBe(false);
     // The oldest claim made room for the newest; the rest still hold against another device.
@@ -290,9 +223,9 @@ describe('what the service keeps of sessions and logins', () => {
       const phone = await phoneSignIn(service.url, '9811122233');
       await new Promise((resolve) => setTimeout(resolve, 20));
       const othersBegan = new Date();
-      const owner = await googleSignIn(service.url, 'owner@shop.test');
+      const owner = await signIn(service.url, 'owner@shop.test');
       for (let i = 0; i < 5; i += 1) {
-        const brief = await googleSignIn(service.url, 'owner@shop.test');
+        const brief = await signIn(service.url, 'owner@shop.test');
         expect((await call(service.url, '/api/auth/logout', { token: brief.accessToken, body: {} })).status).toBe(200);
         expect((await call(service.url, '/api/auth/refresh', { body: { refreshToken: brief.refreshToken } })).status).toBe(401);
       }
@@ -335,7 +268,7 @@ describe('what the service keeps of sessions and logins', () => {
         expect((await phoneSignIn(base, '9811122233')).userId).toBe(phone.userId);
         // The typed number leads nowhere: a new account for it.
         expect((await phoneSignIn(base, '9811144455')).userId).not.toBe('u_900');
-        const logins = (await call(base, '/api/staff', { token: (await googleSignIn(base, 'owner@shop.test')).accessToken })).body.staff as Array<{ id: string }>;
+        const logins = (await call(base, '/api/staff', { token: (await signIn(base, 'owner@shop.test')).accessToken })).body.staff as Array<{ id: string }>;
         expect(logins.map((m) => m.id)).toEqual(['m_901']);
         await expectOthersServed(base, phone);
       } finally {

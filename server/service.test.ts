@@ -10,120 +10,24 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { call, open, signIn, push, pushResults, expectOthersServed, type CallOptions, type Member, type Change, serveForTests } from '../test/serviceCalls.ts';
 import { startCloudService } from './service.mjs';
 import { accessTokenLifeMs } from './state.mjs';
 
 const appOrigin = 'http://127.0.0.1:5173';
 
-interface Reply {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  body: Record<string, unknown>;
-}
-
-interface CallOptions {
-  method?: string;
-  body?: unknown;
-  /** Sent as it stands, in place of `body` as JSON. */
-  raw?: string | Buffer;
-  token?: string;
-  headers?: Record<string, string>;
-}
-
-/** One request with every header under the test's control (fetch would set Host and Origin itself). */
-function call(base: string, path: string, { method, body, raw, token, headers = {} }: CallOptions = {}): Promise<Reply> {
-  const payload = raw ?? (body === undefined ? undefined : JSON.stringify(body));
-  return new Promise((resolve, reject) => {
-    const req = request(
-      `${base}${path}`,
-      {
-        method: method ?? (payload === undefined ? 'GET' : 'POST'),
-        headers: {
-          ...(payload === undefined || raw !== undefined ? {} : { 'content-type': 'application/json' }),
-          ...(token ? { authorization: `Bearer ${token}` } : {}),
-          ...headers,
-        },
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => {
-          const text = Buffer.concat(chunks).toString('utf8');
-          let parsed: Record<string, unknown>;
-          try {
-            parsed = text ? (JSON.parse(text) as Record<string, unknown>) : {};
-          } catch {
-            parsed = { text };
-          }
-          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: parsed });
-        });
-      },
-    );
-    // The server may answer (413) and close before a large body is all sent.
-    req.on('error', (err: NodeJS.ErrnoException) => (err.code === 'EPIPE' || err.code === 'ECONNRESET' ? undefined : reject(err)));
-    if (payload !== undefined) req.write(payload);
-    req.end();
-  });
-}
-
-interface Member {
-  userId: string;
-  accessToken: string;
-  refreshToken: string;
-}
-
-/** Signs in through the stand-in, as the app does on a local build. */
-async function signIn(base: string, email: string, extra: Record<string, unknown> = {}): Promise<Member> {
-  const issued = await call(base, '/api/auth/stand-in/google', { body: { email } });
-  expect(issued.status).toBe(200);
-  const signedIn = await call(base, '/api/auth/google', { body: { idToken: issued.body.idToken, deviceId: 'web-test', ...extra } });
-  expect(signedIn.status).toBe(200);
-  const { accessToken, refreshToken, user } = signedIn.body as { accessToken: string; refreshToken: string; user: { id: string } };
-  return { userId: user.id, accessToken, refreshToken };
-}
-
-type Change = { entity: string; id: string; data?: unknown; deleted?: boolean; baseVersion?: number | null };
-type PushResult = { entity: string; id: string; status: string; error?: string; data?: unknown; version?: number };
-
-const push = (base: string, who: Member, changes: Change[], space = '') =>
-  call(base, `/api/sync/push?deviceId=web-test${space ? `&space=${space}` : ''}`, { token: who.accessToken, body: { changes } });
-const pushResults = async (base: string, who: Member, changes: Change[], space = '') => {
-  const reply = await push(base, who, changes, space);
-  expect(reply.status).toBe(200);
-  return reply.body.results as PushResult[];
-};
-
-let written = 0;
-/** Another user stores a record and reads it back: the service serves everyone else. */
-async function expectOthersServed(base: string, other: Member) {
-  const id = `c-other-${++written}`;
-  expect(await pushResults(base, other, [{ entity: 'customers', id, data: { id, name: 'Meena' }, baseVersion: null }])).toMatchObject([{ status: 'applied' }]);
-  const pulled = await call(base, '/api/sync/pull?deviceId=web-test&cursor=0&limit=1000', { token: other.accessToken });
-  expect(pulled.status).toBe(200);
-  expect((pulled.body.changes as Array<{ id: string }>).map((c) => c.id)).toContain(id);
-}
-
 const nested = (depth: number) => '{"a":'.repeat(depth) + '1' + '}'.repeat(depth);
 
 describe('the local cloud service, against callers that mean harm or make mistakes', () => {
-  const dataDir = mkdtempSync(join(tmpdir(), 'ravolin-service-'));
-  let service: Awaited<ReturnType<typeof startCloudService>>;
+  const served = serveForTests('ravolin-service-', [appOrigin, 'http://localhost:5173']);
   let base = '';
-  let other: Member;
-
-  beforeAll(async () => {
-    service = await startCloudService({ dataDir, appOrigins: [appOrigin, 'http://localhost:5173'] });
-    base = service.url;
-    other = await signIn(base, 'meena@shop.test');
-  }, 60_000);
-  afterAll(async () => {
-    await service?.close();
-    rmSync(dataDir, { recursive: true, force: true });
+  beforeAll(() => {
+    base = served.base;
   });
-  afterEach(async () => {
+  // Before the check that the other user is still served.
+  afterEach(() => {
     vi.useRealTimers();
-    await expectOthersServed(base, other);
   });
 
   it.each([
@@ -168,8 +72,11 @@ describe('the local cloud service, against callers that mean harm or make mistak
     for (let i = 0; i < 8; i += 1) {
       // An unknown address is answered before its body is read; a known one past the limit gets 413.
       const path = i % 2 ? `/no/such/path/${i}` : '/api/sync/push?deviceId=web-a';
-      const reply = await call(base, path, { raw: fifty, headers: { 'content-type': 'application/json', authorization: `Bearer ${asha.accessToken}` } });
-      expect(reply.status).toBe(i % 2 ? 404 : 413);
+      // Written in one piece after the headers, so it goes without a declared length.
+      const { req, reply } = open(base, path, { token: asha.accessToken, headers: { 'content-type': 'application/json' } });
+      req.write(fifty);
+      req.end();
+      expect((await reply).status).toBe(i % 2 ? 404 : 413);
     }
     // Sent in pieces without a declared length: cut off once past the limit all the same.
     const chunked = await new Promise<number>((resolve, reject) => {
@@ -277,7 +184,7 @@ describe('the local cloud service, against callers that mean harm or make mistak
     expect(renewed.status).toBe(200);
     expect((await call(base, '/api/auth/me', { token: renewed.body.accessToken as string })).status).toBe(200);
     // The bystander's own token expired too: it renews as a device would, and works on.
-    other = { ...other, ...((await call(base, '/api/auth/refresh', { body: { refreshToken: other.refreshToken } })).body as Pick<Member, 'accessToken' | 'refreshToken'>) };
+    served.other = { ...served.other, ...((await call(base, '/api/auth/refresh', { body: { refreshToken: served.other.refreshToken } })).body as Pick<Member, 'accessToken' | 'refreshToken'>) };
   });
 
   it('one number gets a few stand-in codes in ten minutes, then 429; other numbers are not held up', async () => {

@@ -2,16 +2,12 @@
 // running service: records its staff role may not read, pushes with fields that cannot be stored,
 // pushes and bodies too large, requests left open, share links and another site's pages. After each
 // case another signed-in user goes on working.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { call, expectOthersServed, open, push, pushResults, signIn, type Change, type Member, type Reply } from '../test/serviceCalls.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { call, expectOthersServed, open, push, pushResults, signIn, type Change, type Member, type Reply, serveForTests } from '../test/serviceCalls.ts';
 import { openRequestLimit } from './index.mjs';
 import { sharedPagesLimit } from './routes/shareDocs.mjs';
-import { startCloudService } from './service.mjs';
 
 const appOrigin = 'http://127.0.0.1:5173';
 const json = { 'content-type': 'application/json' };
@@ -20,22 +16,10 @@ const nested = (depth: number) => '{"a":'.repeat(depth) + '1' + '}'.repeat(depth
 let users = 0;
 const pushOne = (who: Member) => push(base, who, [{ entity: 'customers', id: 'c-one', data: { id: 'c-one' }, baseVersion: null }]);
 
-const dataDir = mkdtempSync(join(tmpdir(), 'ravolin-limits-'));
-let service: Awaited<ReturnType<typeof startCloudService>>;
+const served = serveForTests('ravolin-limits-', [appOrigin]);
 let base = '';
-let other: Member;
-
-beforeAll(async () => {
-  service = await startCloudService({ dataDir, appOrigins: [appOrigin] });
-  base = service.url;
-  other = await signIn(base, 'meena@shop.test');
-}, 60_000);
-afterAll(async () => {
-  await service?.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
-afterEach(async () => {
-  await expectOthersServed(base, other);
+beforeAll(() => {
+  base = served.base;
 });
 
 /** An owner with a business profile and a sales login that has joined it. */
@@ -178,7 +162,7 @@ describe('what one push or one request may cost', () => {
     let next: Reply | null = null;
     await expect.poll(async () => (next = await pushOne(asha)).status).toBe(429);
     expect(next!.body.code).toBe('TOO_MANY_REQUESTS');
-    await expectOthersServed(base, other);
+    await expectOthersServed(base, served.other);
     for (const s of stalled) s.req.destroy();
     await expect.poll(async () => (await pushOne(asha)).status).toBe(200);
   });
@@ -191,7 +175,7 @@ describe('what one push or one request may cost', () => {
     });
     const refresh = () => call(base, '/api/auth/refresh', { body: { refreshToken: 'nope' } });
     await expect.poll(async () => (await refresh()).status).toBe(429);
-    await expectOthersServed(base, other);
+    await expectOthersServed(base, served.other);
     for (const s of stalled) s.req.destroy();
     await expect.poll(async () => (await refresh()).status).toBe(401);
   });

@@ -154,7 +154,8 @@ export function computeSupplierBalance(state: SupplierSide, supplierId: string):
   });
 }
 
-function groupBy<T>(list: readonly T[], keyOf: (record: T) => string | undefined): Map<string, T[]> {
+/** Records grouped by a key, each group in collection order, in one pass; records without a key are left out. */
+export function groupBy<T>(list: readonly T[], keyOf: (record: T) => string | undefined): Map<string, T[]> {
   const groups = new Map<string, T[]>();
   for (const record of list) {
     const key = keyOf(record);

@@ -7,7 +7,7 @@
 // and is worked out again only when those records change.
 
 import type { AppState, CreditNote, Customer, DebitNote, Invoice, Payment, Purchase, Supplier } from './records';
-import { customerBalanceOf, customerOpening, noSupplierPurchasesDue, supplierBalanceOf, supplierOpening, walkInInvoicesDue } from './balances';
+import { customerBalanceOf, customerOpening, groupBy, noSupplierPurchasesDue, supplierBalanceOf, supplierOpening, walkInInvoicesDue } from './balances';
 import { customerPaidIndex, NO_PARTY, supplierPaidIndex } from './billsPaid';
 import { roundMoney } from './money';
 import { todayDate } from './dates';
@@ -26,19 +26,6 @@ function memoise<D extends [object, ...unknown[]], V>(compute: (...deps: D) => V
 }
 
 type Groups<T> = Map<string, T[]>;
-
-/** Groups in collection order, built in one pass. */
-function buildGroups<T>(list: readonly T[], keyOf: (record: T) => string | undefined): Groups<T> {
-  const groups: Groups<T> = new Map();
-  for (const record of list) {
-    const key = keyOf(record);
-    if (key === undefined) continue;
-    const group = groups.get(key);
-    if (group) group.push(record);
-    else groups.set(key, [record]);
-  }
-  return groups;
-}
 
 /** Above this many changed records a full rebuild is cheaper than patching. */
 const MAX_PATCHED = 64;
@@ -109,7 +96,7 @@ function groupIndex<T>(keyOf: (record: T) => string | undefined) {
   return (list: readonly T[]): Groups<T> => {
     let groups = cache.get(list);
     if (!groups) {
-      groups = (last && patchGroups(last.list, last.groups, list, keyOf)) ?? buildGroups(list, keyOf);
+      groups = (last && patchGroups(last.list, last.groups, list, keyOf)) ?? groupBy(list, keyOf);
       cache.set(list, groups);
       last = { list, groups };
     }

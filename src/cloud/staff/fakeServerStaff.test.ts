@@ -1,16 +1,9 @@
 // The staff road on the fake server: the owner invites an e-mail, the invited account sees and
 // accepts it, sync follows the role (and refusals land in the activity log), removal revokes.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startFakeServer, type FakeServer } from '../../../test/fake-server/index.mjs';
+import { describe, expect, it } from 'vitest';
+import { fakeServerForTests } from '../sync/testTransport';
 
-let fake: FakeServer;
-beforeAll(async () => {
-  fake = await startFakeServer();
-});
-afterAll(async () => {
-  await fake.close();
-});
-beforeEach(() => fake.reset());
+const fake = fakeServerForTests();
 
 async function call(token: string, method: string, path: string, body?: unknown) {
   const res = await fetch(`${fake.url}${path}`, {

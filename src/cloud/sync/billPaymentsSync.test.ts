@@ -3,8 +3,7 @@
 // they paid (up to its total) and the party owes the rest or holds the excess as an advance, on
 // both devices and in the service's copy alike. The bill record itself is kept as one device wrote
 // it; it never carries money another device took.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startFakeServer, type FakeServer } from '../../../test/fake-server/index.mjs';
+import { describe, expect, it } from 'vitest';
 import { addPayment } from '../../core/actions/money';
 import { savePurchase } from '../../core/actions/purchases';
 import { saveInvoice } from '../../core/actions/salesInvoices';
@@ -14,41 +13,12 @@ import { normalizeState } from '../../core/state';
 import type { AppState, Invoice } from '../../core/records';
 import { makeLine, totalsOf } from '../../core/testing/builders';
 import { applied } from '../../core/testing/outcomes';
-import { SyncEngine } from './engine';
 import { applyRecordChanges, type SyncRecord } from './records';
-import { fakeServerTransport } from './testTransport';
+import { twoSyncedDevices, fakeServerForTests } from './testTransport';
 
-let fake: FakeServer;
-beforeAll(async () => {
-  fake = await startFakeServer();
-});
-afterAll(async () => {
-  await fake.close();
-});
-beforeEach(() => fake.reset());
+const fake = fakeServerForTests();
 
 const C = 'cus_asha';
-
-function device(token: string, name: string, patch: Partial<AppState> = {}) {
-  const base = normalizeState(undefined);
-  let state = { ...base, ...patch, session: { ...base.session, accountId: 'local' } } as AppState;
-  const kv = new Map<string, string>();
-  const engine = new SyncEngine({
-    accountId: 'local',
-    storage: { getItem: (k) => kv.get(k) ?? null, setItem: (k, t) => void kv.set(k, t) },
-    transport: fakeServerTransport(fake.url, token, name),
-  });
-  const context = { getState: () => state, apply: (c: (s: AppState) => AppState) => void (state = c(state)) };
-  return {
-    get state() {
-      return state;
-    },
-    set(next: AppState) {
-      state = next;
-    },
-    run: () => engine.sync(context),
-  };
-}
 
 const lines = [makeLine({ id: 'l1', name: 'Soap', qty: 1, rate: 150, gstPercent: 18 })];
 
@@ -78,7 +48,6 @@ describe('one bill paid on two devices', () => {
     { a: 177, b: 177, first: 'A', paid: 177, status: 'paid', balance: -177, receivable: 0 },
     { a: 177, b: 177, first: 'B', paid: 177, status: 'paid', balance: -177, receivable: 0 },
   ])('receipts of ₹$a and ₹$b on a ₹177 bill, $first syncing first', async ({ a, b, first, ...want }) => {
-    const u = fake.createUser();
     const start = normalizeState(undefined);
     const billed = applied(
       saveInvoice({ ...start, customers: [{ id: C, name: 'Asha', mobile: '9876543210', createdAt: '2026-06-01T00:00:00.000Z', updatedAt: '2026-06-01T00:00:00.000Z' }] }, {
@@ -93,10 +62,7 @@ describe('one bill paid on two devices', () => {
       }),
     );
     const id = billed.result.id;
-    const one = device(u.accessToken, 'A', billed.state);
-    await one.run();
-    const two = device(u.accessToken, 'B');
-    await two.run();
+    const { u, a: one, b: two } = await twoSyncedDevices(fake, ['A', 'B'], { first: billed.state });
     expect(two.state.invoices.map((i) => i.total)).toEqual([177]);
 
     // Offline, each takes money on the bill.
@@ -114,14 +80,10 @@ describe('one bill paid on two devices', () => {
   });
 
   it.each(['A', 'B'])('a bill saved before the money on it was kept apart ends the same, whichever device’s bill record stands (%s first)', async (first) => {
-    const u = fake.createUser();
     const start = normalizeState(undefined);
     // An older bill: its paid amount was the only record of what it was paid.
     const old = { id: 'inv_old', number: 'INV-0001', customerId: C, customerName: 'Asha', date: '2026-06-01', lines, ...totalsOf(lines), paidAmount: 0, paymentMode: 'credit', status: 'due', createdAt: '2026-06-01T00:00:00.000Z', updatedAt: '2026-06-01T00:00:00.000Z' } as Invoice;
-    const one = device(u.accessToken, 'A', { ...start, customers: [{ id: C, name: 'Asha', mobile: '9876543210', createdAt: old.createdAt, updatedAt: old.createdAt }], invoices: [old] });
-    await one.run();
-    const two = device(u.accessToken, 'B');
-    await two.run();
+    const { u, a: one, b: two } = await twoSyncedDevices(fake, ['A', 'B'], { first: { ...start, customers: [{ id: C, name: 'Asha', mobile: '9876543210', createdAt: old.createdAt, updatedAt: old.createdAt }], invoices: [old] } });
     one.set(receive(one.state, 50));
     two.set(receive(two.state, 30));
     // Each device wrote the bill once, with the money it had taken on it apart: one of the two writes stands.
@@ -154,7 +116,6 @@ describe('one purchase bill paid on two devices', () => {
     applied(addPayment(state, { partyType: 'supplier', partyId: S, partyName: 'Bharat', amount, mode: 'upi', direction: 'out', date: '2026-06-10' })).state;
 
   it.each(['A', 'B'])('₹100 paid at the counter and ₹50 out on each device: ₹177 paid, ₹23 ahead with the supplier (%s first)', async (first) => {
-    const u = fake.createUser();
     const start = normalizeState(undefined);
     const bought = applied(
       savePurchase({ ...start, suppliers: [{ id: S, name: 'Bharat', mobile: '9876500000', createdAt: '2026-06-01T00:00:00.000Z', updatedAt: '2026-06-01T00:00:00.000Z' }] }, {
@@ -168,10 +129,7 @@ describe('one purchase bill paid on two devices', () => {
         status: 'partial',
       }),
     );
-    const one = device(u.accessToken, 'A', bought.state);
-    await one.run();
-    const two = device(u.accessToken, 'B');
-    await two.run();
+    const { u, a: one, b: two } = await twoSyncedDevices(fake, ['A', 'B'], { first: bought.state });
     one.set(payOut(one.state, 50));
     two.set(payOut(two.state, 50));
     const [x, y] = first === 'A' ? [one, two] : [two, one];

@@ -4,44 +4,17 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startFakeServer, type FakeServer } from '../../../test/fake-server/index.mjs';
-import { normalizeState } from '../../core/state';
+import { describe, expect, it } from 'vitest';
+import { startFakeServer } from '../../../test/fake-server/index.mjs';
 import type { AppState } from '../../core/records';
-import { SyncEngine, type SyncTransport } from './engine';
+import type { SyncTransport } from './engine';
 import { canonicalJson, stateRecords } from './records';
-import { fakeServerTransport } from './testTransport';
+import { fakeServerTransport, syncDevice, fakeServerForTests } from './testTransport';
 
-let fake: FakeServer;
-beforeAll(async () => {
-  fake = await startFakeServer();
-});
-afterAll(async () => {
-  await fake.close();
-});
-beforeEach(() => fake.reset());
+const fake = fakeServerForTests();
 
-function device(token: string, name: string, patch: Record<string, unknown> = {}, space?: string, transport?: SyncTransport) {
-  const base = normalizeState(undefined);
-  let state = { ...base, ...patch, session: { ...base.session, accountId: 'local' } } as AppState;
-  const kv = new Map<string, string>();
-  const engine = new SyncEngine({
-    accountId: 'local',
-    storage: { getItem: (k) => kv.get(k) ?? null, setItem: (k, t) => void kv.set(k, t) },
-    transport: transport ?? fakeServerTransport(fake.url, token, name, { space }),
-  });
-  const context = { getState: () => state, apply: (c: (s: AppState) => AppState) => void (state = c(state)) };
-  return {
-    engine,
-    get state() {
-      return state;
-    },
-    set(next: Partial<AppState>) {
-      state = { ...state, ...next } as AppState;
-    },
-    run: () => engine.sync(context),
-  };
-}
+const device = (token: string, name: string, patch: Record<string, unknown> = {}, space?: string, transport?: SyncTransport) =>
+  syncDevice(fake, token, name, { patch: patch as Partial<AppState>, space, transport });
 
 const records = (s: AppState) => new Map([...stateRecords(s)].map(([k, r]) => [k, canonicalJson(r.data)]));
 
@@ -52,13 +25,13 @@ describe('a second device', () => {
     const one = device(u.accessToken, 'one');
     // Made one after another, each pushed as it was saved, so the server holds them oldest first.
     for (const bill of [...bills].reverse()) {
-      one.set({ invoices: [bill, ...one.state.invoices] as AppState['invoices'] });
+      one.merge({ invoices: [bill, ...one.state.invoices] as AppState['invoices'] });
       await one.run();
     }
     const two = device(u.accessToken, 'two');
     await two.run();
     expect(two.state.invoices.map((i) => i.number)).toEqual(['INV-0003', 'INV-0002', 'INV-0001']);
-    two.set({ invoices: [{ id: 'i4', number: 'INV-0004', createdAt: '2026-01-04T10:00:00.000Z' }, ...two.state.invoices] as AppState['invoices'] });
+    two.merge({ invoices: [{ id: 'i4', number: 'INV-0004', createdAt: '2026-01-04T10:00:00.000Z' }, ...two.state.invoices] as AppState['invoices'] });
     await two.run();
     await one.run();
     expect(one.state.invoices.map((i) => i.number)).toEqual(['INV-0004', 'INV-0003', 'INV-0002', 'INV-0001']);
@@ -72,8 +45,8 @@ describe('the fake server judges pushes', () => {
     await one.run();
     const two = device(u.accessToken, 'two');
     await two.run();
-    one.set({ customers: [{ id: 'c1', name: 'Asha (one)' }] as AppState['customers'] });
-    two.set({ customers: [{ id: 'c1', name: 'Asha (two)' }] as AppState['customers'] });
+    one.merge({ customers: [{ id: 'c1', name: 'Asha (one)' }] as AppState['customers'] });
+    two.merge({ customers: [{ id: 'c1', name: 'Asha (two)' }] as AppState['customers'] });
     expect(await two.run()).toMatchObject({ pushed: 1, conflicts: 0 });
     expect(await one.run()).toMatchObject({ conflicts: 1 });
     expect(one.state.customers[0]?.name).toBe('Asha (two)');
@@ -85,8 +58,8 @@ describe('the fake server judges pushes', () => {
     await one.run();
     const two = device(u.accessToken, 'two');
     await two.run();
-    one.set({ products: [{ id: 'p1', name: 'Soap', stock: 7 }] as AppState['products'] });
-    two.set({ products: [{ id: 'p1', name: 'Soap', stock: 12 }] as AppState['products'] });
+    one.merge({ products: [{ id: 'p1', name: 'Soap', stock: 7 }] as AppState['products'] });
+    two.merge({ products: [{ id: 'p1', name: 'Soap', stock: 12 }] as AppState['products'] });
     await two.run();
     await one.run();
     await two.run();
@@ -104,8 +77,8 @@ describe('the fake server judges pushes', () => {
     await one.run();
     const two = device(u.accessToken, 'two');
     await two.run();
-    one.set({ products: [{ id: 'p1', name: 'Soap', stock: start + by }] as AppState['products'] });
-    two.set({ products: [{ id: 'p1', name: 'Soap', stock: start + by }] as AppState['products'] });
+    one.merge({ products: [{ id: 'p1', name: 'Soap', stock: start + by }] as AppState['products'] });
+    two.merge({ products: [{ id: 'p1', name: 'Soap', stock: start + by }] as AppState['products'] });
     await one.run();
     expect(await two.run()).toMatchObject({ ok: true, pending: 0 });
     await one.run();
@@ -128,7 +101,7 @@ describe('the fake server judges pushes', () => {
     expect(member.state.customers.map((c) => c.id)).toEqual(['c1']);
     expect(member.state.expenses).toEqual([]);
     expect(member.state.staff).toEqual([]);
-    member.set({ expenses: [{ id: 'e2', amount: 5 }] as AppState['expenses'], invoices: [{ id: 'i1', total: 10 }] as AppState['invoices'] });
+    member.merge({ expenses: [{ id: 'e2', amount: 5 }] as AppState['expenses'], invoices: [{ id: 'i1', total: 10 }] as AppState['invoices'] });
     const report = await member.run();
     expect(report).toMatchObject({ ok: true, forbidden: 1 });
     expect(fake.syncRecords({ userId: owner.userId }).map((r) => r.id)).toContain('i1');
@@ -145,7 +118,7 @@ describe('the fake server judges pushes', () => {
     await one.run();
     const res = await fetch(`${fake.url}/api/sync/data`, { method: 'DELETE', headers: { authorization: `Bearer ${u.accessToken}`, 'content-type': 'application/json' }, body: JSON.stringify({ confirm: 'DELETE' }) });
     expect(((await res.json()) as { deleted: number }).deleted).toBeGreaterThan(0);
-    one.set({ customers: [{ id: 'c1', name: 'Asha 2' }] as AppState['customers'] });
+    one.merge({ customers: [{ id: 'c1', name: 'Asha 2' }] as AppState['customers'] });
     expect(await one.run()).toMatchObject({ ok: false, code: 'SYNC_DISABLED' });
     expect(one.engine.meta.disabled).toBe(true);
     await fetch(`${fake.url}/api/sync/enable`, { method: 'POST', headers: { authorization: `Bearer ${u.accessToken}`, 'content-type': 'application/json' }, body: '{}' });
@@ -162,7 +135,7 @@ describe('the fake server judges pushes', () => {
     await one.run();
     await two.run();
     fake.changeSyncEpoch({ userId: u.userId });
-    two.set({ customers: [{ id: 'c1', name: 'Asha' }, { id: 'c2', name: 'Bina' }] as AppState['customers'] });
+    two.merge({ customers: [{ id: 'c1', name: 'Asha' }, { id: 'c2', name: 'Bina' }] as AppState['customers'] });
     expect(await two.run()).toMatchObject({ ok: true });
     expect(await one.run()).toMatchObject({ ok: true });
     expect(records(one.state)).toEqual(records(two.state));
@@ -205,11 +178,11 @@ describe('a push whose answer is lost on the way back', () => {
     const line = losing(fakeServerTransport(fake.url, u.accessToken, 'one'));
     const one = device(u.accessToken, 'one', { products: soap(100) }, undefined, line.transport);
     await one.run();
-    one.set({ products: soap(99) });
+    one.merge({ products: soap(99) });
     line.loseNextAnswer(how);
     expect(await one.run()).toMatchObject({ ok: false });
     expect(serverStock(u.userId)).toBe(99);
-    one.set({ products: soap(98) });
+    one.merge({ products: soap(98) });
     expect(await one.run()).toMatchObject({ ok: true, pending: 0 });
     expect(one.state.products[0]?.stock).toBe(98);
     expect(serverStock(u.userId)).toBe(98);
@@ -220,7 +193,7 @@ describe('a push whose answer is lost on the way back', () => {
     const line = losing(fakeServerTransport(fake.url, u.accessToken, 'one'));
     const one = device(u.accessToken, 'one', { products: soap(100) }, undefined, line.transport);
     await one.run();
-    one.set({ products: soap(99) });
+    one.merge({ products: soap(99) });
     line.loseNextAnswer('a connection reset');
     expect(await one.run()).toMatchObject({ ok: false });
     expect(await one.run()).toMatchObject({ ok: true, pending: 0 });
@@ -234,16 +207,16 @@ describe('a push whose answer is lost on the way back', () => {
     await one.run();
     const two = device(u.accessToken, 'two');
     await two.run();
-    one.set({ products: soap(99) });
+    one.merge({ products: soap(99) });
     line.loseNextAnswer('a time-out');
     await one.run();
     await two.run();
-    two.set({ products: soap(two.state.products[0]!.stock - 2) });
+    two.merge({ products: soap(two.state.products[0]!.stock - 2) });
     await two.run();
-    one.set({ products: soap(98) });
+    one.merge({ products: soap(98) });
     line.loseNextAnswer('a 503 while the database is down');
     await one.run();
-    one.set({ products: soap(97) });
+    one.merge({ products: soap(97) });
     expect(await one.run()).toMatchObject({ ok: true, pending: 0 });
     await two.run();
     // 100, three sold on one and two on two.
@@ -255,10 +228,10 @@ describe('a push whose answer is lost on the way back', () => {
     const line = losing(fakeServerTransport(fake.url, u.accessToken, 'one'));
     const one = device(u.accessToken, 'one', { customers: [{ id: 'c1', name: 'Asha' }] as AppState['customers'] }, undefined, line.transport);
     await one.run();
-    one.set({ customers: [{ id: 'c1', name: 'Asha Devi' }] as AppState['customers'] });
+    one.merge({ customers: [{ id: 'c1', name: 'Asha Devi' }] as AppState['customers'] });
     line.loseNextAnswer('a connection reset');
     await one.run();
-    one.set({ customers: [{ id: 'c1', name: 'Asha Devi Rao' }] as AppState['customers'] });
+    one.merge({ customers: [{ id: 'c1', name: 'Asha Devi Rao' }] as AppState['customers'] });
     expect(await one.run()).toMatchObject({ ok: true, conflicts: 0 });
     expect(one.state.customers[0]?.name).toBe('Asha Devi Rao');
     expect(fake.syncRecords({ userId: u.userId }).find((r) => r.id === 'c1')?.data?.name).toBe('Asha Devi Rao');
@@ -279,13 +252,13 @@ describe('a lost push answer on the cloud service with its database', () => {
       const line = losing(inner);
       const one = device(u.accessToken, 'one', { products: soap(100) }, undefined, line.transport);
       await one.run();
-      one.set({ products: soap(99) });
+      one.merge({ products: soap(99) });
       line.loseNextAnswer('a connection reset');
       await one.run();
       await server.close();
       server = await startFakeServer({ database: { dataDir } });
       url.base = server.url;
-      one.set({ products: soap(98) });
+      one.merge({ products: soap(98) });
       expect(await one.run()).toMatchObject({ ok: true, pending: 0 });
       expect(server.syncRecords({ userId: u.userId }).find((r) => r.id === 'p1')?.data?.stock).toBe(98);
     } finally {
@@ -303,12 +276,12 @@ describe('a backup restored on a synced account', () => {
     const backup = one.state;
     const two = device(u.accessToken, 'two');
     await two.run();
-    two.set({ customers: [{ id: 'c1', name: 'Changed later' }, { id: 'c2', name: 'Added later' }] as AppState['customers'] });
+    two.merge({ customers: [{ id: 'c1', name: 'Changed later' }, { id: 'c2', name: 'Added later' }] as AppState['customers'] });
     await two.run();
     await one.run();
     expect(one.state.customers.map((c) => c.name)).toEqual(['Added later', 'Changed later']);
     one.engine.prepareRestore();
-    one.set({ customers: backup.customers });
+    one.merge({ customers: backup.customers });
     expect(await one.run()).toMatchObject({ ok: true, conflicts: 0 });
     expect(one.state.customers.map((c) => c.name)).toEqual(['Backed up']);
     await two.run();

@@ -1,26 +1,17 @@
 // Two devices of one business working on the same bills offline, then syncing through the local
 // cloud service: the bill follows one version, and the shelf (stock, movements, batches, serial
 // units) follows that same version on both devices and on the server.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startFakeServer, type FakeServer } from '../../../test/fake-server/index.mjs';
+import { describe, expect, it } from 'vitest';
 import { saveInvoice, voidInvoice } from '../../core/actions/salesInvoices';
 import { savePurchase, voidPurchase } from '../../core/actions/purchases';
 import { markDeleted } from '../../core/actions/parties';
-import { normalizeState } from '../../core/state';
 import type { AppState, Invoice, Product } from '../../core/records';
 import { applied } from '../../core/testing/outcomes';
 import { makeCustomer, makeLine, makeProduct, makeSupplier, totalsOf } from '../../core/testing/builders';
-import { SyncEngine } from './engine';
-import { fakeServerTransport } from './testTransport';
+import type { SyncTransport } from './engine';
+import { fakeServerTransport, syncDevice, fakeServerForTests } from './testTransport';
 
-let fake: FakeServer;
-beforeAll(async () => {
-  fake = await startFakeServer();
-});
-afterAll(async () => {
-  await fake.close();
-});
-beforeEach(() => fake.reset());
+const fake = fakeServerForTests();
 
 interface PushHooks {
   beforePush?: () => Promise<unknown>;
@@ -31,40 +22,17 @@ interface PushHooks {
 }
 
 function device(token: string, name: string, patch: Partial<AppState> = {}, { beforePush, afterPush, beforeApply }: PushHooks = {}) {
-  const base = normalizeState(undefined);
   const line = fakeServerTransport(fake.url, token, name);
-  let state = { ...base, ...patch, session: { ...base.session, accountId: 'local' } } as AppState;
-  const kv = new Map<string, string>();
-  const engine = new SyncEngine({
-    accountId: 'local',
-    storage: { getItem: (k) => kv.get(k) ?? null, setItem: (k, t) => void kv.set(k, t) },
-    transport: {
-      ...line,
-      push: async (body) => {
-        await beforePush?.();
-        const reply = await line.push(body);
-        afterPush?.();
-        return reply;
-      },
-    },
-  });
-  const context = {
-    getState: () => state,
-    apply: (c: (s: AppState) => AppState) => {
-      beforeApply?.();
-      state = c(state);
+  const transport: SyncTransport = {
+    ...line,
+    push: async (body) => {
+      await beforePush?.();
+      const reply = await line.push(body);
+      afterPush?.();
+      return reply;
     },
   };
-  return {
-    engine,
-    get state() {
-      return state;
-    },
-    set(next: AppState) {
-      state = next;
-    },
-    run: () => engine.sync(context),
-  };
+  return syncDevice(fake, token, name, { patch, transport, beforeApply });
 }
 type Device = ReturnType<typeof device>;
 

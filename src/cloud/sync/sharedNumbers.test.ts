@@ -1,8 +1,7 @@
 // Two devices of one business numbering bills against the fake server: online, the server hands
 // each new bill its own number; bills made offline that meet after the sync with one number are
 // found on every device, and the later one takes the next free number everywhere.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startFakeServer, type FakeServer } from '../../../test/fake-server/index.mjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renumberDocument } from '../../core/actions/documentNumbers';
 import { saveInvoice } from '../../core/actions/salesInvoices';
 import { saveSalesDoc } from '../../core/actions/salesDocs';
@@ -17,17 +16,10 @@ import { confirmStoreNumbers, lendNumberClaimer, numbersTakenElsewhere } from '.
 import { createStore } from '../../core/store/createStore';
 import { createFakeStoreStorage } from '../../core/store/testStorage';
 import { bindMembers } from '../../core/store/storeValue';
-import { fakeServerTransport } from './testTransport';
+import { fakeServerTransport, twoSyncedDevices, fakeServerForTests, type SyncDevice } from './testTransport';
 
-let fake: FakeServer;
-beforeAll(async () => {
-  fake = await startFakeServer();
-});
-afterAll(async () => {
-  await fake.close();
-});
-beforeEach(async () => {
-  await fake.reset();
+const fake = fakeServerForTests();
+beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 5, 10, 11, 0) });
 });
 afterEach(() => {
@@ -37,28 +29,9 @@ afterEach(() => {
 
 const numbering = { prefix: 'INV', nextNumber: 19, financialYear: '2026-27', fyStart: 2026 };
 
-function device(token: string, name: string) {
-  const base = normalizeState(undefined);
-  let state = { ...base, invoiceSettings: { ...base.invoiceSettings, ...numbering }, session: { ...base.session, accountId: 'local' } } as AppState;
-  const kv = new Map<string, string>();
-  const engine = new SyncEngine({
-    accountId: 'local',
-    storage: { getItem: (k) => kv.get(k) ?? null, setItem: (k, t) => void kv.set(k, t) },
-    transport: fakeServerTransport(fake.url, token, name),
-  });
-  const context = { getState: () => state, apply: (c: (s: AppState) => AppState) => void (state = c(state)) };
-  return {
-    engine,
-    get state() {
-      return state;
-    },
-    set(next: AppState) {
-      state = next;
-    },
-    run: () => engine.sync(context),
-  };
-}
-type Device = ReturnType<typeof device>;
+/** Both devices start their bills at the same place in the series. */
+const numbered = { patch: { invoiceSettings: { ...normalizeState(undefined).invoiceSettings, ...numbering } } };
+type Device = SyncDevice;
 
 /** A bill saved as the sale editor saves it: online, its number confirmed by the server first. */
 async function sell(dev: Device, customerName: string, { online }: { online: boolean }): Promise<string> {
@@ -75,14 +48,7 @@ async function sell(dev: Device, customerName: string, { online }: { online: boo
 
 const numbersOf = (dev: Device) => dev.state.invoices.map((i) => `${i.customerName} ${i.number}`).sort();
 
-async function twoSyncedDevices() {
-  const u = fake.createUser();
-  const a = device(u.accessToken, 'a');
-  await a.run();
-  const b = device(u.accessToken, 'b');
-  await b.run();
-  return { u, a, b };
-}
+const twoDevices = () => twoSyncedDevices(fake, ['a', 'b'], numbered);
 
 type Numbered = { number: string };
 type Saver = (state: AppState, name: string, elsewhere: readonly string[]) => { state: AppState; result: Numbered } | { error: string };
@@ -122,7 +88,7 @@ async function make(dev: Device, collection: NumberedCollection, kind: string | 
 
 describe('two devices numbering other documents online', () => {
   it.each(otherKinds)('never give two %s one number', async (_name, collection, kind, saver) => {
-    const { a, b } = await twoSyncedDevices();
+    const { a, b } = await twoDevices();
     const first = await make(a, collection, kind, saver, 'Asha');
     const second = await make(b, collection, kind, saver, 'Bina');
     expect(second).not.toBe(first);
@@ -136,7 +102,7 @@ describe('two devices numbering other documents online', () => {
 
 describe('two devices numbering bills', () => {
   it('online within seconds, before either has pushed or pulled, they never get one number', async () => {
-    const { a, b } = await twoSyncedDevices();
+    const { a, b } = await twoDevices();
     expect(await sell(a, 'Asha', { online: true })).toBe('INV-2026-27-0019');
     expect(await sell(b, 'Bina', { online: true })).toBe('INV-2026-27-0020');
     expect(await sell(b, 'Chetan', { online: true })).toBe('INV-2026-27-0021');
@@ -150,14 +116,14 @@ describe('two devices numbering bills', () => {
   });
 
   it('when the server cannot give its word, the bill is numbered on the device and saved all the same', async () => {
-    const { a } = await twoSyncedDevices();
+    const { a } = await twoDevices();
     fake.override({ method: 'POST', path: '/api/sync/number', status: 503, body: { message: 'Server could not save the change. Please try again.' } });
     expect(await sell(a, 'Asha', { online: true })).toBe('INV-2026-27-0019');
     expect(a.state.invoices).toHaveLength(1);
   });
 
   it('online after the other made bills offline and synced them, the next bill passes their numbers', async () => {
-    const { a, b } = await twoSyncedDevices();
+    const { a, b } = await twoDevices();
     await sell(a, 'Asha', { online: false });
     await sell(a, 'Bina', { online: false });
     await a.run();
@@ -165,7 +131,7 @@ describe('two devices numbering bills', () => {
   });
 
   it('offline, their bills with one number are found on both devices after the sync, and the later one takes the next free number everywhere', async () => {
-    const { u, a, b } = await twoSyncedDevices();
+    const { u, a, b } = await twoDevices();
     expect(await sell(a, 'Asha', { online: false })).toBe('INV-2026-27-0019');
     expect(await sell(b, 'Bina', { online: false })).toBe('INV-2026-27-0019');
     await a.run();
@@ -191,7 +157,7 @@ describe('two devices numbering bills', () => {
 
 describe('giving a clashing bill the next number', () => {
   it('asks the server, so it never takes the number the other device has just given online', async () => {
-    const { u, a, b } = await twoSyncedDevices();
+    const { u, a, b } = await twoDevices();
     await sell(a, 'Asha', { online: false });
     await sell(b, 'Bina', { online: false });
     await a.run();
@@ -217,15 +183,22 @@ describe('giving a clashing bill the next number', () => {
   });
 });
 
+/** Another device of the user running the app's own store over `state`, synced once. */
+async function storeDevice(token: string, state: AppState) {
+  const core = createStore({ storage: createFakeStoreStorage() });
+  await core.start();
+  await core.whenLoaded();
+  core.replaceState(state);
+  const engine = new SyncEngine({ accountId: 'local', storage: { getItem: () => null, setItem: () => undefined }, transport: fakeServerTransport(fake.url, token, 'a2') });
+  const run = () => engine.sync({ getState: core.getStateNow, apply: core.applySync });
+  await run();
+  return { core, engine, run };
+}
+
 describe('a bill saved through the store by any caller', () => {
   it('has its number confirmed by the server: one the other device gave online moves on to the next free number', async () => {
-    const { u, a, b } = await twoSyncedDevices();
-    const core = createStore({ storage: createFakeStoreStorage() });
-    await core.start();
-    await core.whenLoaded();
-    core.replaceState(a.state);
-    const engine = new SyncEngine({ accountId: 'local', storage: { getItem: () => null, setItem: () => undefined }, transport: fakeServerTransport(fake.url, u.accessToken, 'a2') });
-    await engine.sync({ getState: core.getStateNow, apply: core.applySync });
+    const { u, a, b } = await twoDevices();
+    const { core, engine, run } = await storeDevice(u.accessToken, a.state);
     const stop = confirmStoreNumbers(core, engine);
     try {
       expect(await sell(b, 'Bina', { online: true })).toBe('INV-2026-27-0019');
@@ -236,7 +209,7 @@ describe('a bill saved through the store by any caller', () => {
       if ('error' in saved) throw new Error(saved.error);
       expect(saved.number).toBe('INV-2026-27-0019');
       await vi.waitFor(() => expect(core.getStateNow().invoices[0]?.number).toBe('INV-2026-27-0020'));
-      await engine.sync({ getState: core.getStateNow, apply: core.applySync });
+      await run();
       await b.run();
       expect(numbersOf(b)).toEqual(['Asha INV-2026-27-0020', 'Bina INV-2026-27-0019']);
       const onServer = fake.syncRecords({ userId: u.userId }).filter((r) => r.entity === 'invoices');
@@ -247,13 +220,8 @@ describe('a bill saved through the store by any caller', () => {
   });
 
   it('keeps a number the server confirms, and one the editor already asked for is not asked again', async () => {
-    const { u, a } = await twoSyncedDevices();
-    const core = createStore({ storage: createFakeStoreStorage() });
-    await core.start();
-    await core.whenLoaded();
-    core.replaceState(a.state);
-    const engine = new SyncEngine({ accountId: 'local', storage: { getItem: () => null, setItem: () => undefined }, transport: fakeServerTransport(fake.url, u.accessToken, 'a2') });
-    await engine.sync({ getState: core.getStateNow, apply: core.applySync });
+    const { u, a } = await twoDevices();
+    const { core, engine } = await storeDevice(u.accessToken, a.state);
     const asked: string[] = [];
     lendNumberClaimer((entity, number) => (asked.push(number), engine.claimNumber(entity, number)));
     const stop = confirmStoreNumbers(core, engine);
