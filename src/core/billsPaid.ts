@@ -108,6 +108,9 @@ interface Built<B> {
   missing: Set<string>;
 }
 
+/** Each list of bills as they stand, to the stored list it was worked out from. */
+const storedListOf = new WeakMap<readonly unknown[], readonly unknown[]>();
+
 function paidIndexer<B extends { id: string }>(side: Side<B>) {
   const cache = new WeakMap<readonly Payment[], { bills: readonly B[]; index: PaidIndex }>();
   let last: Built<B> | undefined;
@@ -213,7 +216,10 @@ function paidIndexer<B extends { id: string }>(side: Side<B>) {
     return { payments, bills, index, byId, missing: from.missing };
   }
 
-  return (payments: readonly Payment[], bills: readonly B[]): PaidIndex => {
+  return (payments: readonly Payment[], given: readonly B[]): PaidIndex => {
+    // The bills as they stand keep the stored bills' ids and parties in their order, so they share
+    // the stored list's index: screens read the one, the standing lists are worked out from the other.
+    const bills = (storedListOf.get(given) as readonly B[] | undefined) ?? given;
     const hit = cache.get(payments);
     if (hit && hit.bills === bills) return hit.index;
     if (last && last.payments === payments && last.bills === bills) return last.index;
@@ -318,15 +324,20 @@ function standingList<B extends Invoice | Purchase>(
     // After a small change only the bills it touched are worked out again; the rest are the views of the last list.
     const from = last && paid.from === last.index && paid.touched ? last : undefined;
     const shift = from ? bills.length - from.bills.length : 0;
+    // The touched bills among the earlier ones (those put in front are worked out anyway); mostly none.
+    const front = from && shift > 0 ? new Set(bills.slice(0, shift).map((b) => b.id)) : undefined;
+    const stale = from ? [...paid.touched!].filter((id) => !front?.has(id)) : [];
+    const staleIds = stale.length > 0 ? new Set(stale) : undefined;
     let changed = false;
     const next = bills.map((bill, i) => {
       const j = i - shift;
-      const out = from && j >= 0 && from.bills[j] === bill && !paid.touched!.has(bill.id) ? from.list[j] : view(bill);
+      const out = from && j >= 0 && from.bills[j] === bill && !staleIds?.has(bill.id) ? from.list[j] : view(bill);
       if (out !== bill) changed = true;
       return out;
     });
     // The same bills as before keep the same list, so a screen that reads the list is not drawn again.
     const list = !changed ? bills : hit && sameList(hit.list, next) ? hit.list : next;
+    if (list !== bills) storedListOf.set(list, storedListOf.get(bills) ?? bills);
     cache.set(bills, { payments, list });
     last = { bills, list, index: paid };
     return list;
