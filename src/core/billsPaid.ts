@@ -125,7 +125,19 @@ function keepIdentity(groups: Map<string, Payment[]>, earlier: ReadonlyMap<strin
 const MAX_PATCHED = 64;
 
 /** What a usual change did to a list: records put in front, records replaced in place; null for any other change. */
-function listChange<T>(prev: readonly T[], next: readonly T[]): { added: readonly T[]; replaced: [T, T][] } | null {
+function listChange<T>(prev: readonly T[], next: readonly T[]): ListChange<T> | null {
+  // The customers' and the suppliers' index both ask it of the same payments after a change.
+  const known = changesFound.get(next);
+  if (known && known.prev === prev) return known.change as ListChange<T> | null;
+  const change = findListChange(prev, next);
+  changesFound.set(next, { prev, change });
+  return change;
+}
+
+type ListChange<T> = { added: readonly T[]; replaced: [T, T][] };
+const changesFound = new WeakMap<readonly unknown[], { prev: readonly unknown[]; change: ListChange<unknown> | null }>();
+
+function findListChange<T>(prev: readonly T[], next: readonly T[]): ListChange<T> | null {
   const added = next.length - prev.length;
   if (added < 0 || added > MAX_PATCHED) return null;
   const replaced: [T, T][] = [];
