@@ -267,6 +267,11 @@ describe('the payments index after many small changes', () => {
       n++;
       expect({ step, ...indexed(state) }).toEqual({ step, ...plain(state) });
       for (const id of parties) expect(customerBalance(state, id)).toBe(computeCustomerBalance(state, id));
+      // Screens read the bills as they stand: the same index serves them, and every figure agrees.
+      const view = withStandingBills(state);
+      expect(customerPaidIndex(view.payments, view.invoices)).toBe(customerPaidIndex(state.payments, state.invoices));
+      for (const id of parties) expect(customerBalance(view, id)).toBe(computeCustomerBalance(state, id));
+      expect(totalReceivable(view)).toBe(computeTotalReceivable(state));
     }
   });
 });

@@ -51,9 +51,55 @@ export function billRoom(total: unknown, setAgainst: unknown, isVoid: boolean): 
   return isVoid ? 0 : Math.max(0, roundMoney(amountOf(total) - amountOf(setAgainst)));
 }
 
+/** A sum per bill id. */
+export interface BillSums {
+  get(id: string): number | undefined;
+  has(id: string): boolean;
+}
+
+/** Above this many layers a patched sum table is written out whole again. */
+const MAX_LAYERS = 16;
+
+/**
+ * The sums of an earlier table with a few of them changed, without copying the table: a busy
+ * shop's receipts name tens of thousands of bills, and one save changes the sums of one or two.
+ * Every `MAX_LAYERS` patches the layers are folded into one plain table again.
+ */
+class PatchedSums implements BillSums {
+  private readonly depth: number;
+  constructor(
+    private readonly base: BillSums,
+    private readonly changed: ReadonlyMap<string, number>,
+  ) {
+    this.depth = base instanceof PatchedSums ? base.depth + 1 : 1;
+  }
+  get(id: string): number | undefined {
+    return this.changed.has(id) ? this.changed.get(id) : this.base.get(id);
+  }
+  has(id: string): boolean {
+    return this.changed.has(id) || this.base.has(id);
+  }
+  /** The table after `changes`: another layer, or one plain table when the layers are many. */
+  static over(base: BillSums, changes: ReadonlyMap<string, number>): BillSums {
+    const layered = new PatchedSums(base, changes);
+    return layered.depth < MAX_LAYERS ? layered : layered.flat();
+  }
+  private flat(): Map<string, number> {
+    const layers: ReadonlyMap<string, number>[] = [this.changed];
+    let at: BillSums = this.base;
+    while (at instanceof PatchedSums) {
+      layers.push(at.changed);
+      at = at.base;
+    }
+    const out = new Map(at as ReadonlyMap<string, number>);
+    for (let i = layers.length - 1; i >= 0; i--) for (const [id, sum] of layers[i]) out.set(id, sum);
+    return out;
+  }
+}
+
 export interface PaidIndex {
   /** The sum of the payments naming each stored bill, by bill id. */
-  named: ReadonlyMap<string, number>;
+  named: BillSums;
   /** The payments naming a stored bill, by the bill's party (`NO_PARTY` for a bill without one). */
   onBills: ReadonlyMap<string, readonly Payment[]>;
   /** Each party's payments naming no stored bill: advances, and payments whose bill is not here. */
@@ -79,7 +125,19 @@ function keepIdentity(groups: Map<string, Payment[]>, earlier: ReadonlyMap<strin
 const MAX_PATCHED = 64;
 
 /** What a usual change did to a list: records put in front, records replaced in place; null for any other change. */
-function listChange<T>(prev: readonly T[], next: readonly T[]): { added: readonly T[]; replaced: [T, T][] } | null {
+function listChange<T>(prev: readonly T[], next: readonly T[]): ListChange<T> | null {
+  // The customers' and the suppliers' index both ask it of the same payments after a change.
+  const known = changesFound.get(next);
+  if (known && known.prev === prev) return known.change as ListChange<T> | null;
+  const change = findListChange(prev, next);
+  changesFound.set(next, { prev, change });
+  return change;
+}
+
+type ListChange<T> = { added: readonly T[]; replaced: [T, T][] };
+const changesFound = new WeakMap<readonly unknown[], { prev: readonly unknown[]; change: ListChange<unknown> | null }>();
+
+function findListChange<T>(prev: readonly T[], next: readonly T[]): ListChange<T> | null {
   const added = next.length - prev.length;
   if (added < 0 || added > MAX_PATCHED) return null;
   const replaced: [T, T][] = [];
@@ -107,6 +165,9 @@ interface Built<B> {
   /** Ids named by payments whose bill is not stored. */
   missing: Set<string>;
 }
+
+/** Each list of bills as they stand, to the stored list it was worked out from. */
+const storedListOf = new WeakMap<readonly unknown[], readonly unknown[]>();
 
 function paidIndexer<B extends { id: string }>(side: Side<B>) {
   const cache = new WeakMap<readonly Payment[], { bills: readonly B[]; index: PaidIndex }>();
@@ -179,8 +240,8 @@ function paidIndexer<B extends { id: string }>(side: Side<B>) {
       return p.partyId ? { kind: 'loose', key: p.partyId } : null;
     };
     const addTo = (bill: string, amount: number) => {
-      named ??= new Map(from.index.named);
-      named.set(bill, (named.get(bill) ?? 0) + amount);
+      named ??= new Map();
+      named.set(bill, (named.get(bill) ?? from.index.named.get(bill) ?? 0) + amount);
       touched.add(bill);
     };
     for (const [before, after] of payChange.replaced) {
@@ -204,7 +265,7 @@ function paidIndexer<B extends { id: string }>(side: Side<B>) {
       if (place.bill) addTo(place.bill, amountOf(p.amount));
     }
     const index: PaidIndex = {
-      named: named ?? from.index.named,
+      named: named ? PatchedSums.over(from.index.named, named) : from.index.named,
       onBills: copied.size > 0 ? groups.onBills : from.index.onBills,
       loose: copied.size > 0 ? groups.loose : from.index.loose,
       from: from.index,
@@ -213,7 +274,10 @@ function paidIndexer<B extends { id: string }>(side: Side<B>) {
     return { payments, bills, index, byId, missing: from.missing };
   }
 
-  return (payments: readonly Payment[], bills: readonly B[]): PaidIndex => {
+  return (payments: readonly Payment[], given: readonly B[]): PaidIndex => {
+    // The bills as they stand keep the stored bills' ids and parties in their order, so they share
+    // the stored list's index: screens read the one, the standing lists are worked out from the other.
+    const bills = (storedListOf.get(given) as readonly B[] | undefined) ?? given;
     const hit = cache.get(payments);
     if (hit && hit.bills === bills) return hit.index;
     if (last && last.payments === payments && last.bills === bills) return last.index;
@@ -309,7 +373,44 @@ function standingList<B extends Invoice | Purchase>(
 ) {
   const views = new WeakMap<B, B>();
   const cache = new WeakMap<readonly B[], { payments: readonly Payment[]; list: B[] }>();
-  let last: { bills: readonly B[]; list: B[]; index: PaidIndex } | undefined;
+  // `shown`: how many bills of the list are views, not the stored records.
+  let last: { bills: readonly B[]; list: B[]; index: PaidIndex; shown: number } | undefined;
+
+  /**
+   * The list after bills put in front and a few replaced, from the last one: the earlier views
+   * copied as they are, only the new, replaced and touched bills looked at. Undefined for any
+   * other change.
+   */
+  function patched(from: NonNullable<typeof last>, bills: B[], touched: ReadonlySet<string>, view: (bill: B) => B): { next: B[]; shown: number } | undefined {
+    const shift = bills.length - from.bills.length;
+    if (shift < 0) return undefined;
+    const replacedAt: number[] = [];
+    const earlier = from.bills;
+    for (let j = 0; j < earlier.length; j++) {
+      if (bills[j + shift] !== earlier[j]) {
+        replacedAt.push(j);
+        if (replacedAt.length > MAX_PATCHED) return undefined;
+      }
+    }
+    const redone = new Set<string>();
+    for (let i = 0; i < shift; i++) redone.add(bills[i].id);
+    for (const j of replacedAt) redone.add(bills[j + shift].id);
+    // Bills whose payments changed while the bill did not (a receipt taken on an earlier bill).
+    const stale = new Set([...touched].filter((id) => !redone.has(id)));
+    if (stale.size > 0) {
+      for (let j = 0; j < earlier.length; j++) if (stale.has(earlier[j].id) && bills[j + shift] === earlier[j]) replacedAt.push(j);
+    }
+    const next = new Array<B>(shift).concat(from.list);
+    let shown = from.shown;
+    for (let i = 0; i < shift; i++) if ((next[i] = view(bills[i])) !== bills[i]) shown++;
+    for (const j of replacedAt) {
+      if (from.list[j] !== earlier[j]) shown--;
+      const bill = bills[j + shift];
+      if ((next[j + shift] = view(bill)) !== bill) shown++;
+    }
+    return { next, shown };
+  }
+
   return (bills: B[], payments: readonly Payment[]): B[] => {
     const hit = cache.get(bills);
     if (hit && hit.payments === payments) return hit.list;
@@ -317,18 +418,23 @@ function standingList<B extends Invoice | Purchase>(
     const view = (bill: B) => standing(bill, roundMoney(paid.named.get(bill.id) ?? 0), setAgainst(bill), statusOf, views);
     // After a small change only the bills it touched are worked out again; the rest are the views of the last list.
     const from = last && paid.from === last.index && paid.touched ? last : undefined;
-    const shift = from ? bills.length - from.bills.length : 0;
-    let changed = false;
-    const next = bills.map((bill, i) => {
-      const j = i - shift;
-      const out = from && j >= 0 && from.bills[j] === bill && !paid.touched!.has(bill.id) ? from.list[j] : view(bill);
-      if (out !== bill) changed = true;
-      return out;
-    });
+    let patch = from ? patched(from, bills, paid.touched!, view) : undefined;
+    if (!patch) {
+      let shown = 0;
+      const next = bills.map((bill) => {
+        const out = view(bill);
+        if (out !== bill) shown++;
+        return out;
+      });
+      patch = { next, shown };
+    }
+    const { next, shown } = patch;
+    const changed = shown > 0;
     // The same bills as before keep the same list, so a screen that reads the list is not drawn again.
     const list = !changed ? bills : hit && sameList(hit.list, next) ? hit.list : next;
+    if (list !== bills) storedListOf.set(list, storedListOf.get(bills) ?? bills);
     cache.set(bills, { payments, list });
-    last = { bills, list, index: paid };
+    last = { bills, list, index: paid, shown };
     return list;
   };
 }

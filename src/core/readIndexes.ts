@@ -44,6 +44,17 @@ export interface ListChange<T> {
  * when the change is of another kind or too large, and the caller works its figures out afresh.
  */
 export function listChange<T>(prev: readonly T[], next: readonly T[], max = MAX_PATCHED): ListChange<T> | null {
+  // Every index over a collection asks this of the same two arrays after a change: found once.
+  const known = changesFound.get(next);
+  if (known && known.prev === prev && known.max === max) return known.change as ListChange<T> | null;
+  const change = findListChange(prev, next, max);
+  changesFound.set(next, { prev, max, change });
+  return change;
+}
+
+const changesFound = new WeakMap<readonly unknown[], { prev: readonly unknown[]; max: number; change: ListChange<unknown> | null }>();
+
+function findListChange<T>(prev: readonly T[], next: readonly T[], max: number): ListChange<T> | null {
   const added = next.length - prev.length;
   if (added < 0 || added > max) return null;
   const replaced: (readonly [T, T])[] = [];

@@ -45,6 +45,20 @@ describe('receivable bills as of a date', () => {
     expect(listed(paid).map(([id]) => id)).not.toContain('b2');
   });
 
+  it('receivables by days overdue after bills put in front, or one paid, are those of a fresh listing', () => {
+    const base = Array.from({ length: 6 }, (_, i) => makeInvoice({ id: `b${i}`, date: daysBefore(20 * i), total: 100.1 + i }));
+    const fresh = (invoices: ReturnType<typeof makeInvoice>[]) => salesOutstandingSegments({ ...makeState({ invoices }), payments: [], creditNotes: [] }, AS_OF);
+    let state = { ...makeState({ invoices: base }), payments: [], creditNotes: [] };
+    salesOutstandingSegments(state, AS_OF);
+    for (const [id, age] of [['n1', 0], ['n2', 45], ['n3', 200]] as const) {
+      state = { ...state, invoices: [makeInvoice({ id, date: daysBefore(age), total: 70.35 }), ...state.invoices] };
+      expect(salesOutstandingSegments(state, AS_OF)).toEqual(fresh(state.invoices));
+    }
+    state = { ...state, invoices: state.invoices.map((inv) => (inv.id === 'b3' ? { ...inv, paidAmount: inv.total } : inv)) };
+    expect(salesOutstandingSegments(state, AS_OF)).toEqual(fresh(state.invoices));
+    expect(salesOutstandingSegments(state, AS_OF).bills).toBe(8);
+  });
+
   it('lists open bills up to the date, oldest first, with current balances, due-date overdue days and the customer mobile', () => {
     const c = makeCustomer({ id: 'c1', mobile: '9000000001' });
     const state = makeState({

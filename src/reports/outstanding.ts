@@ -128,13 +128,19 @@ export function listReceivableBills(state: ReceivableState, asOf: string): Outst
 }
 
 // The last listing: after one more bill in front only that bill is looked at, not the books.
-let lastReceivable: { invoices: readonly Invoice[]; customers: readonly Customer[]; asOf: string; bills: readonly OutstandingBill[] } | null = null;
+// `grownFrom`: the listing this one is, with rows put in front of it.
+let lastReceivable: { invoices: readonly Invoice[]; customers: readonly Customer[]; asOf: string; bills: readonly OutstandingBill[]; grownFrom?: readonly OutstandingBill[] } | null = null;
 
 /** The open sale invoices dated up to the as-of date, in collection order (a new array each call). */
 function receivableBills(state: ReceivableState, asOf: string): OutstandingBill[] {
+  return [...heldReceivableBills(state, asOf)];
+}
+
+/** The listing `receivableBills` copies: the array remembered, never to be changed. */
+function heldReceivableBills(state: ReceivableState, asOf: string): readonly OutstandingBill[] {
   const last = lastReceivable;
   if (last && last.asOf === asOf && last.customers === state.customers) {
-    if (last.invoices === state.invoices) return [...last.bills];
+    if (last.invoices === state.invoices) return last.bills;
     const change = listChange(last.invoices, state.invoices);
     if (change && change.replaced.length === 0) {
       const mobiles = mobilesOf(state.customers);
@@ -144,8 +150,8 @@ function receivableBills(state: ReceivableState, asOf: string): OutstandingBill[
         if (row) out.push(row);
       }
       for (const row of last.bills) out.push(row);
-      lastReceivable = { invoices: state.invoices, customers: state.customers, asOf, bills: out };
-      return [...out];
+      lastReceivable = { invoices: state.invoices, customers: state.customers, asOf, bills: out, grownFrom: last.bills };
+      return out;
     }
   }
   const mobiles = mobilesOf(state.customers);
@@ -155,7 +161,7 @@ function receivableBills(state: ReceivableState, asOf: string): OutstandingBill[
     if (row) out.push(row);
   }
   lastReceivable = { invoices: state.invoices, customers: state.customers, asOf, bills: out };
-  return [...out];
+  return out;
 }
 
 function heldReceivableRow(inv: Invoice, asOf: string, mobiles: ReadonlyMap<string, string>): OutstandingBill | null {
@@ -342,35 +348,65 @@ interface SegmentRule {
   upTo: number;
 }
 
-function segmentsOf(bills: readonly OutstandingBill[], days: (b: OutstandingBill) => number, rules: readonly SegmentRule[], khataNet: number): OutstandingSegments {
-  const segments = rules.map(({ upTo: _upTo, ...r }) => ({ ...r, amount: 0, bills: 0 }));
-  let total = 0;
+/** Each segment's unrounded amount and bill count, and the total, over bills; added to by more bills. */
+interface SegmentSums {
+  amounts: number[];
+  counts: number[];
+  total: number;
+}
+
+function addToSums(sums: SegmentSums, bills: readonly OutstandingBill[], days: (b: OutstandingBill) => number, rules: readonly SegmentRule[]): void {
   for (const bill of bills) {
     const d = days(bill);
     const at = rules.findIndex((r) => d <= r.upTo);
-    const seg = segments[at < 0 ? segments.length - 1 : at];
-    seg.amount += bill.due;
-    seg.bills += 1;
-    total += bill.due;
+    const i = at < 0 ? rules.length - 1 : at;
+    sums.amounts[i] += bill.due;
+    sums.counts[i] += 1;
+    sums.total += bill.due;
   }
-  for (const s of segments) s.amount = roundMoney(s.amount);
-  return { total: roundMoney(total), bills: bills.length, segments, khataNet };
 }
+
+function segmentsFrom(sums: SegmentSums, bills: number, rules: readonly SegmentRule[], khataNet: number): OutstandingSegments {
+  const segments = rules.map(({ upTo: _upTo, ...r }, i) => ({ ...r, amount: roundMoney(sums.amounts[i]), bills: sums.counts[i] }));
+  return { total: roundMoney(sums.total), bills, segments, khataNet };
+}
+
+const noSums = (rules: readonly SegmentRule[]): SegmentSums => ({ amounts: rules.map(() => 0), counts: rules.map(() => 0), total: 0 });
+
+function segmentsOf(bills: readonly OutstandingBill[], days: (b: OutstandingBill) => number, rules: readonly SegmentRule[], khataNet: number): OutstandingSegments {
+  const sums = noSums(rules);
+  addToSums(sums, bills, days, rules);
+  return segmentsFrom(sums, bills.length, rules, khataNet);
+}
+
+const overdueRules: readonly SegmentRule[] = [
+  { key: 'current', label: 'Current', group: 'current', color: '#17a673', upTo: 0 },
+  { key: 'od1_30', label: '1–30 days', group: 'overdue', color: '#e3b505', upTo: 30 },
+  { key: 'od31_60', label: '31–60 days', group: 'overdue', color: '#f08a24', upTo: 60 },
+  { key: 'od60p', label: '60+ days', group: 'overdue', color: '#e2483d', upTo: Infinity },
+];
+const overdueDaysOf = (b: OutstandingBill) => b.overdueDays;
+
+// The sums of the last listing: after bills put in front only they are added.
+let lastOverdueSums: { bills: readonly OutstandingBill[]; sums: SegmentSums } | null = null;
 
 /** Receivables by days overdue, for the dashboard. */
 export function salesOutstandingSegments(state: Pick<AppState, 'invoices' | 'customers' | 'payments' | 'creditNotes'>, asOf: string): OutstandingSegments {
-  return segmentsOf(
-    receivableBills(state, asOf),
-    (b) => b.overdueDays,
-    [
-      { key: 'current', label: 'Current', group: 'current', color: '#17a673', upTo: 0 },
-      { key: 'od1_30', label: '1–30 days', group: 'overdue', color: '#e3b505', upTo: 30 },
-      { key: 'od31_60', label: '31–60 days', group: 'overdue', color: '#f08a24', upTo: 60 },
-      { key: 'od60p', label: '60+ days', group: 'overdue', color: '#e2483d', upTo: Infinity },
-    ],
-    // The khata total as the store's read functions keep it: per customer, followed change by change.
-    totalReceivable(state),
-  );
+  const bills = heldReceivableBills(state, asOf);
+  const last = lastOverdueSums;
+  const grownFrom = lastReceivable?.bills === bills ? lastReceivable.grownFrom : undefined;
+  let sums: SegmentSums;
+  if (last && last.bills === bills) sums = last.sums;
+  else if (last && grownFrom && last.bills === grownFrom) {
+    sums = { amounts: [...last.sums.amounts], counts: [...last.sums.counts], total: last.sums.total };
+    addToSums(sums, bills.slice(0, bills.length - grownFrom.length), overdueDaysOf, overdueRules);
+  } else {
+    sums = noSums(overdueRules);
+    addToSums(sums, bills, overdueDaysOf, overdueRules);
+  }
+  lastOverdueSums = { bills, sums };
+  // The khata total as the store's read functions keep it: per customer, followed change by change.
+  return segmentsFrom(sums, bills.length, overdueRules, totalReceivable(state));
 }
 
 /** Payables by bill age, for the dashboard. */
