@@ -14,6 +14,7 @@
 import { roundMoney } from './money';
 import { invoiceStatus, purchaseStatus, type InvoiceAmounts, type PurchaseAmounts } from './tax';
 import type { Invoice, Payment, Purchase } from './records';
+import { listChange, MAX_PATCHED } from './listChange';
 
 /** The group key of bills without a party; no record id looks like it. */
 export const NO_PARTY = '\u0000none';
@@ -121,34 +122,6 @@ function keepIdentity(groups: Map<string, Payment[]>, earlier: ReadonlyMap<strin
   return out;
 }
 
-/** Above this many changed records a full rebuild is cheaper than patching. */
-const MAX_PATCHED = 64;
-
-/** What a usual change did to a list: records put in front, records replaced in place; null for any other change. */
-function listChange<T>(prev: readonly T[], next: readonly T[]): ListChange<T> | null {
-  // The customers' and the suppliers' index both ask it of the same payments after a change.
-  const known = changesFound.get(next);
-  if (known && known.prev === prev) return known.change as ListChange<T> | null;
-  const change = findListChange(prev, next);
-  changesFound.set(next, { prev, change });
-  return change;
-}
-
-type ListChange<T> = { added: readonly T[]; replaced: [T, T][] };
-const changesFound = new WeakMap<readonly unknown[], { prev: readonly unknown[]; change: ListChange<unknown> | null }>();
-
-function findListChange<T>(prev: readonly T[], next: readonly T[]): ListChange<T> | null {
-  const added = next.length - prev.length;
-  if (added < 0 || added > MAX_PATCHED) return null;
-  const replaced: [T, T][] = [];
-  for (let i = 0; i < prev.length; i++) {
-    if (next[added + i] !== prev[i]) {
-      replaced.push([prev[i], next[added + i]]);
-      if (replaced.length > MAX_PATCHED) return null;
-    }
-  }
-  return { added: next.slice(0, added), replaced };
-}
 
 interface Side<B> {
   counts: (p: Payment) => boolean;
