@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { computeCustomerBalance, computeSupplierBalance, computeTotalPayable, computeTotalReceivable } from './balances';
-import { customerPaidIndex, withStandingBills } from './billsPaid';
+import { customerPaidIndex, standingBillsSteps, withStandingBills } from './billsPaid';
 import { addPayment } from './actions/money';
 import { savePurchase, voidPurchase } from './actions/purchases';
 import { saveInvoice, voidInvoice } from './actions/salesInvoices';
@@ -132,6 +132,24 @@ describe('what a bill was paid follows from the receipts that stand', () => {
     // Bills already as they stand are the records themselves.
     const settled = shop({ invoices: [bill({ paidAmount: 80, counterPaid: 0, status: 'partial' })], payments: state.payments });
     expect(withStandingBills(settled).invoices).toBe(settled.invoices);
+  });
+
+  it('worked out ahead in steps, the bills as they stand are the ones asked for afterwards, the same as worked out at once', () => {
+    const invoices = Array.from({ length: 7 }, (_, i) => bill({ id: `inv_${i}`, number: `INV-${i}`, paidAmount: i % 2 ? 177 : 0 }));
+    const payments = [receipt('pay_a', 50, 'inv_0'), receipt('pay_b', 30, 'inv_0'), receipt('pay_c', 177, 'inv_2'), receipt('pay_d', 20)];
+    const purchases = [purchaseBill({ paidAmount: 0 })];
+    const ahead = shop({ invoices, purchases, payments: [...payments, paymentOut('pay_e', 100, 'pur_1')] });
+    const steps = standingBillsSteps(ahead, 3);
+    // The index, three steps of bills and the hand-over for the invoices; the same for the one purchase.
+    expect(steps).toHaveLength(5 + 3);
+    for (const step of steps) step();
+    const { invoices: standing, purchases: standingPur } = withStandingBills(ahead);
+    expect(standingBillsSteps(ahead)).toEqual([]);
+    const atOnce = withStandingBills(shop({ invoices: invoices.map((inv) => ({ ...inv })), purchases: [{ ...purchases[0] }], payments: ahead.payments }));
+    expect(standing).toEqual(atOnce.invoices);
+    expect(standingPur).toEqual(atOnce.purchases);
+    expect(standing[0]).toMatchObject({ paidAmount: 80, status: 'partial' });
+    expect(standingPur[0]).toMatchObject({ paidAmount: 100 });
   });
 });
 

@@ -384,11 +384,25 @@ function standingList<B extends Invoice | Purchase>(
     return { next, shown };
   }
 
-  return (bills: B[], payments: readonly Payment[]): B[] => {
+  const viewFor = (paid: PaidIndex) => (bill: B) => standing(bill, roundMoney(paid.named.get(bill.id) ?? 0), setAgainst(bill), statusOf, views);
+
+  /** Takes a worked-out list in as the answer for `bills` and `payments`. */
+  function keep(bills: B[], payments: readonly Payment[], paid: PaidIndex, { next, shown }: { next: B[]; shown: number }, asLast = true): B[] {
+    const hit = cache.get(bills);
+    const changed = shown > 0;
+    // The same bills as before keep the same list, so a screen that reads the list is not drawn again.
+    const list = !changed ? bills : hit && sameList(hit.list, next) ? hit.list : next;
+    if (list !== bills) storedListOf.set(list, storedListOf.get(bills) ?? bills);
+    cache.set(bills, { payments, list });
+    if (asLast) last = { bills, list, index: paid, shown };
+    return list;
+  }
+
+  const standingOf = (bills: B[], payments: readonly Payment[]): B[] => {
     const hit = cache.get(bills);
     if (hit && hit.payments === payments) return hit.list;
     const paid = index(payments, bills);
-    const view = (bill: B) => standing(bill, roundMoney(paid.named.get(bill.id) ?? 0), setAgainst(bill), statusOf, views);
+    const view = viewFor(paid);
     // After a small change only the bills it touched are worked out again; the rest are the views of the last list.
     const from = last && paid.from === last.index && paid.touched ? last : undefined;
     let patch = from ? patched(from, bills, paid.touched!, view) : undefined;
@@ -401,15 +415,46 @@ function standingList<B extends Invoice | Purchase>(
       });
       patch = { next, shown };
     }
-    const { next, shown } = patch;
-    const changed = shown > 0;
-    // The same bills as before keep the same list, so a screen that reads the list is not drawn again.
-    const list = !changed ? bills : hit && sameList(hit.list, next) ? hit.list : next;
-    if (list !== bills) storedListOf.set(list, storedListOf.get(bills) ?? bills);
-    cache.set(bills, { payments, list });
-    last = { bills, list, index: paid, shown };
-    return list;
+    return keep(bills, payments, paid, patch);
   };
+
+  /**
+   * The same list worked out in steps of `each` bills (the payments' index first), for a screen or
+   * a start that has time between tasks: afterwards asking for it finds it ready. A list worked out
+   * meanwhile by other means is left as it is.
+   */
+  function steps(bills: B[], payments: readonly Payment[], each = 10000): (() => void)[] {
+    const known = cache.get(bills);
+    if (known && known.payments === payments) return [];
+    const lastAtStart = last;
+    let paid: PaidIndex | undefined;
+    let view: ((bill: B) => B) | undefined;
+    const next = new Array<B>(bills.length);
+    let shown = 0;
+    const out: (() => void)[] = [
+      () => {
+        paid = index(payments, bills);
+        view = viewFor(paid);
+      },
+    ];
+    for (let from = 0; from < bills.length; from += each) {
+      out.push(() => {
+        for (let i = from; i < Math.min(bills.length, from + each); i++) {
+          const v = view!(bills[i]);
+          next[i] = v;
+          if (v !== bills[i]) shown++;
+        }
+      });
+    }
+    out.push(() => {
+      const hit = cache.get(bills);
+      if (hit && hit.payments === payments) return;
+      keep(bills, payments, paid!, { next, shown }, last === lastAtStart);
+    });
+    return out;
+  }
+
+  return Object.assign(standingOf, { steps });
 }
 
 /**
@@ -422,6 +467,15 @@ export const standingInvoices = standingList<Invoice>(customerPaidIndex, (inv) =
 export const standingPurchases = standingList<Purchase>(supplierPaidIndex, (pur) => pur.debitApplied, (pur) => purchaseStatus(pur));
 
 type BillSide = { invoices: Invoice[]; purchases: Purchase[]; payments: Payment[] };
+
+/**
+ * `withStandingBills` worked out ahead in steps of `each` bills, each short enough for a task of
+ * its own: at start the lists of a shop with years of bills arrive at once, and working them out
+ * in the task that draws them would hold the page for a long moment.
+ */
+export function standingBillsSteps(state: BillSide, each = 10000): (() => void)[] {
+  return [...standingInvoices.steps(state.invoices, state.payments, each), ...standingPurchases.steps(state.purchases, state.payments, each)];
+}
 
 const viewsOfState = new WeakMap<object, object>();
 

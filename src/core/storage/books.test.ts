@@ -373,6 +373,31 @@ describe('the store over books', () => {
     expect(store.getSnapshot().firstListsIn).toBe(true);
   });
 
+  it('works out what the first screen asks of the first lists a step a task before handing them over', async () => {
+    const factory = new IDBFactory();
+    const first = await openLayer(factory);
+    first.layer.writeBooks(DATA, shop(3000));
+    await first.layer.flushStorageNow();
+
+    const { layer } = await openLayer(factory);
+    const stepsRun: number[] = [];
+    const store = createStore({
+      storage: layer,
+      saveDelayMs: 0,
+      firstLists: ['units'],
+      warmUp: (state) => [0, 1, 2].map((i) => () => stepsRun.push(i + state.units.length * 10)),
+    });
+    const seen: number[][] = [];
+    store.subscribe(() => {
+      if (store.getSnapshot().firstListsIn && seen.length === 0) seen.push([...stepsRun]);
+    });
+    await store.start();
+    expect(await store.whenLoaded()).toBe(true);
+    // Each step ran on the lists read first, before the screen was given them.
+    expect(seen).toEqual([[20, 21, 22]]);
+    expect(store.getStateNow().customers).toHaveLength(3000);
+  });
+
   it('without the device database keeps the business as one text and no second copy of it in the plain store', async () => {
     const plain = createMemoryArea({ marvenko_active_account_v1: ACCOUNT, [DATA]: JSON.stringify(shop(10)) });
     const layer = createStorageLayer({ plain, defaultFactory: () => undefined, lifecycle: createFakePageLifecycle(), requestPersist: async () => true, log: { error: vi.fn() } });

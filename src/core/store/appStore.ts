@@ -8,6 +8,7 @@ import { createStore, type StoreOptions } from './createStore';
 import { createWebLockGuard } from './tabGuard';
 import { demoMode } from '../demo';
 import { migrateLegacyOnce } from '../accounts';
+import { standingBillsSteps } from '../billsPaid';
 
 /**
  * The lists the home screen (the first screen after start) and the shell around it draw from:
@@ -18,6 +19,8 @@ export const HOME_LISTS = ['invoices', 'purchases', 'expenses', 'incomes', 'cust
 export function createAppStore(overrides: Partial<StoreOptions> = {}) {
   return createStore({
     firstLists: HOME_LISTS,
+    // Every screen reads the bills as the payments that stand leave them.
+    warmUp: (state) => standingBillsSteps(state),
     storage,
     demo: demoMode,
     beforeLoad: migrateLegacyOnce,

@@ -14,6 +14,7 @@ import { isActionError } from '../actions/types';
 import type { PageLifecycle } from '../../platform/pageLifecycle';
 import { createPersistence, withLists, type DemoSource, type InitialLoad, type LoadOutcome, type StoreStorage } from './persistence';
 import type { TabGuard } from './tabGuard';
+import { nextTask } from '../../platform/tasks';
 
 export const OTHER_TAB_MESSAGE = 'This business is open in another tab. Use that tab, or choose "Use here" in this one.';
 export const SAVING_HELD_MESSAGE =
@@ -74,6 +75,11 @@ export interface StoreOptions {
   retryDelayMs?: number;
   /** Lists of the saved business read before the others at start (those the first screen draws from). */
   firstLists?: readonly string[];
+  /**
+   * Work the first screen will ask of the lists read first, worked out a step a task before they
+   * are handed over, so that drawing them stays short with years of books.
+   */
+  warmUp?: (state: AppState) => (() => void)[];
   /** Takes the document options of the state each time they change; the process-wide lookup when absent. */
   publishOptions?: (options: DocumentOptions | undefined) => void;
 }
@@ -323,18 +329,39 @@ export function createStore(options: StoreOptions) {
     const standIns = unread;
     // Normalising the lists read first changed them: the state is saved once it is complete.
     let firstChanged = false;
+    // The warm-up of the lists read first, while it runs: the whole books wait for it.
+    let warming: Promise<void> | undefined;
     loaded.first?.then(
       (lists) => {
         if (run !== loadRun || disposed || snapshot.fullyLoaded) return;
         const early = Object.fromEntries(Object.entries(standIns).filter(([name]) => name in lists));
-        const merged = withLists(snapshot.state, early, lists);
+        const before = snapshot.state;
+        const merged = withLists(before, early, lists);
         firstChanged = merged.changed;
-        publish({ state: merged.state, firstListsIn: true });
+        const steps = options.warmUp?.(merged.state) ?? [];
+        const handOver = () => {
+          if (run !== loadRun || disposed || snapshot.fullyLoaded) return;
+          // A change made during the warm-up (a setting, the session) is kept.
+          publish({ state: snapshot.state === before ? merged.state : withLists(snapshot.state, early, lists).state, firstListsIn: true });
+        };
+        if (steps.length === 0) {
+          handOver();
+          return;
+        }
+        warming = (async () => {
+          for (const step of steps) {
+            await nextTask();
+            if (run !== loadRun || disposed || snapshot.fullyLoaded) return;
+            step();
+          }
+          handOver();
+        })();
       },
       () => undefined,
     );
     return loaded.rest.then(
-      (lists) => {
+      async (lists) => {
+        await warming;
         if (run !== loadRun || disposed) return !held;
         const merged = withLists(snapshot.state, standIns, lists);
         unread = {};
