@@ -398,6 +398,31 @@ describe('the store over books', () => {
     expect(store.getStateNow().customers).toHaveLength(3000);
   });
 
+  it('hands the lists over and reads the whole books even when working them out ahead fails', async () => {
+    const factory = new IDBFactory();
+    const first = await openLayer(factory);
+    first.layer.writeBooks(DATA, shop(3000));
+    await first.layer.flushStorageNow();
+
+    const { layer } = await openLayer(factory);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const store = createStore({
+      storage: layer,
+      saveDelayMs: 0,
+      firstLists: ['units'],
+      warmUp: () => [
+        () => {
+          throw new Error('a record no rule expected');
+        },
+      ],
+    });
+    await store.start();
+    expect(await store.whenLoaded()).toBe(true);
+    expect(store.getSnapshot()).toMatchObject({ firstListsIn: true, fullyLoaded: true });
+    expect(store.getStateNow().customers).toHaveLength(3000);
+    expect(error).toHaveBeenCalled();
+  });
+
   it('without the device database keeps the business as one text and no second copy of it in the plain store', async () => {
     const plain = createMemoryArea({ marvenko_active_account_v1: ACCOUNT, [DATA]: JSON.stringify(shop(10)) });
     const layer = createStorageLayer({ plain, defaultFactory: () => undefined, lifecycle: createFakePageLifecycle(), requestPersist: async () => true, log: { error: vi.fn() } });

@@ -349,10 +349,15 @@ export function createStore(options: StoreOptions) {
           return;
         }
         warming = (async () => {
-          for (const step of steps) {
-            await nextTask();
-            if (run !== loadRun || disposed || snapshot.fullyLoaded) return;
-            step();
+          try {
+            for (const step of steps) {
+              await nextTask();
+              if (run !== loadRun || disposed || snapshot.fullyLoaded) return;
+              step();
+            }
+          } catch (error) {
+            // Only work ahead: the screens work it out themselves when they ask.
+            console.error('Ravolin storage: the lists read first could not be worked out ahead', error);
           }
           handOver();
         })();
