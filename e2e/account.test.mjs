@@ -2,7 +2,7 @@
 // desktop window, against the fake cloud server.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { assertAccessible, eventuallyEqual, linkOwnAccount, startApp, storeReady, WIDTHS } from './harness.mjs';
+import { assertAccessible, eventuallyEqual, linkOwnAccount, startApp, storeReady, WIDTHS, setUpBusiness } from './harness.mjs';
 
 let app;
 before(async () => {
@@ -24,13 +24,7 @@ async function openProfile(size, fields = { name: 'Asha Rao' }) {
   await storeReady(page);
   const accountId = await linkOwnAccount(page, user, { session: true });
   await page.goto(app.url + '/');
-  await page.waitForURL((u) => u.pathname === '/setup/business', { timeout: 15000 });
-  await page.getByLabel('Business Name *').fill('Asha General Stores');
-  await page.getByLabel('Mobile Number *').fill('9876543210');
-  await page.getByLabel('State *').selectOption('Karnataka');
-  await page.getByLabel('City *').selectOption('Mysuru');
-  await page.getByRole('button', { name: 'Create Business' }).click();
-  await page.waitForURL((u) => u.pathname === '/home', { timeout: 15000 });
+  await setUpBusiness(page);
   return { page, user, accountId };
 }
 

@@ -6,7 +6,7 @@ import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import * as XLSX from '@e965/xlsx';
-import { assertAccessible, eventuallyEqual, linkOwnAccount, startApp, storeReady, WIDTHS } from './harness.mjs';
+import { assertAccessible, eventuallyEqual, linkOwnAccount, startApp, storeReady, WIDTHS, setUpBusiness } from './harness.mjs';
 
 let app;
 before(async () => {
@@ -33,13 +33,7 @@ async function openShop(size) {
   await storeReady(page);
   await linkOwnAccount(page, user, { session: true });
   await page.goto(app.url + '/');
-  await page.waitForURL((u) => u.pathname === '/setup/business', { timeout: 15000 });
-  await page.getByLabel('Business Name *').fill('Asha General Stores');
-  await page.getByLabel('Mobile Number *').fill('9876543210');
-  await page.getByLabel('State *').selectOption('Karnataka');
-  await page.getByLabel('City *').selectOption('Mysuru');
-  await page.getByRole('button', { name: 'Create Business' }).click();
-  await page.waitForURL((u) => u.pathname === '/home', { timeout: 15000 });
+  await setUpBusiness(page);
   await page.evaluate((p) => window.__ravolin.store.update((s) => ({ ...s, products: [p, ...s.products] })), product);
   return page;
 }

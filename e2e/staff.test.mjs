@@ -5,7 +5,7 @@
 // owner's activity log paged back with "Load older", and the plain staff records tab.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { assertAccessible, startApp, storeReady, WIDTHS } from './harness.mjs';
+import { assertAccessible, startApp, storeReady, WIDTHS, setUpBusiness } from './harness.mjs';
 
 let app;
 before(async () => {
@@ -40,13 +40,7 @@ async function openOwner(user, size) {
     await storage.flushStorageNow();
   }, user);
   await page.goto(app.url + '/');
-  await page.waitForURL((u) => u.pathname === '/setup/business', { timeout: 15000 });
-  await page.getByLabel('Business Name *').fill('Asha General Stores');
-  await page.getByLabel('Mobile Number *').fill('9876543210');
-  await page.getByLabel('State *').selectOption('Karnataka');
-  await page.getByLabel('City *').selectOption('Mysuru');
-  await page.getByRole('button', { name: 'Create Business' }).click();
-  await page.waitForURL((u) => u.pathname === '/home', { timeout: 15000 });
+  await setUpBusiness(page);
   return page;
 }
 
