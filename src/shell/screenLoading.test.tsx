@@ -44,6 +44,8 @@ describe('a screen whose code cannot be fetched', () => {
     const load = vi.fn(offline);
     openRoute(load);
     await screen.findByRole('button', { name: 'Retry' });
+    // The notice listens for the connection once its effects have run.
+    await act(async () => undefined);
     load.mockImplementation(() => Promise.resolve(InvoiceScreen));
     act(() => {
       window.dispatchEvent(new Event('online'));
